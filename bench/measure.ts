@@ -1,0 +1,35 @@
+// Small helpers for benchmark scripts: time a body over enough rounds, and
+// measure heap growth across a run after warm-up. Every bench prints one
+// `name value unit` line per figure.
+
+/** Runs `body` repeatedly for about `ms` after a warm-up; returns work units per second. */
+export function measure(body: () => void, unitsPerCall: number, ms = 1000): number {
+  const warm = performance.now() + ms / 4;
+  while (performance.now() < warm) body();
+  let calls = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ms) {
+    for (let i = 0; i < 16; i++) body();
+    calls += 16;
+    now = performance.now();
+  }
+  return (calls * unitsPerCall) / ((now - start) / 1000);
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Heap bytes gained per call of `body` over `calls` calls, after `warmup` calls. */
+export function heapGrowthPerCall(body: () => void, calls: number, warmup = 1000): number {
+  for (let i = 0; i < warmup; i++) body();
+  gc?.();
+  gc?.();
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < calls; i++) body();
+  const after = process.memoryUsage().heapUsed;
+  return Math.max(0, after - before) / calls;
+}
+
+export function line(name: string, value: number, unit: string, digits = 2): void {
+  console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(digits)} ${unit}`);
+}
