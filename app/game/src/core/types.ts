@@ -1,0 +1,490 @@
+// The shared vocabulary every module imports: world and time conventions, command
+// bits, movement modes, brush flags, engine event names, default settings and
+// tuning, the hype ladder, and the records that cross module borders. It reads no
+// clock, no random source, no page and no storage, so the simulation that imports it
+// stays deterministic. Every table is frozen when the module loads; identifiers that
+// reach stored data never change.
+import { DEFAULT_BINDS, type Binds } from './binds.ts';
+
+// ---------------------------------------------------------------- scalars
+
+export const TICK_HZ = 128;
+/** Exactly representable, so the run time at the start of tick k is k × DT with no drift. */
+export const DT = 1 / 128;
+export const PPQ = 960;
+export const PROFILE = 'tarv128-v1';
+export const GAME_ID = 'tarvolune';
+export const GAME_TITLE = 'tarvolune';
+export const GAME_TAGLINE = 'surf · jump · flow';
+export const GAME_API_VERSION = 1;
+export const LESSON_KEY = 'playground-lessons-v1';
+
+/** Boost target speed without skates (u/s); twice it is the launch cap and the soft-limit knee. */
+export const BOOST_SPEED = 1400;
+/** Skate cruise speed (u/s); drag, coasting and the landing cost act above it. */
+export const SKATE_SPEED = 1000;
+/** Continuous flight (s) before wind drag begins. */
+export const AIR_DRAG_DELAY = 1.5;
+/** Time (s) over which wind drag fades in after the delay. */
+export const AIR_DRAG_RAMP = 1.25;
+/** Quadratic drag coefficient (1/u) above SKATE_SPEED. */
+export const CRUISE_DRAG = 0.000048;
+/** Wind drag coefficient (1/u) above BOOST_SPEED. */
+export const FLIGHT_DRAG = 0.00019;
+/** Extra acceleration (u/s²) while spending fuel on skates. */
+export const SKATE_THRUST = 480;
+/** Boost acceleration (u/s²). */
+export const BOOST_ACCEL = 1024;
+/** Blast impulse factor of a rocket fired with skates on. */
+export const SKATE_KICK = 1.2;
+
+/** Pitch is limited to ±(π/2 − 0.0001) so the view never flips over the pole. */
+export const PITCH_LIMIT = Math.PI / 2 - 0.0001;
+
+// ---------------------------------------------------------------- bit tables
+
+export const BTN = Object.freeze({ JUMP: 1, CROUCH: 2, FIRE: 4, BREAK: 8, USE: 16, SKATE: 32 } as const);
+/** What the single rocket-jump key sets: JUMP, CROUCH and FIRE together. */
+export const ROCKET_JUMP = BTN.JUMP | BTN.CROUCH | BTN.FIRE;
+
+export const MODE = Object.freeze({ GROUND: 0, AIR: 1, SURF: 2 } as const);
+export type Mode = (typeof MODE)[keyof typeof MODE];
+
+export const JUDGE = Object.freeze({ PERFECT: 0, GREAT: 1, GOOD: 2, MISS: 3 } as const);
+
+export const BRUSH_FLAGS = Object.freeze({
+  SOLID: 1,
+  SURF: 2,
+  PAD: 4,
+  NOROCKET: 8,
+  WALLTARGET: 16,
+  GLASS: 32,
+  DOWNBEAT: 64,
+  LOOP: 128,
+  DESCENT: 256,
+} as const);
+
+export const EV = Object.freeze({
+  JUMP: 'jump',
+  LAND: 'land',
+  SURF_START: 'surf:start',
+  SURF_END: 'surf:end',
+  FIRE: 'rocket:fire',
+  IMPACT: 'rocket:impact',
+  BOOST: 'rocket:boost',
+  CROSS: 'gate:cross',
+  CHECKPOINT: 'checkpoint',
+  FINISH: 'finish',
+  KILL: 'kill',
+  JUDGED: 'judge',
+  COMBO_BREAK: 'combo:break',
+  SUSTAIN: 'sustain',
+  REBASE: 'rebase',
+  FAULT: 'solver:fault',
+} as const);
+export type EventType = (typeof EV)[keyof typeof EV];
+
+export const HYPE_TIERS = Object.freeze(['lucid', 'lifted', 'unreal', 'mythic', 'delusional'] as const);
+export type HypeName = (typeof HYPE_TIERS)[number];
+
+// ---------------------------------------------------------------- defaults
+
+export type Tuning = {
+  gravity: number;
+  maxSpeed: number;
+  accelerate: number;
+  airAccelerate: number;
+  airCap: number;
+  friction: number;
+  stopSpeed: number;
+  jumpSpeed: number;
+  jumpBufferSec: number;
+  hullHalf: number;
+  hullH: number;
+  eyeH: number;
+  crouchH: number;
+  crouchEyeH: number;
+  stepSize: number;
+  surfNyMax: number;
+  surf45Override: boolean;
+  rocketSpeed: number;
+  rocketRadius: number;
+  rocketImpulse: number;
+  rocketCooldownSec: number;
+  rocketLifetimeSec: number;
+  breakAirAccelerate: number;
+  breakRadius: number;
+  autoBhop: number;
+  maxSpeedClamp: number;
+  speedLimit: number;
+};
+
+/** The movement profile. Collision shapes always use these hull sizes, never a live Tuning. */
+export const DEFAULT_TUNING: Readonly<Tuning> = Object.freeze({
+  gravity: 800,
+  maxSpeed: 320,
+  accelerate: 10,
+  airAccelerate: 150,
+  airCap: 30,
+  friction: 4,
+  stopSpeed: 100,
+  jumpSpeed: 268,
+  jumpBufferSec: 0.035,
+  hullHalf: 16,
+  hullH: 72,
+  eyeH: 64,
+  crouchH: 36,
+  crouchEyeH: 28,
+  stepSize: 18,
+  surfNyMax: 0.7,
+  surf45Override: true,
+  rocketSpeed: 1100,
+  rocketRadius: 146,
+  rocketImpulse: 900,
+  rocketCooldownSec: 0.8,
+  rocketLifetimeSec: 4.0,
+  breakAirAccelerate: 165,
+  breakRadius: 164,
+  autoBhop: 0,
+  maxSpeedClamp: 6000,
+  speedLimit: 3800,
+});
+
+export type RouteLineSetting = 'auto' | 'on' | 'off';
+export type QualitySetting = 'auto' | 'low' | 'med' | 'high';
+export type ReticleStyle = 'classic' | 'dot' | 'ring' | 'off';
+export type ViewSide = 'left' | 'center' | 'right';
+export type CameraMode = 'chase' | 'first' | 'highlights';
+
+export type Settings = {
+  binds: Binds;
+  guide: boolean;
+  routeLine: RouteLineSetting;
+  sensitivity: number;
+  touchSensitivity: number;
+  invertY: boolean;
+  freeMusic: boolean;
+  muted: boolean;
+  fov: number;
+  fovKick: number;
+  surfRoll: number;
+  masterVol: number;
+  musicVol: number;
+  sfxVol: number;
+  palette: string;
+  quality: QualitySetting;
+  strafeHint: boolean;
+  reticleStyle: ReticleStyle;
+  reticleSize: number;
+  showSpeed: boolean;
+  showInputs: boolean;
+  viewmodel: boolean;
+  viewSide: ViewSide;
+  skate: boolean;
+  cameraMode: CameraMode;
+  runnerName: string;
+  finishId: number;
+  trimId: number;
+  glowId: number;
+  enamelHex: string;
+  metalHex: string;
+  liningHex: string;
+  trimHex: string;
+  glowHex: string;
+  ghostRibbon: boolean;
+  reduceFlash: boolean;
+  reduceMotion: boolean;
+  hudScale: number;
+};
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  binds: DEFAULT_BINDS,
+  guide: true,
+  routeLine: 'auto',
+  sensitivity: 2.0,
+  touchSensitivity: 1,
+  invertY: false,
+  freeMusic: false,
+  muted: false,
+  fov: 120,
+  fovKick: 18,
+  surfRoll: 6,
+  masterVol: 0.8,
+  musicVol: 0.72,
+  sfxVol: 0.85,
+  palette: 'redade-chrome',
+  quality: 'auto',
+  strafeHint: true,
+  reticleStyle: 'classic',
+  reticleSize: 1,
+  showSpeed: true,
+  showInputs: true,
+  viewmodel: true,
+  viewSide: 'center',
+  skate: true,
+  cameraMode: 'chase',
+  runnerName: 'Lanc',
+  finishId: 0,
+  trimId: 0,
+  glowId: 0,
+  enamelHex: '',
+  metalHex: '',
+  liningHex: '',
+  trimHex: '',
+  glowHex: '',
+  ghostRibbon: true,
+  reduceFlash: false,
+  reduceMotion: false,
+  hudScale: 1.0,
+});
+
+export type AimControl = {
+  key: 'sensitivity' | 'touchSensitivity';
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+};
+
+export const AIM_CONTROLS: readonly Readonly<AimControl>[] = Object.freeze([
+  Object.freeze({ key: 'sensitivity', label: 'mouse sensitivity', min: 0.1, max: 10, step: 0.01 } as const),
+  Object.freeze({
+    key: 'touchSensitivity',
+    label: 'touch sensitivity',
+    min: 0.25,
+    max: 3,
+    step: 0.05,
+  } as const),
+]);
+
+export const SCENARIOS = Object.freeze([
+  'title',
+  'surf-mid',
+  'rj-mid',
+  'pogo-cathedral',
+  'wallshot',
+  'overdrive',
+  'tuning',
+  'results',
+  'endless-2000',
+  'trails-close',
+  'ghost-race',
+  'pause',
+] as const);
+
+// ---------------------------------------------------------------- records
+
+export type V3 = { x: number; y: number; z: number };
+
+/** One tick of input. The session owns one record and refills it every tick. */
+export type Cmd = {
+  tick: number;
+  fwd?: number;
+  side?: number;
+  /** Absolute view yaw; absent keeps the player's yaw. */
+  yaw?: number;
+  /** Absolute view pitch; absent keeps the player's pitch. */
+  pitch?: number;
+  buttons?: number;
+  edges?: number;
+  /** Run seconds of the earliest jump press, else the earliest press, else the tick's start. */
+  edgeT?: number;
+  harmonic?: number;
+};
+
+/** The read-only view of the player after a tick, written into a caller-owned record. */
+export type Snapshot = {
+  px: number;
+  py: number;
+  pz: number;
+  vx: number;
+  vy: number;
+  vz: number;
+  yaw: number;
+  pitch: number;
+  mode: Mode;
+  crouched: boolean;
+  loopAngle: number;
+  nx: number;
+  ny: number;
+  nz: number;
+  supportId: number;
+  nextFireTick: number;
+  align: number;
+  tick: number;
+  gliding: boolean;
+  braking: boolean;
+  strafe: number;
+  speedH: number;
+  syncPct: number;
+  /** Eight rocket slots in pool order, seven numbers each: x, y, z, dx, dy, dz, live. */
+  rockets: Float32Array;
+};
+
+export const ROCKET_SLOTS = 8;
+export const ROCKET_STRIDE = 7;
+
+export function createSnapshot(): Snapshot {
+  return {
+    px: 0,
+    py: 0,
+    pz: 0,
+    vx: 0,
+    vy: 0,
+    vz: 0,
+    yaw: 0,
+    pitch: 0,
+    mode: MODE.AIR,
+    crouched: false,
+    loopAngle: 0,
+    nx: 0,
+    ny: 1,
+    nz: 0,
+    supportId: -1,
+    nextFireTick: 0,
+    align: 0,
+    tick: 0,
+    gliding: false,
+    braking: false,
+    strafe: 0,
+    speedH: 0,
+    syncPct: 1,
+    rockets: new Float32Array(ROCKET_SLOTS * ROCKET_STRIDE),
+  };
+}
+
+export type EngineEvent = {
+  type: EventType;
+  /** The tick being stepped when the event arose. */
+  tick: number;
+  /** Run time of the event in seconds, finer than a tick. */
+  t: number;
+  id: string | number | null;
+  x: number;
+  y: number;
+  z: number;
+  a: number;
+  b: number;
+  c: number;
+};
+
+/** A convex solid: a point p is inside when n·p ≤ d for every face. */
+export type Brush = {
+  /** Index in the course's brush list; the loop's cells carry −2 down to −145. */
+  id: number;
+  /** Four numbers a face: outward unit normal nx, ny, nz and d. */
+  planes: Float64Array;
+  /** Three numbers a vertex. */
+  verts: Float64Array;
+  flags: number;
+  /** Index of the surf face in planes, −1 for none. */
+  surfFace: number;
+  mat: string;
+  surfFaces?: number[];
+  /** Absent counts as true: the brush's surf faces take the 45° override. */
+  override45?: boolean;
+  /** False keeps the brush out of the guide line. */
+  route?: boolean;
+};
+
+export type TriggerKind = 'gate' | 'checkpoint' | 'finish' | 'kill' | 'pad' | 'sustain' | 'branch';
+
+export type Trigger = {
+  id: string;
+  kind: TriggerKind;
+  /** Centre of a crossing disc (a point of its plane). */
+  o?: V3;
+  /** Unit crossing direction; only motion along +n crosses. */
+  n?: V3;
+  /** Disc radius; 64 when absent. */
+  r?: number;
+  /** With max: a box trigger. */
+  min?: V3;
+  max?: V3;
+  noteId?: number;
+  label?: string;
+  requires?: string;
+  initial?: boolean;
+  bounded?: boolean;
+  brushId?: number;
+};
+
+/** A course's vertical loop; builders add their own fields beside these. */
+export type LoopRecord = {
+  x: number;
+  y: number;
+  z: number;
+  r: number;
+  w: number;
+  dx: number;
+  runout: number;
+};
+
+export type Spawn = { p: V3; yaw: number };
+
+/** A built course, shared read-only by the engine, the session and the renderer. */
+export type CourseDef = {
+  id: string;
+  spawn: Spawn;
+  brushes: Brush[];
+  triggers: Trigger[];
+  visuals: unknown[];
+  links: unknown[];
+  checkpoints: string[];
+  bounds: { min: V3; max: V3 };
+  theme: string;
+  loop?: LoopRecord;
+  raceDrag?: boolean;
+  circuit?: unknown;
+  playground?: unknown;
+  skyway?: unknown;
+  anchors?: unknown;
+};
+
+// ---------------------------------------------------------------- helpers
+
+type Out3 = V3 | undefined;
+
+export function forwardVec(yaw: number, out?: Out3): V3 {
+  const o = out ?? { x: 0, y: 0, z: 0 };
+  o.x = -Math.sin(yaw);
+  o.y = 0;
+  o.z = -Math.cos(yaw);
+  return o;
+}
+
+export function rightVec(yaw: number, out?: Out3): V3 {
+  const o = out ?? { x: 0, y: 0, z: 0 };
+  o.x = Math.cos(yaw);
+  o.y = 0;
+  o.z = -Math.sin(yaw);
+  return o;
+}
+
+export function aimVec(yaw: number, pitch: number, out?: Out3): V3 {
+  const o = out ?? { x: 0, y: 0, z: 0 };
+  const cp = Math.cos(pitch);
+  o.x = -Math.sin(yaw) * cp;
+  o.y = Math.sin(pitch);
+  o.z = -Math.cos(yaw) * cp;
+  return o;
+}
+
+export function clampPitch(pitch: number): number {
+  return pitch > PITCH_LIMIT ? PITCH_LIMIT : pitch < -PITCH_LIMIT ? -PITCH_LIMIT : pitch;
+}
+
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/** 0..5: the combo fills three tiers at 20, 40 and 60 points, speed two more from 600 to 2000 u/s. */
+export function hypeValue(combo: number, speedH: number): number {
+  return clamp(combo / 20, 0, 3) + clamp((speedH - 600) / 700, 0, 2);
+}
+
+export type Hype = { value: number; tier: number; name: HypeName };
+
+export function computeHype(combo: number, speedH: number): Hype {
+  const value = hypeValue(combo, speedH);
+  const tier = Math.min(4, Math.floor(value));
+  return { value, tier, name: HYPE_TIERS[tier] };
+}
