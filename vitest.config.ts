@@ -13,6 +13,7 @@ export default defineConfig({
           include: ['app/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           testTimeout: 30_000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -24,6 +25,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each browser test file launches its own Chromium; a few at once is plenty.
           maxWorkers: 4,
+          // Node tests first, so a quick fault shows before the browsers start.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
