@@ -2,25 +2,18 @@
 // A plan is the only form a course has until it is first loaded; a row without
 // one keeps its name, boards and clears but cannot be played.
 import type { CourseTier } from '../core/catalog.ts';
+import type { CircuitDef, PlanStep } from './road.ts';
 
 export type Series = 'floodline' | 'afterglow' | 'whiteout' | 'foundry' | 'zenith';
 
-/** [kind, a, b, c, d]: a kind text and up to four arguments; absent ones take the kind's defaults. */
-export type PlanStep = readonly [kind: string, ...args: (number | string)[]];
-
-export type CircuitDef = {
-  /** Permanent: record keys, clears, ghosts and boards refer to the course by it. */
-  id: string;
-  /** Art style; each used by exactly one course. */
-  style: string;
-  series: Series;
+/**
+ * A roster row: the course's names, look, song and road width, and its plan once
+ * it has one. The song is an entry of the catalog's archive; the subtitle is shown
+ * beside the title until the course has a time or a clear, and labels the start gate.
+ */
+export type RosterRow = Omit<CircuitDef, 'tier' | 'series' | 'plan'> & {
   tier: CourseTier;
-  /** A song entry of the catalog's archive. */
-  songId: string;
-  /** Shown beside the title until the course has a time or a clear; also the start gate's label. */
-  subtitle: string;
-  /** Working width of the road (u). */
-  width: number;
+  series: Series;
   plan?: readonly PlanStep[];
 };
 
@@ -35,10 +28,10 @@ const row = (
   songId: string,
   subtitle: string,
   width: number,
-): Readonly<CircuitDef> => Object.freeze({ id, style, series, tier, songId, subtitle, width });
+): Readonly<RosterRow> => Object.freeze({ id, style, series, tier, songId, subtitle, width });
 
 /** Grouped by tier in tier order, four a tier; within a tier this is the menu order. */
-export const ROSTER: readonly Readonly<CircuitDef>[] = Object.freeze([
+export const ROSTER: readonly Readonly<RosterRow>[] = Object.freeze([
   row('little-harbor', 'marina', 'floodline', 'easy', 't1', 'plaza to the piers', 1380),
   row('county-fair', 'park', 'afterglow', 'easy', 't1', 'midway and grandstand', 1320),
   row('first-chair', 'snow', 'whiteout', 'easy', 't2', 'summit to the village', 1480),
