@@ -2,7 +2,14 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_BINDS } from '../core/binds.ts';
 import { DEFAULT_SETTINGS, DEFAULT_TUNING } from '../core/types.ts';
-import { createStore, EXPORT_PREFIX, NS, previousLayout, type KeyValueBackend, type StoreDeps } from './store.ts';
+import {
+  createStore,
+  EXPORT_PREFIX,
+  NS,
+  previousLayout,
+  type KeyValueBackend,
+  type StoreDeps,
+} from './store.ts';
 
 type KvMode = 'working' | 'absent' | 'throwing' | 'full';
 
@@ -34,20 +41,29 @@ const make = (deps: StoreDeps = {}) => {
   const mem = memoryKv();
   const idb = new IDBFactory();
   let now = 1000;
-  const store = createStore({ kv: mem.kv, idb: () => idb, now: () => now++, reducedMotion: () => false, ...deps });
+  const store = createStore({
+    kv: mem.kv,
+    idb: () => idb,
+    now: () => now++,
+    reducedMotion: () => false,
+    ...deps,
+  });
   return { store, mem, idb };
 };
 
 describe('keys', () => {
-  it.each<KvMode>(['absent', 'throwing'])('with the key-value store %s, memory answers for the page', (mode) => {
-    const mem = memoryKv(mode);
-    const store = createStore({ kv: mem.kv, idb: () => null });
-    expect(store.set('progress', ['little-harbor'])).toBe(false);
-    expect(store.get('progress')).toEqual(['little-harbor']);
-    expect(store.persistent()).toBe(false);
-    // A reload is a fresh store: nothing survived.
-    expect(createStore({ kv: mem.kv, idb: () => null }).get('progress', 'none')).toBe('none');
-  });
+  it.each<KvMode>(['absent', 'throwing'])(
+    'with the key-value store %s, memory answers for the page',
+    (mode) => {
+      const mem = memoryKv(mode);
+      const store = createStore({ kv: mem.kv, idb: () => null });
+      expect(store.set('progress', ['little-harbor'])).toBe(false);
+      expect(store.get('progress')).toEqual(['little-harbor']);
+      expect(store.persistent()).toBe(false);
+      // A reload is a fresh store: nothing survived.
+      expect(createStore({ kv: mem.kv, idb: () => null }).get('progress', 'none')).toBe('none');
+    },
+  );
 
   it('a null write removes the text but the memory copy answers until removed', () => {
     const { store, mem } = make();
@@ -144,7 +160,11 @@ describe('settings cleaning', () => {
 
   it.each([
     ['one code for two actions', { ...DEFAULT_BINDS, duck: 'KeyC' }, DEFAULT_BINDS],
-    ['valid binds with an extra action', { ...DEFAULT_BINDS, jump: 'KeyJ', zoom: 'KeyZ' }, { ...DEFAULT_BINDS, jump: 'KeyJ' }],
+    [
+      'valid binds with an extra action',
+      { ...DEFAULT_BINDS, jump: 'KeyJ', zoom: 'KeyZ' },
+      { ...DEFAULT_BINDS, jump: 'KeyJ' },
+    ],
   ])('binds with %s', (_n, binds, want) => {
     expect(read({ bindsVersion: 2, binds }).binds).toEqual(want);
   });
@@ -185,7 +205,13 @@ describe('saving settings and tuning', () => {
 });
 
 describe('personal bests', () => {
-  const run = (timeSec: number, combo = 0, extra = {}) => ({ trackId: 'little-harbor', timeSec, time: timeSec, combo, ...extra });
+  const run = (timeSec: number, combo = 0, extra = {}) => ({
+    trackId: 'little-harbor',
+    timeSec,
+    time: timeSec,
+    combo,
+    ...extra,
+  });
 
   it('keeps the better record and counts every eligible finish', async () => {
     const { store } = make();
@@ -196,8 +222,8 @@ describe('personal bests', () => {
     expect(second).toMatchObject({ improved: true, deltaSec: 0, pb: { runs: 2, combo: 5 } });
     const third = store.savePb(key, run(40, 5, { splits: { a: 9 } }), { meta: { n: 3 } });
     expect(third.improved).toBe(false);
-    expect(third.pb).toMatchObject({ runs: 3, combo: 5, timeSec: 40, at: third.pb.at });
-    expect(third.pb.at).toBeGreaterThan(second.pb.at);
+    expect(third.pb).toMatchObject({ runs: 3, combo: 5, timeSec: 40 });
+    expect(third.pb.at!).toBeGreaterThan(second.pb.at!);
     expect(third.pb.splits).toBeUndefined();
     const slower = store.savePb(key, run(41));
     expect(slower).toMatchObject({ improved: false, deltaSec: 1, pb: { timeSec: 40, runs: 4 } });
@@ -359,12 +385,17 @@ describe('settings code', () => {
     const other = make().store;
     other.saveSettings({ runnerName: 'Mira', glowId: 2, sfxVol: 0.1 });
     const out = other.importString(code)!;
-    expect(out.settings).toMatchObject({ fov: 100, muted: true, runnerName: 'Mira', glowId: 2, sfxVol: 0.85 });
+    expect(out.settings).toMatchObject({
+      fov: 100,
+      muted: true,
+      runnerName: 'Mira',
+      glowId: 2,
+      sfxVol: 0.85,
+    });
     expect(out.tuning).toMatchObject({ gravity: 900, autoBhop: 1 });
   });
 
-  const encode = (value: unknown) =>
-    EXPORT_PREFIX + Buffer.from(JSON.stringify(value)).toString('base64url');
+  const encode = (value: unknown) => EXPORT_PREFIX + Buffer.from(JSON.stringify(value)).toString('base64url');
 
   it.each([
     ['a list', encode([1, 2])],

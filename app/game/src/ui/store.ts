@@ -10,6 +10,7 @@ import { DEFAULT_SETTINGS, DEFAULT_TUNING, GAME_ID, type Settings, type Tuning }
 import { cleanRunnerName, normalizeHex, PAINT_KEYS } from '../core/outfits.ts';
 import { PALETTES } from '../core/palettes.ts';
 import { beats } from '../core/record-keys.ts';
+import type { PbRecord, StoreContract } from '../core/store-contract.ts';
 
 export const NS = `${GAME_ID}/v1/`;
 export const DB_NAME = `${GAME_ID}-v1`;
@@ -50,7 +51,7 @@ export type RunRecord = {
   [field: string]: unknown;
 };
 
-export type PbRecord = RunRecord & { timeSec: number | null; runs: number; at: number };
+export type { PbRecord };
 
 export type SavePbOutcome = {
   improved: boolean;
@@ -62,7 +63,7 @@ export type SavePbOutcome = {
 /** A recorded run as the session hands it over, or the raw bytes of a ghost file. */
 export type StoredGhost = object;
 
-export type Store = {
+export type Store = StoreContract & {
   get<T = unknown>(key: string, fallback?: T): T;
   set(key: string, value: unknown): boolean;
   remove(key: string): void;
@@ -135,7 +136,7 @@ function readTruth(v: unknown): boolean | undefined {
 }
 
 /** A copy of the defaults with each saved value taken where it reads as the default's type. */
-export function sanitize<T extends object>(defaults: T, saved: unknown): T {
+export function sanitize<T extends object>(defaults: Readonly<T>, saved: unknown): T {
   const out = { ...defaults } as Rec;
   if (!isRecord(saved)) return out as T;
   for (const key of Object.keys(defaults)) {
@@ -161,7 +162,8 @@ export function sanitize<T extends object>(defaults: T, saved: unknown): T {
   return out as T;
 }
 
-const oneOf = <T>(list: readonly T[], v: unknown, fallback: T): T => (list.includes(v as T) ? (v as T) : fallback);
+const oneOf = <T>(list: readonly T[], v: unknown, fallback: T): T =>
+  list.includes(v as T) ? (v as T) : fallback;
 
 const wholeIn = (v: number, max: number): number => (Number.isInteger(v) && v >= 0 && v <= max ? v : 0);
 
@@ -179,7 +181,9 @@ export function sanitizeSettings(saved: unknown): Settings {
   s.reticleStyle = oneOf(RETICLE_STYLES, s.reticleStyle, DEFAULT_SETTINGS.reticleStyle);
   s.reticleSize = oneOf(RETICLE_SIZES as readonly number[], s.reticleSize, DEFAULT_SETTINGS.reticleSize);
   s.routeLine = oneOf(['auto', 'on', 'off'] as const, s.routeLine, 'auto');
-  s.palette = Object.prototype.hasOwnProperty.call(PALETTES, s.palette) ? s.palette : DEFAULT_SETTINGS.palette;
+  s.palette = Object.prototype.hasOwnProperty.call(PALETTES, s.palette)
+    ? s.palette
+    : DEFAULT_SETTINGS.palette;
   s.quality = oneOf(['auto', 'low', 'med', 'high'] as const, s.quality, DEFAULT_SETTINGS.quality);
   return s;
 }
@@ -288,7 +292,7 @@ export function createStore(deps: StoreDeps = {}): Store {
     }
   }
 
-  const timeOf = (r: RunRecord | null | undefined): number => {
+  const timeOf = (r: RunRecord | PbRecord | null | undefined): number => {
     if (!r) return Infinity;
     const t = Number(r.timeSec ?? r.time ?? r.tSec);
     return Number.isFinite(t) ? t : Infinity;
@@ -306,8 +310,8 @@ export function createStore(deps: StoreDeps = {}): Store {
 
   function savePb(recordKey: string, result: RunRecord, ghost?: StoredGhost | null): SavePbOutcome {
     const map = { ...allPbs() };
-    const prevRaw = map[recordKey];
-    const prev = isRecord(prevRaw) ? prevRaw : null;
+    const prevRaw: unknown = map[recordKey];
+    const prev = isRecord(prevRaw) ? (prevRaw as PbRecord) : null;
     const t = timeOf(result);
     const prevT = timeOf(prev);
     const improved = beats(t, Number(result.combo ?? 0), prevT, Number(prev?.combo ?? 0));
