@@ -476,9 +476,11 @@ describe.each(['sync', 'async'])('the game window on a %s platform', (kind) => {
 
     it('fails a request still waiting when the window goes', async () => {
       const { fake, win } = await open();
-      const waiting = win.display.set({ mode: 'windowed', width: 1280, height: 720 });
+      const waiting = expect(win.display.set({ mode: 'windowed', width: 1280, height: 720 })).rejects.toThrow(
+        'window closed',
+      );
       await win.destroy();
-      await expect(waiting).rejects.toThrow('window closed');
+      await waiting;
       expect(fake.calls).toEqual(['destroy']);
     });
   });
