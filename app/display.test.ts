@@ -15,17 +15,10 @@ import {
   type FakeOptions,
   type FakeWindowSystem,
 } from './window-system.fake.ts';
-import type { Monitor, Size, ViewPreferences } from './window-system.ts';
+import { VIEW_PREFERENCES } from './host-rules.ts';
+import type { Monitor, Size } from './window-system.ts';
 
-const PREFERENCES: ViewPreferences = {
-  sandbox: true,
-  contextIsolation: true,
-  nodeIntegration: false,
-  webSecurity: true,
-  devTools: false,
-  spellcheck: false,
-  embeddedViews: false,
-};
+const PREFERENCES = VIEW_PREFERENCES;
 
 // The primary work area is 1920 x 1040 and the frame 16 x 39, so the limit is 1904 x 1001.
 const windowed = (width: number, height: number, maxWidth = 1904, maxHeight = 1001): DisplayState => ({

@@ -275,26 +275,23 @@ export async function createGameWindow(options: GameWindowOptions): Promise<Game
 
   // Bursts of native events collapse into one update: one still waiting in the
   // queue will read the window as the later events left it.
-  let updateWaiting = false;
-  function onWindowChange(): void {
-    if (destroyed || updateWaiting) return;
-    updateWaiting = true;
-    enqueue(async () => {
-      updateWaiting = false;
-      await changed();
-    }).catch(ignore);
+  function coalesced(work: () => Promise<unknown>): () => void {
+    let waiting = false;
+    return () => {
+      if (destroyed || waiting) return;
+      waiting = true;
+      enqueue(async () => {
+        waiting = false;
+        await work();
+      }).catch(ignore);
+    };
   }
 
-  let replaceWaiting = false;
-  function onScreenChange(): void {
-    if (destroyed || replaceWaiting) return;
-    replaceWaiting = true;
-    enqueue(async () => {
-      replaceWaiting = false;
-      if ((await native.getState()) === 'normal') await place(await displayOf());
-      await changed();
-    }).catch(ignore);
-  }
+  const onWindowChange = coalesced(changed);
+  const onScreenChange = coalesced(async () => {
+    if ((await native.getState()) === 'normal') await place(await displayOf());
+    await changed();
+  });
 
   async function destroy(): Promise<void> {
     if (destroyed) return;

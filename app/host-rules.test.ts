@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { connectDisplay, createGameWindow, type GameWindow } from './display.ts';
-import { createHostRules, startSize } from './host-rules.ts';
+import { createHostRules, startSize, VIEW_PREFERENCES } from './host-rules.ts';
 import { origin } from './protocol.ts';
 import {
   createFakeChannel,
@@ -29,15 +29,7 @@ async function gameWindow(): Promise<{ win: GameWindow; contents: FakeContents }
   const fake = createFakeWindowSystem();
   const win = await createGameWindow({
     system: fake.system,
-    preferences: {
-      sandbox: true,
-      contextIsolation: true,
-      nodeIntegration: false,
-      webSecurity: true,
-      devTools: false,
-      spellcheck: false,
-      embeddedViews: false,
-    },
+    preferences: VIEW_PREFERENCES,
     size: { width: 1440, height: 810 },
   });
   const contents = fake.contents();

@@ -2,13 +2,24 @@
 // use the display bridge, which permissions are granted and which downloads
 // proceed, and how big the window opens.
 import type { GameWindow } from './display.ts';
-import type { ChannelEvent, Download, Size, ViewContents } from './window-system.ts';
+import type { ChannelEvent, Download, Size, ViewContents, ViewPreferences } from './window-system.ts';
 
 export const PERMISSIONS: ReadonlySet<string> = new Set([
   'pointerLock',
   'fullscreen',
   'clipboard-sanitized-write',
 ]);
+
+/** The game view is sandboxed and isolated, and reaches nothing of the host's process. */
+export const VIEW_PREFERENCES: Readonly<ViewPreferences> = Object.freeze({
+  sandbox: true,
+  contextIsolation: true,
+  nodeIntegration: false,
+  webSecurity: true,
+  devTools: false,
+  spellcheck: false,
+  embeddedViews: false,
+});
 
 /** The ghost files the interface saves: "tarvolune-", letters, digits, "_" or "-", ".tarvghost". */
 export const GHOST_FILE = /^tarvolune-[\w-]+\.tarvghost$/;
