@@ -411,14 +411,106 @@ export type Trigger = {
 
 /** A course's vertical loop; builders add their own fields beside these. */
 export type LoopRecord = {
+  /** The entry seam at deck height on the entry lane. */
   x: number;
   y: number;
   z: number;
   r: number;
+  /** Lane width. */
   w: number;
+  /** Sideways distance (toward +x) from the entry lane to the exit lane. */
   dx: number;
+  /** Length of the exit lane past the seam that counts as the launch zone. */
   runout: number;
+  /** Distance before the seam of the stripe where the approach cue turns to go. */
+  marker?: number;
+  /** The launch ramp at the end of the run-out. */
+  rampLength?: number;
+  rampRise?: number;
 };
+
+/** A render record: one per brush in brush order, then decor that never collides. */
+export type BrushVisual = { t: 'brush'; brushId: number; mat: string; glow: number; flow?: [number, number] };
+export type DecorVisual = { t: 'decor'; kind: string; o: V3; s: number; seed: number };
+export type CourseVisual = BrushVisual | DecorVisual;
+
+/** One point of a circuit's centreline, on the deck surface. */
+export type CentrelineSample = {
+  s: number;
+  x: number;
+  y: number;
+  z: number;
+  fx: number;
+  fz: number;
+  w: number;
+  mat: string;
+  /** The takeoff sample of a flight. */
+  launch?: true;
+  /** The landing sample of a flight. */
+  land?: true;
+  /** Loop samples: cos and sin of the loop angle. */
+  ny?: number;
+  nz?: number;
+};
+
+/** The span of one plan step built as a feature; `last` is first − 1 when it built nothing. */
+export type FeatureSpan = {
+  kind: string;
+  s: number;
+  x: number;
+  y: number;
+  z: number;
+  fx: number;
+  fz: number;
+  w: number;
+  side?: number;
+  radius?: number;
+  first: number;
+  /** Loop only: s of the loop entry. */
+  seam?: number;
+  end: number;
+  last: number;
+};
+
+export type LaunchKind = 'hop' | 'ride' | 'rocket';
+
+/** A flight: the frame at takeoff and the gap to the landing. */
+export type LaunchRecord = {
+  s: number;
+  x: number;
+  y: number;
+  z: number;
+  fx: number;
+  fz: number;
+  w: number;
+  kind: LaunchKind;
+  rise: number;
+  dx: number;
+  len: number;
+  land: number;
+};
+
+export type SectionMark = { name: string; s: number };
+
+/** A circuit's centreline data. */
+export type CircuitRecord = {
+  style: string;
+  /** Strictly increasing s, at most 220 apart, from the start gate to the finish gate. */
+  samples: CentrelineSample[];
+  features: FeatureSpan[];
+  launches: LaunchRecord[];
+  sections: SectionMark[];
+  /** The finish gate's s. */
+  length: number;
+};
+
+/** Always empty on a circuit; its presence turns on the course's scenery batch. */
+export type SkywayRecord = { decks: unknown[]; windows: unknown[]; ramps: unknown[] };
+
+export type CourseAnchor = { p: V3; yaw: number };
+
+/** A gate's restore pose; a restore sets the run clock to `t` = s / 1300. */
+export type GateAnchor = CourseAnchor & { v: V3; s: number; t: number };
 
 export type Spawn = { p: V3; yaw: number };
 
@@ -428,17 +520,19 @@ export type CourseDef = {
   spawn: Spawn;
   brushes: Brush[];
   triggers: Trigger[];
-  visuals: unknown[];
+  visuals: CourseVisual[];
   links: unknown[];
   checkpoints: string[];
   bounds: { min: V3; max: V3 };
   theme: string;
   loop?: LoopRecord;
   raceDrag?: boolean;
-  circuit?: unknown;
+  circuit?: CircuitRecord;
   playground?: unknown;
-  skyway?: unknown;
-  anchors?: unknown;
+  skyway?: SkywayRecord;
+  anchors?: Record<string, CourseAnchor>;
+  /** Readers of skyway stations place station s at z = routeOrigin.z − s. */
+  routeOrigin?: V3;
 };
 
 // ---------------------------------------------------------------- helpers

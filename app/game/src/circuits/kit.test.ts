@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { BRUSH_FLAGS } from '../core/types.ts';
+import {
+  boxBrush,
+  brushAabb,
+  brushFacesLocal,
+  convexBrush,
+  isBrushShape,
+  pointInBrush,
+  prismBrush,
+  quant,
+  regularPolygon,
+  wedgeBrush,
+} from './kit.ts';
+
+const planesOf = (b: { planes: Float64Array }): number[][] => {
+  const out: number[][] = [];
+  for (let i = 0; i < b.planes.length; i += 4) out.push(Array.from(b.planes.subarray(i, i + 4)));
+  return out;
+};
+
+const TETRA = [
+  [0, 0, 0],
+  [10, 0, 0],
+  [0, 10, 0],
+  [0, 0, 10],
+];
+const TETRA_FACES = [
+  [0, 1, 2],
+  [0, 1, 3],
+  [0, 2, 3],
+  [1, 2, 3],
+];
+
+describe('quant', () => {
+  it.each([
+    [1 / 2048, 1 / 1024],
+    [-1 / 2048, 0],
+    [3 / 2048, 2 / 1024],
+    [-3 / 2048, -1 / 1024],
+    [0.3, 307 / 1024],
+    [-0.3, -307 / 1024],
+    [4000, 4000],
+  ])('rounds %d to %d, ties toward +infinity', (v, want) => {
+    expect(quant(v)).toBe(want);
+  });
+
+  it('never yields negative zero', () => {
+    expect(Object.is(quant(-1 / 4096), 0)).toBe(true);
+    expect(Object.is(quant(-0), 0)).toBe(true);
+  });
+});
+
+describe('convexBrush', () => {
+  it('gives the same planes whatever the winding', () => {
+    const ccw = convexBrush(TETRA, TETRA_FACES);
+    const cw = convexBrush(
+      TETRA,
+      TETRA_FACES.map((f) => [...f].reverse()),
+    );
+    expect(planesOf(cw)).toEqual(planesOf(ccw));
+    // every normal points away from the inside
+    for (const [nx, ny, nz, d] of planesOf(ccw)) expect(nx * 1 + ny * 1 + nz * 1).toBeLessThan(d);
+  });
+
+  it('stores rounded corners in input order, duplicates included, and fills defaults', () => {
+    const b = convexBrush([...TETRA, [0.3, 0, 0]], TETRA_FACES);
+    expect(Array.from(b.verts.subarray(12))).toEqual([307 / 1024, 0, 0]);
+    expect(b.verts.length).toBe(15);
+    expect(b).toMatchObject({ id: -1, flags: BRUSH_FLAGS.SOLID, surfFace: -1, mat: 'plate' });
+    const c = convexBrush(TETRA, TETRA_FACES, { id: 7, flags: 3, mat: 'surf', surfFace: 2 });
+    expect(c).toMatchObject({ id: 7, flags: 3, mat: 'surf', surfFace: 2 });
+  });
+
+  it('turns a zero-area face into the plane every point satisfies', () => {
+    const b = convexBrush(TETRA, [...TETRA_FACES, [0, 0, 0]]);
+    expect(planesOf(b)[4]).toEqual([0, 0, 0, 0]);
+    expect(pointInBrush(b, 1, 1, 1)).toBe(true);
+    expect(pointInBrush(b, 20, 1, 1)).toBe(false);
+  });
+});
+
+describe('shape builders', () => {
+  it('builds a box with planes bottom, top, min z, max z, min x, max x', () => {
+    const b = boxBrush({ x: 0, y: 0, z: 0 }, { x: 10, y: 20, z: 30 });
+    expect(planesOf(b)).toEqual([
+      [0, -1, 0, 0],
+      [0, 1, 0, 20],
+      [0, 0, -1, 0],
+      [0, 0, 1, 30],
+      [-1, 0, 0, 0],
+      [1, 0, 0, 10],
+    ]);
+    expect(Array.from(b.verts.subarray(0, 6))).toEqual([0, 0, 0, 10, 0, 0]);
+    expect(Array.from(b.verts.subarray(12, 15))).toEqual([0, 20, 0]);
+  });
+
+  it.each([
+    [
+      'counter-clockwise',
+      [
+        [0, 0],
+        [4, 0],
+        [4, 4],
+        [0, 4],
+      ],
+    ],
+    [
+      'clockwise',
+      [
+        [0, 0],
+        [0, 4],
+        [4, 4],
+        [4, 0],
+      ],
+    ],
+  ])('builds a prism over a %s square: caps then sides in point order', (_w, square) => {
+    const b = prismBrush(square as [number, number][], 1, 3);
+    const p = planesOf(b);
+    expect(p).toHaveLength(6);
+    expect(p[0]).toEqual([0, -1, 0, -1]);
+    expect(p[1]).toEqual([0, 1, 0, 3]);
+    // side i lies on the edge from point i to point i + 1
+    const mid = (i: number) => {
+      const a = square[i];
+      const c = square[(i + 1) % 4];
+      return [(a[0] + c[0]) / 2, (a[1] + c[1]) / 2];
+    };
+    for (let i = 0; i < 4; i++) {
+      const [nx, ny, nz, d] = p[2 + i];
+      const [mx, mz] = mid(i);
+      expect(ny).toBe(0);
+      expect(nx * mx + nz * mz).toBeCloseTo(d, 9);
+    }
+    expect(b.verts.length).toBe(24);
+  });
+
+  it('lays a regular polygon from its rotation', () => {
+    const oct = regularPolygon(100, -50, 10);
+    expect(oct).toHaveLength(8);
+    expect(Math.atan2(oct[0][1] + 50, oct[0][0] - 100)).toBeCloseTo(Math.PI / 8, 12);
+    const tri = regularPolygon(0, 0, 2, 3, 0);
+    expect(tri[0]).toEqual([2, 0]);
+    expect(tri[1][0]).toBeCloseTo(-1, 12);
+  });
+
+  it.each([
+    [1, 0, 'left'],
+    [-1, 1, 'right'],
+  ])('builds a one-sided wedge (side %d): surf face %d, vertical %s face', (side, surf, vertical) => {
+    const w = wedgeBrush({ x: 0, y: 100, z: 0 }, { x: 0, y: 100, z: -500 }, 100, 45, side);
+    expect(w.brush.surfFace).toBe(surf);
+    expect(w.halfWidth).toBeCloseTo(100, 9);
+    expect(w.right).toEqual({ x: 1, z: 0 });
+    const p = planesOf(w.brush);
+    const vert = p[w.faceIdx[vertical as 'left' | 'right']];
+    expect(vert[1]).toBeCloseTo(0, 12);
+    const slope = p[surf];
+    expect(slope[1]).toBeCloseTo(Math.SQRT1_2, 9);
+    expect(slope[0]).toBeCloseTo(side * Math.SQRT1_2, 9);
+  });
+
+  it('builds a two-sided wedge with surf face 0 unless told otherwise', () => {
+    const a = { x: 0, y: 0, z: 0 };
+    const b = { x: 0, y: 0, z: -100 };
+    expect(wedgeBrush(a, b, 50, 60, 0).brush.surfFace).toBe(0);
+    expect(wedgeBrush(a, b, 50, 60, 0, { surfFace: 1 }).brush.surfFace).toBe(1);
+  });
+});
+
+describe('queries', () => {
+  it('bounds a brush and an empty one', () => {
+    const b = boxBrush({ x: -1, y: 2, z: -3 }, { x: 4, y: 5, z: 6 });
+    expect(brushAabb(b)).toEqual({ min: { x: -1, y: 2, z: -3 }, max: { x: 4, y: 5, z: 6 } });
+    const empty = convexBrush([], []);
+    expect(brushAabb(empty)).toEqual({
+      min: { x: Infinity, y: Infinity, z: Infinity },
+      max: { x: -Infinity, y: -Infinity, z: -Infinity },
+    });
+  });
+
+  it.each([
+    [5, 5, 5, 1e-6, true],
+    [10, 5, 5, 1e-6, true],
+    [10.5, 5, 5, 1e-6, false],
+    [10.5, 5, 5, 1, true],
+  ])('point (%d, %d, %d) with tolerance %d inside: %s', (x, y, z, tol, want) => {
+    const b = boxBrush({ x: 0, y: 0, z: 0 }, { x: 10, y: 10, z: 10 });
+    expect(pointInBrush(b, x, y, z, tol)).toBe(want);
+  });
+
+  it('triangulates a box into 12 outward triangles', () => {
+    const b = boxBrush({ x: 0, y: 0, z: 0 }, { x: 10, y: 20, z: 30 });
+    const { positions, normals, faceIds } = brushFacesLocal(b);
+    expect(Array.from(faceIds)).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5]);
+    expect(positions.length).toBe(12 * 9);
+    for (let t = 0; t < 12; t++) {
+      const p = positions.subarray(t * 9, t * 9 + 9);
+      const e1 = [p[3] - p[0], p[4] - p[1], p[5] - p[2]];
+      const e2 = [p[6] - p[0], p[7] - p[1], p[8] - p[2]];
+      const cross = [
+        e1[1] * e2[2] - e1[2] * e2[1],
+        e1[2] * e2[0] - e1[0] * e2[2],
+        e1[0] * e2[1] - e1[1] * e2[0],
+      ];
+      const n = normals.subarray(t * 9, t * 9 + 3);
+      // counter-clockwise seen from outside: the winding's normal agrees with the plane's
+      expect(cross[0] * n[0] + cross[1] * n[1] + cross[2] * n[2]).toBeGreaterThan(0);
+    }
+  });
+
+  it('skips a zero-area face when triangulating', () => {
+    const b = convexBrush(TETRA, [...TETRA_FACES, [1, 1, 1]]);
+    expect(Array.from(brushFacesLocal(b).faceIds)).toEqual([0, 1, 2, 3]);
+  });
+
+  it.each([
+    ['a tetrahedron', convexBrush(TETRA, TETRA_FACES), true],
+    ['three planes', convexBrush(TETRA, TETRA_FACES.slice(0, 3)), false],
+    ['plain number lists', { planes: new Array(16).fill(0), verts: new Array(12).fill(0) }, false],
+    ['a ragged plane list', { planes: new Float64Array(18), verts: new Float64Array(12) }, false],
+    ['nothing', null, false],
+  ])('isBrushShape of %s is %s', (_name, value, want) => {
+    expect(isBrushShape(value)).toBe(want);
+  });
+});
