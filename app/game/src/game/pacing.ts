@@ -119,27 +119,8 @@ export function createFramePacing(): FramePacing {
   const gaps = new Float32Array(CAP);
   const cpus = new Float32Array(CAP);
   const cads = new Float32Array(CAP);
-  const s: PacingState = {
-    hasPrev: false,
-    prevNowMs: 0,
-    prevDt: 0,
-    prevTier: -1,
-    expectedTier: -1,
-    winN: 0,
-    cadN: 0,
-    winElapsed: 0,
-    settleLeft: 0,
-    hugeGapStreak: 0,
-    cadenceMs: MAX_CADENCE_MS,
-    cadenceLocked: false,
-    relaxMs: 0,
-    badStreak: 0,
-    severeStreak: 0,
-    cleanMs: 0,
-    promotedTier: -1,
-    sincePromoteMs: 0,
-    failCount: new Uint8Array(TIERS.length),
-  };
+  // Filled by `reset` below, so the start state and the reset state are one list.
+  const s = { failCount: new Uint8Array(TIERS.length) } as PacingState;
 
   function reset(): void {
     s.hasPrev = false;
@@ -162,6 +143,7 @@ export function createFramePacing(): FramePacing {
     s.sincePromoteMs = 0;
     s.failCount.fill(0);
   }
+  reset();
 
   function clearWindow(): void {
     s.winN = 0;
