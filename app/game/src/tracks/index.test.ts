@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { PLAYGROUND_ENTRY, TRACK_CATALOG } from '../core/catalog.ts';
+import type { CourseDef } from '../core/types.ts';
+import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
+import { placeholderChart, type CircuitDef } from '../circuits/road.ts';
+import { ROSTER } from '../circuits/roster.ts';
+import { createTrackRegistry, type BuiltPair, type RegistryDeps } from './index.ts';
+
+const emptyCourse = (id: string, extra: Partial<CourseDef> = {}): CourseDef => ({
+  id,
+  spawn: { p: { x: 0, y: 0, z: 0 }, yaw: 0 },
+  brushes: [],
+  triggers: [],
+  visuals: [],
+  links: [],
+  checkpoints: [],
+  bounds: { min: { x: 0, y: 0, z: 0 }, max: { x: 0, y: 0, z: 0 } },
+  theme: 'redade-chrome',
+  ...extra,
+});
+
+/** A registry over the real roster and catalog whose builders count their calls. */
+function fakeRegistry(planned: string[], failing = new Set<string>()) {
+  const builds: string[] = [];
+  const deps: RegistryDeps = {
+    edition: {
+      courses: ROSTER.map((r) => (planned.includes(r.id) ? { ...r, plan: [['run', 900, 0]] as const } : r)),
+      buildCircuit(def: CircuitDef): BuiltPair {
+        builds.push(def.id);
+        if (failing.has(def.id)) throw new Error(`${def.id} unknown section warp`);
+        return { course: emptyCourse(def.id), chart: placeholderChart(def.id, def.id, def.tier) };
+      },
+      addObstacles: (course) =>
+        course.playground ? { ...course, brushes: [...course.brushes, convexBrush([], [])] } : course,
+    },
+    catalog: TRACK_CATALOG,
+    playgroundEntry: PLAYGROUND_ENTRY,
+    buildPlayground() {
+      builds.push('playground');
+      return {
+        course: emptyCourse('playground', { playground: {} }),
+        chart: placeholderChart('playground', 'playground', 'free'),
+      };
+    },
+    kit: { convexBrush, prismBrush, regularPolygon },
+  };
+  return { reg: createTrackRegistry(deps), builds };
+}
+
+describe('track registry', () => {
+  it('makes a track of every roster row with a plan, in catalog order', () => {
+    const { reg } = fakeRegistry(['thin-ice', 'little-harbor', 'paper-wings']);
+    const tracks = reg.getTracks();
+    expect(tracks.map((t) => t.id)).toEqual(['little-harbor', 'paper-wings', 'thin-ice']);
+    expect(tracks[0]).toMatchObject({
+      title: 'little harbor',
+      tier: 'easy',
+      song: { kind: 'synth', songId: 't1' },
+    });
+    expect(reg.getTrackById('county-fair')).toBeNull();
+    expect(reg.buildBuiltin('county-fair')).toBeNull();
+  });
+
+  it('hands out a new list of the same track records each time', () => {
+    const { reg } = fakeRegistry(['little-harbor']);
+    const a = reg.getTracks();
+    a.length = 0;
+    const b = reg.getTracks();
+    expect(b).toHaveLength(1);
+    expect(b[0]).toBe(reg.getTrackById('little-harbor'));
+    expect(Object.isFrozen(b[0])).toBe(true);
+  });
+
+  it.each(['t1', 'glass-wall', 'endless', 'nowhere'])('%s is no track', (id) => {
+    const { reg } = fakeRegistry(['little-harbor']);
+    expect(reg.getTrackById(id)).toBeNull();
+    expect(reg.buildBuiltin(id)).toBeNull();
+  });
+
+  it('builds a course once and returns the same objects on every load, whatever the options', async () => {
+    const { reg, builds } = fakeRegistry(['little-harbor']);
+    const track = reg.getTrackById('little-harbor')!;
+    const first = track.load();
+    const second = track.load({ seed: 99, rules: 'beta2-1' });
+    const [a, b] = await Promise.all([first, second]);
+    expect(b.course).toBe(a.course);
+    expect(b.chart).toBe(a.chart);
+    expect(reg.buildBuiltin('little-harbor')).toBe(a);
+    expect(builds).toEqual(['little-harbor']);
+  });
+
+  it('caches nothing for a course whose build fails, and its load fails with that error', async () => {
+    const { reg, builds } = fakeRegistry(['little-harbor', 'county-fair'], new Set(['county-fair']));
+    const bad = reg.getTrackById('county-fair')!;
+    await expect(bad.load()).rejects.toThrow('county-fair unknown section warp');
+    await expect(bad.load()).rejects.toThrow('county-fair unknown section warp');
+    expect(builds).toEqual(['county-fair', 'county-fair']);
+    await expect(reg.getTrackById('little-harbor')!.load()).resolves.toMatchObject({
+      course: { id: 'little-harbor' },
+    });
+  });
+
+  it('passes the playground through the obstacle pass once and keeps it off the list', async () => {
+    const { reg, builds } = fakeRegistry([]);
+    const pg = reg.getTrackById('playground')!;
+    expect(pg).toMatchObject({ tier: 'freestyle', song: { kind: 'synth', songId: 't1' } });
+    expect(reg.getTracks()).toEqual([]);
+    const a = await pg.load();
+    expect(a.course.brushes).toHaveLength(1);
+    expect(await pg.load()).toBe(a);
+    expect(builds).toEqual(['playground']);
+  });
+});
