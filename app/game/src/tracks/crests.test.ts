@@ -88,7 +88,7 @@ describe('crest obstacles', () => {
     expect([a.mat, b.mat]).toEqual(['catch', 'plate']);
   });
 
-  it('puts the bank's gentle flank on the east for side −1, across 72 % of its width', () => {
+  it("puts the bank's gentle flank on the east for side −1, across 72 % of its width", () => {
     const bank = withCrests().course.brushes[219];
     const box = brushAabb(bank);
     expect(box.max.y - 2000).toBeCloseTo(222, 2);
