@@ -156,7 +156,9 @@ export function ensureKineticUniforms<U extends object>(U?: U | null): U & Kinet
 
 // ---------------------------------------------------------------- small maths
 
-const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
+function clamp(x: number, lo: number, hi: number): number {
+  return x < lo ? lo : x > hi ? hi : x;
+}
 
 /** 0 at or below lo, 1 at or above hi, Hermite between. */
 export function smooth(lo: number, hi: number, x: number): number {
@@ -165,8 +167,9 @@ export function smooth(lo: number, hi: number, x: number): number {
 }
 
 /** Frame-rate independent approach of x toward target. */
-export const ease = (x: number, target: number, rate: number, dt: number) =>
-  x + (target - x) * (1 - Math.exp(-rate * dt));
+export function ease(x: number, target: number, rate: number, dt: number): number {
+  return x + (target - x) * (1 - Math.exp(-rate * dt));
+}
 
 type V = { x: number; y: number; z: number };
 
@@ -175,7 +178,7 @@ function steer(v: V, tx: number, ty: number, tz: number, k: number): void {
   const x = v.x + (tx - v.x) * k;
   const y = v.y + (ty - v.y) * k;
   const z = v.z + (tz - v.z) * k;
-  const len = Math.hypot(x, y, z);
+  const len = len3(x, y, z);
   if (len <= 1e-4) {
     v.x = tx;
     v.y = ty;
@@ -187,7 +190,10 @@ function steer(v: V, tx: number, ty: number, tz: number, k: number): void {
   v.z = z / len;
 }
 
-const spread = (c: Color) => Math.max(c.r, c.g, c.b) - Math.min(c.r, c.g, c.b);
+// Math.hypot boxes its arguments on every call; this does not.
+function len3(x: number, y: number, z: number): number {
+  return Math.sqrt(x * x + y * y + z * z);
+}
 
 function mixInto(out: Color, a: Color, b: Color, t: number): Color {
   out.r = a.r + (b.r - a.r) * t;
@@ -196,7 +202,9 @@ function mixInto(out: Color, a: Color, b: Color, t: number): Color {
   return out;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
 
 // ---------------------------------------------------------------- driver
 
@@ -206,12 +214,23 @@ type Blast = { x: number; y: number; z: number; age: number; gain: number };
 export function createKinetic(host: KineticHost): Kinetic {
   const U = ensureKineticUniforms(host);
 
-  let colourful = 1;
-  let amp = 1;
-  let presence = 0;
-  let fast = 0;
-  let boost = 0;
-  let ground = 0;
+  // Numbers that change every frame live in one record: a closure variable holding a
+  // fractional number would box a fresh heap number on every write.
+  const st = {
+    colourful: 1,
+    amp: 1,
+    presence: 0,
+    fast: 0,
+    boost: 0,
+    ground: 0,
+    seenAge: 0,
+    glow: 0,
+    clearance: 0,
+    // This frame's step and boost drive, read by the steps below rather than passed
+    // to them, since a fractional argument to a call that is not inlined is boxed.
+    dt: 0,
+    drive: 0,
+  };
   let primed = false;
   const axis = { x: 0, y: 0, z: 0 };
   const normal = { x: 0, y: 1, z: 0 };
@@ -219,9 +238,6 @@ export function createKinetic(host: KineticHost): Kinetic {
   const centre = { x: 0, y: 0, z: 0 };
 
   let slot = -1;
-  let seenAge = 0;
-  let glow = 0;
-  let clearance = 0;
   const shot = { x: 0, y: 0, z: 0 };
 
   const blasts: Blast[] = [
@@ -237,15 +253,17 @@ export function createKinetic(host: KineticHost): Kinetic {
   const legacyKey = new Color();
   const keySource = new Color();
 
-  const isLite = () => U.uKinLite.value > 0.5 || (U.uDetail ? U.uDetail.value < 0.5 : false);
+  function isLite(): boolean {
+    return U.uKinLite.value > 0.5 || (U.uDetail ? U.uDetail.value < 0.5 : false);
+  }
 
   // Every tint goes grey on a mono palette: its chroma scales with the colourfulness.
   function tint(out: Color, a: Color, b: Color, t: number, k: number): void {
     mixInto(out, a, b, t);
     const y = 0.2126 * out.r + 0.7152 * out.g + 0.0722 * out.b;
-    out.r = (y + (out.r - y) * colourful) * k;
-    out.g = (y + (out.g - y) * colourful) * k;
-    out.b = (y + (out.b - y) * colourful) * k;
+    out.r = (y + (out.r - y) * st.colourful) * k;
+    out.g = (y + (out.g - y) * st.colourful) * k;
+    out.b = (y + (out.b - y) * st.colourful) * k;
   }
 
   function palette(lite: boolean, rf: boolean): void {
@@ -253,46 +271,49 @@ export function createKinetic(host: KineticHost): Kinetic {
     const gold = U.uGold.value;
     const chrome = U.uChrome.value;
     const sunset = U.uSunset.value;
-    colourful = smooth(0.03, 0.12, Math.max(spread(ice), spread(gold)));
-    amp = 0.65 + 0.35 * colourful;
+    const iceSpread = Math.max(ice.r, ice.g, ice.b) - Math.min(ice.r, ice.g, ice.b);
+    const goldSpread = Math.max(gold.r, gold.g, gold.b) - Math.min(gold.r, gold.g, gold.b);
+    st.colourful = smooth(0.03, 0.12, Math.max(iceSpread, goldSpread));
+    st.amp = 0.65 + 0.35 * st.colourful;
     mixInto(legacyKey, chrome, ice, 0.2);
     mixInto(keySource, legacyKey, U.uSkyKey.value, sunset);
     if (lite) U.uKinKey.value.setRGB(0, 0, 0);
     else
-      tint(U.uKinKey.value, keySource, keySource, 0, amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset));
+      tint(
+        U.uKinKey.value,
+        keySource,
+        keySource,
+        0,
+        st.amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset),
+      );
     mixInto(warm, keySource, gold, 0.5);
     mixInto(pale, ice, chrome, 0.5);
-    tint(U.uKinBlastFill.value, chrome, warm, 0.55, amp * BLAST_FILL * (rf ? 0.4 : 1));
-    tint(U.uKinBlastEdge.value, chrome, gold, 0.2, amp * BLAST_EDGE * (rf ? 0.22 : 1));
+    tint(U.uKinBlastFill.value, chrome, warm, 0.55, st.amp * BLAST_FILL * (rf ? 0.4 : 1));
+    tint(U.uKinBlastEdge.value, chrome, gold, 0.2, st.amp * BLAST_EDGE * (rf ? 0.22 : 1));
   }
 
-  function pool(
-    dt: number,
-    snap: KineticSnapshot | null,
-    boostDrive: number,
-    snapNow: boolean,
-    rf: boolean,
-  ): void {
+  function pool(snap: KineticSnapshot | null, snapNow: boolean, rf: boolean): void {
+    const dt = st.dt;
     if (snap) {
-      presence = snapNow ? 1 : ease(presence, 1, 3, dt);
+      st.presence = snapNow ? 1 : ease(st.presence, 1, 3, dt);
       const vx = num(snap.vx);
       const vy = num(snap.vy);
       const vz = num(snap.vz);
-      const v = Math.hypot(vx, vy, vz);
+      const v = len3(vx, vy, vz);
       const speed = Math.max(num(snap.speedH), v);
-      const b = clamp(num(boostDrive), 0, 1);
+      const b = clamp(st.drive, 0, 1);
       const fastTarget = smooth(FAST_LO, FAST_HI, speed);
-      fast = snapNow ? fastTarget : ease(fast, fastTarget, 4, dt);
+      st.fast = snapNow ? fastTarget : ease(st.fast, fastTarget, 4, dt);
       // A feathered boost swells and settles instead of blinking.
-      if (snapNow) boost = b;
-      else boost = ease(boost, b, b > boost ? (rf ? 2.5 : 9) : rf ? 2 : 3.5, dt);
+      if (snapNow) st.boost = b;
+      else st.boost = ease(st.boost, b, b > st.boost ? (rf ? 2.5 : 9) : rf ? 2 : 3.5, dt);
       if (v > 1) steer(axis, vx / v, vy / v, vz / v, snapNow ? 1 : 1 - Math.exp(-10 * dt));
       const nx = num(snap.nx);
       const ny = num(snap.ny);
       const nz = num(snap.nz);
       const grounded = num(snap.mode) !== MODE.AIR && nx * nx + ny * ny + nz * nz > 0.5;
-      if (snapNow) ground = grounded ? 1 : 0;
-      else ground = ease(ground, grounded ? 1 : 0, grounded ? 12 : 8, dt);
+      if (snapNow) st.ground = grounded ? 1 : 0;
+      else st.ground = ease(st.ground, grounded ? 1 : 0, grounded ? 12 : 8, dt);
       if (grounded) steer(normal, nx, ny, nz, snapNow ? 1 : 1 - Math.exp(-12 * dt));
       else steer(normal, 0, 1, 0, snapNow ? 1 : 1 - Math.exp(-4 * dt));
       const lead = Math.min(LEAD_MAX, LEAD * speed);
@@ -303,42 +324,46 @@ export function createKinetic(host: KineticHost): Kinetic {
       centre.y = feet.y + normal.y * LIFT + axis.y * lead;
       centre.z = feet.z + normal.z * LIFT + axis.z * lead;
     } else {
-      presence = ease(presence, 0, 6, dt);
-      if (presence < 0.001) primed = false;
+      st.presence = ease(st.presence, 0, 6, dt);
+      if (st.presence < 0.001) primed = false;
     }
 
-    const level = presence * amp * (POOL_REST + POOL_FAST * fast + POOL_BOOST * boost * (rf ? 0.55 : 1));
+    const level =
+      st.presence * st.amp * (POOL_REST + POOL_FAST * st.fast + POOL_BOOST * st.boost * (rf ? 0.55 : 1));
     if (level < OFF) {
       U.uKinPool.value.w = 0;
       return;
     }
-    const reach = REACH + REACH_FAST * fast + REACH_BOOST * boost;
+    const reach = REACH + REACH_FAST * st.fast + REACH_BOOST * st.boost;
     const inv = 1 / (reach * reach);
-    const len = 1 + THROW * fast + THROW_BOOST * boost;
+    const len = 1 + THROW * st.fast + THROW_BOOST * st.boost;
     U.uKinPool.value.set(centre.x, centre.y, centre.z, inv);
     U.uKinFlow.value.set(axis.x, axis.y, axis.z, (1 - 1 / (len * len)) * inv);
     // Depth below the support plane past MARGIN cuts the pool, so it never lights
     // the level under the deck the runner stands on.
-    const s = Math.sqrt(BELOW * ground * inv);
+    const s = Math.sqrt(BELOW * st.ground * inv);
     const d = normal.x * feet.x + normal.y * feet.y + normal.z * feet.z;
     U.uKinFloor.value.set(normal.x * s, normal.y * s, normal.z * s, (d - MARGIN) * s);
-    tint(U.uKinPoolCore.value, pale, warm, 0.08 + 0.24 * boost, 1.1 * level);
+    tint(U.uKinPoolCore.value, pale, warm, 0.08 + 0.24 * st.boost, 1.1 * level);
     tint(U.uKinPoolEdge.value, U.uIce.value, U.uChrome.value, 0.2, level);
   }
 
   let rockets: ArrayLike<number> | undefined;
   let ages: ArrayLike<number> | undefined;
-  const ageOf = (i: number) => (ages && i < ages.length ? num(ages[i]) : 0);
+  function ageOf(i: number): number {
+    return ages && i < ages.length ? num(ages[i]) : 0;
+  }
   function follow(i: number, d2: number): void {
     const o = i * ROCKET_STRIDE;
     shot.x = num(rockets![o]);
     shot.y = num(rockets![o + 1]);
     shot.z = num(rockets![o + 2]);
-    seenAge = ageOf(i);
-    clearance = smooth(CLEAR_LO, CLEAR_HI, Math.sqrt(d2));
+    st.seenAge = ageOf(i);
+    st.clearance = smooth(CLEAR_LO, CLEAR_HI, Math.sqrt(d2));
   }
 
-  function rocket(dt: number, snap: KineticSnapshot | null, snapNow: boolean, rf: boolean): void {
+  function rocket(snap: KineticSnapshot | null, snapNow: boolean, rf: boolean): void {
+    const dt = st.dt;
     rockets = snap?.rockets;
     ages = snap?.rocketAges;
     const cam = U.uCamPos.value;
@@ -363,21 +388,21 @@ export function createKinetic(host: KineticHost): Kinetic {
     if (snapNow && best >= 0) {
       slot = best;
       follow(best, bestD);
-      glow = 1;
+      st.glow = 1;
     } else {
       // A reused slot restarts its age, which ends the following.
-      const held = slot >= 0 && followD < far2 && ageOf(slot) >= seenAge;
+      const held = slot >= 0 && followD < far2 && ageOf(slot) >= st.seenAge;
       if (held) follow(slot, followD);
       // A clearly nearer shot takes over: this light fades out first, then opens there.
       const on = held && !(best >= 0 && best !== slot && bestD < 0.36 * followD);
-      glow = ease(glow, on ? 1 : 0, on ? 16 : 14, dt);
-      if (!on && glow < 0.02 && best >= 0) {
+      st.glow = ease(st.glow, on ? 1 : 0, on ? 16 : 14, dt);
+      if (!on && st.glow < 0.02 && best >= 0) {
         slot = best;
         follow(best, bestD);
       }
     }
 
-    const level = glow * clearance * amp * ROCKET_GAIN * (rf ? 0.7 : 1);
+    const level = st.glow * st.clearance * st.amp * ROCKET_GAIN * (rf ? 0.7 : 1);
     if (level < OFF || slot < 0) {
       U.uKinRocket.value.w = 0;
       return;
@@ -389,7 +414,8 @@ export function createKinetic(host: KineticHost): Kinetic {
     tint(U.uKinRocketTint.value, hue, U.uChrome.value, 0.3, level);
   }
 
-  function blast(dt: number, lite: boolean, rf: boolean): void {
+  function blast(lite: boolean, rf: boolean): void {
+    const dt = st.dt;
     const life = BLAST_LIFE * (rf ? 1.5 : 1);
     if (lite) {
       blasts[1].age = Infinity;
@@ -428,15 +454,16 @@ export function createKinetic(host: KineticHost): Kinetic {
     boostDrive = 0,
     reduceFlash?: boolean,
   ): void {
-    const step = clamp(num(dt), 0, 0.1);
+    st.dt = clamp(num(dt), 0, 0.1);
+    st.drive = num(boostDrive);
     const rf = reduceFlash === undefined ? (U.uReduceFlash?.value ?? 0) > 0.5 : !!reduceFlash;
     const snap = snapshot ?? null;
     const snapNow = !!snap && !primed;
     const lite = isLite();
     palette(lite, rf);
-    pool(step, snap, boostDrive, snapNow, rf);
-    rocket(step, snap, snapNow, rf);
-    blast(step, lite, rf);
+    pool(snap, snapNow, rf);
+    rocket(snap, snapNow, rf);
+    blast(lite, rf);
     if (snap) primed = true;
   }
 
@@ -448,7 +475,7 @@ export function createKinetic(host: KineticHost): Kinetic {
     const dx = cam.x - x;
     const dy = cam.y - y;
     const dz = cam.z - z;
-    const d = Math.hypot(dx, dy, dz);
+    const d = len3(dx, dy, dz);
     // Lit from just off the hit on the shooter's side, so the struck face catches it
     // head-on; a point-blank blast (a rocket jump) stays low so the floor never strobes.
     const shift = d > 1 ? Math.min(BLAST_LIFT, d / 2) / d : 0;
@@ -460,10 +487,10 @@ export function createKinetic(host: KineticHost): Kinetic {
   }
 
   function reset(): void {
-    presence = fast = boost = ground = glow = clearance = 0;
+    st.presence = st.fast = st.boost = st.ground = st.glow = st.clearance = 0;
     primed = false;
     slot = -1;
-    seenAge = 0;
+    st.seenAge = 0;
     axis.x = axis.y = axis.z = 0;
     normal.x = 0;
     normal.y = 1;
