@@ -1,0 +1,326 @@
+// Convex brush builders and the triangulator. Every builder goes through `solid`,
+// which turns a point set and its triangular faces into outward planes. The loop's
+// collision cells are the only brushes the engine builds for itself; course brushes
+// come from the brush kit. `brushFaces` draws a brush from its planes alone, for
+// brushes whose vertex data cannot be trusted.
+import { BRUSH_FLAGS, type Brush, type LoopRecord, type V3 } from '../core/types.ts';
+import { ORBIT_DEPTH, ORBIT_STEPS, TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
+
+export type PointLike = V3 | readonly [number, number, number] | readonly number[];
+
+export type BrushOpts = {
+  id?: number;
+  flags?: number;
+  override45?: boolean;
+  mat?: string;
+};
+
+const px = (p: PointLike): number => ('x' in p ? p.x : (p as readonly number[])[0]);
+const py = (p: PointLike): number => ('y' in p ? p.y : (p as readonly number[])[1]);
+const pz = (p: PointLike): number => ('z' in p ? p.z : (p as readonly number[])[2]);
+
+/** Builds a convex brush; every face normal is turned away from the points' centre. */
+export function solid(
+  points: readonly PointLike[],
+  faces: readonly (readonly [number, number, number])[],
+  opts: BrushOpts = {},
+  slopes: readonly number[] = [],
+): Brush {
+  const n = points.length;
+  const verts = new Float64Array(n * 3);
+  let cx = 0;
+  let cy = 0;
+  let cz = 0;
+  for (let i = 0; i < n; i++) {
+    const p = points[i];
+    verts[i * 3] = px(p);
+    verts[i * 3 + 1] = py(p);
+    verts[i * 3 + 2] = pz(p);
+    cx += verts[i * 3];
+    cy += verts[i * 3 + 1];
+    cz += verts[i * 3 + 2];
+  }
+  cx /= n;
+  cy /= n;
+  cz /= n;
+  const planes = new Float64Array(faces.length * 4);
+  faces.forEach(([a, b, c], f) => {
+    const ax = verts[a * 3];
+    const ay = verts[a * 3 + 1];
+    const az = verts[a * 3 + 2];
+    const ux = verts[b * 3] - ax;
+    const uy = verts[b * 3 + 1] - ay;
+    const uz = verts[b * 3 + 2] - az;
+    const vx = verts[c * 3] - ax;
+    const vy = verts[c * 3 + 1] - ay;
+    const vz = verts[c * 3 + 2] - az;
+    let nx = uy * vz - uz * vy;
+    let ny = uz * vx - ux * vz;
+    let nz = ux * vy - uy * vx;
+    // A collinear face has no length to divide by: the NaN it makes is caught below.
+    const len = Math.hypot(nx, ny, nz);
+    nx /= len;
+    ny /= len;
+    nz /= len;
+    if (nx * (cx - ax) + ny * (cy - ay) + nz * (cz - az) > 0) {
+      nx = -nx;
+      ny = -ny;
+      nz = -nz;
+    }
+    planes[f * 4] = nx;
+    planes[f * 4 + 1] = ny;
+    planes[f * 4 + 2] = nz;
+    planes[f * 4 + 3] = nx * ax + ny * ay + nz * az;
+  });
+  if (!verts.every(Number.isFinite) || !planes.every(Number.isFinite) || n === 0) {
+    throw new RangeError('degenerate brush');
+  }
+  const surf = slopes.length > 0;
+  return {
+    id: opts.id ?? 0,
+    planes,
+    verts,
+    flags: BRUSH_FLAGS.SOLID | (opts.flags ?? 0) | (surf ? BRUSH_FLAGS.SURF : 0),
+    surfFace: surf ? slopes[0] : -1,
+    surfFaces: [...slopes],
+    override45: opts.override45 === true,
+    mat: opts.mat ?? (surf ? 'surf' : 'deck'),
+  };
+}
+
+const BOX_FACES: readonly (readonly [number, number, number])[] = [
+  [0, 2, 4],
+  [1, 3, 5],
+  [0, 1, 4],
+  [2, 3, 6],
+  [0, 1, 2],
+  [4, 5, 6],
+];
+
+/** An axis-aligned box; corner k takes x, y, z from max where bits 1, 2, 4 of k are set. */
+export function makeBox(min: PointLike, max: PointLike, opts: BrushOpts = {}): Brush {
+  const lo = [px(min), py(min), pz(min)];
+  const hi = [px(max), py(max), pz(max)];
+  if (!(lo[0] < hi[0] && lo[1] < hi[1] && lo[2] < hi[2])) {
+    throw new RangeError('box requires positive dimensions');
+  }
+  const points: [number, number, number][] = [];
+  for (let k = 0; k < 8; k++) {
+    points.push([k & 1 ? hi[0] : lo[0], k & 2 ? hi[1] : lo[1], k & 4 ? hi[2] : lo[2]]);
+  }
+  return solid(points, BOX_FACES, opts);
+}
+
+export type RampOpts = BrushOpts & {
+  from: PointLike;
+  to: PointLike;
+  angleDeg?: number;
+  sides?: number;
+  width?: number;
+  height?: number;
+  side?: number;
+};
+
+/**
+ * A surf ramp hanging below its ridge from → to: one or two slopes of angleDeg, with a
+ * vertical skirt when the asked height is deeper than the slopes drop.
+ */
+export function makeSurfRamp(opts: RampOpts): Brush {
+  const { from, to } = opts;
+  const angleDeg = opts.angleDeg ?? 55;
+  const sides = opts.sides ?? 2;
+  const dx = px(to) - px(from);
+  const dz = pz(to) - pz(from);
+  const len = Math.hypot(dx, dz);
+  if (!(len > 0 && angleDeg > 0 && angleDeg < 90 && (sides === 1 || sides === 2))) {
+    throw new RangeError('invalid ramp');
+  }
+  const slope = Math.tan((angleDeg * Math.PI) / 180);
+  const run = opts.width === undefined ? (opts.height ?? 96) / slope : opts.width / sides;
+  if (!(run > 0)) throw new RangeError('invalid ramp width');
+  const drop = run * slope;
+  const depth = Math.max(opts.height ?? drop, drop);
+  const turn = opts.side === -1 ? -1 : 1;
+  const ax = (-dz / len) * turn;
+  const az = (dx / len) * turn;
+  const skirt = depth - drop > 1e-7;
+  const section: [number, number][] = [
+    [0, 0],
+    [run, -drop],
+  ];
+  if (skirt) section.push([run, -depth]);
+  section.push(sides === 2 ? [-run, -depth] : [0, -depth]);
+  if (sides === 2 && skirt) section.push([-run, -drop]);
+  const n = section.length;
+  const points: [number, number, number][] = [];
+  for (const end of [from, to]) {
+    for (const [across, down] of section) {
+      points.push([px(end) + ax * across, py(end) + down, pz(end) + az * across]);
+    }
+  }
+  const faces: [number, number, number][] = [
+    [0, 1, 2],
+    [n, n + 1, n + 2],
+  ];
+  for (let i = 0; i < n; i++) faces.push([i, (i + 1) % n, i + n]);
+  const slopes = sides === 2 ? [2, n + 1] : [2];
+  return solid(points, faces, opts, slopes);
+}
+
+export function makeWedge(
+  p0: PointLike,
+  p1: PointLike,
+  width: number,
+  angleDeg: number,
+  opts: BrushOpts & Omit<Partial<RampOpts>, 'from' | 'to' | 'width' | 'angleDeg'> = {},
+): Brush {
+  return makeSurfRamp({ ...opts, from: p0, to: p1, width, angleDeg });
+}
+
+const LOOP_FACES: readonly (readonly [number, number, number])[] = [
+  [0, 1, 2],
+  [4, 5, 6],
+  [0, 1, 4],
+  [2, 3, 6],
+  [0, 2, 4],
+  [1, 3, 5],
+];
+
+/**
+ * The loop's 144 collision cells, each filling the space between two consecutive ribs
+ * from 1 to ORBIT_DEPTH units behind the riding curve. The sideways shift grows with
+ * depth so the track's sideways slope carries through to the outer face and the four
+ * corners of each side stay in one plane.
+ */
+export function makeLoopBrushes(loop: LoopRecord): Brush[] {
+  const out: Brush[] = [];
+  const a = createLoopPoint();
+  const b = createLoopPoint();
+  orbitPoint(loop, 0, a);
+  for (let i = 1; i <= ORBIT_STEPS; i++) {
+    orbitPoint(loop, (TURN * i) / ORBIT_STEPS, b);
+    const points: [number, number, number][] = [];
+    for (const depth of [1, ORBIT_DEPTH]) {
+      const shift = ((b.x - a.x) * depth) / (2 * loop.r);
+      for (const [p, sh] of [
+        [a, -shift],
+        [b, shift],
+      ] as const) {
+        for (const s of [-1, 1]) {
+          points.push([p.x + sh + (s * loop.w) / 2, p.y - p.ny * depth, p.z - p.nz * depth]);
+        }
+      }
+    }
+    out.push(solid(points, LOOP_FACES, { id: -1 - i, flags: BRUSH_FLAGS.LOOP, mat: 'deck' }));
+    a.x = b.x;
+    a.y = b.y;
+    a.z = b.z;
+    a.ny = b.ny;
+    a.nz = b.nz;
+    a.slope = b.slope;
+  }
+  return out;
+}
+
+export type BrushFaces = {
+  positions: Float32Array;
+  normals: Float32Array;
+  uvs: Float32Array;
+  faceIds: Uint16Array;
+};
+
+type Plane = { nx: number; ny: number; nz: number; d: number };
+
+/**
+ * A triangle list of a convex brush made from its planes alone: each face's corners are
+ * the points where it meets two other planes inside every plane, wound counter-clockwise
+ * seen from outside and fanned from the first.
+ */
+export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
+  const raw = brush?.planes;
+  if (!raw || raw.length < 4) throw new RangeError('brush has no planes');
+  const planes: Plane[] = [];
+  for (let i = 0; i + 3 < raw.length; i += 4) {
+    planes.push({ nx: raw[i], ny: raw[i + 1], nz: raw[i + 2], d: raw[i + 3] });
+  }
+  const pos: number[] = [];
+  const nor: number[] = [];
+  const uv: number[] = [];
+  const ids: number[] = [];
+  planes.forEach((a, i) => {
+    const pts: [number, number, number][] = [];
+    for (let j = 0; j < planes.length; j++) {
+      if (j === i) continue;
+      for (let k = j + 1; k < planes.length; k++) {
+        if (k === i) continue;
+        const b = planes[j];
+        const c = planes[k];
+        const bcx = b.ny * c.nz - b.nz * c.ny;
+        const bcy = b.nz * c.nx - b.nx * c.nz;
+        const bcz = b.nx * c.ny - b.ny * c.nx;
+        const det = a.nx * bcx + a.ny * bcy + a.nz * bcz;
+        if (Math.abs(det) < 1e-10) continue;
+        const cax = c.ny * a.nz - c.nz * a.ny;
+        const cay = c.nz * a.nx - c.nx * a.nz;
+        const caz = c.nx * a.ny - c.ny * a.nx;
+        const abx = a.ny * b.nz - a.nz * b.ny;
+        const aby = a.nz * b.nx - a.nx * b.nz;
+        const abz = a.nx * b.ny - a.ny * b.nx;
+        const p: [number, number, number] = [
+          (a.d * bcx + b.d * cax + c.d * abx) / det,
+          (a.d * bcy + b.d * cay + c.d * aby) / det,
+          (a.d * bcz + b.d * caz + c.d * abz) / det,
+        ];
+        if (planes.some((q) => q.nx * p[0] + q.ny * p[1] + q.nz * p[2] - q.d > 1e-6)) continue;
+        if (pts.some((q) => Math.hypot(q[0] - p[0], q[1] - p[1], q[2] - p[2]) < 1e-6)) continue;
+        pts.push(p);
+      }
+    }
+    if (pts.length < 3) return;
+    let cx = 0;
+    let cy = 0;
+    let cz = 0;
+    for (const p of pts) {
+      cx += p[0];
+      cy += p[1];
+      cz += p[2];
+    }
+    cx /= pts.length;
+    cy /= pts.length;
+    cz /= pts.length;
+    const [rx, ry, rz] = Math.abs(a.ny) < 0.9 ? [0, 1, 0] : [1, 0, 0];
+    let ux = ry * a.nz - rz * a.ny;
+    let uy = rz * a.nx - rx * a.nz;
+    let uz = rx * a.ny - ry * a.nx;
+    const ul = Math.hypot(ux, uy, uz);
+    ux /= ul;
+    uy /= ul;
+    uz /= ul;
+    const vx = a.ny * uz - a.nz * uy;
+    const vy = a.nz * ux - a.nx * uz;
+    const vz = a.nx * uy - a.ny * ux;
+    const angle = (p: [number, number, number]): number =>
+      Math.atan2(
+        (p[0] - cx) * vx + (p[1] - cy) * vy + (p[2] - cz) * vz,
+        (p[0] - cx) * ux + (p[1] - cy) * uy + (p[2] - cz) * uz,
+      );
+    const sorted = pts.map((p) => ({ p, at: angle(p) })).sort((m, n) => m.at - n.at);
+    const corner = (p: [number, number, number]): void => {
+      pos.push(p[0], p[1], p[2]);
+      nor.push(a.nx, a.ny, a.nz);
+      uv.push((p[0] * ux + p[1] * uy + p[2] * uz) / 64, (p[0] * vx + p[1] * vy + p[2] * vz) / 64);
+    };
+    for (let j = 1; j + 1 < sorted.length; j++) {
+      corner(sorted[0].p);
+      corner(sorted[j].p);
+      corner(sorted[j + 1].p);
+      ids.push(i);
+    }
+  });
+  return {
+    positions: new Float32Array(pos),
+    normals: new Float32Array(nor),
+    uvs: new Float32Array(uv),
+    faceIds: new Uint16Array(ids),
+  };
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+
+// Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
+const WRITE = `(async () => {
+  const { store } = await import('/src/ui/store.ts');
+  store.saveSettings({ fov: 105, muted: true });
+  const key = 'free-surf:circuits1:little-harbor';
+  const out = store.savePb(key, { trackId: 'little-harbor', timeSec: 33.5, combo: 3 });
+  const saved = await store.saveGhost(key, {
+    meta: { trackId: 'little-harbor' },
+    cmds: new Int32Array([5, -6, 7]),
+    poses: new Float32Array([0, 1.25, 2, 3, 0.5]),
+  });
+  return { improved: out.improved, saved, persistent: store.persistent() };
+})()`;
+
+const READ = `(async () => {
+  const { store } = await import('/src/ui/store.ts');
+  const key = 'free-surf:circuits1:little-harbor';
+  const g = await store.loadGhost(key);
+  return {
+    raw: localStorage.getItem('tarvolune/v1/settings'),
+    fov: store.settings().fov,
+    pb: store.pb(key)?.timeSec,
+    cmds: g && g.cmds instanceof Int32Array ? Array.from(g.cmds) : null,
+    poses: g && g.poses instanceof Float32Array ? Array.from(g.poses) : null,
+  };
+})()`;
+
+describe('store in a real page', () => {
+  let served: Served;
+  let s: Session;
+  beforeAll(async () => {
+    served = await serveSource();
+    s = await openPage();
+  });
+  afterAll(async () => {
+    await s?.browser.close();
+    await served?.close();
+  });
+
+  it('keeps settings, a best and a ghost across a reload', async () => {
+    await s.page.goto(served.url);
+    expect(await s.page.evaluate(WRITE)).toEqual({ improved: true, saved: true, persistent: true });
+    await s.page.reload();
+    const back = (await s.page.evaluate(READ)) as { raw: string } & Record<string, unknown>;
+    expect(JSON.parse(back.raw)).toEqual({ bindsVersion: 2, fov: 105, muted: true });
+    expect(back).toMatchObject({ fov: 105, pb: 33.5, cmds: [5, -6, 7], poses: [0, 1.25, 2, 3, 0.5] });
+    expect(s.errors).toEqual([]);
+  });
+});
