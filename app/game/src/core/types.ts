@@ -507,6 +507,12 @@ export type CircuitRecord = {
 /** Always empty on a circuit; its presence turns on the course's scenery batch. */
 export type SkywayRecord = { decks: unknown[]; windows: unknown[]; ramps: unknown[] };
 
+/** The next loop, turn or launch ahead of the runner, d units ahead (slightly negative just past it). */
+export type ApproachCue =
+  | { type: 'loop'; d: number }
+  | { type: 'turn'; side: number; d: number }
+  | { type: LaunchKind | 'speed'; d: number; dx: number; rise: number };
+
 export type CourseAnchor = { p: V3; yaw: number };
 
 /** A gate's restore pose; a restore sets the run clock to `t` = s / 1300. */
