@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { geometryHash } from '../../../../test/course-hash.ts';
 import type { Brush, CourseDef } from '../core/types.ts';
 import { brushAabb } from '../circuits/kit.ts';
+import { placeholderChart } from '../circuits/road.ts';
 import {
   BASE,
   LOOP,
@@ -17,15 +18,6 @@ import {
 } from './playground.ts';
 
 const built = () => buildPlayground().course;
-
-function geometryHash(course: CourseDef): string {
-  const h = createHash('sha256');
-  for (const b of course.brushes) {
-    h.update(new Uint8Array(b.planes.buffer, b.planes.byteOffset, b.planes.byteLength));
-    h.update(new Uint8Array(b.verts.buffer, b.verts.byteOffset, b.verts.byteLength));
-  }
-  return h.digest('hex');
-}
 
 const corners = (b: Brush): [number, number, number][] => {
   const out: [number, number, number][] = [];
@@ -209,18 +201,7 @@ describe('playground course', () => {
     expect(geometryHash(a.course)).toBe(geometryHash(b.course));
     expect(a.course).not.toBe(b.course);
     expect(a.course.playground.stars).not.toBe(b.course.playground.stars);
-    expect(a.chart).toEqual({
-      id: 'playground',
-      title: 'playground',
-      artist: 'tarvolune synth',
-      source: 'builtin',
-      difficulty: { name: 'free' },
-      offsetSec: 0,
-      tempo: [{ pulse: 0, bpm: 120, meter: 4 }],
-      notes: [],
-      lengthSec: 96,
-      previewSec: 0,
-    });
+    expect(a.chart).toEqual(placeholderChart('playground', 'playground', 'free'));
   });
 });
 

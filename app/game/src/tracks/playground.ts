@@ -26,7 +26,7 @@ import {
   type Corner,
   type Face,
 } from '../circuits/kit.ts';
-import { placeholderChart, type BuiltCourse, type FullLoop } from '../circuits/road.ts';
+import { appendBrush, placeholderChart, type BuiltCourse, type FullLoop } from '../circuits/road.ts';
 
 /** World height of the plaza deck's top. */
 export const BASE = 2000;
@@ -94,17 +94,9 @@ export type PlaygroundKit = {
 export function createKit(): PlaygroundKit {
   const brushes: Brush[] = [];
   const visuals: CourseVisual[] = [];
-  const add = (brush: Brush, mat: string, flow?: [number, number]): Brush => {
-    brush.id = brushes.length;
-    brush.mat = mat;
-    brushes.push(brush);
-    visuals.push(
-      flow
-        ? { t: 'brush', brushId: brush.id, mat, glow: 0, flow }
-        : { t: 'brush', brushId: brush.id, mat, glow: 0 },
-    );
-    return brush;
-  };
+  const add = (brush: Brush, mat: string, flow?: [number, number]): Brush =>
+    appendBrush(brushes, visuals, brush, mat, flow);
+
   return {
     brushes,
     visuals,
