@@ -1,26 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { boxBrush, convexBrush, prismBrush, regularPolygon } from './kit.ts';
-import { makeRoad } from './road.ts';
+import { buildCircuit } from './plan.ts';
+import type { CircuitDef } from './road.ts';
 import { WARNING_CAP, routeEnabled, routeMarks, type RouteCourse, type RouteJump } from './marks.ts';
 import type { Brush, CourseDef } from '../core/types.ts';
 
 const KIT = { convexBrush, prismBrush, regularPolygon };
 
-/** A built circuit: a long straight, a hop, a turn, a rocket launch, then the finish. */
+/** A planned circuit: a long straight, a hop, surf, a rocket lift, the loop, a turn. */
 function circuit() {
-  const r = makeRoad(
-    { id: 'marks-test', width: 1000, style: 'marina', subtitle: 'start', tier: 'easy' },
-    KIT,
-  );
-  r.deck(6000);
-  r.flight(500, -20, 30, 1000, 'hop', 52);
-  r.deck(800);
-  r.turn(1, 1400);
-  r.gate('corner');
-  r.deck(600);
-  r.flight(900, 60, 0, 1000, 'rocket');
-  r.deck(1200);
-  return r.finish().course;
+  const def: CircuitDef = {
+    id: 'marks-test',
+    style: 'marina',
+    series: 'floodline',
+    tier: 'easy',
+    songId: 't1',
+    subtitle: 'start',
+    width: 1200,
+    plan: [
+      ['run', 6000],
+      ['gap', 500, -20],
+      ['surf'],
+      ['lift', 900, 300],
+      ['loop'],
+      ['turn', 1, 1400],
+      ['check', 'corner'],
+      ['run', 1200],
+    ],
+  };
+  return buildCircuit(def, KIT).course;
 }
 
 describe('routeEnabled', () => {
@@ -57,8 +65,9 @@ describe('routeMarks on a circuit', () => {
   });
 
   it('warns of the next launch, capped at 4096, and not at all after the last', () => {
-    expect(launches).toHaveLength(2);
-    const [hop, rocket] = launches;
+    // The loop's run-out ramp is a launch too.
+    expect(launches.map((l) => l.kind)).toEqual(['hop', 'rocket', 'ride']);
+    const [hop, rocket, ride] = launches;
     const warn = (s: number) => marks.find((m) => m.s === s)!.warningDistance;
     expect(warn(hop.s)).toBe(0);
     expect(warn(rocket.s)).toBe(0);
@@ -68,9 +77,14 @@ describe('routeMarks on a circuit', () => {
       const next = launches.find((l) => l.s >= m.s!);
       expect(m.warningDistance).toBe(next ? Math.min(WARNING_CAP, next.s - m.s!) : WARNING_CAP);
     }
-    expect(marks.filter((m) => m.s! > rocket.s).every((m) => m.warningDistance === WARNING_CAP)).toBe(true);
-    // The takeoff sample keeps its launch mark and its pad.
+    const after = marks.filter((m) => m.s! > ride.s);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((m) => m.warningDistance === WARNING_CAP)).toBe(true);
+    // The takeoff sample keeps its launch mark and its pad; the loop samples their normals.
     expect(marks.find((m) => m.s === hop.s)).toMatchObject({ launch: true, mat: 'pad' });
+    const loop = marks.filter((m) => m.mat === 'loop');
+    expect(loop.length).toBeGreaterThan(0);
+    for (const m of loop) expect(Math.hypot(m.ny!, m.nz!)).toBeCloseTo(1, 9);
   });
 });
 

@@ -131,7 +131,10 @@ export function classifyFace(
 // The brush box of the brush being triangulated, and its surf flow.
 const box = { minX: 0, minY: 0, minZ: 0, sx: 1, sy: 1, sz: 1, cx: 0, cz: 0, f0: 0, f1: 0 };
 
-function setBox(coords: ArrayLike<number>, count: number): void {
+// The axis-aligned box of the last scan.
+const scanned = { minX: 0, minY: 0, minZ: 0, maxX: 0, maxY: 0, maxZ: 0 };
+
+function scanBox(coords: ArrayLike<number>, count: number): void {
   let minX = Infinity;
   let minY = Infinity;
   let minZ = Infinity;
@@ -149,6 +152,17 @@ function setBox(coords: ArrayLike<number>, count: number): void {
     if (z < minZ) minZ = z;
     if (z > maxZ) maxZ = z;
   }
+  scanned.minX = minX;
+  scanned.minY = minY;
+  scanned.minZ = minZ;
+  scanned.maxX = maxX;
+  scanned.maxY = maxY;
+  scanned.maxZ = maxZ;
+}
+
+function setBox(coords: ArrayLike<number>, count: number): void {
+  scanBox(coords, count);
+  const { minX, minY, minZ, maxX, maxY, maxZ } = scanned;
   box.minX = minX;
   box.minY = minY;
   box.minZ = minZ;
@@ -581,23 +595,8 @@ export function setTightBoundingSphere(
     sphere.radius = 0;
     return;
   }
-  let minX = Infinity;
-  let minY = Infinity;
-  let minZ = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  let maxZ = -Infinity;
-  for (let i = 0; i < vertexCount * 3; i += 3) {
-    const x = positions[i];
-    const y = positions[i + 1];
-    const z = positions[i + 2];
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-    if (z < minZ) minZ = z;
-    if (z > maxZ) maxZ = z;
-  }
+  scanBox(positions, vertexCount);
+  const { minX, minY, minZ, maxX, maxY, maxZ } = scanned;
   const cx = (minX + maxX) / 2;
   const cy = (minY + maxY) / 2;
   const cz = (minZ + maxZ) / 2;
