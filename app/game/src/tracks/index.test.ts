@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PLAYGROUND_ENTRY, TRACK_CATALOG } from '../core/catalog.ts';
 import type { CourseDef } from '../core/types.ts';
 import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
-import { placeholderChart, type CircuitDef } from '../circuits/road.ts';
+import { buildCircuit } from '../circuits/plan.ts';
+import { placeholderChart, type CircuitDef, type PlanStep } from '../circuits/road.ts';
 import { ROSTER } from '../circuits/roster.ts';
 import { createTrackRegistry, type BuiltPair, type RegistryDeps } from './index.ts';
 
@@ -109,5 +110,47 @@ describe('track registry', () => {
     expect(a.course.brushes).toHaveLength(1);
     expect(await pg.load()).toBe(a);
     expect(builds).toEqual(['playground']);
+  });
+});
+
+describe('track registry over the circuit builder', () => {
+  const plans: Record<string, PlanStep[]> = {
+    'little-harbor': [
+      ['run', 850, 0],
+      ['turn', 1, 1350],
+      ['check', 'boat sheds'],
+      ['run', 930, -240],
+    ],
+    'county-fair': [
+      ['run', 900, 0],
+      ['warp', 3],
+    ],
+  };
+  const reg = createTrackRegistry({
+    edition: {
+      courses: ROSTER.map((r) => (plans[r.id] ? { ...r, plan: plans[r.id] } : r)),
+      buildCircuit,
+      addObstacles: (course) => course,
+    },
+    catalog: TRACK_CATALOG,
+    playgroundEntry: PLAYGROUND_ENTRY,
+    buildPlayground: () => {
+      throw new Error('no playground here');
+    },
+    kit: { convexBrush, prismBrush, regularPolygon },
+  });
+
+  it('builds a planned course into gates and brushes once, and shares it', async () => {
+    const a = await reg.getTrackById('little-harbor')!.load();
+    expect(a.course.id).toBe('little-harbor');
+    expect(a.course.checkpoints.length).toBeGreaterThanOrEqual(2);
+    expect(a.chart).toMatchObject({ id: 'little-harbor', difficulty: { name: 'easy' } });
+    expect(await reg.getTrackById('little-harbor')!.load({ seed: 7 })).toBe(a);
+  });
+
+  it('fails the load of a plan with an unknown step kind, every time', async () => {
+    const track = reg.getTrackById('county-fair')!;
+    await expect(track.load()).rejects.toThrow('county-fair unknown section warp');
+    expect(() => reg.buildBuiltin('county-fair')).toThrow('county-fair unknown section warp');
   });
 });
