@@ -39,7 +39,9 @@ function fakeRegistry(planned: string[], failing = new Set<string>()) {
     buildPlayground() {
       builds.push('playground');
       return {
-        course: emptyCourse('playground', { playground: {} }),
+        course: emptyCourse('playground', {
+          playground: { zones: [], stars: [], corner: { arc: [], y: 0, bars: [], z: 0 } },
+        }),
         chart: placeholderChart('playground', 'playground', 'free'),
       };
     },
