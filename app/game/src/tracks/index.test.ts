@@ -5,7 +5,16 @@ import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
 import { buildCircuit } from '../circuits/plan.ts';
 import { placeholderChart, type CircuitDef, type PlanStep } from '../circuits/road.ts';
 import { ROSTER } from '../circuits/roster.ts';
-import { createTrackRegistry, type BuiltPair, type RegistryDeps } from './index.ts';
+import {
+  buildBuiltin,
+  catalogById,
+  createTrackRegistry,
+  getTrackById,
+  getTracks,
+  type BuiltPair,
+  type RegistryDeps,
+} from './index.ts';
+import { buildPlayground } from './playground.ts';
 
 const emptyCourse = (id: string, extra: Partial<CourseDef> = {}): CourseDef => ({
   id,
@@ -154,5 +163,44 @@ describe('track registry over the circuit builder', () => {
     const track = reg.getTrackById('county-fair')!;
     await expect(track.load()).rejects.toThrow('county-fair unknown section warp');
     expect(() => reg.buildBuiltin('county-fair')).toThrow('county-fair unknown section warp');
+  });
+});
+
+describe('the built-in registry', () => {
+  const planned = ROSTER.filter((r) => r.plan).map((r) => r.id);
+
+  it('lists every roster row with a plan, and only those', () => {
+    expect(getTracks().map((t) => t.id)).toEqual(planned);
+    for (const r of ROSTER) expect(getTrackById(r.id) !== null).toBe(planned.includes(r.id));
+  });
+
+  it.each(['t1', 't2', 't3', 'glass-wall', 'endless'])('song %s is no track', (id) => {
+    expect(getTrackById(id)).toBeNull();
+    expect(buildBuiltin(id)).toBeNull();
+    expect(catalogById(id)).toMatchObject({ id, songId: id });
+  });
+
+  it('builds the playground once, through its crest obstacles', async () => {
+    const track = getTrackById('playground')!;
+    expect(track).toMatchObject({
+      id: 'playground',
+      tier: 'freestyle',
+      song: { kind: 'synth', songId: 't1' },
+    });
+    const plain = buildPlayground().course;
+    const a = await track.load({ seed: 1, rules: 'circuits1' });
+    expect(a.course.brushes.length).toBe(plain.brushes.length + 20);
+    expect(a.course).toHaveProperty('terrain');
+    expect(a.course.brushes.map((b) => b.id)).toEqual(a.course.brushes.map((_, i) => i));
+    expect(a.chart).toMatchObject({ id: 'playground', difficulty: { name: 'free' } });
+    const b = await track.load({ seed: 2, rules: 'beta2-1' });
+    expect(b.course).toBe(a.course);
+    expect(b.chart).toBe(a.chart);
+  });
+
+  it.each(planned)('builds %s once and shares it on every load', async (id) => {
+    const a = await getTrackById(id)!.load();
+    expect(a.course.id).toBe(id);
+    expect((await getTrackById(id)!.load({ seed: 3 })).course).toBe(a.course);
   });
 });
