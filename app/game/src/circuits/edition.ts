@@ -2,9 +2,12 @@
 // medal times, and the operations that build and paint its courses and answer
 // where a runner is on them. The rest of the game reaches it only through the
 // course edition object.
+import type { CourseDef } from '../core/types.ts';
+import { terrain, type CrestCourse } from '../tracks/crests.ts';
 import { approach, station } from './centreline.ts';
 import { drawCircuit } from './circuit-art.ts';
 import { buildCircuit } from './plan.ts';
+import type { RoadKit } from './road.ts';
 import { CIRCUIT_MEDALS, ROSTER, type MedalTimes, type RosterRow } from './roster.ts';
 
 export type CircuitsEdition = {
@@ -18,6 +21,8 @@ export type CircuitsEdition = {
   drawCircuit: typeof drawCircuit;
   station: typeof station;
   approach: typeof approach;
+  /** The playground through its crest pass; any other course comes back as the same object. */
+  addObstacles<C extends CourseDef>(course: C, convexBrush: RoadKit['convexBrush']): C | CrestCourse<C>;
 };
 
 export const circuitsEdition: Readonly<CircuitsEdition> = Object.freeze({
@@ -29,4 +34,6 @@ export const circuitsEdition: Readonly<CircuitsEdition> = Object.freeze({
   drawCircuit,
   station,
   approach,
+  addObstacles: (course, convexBrush) =>
+    course.playground ? terrain.addObstacles(course, convexBrush) : course,
 });

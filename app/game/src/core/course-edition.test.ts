@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
+import { buildCircuit } from '../circuits/plan.ts';
 import { CIRCUIT_MEDALS, ROSTER } from '../circuits/roster.ts';
+import { buildPlayground } from '../tracks/playground.ts';
 import { courseEdition } from './course-edition.ts';
 import type { CourseDef } from './types.ts';
 
@@ -19,5 +22,17 @@ describe('course edition', () => {
     expect(report).toEqual({ quads: 0, guides: 0, landmarks: 0, style: null });
     expect(quads).toBe(0);
     expect(courseEdition.drawCircuit(null, null)).toEqual(report);
+  });
+});
+
+describe('course edition obstacle pass', () => {
+  it('sends only a course with a playground record through the crest pass', () => {
+    const kit = { convexBrush, prismBrush, regularPolygon };
+    const circuit = buildCircuit({ ...ROSTER[0], plan: [['run', 900, 0]] }, kit).course;
+    expect(courseEdition.addObstacles(circuit, convexBrush)).toBe(circuit);
+    const pg = buildPlayground().course;
+    const laid = courseEdition.addObstacles(pg, convexBrush);
+    expect(laid).not.toBe(pg);
+    expect(laid.brushes.length).toBe(pg.brushes.length + 20);
   });
 });
