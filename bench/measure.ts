@@ -66,3 +66,20 @@ export function heapGrowthPerCall(body: () => void, calls: number, warmup = 1000
 export function line(name: string, value: number, unit: string, digits = 2): void {
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(digits)} ${unit}`);
 }
+
+/**
+ * Heap bytes allocated per call of `body`, short-lived garbage included: the calls run
+ * in one window small enough that no scavenge empties the young generation between
+ * the two readings (heapGrowthPerCall counts only what survives its longer run).
+ * Part of a figure may be the engine boxing fractional numbers at calls it did not
+ * inline.
+ */
+export function allocatedPerCall(body: () => void, calls = 20_000, warmup = 100_000): number {
+  for (let i = 0; i < warmup; i++) body();
+  gc?.();
+  gc?.();
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < calls; i++) body();
+  const after = process.memoryUsage().heapUsed;
+  return Math.max(0, after - before) / calls;
+}

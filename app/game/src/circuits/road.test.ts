@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { geometryHash } from '../../../../test/course-hash.ts';
 import { BRUSH_FLAGS, type Brush, type CourseDef } from '../core/types.ts';
 import { convexBrush, prismBrush, regularPolygon } from './kit.ts';
 import { makeRoad, type RoadBuilder } from './road.ts';
@@ -21,15 +21,6 @@ function tinyCourse(): RoadBuilder {
   r.deck(400);
   r.turn(-1, 1400);
   return r;
-}
-
-function geometryHash(course: CourseDef): string {
-  const h = createHash('sha256');
-  for (const b of course.brushes) {
-    h.update(new Uint8Array(b.planes.buffer, b.planes.byteOffset, b.planes.byteLength));
-    h.update(new Uint8Array(b.verts.buffer, b.verts.byteOffset, b.verts.byteLength));
-  }
-  return h.digest('hex');
 }
 
 const ys = (b: Brush, corners: number[]) => corners.map((i) => b.verts[i * 3 + 1]);

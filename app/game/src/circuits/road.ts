@@ -145,6 +145,28 @@ const TURN_SEGMENTS = 12;
 /** Whole units, ties toward +infinity, never −0. */
 export const roundUnit = (v: number): number => Math.round(v) + 0;
 
+/**
+ * The one step every course brush goes through: it takes the next id (its index) and its
+ * material, joins the list, and its brush visual joins the visuals, with `flow` on surf.
+ */
+export function appendBrush(
+  brushes: Brush[],
+  visuals: CourseVisual[],
+  brush: Brush,
+  mat: string,
+  flow?: [number, number],
+): Brush {
+  brush.id = brushes.length;
+  brush.mat = mat;
+  brushes.push(brush);
+  visuals.push(
+    flow
+      ? { t: 'brush', brushId: brush.id, mat, glow: 0, flow }
+      : { t: 'brush', brushId: brush.id, mat, glow: 0 },
+  );
+  return brush;
+}
+
 export function placeholderChart(id: string, title: string, tier: string): PlaceholderChart {
   return {
     id,
@@ -224,17 +246,8 @@ export function makeRoad(
     return [base.x + d * base.fx - u * base.fz, base.y + h, base.z + d * base.fz + u * base.fx];
   }
 
-  function append(brush: Brush, mat: string, flow?: [number, number]): Brush {
-    brush.id = brushes.length;
-    brush.mat = mat;
-    brushes.push(brush);
-    visuals.push(
-      flow
-        ? { t: 'brush', brushId: brush.id, mat, glow: 0, flow }
-        : { t: 'brush', brushId: brush.id, mat, glow: 0 },
-    );
-    return brush;
-  }
+  const append = (brush: Brush, mat: string, flow?: [number, number]): Brush =>
+    appendBrush(brushes, visuals, brush, mat, flow);
 
   function solid(
     corners: readonly Corner[],

@@ -1,6 +1,6 @@
 // The renderer asks for the player's suit every frame: an unchanged look must cost
 // no allocation, painted or not.
-import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
+import { allocatedPerCall, line, measure } from '../../../../bench/measure.ts';
 import { DEFAULT_SETTINGS } from './types.ts';
 import { customizedSuit } from './outfits.ts';
 
@@ -12,9 +12,9 @@ const painted = {
   enamelHex: '#112233',
   glowHex: '#abc',
 };
-let sink = 0;
+const sink = { v: 0 };
 const stock = () => {
-  sink ^= customizedSuit(
+  sink.v ^= customizedSuit(
     DEFAULT_SETTINGS.finishId,
     DEFAULT_SETTINGS.trimId,
     DEFAULT_SETTINGS.glowId,
@@ -22,10 +22,10 @@ const stock = () => {
   ).id;
 };
 const paint = () => {
-  sink ^= customizedSuit(painted.finishId, painted.trimId, painted.glowId, painted).enamel;
+  sink.v ^= customizedSuit(painted.finishId, painted.trimId, painted.glowId, painted).enamel;
 };
 
-line('custom_suit_heap_bytes_per_call_stock', heapGrowthPerCall(stock, 2_000_000), 'B');
-line('custom_suit_heap_bytes_per_call_painted', heapGrowthPerCall(paint, 2_000_000), 'B');
+line('custom_suit_alloc_bytes_per_call_stock', allocatedPerCall(stock), 'B');
+line('custom_suit_alloc_bytes_per_call_painted', allocatedPerCall(paint), 'B');
 line('custom_suit_calls_per_s_painted', Math.round(measure(paint, 1, 300)), 'per_s');
-if (sink === 0.5) console.log('');
+if (sink.v === 0.5) console.log('');

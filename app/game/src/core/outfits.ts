@@ -6,6 +6,9 @@
 // reach stored settings, stored looks and ghost files. Paint never leaves the device,
 // so a rival always wears the stock suit of the finish id its ghost carries.
 
+import { medalFor, recordKey } from './record-keys.ts';
+import { pbTime, type StoreContract } from './store-contract.ts';
+
 /** A suit's colours, 0xRRGGBB. */
 export type Finish = {
   readonly id: number;
@@ -250,12 +253,8 @@ export function outfitFrom(value: unknown): Outfit {
   };
 }
 
-/** What the outfit and challenge reads need of the page's store; every member may be missing. */
-export type OutfitStore = {
-  get?: (key: string, fallback?: unknown) => unknown;
-  set?: (key: string, value: unknown) => unknown;
-  pb?: (key: string) => unknown;
-};
+/** Every member may be missing, as on a fallback store. */
+export type OutfitStore = Partial<StoreContract>;
 
 // Every store access is guarded: a missing store or operation, or one that throws,
 // counts as nothing stored.
@@ -274,6 +273,114 @@ export function readOutfits(store: OutfitStore | null | undefined): (Outfit | nu
   const out: (Outfit | null)[] = [];
   for (let i = 0; i < 3; i++) out.push(isRecord(saved[i]) ? outfitFrom(saved[i]) : null);
   return out;
+}
+
+// ---------------------------------------------------------------- challenges
+
+/** A course as the wardrobe lists it. */
+export type ChallengeCourse = { readonly id: string; readonly tier: string };
+
+export type Challenge = Finish & {
+  task: string;
+  done: number;
+  total: number;
+  unlocked: boolean;
+  /** A goal this course list cannot reach: the wardrobe shows a full-game note instead. */
+  fullOnly: boolean;
+};
+
+// The suits earned by medals stay earned across retimes: bit 3 (medals on 3 courses)
+// and bit 7 (gold on 10 courses).
+const MEDAL_BITS = 0x88;
+
+function storeSet(store: OutfitStore | null | undefined, key: string, value: unknown): void {
+  try {
+    if (typeof store?.set === 'function') store.set(key, value);
+  } catch {
+    // A failing write keeps the value read; the suit stays earned from the live count.
+  }
+}
+
+function storePb(store: OutfitStore | null | undefined, key: string): { ok: boolean; pb: unknown } {
+  try {
+    return typeof store?.pb === 'function' ? { ok: true, pb: store.pb(key) } : { ok: false, pb: null };
+  } catch {
+    return { ok: false, pb: null };
+  }
+}
+
+function starCount(mask: unknown): number {
+  if (!Number.isInteger(mask) || (mask as number) <= 0) return 0;
+  let m = (mask as number) & 0xffff;
+  let n = 0;
+  for (; m; m &= m - 1) n++;
+  return n;
+}
+
+function toInt32(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n | 0 : 0;
+}
+
+/**
+ * One record per finish, in id order, with its goal and progress. courses is the list
+ * of playable courses, cleared the ids that course progression counts as cleared. May
+ * store newly earned bits of "medal-outfits"; a failing store changes nothing here.
+ */
+export function challenges(
+  store: OutfitStore | null | undefined,
+  courses: readonly ChallengeCourse[],
+  cleared: ReadonlySet<string>,
+): Challenge[] {
+  const stars = starCount(storeGet(store, PLAYGROUND_STARS));
+
+  let technical = 0;
+  let technicalCourses = 0;
+  let medals = 0;
+  let golds = 0;
+  for (const c of courses) {
+    if (c.tier === 'technical') {
+      technicalCourses++;
+      if (cleared.has(c.id)) technical++;
+    }
+    const read = storePb(store, recordKey(c.id));
+    if (!read.ok) continue;
+    const pb = read.pb as Record<string, unknown> | null;
+    if (!pb || typeof pb !== 'object') continue;
+    if (pb.practice || pb.custom || pb.rankedRules === false) continue;
+    const time = pbTime(pb);
+    const medal = time === null ? null : medalFor(c.id, time);
+    if (medal) {
+      medals++;
+      if (medal === 'gold') golds++;
+    }
+  }
+
+  const has = (id: string) => courses.some((c) => c.id === id);
+  const finale = has('little-harbor') || has('critical-mass') ? 'critical-mass' : 'event-horizon';
+
+  const earned = (medals >= 3 ? 0x08 : 0) | (golds >= 10 ? 0x80 : 0);
+  const retained = toInt32(storeGet(store, MEDAL_OUTFITS)) & MEDAL_BITS;
+  if (earned & ~retained) storeSet(store, MEDAL_OUTFITS, retained | earned);
+
+  const goals: [string, number, number][] = [
+    ['standard issue', 1, 1],
+    ['clear a course', cleared.size, 1],
+    ['find 4 playground stars', stars, 4],
+    ['medal on 3 courses', medals, 3],
+    ['finish ' + finale.replaceAll('-', ' '), cleared.has(finale) ? 1 : 0, 1],
+    ['find all 16 playground stars', stars, 16],
+    ['clear 3 technical courses', technical, 3],
+    ['earn gold on 10 courses', golds, 10],
+  ];
+
+  return FINISHES.map((f, id) => {
+    const [task, count, total] = goals[id];
+    const done = Math.min(retained & (1 << id) ? total : count, total);
+    const unreachable =
+      (id === 4 && !has(finale)) || (id === 6 && technicalCourses < 3) || (id === 7 && courses.length < 10);
+    return { ...f, task, done, total, unlocked: done >= total, fullOnly: unreachable && done < total };
+  });
 }
 
 // ---------------------------------------------------------------- runner name

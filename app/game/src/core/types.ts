@@ -507,6 +507,34 @@ export type CircuitRecord = {
 /** Always empty on a circuit; its presence turns on the course's scenery batch. */
 export type SkywayRecord = { decks: unknown[]; windows: unknown[]; ramps: unknown[] };
 
+/** The next loop, turn or launch ahead of the runner, d units ahead (slightly negative just past it). */
+export type ApproachCue =
+  | { type: 'loop'; d: number }
+  | { type: 'turn'; side: number; d: number }
+  | { type: LaunchKind | 'speed'; d: number; dx: number; rise: number };
+
+/** A warp point of the playground: where the player stands and which way it faces. */
+export type PlaygroundZone = { id: string; name: string; p: V3; yaw: number };
+
+/** Marks of the playground's southwest elbow for the trackside scenery. */
+export type PlaygroundCorner = {
+  /** One ground edge [[x0, z0], [x1, z1]] per panel of the curved wall, south to west. */
+  arc: [[number, number], [number, number]][];
+  y: number;
+  /** The x spans of the brake bars, east edge first. */
+  bars: [number, number][];
+  /** Centreline z of the lane that holds the bars. */
+  z: number;
+};
+
+/** The playground's zones and stars; bit i of the stored star mask is star i. */
+export type PlaygroundRecord = {
+  zones: PlaygroundZone[];
+  /** y is the centre height of a player touching the star. */
+  stars: V3[];
+  corner: PlaygroundCorner;
+};
+
 export type CourseAnchor = { p: V3; yaw: number };
 
 /** A gate's restore pose; a restore sets the run clock to `t` = s / 1300. */
@@ -528,7 +556,7 @@ export type CourseDef = {
   loop?: LoopRecord;
   raceDrag?: boolean;
   circuit?: CircuitRecord;
-  playground?: unknown;
+  playground?: PlaygroundRecord;
   skyway?: SkywayRecord;
   anchors?: Record<string, CourseAnchor>;
   /** Readers of skyway stations place station s at z = routeOrigin.z − s. */

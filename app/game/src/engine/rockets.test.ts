@@ -1,6 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { BTN, DEFAULT_TUNING, DT, EV, type Cmd, type EngineEvent, type Tuning } from '../core/types.ts';
-import { createRocketPool, spawnRocket, type LauncherSim, type Shooter } from './rockets.ts';
+import {
+  BRUSH_FLAGS,
+  BTN,
+  DEFAULT_TUNING,
+  DT,
+  EV,
+  MODE,
+  type Brush,
+  type Cmd,
+  type EngineEvent,
+  type Tuning,
+} from '../core/types.ts';
+import { makeBox } from './brushes.ts';
+import { boundsTree, compileBrush, createTraceResult, type TraceWorld } from './collision.ts';
+import {
+  createRocketPool,
+  spawnRocket,
+  stepRockets,
+  type BlastTarget,
+  type LauncherSim,
+  type Rocket,
+  type RocketSim,
+  type Shooter,
+} from './rockets.ts';
 
 const shooter = (over: Partial<Shooter> = {}): Shooter => ({
   px: 10,
@@ -125,5 +147,247 @@ describe('spawnRocket', () => {
     sim.rockets[3].live = false;
     expect(spawnRocket(sim, fire, events, false)).toBe(sim.rockets[3]);
     expect(sim.rockets[3].id).toBe(9);
+  });
+});
+
+// ---------------------------------------------------------------- flight and blasts
+
+const worldOf = (...brushes: Brush[]): TraceWorld => ({
+  tree: boundsTree(brushes.map(compileBrush)),
+  traceCandidates: [],
+});
+/** A deck whose top face is y = 0. */
+const deck = (flags = 0, id = 0): Brush => makeBox([-2000, -64, -2000], [2000, 0, 2000], { id, flags });
+
+const target = (over: Partial<BlastTarget> = {}): BlastTarget => ({
+  ...shooter({ px: 0, py: 0, pz: 0 }),
+  mode: MODE.AIR,
+  nx: 0,
+  ny: 1,
+  nz: 0,
+  supportId: -1,
+  landingGrace: 0,
+  descent: false,
+  ...over,
+});
+const onDeck = (over: Partial<BlastTarget> = {}): BlastTarget =>
+  target({ mode: MODE.GROUND, supportId: 0, landingGrace: 1, descent: true, ...over });
+
+const blastSim = (world: TraceWorld, player: BlastTarget, tuning: Tuning = DEFAULT_TUNING): RocketSim => ({
+  ...launcher({}, tuning),
+  tuning,
+  world,
+  player,
+  los: createTraceResult(),
+});
+
+/** Puts a live rocket in slot i, as if fired a moment ago. */
+function place(sim: RocketSim, i: number, over: Partial<Rocket>): Rocket {
+  return Object.assign(
+    sim.rockets[i],
+    { live: true, age: 0, radius: 146, skim: 0, kick: 1, id: 100 + i },
+    over,
+  );
+}
+
+type Move = { dt: number; offset: number; mode: number; px: number };
+/** A movement routine that slides the player along its velocity and logs each stretch. */
+function mover(log: Move[]) {
+  return (sim: RocketSim, dt: number, offset: number) => {
+    const p = sim.player;
+    log.push({ dt, offset, mode: p.mode, px: p.px });
+    p.px += p.vx * dt;
+    p.pz += p.vz * dt;
+  };
+}
+
+describe('stepRockets flight', () => {
+  it('flies a shot into open sky for 512 ticks and 4400 units, then frees it without events', () => {
+    const sim = blastSim(worldOf(), target());
+    const events: EngineEvent[] = [];
+    const log: Move[] = [];
+    spawnRocket(sim, { tick: 0, buttons: BTN.FIRE, pitch: Math.PI / 2 }, null, false);
+    let ticks = 0;
+    while (sim.rockets[0].live) {
+      stepRockets(sim, events, mover(log));
+      ticks += 1;
+    }
+    expect(ticks).toBe(512);
+    expect(sim.rockets[0].y).toBe(64 + 4400);
+    expect(events).toEqual([]);
+    // Without impacts the player moves once over the whole tick.
+    expect(log.every((m) => m.dt === DT && m.offset === 0)).toBe(true);
+  });
+
+  it('ends the flight at a shorter lifetime exactly', () => {
+    const sim = blastSim(worldOf(), target(), { ...DEFAULT_TUNING, rocketLifetimeSec: 0.1 });
+    spawnRocket(sim, fire, null, false);
+    let ticks = 0;
+    while (sim.rockets[0].live) {
+      stepRockets(sim, null);
+      ticks += 1;
+    }
+    expect(ticks).toBe(13);
+    expect(sim.rockets[0].age).toBe(0.1);
+  });
+
+  it('hits the deck on the 8th tick of a straight-down shot, 64/1100 s after the firing tick began', () => {
+    // The player slides along +x, so the blast must see where they are at the instant of impact.
+    const sim = blastSim(worldOf(deck()), onDeck({ vx: 500 }));
+    sim.tick = 20;
+    const events: EngineEvent[] = [];
+    const log: Move[] = [];
+    spawnRocket(sim, { tick: 20, buttons: BTN.FIRE, pitch: -Math.PI / 2 }, null, false);
+    for (let i = 0; i < 7; i++, sim.tick++) stepRockets(sim, events, mover(log));
+    expect(events).toEqual([]);
+    log.length = 0;
+    stepRockets(sim, events, mover(log));
+
+    const hit = 64 / 1100 - 7 * DT;
+    expect(log.map((m) => [m.offset, m.dt, m.mode])).toEqual([
+      [0, expect.closeTo(hit, 12), MODE.GROUND],
+      [expect.closeTo(hit, 12), expect.closeTo(DT - hit, 12), MODE.AIR],
+    ]);
+    expect(events.map((e) => e.type)).toEqual([EV.IMPACT, EV.BOOST]);
+    const [impact, boost] = events;
+    expect(impact).toMatchObject({
+      tick: 27,
+      id: 1,
+      a: 0,
+      b: expect.closeTo(0, 12),
+      c: 1,
+      y: expect.closeTo(0, 9),
+    });
+    expect(impact.t).toBeCloseTo(20 * DT + 64 / 1100, 12);
+    expect(boost.t).toBe(impact.t);
+
+    const px = 500 * (64 / 1100);
+    const dist = Math.hypot(px, 36);
+    const f = 1 - dist / 146;
+    expect(boost.b).toBeCloseTo(f, 9);
+    expect(boost.a).toBeCloseTo(900 * f * 0.8, 9);
+    expect(boost.c).toBeCloseTo(60 * f, 9);
+    expect(boost.x).toBeCloseTo((boost.a * px) / dist, 9);
+    expect(boost.y).toBeCloseTo((boost.a * 36) / dist, 9);
+    // Pushed up and away, the player leaves the deck at that instant.
+    expect(sim.player).toMatchObject({
+      mode: MODE.AIR,
+      supportId: -1,
+      landingGrace: 0,
+      descent: false,
+      ny: 1,
+    });
+    expect(sim.player.vx).toBeCloseTo(500 + boost.x, 9);
+    expect(sim.player.vy).toBeCloseTo(boost.y, 9);
+    expect(sim.rockets[0].live).toBe(false);
+  });
+});
+
+describe('stepRockets blasts', () => {
+  // A rocket 1 unit above the deck, moving down: it strikes 1/1100 s into the tick.
+  const strike = (sim: RocketSim, i = 0, over: Partial<Rocket> = {}) =>
+    place(sim, i, { x: 0, y: 1, z: 0, dx: 0, dy: -1100, dz: 0, ...over });
+
+  type Row = [string, Partial<BlastTarget>, Partial<Rocket>, number, number, number];
+  it.each<Row>([
+    // py puts the body centre 73 above the impact point.
+    ['standing in the air', { py: 37 }, {}, 0.5, 450, 18],
+    ['crouched in the air', { py: 55, crouched: true }, {}, 0.5, 540, 18],
+    ['standing on a surf face', { py: 37, mode: MODE.SURF }, {}, 0.5, 450, 18],
+    ['standing on the ground', { py: 37, mode: MODE.GROUND }, {}, 0.5, 360, 30],
+    ['crouched on the ground', { py: 55, crouched: true, mode: MODE.GROUND }, {}, 0.5, 378, 30],
+    ['a skater at 1900 u/s', { py: 37 }, { skim: 1, kick: 1.2 }, 0.6, 648, 21.6],
+    [
+      'a shot fired while boosting',
+      { py: 37 },
+      { radius: 164 },
+      1 - 73 / 164,
+      900 * (1 - 73 / 164),
+      36 * (1 - 73 / 164),
+    ],
+  ])('pushes a player %s', (_, over, rocket, f, strength, c) => {
+    const sim = blastSim(worldOf(deck()), target(over));
+    strike(sim, 0, rocket);
+    const events: EngineEvent[] = [];
+    stepRockets(sim, events);
+    expect(events[1]).toMatchObject({ type: EV.BOOST, id: 100, x: 0 });
+    expect(events[1].b).toBeCloseTo(f, 9);
+    expect(events[1].a).toBeCloseTo(strength, 9);
+    expect(events[1].c).toBeCloseTo(c, 9);
+    expect(events[1].y).toBeCloseTo(strength, 9);
+    expect(sim.player.vy).toBeCloseTo(strength, 9);
+  });
+
+  it('pushes along the hit face when the impact point is the body centre', () => {
+    // A wall whose +x face is x = 100; the body centre sits exactly on it.
+    const wall = makeBox([60, -500, -500], [100, 500, 500], { id: 3 });
+    const sim = blastSim(worldOf(wall), target({ px: 100, py: -36 }));
+    place(sim, 0, { x: 104, y: 0, z: 0, dx: -1100, dy: 0, dz: 0 });
+    const events: EngineEvent[] = [];
+    stepRockets(sim, events);
+    expect(events[0]).toMatchObject({ type: EV.IMPACT, a: 3, b: 1, c: 0 });
+    expect(events[1].b).toBeCloseTo(1, 9);
+    expect(sim.player.vx).toBeCloseTo(900, 6);
+    expect(sim.player.vy).toBeCloseTo(0, 9);
+  });
+
+  const wall = makeBox([100, -500, -500], [110, 500, 500], { id: 1 });
+  type Miss = [string, Brush[], Partial<BlastTarget>, Partial<Rocket>];
+  it.each<Miss>([
+    ['out of reach', [deck()], { py: 200 }, {}],
+    ['on a NOROCKET brush', [deck(BRUSH_FLAGS.NOROCKET)], { py: 37 }, {}],
+    // The rocket strikes the wall's +x face; the player stands behind its plane.
+    ['behind the face that was hit', [wall], { px: 90, py: -36 }, { x: 112, y: 0, z: 0, dx: -1100, dy: 0 }],
+    // The rocket strikes the deck beside the wall; the wall blocks the line to the body.
+    ['with no line of sight', [deck(), wall], { px: 130, py: 0 }, { x: 80, y: 1, z: 0 }],
+  ])('emits only the impact of a blast %s', (_, brushes, over, rocket) => {
+    const sim = blastSim(worldOf(...brushes), target(over));
+    strike(sim, 0, rocket);
+    const events: EngineEvent[] = [];
+    stepRockets(sim, events);
+    expect(events.map((e) => e.type)).toEqual([EV.IMPACT]);
+    expect([sim.player.vx, sim.player.vy, sim.player.vz]).toEqual([0, 0, 0]);
+    expect(sim.rockets[0].live).toBe(false);
+  });
+
+  it.each([
+    ['together, as one summed change', 0, [60, 60], 2],
+    ['2e-6 s apart, one after the other', 2e-6, [60, 36], 3],
+  ])('applies two blasts %s', (_, apart, c, moves) => {
+    const sim = blastSim(worldOf(deck()), onDeck());
+    strike(sim, 2, { x: 50, y: 1 });
+    strike(sim, 5, { x: -50, y: 1 + 1100 * apart });
+    const events: EngineEvent[] = [];
+    const log: Move[] = [];
+    stepRockets(sim, events, mover(log));
+    expect(events.map((e) => [e.type, e.id])).toEqual([
+      [EV.IMPACT, 102],
+      [EV.BOOST, 102],
+      [EV.IMPACT, 105],
+      [EV.BOOST, 105],
+    ]);
+    expect([events[1].c / events[1].b, events[3].c / events[3].b]).toEqual(
+      c.map((k) => expect.closeTo(k, 9)),
+    );
+    expect(log).toHaveLength(moves);
+    expect(log.reduce((s, m) => s + m.dt, 0)).toBeCloseTo(DT, 15);
+    expect(sim.player.vx).toBeCloseTo(events[1].x + events[3].x, 9);
+  });
+
+  it('still flies and blasts without a movement routine, as on the loop', () => {
+    const sim = blastSim(worldOf(deck()), onDeck({ py: 37 }));
+    strike(sim);
+    stepRockets(sim, null);
+    expect(sim.player.mode).toBe(MODE.AIR);
+    expect(sim.player.vy).toBeCloseTo(360, 9);
+  });
+
+  it('leaves a grounded player on the ground when the push is into the floor', () => {
+    // A blast above the head pushes down: the player stays GROUND.
+    const sim = blastSim(worldOf(makeBox([-500, 100, -500], [500, 200, 500])), onDeck());
+    place(sim, 0, { x: 0, y: 99, z: 0, dx: 0, dy: 1100, dz: 0 });
+    stepRockets(sim, null);
+    expect(sim.player.vy).toBeLessThan(0);
+    expect(sim.player).toMatchObject({ mode: MODE.GROUND, supportId: 0 });
   });
 });

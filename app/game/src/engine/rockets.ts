@@ -3,9 +3,11 @@
 // Rockets fly in straight lines through the brushes; each impact is a blast that
 // pushes the player away from the impact point, weaker with distance.
 import {
+  BRUSH_FLAGS,
   BTN,
   DT,
   EV,
+  MODE,
   ROCKET_SLOTS,
   SKATE_KICK,
   aimVec,
@@ -14,40 +16,10 @@ import {
   type Tuning,
   type V3,
 } from '../core/types.ts';
+import { createTraceResult, traceRay, type TraceResult, type TraceWorld } from './collision.ts';
 import { emit } from './events.ts';
 
-/** The fields of a ray trace that a rocket keeps; the collision layer fills them. */
-export type RayTrace = {
-  hit: boolean;
-  frac: number;
-  nx: number;
-  ny: number;
-  nz: number;
-  brushId: number;
-  planeIdx: number;
-  flags: number;
-  isSurfFace: boolean;
-  override45: boolean;
-  startSolid: boolean;
-  allSolid: boolean;
-};
-
-function createRayTrace(): RayTrace {
-  return {
-    hit: false,
-    frac: 1,
-    nx: 0,
-    ny: 0,
-    nz: 0,
-    brushId: -1,
-    planeIdx: -1,
-    flags: 0,
-    isSurfFace: false,
-    override45: false,
-    startSolid: false,
-    allSolid: false,
-  };
-}
+type EventList = EngineEvent[] | null | undefined;
 
 export type Rocket = {
   /** The slot index until the slot first fires, then the Sim's rocket id of the shot. */
@@ -66,7 +38,7 @@ export type Rocket = {
   /** Impact time within the current tick (s from the tick's start), or Infinity. */
   hitAt: number;
   /** The slot's own record for its flight ray. */
-  trace: RayTrace;
+  trace: TraceResult;
   /** Seconds in flight. */
   age: number;
   /** 0..1: radius bonus factor of a shot fired on skates. */
@@ -90,7 +62,7 @@ export function createRocketPool(): Rocket[] {
       fireTick: 0,
       radius: 0,
       hitAt: Infinity,
-      trace: createRayTrace(),
+      trace: createTraceResult(),
       age: 0,
       skim: 0,
       kick: 1,
@@ -133,21 +105,12 @@ const HALF_PI = Math.PI / 2;
  * Fires when the cooldown has run out and a slot is free; returns the fired slot.
  * `boosting` is true when the boost tank gave thrust this tick.
  */
-export function spawnRocket(
-  sim: LauncherSim,
-  cmd: Cmd,
-  events: EngineEvent[] | null | undefined,
-  boosting: boolean,
-): Rocket | null {
+export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boosting: boolean): Rocket | null {
   const p = sim.player;
   if (sim.tick < p.nextFireTick) return null;
+  const rockets = sim.rockets;
   let slot: Rocket | null = null;
-  for (const r of sim.rockets) {
-    if (!r.live) {
-      slot = r;
-      break;
-    }
-  }
+  for (let i = 0; i < rockets.length && !slot; i++) if (!rockets[i].live) slot = rockets[i];
   if (!slot) return null;
 
   const t = sim.tuning;
@@ -180,4 +143,164 @@ export function spawnRocket(
   p.nextFireTick = sim.tick + Math.max(1, Math.ceil(t.rocketCooldownSec / DT));
   emit(events, EV.FIRE, sim.tick, cmd.edgeT ?? sim.tick * DT, slot.id, slot.x, slot.y, slot.z, 1);
   return slot;
+}
+
+/** The Player fields a blast reads and writes. */
+export type BlastTarget = Shooter & {
+  mode: number;
+  nx: number;
+  ny: number;
+  nz: number;
+  supportId: number;
+  landingGrace: number;
+  descent: boolean;
+};
+
+/** The Sim fields the rockets' stepper reads and writes. */
+export type RocketSim = LauncherSim & {
+  world: TraceWorld;
+  player: BlastTarget;
+  tuning: Pick<Tuning, 'rocketImpulse' | 'rocketLifetimeSec' | 'hullH' | 'crouchH'>;
+  /** Scratch result for a blast's line of sight. */
+  los: TraceResult;
+};
+
+/** Moves the player for dt seconds of the tick, starting offset seconds into it. */
+export type Advance<S, E extends EventList = EventList> = (
+  sim: S,
+  dt: number,
+  offset: number,
+  events: E,
+) => void;
+
+/** Impacts this close in time are one blast. */
+const SAME_TIME = 1e-9;
+/** The line of sight starts this far off the hit face, so the face itself never blocks it. */
+const LOS_LIFT = 0.001;
+
+/**
+ * Moves every live rocket over one tick, then moves the player through `advance` in
+ * stretches split at the impact times, applying each blast to the player's exact state
+ * at its instant. Without `advance` (riding the loop) rockets still fly and blast.
+ */
+export function stepRockets<S extends RocketSim, E extends EventList>(
+  sim: S,
+  events: E,
+  advance?: Advance<S, E> | null,
+): void {
+  const t = sim.tuning;
+  const life = t.rocketLifetimeSec;
+  const rockets = sim.rockets;
+  for (let i = 0; i < rockets.length; i++) {
+    const r = rockets[i];
+    if (!r.live) continue;
+    const dt = Math.min(DT, Math.max(0, life - r.age));
+    const tr = traceRay(sim.world, r.x, r.y, r.z, r.x + r.dx * dt, r.y + r.dy * dt, r.z + r.dz * dt, r.trace);
+    r.hitAt = tr.hit ? tr.frac * dt : Infinity;
+    const move = Math.min(dt, r.hitAt);
+    r.x += r.dx * move;
+    r.y += r.dy * move;
+    r.z += r.dz * move;
+    r.age += move;
+    // A hit stays live until its blast below.
+    if (!tr.hit && r.age >= life) free(r);
+  }
+
+  let elapsed = 0;
+  for (;;) {
+    let next = Infinity;
+    for (let i = 0; i < rockets.length; i++)
+      if (rockets[i].live && rockets[i].hitAt < next) next = rockets[i].hitAt;
+    if (next === Infinity) break;
+    if (next > elapsed) {
+      advance?.(sim, next - elapsed, elapsed, events);
+      elapsed = next;
+    }
+    blast(sim, next, events);
+  }
+  if (elapsed < DT) advance?.(sim, DT - elapsed, elapsed, events);
+}
+
+function free(r: Rocket): void {
+  r.live = false;
+  r.hitAt = Infinity;
+}
+
+/** Every rocket striking at `at` seconds into the tick pushes the player as one summed change. */
+function blast(sim: RocketSim, at: number, events: EventList): void {
+  const p = sim.player;
+  const t = sim.tuning;
+  const grounded = p.mode === MODE.GROUND;
+  const cy = p.py + (p.crouched ? t.crouchH : t.hullH) / 2;
+  // A crouched body takes more of a blast; one braced on the ground takes less.
+  const posture = grounded ? (p.crouched ? 1.05 * 0.8 : 0.8) : p.crouched ? 1.2 : 1;
+  const time = sim.tick * DT + at;
+  let jx = 0;
+  let jy = 0;
+  let jz = 0;
+  const rockets = sim.rockets;
+  for (let i = 0; i < rockets.length; i++) {
+    const r = rockets[i];
+    if (!r.live || Math.abs(r.hitAt - at) > SAME_TIME) continue;
+    free(r);
+    const tr = r.trace;
+    const ddx = p.px - r.x;
+    const ddy = cy - r.y;
+    const ddz = p.pz - r.z;
+    const dist = Math.sqrt(ddx * ddx + ddy * ddy + ddz * ddz);
+    const f = Math.max(0, 1 - dist / (r.radius * (1 + 0.25 * r.skim)));
+    emit(events, EV.IMPACT, sim.tick, time, r.id, r.x, r.y, r.z, tr.brushId, tr.nx, tr.ny);
+    if (f === 0 || (tr.flags & BRUSH_FLAGS.NOROCKET) !== 0) continue;
+    // A body behind the plane of the face that was hit is shielded by it.
+    if (ddx * tr.nx + ddy * tr.ny + ddz * tr.nz < -1e-8) continue;
+    const los = traceRay(
+      sim.world,
+      r.x + tr.nx * LOS_LIFT,
+      r.y + tr.ny * LOS_LIFT,
+      r.z + tr.nz * LOS_LIFT,
+      p.px,
+      cy,
+      p.pz,
+      sim.los,
+    );
+    if (los.hit && los.frac < 1) continue;
+    const strength = t.rocketImpulse * f * posture * r.kick;
+    let ux = tr.nx;
+    let uy = tr.ny;
+    let uz = tr.nz;
+    if (dist > 1e-8) {
+      ux = ddx / dist;
+      uy = ddy / dist;
+      uz = ddz / dist;
+    }
+    jx += strength * ux;
+    jy += strength * uy;
+    jz += strength * uz;
+    emit(
+      events,
+      EV.BOOST,
+      sim.tick,
+      time,
+      r.id,
+      strength * ux,
+      strength * uy,
+      strength * uz,
+      strength,
+      f,
+      (grounded ? 60 : 36) * f,
+    );
+  }
+  p.vx += jx;
+  p.vy += jy;
+  p.vz += jz;
+  // Pushed off the surface: airborne at this instant, so the rest of the tick flies.
+  if (p.mode !== MODE.AIR && p.vx * p.nx + p.vy * p.ny + p.vz * p.nz > 1e-8) {
+    p.mode = MODE.AIR;
+    p.supportId = -1;
+    p.landingGrace = 0;
+    p.descent = false;
+    p.nx = 0;
+    p.ny = 1;
+    p.nz = 0;
+  }
 }

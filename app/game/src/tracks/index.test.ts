@@ -2,9 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { PLAYGROUND_ENTRY, TRACK_CATALOG } from '../core/catalog.ts';
 import type { CourseDef } from '../core/types.ts';
 import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
-import { placeholderChart, type CircuitDef } from '../circuits/road.ts';
+import { buildCircuit } from '../circuits/plan.ts';
+import { placeholderChart, type CircuitDef, type PlanStep } from '../circuits/road.ts';
 import { ROSTER } from '../circuits/roster.ts';
-import { createTrackRegistry, type BuiltPair, type RegistryDeps } from './index.ts';
+import {
+  buildBuiltin,
+  catalogById,
+  createTrackRegistry,
+  getTrackById,
+  getTracks,
+  type BuiltPair,
+  type RegistryDeps,
+} from './index.ts';
+import { buildPlayground } from './playground.ts';
 
 const emptyCourse = (id: string, extra: Partial<CourseDef> = {}): CourseDef => ({
   id,
@@ -38,7 +48,9 @@ function fakeRegistry(planned: string[], failing = new Set<string>()) {
     buildPlayground() {
       builds.push('playground');
       return {
-        course: emptyCourse('playground', { playground: {} }),
+        course: emptyCourse('playground', {
+          playground: { zones: [], stars: [], corner: { arc: [], y: 0, bars: [], z: 0 } },
+        }),
         chart: placeholderChart('playground', 'playground', 'free'),
       };
     },
@@ -109,5 +121,86 @@ describe('track registry', () => {
     expect(a.course.brushes).toHaveLength(1);
     expect(await pg.load()).toBe(a);
     expect(builds).toEqual(['playground']);
+  });
+});
+
+describe('track registry over the circuit builder', () => {
+  const plans: Record<string, PlanStep[]> = {
+    'little-harbor': [
+      ['run', 850, 0],
+      ['turn', 1, 1350],
+      ['check', 'boat sheds'],
+      ['run', 930, -240],
+    ],
+    'county-fair': [
+      ['run', 900, 0],
+      ['warp', 3],
+    ],
+  };
+  const reg = createTrackRegistry({
+    edition: {
+      courses: ROSTER.map((r) => (plans[r.id] ? { ...r, plan: plans[r.id] } : r)),
+      buildCircuit,
+      addObstacles: (course) => course,
+    },
+    catalog: TRACK_CATALOG,
+    playgroundEntry: PLAYGROUND_ENTRY,
+    buildPlayground: () => {
+      throw new Error('no playground here');
+    },
+    kit: { convexBrush, prismBrush, regularPolygon },
+  });
+
+  it('builds a planned course into gates and brushes once, and shares it', async () => {
+    const a = await reg.getTrackById('little-harbor')!.load();
+    expect(a.course.id).toBe('little-harbor');
+    expect(a.course.checkpoints.length).toBeGreaterThanOrEqual(2);
+    expect(a.chart).toMatchObject({ id: 'little-harbor', difficulty: { name: 'easy' } });
+    expect(await reg.getTrackById('little-harbor')!.load({ seed: 7 })).toBe(a);
+  });
+
+  it('fails the load of a plan with an unknown step kind, every time', async () => {
+    const track = reg.getTrackById('county-fair')!;
+    await expect(track.load()).rejects.toThrow('county-fair unknown section warp');
+    expect(() => reg.buildBuiltin('county-fair')).toThrow('county-fair unknown section warp');
+  });
+});
+
+describe('the built-in registry', () => {
+  const planned = ROSTER.filter((r) => r.plan).map((r) => r.id);
+
+  it('lists every roster row with a plan, and only those', () => {
+    expect(getTracks().map((t) => t.id)).toEqual(planned);
+    for (const r of ROSTER) expect(getTrackById(r.id) !== null).toBe(planned.includes(r.id));
+  });
+
+  it.each(['t1', 't2', 't3', 'glass-wall', 'endless'])('song %s is no track', (id) => {
+    expect(getTrackById(id)).toBeNull();
+    expect(buildBuiltin(id)).toBeNull();
+    expect(catalogById(id)).toMatchObject({ id, songId: id });
+  });
+
+  it('builds the playground once, through its crest obstacles', async () => {
+    const track = getTrackById('playground')!;
+    expect(track).toMatchObject({
+      id: 'playground',
+      tier: 'freestyle',
+      song: { kind: 'synth', songId: 't1' },
+    });
+    const plain = buildPlayground().course;
+    const a = await track.load({ seed: 1, rules: 'circuits1' });
+    expect(a.course.brushes.length).toBe(plain.brushes.length + 20);
+    expect(a.course).toHaveProperty('terrain');
+    expect(a.course.brushes.map((b) => b.id)).toEqual(a.course.brushes.map((_, i) => i));
+    expect(a.chart).toMatchObject({ id: 'playground', difficulty: { name: 'free' } });
+    const b = await track.load({ seed: 2, rules: 'beta2-1' });
+    expect(b.course).toBe(a.course);
+    expect(b.chart).toBe(a.chart);
+  });
+
+  it.each(planned)('builds %s once and shares it on every load', async (id) => {
+    const a = await getTrackById(id)!.load();
+    expect(a.course.id).toBe(id);
+    expect((await getTrackById(id)!.load({ seed: 3 })).course).toBe(a.course);
   });
 });

@@ -2,10 +2,13 @@
 // once per page on its first load, from its roster plan or the playground builder.
 // Every load of an id hands back the same course and chart objects, so the engine,
 // the session, the renderer and the scenery share one read-only course.
-import type { CatalogEntry } from '../core/catalog.ts';
-import type { CourseDef } from '../core/types.ts';
+import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
 import type { BuiltCourse, CircuitDef, RoadKit } from '../circuits/road.ts';
 import type { RosterRow } from '../circuits/roster.ts';
+import { PLAYGROUND_ENTRY, TRACK_CATALOG, type CatalogEntry } from '../core/catalog.ts';
+import { courseEdition } from '../core/course-edition.ts';
+import type { CourseDef } from '../core/types.ts';
+import { buildPlayground } from './playground.ts';
 
 export { catalogById } from '../core/catalog.ts';
 
@@ -92,3 +95,13 @@ export function createTrackRegistry(deps: RegistryDeps): TrackRegistry {
     buildBuiltin,
   };
 }
+
+const registry = createTrackRegistry({
+  edition: courseEdition,
+  catalog: TRACK_CATALOG,
+  playgroundEntry: PLAYGROUND_ENTRY,
+  buildPlayground,
+  kit: { convexBrush, prismBrush, regularPolygon },
+});
+
+export const { getTracks, getTrackById, buildBuiltin } = registry;

@@ -1,0 +1,181 @@
+// Pure queries over a circuit's centreline: where the runner stands along the course,
+// which cue lies ahead, and the interpolated frame at an arc distance. The heads-up
+// display asks for the first two on every update, so `station` allocates nothing and
+// looks only within the checkpoint sector the run has reached: road of another sector
+// that passes near, over or under the runner never counts.
+import type {
+  ApproachCue,
+  CentrelineSample,
+  CircuitRecord,
+  FeatureSpan,
+  LaunchRecord,
+} from '../core/types.ts';
+
+/** Any record with a world position and the angle ridden around the loop (0 off it). */
+export type Runner = { px: number; pz: number; loopAngle: number };
+
+export type LinePoint = {
+  s: number;
+  x: number;
+  y: number;
+  z: number;
+  fx: number;
+  fz: number;
+  w: number;
+  mat: string;
+};
+
+/** How far behind the sector's start and beyond its end the runner may still be found. */
+const SECTOR_BACK = 320;
+const SECTOR_AHEAD = 500;
+
+const LOOP_CUE = 2600;
+const TURN_CUE = 1650;
+const LAUNCH_CUE = 1490;
+/** Cues stay up a little past their point: turns until 150 in, launches until 18. */
+const TURN_LINGER = 150;
+const LAUNCH_LINGER = 18;
+/** A hop longer than this asks for speed. */
+const SPEED_HOP = 680;
+
+/** The last segment that starts at or before s (the first before the line, the last beyond it). */
+export function segmentAt(samples: readonly CentrelineSample[], s: number): number {
+  let l = 0;
+  let r = samples.length - 1;
+  while (l + 1 < r) {
+    const m = (l + r) >> 1;
+    if (samples[m].s <= s) l = m;
+    else r = m;
+  }
+  return l;
+}
+
+const isLoopSample = (q: CentrelineSample): boolean => q.ny !== undefined;
+
+function loopFeature(circuit: CircuitRecord): FeatureSpan | undefined {
+  for (const f of circuit.features) if (f.kind === 'loop') return f;
+  return undefined;
+}
+
+/** Where `station` writes the arc distance when it is handed a record to fill. */
+export type StationOut = { s: number };
+
+const scratch: StationOut = { s: 0 };
+
+/**
+ * The runner's arc distance. index is the number of checkpoints crossed this run: 0
+ * before the start gate, k + 1 after the gate numbered k. A caller that asks every
+ * display update passes `out`: a returned double is boxed on the heap unless the call
+ * happens to be inlined, while a field of a record it owns is written in place.
+ */
+export function station(circuit: CircuitRecord, runner: Runner, index: number): number;
+export function station(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut;
+export function station(
+  circuit: CircuitRecord,
+  runner: Runner,
+  index: number,
+  out?: StationOut,
+): number | StationOut {
+  if (out) return locate(circuit, runner, index, out);
+  return locate(circuit, runner, index, scratch).s;
+}
+
+function locate(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut {
+  const { sections, samples } = circuit;
+  const back = sections[Math.max(0, index - 1)];
+  const from = back ? back.s : 0;
+  const ahead = sections[index];
+  const to = ahead ? ahead.s : circuit.length;
+  if (runner.loopAngle !== 0) {
+    const loop = loopFeature(circuit);
+    if (loop && loop.seam !== undefined && loop.radius !== undefined) {
+      out.s = loop.seam + loop.radius * runner.loopAngle;
+      return out;
+    }
+  }
+  // The best segment is kept as an index and a fraction, so the scan holds only unboxed doubles.
+  let best = Infinity;
+  let bestI = -1;
+  let bestU = 0;
+  const limit = to + SECTOR_AHEAD;
+  // Heights play no part: the sector window alone keeps another pass of the road out.
+  for (let i = segmentAt(samples, from - SECTOR_BACK); i + 1 < samples.length && samples[i].s <= limit; i++) {
+    const a = samples[i];
+    const b = samples[i + 1];
+    if (isLoopSample(a) && isLoopSample(b)) continue;
+    const ex = b.x - a.x;
+    const ez = b.z - a.z;
+    let u = ((runner.px - a.x) * ex + (runner.pz - a.z) * ez) / (ex * ex + ez * ez || 1);
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    const dx = runner.px - (a.x + ex * u);
+    const dz = runner.pz - (a.z + ez * u);
+    const dist = dx * dx + dz * dz;
+    if (dist < best) {
+      best = dist;
+      bestI = i;
+      bestU = u;
+    }
+  }
+  if (bestI < 0) {
+    out.s = from;
+    return out;
+  }
+  const a = samples[bestI];
+  out.s = a.s + bestU * (samples[bestI + 1].s - a.s);
+  return out;
+}
+
+function nextLaunch(launches: readonly LaunchRecord[], s: number): LaunchRecord | undefined {
+  for (const l of launches) if (l.s > s - LAUNCH_LINGER) return l;
+  return undefined;
+}
+
+function nextTurn(features: readonly FeatureSpan[], s: number): FeatureSpan | undefined {
+  for (const f of features) if (f.kind === 'turn' && f.s > s - TURN_LINGER) return f;
+  return undefined;
+}
+
+function nextSeam(features: readonly FeatureSpan[], s: number): number | undefined {
+  for (const f of features) if (f.kind === 'loop' && f.seam !== undefined && f.seam > s) return f.seam;
+  return undefined;
+}
+
+/**
+ * The cue ahead of arc distance s, or null. The loop outranks everything; a turn
+ * outranks a launch only when it comes first.
+ */
+export function approach(circuit: CircuitRecord, s: number): ApproachCue | null {
+  const seam = nextSeam(circuit.features, s);
+  if (seam !== undefined && seam - s <= LOOP_CUE) return { type: 'loop', d: seam - s };
+  const launch = nextLaunch(circuit.launches, s);
+  const turn = nextTurn(circuit.features, s);
+  if (turn && turn.s - s < TURN_CUE && (!launch || launch.s > turn.s)) {
+    return { type: 'turn', side: turn.side ?? 0, d: turn.s - s };
+  }
+  if (launch && launch.s - s < LAUNCH_CUE) {
+    const type = launch.kind === 'hop' && launch.len > SPEED_HOP ? 'speed' : launch.kind;
+    return { type, d: launch.s - s, dx: launch.dx, rise: launch.rise };
+  }
+  return null;
+}
+
+/** The centreline frame at s, interpolated component by component (the heading is not renormalised). */
+export function onLine(circuit: CircuitRecord, s: number, out?: LinePoint): LinePoint {
+  const o = out ?? { s: 0, x: 0, y: 0, z: 0, fx: 0, fz: 0, w: 0, mat: '' };
+  const samples = circuit.samples;
+  const i = segmentAt(samples, s);
+  const a = samples[i];
+  const b = samples[i + 1] ?? a;
+  const span = b.s - a.s;
+  let u = span > 0 ? (s - a.s) / span : 0;
+  u = u < 0 ? 0 : u > 1 ? 1 : u;
+  o.s = a.s + (b.s - a.s) * u;
+  o.x = a.x + (b.x - a.x) * u;
+  o.y = a.y + (b.y - a.y) * u;
+  o.z = a.z + (b.z - a.z) * u;
+  o.fx = a.fx + (b.fx - a.fx) * u;
+  o.fz = a.fz + (b.fz - a.fz) * u;
+  o.w = a.w + (b.w - a.w) * u;
+  o.mat = a.mat;
+  return o;
+}

@@ -1,0 +1,409 @@
+// The seams between the game session and its neighbours: what the page boot and the
+// session call on the renderer, the audio object, the heads-up display, the menus,
+// the store, the options drawer and the window-mode controller, and the records
+// they hand across. Members marked optional may be missing (a fallback adapter
+// lacks them), so every caller checks for them or calls them through a guard.
+import type { Settings, Tuning, Snapshot, CourseDef, V3, QualitySetting, Mode } from './types.ts';
+import type { PbRecord, StoreContract } from './store-contract.ts';
+import type { Completion, FinishCompletion, Progress } from './progression.ts';
+import type { Ghost } from '../engine/ghost.ts';
+import type { Chart, TempoSeg } from '../engine/tempo.ts';
+
+// ---------------------------------------------------------------- shared records
+
+/** The quality tiers the renderer runs at; "auto" is a setting, never a tier. */
+export type Quality = 'low' | 'med' | 'high';
+
+/** A recorded run as it is stored: a `Ghost` record, or the raw bytes of a ghost file. */
+export type StoredGhost = object;
+
+/** The result of a finished run, handed to the store's `savePb`. */
+export type RunResult = {
+  trackId: string;
+  mode: 'free-surf';
+  title: string;
+  /** Final tick × 1/128 (s). */
+  time: number;
+  timeSec: number;
+  maxSpeed: number;
+  jumps: number;
+  practice: boolean;
+  combo: number;
+  comboCount: number;
+  score: number | null;
+  rankedRules: boolean;
+  /** Gate id → tick; null when the run was not one clean timeline; absent without live splits. */
+  splits?: Record<string, number> | null;
+  avgSync: number;
+};
+
+/** What the real store's `savePb` answers; the fallback store answers nothing. */
+export type SavePbOutcome = {
+  improved: boolean;
+  prev: PbRecord | null;
+  pb: PbRecord;
+  deltaSec: number | null;
+};
+
+export type PausePayload = {
+  mode: 'free-surf';
+  trackId: string;
+  title: string;
+  playground: {
+    zones: string[];
+    anchor: string;
+    unlimited: boolean;
+    training: boolean;
+    canPin: boolean;
+    count: number;
+    total: number;
+  } | null;
+  reason: 'user' | 'esc' | 'touch' | 'unlock' | 'hidden' | string;
+  combo: number;
+  comboCount: number;
+};
+
+export type ResultsPayload = RunResult & {
+  silent: boolean;
+  newBest: boolean;
+  prevPb: PbRecord | null;
+  pbDelta: number | null;
+  splitRows?: unknown[];
+  custom: boolean;
+  classic: boolean;
+  completion?: FinishCompletion | Completion;
+  nextTrackId: string | null;
+  rival: { name: string; time: number } | null;
+  /** The run's ghost; only in the record handed to the results screen. */
+  replay?: Ghost<unknown> | null;
+};
+
+/** What a menu screen offers the renderer to draw in place of the game. */
+export type PortraitStage = {
+  /** The element whose on-screen rectangle receives the portrait. */
+  viewer: Element;
+  /** The runner's turn angle (radians). */
+  angle: number;
+  victory?: boolean;
+  finishId?: number;
+  trimId?: number;
+  glowId?: number;
+  enamelHex?: string;
+  metalHex?: string;
+  liningHex?: string;
+  trimHex?: string;
+  glowHex?: string;
+};
+
+export type CheckpointSignal = {
+  type: 'save' | 'restore' | 'fall' | 'restart';
+  number: number;
+  total: number;
+  time: number;
+  delta?: number | null;
+  rival: boolean;
+  practice: boolean;
+  until: number;
+};
+
+/** One sample for the heads-up display; every field is optional and unknown fields are ignored. */
+export type HudSnapshot = {
+  title?: string;
+  rival?: string;
+  targetTime?: number;
+  speedH?: number;
+  runnerFootY?: number;
+  sync?: number;
+  mode?: Mode;
+  breakPhase?: number;
+  meter?: number;
+  meterMax?: number;
+  reserve?: number;
+  surge?: boolean;
+  boostLocked?: boolean;
+  airFuel?: number;
+  airDrag?: boolean;
+  time?: number;
+  checkpointNotice?: CheckpointSignal | null;
+  split?: unknown;
+  goal?: { name: string; time: number } | null;
+  assisted?: boolean;
+  checkpoint?: number[];
+  autoBhop?: boolean;
+  frozen?: boolean;
+  paused?: boolean;
+  hint?: number;
+  hintOk?: boolean;
+  stageName?: string;
+  playground?: unknown;
+  combo?: unknown;
+  training?: unknown;
+  skate?: boolean;
+  loop?: 'climb' | 'launch' | 'approach' | 'go' | 'flight' | null;
+  loopName?: string;
+  infinite?: boolean;
+  lessons?: unknown;
+  approach?: unknown;
+  vertical?: unknown;
+  z?: number;
+  x?: number;
+  traveled?: number;
+  pitch?: number;
+  shotAge?: number;
+  pushAge?: number;
+  lift?: number;
+  missAge?: number;
+  motionCue?: string;
+  speedChange?: number;
+  braking?: boolean;
+  gliding?: boolean;
+  coasting?: boolean;
+  reload?: number;
+  [field: string]: unknown;
+};
+
+// ---------------------------------------------------------------- renderer
+
+export type BeatInfo = { beat: number; bar: number; phase: number; bpm: number };
+
+/** The record the session (or the idle backdrop) hands the renderer each frame; absent fields take defaults. */
+export type RenderFrame = {
+  idle?: boolean;
+  snap?: Snapshot;
+  prevSnap?: Snapshot;
+  alpha?: number;
+  songTime?: number;
+  visualTime?: number;
+  beat?: BeatInfo;
+  /** low, mid, high, pulse; each 0..1. */
+  levels?: Float32Array;
+  breakPhase?: number;
+  speedH?: number;
+  fovKick?: number;
+  ghostT?: number;
+  dip?: number;
+  lean?: number;
+  starMask?: number;
+  lessonTarget?: unknown;
+  meter?: number;
+  sync?: number;
+  hold?: boolean;
+  side?: number;
+  hype?: number;
+};
+
+/** The renderer's effects port; every member returns nothing. */
+export type FxPort = {
+  jump(): void;
+  land(downSpeed: number): void;
+  fire(): void;
+  impact(x: number, y: number, z: number, strength: number, judgement: number): void;
+  kick(): void;
+  ignite(railId: string, z: number): void;
+  /** Without a point the burst goes 48 units above the player. */
+  checkpoint(id: string, x?: number, y?: number, z?: number): void;
+};
+
+export type RendererStats = {
+  fps: number;
+  cpuMs: number;
+  calls: number;
+  triangles: number;
+  geometries: number;
+  textures: number;
+  programs: number;
+  quality: Quality;
+  webgl: true;
+  renderer: string;
+  chunks: number;
+  contextLost: boolean;
+  pixelRatio: number;
+  fov: number;
+  [field: string]: unknown;
+};
+
+export type RendererOptions = { quality?: QualitySetting; palette?: string; reducedFx?: boolean };
+
+export type Renderer = {
+  resize(cssWidth: number, cssHeight: number, dpr?: number): void;
+  /** (null, null) leaves the empty scene, sky and sea: the idle backdrop. */
+  loadCourse(course: CourseDef | null, chart: Chart | null): void;
+  ghost(ghost: Ghost<unknown> | null, challenge?: boolean): void;
+  /** The physics world of the load, for the chase camera's collision queries. */
+  setWorld?(world: object): void;
+  resetRun?(): void;
+  setFrame(frame: RenderFrame | null | undefined): void;
+  /** May raise; callers catch and count. */
+  render(): void;
+  portrait?(stage: PortraitStage | null | undefined): boolean;
+  readonly quality: Quality;
+  setQuality(name: string): void;
+  setSettings?(settings: Partial<Settings>): void;
+  setTuning?(tuning: Partial<Tuning>): void;
+  /** 0 (top) to 1 (bottom). */
+  readonly runnerFootY: number;
+  stats(): RendererStats;
+  fx: FxPort;
+  rebase(dx: number, dy: number, dz: number): void;
+  addChunk(key: string, course: CourseDef, offset: V3): void;
+  removeChunk(key: string): void;
+  dispose(): void;
+};
+
+/** Raises "webgl2 required" when the GPU context is not of the OpenGL ES 3.0 class. */
+export type CreateRenderer = (canvas: HTMLCanvasElement, opts?: RendererOptions) => Renderer;
+
+// ---------------------------------------------------------------- audio
+
+/** The harmony at a song time, as far as the game reads it. */
+export type Chord = { root: number; quality: string; degrees: readonly number[] };
+
+/** What the audio object needs of a track to load its song. */
+export type AudioTrack = {
+  id?: string;
+  lengthSec?: number;
+  song?: { kind: string; songId: string; file?: string };
+};
+
+export type SongStart = { A0: number; S0: number };
+
+/** A playing song. */
+export type AudioSource = {
+  start(songSec?: number): SongStart;
+  stop(): void;
+  chordAt(songSec: number): Chord | null;
+  duration?: number;
+};
+
+export type ReactiveSample = {
+  paused: boolean;
+  speedH: number;
+  vy: number;
+  loopAngle: number;
+  flyby: number;
+  approach: number;
+  mode: Mode;
+  sync: number;
+  breakPhase: number;
+  airborne: boolean;
+};
+
+export type Volumes = { master?: number; music?: number; sfx?: number };
+
+/** Sound effects; each does nothing unless the audio context runs. */
+export type Sfx = {
+  land(speedH: number): void;
+  fire(judgement: number, chord?: Chord | null): void;
+  blast(strength: number): void;
+  fall(): void;
+  checkpoint(): void;
+  foot?(speedH: number, side: number): void;
+};
+
+export type AudioService = {
+  /** Null before the first unlock or song load. */
+  readonly ctx: AudioContext | null;
+  /** Never rejects. */
+  unlock(): Promise<void>;
+  /** Fails with "web audio is not available in this browser" when audio cannot run. */
+  load(
+    track: AudioTrack,
+    opts?: { tempo?: readonly TempoSeg[]; seed?: number | string },
+  ): Promise<AudioSource>;
+  /** Only for a track whose song names a recording. */
+  prepare?(track: AudioTrack): Promise<void>;
+  unload?(): void;
+  levels(out: Float32Array): void;
+  reactive(sample: ReactiveSample): void;
+  quietMotion?(): void;
+  mute(on: boolean): void;
+  mix(volumes: Volumes): void;
+  readonly muted?: boolean;
+  sfx: Sfx;
+};
+
+// ---------------------------------------------------------------- interface
+
+export type StoreService = StoreContract & {
+  /** The real store answers a `SavePbOutcome`; the fallback answers nothing. */
+  savePb(recordKey: string, result: RunResult, ghost?: StoredGhost | null): SavePbOutcome | void;
+  settings(): Settings;
+  saveSettings(patch: Partial<Settings>): Settings | void;
+  tuning(): Tuning;
+  saveTuning(patch: Partial<Tuning>): Tuning | void;
+  loadGhost?(recordKey: string): Promise<StoredGhost | null>;
+};
+
+export type Hud = {
+  update(snap: HudSnapshot): void;
+  /** An empty text is ignored; at most 3 stay. */
+  toast(text: string): void;
+  command?(glyph: string, word: string, key?: string): void;
+  configure?(settings: Partial<Settings>): void;
+  setVisible?(visible: boolean): void;
+};
+
+export type ScreenName = 'title' | 'runner' | 'pause' | 'results' | 'binds' | 'settings';
+
+export type Menus = {
+  show(screen?: ScreenName | string, data?: unknown): void;
+  hide(): void;
+  screen(): string | null;
+  stage?(): PortraitStage | null | undefined;
+  openChallenge?(): void;
+};
+
+/** The page boot's callbacks and records for the menus. */
+export type MenuDeps = {
+  portraits: boolean;
+  progress: Progress;
+  tracks(): readonly unknown[];
+  onPlay(id: string, opts?: Record<string, unknown>): Promise<boolean> | boolean | void;
+  onResume(): void;
+  onRestart(): void;
+  onCheckpoint(): void;
+  onPlayground(action: string, value?: unknown): unknown;
+  onTune(tab?: string): void;
+  onQuit(): void;
+  settings(): Settings;
+  saveSettings(patch: Partial<Settings>): unknown;
+  store: StoreService;
+  audio: AudioService;
+};
+
+export type TuningScope = 'settings' | 'tuning';
+
+export type TuningDrawer = {
+  open(tab?: string): void;
+  toggle(): void;
+};
+
+export type DisplayController = {
+  toggle(): void;
+  dispose(): void;
+};
+
+// ---------------------------------------------------------------- optional modules
+
+export type AudioModule = { createAudio(): AudioService };
+export type HudModule = {
+  createHud(root: HTMLElement, canvas: HTMLCanvasElement, disableHints: () => void): Hud;
+};
+export type MenusModule = { createMenus(root: HTMLElement, deps: MenuDeps): Menus };
+export type StoreModule = { store: StoreService };
+export type TuningModule = {
+  createTuningDrawer(
+    root: HTMLElement,
+    schemas: readonly unknown[],
+    get: (key: string, scope: TuningScope) => unknown,
+    set: (patch: Record<string, unknown>, scope: TuningScope, preview?: boolean) => void,
+    opts: { display: DisplayController | null; hud: Hud },
+  ): TuningDrawer;
+};
+export type DisplayModule = {
+  createDisplay(opts: { app: HTMLElement; store: StoreService }): DisplayController;
+};
+
+/** The window event that carries interface actions to the page boot when no callback is wired. */
+export const ACTION_EVENT = 'tarvolune:action';
+export type ActionDetail = { action: string; [field: string]: unknown };

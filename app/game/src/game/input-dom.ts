@@ -1,0 +1,392 @@
+// The input object of the game view: page listeners for keys, mouse, wheel and focus,
+// the pointer-capture ladder (ordinary capture inside the gesture, raw motion once
+// captured, drag-to-look when refused) and the touch pad. The per-tick command and
+// everything it reads are in input.ts.
+import { BTN, type Cmd } from '../core/types.ts';
+import { SHORTCUTS, type ShortcutAction } from '../core/binds.ts';
+import {
+  MOUSE,
+  PREVENT,
+  createInputCore,
+  type InputSettings,
+  type InputCounters,
+  type EdgeList,
+} from './input.ts';
+import { createTouch } from './touch.ts';
+
+export type LockMode = 'none' | 'locked' | 'raw' | 'drag';
+
+export type InputOptions = {
+  settings?: InputSettings;
+  isActive?: () => boolean;
+  onAction?: (action: ShortcutAction, event?: Event) => void;
+  onLockChange?: (on: boolean) => void;
+  onLockFailed?: (canRetry: boolean) => void;
+};
+
+export type Input = {
+  cmdFor(
+    cmd: Cmd,
+    tick: number,
+    tStart: number,
+    tEnd: number,
+    toSong: (perfMs: number) => number,
+    edgeOut?: EdgeList | null,
+    dt?: number,
+  ): Cmd;
+  syncTouch(): void;
+  press(btn: number, songTime: number): void;
+  requestLock(retry?: boolean): Promise<void>;
+  readonly lockMode: LockMode;
+  readonly locked: boolean;
+  readonly wantLock: boolean;
+  exitLock(): void;
+  setLook(yaw: number, pitch?: number): void;
+  readonly yaw: number;
+  readonly pitch: number;
+  readonly side: number;
+  configure(settings: InputSettings | null | undefined): void;
+  clearEdges(): void;
+  releaseAll(): void;
+  readonly counters: InputCounters;
+  dispose(): void;
+};
+
+/** A first move after capture this soon, matching the cursor's jump to the centre, is the platform's warp. */
+export const WARP_WINDOW_MS = 80;
+const WARP_MIN = 12;
+const WARP_SLACK = 2;
+const RAW = Object.freeze({ unadjustedMovement: true });
+const DONE: Promise<void> = Promise.resolve();
+
+const isTextField = (t: EventTarget | null): boolean => {
+  if (!t || !(t as Element).tagName) return false;
+  const tag = (t as Element).tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
+};
+
+const isThenable = (v: unknown): v is Promise<void> =>
+  !!v && typeof (v as { then?: unknown }).then === 'function';
+
+export function createInput(target: HTMLElement, opts: InputOptions = {}): Input {
+  const doc = target.ownerDocument;
+  const win = doc.defaultView!;
+  const isActive = opts.isActive ?? (() => true);
+  const onAction = opts.onAction ?? (() => {});
+  const onLockChange = opts.onLockChange ?? (() => {});
+  const onLockFailed = opts.onLockFailed ?? (() => {});
+
+  const touch = createTouch(target, {
+    isActive,
+    pushEdge: (bits, t) => core.pushEdge(bits, t),
+    addLook: (dx, dy) => core.addTouchLook(dx, dy),
+    onAction: (a) => onAction(a),
+  });
+  const core = createInputCore({ settings: opts.settings, pad: touch });
+  const counters = core.counters;
+
+  let lockMode: LockMode = 'none';
+  let wantLock = false;
+  let pending = false;
+  let generation = 0;
+  let eventOnly = false;
+  let tryRaw = true;
+  let retryCapture = false;
+  let wasLocked = false;
+  let dragging = false;
+  let lastX = 0;
+  let lastY = 0;
+  let cursorX = NaN;
+  let cursorY = NaN;
+  let captureTime = -Infinity;
+  let firstMove = false;
+
+  const captured = (): boolean => doc.pointerLockElement === target;
+  const canCapture = (): boolean => typeof target.requestPointerLock === 'function';
+
+  function failCapture(): void {
+    pending = false;
+    lockMode = 'drag';
+    if (isActive()) onLockFailed(retryCapture);
+  }
+
+  function requestLock(retry = false): Promise<void> {
+    if (touch.active || pending) return DONE;
+    if (!canCapture()) {
+      lockMode = 'drag';
+      return DONE;
+    }
+    wantLock = true;
+    if (captured()) return DONE;
+    const ticket = ++generation;
+    retryCapture = !retry;
+    pending = true;
+    counters.lockAttempts++;
+    lockMode = 'locked';
+    let asked: unknown;
+    try {
+      // Never raw on the first request: a refused raw request could use up the gesture.
+      asked = target.requestPointerLock();
+    } catch (err) {
+      asked = Promise.reject(err);
+    }
+    if (!isThenable(asked)) {
+      eventOnly = true;
+      return DONE;
+    }
+    return asked.then(
+      () => {},
+      () => {
+        if (ticket !== generation || !wantLock || captured()) return;
+        counters.lockFallbacks++;
+        failCapture();
+      },
+    );
+  }
+
+  function upgradeRaw(ticket: number): void {
+    if (!tryRaw || eventOnly) return;
+    let asked: unknown;
+    try {
+      asked = target.requestPointerLock(RAW);
+    } catch (err) {
+      asked = Promise.reject(err);
+    }
+    if (!isThenable(asked)) return;
+    asked.then(
+      () => {
+        if (ticket === generation && wantLock && captured()) lockMode = 'raw';
+      },
+      (err: unknown) => {
+        if ((err as { name?: unknown })?.name === 'NotSupportedError') tryRaw = false;
+        if (ticket === generation) counters.lockFallbacks++;
+      },
+    );
+  }
+
+  function exitLock(): void {
+    generation++;
+    pending = false;
+    wantLock = false;
+    retryCapture = false;
+    dragging = false;
+    firstMove = false;
+    lockMode = 'none';
+    core.releaseMouse();
+    if (captured() && typeof doc.exitPointerLock === 'function') doc.exitPointerLock();
+  }
+
+  function onLockEvent(e: Event): void {
+    const now = captured();
+    if (now && !wantLock) {
+      doc.exitPointerLock?.();
+      return;
+    }
+    if (now === wasLocked) return;
+    wasLocked = now;
+    dragging = false;
+    pending = false;
+    if (now) {
+      captureTime = e.timeStamp;
+      firstMove = true;
+      retryCapture = false;
+      upgradeRaw(generation);
+    } else {
+      lockMode = 'none';
+      // Keys still down count again only when pressed again.
+      core.clearHeld();
+    }
+    onLockChange(now);
+  }
+
+  function onLockError(): void {
+    // A refused raw upgrade raises this too, with the ordinary capture still in force.
+    if (eventOnly && wantLock && pending && !captured()) failCapture();
+  }
+
+  function onKeyDown(e: KeyboardEvent): void {
+    if (!isActive() || isTextField(e.target)) return;
+    const code = e.code;
+    if (PREVENT.has(code)) e.preventDefault();
+    if (e.repeat) return;
+    core.hold(code);
+    const bits = core.buttonsOf(code);
+    if (bits) core.pushEdge(bits, e.timeStamp);
+    const action = SHORTCUTS[code];
+    if (action !== undefined) {
+      e.preventDefault();
+      onAction(action, e);
+    }
+  }
+
+  function onKeyUp(e: KeyboardEvent): void {
+    core.release(e.code);
+  }
+
+  function onPointerDown(e: PointerEvent): void {
+    if (e.pointerType !== 'mouse' || !isActive() || captured()) return;
+    try {
+      target.setPointerCapture(e.pointerId);
+    } catch {
+      // Drag look still works while the pointer stays over the view.
+    }
+  }
+
+  function onMouseDown(e: MouseEvent): void {
+    if (!isActive() || e.target !== target || touch.active) return;
+    e.preventDefault();
+    const code = MOUSE[e.button];
+    if (code === undefined) return;
+    const bits = core.buttonsOf(code);
+    if (!captured()) {
+      dragging = true;
+      lastX = e.clientX;
+      lastY = e.clientY;
+      if (retryCapture && !pending) void requestLock(true);
+      // The click that captures the cursor never fires or jumps; boost answers even then.
+      if (pending && !(bits & BTN.BREAK)) return;
+    }
+    core.hold(code);
+    if (bits) core.pushEdge(bits, e.timeStamp);
+  }
+
+  function onMouseUp(e: MouseEvent): void {
+    const code = MOUSE[e.button];
+    if (code !== undefined) core.release(code);
+    if (e.buttons === 0) dragging = false;
+  }
+
+  function onPointerCancel(e: PointerEvent): void {
+    if (e.pointerType === 'touch') return;
+    core.releaseMouse();
+    dragging = false;
+  }
+
+  function onPointerDownAnywhere(e: PointerEvent): void {
+    if (e.pointerType === 'touch' || captured()) return;
+    cursorX = e.clientX;
+    cursorY = e.clientY;
+  }
+
+  const near = (a: number, b: number): boolean => Math.abs(a - b) <= WARP_SLACK;
+
+  /** The platform's jump of the cursor to the window centre, seen as the first move of a capture. */
+  function isWarp(dx: number, dy: number, timeStamp: number): boolean {
+    if (timeStamp - captureTime > WARP_WINDOW_MS || cursorX !== cursorX) return false;
+    const cx = win.innerWidth / 2 - cursorX;
+    const cy = win.innerHeight / 2 - cursorY;
+    if (Math.abs(cx) + Math.abs(cy) <= WARP_MIN) return false;
+    if (near(dx, cx) && near(dy, cy)) return true;
+    const r = win.devicePixelRatio || 1;
+    return r > 1 && near(dx, cx * r) && near(dy, cy * r);
+  }
+
+  function onPointerMove(e: PointerEvent): void {
+    if (e.pointerType === 'touch') return;
+    if (!captured()) {
+      cursorX = e.clientX;
+      cursorY = e.clientY;
+      if (isActive() && dragging && e.buttons !== 0) {
+        if (!pending) core.addLook(e.clientX - lastX, e.clientY - lastY);
+        lastX = e.clientX;
+        lastY = e.clientY;
+      }
+      return;
+    }
+    if (!wasLocked || !wantLock || !isActive() || e.timeStamp < captureTime) return;
+    const dx = e.movementX || 0;
+    const dy = e.movementY || 0;
+    if (dx === 0 && dy === 0) return;
+    if (firstMove) {
+      firstMove = false;
+      if (isWarp(dx, dy, e.timeStamp)) return;
+    }
+    core.addLook(dx, dy);
+  }
+
+  function onWheel(e: WheelEvent): void {
+    if (!isActive()) return;
+    e.preventDefault();
+    if (e.deltaY > 0) {
+      core.pushEdge(BTN.JUMP, e.timeStamp);
+      counters.wheel++;
+    }
+  }
+
+  function suppress(e: Event): void {
+    e.preventDefault();
+  }
+
+  function releaseAll(): void {
+    touch.reset();
+    core.clearHeld();
+    dragging = false;
+  }
+
+  const CAPTURE = { capture: true } as const;
+  const ACTIVE = { passive: false } as const;
+  win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('keyup', onKeyUp);
+  target.addEventListener('pointerdown', onPointerDown);
+  target.addEventListener('mousedown', onMouseDown);
+  win.addEventListener('mouseup', onMouseUp);
+  win.addEventListener('pointercancel', onPointerCancel);
+  win.addEventListener('pointerdown', onPointerDownAnywhere, CAPTURE);
+  win.addEventListener('pointermove', onPointerMove);
+  target.addEventListener('wheel', onWheel, ACTIVE);
+  target.addEventListener('contextmenu', suppress);
+  target.addEventListener('auxclick', suppress);
+  win.addEventListener('blur', releaseAll);
+  doc.addEventListener('pointerlockchange', onLockEvent);
+  doc.addEventListener('pointerlockerror', onLockError);
+
+  function dispose(): void {
+    touch.dispose();
+    win.removeEventListener('keydown', onKeyDown);
+    win.removeEventListener('keyup', onKeyUp);
+    target.removeEventListener('pointerdown', onPointerDown);
+    target.removeEventListener('mousedown', onMouseDown);
+    win.removeEventListener('mouseup', onMouseUp);
+    win.removeEventListener('pointercancel', onPointerCancel);
+    win.removeEventListener('pointerdown', onPointerDownAnywhere, CAPTURE);
+    win.removeEventListener('pointermove', onPointerMove);
+    target.removeEventListener('wheel', onWheel);
+    target.removeEventListener('contextmenu', suppress);
+    target.removeEventListener('auxclick', suppress);
+    win.removeEventListener('blur', releaseAll);
+    doc.removeEventListener('pointerlockchange', onLockEvent);
+    doc.removeEventListener('pointerlockerror', onLockError);
+  }
+
+  return {
+    cmdFor: core.cmdFor,
+    syncTouch: touch.sync,
+    press: core.press,
+    requestLock,
+    get lockMode(): LockMode {
+      return lockMode === 'drag' || captured() ? lockMode : 'none';
+    },
+    get locked() {
+      return captured();
+    },
+    get wantLock() {
+      return wantLock;
+    },
+    exitLock,
+    setLook: core.setLook,
+    get yaw() {
+      return core.yaw;
+    },
+    get pitch() {
+      return core.pitch;
+    },
+    get side() {
+      return core.side;
+    },
+    configure: core.configure,
+    clearEdges: core.clearEdges,
+    releaseAll,
+    counters,
+    dispose,
+  };
+}

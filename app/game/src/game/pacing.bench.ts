@@ -1,0 +1,33 @@
+// Frame pacing samples once per display frame: a sample, including the window
+// evaluations every ~650 ms and the tier changes, must cost no allocation.
+import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
+import type { Quality } from '../core/services.ts';
+import { createFramePacing } from './pacing.ts';
+import { guard } from './guard.ts';
+import { createStubAudio } from '../core/fallbacks.ts';
+
+const pacing = createFramePacing();
+let now = 0;
+let i = 0;
+let quality: Quality = 'med';
+// Alternating clean and janky stretches so windows close, tiers move and the sorts run.
+const frame = () => {
+  const janky = (i >> 11) & 1;
+  now += janky ? (i % 3 === 0 ? 40 : 16.7) : 16.7;
+  const q = pacing.sample(now, janky ? 9 : 3, quality);
+  if (q) quality = q;
+  if ((i & 0xffff) === 0xffff) pacing.reset();
+  i++;
+};
+
+line('pacing_sample_heap_bytes_per_frame', heapGrowthPerCall(frame, 2_000_000, 300_000), 'B');
+line('pacing_samples_per_s', Math.round(measure(frame, 1, 300)), 'per_s');
+
+const audio = createStubAudio({ now: () => 0 });
+const levels = new Float32Array(4);
+line(
+  'guarded_call_heap_bytes_per_call',
+  heapGrowthPerCall(() => void guard(audio, 'levels', levels), 2_000_000, 300_000),
+  'B',
+);
+line('pacing_reset_heap_bytes_per_call', heapGrowthPerCall(() => pacing.reset(), 2_000_000, 300_000), 'B');

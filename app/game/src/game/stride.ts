@@ -1,0 +1,69 @@
+// The stride: turns running speed into footfalls for the footstep sound and a small
+// positional camera bob. Look angles are never touched, so the bob cannot disturb aim.
+import { DT, MODE, type Snapshot } from '../core/types.ts';
+
+export type Stride = {
+  /** Vertical camera offset, a fraction of the bob amount. */
+  readonly dip: number;
+  /** Sideways camera offset toward the planted foot. */
+  readonly lean: number;
+  reset(): void;
+  /** 0, or the foot (+1 or −1) that has just come down. */
+  update(snap: Readonly<Snapshot>): number;
+};
+
+/** Below this horizontal speed (u/s) the runner stands rather than runs. */
+const RUN_SPEED = 38;
+
+export function createStride(): Stride {
+  let phase = 0;
+  let foot = 1;
+  let amount = 0;
+  let dip = 0;
+  let lean = 0;
+
+  function reset(): void {
+    phase = 0;
+    amount = 0;
+    dip = 0;
+    lean = 0;
+    foot = 1;
+  }
+
+  function update(snap: Readonly<Snapshot>): number {
+    const v = snap.speedH;
+    const running = snap.mode === MODE.GROUND && snap.loopAngle === 0 && !snap.crouched && v > RUN_SPEED;
+    let footfall = 0;
+    let dipTo = 0;
+    let leanTo = 0;
+    if (running) {
+      // Steps a second: one per 88 units at walking pace, opening up with speed, at most 4.6.
+      phase += Math.min(v / 88, 3.05 + 0.0015 * v, 4.6) * DT;
+      if (phase >= 1) {
+        phase -= 1;
+        foot = -foot;
+        footfall = foot;
+      }
+      amount += (0.7 * Math.min(1, v / 260) - amount) * 0.18;
+      dipTo = -Math.cos(2 * Math.PI * phase) * amount;
+      leanTo = Math.cos(Math.PI * phase) * amount * foot;
+    } else {
+      phase = 0;
+      amount *= 0.8;
+    }
+    dip += (dipTo - dip) * 0.26;
+    lean += (leanTo - lean) * 0.22;
+    return footfall;
+  }
+
+  return {
+    get dip() {
+      return dip;
+    },
+    get lean() {
+      return lean;
+    },
+    reset,
+    update,
+  };
+}

@@ -1,0 +1,168 @@
+import { Color } from 'three';
+import { describe, expect, it } from 'vitest';
+import { PALETTES, getPalette, type Palette } from '../core/palettes.ts';
+import { applyPaletteToUniforms, bindSkyColours, createSharedUniforms, setSrgb } from './uniforms.ts';
+
+const rgb = (c: Color) => [c.r, c.g, c.b];
+const linear = (hex: string) => rgb(setSrgb(new Color(), hex));
+// Every cell's value as plain numbers, to compare whole records.
+const dump = (U: object) =>
+  Object.fromEntries(
+    Object.entries(U).map(([k, cell]) => {
+      const v = (cell as { value: unknown }).value;
+      return [k, typeof v === 'number' ? v : Object.values(v as object).filter((x) => typeof x === 'number')];
+    }),
+  );
+
+describe('createSharedUniforms', () => {
+  it('holds every cell in order, the kinetic cells last', () => {
+    const keys = Object.keys(createSharedUniforms());
+    expect(keys.slice(0, 12)).toEqual([
+      'uTime',
+      'uFxTime',
+      'uLow',
+      'uMid',
+      'uHigh',
+      'uPulse',
+      'uBeatPhase',
+      'uBar',
+      'uHype',
+      'uOverdrive',
+      'uSpeed',
+      'uCamPos',
+    ]);
+    expect(keys.slice(-16)).toEqual([
+      'uSunDir',
+      'uKinLite',
+      'uKinKey',
+      'uKinPool',
+      'uKinFlow',
+      'uKinFloor',
+      'uKinPoolCore',
+      'uKinPoolEdge',
+      'uKinRocket',
+      'uKinRocketTint',
+      'uKinBlastFill',
+      'uKinBlastEdge',
+      'uKinBlastP0',
+      'uKinBlastK0',
+      'uKinBlastP1',
+      'uKinBlastK1',
+    ]);
+    expect(keys).toHaveLength(32 + 15);
+  });
+
+  it('starts from the defaults, colours in linear light', () => {
+    const U = createSharedUniforms();
+    expect(rgb(U.uFogColor.value)).toEqual(linear('#3a2f8f'));
+    expect(rgb(U.uSkyKey.value)).toEqual(linear('#ffbd72'));
+    expect([U.uInlay.value, U.uDetail.value, U.uSunset.value, U.uFogDensity.value]).toEqual([
+      1, 1, 0, 0.000085,
+    ]);
+    const sun = U.uSunDir.value;
+    expect(sun.length()).toBeCloseTo(1, 12);
+    expect(sun.x / sun.z).toBeCloseTo(-0.2, 12);
+    expect(U.uKinPool.value.toArray()).toEqual([0, 0, 0, 0]);
+  });
+
+  it('makes independent records', () => {
+    const a = createSharedUniforms();
+    const b = createSharedUniforms();
+    a.uGold.value.setRGB(0, 0, 0);
+    expect(b.uGold.value.r).toBeGreaterThan(0);
+  });
+});
+
+describe('setSrgb', () => {
+  it.each([
+    ['#000000', [0, 0, 0]],
+    ['#ffffff', [1, 1, 1]],
+    ['#808080', [0.2158605, 0.2158605, 0.2158605]],
+    ['#0a0000', [0.0030352, 0, 0]],
+  ])('%s', (hex, want) => {
+    rgb(setSrgb(new Color(), hex)).forEach((v, i) => expect(v).toBeCloseTo(want[i], 6));
+  });
+  it('leaves the colour as is for a text that is not #rrggbb', () => {
+    const c = new Color(0.5, 0.25, 0.125);
+    expect(rgb(setSrgb(c, 'rgba(0, 0, 0, 0.5)'))).toEqual([0.5, 0.25, 0.125]);
+  });
+});
+
+describe.each(Object.values(PALETTES).map((p) => [p.id, p] as [string, Palette]))(
+  'applyPaletteToUniforms with %s',
+  (id, palette) => {
+    it('writes the palette roles into the same cells, in place', () => {
+      const U = createSharedUniforms();
+      const cells = { ...U };
+      const values = Object.fromEntries(Object.entries(U).map(([k, c]) => [k, c.value]));
+      applyPaletteToUniforms(U, palette);
+      for (const [k, c] of Object.entries(U)) {
+        expect(c, k).toBe(cells[k as keyof typeof cells]);
+        if (typeof c.value === 'object') expect(c.value, k).toBe(values[k]);
+      }
+      const roles = [
+        ['uFogColor', 'haze'],
+        ['uHaze', 'haze'],
+        ['uGold', 'gold'],
+        ['uIce', 'ice'],
+        ['uChrome', 'chrome'],
+        ['uViolet', 'violet'],
+        ['uHorizon', 'horizon'],
+        ['uVoid', 'void'],
+        ['uIndigo', 'indigo'],
+      ] as const;
+      for (const [cell, role] of roles) expect(rgb(U[cell].value), cell).toEqual(linear(palette[role]));
+    });
+
+    it('turns the sunset world on only for the default palette', () => {
+      const U = createSharedUniforms();
+      applyPaletteToUniforms(U, palette);
+      expect(U.uSunset.value).toBe(id === 'redade-chrome' ? 1 : 0);
+    });
+
+    it('leaves constants and the sky cells alone, and is idempotent', () => {
+      const U = createSharedUniforms();
+      const before = dump(U);
+      applyPaletteToUniforms(U, palette);
+      const once = dump(U);
+      for (const k of [
+        'uNeonPink',
+        'uNeonTangerine',
+        'uSunDir',
+        'uFogDensity',
+        'uSkyFill',
+        'uSkyBand',
+        'uSkyKey',
+      ]) {
+        expect(once[k], k).toEqual(before[k]);
+      }
+      applyPaletteToUniforms(U, palette);
+      expect(dump(U)).toEqual(once);
+    });
+  },
+);
+
+describe('palette changes', () => {
+  it('recolours over an earlier palette, and a region tint leaves the haze cell alone', () => {
+    const U = createSharedUniforms();
+    applyPaletteToUniforms(U, getPalette('purple-rain'));
+    applyPaletteToUniforms(U, getPalette('redade-chrome'));
+    const fresh = createSharedUniforms();
+    applyPaletteToUniforms(fresh, getPalette('redade-chrome'));
+    expect(dump(U)).toEqual(dump(fresh));
+
+    setSrgb(U.uFogColor.value, '#203040');
+    expect(rgb(U.uHaze.value)).toEqual(linear(getPalette().haze));
+  });
+
+  it('lets the sky bind its live colours; later palette writes never touch them', () => {
+    const U = createSharedUniforms();
+    const [fill, band, key] = [new Color(0.1, 0, 0), new Color(0, 0.2, 0), new Color(0, 0, 0.3)];
+    bindSkyColours(U, fill, band, key);
+    key.setRGB(0.4, 0.4, 0.4);
+    applyPaletteToUniforms(U, getPalette('high-contrast-mono'));
+    expect(U.uSkyKey.value).toBe(key);
+    expect(rgb(U.uSkyKey.value)).toEqual([0.4, 0.4, 0.4]);
+    expect(rgb(U.uSkyFill.value)).toEqual([0.1, 0, 0]);
+  });
+});
