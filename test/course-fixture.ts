@@ -9,7 +9,7 @@ import { makeBox, makeSurfRamp, makeWedge, solid } from '../app/game/src/engine/
 export const FIXTURE = Object.freeze({
   deckA: { y: 0, z0: 0, z1: -2048 },
   deckB: { y: -208, z0: -2624, z1: -4672 },
-  surf: { ridgeY: -300, z0: -4800, z1: -8800, width: 600, height: 400 },
+  surf: { ridgeY: -300, z0: -4800, z1: -8800, width: 1400 },
   deckC: { y: -900, z0: -4600, z1: -12792 },
 });
 
@@ -39,12 +39,11 @@ export function fixtureCourse(): CourseDef {
         from: [0, surf.ridgeY, z],
         to: [0, surf.ridgeY, z - 250],
         width: surf.width,
-        height: surf.height,
         mat: 'surf',
       }),
     );
   }
-  for (let x = -2048; x < 2048; x += 1024) {
+  for (let x = -4096; x < 4096; x += 1024) {
     for (let z = deckC.z0; z > deckC.z1; z -= 512) {
       add(makeBox([x, deckC.y - 64, z - 512], [x + 1024, deckC.y, z]));
     }
@@ -106,7 +105,7 @@ export function fixtureCourse(): CourseDef {
     visuals: [],
     links: [],
     checkpoints: ['cp1', 'cp2'],
-    bounds: { min: { x: -2048, y: -1600, z: -12800 }, max: { x: 2048, y: 600, z: 64 } },
+    bounds: { min: { x: -4096, y: -1600, z: -12800 }, max: { x: 4096, y: 600, z: 64 } },
     theme: 'fixture',
   };
 }

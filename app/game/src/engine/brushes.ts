@@ -58,7 +58,7 @@ export function solid(
     let ny = uz * vx - ux * vz;
     let nz = ux * vy - uy * vx;
     // A collinear face has no length to divide by: the NaN it makes is caught below.
-    const len = Math.hypot(nx, ny, nz);
+    const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
     nx /= len;
     ny /= len;
     nz /= len;
@@ -131,7 +131,7 @@ export function makeSurfRamp(opts: RampOpts): Brush {
   const sides = opts.sides ?? 2;
   const dx = px(to) - px(from);
   const dz = pz(to) - pz(from);
-  const len = Math.hypot(dx, dz);
+  const len = Math.sqrt(dx * dx + dz * dz);
   if (!(len > 0 && angleDeg > 0 && angleDeg < 90 && (sides === 1 || sides === 2))) {
     throw new RangeError('invalid ramp');
   }
@@ -292,7 +292,7 @@ export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
     let ux = ry * a.nz - rz * a.ny;
     let uy = rz * a.nx - rx * a.nz;
     let uz = rx * a.ny - ry * a.nx;
-    const ul = Math.hypot(ux, uy, uz);
+    const ul = Math.sqrt(ux * ux + uy * uy + uz * uz);
     ux /= ul;
     uy /= ul;
     uz /= ul;
