@@ -34,7 +34,8 @@ function fakeRegistry(planned: string[], failing = new Set<string>()) {
   const builds: string[] = [];
   const deps: RegistryDeps = {
     edition: {
-      courses: ROSTER.map((r) => (planned.includes(r.id) ? { ...r, plan: [['run', 900, 0]] as const } : r)),
+      // Only the listed rows have a plan here, whatever the real roster holds.
+      courses: ROSTER.map((r) => ({ ...r, plan: planned.includes(r.id) ? [['run', 900, 0]] : undefined })),
       buildCircuit(def: CircuitDef): BuiltPair {
         builds.push(def.id);
         if (failing.has(def.id)) throw new Error(`${def.id} unknown section warp`);
