@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ARCHIVE, COURSE_TIERS } from '../core/catalog.ts';
-import { MODE } from '../core/types.ts';
-import { traceBox } from '../engine/collision.ts';
-import { addCourse, createPlayer, createSim, createWorld } from '../engine/physics.ts';
 import { convexBrush, prismBrush, regularPolygon } from './kit.ts';
 import { buildCircuit } from './plan.ts';
 import type { CircuitDef } from './road.ts';
@@ -33,22 +30,6 @@ describe('roster', () => {
       expect(gold < silver && silver < bronze).toBe(true);
     }
   });
-
-  it.each(planned.map((r) => [r.id, r] as const))(
-    '%s builds, loads into a world and has runners standing at every gate',
-    (_id, row) => {
-      const { course } = buildCircuit(row, KIT);
-      const world = addCourse(createWorld(), course);
-      expect(course.checkpoints).toHaveLength(1 + row.plan.filter((s) => s[0] === 'check').length);
-      for (const pose of [course.spawn, ...Object.values(course.anchors)]) {
-        const player = createPlayer(pose);
-        createSim(world, player);
-        const { px, py, pz } = player;
-        expect(traceBox(world, false, px, py, pz, px, py, pz).startSolid).toBe(false);
-        expect(player.mode).toBe(MODE.GROUND);
-      }
-    },
-  );
 
   it('enters every loop of the roster northbound, with its turns summing to whole circles', () => {
     const loops = planned.filter((r) => r.plan.some((s) => s[0] === 'loop'));

@@ -2,14 +2,7 @@
 // A plan is the only form a course has until it is first loaded; a row without
 // one keeps its name, boards and clears but cannot be played.
 import type { CourseTier } from '../core/catalog.ts';
-import { plan as countyFair } from './courses/county-fair.ts';
-import { plan as cutStone } from './courses/cut-stone.ts';
-import { plan as firstChair } from './courses/first-chair.ts';
-import { plan as lastTrain } from './courses/last-train.ts';
-import { plan as littleHarbor } from './courses/little-harbor.ts';
-import { plan as lockGates } from './courses/lock-gates.ts';
-import { plan as paperWings } from './courses/paper-wings.ts';
-import { plan as sundayMarket } from './courses/sunday-market.ts';
+import { COURSE_PLANS } from './courses/index.ts';
 import type { CircuitDef, PlanStep } from './road.ts';
 
 export type Series = 'floodline' | 'afterglow' | 'whiteout' | 'foundry' | 'zenith';
@@ -36,33 +29,21 @@ const row = (
   songId: string,
   subtitle: string,
   width: number,
-  plan?: readonly PlanStep[],
-): Readonly<RosterRow> =>
-  Object.freeze(
-    plan
-      ? { id, style, series, tier, songId, subtitle, width, plan }
-      : { id, style, series, tier, songId, subtitle, width },
-  );
+): Readonly<RosterRow> => {
+  const plan = Object.hasOwn(COURSE_PLANS, id) ? COURSE_PLANS[id] : undefined;
+  return Object.freeze({ id, style, series, tier, songId, subtitle, width, ...(plan && { plan }) });
+};
 
 /** Grouped by tier in tier order, four a tier; within a tier this is the menu order. */
 export const ROSTER: readonly Readonly<RosterRow>[] = Object.freeze([
-  row('little-harbor', 'marina', 'floodline', 'easy', 't1', 'plaza to the piers', 1380, littleHarbor),
-  row('county-fair', 'park', 'afterglow', 'easy', 't1', 'midway and grandstand', 1320, countyFair),
-  row('first-chair', 'snow', 'whiteout', 'easy', 't2', 'summit to the village', 1480, firstChair),
-  row('sunday-market', 'bells', 'foundry', 'easy', 't1', 'steps and rooftops', 1320, sundayMarket),
-  row('cut-stone', 'quarry', 'foundry', 'medium', 't2', 'switchback terraces', 1190, cutStone),
-  row('lock-gates', 'canal', 'floodline', 'medium', 't2', 'bank to bank', 1140, lockGates),
-  row(
-    'last-train',
-    'metro',
-    'foundry',
-    'medium',
-    'glass-wall',
-    'handrails under the viaduct',
-    1100,
-    lastTrain,
-  ),
-  row('paper-wings', 'kites', 'zenith', 'medium', 't2', 'launch into a full loop', 1210, paperWings),
+  row('little-harbor', 'marina', 'floodline', 'easy', 't1', 'plaza to the piers', 1380),
+  row('county-fair', 'park', 'afterglow', 'easy', 't1', 'midway and grandstand', 1320),
+  row('first-chair', 'snow', 'whiteout', 'easy', 't2', 'summit to the village', 1480),
+  row('sunday-market', 'bells', 'foundry', 'easy', 't1', 'steps and rooftops', 1320),
+  row('cut-stone', 'quarry', 'foundry', 'medium', 't2', 'switchback terraces', 1190),
+  row('lock-gates', 'canal', 'floodline', 'medium', 't2', 'bank to bank', 1140),
+  row('last-train', 'metro', 'foundry', 'medium', 'glass-wall', 'handrails under the viaduct', 1100),
+  row('paper-wings', 'kites', 'zenith', 'medium', 't2', 'launch into a full loop', 1210),
   row('headwater', 'spillway', 'floodline', 'hard', 't3', 'spillway and service ladder', 1040),
   row('kiln-run', 'furnace', 'foundry', 'hard', 't3', 'chimney to the casting floor', 980),
   row('star-garden', 'observatory', 'zenith', 'hard', 't3', 'hop between sky islands', 1080),

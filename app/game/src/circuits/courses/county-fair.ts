@@ -2,7 +2,7 @@
 // the duck pond and down the grandstand steps.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const countyFair: readonly PlanStep[] = Object.freeze([
   ['run', 1200, 0],
   ['rollers', 3, 110, 1100],
   ['turn', -1, 1300],

@@ -2,7 +2,7 @@
 // a little lower, past the saw shed to the gravel pit.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const cutStone: readonly PlanStep[] = Object.freeze([
   ['run', 1200, 0],
   ['kicker', 200, 900, 100],
   ['check', 'upper terrace'],

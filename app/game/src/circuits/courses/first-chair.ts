@@ -2,7 +2,7 @@
 // and down through the pines to the village.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const firstChair: readonly PlanStep[] = Object.freeze([
   ['run', 1300, 0],
   ['summit'],
   ['check', 'top station'],

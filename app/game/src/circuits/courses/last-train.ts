@@ -2,7 +2,7 @@
 // rails, a jump across the tracks and out along the viaduct.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const lastTrain: readonly PlanStep[] = Object.freeze([
   ['run', 1100, 0],
   ['stairs', 8, 28, 1],
   ['run', 900, 0, 900],

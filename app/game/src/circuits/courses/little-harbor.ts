@@ -2,7 +2,7 @@
 // quay through the fish market and over the pier bridge down to the water.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const littleHarbor: readonly PlanStep[] = Object.freeze([
   ['run', 850, 0],
   ['hub'],
   ['turn', 1, 1350],
@@ -19,7 +19,7 @@ export const plan: readonly PlanStep[] = Object.freeze([
   ['bridge', 2650, 448, 1],
   ['run', 1200, 0],
   ['turn', 1, 1350],
-  ['check', 'lighthouse'],
+  ['check', 'harbor light'],
   ['stairs', 8, 28, 1],
   ['run', 930, -240],
 ]);

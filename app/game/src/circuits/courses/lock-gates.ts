@@ -2,7 +2,7 @@
 // lock flights, surfing the spillway walls and across the weir.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const lockGates: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['bridge', 2200, 448, 1],
   ['run', 800, -60],

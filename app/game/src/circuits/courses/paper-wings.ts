@@ -2,7 +2,7 @@
 // whose launch throws the runner down to the lantern bridge.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const paperWings: readonly PlanStep[] = Object.freeze([
   ['run', 1200, 0],
   ['rollers', 2, 110, 1100],
   ['check', 'windsock'],

@@ -2,7 +2,7 @@
 // a hop between awnings and a drop off the tin roofs to the arcade.
 import type { PlanStep } from '../road.ts';
 
-export const plan: readonly PlanStep[] = Object.freeze([
+export const sundayMarket: readonly PlanStep[] = Object.freeze([
   ['run', 900, 0],
   ['stairs', 6, 28, 1],
   ['turn', 1, 1250],
