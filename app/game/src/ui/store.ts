@@ -11,6 +11,7 @@ import { cleanRunnerName, normalizeHex, PAINT_KEYS } from '../core/outfits.ts';
 import { PALETTES } from '../core/palettes.ts';
 import { beats } from '../core/record-keys.ts';
 import type { PbRecord, StoreContract } from '../core/store-contract.ts';
+import type { SavePbOutcome, StoredGhost } from '../core/services.ts';
 
 export const NS = `${GAME_ID}/v1/`;
 export const DB_NAME = `${GAME_ID}-v1`;
@@ -51,17 +52,7 @@ export type RunRecord = {
   [field: string]: unknown;
 };
 
-export type { PbRecord };
-
-export type SavePbOutcome = {
-  improved: boolean;
-  prev: PbRecord | null;
-  pb: PbRecord;
-  deltaSec: number | null;
-};
-
-/** A recorded run as the session hands it over, or the raw bytes of a ghost file. */
-export type StoredGhost = object;
+export type { PbRecord, SavePbOutcome, StoredGhost };
 
 export type Store = StoreContract & {
   get<T = unknown>(key: string, fallback?: T): T;
