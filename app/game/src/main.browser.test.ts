@@ -278,7 +278,8 @@ describe('the menus the boot hands its operations to', () => {
     try {
       await booted(s);
       expect(await named(s, 'menus.show')).toEqual([['title', { welcome }]]);
-      expect((await calls(s)).slice(-1)).toEqual([['menus.openChallenge']]);
+      const order = (await calls(s)).map((c) => c[0]).filter((n) => n.startsWith('menus.'));
+      expect(order).toEqual(['menus.create', 'menus.show', 'menus.openChallenge']);
     } finally {
       await s.close();
     }
