@@ -3,6 +3,7 @@
 // with blocks, wedges and columns, and checkpoint, finish and kill triggers. About
 // three hundred brushes, laid out along −z like a built course.
 import type { Brush, CourseDef, Trigger } from '../app/game/src/core/types.ts';
+import { cos, sin } from '../app/game/src/core/portable-math.ts';
 import { createRng } from '../app/game/src/core/rng.ts';
 import { makeBox, makeSurfRamp, makeWedge, solid } from '../app/game/src/engine/brushes.ts';
 
@@ -65,8 +66,8 @@ export function fixtureCourse(): CourseDef {
     const z = rng.range(-12600, -9000);
     const r = rng.range(20, 60);
     const ring = [0, 1, 2, 3, 4, 5].map((k) => [
-      x + r * Math.cos((k * Math.PI) / 3),
-      z + r * Math.sin((k * Math.PI) / 3),
+      x + r * cos((k * Math.PI) / 3),
+      z + r * sin((k * Math.PI) / 3),
     ]);
     const points = [
       ...ring.map(([px, pz]) => [px, deckC.y, pz] as [number, number, number]),

@@ -4,11 +4,15 @@
 // then lap the catch deck between waypoints with hops, rocket jumps and shots. It
 // fills one reused command, so driving a tick allocates nothing.
 import { BTN, DT, MODE, ROCKET_JUMP, type Cmd, type Snapshot } from '../app/game/src/core/types.ts';
+import { atan2Into, sinCos } from '../app/game/src/core/portable-math.ts';
 import type { Sim } from '../app/game/src/engine/sim.ts';
 import { FIXTURE } from './course-fixture.ts';
 
 /** x, z pairs lapped in order on the catch deck. */
 const WAYPOINTS = new Float64Array([0, -9400, 1400, -10800, 0, -12200, -1400, -10800]);
+
+/** Arguments and results of the portable atan2 and sin, which allocate nothing through an array. */
+const IO = new Float64Array(3);
 
 export type Script = { cmd: Cmd; waypoint: number };
 
@@ -34,14 +38,19 @@ export function scriptCmd(script: Script, sim: Sim): Cmd {
   c.edgeT = (t + ((t * 37) % 100) / 100) * DT;
   if (p.pz > FIXTURE.deckB.z1 + 40) {
     // Decks and stairs: line up over the +x slope, hop and boost now and then.
-    c.yaw = Math.atan2(p.px - 150, p.pz + 6000);
+    IO[0] = p.px - 150;
+    IO[1] = p.pz + 6000;
+    atan2Into(IO);
+    c.yaw = IO[2];
     if (t % 48 === 0) c.edges = BTN.JUMP;
     if (t % 256 < 64) c.buttons |= BTN.BREAK;
   } else if (p.pz > FIXTURE.surf.z1 && p.py > FIXTURE.deckC.y + 150) {
     // Over the ramps: hold into the slope with a slow weave of the view.
     c.fwd = 0;
     c.side = -1;
-    c.yaw = 0.25 * Math.sin(t / 40);
+    IO[0] = t / 40;
+    sinCos(IO);
+    c.yaw = 0.25 * IO[1];
     if (p.mode === MODE.SURF && t % 96 === 0) c.buttons |= BTN.BREAK;
   } else {
     let wx = WAYPOINTS[script.waypoint * 2];
@@ -51,7 +60,10 @@ export function scriptCmd(script: Script, sim: Sim): Cmd {
       wx = WAYPOINTS[script.waypoint * 2];
       wz = WAYPOINTS[script.waypoint * 2 + 1];
     }
-    c.yaw = Math.atan2(p.px - wx, p.pz - wz);
+    IO[0] = p.px - wx;
+    IO[1] = p.pz - wz;
+    atan2Into(IO);
+    c.yaw = IO[2];
     if (t % 130 === 0) c.edges = BTN.JUMP;
     if (t % 300 === 150) {
       // A rocket jump off the deck, aimed down behind.

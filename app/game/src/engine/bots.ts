@@ -1,6 +1,7 @@
 // Input policies that turn the player's state into a command: a perpendicular
 // strafer and a route follower toward a link's target. Both are pure: the same state
 // and tick give the same command.
+import { atan2 } from '../core/portable-math.ts';
 import { DT, type Cmd, type CourseDef, type V3 } from '../core/types.ts';
 
 /** What a policy reads of the player (a Player or a Snapshot). */
@@ -70,7 +71,7 @@ export function perpendicularStrafer(snap: BotView, side = 1, out: Cmd = { tick:
   out.tick = tick;
   out.fwd = 0;
   out.side = sign(side);
-  out.yaw = vx * vx + vz * vz > 0 ? Math.atan2(-vx, -vz) : (snap.yaw ?? 0);
+  out.yaw = vx * vx + vz * vz > 0 ? atan2(-vx, -vz) : (snap.yaw ?? 0);
   out.pitch = 0;
   out.buttons = 0;
   out.edges = 0;
@@ -147,7 +148,7 @@ export function followerFor(course: BotCourse, target: V3 | null, overlay: Overl
   return (snap, tickArg) => {
     const tick = tickArg ?? snap.tick ?? 0;
     const yaw = target
-      ? Math.atan2((snap.px ?? 0) - target.x, (snap.pz ?? 0) - target.z)
+      ? atan2((snap.px ?? 0) - target.x, (snap.pz ?? 0) - target.z)
       : (course.spawn?.yaw ?? 0);
     let cmd: Cmd = { tick, fwd: 1, side: 0, yaw, pitch: 0, edges: 0, buttons: 0, edgeT: tick * DT };
     if (!overlay) return cmd;

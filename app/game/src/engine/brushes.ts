@@ -3,6 +3,7 @@
 // collision cells are the only brushes the engine builds for itself; course brushes
 // come from the brush kit. `brushFaces` draws a brush from its planes alone, for
 // brushes whose vertex data cannot be trusted.
+import { tan } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, type Brush, type LoopRecord, type V3 } from '../core/types.ts';
 import { ORBIT_DEPTH, ORBIT_STEPS, TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
 
@@ -135,7 +136,7 @@ export function makeSurfRamp(opts: RampOpts): Brush {
   if (!(len > 0 && angleDeg > 0 && angleDeg < 90 && (sides === 1 || sides === 2))) {
     throw new RangeError('invalid ramp');
   }
-  const slope = Math.tan((angleDeg * Math.PI) / 180);
+  const slope = tan((angleDeg * Math.PI) / 180);
   const run = opts.width === undefined ? (opts.height ?? 96) / slope : opts.width / sides;
   if (!(run > 0)) throw new RangeError('invalid ramp width');
   const drop = run * slope;

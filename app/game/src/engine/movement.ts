@@ -2,9 +2,14 @@
 // rest of the game reads. Each stage of the tick is a small routine run in a fixed
 // order from `step`. The tick reads no clock and no random source, so the same Sim and
 // the same commands give the same run bit for bit, in Node and in the browser alike:
-// only operations that every engine rounds the same way are used (square roots and
-// the engine's own exp, sin and cos), never Math.hypot, whose method is the engine's
-// choice.
+// it uses only operations that every engine rounds the same way (basic arithmetic and
+// square roots) and the portable exp, sin and cos, never the engine's own Math.exp,
+// Math.sin or Math.hypot, whose last bits differ from engine to engine.
+//
+// Values handed between the stages go through reused records rather than arguments
+// and results: V8 boxes every fractional number passed to or returned from a call it
+// does not inline, and which calls it inlines varies from run to run.
+import { exp, expInto, sinCos } from '../core/portable-math.ts';
 import {
   BOOST_ACCEL,
   BOOST_SPEED,
@@ -40,8 +45,11 @@ const WIND_RECOVERY = 12;
 /** The soft speed limit's knee, 2 × BOOST_SPEED. */
 const KNEE = 2 * BOOST_SPEED;
 const LAUNCH_CAP = 2 * BOOST_SPEED;
-const COAST_DECAY = 1 - Math.exp(-2 * DT);
-const LIMIT_DECAY = Math.exp(-4 * DT);
+const COAST_DECAY = 1 - exp(-2 * DT);
+const LIMIT_DECAY = exp(-4 * DT);
+/** Argument and results of the portable sin and cos, and of exp and expm1. */
+const TRIG = new Float64Array(3);
+const EXP = new Float64Array(3);
 /** The feet, as both ends of the zero-length stand-up trace. */
 const AT = new Float64Array(6);
 /** What the tank sees while braking: no buttons, so braking never boosts. */
@@ -77,7 +85,9 @@ function limitSpeed(): void {
   else if (after <= before) out = after;
   else {
     const base = Math.max(KNEE, before);
-    out = base - (limit - base) * Math.expm1(-(after - base) / (limit - KNEE));
+    EXP[0] = -(after - base) / (limit - KNEE);
+    expInto(EXP);
+    out = base - (limit - base) * EXP[2];
   }
   LIMIT[3] = out;
 }
@@ -85,10 +95,7 @@ function limitSpeed(): void {
 const held = (cmd: Cmd, bit: number): boolean => ((cmd.buttons ?? 0) & bit) !== 0;
 const pressed = (cmd: Cmd, bit: number): boolean => ((cmd.edges ?? 0) & bit) !== 0;
 
-/**
- * Per-tick values the stages hand each other. Kept in one reused record (not locals
- * passed as arguments), since a non-inlined call boxes every fractional number it is given.
- */
+/** Per-tick values the stages hand each other. */
 type Tick = {
   now: number;
   previousYaw: number;
@@ -272,16 +279,18 @@ function wish(sim: Sim, cmd: Cmd): void {
   T.ground = p.mode === MODE.GROUND;
   T.speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
   // forward(yaw) and right(yaw) of the world conventions, written into the Sim's vectors.
-  const sin = Math.sin(p.yaw);
-  const cos = Math.cos(p.yaw);
+  TRIG[0] = p.yaw;
+  sinCos(TRIG);
+  const sy = TRIG[1];
+  const cy = TRIG[2];
   const fw = sim.forward;
   const rt = sim.right;
-  fw.x = -sin;
+  fw.x = -sy;
   fw.y = 0;
-  fw.z = -cos;
-  rt.x = cos;
+  fw.z = -cy;
+  rt.x = cy;
   rt.y = 0;
-  rt.z = -sin;
+  rt.z = -sy;
   const still = p.braking && T.ground;
   T.f = still ? 0 : (cmd.fwd ?? 0);
   T.s = still ? 0 : (cmd.side ?? 0);
@@ -343,7 +352,9 @@ function accelerate(sim: Sim): void {
     const sideslip = p.vz * wx - p.vx * wz;
     const over = (Math.abs(sideslip) / speed - 0.34) * 1.9;
     const grip = over < 0 ? 0 : over > 1 ? 1 : over;
-    const catchUp = 1 - Math.exp(-1.5 * grip * reach * DT);
+    EXP[0] = -1.5 * grip * reach * DT;
+    expInto(EXP);
+    const catchUp = 1 - EXP[1];
     p.vx += wz * sideslip * catchUp;
     p.vz -= wx * sideslip * catchUp;
     const along = p.vx * wx + p.vz * wz;
@@ -404,14 +415,18 @@ function boostThrust(sim: Sim): void {
     // The launch push runs along −z, the runway, whatever the view.
     const cap = T.ground ? LAUNCH_CAP * p.ny : LAUNCH_CAP;
     p.vz -= Math.min(BOOST_ACCEL * DT * thrust, Math.max(0, cap + p.vz));
-    p.vx *= Math.exp(-2.5 * DT * thrust);
+    EXP[0] = -2.5 * DT * thrust;
+    expInto(EXP);
+    p.vx *= EXP[1];
     return;
   }
   const fw = sim.forward;
   const rt = sim.right;
   const along = p.vx * fw.x + p.vz * fw.z;
   const lateral = p.vx * rt.x + p.vz * rt.z;
-  const shrink = lateral * (1 - Math.exp(-(T.skate ? 0.85 : 2.5) * DT * thrust));
+  EXP[0] = -(T.skate ? 0.85 : 2.5) * DT * thrust;
+  expInto(EXP);
+  const shrink = lateral * (1 - EXP[1]);
   p.vx -= rt.x * shrink;
   p.vz -= rt.z * shrink;
   const push = T.skate

@@ -3,6 +3,7 @@
 // reports whether a link of the course is reached cleanly. It is also the engine's
 // replay harness: the same course, witness and tuning always give the same result.
 // Beside it sit the arc and shot calculations used to plan such inputs.
+import { asin, atan2 } from '../core/portable-math.ts';
 import { createRng } from '../core/rng.ts';
 import { DEFAULT_TUNING, EV, type Cmd, type EngineEvent, type Tuning, type V3 } from '../core/types.ts';
 import {
@@ -229,8 +230,8 @@ export function solveWallshot(
     fireTime: tImpact - flightTime,
     flightTime,
     aim,
-    yaw: Math.atan2(-aim.x, -aim.z),
-    pitch: Math.asin(aim.y),
+    yaw: atan2(-aim.x, -aim.z),
+    pitch: asin(aim.y),
   };
 }
 
