@@ -125,6 +125,15 @@ describe('the packaged game with every optional module missing', () => {
     expect((await named(s, call)).length).toBe(before + 1);
   });
 
+  it('pauses a playing run when the page becomes hidden', async () => {
+    await action(s, { action: 'resume' });
+    await s.page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect((await named(s, 'session.pause')).slice(-1)).toEqual([['hidden']]);
+  });
+
   it('ignores action events it does not know', async () => {
     const before = (await calls(s)).filter((c) => c[0].startsWith('session.')).length;
     await action(s, { action: 'screen', screen: 'title' });
