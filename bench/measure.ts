@@ -1,5 +1,6 @@
+import { Session } from 'node:inspector';
 // Small helpers for benchmark scripts: time a body over enough rounds, and
-// measure heap growth across a run after warm-up. Every bench prints one
+// measure the heap allocated across a run after warm-up. Every bench prints one
 // `name value unit` line per figure.
 
 /** Runs `body` repeatedly for about `ms` after a warm-up; returns work units per second. */
@@ -17,17 +18,49 @@ export function measure(body: () => void, unitsPerCall: number, ms = 1000): numb
   return (calls * unitsPerCall) / ((now - start) / 1000);
 }
 
-const gc = (globalThis as { gc?: () => void }).gc;
+type SampleNode = { selfSize: number; children: SampleNode[] };
 
-/** Heap bytes gained per call of `body` over `calls` calls, after `warmup` calls. */
+let session: Session | null = null;
+
+/** The inspector answers a same-thread session synchronously, so the profile is ready on return. */
+function post<T>(method: string, params?: object): T {
+  session ??= new Session();
+  if (!session) throw new Error('no inspector');
+  try {
+    session.connect();
+  } catch {
+    // already connected
+  }
+  let out: T | undefined;
+  let failure: Error | null = null;
+  session.post(method, params ?? {}, (err, res) => {
+    failure = err;
+    out = res as T;
+  });
+  if (failure) throw failure;
+  return out as T;
+}
+
+const total = (n: SampleNode): number => n.children.reduce((s, c) => s + total(c), n.selfSize);
+
+/**
+ * Heap bytes allocated per call of `body` over `calls` calls, after `warmup` calls.
+ * Reading the heap size before and after would miss whatever a young-generation
+ * collection freed in between, so this samples every allocation (collected or not)
+ * with the heap profiler, one sample per 32 bytes on average.
+ */
 export function heapGrowthPerCall(body: () => void, calls: number, warmup = 1000): number {
   for (let i = 0; i < warmup; i++) body();
-  gc?.();
-  gc?.();
-  const before = process.memoryUsage().heapUsed;
+  post('HeapProfiler.enable');
+  post('HeapProfiler.startSampling', {
+    samplingInterval: 32,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
   for (let i = 0; i < calls; i++) body();
-  const after = process.memoryUsage().heapUsed;
-  return Math.max(0, after - before) / calls;
+  const { profile } = post<{ profile: { head: SampleNode } }>('HeapProfiler.stopSampling');
+  post('HeapProfiler.disable');
+  return total(profile.head) / calls;
 }
 
 export function line(name: string, value: number, unit: string, digits = 2): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BRUSH_FLAGS } from '../core/types.ts';
+import { BRUSH_FLAGS, MODE } from '../core/types.ts';
+import { traceBox } from '../engine/collision.ts';
+import { addCourse, createPlayer, createSim, createWorld } from '../engine/physics.ts';
 import { convexBrush, prismBrush, regularPolygon } from './kit.ts';
 import { SPIRE_TOWERS, STEP_KINDS, SUMMIT_GRADES, buildCircuit } from './plan.ts';
 import type { CircuitDef, PlanStep } from './road.ts';
@@ -295,4 +297,25 @@ describe('faulty plans', () => {
   ] as [string, PlanStep][])('fails %s with a clear error', (_what, step) => {
     expect(() => build([step])).toThrow(new Error(`plan-test bad arguments ${step[0]}`));
   });
+});
+
+describe('in a physics world', () => {
+  const steps: PlanStep[] = [...TABLE.map((row) => row[0]), ['turn', 1, 1500]];
+
+  it.each(steps.map((step) => [step[0], step]))(
+    'a course with a %s step loads, and runners stand at the start and past the step',
+    (_kind, step) => {
+      const course = build([['run', LEAD, 0, LEAD_W], step as PlanStep]);
+      const world = addCourse(createWorld(), course);
+      expect(world.brushes).toHaveLength(course.brushes.length + (course.loop ? 144 : 0));
+      expect(world.loop).toEqual(course.loop ?? null);
+      for (const pose of [course.spawn, course.anchors.finish]) {
+        const player = createPlayer(pose);
+        createSim(world, player);
+        const { px, py, pz } = player;
+        expect(traceBox(world, false, px, py, pz, px, py, pz).startSolid).toBe(false);
+        expect(player.mode).toBe(MODE.GROUND);
+      }
+    },
+  );
 });

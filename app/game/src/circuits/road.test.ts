@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { geometryHash } from '../../../../test/course-hash.ts';
-import { BRUSH_FLAGS, type Brush, type CourseDef } from '../core/types.ts';
+import { BRUSH_FLAGS, MODE, type Brush } from '../core/types.ts';
+import { traceBox } from '../engine/collision.ts';
+import { addCourse, createPlayer, createSim, createWorld } from '../engine/physics.ts';
 import { convexBrush, prismBrush, regularPolygon } from './kit.ts';
 import { makeRoad, type RoadBuilder } from './road.ts';
 
@@ -367,5 +369,24 @@ describe('pieces', () => {
     const empty = r.feature('nothing', () => r.move(100));
     expect(empty).toMatchObject({ first: 2, last: 1, s: 700, end: 800 });
     expect(r.course.circuit.features).toEqual([span, empty]);
+  });
+});
+
+describe('in a physics world', () => {
+  it('compiles, and a runner spawned at the start or at any gate stands on the deck', () => {
+    const { course } = tinyCourse().finish();
+    const world = addCourse(createWorld(), course);
+    expect(world.brushes).toHaveLength(course.brushes.length);
+    expect(world.raceDrag).toBe(true);
+    expect(world.loop).toBeNull();
+    const poses = [course.spawn, ...Object.values(course.anchors)];
+    for (const pose of poses) {
+      const player = createPlayer(pose);
+      createSim(world, player);
+      expect(player.mode).toBe(MODE.GROUND);
+      expect(player.ny).toBeCloseTo(1, 9);
+      const { px, py, pz } = player;
+      expect(traceBox(world, false, px, py, pz, px, py, pz).startSolid).toBe(false);
+    }
   });
 });

@@ -2,6 +2,7 @@
 // A plan is the only form a course has until it is first loaded; a row without
 // one keeps its name, boards and clears but cannot be played.
 import type { CourseTier } from '../core/catalog.ts';
+import { COURSE_PLANS } from './courses/index.ts';
 import type { CircuitDef, PlanStep } from './road.ts';
 
 export type Series = 'floodline' | 'afterglow' | 'whiteout' | 'foundry' | 'zenith';
@@ -28,7 +29,10 @@ const row = (
   songId: string,
   subtitle: string,
   width: number,
-): Readonly<RosterRow> => Object.freeze({ id, style, series, tier, songId, subtitle, width });
+): Readonly<RosterRow> => {
+  const plan = Object.hasOwn(COURSE_PLANS, id) ? COURSE_PLANS[id] : undefined;
+  return Object.freeze({ id, style, series, tier, songId, subtitle, width, ...(plan && { plan }) });
+};
 
 /** Grouped by tier in tier order, four a tier; within a tier this is the menu order. */
 export const ROSTER: readonly Readonly<RosterRow>[] = Object.freeze([

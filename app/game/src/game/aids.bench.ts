@@ -6,7 +6,7 @@ import { emit } from '../engine/events.ts';
 import { createJumpFeedback, createMovementCue } from './cues.ts';
 import { plantFeet, type FootSim } from './foot.ts';
 import { verticalCue, type GuidedCourse } from './guidance.ts';
-import { createLessons } from './lessons.ts';
+import { createLessons, stops } from './lessons.ts';
 import { createPlayground } from './stars.ts';
 import { createStride } from './stride.ts';
 
@@ -31,7 +31,15 @@ const sim: FootSim = {
 const cmd: Cmd = { tick: 0, yaw: 0 };
 const before = createSnapshot();
 const after = createSnapshot();
-const events: EngineEvent[] = [];
+// The tick's events come from lists made once, so the figure is the aids' own.
+const quiet: EngineEvent[] = [];
+const fire: EngineEvent[] = [];
+const strike: EngineEvent[] = [];
+const land: EngineEvent[] = [];
+emit(fire, EV.FIRE, 10, 0, 10);
+emit(strike, EV.IMPACT, 40, 0, 10);
+emit(strike, EV.BOOST, 40, 0, 10, 0, 150, 0);
+emit(land, EV.LAND, 200, 0);
 const hud = { shotAge: 0, pushAge: 0, lift: 0, missAge: 0, motionCue: '', speedChange: 0 };
 const stride = createStride();
 const feedback = createJumpFeedback();
@@ -60,18 +68,16 @@ const yard = createPlayground(
   { zones: [{ id: 'hub', name: 'hub', p: { x: 0, y: 2000, z: 0 }, yaw: 0 }], stars },
   null,
 );
-const lessons = createLessons(yard, null, 0);
+// One tutorial at each lesson, each fed a snapshot that wanders around its own beacon.
+const lessons = stops.map((_, i) => createLessons(yard, null, i));
+const near = stops.map(() => createSnapshot());
 const tank = { active: false };
 const cell = new Int32Array(1);
 
 function tick(): void {
   const t = ++cell[0];
   const phase = t % 400;
-  events.length = 0;
-  if (phase === 10) emit(events, EV.FIRE, t, 0, t);
-  if (phase === 40) emit(events, EV.IMPACT, t, 0, t - 30);
-  if (phase === 40) emit(events, EV.BOOST, t, 0, t - 30, 0, 150, 0);
-  if (phase === 200) emit(events, EV.LAND, t, 0);
+  const events = phase === 10 ? fire : phase === 40 ? strike : phase === 200 ? land : quiet;
 
   sim.tick = t;
   sim.player.vx = 300 - phase;
@@ -86,11 +92,13 @@ function tick(): void {
   before.speedH = after.speedH;
   before.pz = after.pz;
   after.tick = t;
-  after.speedH = phase === 200 ? 100 : 300 + (phase % 50);
-  after.mode = sim.player.mode;
+  after.speedH = phase >= 200 && phase < 240 ? 100 : 300 + (phase % 50);
+  after.mode = phase < 150 ? MODE.GROUND : phase < 250 ? MODE.SURF : MODE.AIR;
+  after.loopAngle = phase >= 320 && phase < 360 ? (phase - 320) * 0.1 : 0;
   after.px = (phase % 60) * 10 - 300;
   after.pz = -phase * 20;
   after.py = 2000 + (phase % 7);
+  tank.active = phase % 3 === 0;
 
   stride.update(after);
   for (let i = 0; i < events.length; i++) feedback.event(events[i]);
@@ -100,8 +108,17 @@ function tick(): void {
   verticalCue(course, after, plates);
   yard.collect(before, after, 72);
   if (yard.count === yard.total) yard.respawnStars();
-  lessons.tick(after, cmd, events, tank);
-  if (lessons.info.phase === 'retry' || lessons.info.phase === 'clear') lessons.reset();
+  for (let i = 0; i < lessons.length; i++) {
+    const here = near[i];
+    here.mode = after.mode;
+    here.speedH = after.speedH;
+    here.loopAngle = after.loopAngle;
+    here.px = stops[i].x + after.px * 0.5;
+    here.py = stops[i].y + (phase % 200) * 1.5;
+    here.pz = stops[i].z + (phase % 100) * 4.25 - 200;
+    const l = lessons[i];
+    if (l.tick(here, cmd, events, tank) !== undefined || l.info.phase === 'retry') l.reset();
+  }
 }
 
 line('aids_tick_heap_bytes_per_tick', heapGrowthPerCall(tick, 4_000_000, 300_000), 'bytes');

@@ -14,43 +14,47 @@ export type JumpFeedback = {
 };
 
 export function createJumpFeedback(): JumpFeedback {
-  // Only the latest shot is followed: a new shot forgets the previous rocket.
-  let followed: string | number | null = null;
-  let shot = -Infinity;
-  let impact = -Infinity;
-  let push = -Infinity;
-  let lift = 0;
+  // One record rather than closure variables: the engine boxes every fractional number
+  // written to a closure slot, and events arrive every tick. Only the latest shot is
+  // followed: a new shot forgets the previous rocket.
+  const st = {
+    followed: null as string | number | null,
+    shot: -Infinity,
+    impact: -Infinity,
+    push: -Infinity,
+    lift: 0,
+  };
 
   function reset(): void {
-    followed = null;
-    shot = -Infinity;
-    impact = -Infinity;
-    push = -Infinity;
-    lift = 0;
+    st.followed = null;
+    st.shot = -Infinity;
+    st.impact = -Infinity;
+    st.push = -Infinity;
+    st.lift = 0;
   }
 
   function event(e: Readonly<EngineEvent>): void {
     if (e.type === EV.FIRE) {
       reset();
-      followed = e.id;
-      shot = e.tick;
+      st.followed = e.id;
+      st.shot = e.tick;
       return;
     }
-    if (followed === null || e.id !== followed) return;
-    if (e.type === EV.IMPACT) impact = e.tick;
+    if (st.followed === null || e.id !== st.followed) return;
+    if (e.type === EV.IMPACT) st.impact = e.tick;
     else if (e.type === EV.BOOST) {
-      push = e.tick;
-      lift = Number.isFinite(e.y) ? e.y : 0;
+      st.push = e.tick;
+      st.lift = Number.isFinite(e.y) ? e.y : 0;
     }
   }
 
   // Read once after a whole batch of ticks, so an impact and its push in the same
   // tick never show as a miss.
   function read<T extends RocketFeedback>(tick: number, h: T): T {
-    h.shotAge = (tick - shot) * DT;
-    h.pushAge = (tick - push) * DT;
-    h.lift = lift;
-    h.missAge = push === -Infinity ? (tick - impact) * DT : Infinity;
+    h.shotAge = (tick - st.shot) * DT;
+    h.pushAge = (tick - st.push) * DT;
+    h.lift = st.lift;
+    h.missAge = st.push === -Infinity ? (tick - st.impact) * DT : Infinity;
     return h;
   }
 
@@ -72,14 +76,13 @@ export type MovementCue = {
 export const CUE_TICKS = 100;
 
 export function createMovementCue(): MovementCue {
-  let until = -1;
-  let text: MotionCueName = '';
-  let change = 0;
+  // A record for the same reason as the jump feedback's.
+  const st = { until: -1, text: '' as MotionCueName, change: 0 };
 
   function reset(): void {
-    until = -1;
-    text = '';
-    change = 0;
+    st.until = -1;
+    st.text = '';
+    st.change = 0;
   }
 
   // Measured on the tick of the event, so sustained thrust over a display frame
@@ -110,15 +113,15 @@ export function createMovementCue(): MovementCue {
       cue = landed || after.mode === MODE.SURF ? 'landing' : 'impact';
     }
     if (cue === '') return;
-    text = cue;
-    change = Math.abs(diff) >= 20 ? diff : 0;
-    until = after.tick + CUE_TICKS;
+    st.text = cue;
+    st.change = Math.abs(diff) >= 20 ? diff : 0;
+    st.until = after.tick + CUE_TICKS;
   }
 
   function read<T extends MotionCueOut>(tick: number, h: T): T {
-    const showing = tick < until;
-    h.motionCue = showing ? text : '';
-    h.speedChange = showing ? change : 0;
+    const showing = tick < st.until;
+    h.motionCue = showing ? st.text : '';
+    h.speedChange = showing ? st.change : 0;
     return h;
   }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BTN, DEFAULT_TUNING, DT, MODE, type Cmd, type LoopRecord, type Tuning } from '../core/types.ts';
+import { createPlayer, createSim } from '../engine/sim.ts';
+import { addCourse, createWorld } from '../engine/world.ts';
+import { buildPlayground } from '../tracks/playground.ts';
 import { plantFeet, type FootSim } from './foot.ts';
 
 const LOOP: LoopRecord = { x: 3000, y: 2048, z: 5600, r: 600, w: 480, dx: 1240, runout: 1320 };
@@ -118,5 +121,29 @@ describe('plantFeet', () => {
     const after = groundTick(t, speed, cmd);
     expect(after).toBeGreaterThanOrEqual(-1e-9);
     expect(after).toBeLessThan(groundTick(t, speed, { tick: 100 }));
+  });
+});
+
+describe('plantFeet on the practice playground', () => {
+  const world = addCourse(createWorld(), buildPlayground().course);
+
+  function onFloor(x: number, y: number, z: number) {
+    const sim = createSim(world, createPlayer({ p: { x, y, z }, yaw: 0 }));
+    sim.player.vz = -300;
+    return sim;
+  }
+
+  it('plants a runner letting go on the hub floor', () => {
+    const sim = onFloor(0, 2000, 360);
+    expect(sim.player.mode).toBe(MODE.GROUND);
+    const cmd = plantFeet({ tick: 0 }, sim);
+    expect(cmd.fwd).toBeLessThan(0);
+    expect(cmd.side).toBeCloseTo(0, 12);
+  });
+
+  it("leaves a runner alone on the loop's exit lane, where the launch zone starts", () => {
+    const sim = onFloor(4240, 2048, 5300);
+    expect(sim.player.mode).toBe(MODE.GROUND);
+    expect(plantFeet({ tick: 0 }, sim)).toEqual({ tick: 0 });
   });
 });

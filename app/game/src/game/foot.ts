@@ -43,7 +43,8 @@ export function plantFeet(cmd: Cmd, sim: FootSim): Cmd {
   if (leaveAlone(cmd, sim)) return cmd;
   const { vx, vz } = sim.player;
   const t = sim.tuning;
-  const speed = Math.hypot(vx, vz);
+  // Not Math.hypot, which allocates on every call.
+  const speed = Math.sqrt(vx * vx + vz * vz);
   if (speed === 0 || t.friction === 0 || t.maxSpeed === 0 || t.accelerate === 0) return cmd;
   const left = speed - Math.max(speed, t.stopSpeed) * t.friction * DT;
   if (left <= 0) return cmd;

@@ -8,23 +8,12 @@ import {
   type EventType,
   type Snapshot,
 } from '../core/types.ts';
+import { buildPlayground } from '../tracks/playground.ts';
 import { NS, createStore, type KeyValueBackend } from '../ui/store.ts';
 import { LESSON_KEY, MISS_HOLD, createLessons, stops, type Lessons } from './lessons.ts';
-import { createPlayground, type AidStore, type Playground, type PlaygroundLayout } from './stars.ts';
+import { createPlayground, type AidStore } from './stars.ts';
 
-// The playground's warp zones, with the lesson zones where the course puts them.
-const LAYOUT: PlaygroundLayout = {
-  zones: [
-    { id: 'hub', name: 'compass hub', p: { x: 0, y: 2000, z: 360 }, yaw: 0 },
-    { id: 'summit', name: 'summit', p: { x: 0, y: 2960, z: -6340 }, yaw: Math.PI },
-    { id: 'canyon', name: 'surf canyon', p: { x: -5000, y: 2960, z: -6560 }, yaw: Math.PI },
-    { id: 'spires', name: 'pogo spires', p: { x: 4900, y: 2000, z: 300 }, yaw: -Math.PI / 2 },
-    { id: 'islands', name: 'sky islands', p: { x: 1600, y: 2360, z: -2300 }, yaw: Math.atan2(-900, 1100) },
-    { id: 'loop', name: 'loop lane', p: { x: 3000, y: 2048, z: 7200 }, yaw: 0 },
-    { id: 'steps', name: 'precision steps', p: { x: -1300, y: 2120, z: 2650 }, yaw: Math.PI / 2 },
-  ],
-  stars: [{ x: 0, y: 2150, z: 100 }],
-};
+const LAYOUT = buildPlayground().course.playground;
 
 /** The page's store over a key-value map; `saved` reads back the stored lesson note. */
 function pageStore() {

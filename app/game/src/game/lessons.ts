@@ -85,8 +85,6 @@ export type Lessons = {
   skip(): void;
 };
 
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
-
 export function createLessons(playground: Playground, store: AidStore, start: number | null = 0): Lessons {
   const info: LessonInfo = { index: 0, total: LESSON_COUNT, phase: 'start', target: newTarget(0) };
   let elapsed = 0;
@@ -144,7 +142,11 @@ export function createLessons(playground: Playground, store: AidStore, start: nu
     return false;
   };
 
-  /** One tick of the lesson's judgement: sets progress and phase; returns passed, missed or neither. */
+  /**
+   * One tick of the lesson's judgement: sets progress and phase; returns passed, missed
+   * or neither. Limits use the Math built-ins, never a small helper: a helper call the
+   * compiler does not inline boxes each fractional argument.
+   */
   function judge(
     s: Readonly<LessonSnap>,
     cmd: Readonly<Cmd>,
@@ -163,7 +165,7 @@ export function createLessons(playground: Playground, store: AidStore, start: nu
           t.progress = Math.max(0.4, 1 - s.speedH / 1200);
           const stopping = s.braking || (cmd.fwd ?? 0) < -0.05 || !s.gliding;
           if (ground && s.speedH < 65 && stopping) return 1;
-        } else t.progress = clamp((360 - z) / 300, 0, 0.4);
+        } else t.progress = Math.min(0.4, Math.max(0, (360 - z) / 300));
         return z < -1580 || Math.abs(x) > 1050 || z > 1050 ? -1 : 0;
       }
       case 'leap': {
@@ -184,7 +186,7 @@ export function createLessons(playground: Playground, store: AidStore, start: nu
         }
         if (blasted) {
           info.phase = 'rise';
-          t.progress = clamp((y - stop.y) / 105, 0, 1);
+          t.progress = Math.min(1, Math.max(0, (y - stop.y) / 105));
           if (y - stop.y > 95) return 1;
         } else {
           if (impact) info.phase = 'miss';
@@ -195,7 +197,7 @@ export function createLessons(playground: Playground, store: AidStore, start: nu
       case 'boost': {
         if (!boosted && boost.active && z > -6200) boosted = true;
         if (boosted) info.phase = 'lip';
-        t.progress = clamp((z + 6340) / 1900, 0, 0.95);
+        t.progress = Math.min(0.95, Math.max(0, (z + 6340) / 1900));
         if (boosted && s.mode === MODE.AIR && z >= -4530 && y > 2450 && s.speedH > 500) return 1;
         return z > -4210 || y < 2320 || Math.abs(x) > 660 ? -1 : 0;
       }
@@ -214,7 +216,7 @@ export function createLessons(playground: Playground, store: AidStore, start: nu
           info.phase = 'roll';
           if (s.loopAngle > Math.PI) crowned = true;
         }
-        t.progress = riding ? clamp(s.loopAngle / (2 * Math.PI), 0, 1) : 0;
+        t.progress = riding ? Math.min(1, Math.max(0, s.loopAngle / (2 * Math.PI))) : 0;
         if (riding) return 0;
         if (crowned) return hasEvent(events, EV.KILL) ? 0 : 1;
         return z < 5290 || Math.abs(x - 3000) > 550 || z > 7800 ? -1 : 0;

@@ -30,4 +30,8 @@ line(
   heapGrowthPerCall(() => void guard(audio, 'levels', levels), 2_000_000, 300_000),
   'B',
 );
-line('pacing_reset_heap_bytes_per_call', heapGrowthPerCall(() => pacing.reset(), 2_000_000, 300_000), 'B');
+line(
+  'pacing_reset_heap_bytes_per_call',
+  heapGrowthPerCall(() => pacing.reset(), 2_000_000, 300_000),
+  'B',
+);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { V3 } from '../core/types.ts';
+import type { PlaygroundZone, V3 } from '../core/types.ts';
+import { buildPlayground } from '../tracks/playground.ts';
 import { NS, createStore, type KeyValueBackend } from '../ui/store.ts';
 import {
   PLAYGROUND_STARS,
@@ -8,7 +9,6 @@ import {
   createPlayground,
   type AidStore,
   type PlaygroundLayout,
-  type PlaygroundZone,
 } from './stars.ts';
 
 const zone = (id: string, x: number, yaw = 0): PlaygroundZone => ({
@@ -188,5 +188,42 @@ describe('anchor and fuel', () => {
     expect(yard.unlimited).toBe(true);
     yard.setUnlimited(false);
     expect(yard.unlimited).toBe(false);
+  });
+});
+
+describe('the practice playground record', () => {
+  const record = buildPlayground().course.playground;
+
+  it('is accepted with its sixteen stars, starting at the compass hub', () => {
+    const yard = createPlayground(record, null);
+    expect([yard.total, yard.zones.length, yard.anchor.name]).toEqual([16, 7, 'compass hub']);
+  });
+
+  it.each(record.stars.map((s, i) => [i, s] as const))(
+    'standing at star %d finds it and stores its bit',
+    (i, s) => {
+      const { store, saved } = pageStore();
+      const yard = createPlayground(record, store);
+      const feet = pos(s.x, s.y - 36, s.z);
+      expect(yard.collect(feet, feet, 72)).toBe(i);
+      expect(saved()).toBe(String(2 ** i));
+      expect(createPlayground(record, store).mask).toBe(2 ** i);
+    },
+  );
+
+  it('takes the loop crown star on a glancing pass at loop speed', () => {
+    const star = record.stars[14];
+    const yard = createPlayground(record, null);
+    const step = 2800 / 128;
+    // Centre 85.9 units beside the star, the two ticks either side of its nearest point.
+    const before = pos(star.x - step / 2, star.y - 36, star.z + 85.9);
+    const after = pos(star.x + step / 2, star.y - 36, star.z + 85.9);
+    expect(Math.hypot(step / 2, 85.9)).toBeGreaterThan(RADIUS);
+    expect(yard.collect(before, before, 72)).toBe(-1);
+    expect(yard.collect(before, after, 72)).toBe(14);
+  });
+
+  it('keeps only the bits of its sixteen stars from a saved mask', () => {
+    expect(createPlayground(record, memory(0x3_8001)).mask).toBe(0x8001);
   });
 });

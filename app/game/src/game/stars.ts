@@ -4,14 +4,12 @@
 // remembered; stars are still found for the page's lifetime.
 import { PLAYGROUND_STARS } from '../core/outfits.ts';
 import type { StoreContract } from '../core/store-contract.ts';
-import type { V3 } from '../core/types.ts';
+import type { PlaygroundZone, V3 } from '../core/types.ts';
 
 export { PLAYGROUND_STARS };
 
-export type PlaygroundZone = { id: string; name: string; p: V3; yaw: number };
-
-/** What the keeper reads of a playground record: zone 0 is the lobby, star i is bit i of the mask. */
-export type PlaygroundLayout = { zones: readonly PlaygroundZone[]; stars: readonly V3[] };
+/** The part of a `PlaygroundRecord` the keeper reads: zone 0 is the lobby, star i is bit i of the mask. */
+export type PlaygroundLayout = { readonly zones: readonly PlaygroundZone[]; readonly stars: readonly V3[] };
 
 /** Where a respawn puts the player: a zone, or the spot the player pinned. */
 export type PlaygroundAnchor = { name: string; p: V3; yaw: number; id?: string };

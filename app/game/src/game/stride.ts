@@ -16,18 +16,16 @@ export type Stride = {
 const RUN_SPEED = 38;
 
 export function createStride(): Stride {
-  let phase = 0;
-  let foot = 1;
-  let amount = 0;
-  let dip = 0;
-  let lean = 0;
+  // One record rather than closure variables: the engine boxes every fractional number
+  // written to a closure slot, and this runs every tick.
+  const st = { phase: 0, foot: 1, amount: 0, dip: 0, lean: 0 };
 
   function reset(): void {
-    phase = 0;
-    amount = 0;
-    dip = 0;
-    lean = 0;
-    foot = 1;
+    st.phase = 0;
+    st.amount = 0;
+    st.dip = 0;
+    st.lean = 0;
+    st.foot = 1;
   }
 
   function update(snap: Readonly<Snapshot>): number {
@@ -38,30 +36,30 @@ export function createStride(): Stride {
     let leanTo = 0;
     if (running) {
       // Steps a second: one per 88 units at walking pace, opening up with speed, at most 4.6.
-      phase += Math.min(v / 88, 3.05 + 0.0015 * v, 4.6) * DT;
-      if (phase >= 1) {
-        phase -= 1;
-        foot = -foot;
-        footfall = foot;
+      st.phase += Math.min(v / 88, 3.05 + 0.0015 * v, 4.6) * DT;
+      if (st.phase >= 1) {
+        st.phase -= 1;
+        st.foot = -st.foot;
+        footfall = st.foot;
       }
-      amount += (0.7 * Math.min(1, v / 260) - amount) * 0.18;
-      dipTo = -Math.cos(2 * Math.PI * phase) * amount;
-      leanTo = Math.cos(Math.PI * phase) * amount * foot;
+      st.amount += (0.7 * Math.min(1, v / 260) - st.amount) * 0.18;
+      dipTo = -Math.cos(2 * Math.PI * st.phase) * st.amount;
+      leanTo = Math.cos(Math.PI * st.phase) * st.amount * st.foot;
     } else {
-      phase = 0;
-      amount *= 0.8;
+      st.phase = 0;
+      st.amount *= 0.8;
     }
-    dip += (dipTo - dip) * 0.26;
-    lean += (leanTo - lean) * 0.22;
+    st.dip += (dipTo - st.dip) * 0.26;
+    st.lean += (leanTo - st.lean) * 0.22;
     return footfall;
   }
 
   return {
     get dip() {
-      return dip;
+      return st.dip;
     },
     get lean() {
-      return lean;
+      return st.lean;
     },
     reset,
     update,

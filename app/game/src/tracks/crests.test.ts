@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BRUSH_FLAGS, type Brush } from '../core/types.ts';
+import { BRUSH_FLAGS, MODE, type Brush } from '../core/types.ts';
+import { addCourse, createPlayer, createSim, createWorld } from '../engine/physics.ts';
 import { brushAabb, convexBrush } from '../circuits/kit.ts';
 import { addObstacles, railStart, terrain } from './crests.ts';
 import { buildPlayground } from './playground.ts';
@@ -99,5 +100,14 @@ describe('crest obstacles', () => {
     const width = 1024;
     expect(Math.min(...xs)).toBeCloseTo(-2050 - width / 2 + 0.17 * 222, 2);
     expect(Math.max(...xs)).toBeCloseTo(-2050 + width / 2 - 0.72 * width, 2);
+  });
+
+  it('loads with the crests into a physics world, the spawn still on the ground', () => {
+    const { course } = withCrests();
+    const world = addCourse(createWorld(), course);
+    expect(world.brushes).toHaveLength(220 + 144);
+    const player = createPlayer(course.spawn);
+    createSim(world, player);
+    expect(player.mode).toBe(MODE.GROUND);
   });
 });

@@ -34,7 +34,9 @@ function fakeRegistry(planned: string[], failing = new Set<string>()) {
   const builds: string[] = [];
   const deps: RegistryDeps = {
     edition: {
-      courses: ROSTER.map((r) => (planned.includes(r.id) ? { ...r, plan: [['run', 900, 0]] as const } : r)),
+      courses: ROSTER.map(({ plan: _plan, ...r }) =>
+        planned.includes(r.id) ? { ...r, plan: [['run', 900, 0]] as const } : r,
+      ),
       buildCircuit(def: CircuitDef): BuiltPair {
         builds.push(def.id);
         if (failing.has(def.id)) throw new Error(`${def.id} unknown section warp`);

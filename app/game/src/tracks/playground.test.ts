@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { geometryHash } from '../../../../test/course-hash.ts';
-import type { Brush, CourseDef } from '../core/types.ts';
+import { MODE, type Brush } from '../core/types.ts';
+import { traceBox } from '../engine/collision.ts';
+import { addCourse, createPlayer, createSim, createWorld } from '../engine/physics.ts';
 import { brushAabb } from '../circuits/kit.ts';
 import { placeholderChart } from '../circuits/road.ts';
 import {
@@ -290,5 +292,22 @@ describe('playground shapes', () => {
       .map((q, i) => (Math.atan2(q[1] - pts[i][1], q[0] - pts[i][0]) * 180) / Math.PI);
     [7, 13.6, 20.2, 26.8, 33.4, 40].forEach((a, i) => expect(angles[i]).toBeCloseTo(a, 9));
     pts.slice(1).forEach((q, i) => expect(Math.hypot(q[0] - pts[i][0], q[1] - pts[i][1])).toBeCloseTo(90, 9));
+  });
+});
+
+describe('playground in a physics world', () => {
+  it('compiles with its loop, and a runner spawned at the spawn or any zone stands on the ground', () => {
+    const c = built();
+    const world = addCourse(createWorld(), c);
+    expect(world.brushes).toHaveLength(200 + 144);
+    expect(world.loop).toEqual(c.loop);
+    expect(world.raceDrag).toBe(false);
+    for (const pose of [c.spawn, ...c.playground.zones]) {
+      const player = createPlayer(pose);
+      createSim(world, player);
+      const { px, py, pz } = player;
+      expect(traceBox(world, false, px, py, pz, px, py, pz).startSolid).toBe(false);
+      expect(player.mode).toBe(MODE.GROUND);
+    }
   });
 });

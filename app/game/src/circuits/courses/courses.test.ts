@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { MODE } from '../../core/types.ts';
+import { traceBox } from '../../engine/collision.ts';
+import { addCourse, createPlayer, createSim, createWorld } from '../../engine/physics.ts';
+import { convexBrush, prismBrush, regularPolygon } from '../kit.ts';
+import { buildCircuit } from '../plan.ts';
+import { ROSTER } from '../roster.ts';
+
+const KIT = { convexBrush, prismBrush, regularPolygon };
+const planned = ROSTER.flatMap((r) => (r.plan ? [{ ...r, plan: r.plan }] : []));
+
+describe('course plans in a physics world', () => {
+  it.each(planned.map((r) => [r.id, r]))('%s loads, and runners stand clear at every gate', (_id, row) => {
+    const { course } = buildCircuit(row, KIT);
+    const world = addCourse(createWorld(), course);
+    expect(world.brushes).toHaveLength(course.brushes.length + (course.loop ? 144 : 0));
+    for (const pose of [course.spawn, ...Object.values(course.anchors)]) {
+      const player = createPlayer(pose);
+      createSim(world, player);
+      const { px, py, pz } = player;
+      expect(traceBox(world, false, px, py, pz, px, py, pz).startSolid).toBe(false);
+      expect(player.mode).toBe(MODE.GROUND);
+    }
+  });
+});

@@ -1,0 +1,29 @@
+// Down the quarry in switchbacks: each terrace turns the road back on itself
+// a little lower, past the saw shed to the gravel pit.
+import type { PlanStep } from '../road.ts';
+
+export const cutStone: readonly PlanStep[] = Object.freeze([
+  ['run', 1200, 0],
+  ['kicker', 200, 900, 100],
+  ['check', 'upper terrace'],
+  ['stairs', 8, 30, 1],
+  ['turn', 1, 1250],
+  ['run', 900, -80],
+  ['turn', 1, 1250],
+  ['surf', 3600],
+  ['check', 'saw shed'],
+  ['table'],
+  ['run', 1000, -100],
+  ['steps', 4, -1, 560],
+  ['turn', -1, 1300],
+  ['bank', -1, 2400],
+  ['run', 800, 0],
+  ['turn', -1, 1300],
+  ['check', 'lower terrace'],
+  ['slalom', 1, 3],
+  ['bridge', 2400, 448, 1],
+  ['drop', 1000, -300],
+  ['check', 'gravel pit'],
+  ['run', 1200, -120],
+  ['run', 1000, 0],
+]);

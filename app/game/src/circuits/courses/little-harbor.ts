@@ -1,0 +1,25 @@
+// The first course: a station hub and a boat-shed underpass, then along the
+// quay through the fish market and over the pier bridge down to the water.
+import type { PlanStep } from '../road.ts';
+
+export const littleHarbor: readonly PlanStep[] = Object.freeze([
+  ['run', 850, 0],
+  ['hub'],
+  ['turn', 1, 1350],
+  ['tunnel', 1870],
+  ['rollers', 2, 85],
+  ['check', 'boat sheds'],
+  ['table'],
+  ['run', 1400, 0],
+  ['turn', -1, 1400],
+  ['street', 1],
+  ['check', 'fish market'],
+  ['bank', -1, 2600],
+  ['turn', -1, 1450],
+  ['bridge', 2650, 448, 1],
+  ['run', 1200, 0],
+  ['turn', 1, 1350],
+  ['check', 'harbor light'],
+  ['stairs', 8, 28, 1],
+  ['run', 930, -240],
+]);

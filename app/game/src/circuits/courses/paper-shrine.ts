@@ -1,0 +1,30 @@
+// Stairs, lanterns and a rocket lift up through the clouds to the bell pavilion.
+import type { PlanStep } from '../road.ts';
+
+export const paperShrine: readonly PlanStep[] = [
+  ['run', 1000, 0],
+  ['stairs', 6, 24],
+  ['turn', 1, 1300],
+  ['lift', 1000, 240],
+  ['check', 'lantern gate'],
+  ['street', 1],
+  ['run', 800, 0],
+  ['gap', 480, -30],
+  ['turn', -1, 1350],
+  ['spire', -1],
+  ['check', 'cloud stair'],
+  ['steps', 4, 1],
+  ['run', 700, 0],
+  ['bridge', 2400, 448, -1],
+  ['turn', 1, 1300],
+  ['check', 'bell pavilion'],
+  ['slalom', -1, 3],
+  ['run', 600, 60],
+  ['tunnel', 1800],
+  ['gap', 520, -40],
+  ['check', 'incense court'],
+  ['run', 900, -80],
+  ['stairs', 8, 26],
+  ['turn', -1, 1400],
+  ['run', 1100, 0],
+];

@@ -1,0 +1,27 @@
+// Up to the kite hill: over the kicker, round the long bank, and a full loop
+// whose launch throws the runner down to the lantern bridge.
+import type { PlanStep } from '../road.ts';
+
+export const paperWings: readonly PlanStep[] = Object.freeze([
+  ['run', 1200, 0],
+  ['rollers', 2, 110, 1100],
+  ['check', 'windsock'],
+  ['kicker', 200, 900, 100],
+  ['run', 900, 0],
+  ['turn', -1, 1510],
+  ['run', 750, 0],
+  ['bank', 1, 1610],
+  ['turn', 1, 1470],
+  ['check', 'kite string'],
+  ['loop'],
+  ['run', 800, 0],
+  ['turn', 1, 1300],
+  ['steps', 4, 1, 560],
+  ['drop', 900, -260],
+  ['run', 1000, 0],
+  ['turn', -1, 1300],
+  ['check', 'paper lanterns'],
+  ['bridge', 2400, 448, 1],
+  ['run', 900, -100],
+  ['run', 1000, 0],
+]);

@@ -1,0 +1,30 @@
+// Over the station's roofs: two streets, a chimney climb and island platforms.
+import type { PlanStep } from '../road.ts';
+
+export const rooftopRadio: readonly PlanStep[] = [
+  ['run', 1000, 0],
+  ['street', 1],
+  ['turn', -1, 1300],
+  ['chimney', -1],
+  ['check', 'water tower'],
+  ['islands', 2, -1],
+  ['run', 800, 0],
+  ['turn', 1, 1350],
+  ['needle', 260, 1500],
+  ['check', 'antenna mast'],
+  ['gap', 500, -40],
+  ['slalom', 1, 3],
+  ['turn', -1, 1300],
+  ['street', -1],
+  ['check', 'billboard'],
+  ['bridge', 2200, 448, 1],
+  ['run', 700, 0],
+  ['tunnel', 1900, 1],
+  ['turn', 1, 1400],
+  ['drop', 800, -280],
+  ['check', 'station roof'],
+  ['stairs', 8, 28],
+  ['run', 900, 0],
+  ['turn', -1, 1300],
+  ['run', 1100, 0],
+];

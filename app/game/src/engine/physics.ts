@@ -1,0 +1,14 @@
+// The engine's public face: the physics world and its triggers, the movement tuning,
+// the run's simulation records, the contacts and the movement sweep.
+export {
+  addCourse,
+  createWorld,
+  rebase,
+  removeChunk,
+  type Chunk,
+  type World,
+  type WorldTrigger,
+} from './world.ts';
+export { TUNING, TUNING_SCHEMA, withTuning, type TuningKey, type TuningRow } from './tuning.ts';
+export { createPlayer, createSim, type Player, type Sim, type SpawnLike } from './sim.ts';
+export { classify, drift, feasible, project, setContact, support } from './sweep.ts';

@@ -1,0 +1,304 @@
+// Contacts and the movement sweep: what the player stands on, and the motion of the
+// player's box through the world for a stretch of a tick. Every face met since the
+// player last moved stays in a contact series, and each projection in the series
+// starts again from the velocity the series began with, so sliding into a crease or a
+// corner ends with exactly the nearest velocity that moves into none of its faces and
+// a second contact can never win back speed the first one took.
+import {
+  BRUSH_FLAGS,
+  DT,
+  EV,
+  MODE,
+  SKATE_SPEED,
+  type EngineEvent,
+  type Mode,
+  type Tuning,
+} from '../core/types.ts';
+import { traceBox, type TraceResult, type TraceWorld } from './collision.ts';
+import { emit } from './events.ts';
+import { createSegment, testTriggers, type TriggerSim } from './triggers.ts';
+
+/** The Player fields the contact routines and the sweep read and write. */
+export type SweepPlayer = {
+  px: number;
+  py: number;
+  pz: number;
+  vx: number;
+  vy: number;
+  vz: number;
+  mode: Mode;
+  crouched: boolean;
+  nx: number;
+  ny: number;
+  nz: number;
+  supportId: number;
+  descent: boolean;
+  landingGrace: number;
+  airTicks: number;
+  align: number;
+};
+
+/** The Sim fields the contact routines and the sweep read and write. */
+export type SweepSim = TriggerSim & {
+  world: TraceWorld & TriggerSim['world'];
+  player: SweepPlayer;
+  tuning: Pick<Tuning, 'surfNyMax' | 'surf45Override' | 'hullH' | 'crouchH'>;
+  probe: TraceResult;
+  trace: TraceResult;
+  normals: Float64Array;
+  fault: boolean;
+};
+
+export type Velocity = { x: number; y: number; z: number };
+
+/** Each contact series holds at most this many faces, one a move. */
+const MAX_MOVES = 16;
+/** The support probe's drop (u). */
+const PROBE_DROP = 1e-6;
+const HALF_SQRT2 = Math.SQRT1_2;
+
+/**
+ * Times handed from the public wrappers to the routines behind them: the wrappers are
+ * small enough to be inlined into their callers, and a non-inlined call boxes every
+ * double it is given.
+ */
+const CLOCK = new Float64Array(3);
+const SEG = createSegment();
+const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
+
+/** The movement mode a contact face gives. */
+export function classify(sim: Pick<SweepSim, 'tuning'>, tr: TraceResult): Mode {
+  const ny = tr.ny;
+  if (ny <= 0.05) return MODE.AIR;
+  if (ny < sim.tuning.surfNyMax) return MODE.SURF;
+  // A marked surf face of exactly 45° is surfed, not stood on.
+  if (tr.override45 && sim.tuning.surf45Override && ny <= HALF_SQRT2 + 1e-8) return MODE.SURF;
+  return MODE.GROUND;
+}
+
+/** Probes the floor just under the feet at run time `time` and sets the contact. */
+export function support(sim: SweepSim, time: number, events?: EngineEvent[] | null): void {
+  CLOCK[0] = time;
+  probeSupport(sim, events);
+}
+
+function probeSupport(sim: SweepSim, events: EngineEvent[] | null | undefined): void {
+  const p = sim.player;
+  const tr = traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
+  let mode: Mode = !tr.hit || tr.startSolid ? MODE.AIR : classify(sim, tr);
+  if (mode !== MODE.AIR && p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz > 1e-7) mode = MODE.AIR;
+  CLOCK[1] = CLOCK[0];
+  changeContact(sim, mode, tr, events);
+}
+
+/** Changes the contact at run time `time`, raising "surf:end", then "land" or "surf:start". */
+export function setContact(
+  sim: SweepSim,
+  mode: Mode,
+  tr: TraceResult | null | undefined,
+  time: number,
+  events?: EngineEvent[] | null,
+): void {
+  CLOCK[1] = time;
+  changeContact(sim, mode, tr, events);
+}
+
+function changeContact(
+  sim: SweepSim,
+  mode: Mode,
+  tr: TraceResult | null | undefined,
+  events: EngineEvent[] | null | undefined,
+): void {
+  const p = sim.player;
+  const old = p.mode;
+  if (old === MODE.SURF && mode !== MODE.SURF) {
+    emit(events, EV.SURF_END, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+  }
+  p.mode = mode;
+  if (mode !== MODE.AIR) p.airTicks = 0;
+  p.descent = mode === MODE.GROUND && !!tr && (tr.flags & BRUSH_FLAGS.DESCENT) !== 0 && tr.ny < 0.999;
+  if (mode === MODE.AIR || !tr) {
+    p.supportId = -1;
+    p.landingGrace = 0;
+    p.nx = 0;
+    p.ny = 1;
+    p.nz = 0;
+    return;
+  }
+  p.nx = tr.nx;
+  p.ny = tr.ny;
+  p.nz = tr.nz;
+  p.supportId = tr.brushId;
+  if (mode === old) return;
+  if (mode === MODE.GROUND) {
+    p.landingGrace = 1;
+    emit(events, EV.LAND, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+  } else {
+    emit(events, EV.SURF_START, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+  }
+}
+
+/** A velocity that moves into none of the listed faces. */
+export function feasible(v: Velocity, normals: Float64Array, count: number): boolean {
+  for (let i = 0; i < count; i++) {
+    const k = i * 3;
+    if (v.x * normals[k] + v.y * normals[k + 1] + v.z * normals[k + 2] < -1e-7) return false;
+  }
+  return true;
+}
+
+const CAND: Velocity = { x: 0, y: 0, z: 0 };
+const BEST: Velocity = { x: 0, y: 0, z: 0 };
+const BEST_COST = new Float64Array(1);
+
+/**
+ * Sets the player's velocity to the velocity nearest the source that moves into none of
+ * the listed faces. In three dimensions that is the source itself, its projection onto
+ * one face, onto the crease of two faces, or zero, so trying those in order is exact.
+ */
+export function project(p: SweepPlayer, normals: Float64Array, count: number, o: Velocity): void {
+  if (feasible(o, normals, count)) return;
+  // The best candidate lives in a record, not in locals: a loop-carried local that
+  // starts as the integer 0 may be kept boxed, and every update would allocate.
+  BEST.x = 0;
+  BEST.y = 0;
+  BEST.z = 0;
+  BEST_COST[0] = o.x * o.x + o.y * o.y + o.z * o.z;
+  for (let i = 0; i < count; i++) {
+    const ax = normals[i * 3];
+    const ay = normals[i * 3 + 1];
+    const az = normals[i * 3 + 2];
+    const along = o.x * ax + o.y * ay + o.z * az;
+    CAND.x = o.x - along * ax;
+    CAND.y = o.y - along * ay;
+    CAND.z = o.z - along * az;
+    offer(o, normals, count);
+    for (let j = i + 1; j < count; j++) {
+      const cx = normals[j * 3];
+      const cy = normals[j * 3 + 1];
+      const cz = normals[j * 3 + 2];
+      const lx = ay * cz - az * cy;
+      const ly = az * cx - ax * cz;
+      const lz = ax * cy - ay * cx;
+      const ll = lx * lx + ly * ly + lz * lz;
+      if (ll < 1e-12) continue;
+      const s = (lx * o.x + ly * o.y + lz * o.z) / ll;
+      CAND.x = lx * s;
+      CAND.y = ly * s;
+      CAND.z = lz * s;
+      offer(o, normals, count);
+    }
+  }
+  p.vx = BEST.x;
+  p.vy = BEST.y;
+  p.vz = BEST.z;
+}
+
+/** The candidate replaces the best when strictly nearer the source and feasible, so ties keep the first. */
+function offer(o: Velocity, normals: Float64Array, count: number): void {
+  const x = CAND.x - o.x;
+  const y = CAND.y - o.y;
+  const z = CAND.z - o.z;
+  const cost = x * x + y * y + z * z;
+  if (cost < BEST_COST[0] && feasible(CAND, normals, count)) {
+    BEST_COST[0] = cost;
+    BEST.x = CAND.x;
+    BEST.y = CAND.y;
+    BEST.z = CAND.z;
+  }
+}
+
+/**
+ * The movement routine: sweeps the box along the velocity for `dt` seconds of a stretch
+ * that starts `offset` seconds into the tick, sliding along every face it meets.
+ */
+export function drift(sim: SweepSim, dt: number, offset: number, events?: EngineEvent[] | null): void {
+  CLOCK[2] = dt;
+  CLOCK[0] = sim.tick * DT + offset;
+  sweepStretch(sim, events);
+}
+
+function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): void {
+  const p = sim.player;
+  const normals = sim.normals;
+  const tr = sim.trace;
+  let time = CLOCK[0];
+  let left = CLOCK[2];
+  let count = 0;
+  SOURCE.x = p.vx;
+  SOURCE.y = p.vy;
+  SOURCE.z = p.vz;
+  for (let move = 0; move < MAX_MOVES && left > 1e-12; move++) {
+    const sx = p.px;
+    const sy = p.py;
+    const sz = p.pz;
+    const ex = sx + p.vx * left;
+    const ey = sy + p.vy * left;
+    const ez = sz + p.vz * left;
+    traceBox(sim.world, p.crouched, sx, sy, sz, ex, ey, ez, tr);
+    if (tr.startSolid) break;
+    const f = tr.frac;
+    if (f === 1) {
+      p.px = ex;
+      p.py = ey;
+      p.pz = ez;
+    } else {
+      p.px = sx + (ex - sx) * f;
+      p.py = sy + (ey - sy) * f;
+      p.pz = sz + (ez - sz) * f;
+    }
+    const used = f * left;
+    if (used > 0) {
+      SEG[0] = sx;
+      SEG[1] = sy;
+      SEG[2] = sz;
+      SEG[3] = p.px;
+      SEG[4] = p.py;
+      SEG[5] = p.pz;
+      SEG[6] = time;
+      SEG[7] = used;
+      testTriggers(sim, SEG, events);
+    }
+    time += used;
+    left -= used;
+    if (!tr.hit) break;
+    if (f > 1e-8) {
+      count = 0;
+      SOURCE.x = p.vx;
+      SOURCE.y = p.vy;
+      SOURCE.z = p.vz;
+    }
+    normals[count * 3] = tr.nx;
+    normals[count * 3 + 1] = tr.ny;
+    normals[count * 3 + 2] = tr.nz;
+    count++;
+    const mode = classify(sim, tr);
+    const impact = -(p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz);
+    project(p, normals, count, SOURCE);
+    if (mode === MODE.GROUND && p.mode === MODE.AIR && p.airTicks >= 12 && impact > 0) {
+      const speed = Math.hypot(p.vx, p.vz);
+      if (speed > SKATE_SPEED) {
+        // A hard landing at speed costs a share of the speed above cruise; the source
+        // is scaled too, so a second contact in the series cannot win it back.
+        const cost = 0.06 + 0.16 * Math.min(1, impact / 820);
+        const k = 1 - (cost * (speed - SKATE_SPEED)) / speed;
+        p.vx *= k;
+        p.vy *= k;
+        p.vz *= k;
+        SOURCE.x *= k;
+        SOURCE.y *= k;
+        SOURCE.z *= k;
+      }
+    }
+    if (mode !== MODE.AIR) {
+      CLOCK[1] = time;
+      changeContact(sim, mode, tr, events);
+    }
+  }
+  if (left > 1e-12) {
+    sim.fault = true;
+    emit(events, EV.FAULT, sim.tick, time, p.supportId, p.px, p.py, p.pz);
+  }
+  CLOCK[0] = time;
+  probeSupport(sim, events);
+}

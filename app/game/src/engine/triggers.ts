@@ -1,0 +1,157 @@
+// The trigger test of one stretch of motion. It follows the hull centre's path, so a
+// crossing carries the exact run time at which the centre met a plane or entered a
+// box, and the events of one stretch come out in the path's order. It runs several
+// times a tick and allocates nothing: candidates go to the Sim's reused `near` list
+// and events come from the list's pool.
+import { EV, MODE, type EngineEvent, type EventType, type Tuning } from '../core/types.ts';
+import { collectBounds, type BoundsNode } from './collision.ts';
+import { emit } from './events.ts';
+import type { WorldTrigger } from './world.ts';
+
+/** The Sim fields the trigger test reads and writes. */
+export type TriggerSim = {
+  tick: number;
+  world: { triggerTree: BoundsNode<WorldTrigger> | null; finishPlanes: readonly WorldTrigger[] };
+  tuning: Pick<Tuning, 'hullH' | 'crouchH'>;
+  player: { crouched: boolean; mode: number; supportId: number; align: number };
+  seen: Set<string>;
+  near: WorldTrigger[];
+};
+
+/**
+ * One stretch of motion: feet at the start (0..2), feet at the end (3..5), the run
+ * time at the start (6) and the duration (7). Passed packed so that the sweep hands
+ * over its numbers without boxing each one.
+ */
+export type Segment = Float64Array;
+
+export function createSegment(): Segment {
+  return new Float64Array(8);
+}
+
+function eventOf(kind: string): EventType {
+  switch (kind) {
+    case 'checkpoint':
+      return EV.CHECKPOINT;
+    case 'finish':
+      return EV.FINISH;
+    case 'kill':
+      return EV.KILL;
+    case 'sustain':
+      return EV.SUSTAIN;
+    default:
+      return EV.CROSS;
+  }
+}
+
+/** Half the hull's width, by which boxes grow sideways. */
+const SIDE = 16;
+
+export function testTriggers(sim: TriggerSim, seg: Segment, events?: EngineEvent[] | null): void {
+  const t = sim.tuning;
+  const p = sim.player;
+  const half = (p.crouched ? t.crouchH : t.hullH) / 2;
+  const sx = seg[0];
+  const sy = seg[1] + half;
+  const sz = seg[2];
+  const dx = seg[3] - seg[0];
+  const dy = seg[4] + half - sy;
+  const dz = seg[5] - seg[2];
+  const t0 = seg[6];
+  const dt = seg[7];
+  const near = sim.near;
+  let count = collectBounds(
+    sim.world.triggerTree,
+    Math.min(sx, sx + dx) - SIDE,
+    Math.min(sy, sy + dy) - half,
+    Math.min(sz, sz + dz) - SIDE,
+    Math.max(sx, sx + dx) + SIDE,
+    Math.max(sy, sy + dy) + half,
+    Math.max(sz, sz + dz) + SIDE,
+    near,
+    0,
+  );
+  const planes = sim.world.finishPlanes;
+  for (let i = 0; i < planes.length; i++) near[count++] = planes[i];
+  const first = events ? events.length : 0;
+
+  for (let i = 0; i < count; i++) {
+    const tr = near[i];
+    const sustain = tr.kind === 'sustain';
+    if (!sustain && sim.seen.has(tr.id)) continue;
+    if (tr.requires !== undefined && !sim.seen.has(tr.requires)) continue;
+    let f = 0;
+    let exit = 1;
+    const n = tr.n;
+    if (tr.min && tr.max) {
+      const b = tr.bounds;
+      let miss = false;
+      for (let k = 0; k < 3 && !miss; k++) {
+        const grow = k === 1 ? half : SIDE;
+        const lo = b[k] - grow;
+        const hi = b[k + 3] + grow;
+        const s = k === 0 ? sx : k === 1 ? sy : sz;
+        const d = k === 0 ? dx : k === 1 ? dy : dz;
+        if (Math.abs(d) < 1e-12) {
+          if (s < lo || s > hi) miss = true;
+          continue;
+        }
+        const a = (lo - s) / d;
+        const c = (hi - s) / d;
+        const enter = a < c ? a : c;
+        const leave = a < c ? c : a;
+        if (enter > f) f = enter;
+        if (leave < exit) exit = leave;
+      }
+      if (miss || exit < f) continue;
+    } else {
+      const o = tr.o;
+      if (!o || !n) continue;
+      const speed = dx * n.x + dy * n.y + dz * n.z;
+      const gap = (o.x - sx) * n.x + (o.y - sy) * n.y + (o.z - sz) * n.z;
+      if (speed <= 0 || gap > speed + 1e-9) continue;
+      if (gap <= 0 && !(gap === 0 && tr.initial === true && (sim.tick === 0 || tr.bounded === true)))
+        continue;
+      f = Math.min(1, gap / speed);
+      if (!(tr.kind === 'finish' && tr.bounded !== true)) {
+        const r = tr.r ?? 64;
+        const ox = sx + dx * f - o.x;
+        const oy = sy + dy * f - o.y;
+        const oz = sz + dz * f - o.z;
+        if (ox * ox + oy * oy + oz * oz > r * r) continue;
+      }
+    }
+    if (!sustain) sim.seen.add(tr.id);
+    if (!events) continue;
+    const x = sx + dx * f;
+    const y = sy + dy * f;
+    const z = sz + dz * f;
+    const type = eventOf(tr.kind);
+    if (sustain) {
+      const along = n ? dx * n.x + dy * n.y + dz * n.z > 0 : true;
+      const riding =
+        p.mode === MODE.SURF &&
+        (tr.brushId === undefined || tr.brushId === p.supportId) &&
+        p.align > 0.7 &&
+        along;
+      emit(events, type, sim.tick, t0 + dt * f, tr.id, x, y, z, (exit - f) * dt, p.align, riding ? 1 : 0);
+    } else {
+      emit(events, type, sim.tick, t0 + dt * f, tr.id, x, y, z, tr.noteId ?? 0);
+    }
+  }
+
+  if (events) sortByTime(events, first);
+}
+
+/** Stable insertion sort of events[from..] by time, in place. */
+function sortByTime(events: EngineEvent[], from: number): void {
+  for (let i = from + 1; i < events.length; i++) {
+    const ev = events[i];
+    let j = i - 1;
+    while (j >= from && events[j].t > ev.t) {
+      events[j + 1] = events[j];
+      j--;
+    }
+    events[j + 1] = ev;
+  }
+}
