@@ -34,6 +34,7 @@ export function deepFreeze<T>(v: T, seen = new Set<unknown>()): T {
 }
 
 /** A small circuit through the real builder: the start line, one gate and the finish. */
+export const SHORT_ID = 'sunday-market';
 export const SHORT_PLAN: readonly PlanStep[] = Object.freeze([
   ['run', 1300, 0],
   ['check', 'mid'],
@@ -172,7 +173,7 @@ export function createHarness(opts: HarnessOptions = {}) {
   const store = createFakeStore({ ...opts.store, settings: opts.settings, tuning: opts.tuning });
   const input = fakeInput();
   const engine = (opts.engine ?? createFakeEngine()) as FakeEngine;
-  const tracks = opts.tracks ?? plannedTracks({ 'little-harbor': SHORT_PLAN });
+  const tracks = opts.tracks ?? plannedTracks({ [SHORT_ID]: SHORT_PLAN });
   const progress =
     opts.progress === 'real'
       ? createProgress(

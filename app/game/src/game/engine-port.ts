@@ -5,6 +5,7 @@
 // records carry more. Members are declared as methods so the engine's functions,
 // which take its fuller records, fit this port.
 import type { Cmd, CourseDef, EngineEvent, LoopRecord, Mode, Snapshot, Tuning, V3 } from '../core/types.ts';
+import * as physics from '../engine/physics.ts';
 import type { BoostTank } from '../engine/tank.ts';
 import type { Rocket } from '../engine/rockets.ts';
 
@@ -70,4 +71,25 @@ export type EnginePort = {
   withTuning(patch?: Readonly<Record<string, unknown>> | null): Readonly<Tuning>;
   /** The movement profile. */
   readonly TUNING: Readonly<Tuning>;
+};
+
+/** The one tick and the snapshot, once the engine's public face carries them. */
+const tickApi = physics as unknown as Partial<Pick<EnginePort, 'step' | 'snapshot'>>;
+
+const unavailable = (): never => {
+  throw new Error('movement tick unavailable');
+};
+
+/** The movement engine the session drives unless it is handed another. */
+export const ENGINE: EnginePort = {
+  createWorld: physics.createWorld,
+  addCourse: physics.addCourse,
+  removeChunk: physics.removeChunk,
+  rebase: physics.rebase,
+  createPlayer: physics.createPlayer,
+  createSim: physics.createSim,
+  step: tickApi.step ?? unavailable,
+  snapshot: tickApi.snapshot ?? unavailable,
+  withTuning: physics.withTuning,
+  TUNING: physics.TUNING,
 };

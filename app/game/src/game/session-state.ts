@@ -157,7 +157,8 @@ export type SessionDeps = {
   now?: () => number;
   /** The page is shown; frame pacing only samples then. */
   visible?: () => boolean;
-  engine: EnginePort;
+  /** The movement engine; tests hand in a scripted one. */
+  engine?: EnginePort;
 };
 
 // ---------------------------------------------------------------- records

@@ -2,12 +2,13 @@
 // snapshot, aids, combo, routing, then interpolation, the frame record, the motion
 // and display samples), and what a tick allocates. The engine is the scripted
 // stand-in and the neighbours do nothing, so the figures are the session's own.
-import { allocatedPerCall, heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
+import { allocatedPerCall, line, measure } from '../../../../bench/measure.ts';
 import { DT, EV, type Cmd } from '../core/types.ts';
 import type { AudioService, Hud, Renderer } from '../core/services.ts';
 import { emit } from '../engine/events.ts';
 import { createFakeEngine } from '../../../../test/fake-engine.ts';
-import { SHORT_PLAN, fakeInput, plannedTracks } from '../../../../test/session-harness.ts';
+import { fakeInput } from '../../../../test/session-harness.ts';
+import { getTrackById, getTracks } from '../tracks/index.ts';
 import { createSession } from './session.ts';
 
 const noop = (): void => {};
@@ -52,7 +53,7 @@ const session = createSession({
   audio,
   hud,
   input,
-  tracks: plannedTracks({ 'little-harbor': SHORT_PLAN }),
+  tracks: { getTracks, getTrackById },
   now: () => clock.t,
   visible: () => true,
   engine,
@@ -61,14 +62,14 @@ await session.load('little-harbor');
 // A practice run records nothing, so what stays on the heap is the session's own.
 session.toCheckpoint();
 const sim = session.sim!;
-for (const id of ['cp0', 'cp1', 'finish', 'sea']) sim.seen.add(id);
+for (const t of session.course!.triggers) sim.seen.add(t.id);
 sim.player.vz = -1300;
 engine.script = (s, _cmd, events) => {
   const t = s.tick;
   if (t % 64 === 0) emit(events, EV.JUMP, t, t * DT);
   if (t % 64 === 30) emit(events, EV.LAND, t, t * DT);
-  // Back to the start line before the end of the road, so the run never ends.
-  if (s.player.pz < -4000) s.player.pz = 0;
+  // Back to the start line now and then: the straight path leaves the road's bends behind.
+  if (s.player.pz < -8000) s.player.pz = 0;
 };
 
 const frameOf = (ticks: number) => (): void => {
@@ -85,5 +86,5 @@ line('session_frame16_us', 1e6 / measure(frame16, 1), 'us');
 const per16 = allocatedPerCall(frame16, 2_000, 5_000);
 const per8 = allocatedPerCall(frame8, 2_000, 5_000);
 line('session_tick_alloc_bytes', Math.max(0, per16 - per8) / 8, 'bytes');
+// The frame's own records: the motion sample for the audio object and the display's approach cue.
 line('session_frame16_alloc_bytes', per16, 'bytes');
-line('session_tick_heap_bytes', heapGrowthPerCall(frame16, 300_000, 20_000) / 16, 'bytes');

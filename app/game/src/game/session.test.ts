@@ -8,9 +8,16 @@ import {
   handTracks,
   straightCourse,
   type HarnessOptions,
+  SHORT_ID,
 } from '../../../../test/session-harness.ts';
+import type { CreateSession } from './boot-session.ts';
+import { createSession } from './session.ts';
 
 afterEach(() => vi.restoreAllMocks());
+
+// The page boot's view of the session is a contract this module keeps; the compiler checks it.
+const fitsBoot: CreateSession = createSession;
+void fitsBoot;
 
 const straight = (): HarnessOptions => ({
   tracks: handTracks([{ id: 'straight', course: straightCourse() }]),
@@ -53,7 +60,7 @@ describe('run loading', () => {
   });
 
   it('never writes to the shared course', async () => {
-    const h = await loaded();
+    const h = await loaded({}, SHORT_ID);
     const course = h.session.course!;
     const hash = geometryHash(course);
     expect(Object.isFrozen(course) && Object.isFrozen(course.triggers[0])).toBe(true);

@@ -10,6 +10,7 @@ import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
 import type { PausePayload } from '../core/services.ts';
 import { createCheckpoints } from './checkpoints.ts';
+import { ENGINE } from './engine-port.ts';
 import { guard, safe } from './guard.ts';
 import { createHudFeed } from './hud-feed.ts';
 import { createModes } from './modes.ts';
@@ -69,7 +70,7 @@ export function createSession(deps: SessionDeps) {
     testMode: deps.testMode === true,
     now: deps.now ?? pageNow,
     visible: deps.visible ?? pageVisible,
-    engine: deps.engine,
+    engine: deps.engine ?? ENGINE,
   };
   const { renderer, input, engine } = ports;
 
