@@ -1,5 +1,6 @@
 // A session for the packaged-game tests: keeps the screen and run flags the boot
-// reads and records every call, so a test sees what the boot asked for.
+// reads and records every call, so a test sees what the boot asked for. Setting
+// `failFrames` on the page makes every frame throw.
 import type { BootSession, CreateSession } from '../../app/game/src/game/boot-session.ts';
 import type { Settings, Tuning } from '../../app/game/src/core/types.ts';
 import { note } from './log.ts';
@@ -27,6 +28,7 @@ export const createSession: CreateSession = (deps) => {
     playgroundAction: (action, value) => note('session.playgroundAction', action, value),
     skipLessons: () => note('session.skipLessons'),
     frame(now) {
+      if ((globalThis as { failFrames?: boolean }).failFrames) throw new Error('frame failed');
       tick++;
       frame.snap.tick = tick;
       deps.renderer.setFrame(frame as never);

@@ -13,9 +13,9 @@ import {
 const NO_GPU = 'tarvolune needs webgl2. try another browser or enable hardware acceleration.';
 
 /** Stand-ins for the required modules; the engine's schema only where the package has none. */
-function required(renderer = 'renderer.ts'): Record<string, string> {
+function required(renderer = 'renderer.ts', session = 'session.ts'): Record<string, string> {
   const write: Record<string, string> = {
-    'src/game/session.js': 'session.ts',
+    'src/game/session.js': session,
     'src/render/renderer.js': renderer,
   };
   if (!packaged('src/engine/physics.js')) write['src/engine/physics.js'] = 'physics.ts';
@@ -140,6 +140,43 @@ describe('the packaged game with every optional module missing', () => {
     await action(s, { action: 'tune-opened' });
     await action(s, { action: 'play' });
     expect((await calls(s)).filter((c) => c[0].startsWith('session.')).length).toBe(before);
+  });
+});
+
+describe('failures the boot reports', () => {
+  it('a step of boot that throws is written as "boot failed" and nothing runs', async () => {
+    const s = await openGame(
+      await packageWith({ write: required('renderer.ts', 'failing-session.ts'), remove: OPTIONAL_PATHS }),
+    );
+    try {
+      await s.page.waitForFunction(() => !!(globalThis as { bootLog?: unknown }).bootLog);
+      await frames(s, 5);
+      const failed = s.console.filter((m) => m.type === 'error' && m.text.startsWith('boot failed'));
+      expect(failed.map((m) => m.text)).toEqual([expect.stringContaining('session unavailable')]);
+      expect((await calls(s)).map((c) => c[0])).toEqual(['renderer.create', 'session.create']);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('writes only the first three failed frames and keeps the loop running', async () => {
+    const s = await openGame(await packageWith(bare));
+    try {
+      await booted(s);
+      await action(s, { action: 'play', trackId: 'little-harbor' });
+      await moreCalls(s, 'renderer.render', 0, 2);
+      await s.page.evaluate(() => ((globalThis as { failFrames?: boolean }).failFrames = true));
+      await frames(s, 12);
+      await s.page.evaluate(() => ((globalThis as { failFrames?: boolean }).failFrames = false));
+      const drawn = (await named(s, 'renderer.render')).length;
+      await moreCalls(s, 'renderer.render', drawn, 3);
+      const written = s.console.filter((m) => m.type === 'error' && m.text.includes('frame failed'));
+      expect(written).toHaveLength(3);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
   });
 });
 
