@@ -1,7 +1,7 @@
 // From the reactor core through the loop and out along the exhaust stack.
 import type { PlanStep } from '../road.ts';
 
-export const criticalMass: readonly PlanStep[] = [
+export const criticalMass: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['chimney', 1],
   ['turn', 1, 1250],
@@ -26,4 +26,4 @@ export const criticalMass: readonly PlanStep[] = [
   ['run', 900, 0],
   ['turn', 1, 1300],
   ['run', 1100, 0],
-];
+]);

@@ -1,7 +1,7 @@
 // The loop is the launch window: out of its crown onto a rocket lift and two islands.
 import type { PlanStep } from '../road.ts';
 
-export const escapeVelocity: readonly PlanStep[] = [
+export const escapeVelocity: readonly PlanStep[] = Object.freeze([
   ['run', 1100, 0],
   ['rollers', 2, 110],
   ['turn', 1, 1300],
@@ -23,4 +23,4 @@ export const escapeVelocity: readonly PlanStep[] = [
   ['run', 900, 0],
   ['turn', 1, 1300],
   ['run', 1100, 0],
-];
+]);

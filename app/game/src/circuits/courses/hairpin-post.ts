@@ -1,7 +1,7 @@
 // Nine turns, four of them paired into hairpins: brake late, cut the inside.
 import type { PlanStep } from '../road.ts';
 
-export const hairpinPost: readonly PlanStep[] = [
+export const hairpinPost: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['table'],
   ['turn', 1, 1000],
@@ -28,4 +28,4 @@ export const hairpinPost: readonly PlanStep[] = [
   ['turn', 1, 1300],
   ['check', 'last collection'],
   ['run', 1100, 0],
-];
+]);

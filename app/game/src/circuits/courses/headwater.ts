@@ -1,7 +1,7 @@
 // Down the spillway on two summit kicks, then back up the service ladder.
 import type { PlanStep } from '../road.ts';
 
-export const headwater: readonly PlanStep[] = [
+export const headwater: readonly PlanStep[] = Object.freeze([
   ['run', 1100, 0],
   ['summit'],
   ['turn', 1, 1400],
@@ -24,4 +24,4 @@ export const headwater: readonly PlanStep[] = [
   ['drop', 700, -200],
   ['turn', 1, 1500],
   ['run', 1200, 0],
-];
+]);

@@ -1,7 +1,7 @@
 // Up the chimney, round the flue towers and down to the casting floor.
 import type { PlanStep } from '../road.ts';
 
-export const kilnRun: readonly PlanStep[] = [
+export const kilnRun: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['rollers', 2, 110],
   ['turn', 1, 1300],
@@ -26,4 +26,4 @@ export const kilnRun: readonly PlanStep[] = [
   ['run', 900, 0],
   ['turn', 1, 1400],
   ['run', 1200, 0],
-];
+]);

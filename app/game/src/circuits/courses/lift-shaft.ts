@@ -1,7 +1,7 @@
 // Three climbs (two chimneys and the spire) with rocket lifts between, and a crawlway.
 import type { PlanStep } from '../road.ts';
 
-export const liftShaft: readonly PlanStep[] = [
+export const liftShaft: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['chimney', 1],
   ['turn', -1, 1200],
@@ -25,4 +25,4 @@ export const liftShaft: readonly PlanStep[] = [
   ['run', 900, 0],
   ['turn', -1, 1250],
   ['run', 1100, 0],
-];
+]);

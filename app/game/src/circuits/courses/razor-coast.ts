@@ -1,7 +1,7 @@
 // Four hairpin reversals along the cliff face, a spire and a needle between them.
 import type { PlanStep } from '../road.ts';
 
-export const razorCoast: readonly PlanStep[] = [
+export const razorCoast: readonly PlanStep[] = Object.freeze([
   ['run', 1100, 0],
   ['kicker'],
   ['check', 'sea stack'],
@@ -31,4 +31,4 @@ export const razorCoast: readonly PlanStep[] = [
   ['turn', -1, 1300],
   ['drop', 700, -240],
   ['run', 900, 0],
-];
+]);

@@ -1,7 +1,7 @@
 // Over the station's roofs: two streets, a chimney climb and island platforms.
 import type { PlanStep } from '../road.ts';
 
-export const rooftopRadio: readonly PlanStep[] = [
+export const rooftopRadio: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['street', 1],
   ['turn', -1, 1300],
@@ -27,4 +27,4 @@ export const rooftopRadio: readonly PlanStep[] = [
   ['run', 900, 0],
   ['turn', -1, 1300],
   ['run', 1100, 0],
-];
+]);

@@ -1,7 +1,7 @@
 // Island hops past the observatory's outer arc, with two needles between the domes.
 import type { PlanStep } from '../road.ts';
 
-export const starGarden: readonly PlanStep[] = [
+export const starGarden: readonly PlanStep[] = Object.freeze([
   ['run', 1200, 0],
   ['kicker'],
   ['turn', -1, 1500],
@@ -26,4 +26,4 @@ export const starGarden: readonly PlanStep[] = [
   ['run', 900, 0],
   ['turn', -1, 1400],
   ['run', 1000, 0],
-];
+]);

@@ -1,7 +1,7 @@
 // Two sets of four steps over open water, then the needle.
 import type { PlanStep } from '../road.ts';
 
-export const thinIce: readonly PlanStep[] = [
+export const thinIce: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['gap', 480, -30],
   ['turn', -1, 1100],
@@ -26,4 +26,4 @@ export const thinIce: readonly PlanStep[] = [
   ['turn', -1, 1150],
   ['check', 'meltwater'],
   ['run', 900, 0],
-];
+]);
