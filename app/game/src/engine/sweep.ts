@@ -14,7 +14,7 @@ import {
   type Mode,
   type Tuning,
 } from '../core/types.ts';
-import { traceBox, type TraceResult, type TraceWorld } from './collision.ts';
+import { traceBoxPacked, type TraceResult, type TraceWorld } from './collision.ts';
 import { emit } from './events.ts';
 import { createSegment, testTriggers, type TriggerSim } from './triggers.ts';
 
@@ -64,6 +64,8 @@ const HALF_SQRT2 = Math.SQRT1_2;
  */
 const CLOCK = new Float64Array(3);
 const SEG = createSegment();
+/** End points of the sweep's current trace, feet from and to. */
+const MOVE = new Float64Array(6);
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
 
 /** The movement mode a contact face gives. */
@@ -82,9 +84,21 @@ export function support(sim: SweepSim, time: number, events?: EngineEvent[] | nu
   probeSupport(sim, events);
 }
 
+/** The support probe at the start of the tick, for the tick's own first probe. */
+export function supportAtTickStart(sim: SweepSim, events?: EngineEvent[] | null): void {
+  CLOCK[0] = sim.tick * DT;
+  probeSupport(sim, events);
+}
+
 function probeSupport(sim: SweepSim, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
-  const tr = traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
+  MOVE[0] = p.px;
+  MOVE[1] = p.py;
+  MOVE[2] = p.pz;
+  MOVE[3] = p.px;
+  MOVE[4] = p.py - PROBE_DROP;
+  MOVE[5] = p.pz;
+  const tr = traceBoxPacked(sim.world, p.crouched, MOVE, sim.probe);
   let mode: Mode = !tr.hit || tr.startSolid ? MODE.AIR : classify(sim, tr);
   if (mode !== MODE.AIR && p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz > 1e-7) mode = MODE.AIR;
   CLOCK[1] = CLOCK[0];
@@ -100,6 +114,17 @@ export function setContact(
   events?: EngineEvent[] | null,
 ): void {
   CLOCK[1] = time;
+  changeContact(sim, mode, tr, events);
+}
+
+/** Changes the contact at the start of the tick (the jump's take-off). */
+export function setContactAtTickStart(
+  sim: SweepSim,
+  mode: Mode,
+  tr: TraceResult | null | undefined,
+  events?: EngineEvent[] | null,
+): void {
+  CLOCK[1] = sim.tick * DT;
   changeContact(sim, mode, tr, events);
 }
 
@@ -235,7 +260,13 @@ function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): 
     const ex = sx + p.vx * left;
     const ey = sy + p.vy * left;
     const ez = sz + p.vz * left;
-    traceBox(sim.world, p.crouched, sx, sy, sz, ex, ey, ez, tr);
+    MOVE[0] = sx;
+    MOVE[1] = sy;
+    MOVE[2] = sz;
+    MOVE[3] = ex;
+    MOVE[4] = ey;
+    MOVE[5] = ez;
+    traceBoxPacked(sim.world, p.crouched, MOVE, tr);
     if (tr.startSolid) break;
     const f = tr.frac;
     if (f === 1) {
@@ -276,7 +307,7 @@ function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): 
     const impact = -(p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz);
     project(p, normals, count, SOURCE);
     if (mode === MODE.GROUND && p.mode === MODE.AIR && p.airTicks >= 12 && impact > 0) {
-      const speed = Math.hypot(p.vx, p.vz);
+      const speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
       if (speed > SKATE_SPEED) {
         // A hard landing at speed costs a share of the speed above cruise; the source
         // is scaled too, so a second contact in the series cannot win it back.

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+
+// Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
+const GALLERY = `/@fs${ROOT}/test/surface-gallery.ts`;
+const THREE = `/@fs${ROOT}/node_modules/three/build/three.module.js`;
+
+const PRELUDE = `
+  const { createGallery, GALLERY_KINDS } = await import('${GALLERY}');
+  const { getPalette } = await import('/src/core/palettes.ts');
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 360;
+  document.body.appendChild(canvas);
+  const gl = () => g.renderer.getContext();
+  const px = new Uint8Array(4);
+  const read = (x, y) => { gl().readPixels(x, y, 1, 1, gl().RGBA, gl().UNSIGNED_BYTE, px); return [px[0], px[1], px[2]]; };
+`;
+
+describe('surface program and material kit in WebGL2', () => {
+  let served: Served;
+  let s: Session;
+  const consoleErrors: string[] = [];
+  beforeAll(async () => {
+    served = await serveSource();
+    s = await openPage();
+    s.page.on('console', (m) => {
+      // Shader failures come from the platform as console errors; GL faults as warnings.
+      if (/THREE\.|INVALID_|GL ERROR/.test(m.text())) consoleErrors.push(m.text());
+    });
+  });
+  afterAll(async () => {
+    await s?.browser.close();
+    await served?.close();
+  });
+
+  it('draws every surface kind under both treatments with one surface program', async () => {
+    await s.page.goto(served.url);
+    const got = (await s.page.evaluate(`(async () => {
+      ${PRELUDE}
+      const g = createGallery(canvas, getPalette('purple-rain'));
+      // A clear colour no surface makes, so an undrawn pixel shows.
+      g.renderer.setClearColor(0xff00ff);
+      const drawn = {};
+      for (const treatment of [0, 1]) {
+        g.U.uSunset.value = treatment;
+        for (const kind of GALLERY_KINDS) {
+          for (const k of GALLERY_KINDS) g.meshes[k].visible = k === kind;
+          g.render();
+          const spots = g.spots(kind);
+          drawn[treatment + ':' + kind] = [read(...g.pixelOf(spots.top)), read(...g.pixelOf(spots.side))];
+        }
+      }
+      for (const k of GALLERY_KINDS) g.meshes[k].visible = true;
+      g.render();
+      const programs = g.renderer.info.programs.map((p) => ({
+        name: p.name,
+        key: p.cacheKey,
+        linked: gl().getProgramParameter(p.program, gl().LINK_STATUS),
+        diagnostics: p.diagnostics ? JSON.stringify(p.diagnostics) : null,
+      }));
+      return { drawn, programs, error: gl().getError() };
+    })()`)) as {
+      drawn: Record<string, number[][]>;
+      programs: { name: string; key: string; linked: boolean; diagnostics: string | null }[];
+      error: number;
+    };
+
+    const undrawn = Object.entries(got.drawn).filter(([, spots]) =>
+      spots.some(([r, g, b]) => r === 255 && g === 0 && b === 255),
+    );
+    expect(undrawn.map(([k]) => k)).toEqual([]);
+    expect(Object.keys(got.drawn)).toHaveLength(24);
+    expect(got.programs.every((p) => p.linked && !p.diagnostics)).toBe(true);
+    expect(got.programs.filter((p) => p.name.startsWith('surface:'))).toHaveLength(1);
+    expect(got.programs.filter((p) => p.key.endsWith('matcap-rim'))).toHaveLength(1);
+    expect(got.programs.filter((p) => p.name === 'course-rings')).toHaveLength(1);
+    expect(got.error).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('bakes the environment under both palette kinds and keeps texture identity on a change', async () => {
+    await s.page.goto(served.url);
+    const got = (await s.page.evaluate(`(async () => {
+      ${PRELUDE}
+      const THREE = await import('${THREE}');
+      const { createTextureSet } = await import('/src/render/textures.ts');
+      const g = createGallery(canvas, getPalette('purple-rain'));
+      const station = g.kit.surface('station');
+      const glass = g.textures.glass;
+      const hazard = g.textures.hazard;
+      const hero = () => { g.render(); return read(...g.pixelOf(g.spheres.hero.position)); };
+      const out = { rain: { env: g.kit.env, hero: hero(), glassWidth: glass.image.width } };
+      const textures = g.renderer.info.memory.textures;
+
+      g.setPalette(getPalette('redade-chrome'));
+      out.sunset = { hero: hero(), glassWidth: glass.image.width };
+      out.envReplaced = g.kit.env !== out.rain.env;
+      out.rain.env = null;
+      out.sameObjects = g.textures.glass === glass && g.textures.hazard === hazard
+        && station.uniforms.uPattern.value === glass;
+      // Twice round the palettes: old environments and storage are freed, not piled up.
+      g.setPalette(getPalette('purple-rain'));
+      hero();
+      g.setPalette(getPalette('redade-chrome'));
+      hero();
+      out.texturesBefore = textures;
+      out.texturesAfter = g.renderer.info.memory.textures;
+
+      // The repainted glass, drawn flat, matches a fresh sunset glass.
+      const flat = (texture) => {
+        const scene = new THREE.Scene();
+        const cam = new THREE.OrthographicCamera(-1, 1, 1, -1, 0, 2);
+        const m = new THREE.Mesh(new THREE.PlaneGeometry(2, 2), new THREE.MeshBasicMaterial({ map: texture }));
+        scene.add(m);
+        g.renderer.render(scene, cam);
+        const spots = [];
+        for (const [x, y] of [[320, 180], [200, 120], [420, 260], [330, 40], [600, 180]]) spots.push(read(x, y));
+        return spots;
+      };
+      out.repainted = flat(glass);
+      out.fresh = flat(createTextureSet(getPalette('redade-chrome')).glass);
+      out.error = gl().getError();
+      return out;
+    })()`)) as {
+      rain: { hero: number[]; glassWidth: number };
+      sunset: { hero: number[]; glassWidth: number };
+      envReplaced: boolean;
+      sameObjects: boolean;
+      texturesBefore: number;
+      texturesAfter: number;
+      repainted: number[][];
+      fresh: number[][];
+      error: number;
+    };
+
+    expect(got.rain.glassWidth).toBe(512);
+    expect(got.sunset.glassWidth).toBe(1024);
+    expect(got.envReplaced).toBe(true);
+    expect(got.sameObjects).toBe(true);
+    // The chrome hero mirrors each environment: both lit, and differently.
+    expect(Math.max(...got.rain.hero)).toBeGreaterThan(40);
+    expect(Math.max(...got.sunset.hero)).toBeGreaterThan(40);
+    expect(got.sunset.hero).not.toEqual(got.rain.hero);
+    expect(got.texturesAfter).toBe(got.texturesBefore);
+    got.repainted.forEach((p, i) =>
+      p.forEach((v, c) => expect(Math.abs(v - got.fresh[i][c])).toBeLessThanOrEqual(2)),
+    );
+    expect(got.error).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,39 @@
+// `npm run shots`: draws reference pictures in headless Chromium for a person to look
+// at, under shots/ (git-ignored). Nothing here asserts on pixels.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { PALETTES } from '../app/game/src/core/palettes.ts';
+import { ROOT, openPage, serveSource } from '../test/browser.ts';
+
+const OUT = join(ROOT, 'shots');
+const GALLERY = `/@fs${ROOT}/test/surface-gallery.ts`;
+
+const served = await serveSource();
+const session = await openPage();
+try {
+  mkdirSync(OUT, { recursive: true });
+  const { page } = session;
+  await page.setViewportSize({ width: 1280, height: 720 });
+  for (const id of Object.keys(PALETTES)) {
+    await page.goto(served.url);
+    await page.evaluate(`(async () => {
+      const { createGallery } = await import('${GALLERY}');
+      const { getPalette } = await import('/src/core/palettes.ts');
+      document.body.style.margin = '0';
+      const canvas = document.createElement('canvas');
+      canvas.width = 1280;
+      canvas.height = 720;
+      document.body.appendChild(canvas);
+      const g = createGallery(canvas, getPalette(${JSON.stringify(id)}));
+      g.render();
+      await new Promise((done) => requestAnimationFrame(() => { g.render(); done(); }));
+    })()`);
+    const file = join(OUT, `surfaces-${id}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  if (session.errors.length) console.error(session.errors.join('\n'));
+} finally {
+  await session.browser.close();
+  await served.close();
+}
