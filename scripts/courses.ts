@@ -6,6 +6,7 @@ import { convexBrush, prismBrush, regularPolygon } from '../app/game/src/circuit
 import { buildCircuit } from '../app/game/src/circuits/plan.ts';
 import type { CircuitDef } from '../app/game/src/circuits/road.ts';
 import { CIRCUIT_MEDALS, ROSTER } from '../app/game/src/circuits/roster.ts';
+import { proveWitness, readWitness } from './course-witnesses.ts';
 
 const KIT = { convexBrush, prismBrush, regularPolygon };
 
@@ -18,14 +19,19 @@ for (const row of ROSTER) {
   const { course } = buildCircuit(def, KIT);
   const ms = performance.now() - t0;
   const gold = CIRCUIT_MEDALS[row.id][0];
+  const file = readWitness(row.id);
+  const proof = file && proveWitness(course, file);
+  // A witness that no longer replays cleanly shows as a fault, not as a time.
+  const seconds = proof ? (proof.result.ok ? proof.seconds.toFixed(3) : 'fails') : '-';
+  const gap = proof?.result.ok ? ((100 * (gold - proof.seconds)) / gold).toFixed(2) : '-';
   lines.push([
     row.id,
     String(course.brushes.length),
     String(course.triggers.length),
     ms.toFixed(2),
-    '-',
+    seconds,
     gold.toFixed(2),
-    '-',
+    gap,
   ]);
 }
 const widths = cells.map((_, i) => Math.max(...lines.map((l) => l[i].length)));
