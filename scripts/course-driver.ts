@@ -67,10 +67,10 @@ export type DriverTweaks = {
 
 export type DriveOutcome = {
   cmds: Cmd[];
-  finished: boolean;
-  /** "finish", "timeout", or the event that ended the ride and where. */
-  reason: string;
+  /** The tick count when the finish was crossed; −1 when it never was. */
   ticks: number;
+  /** What ended the ride early (a kill or fault and where, or running out of time), or null. */
+  failure: string | null;
   /** Arc distance reached. */
   s: number;
 };
@@ -251,10 +251,10 @@ export function driveCourse(course: CircuitCourse, tw: DriverTweaks = {}): Drive
     step(sim, cmd, events);
     for (const e of events) {
       if (e.type === EV.KILL || e.type === EV.FAULT)
-        return { cmds, finished: false, reason: `${e.type} at ${s.toFixed(0)}`, ticks: sim.tick, s };
+        return { cmds, ticks: -1, failure: `${e.type} at ${s.toFixed(0)} of ${c.length}`, s };
       if (e.type === EV.CHECKPOINT) crossed++;
-      if (e.type === EV.FINISH) return { cmds, finished: true, reason: 'finish', ticks: sim.tick, s };
+      if (e.type === EV.FINISH) return { cmds, ticks: sim.tick, failure: null, s };
     }
   }
-  return { cmds, finished: false, reason: 'timeout', ticks: sim.tick, s };
+  return { cmds, ticks: -1, failure: `no finish after ${maxTicks} ticks`, s };
 }

@@ -14,40 +14,10 @@ import {
   type Mode,
   type Tuning,
 } from '../core/types.ts';
-import { traceBoxPacked, type TraceResult, type TraceWorld } from './collision.ts';
+import { traceBoxPacked, type TraceResult } from './collision.ts';
 import { emit } from './events.ts';
-import { createSegment, testTriggers, type TriggerSim } from './triggers.ts';
-
-/** The Player fields the contact routines and the sweep read and write. */
-export type SweepPlayer = {
-  px: number;
-  py: number;
-  pz: number;
-  vx: number;
-  vy: number;
-  vz: number;
-  mode: Mode;
-  crouched: boolean;
-  nx: number;
-  ny: number;
-  nz: number;
-  supportId: number;
-  descent: boolean;
-  landingGrace: number;
-  airTicks: number;
-  align: number;
-};
-
-/** The Sim fields the contact routines and the sweep read and write. */
-export type SweepSim = TriggerSim & {
-  world: TraceWorld & TriggerSim['world'];
-  player: SweepPlayer;
-  tuning: Pick<Tuning, 'surfNyMax' | 'surf45Override' | 'hullH' | 'crouchH'>;
-  probe: TraceResult;
-  trace: TraceResult;
-  normals: Float64Array;
-  fault: boolean;
-};
+import type { Player, Sim } from './sim.ts';
+import { createSegment, testTriggers } from './triggers.ts';
 
 export type Velocity = { x: number; y: number; z: number };
 
@@ -69,7 +39,7 @@ const MOVE = new Float64Array(6);
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
 
 /** The movement mode a contact face gives. */
-export function classify(sim: Pick<SweepSim, 'tuning'>, tr: TraceResult): Mode {
+export function classify(sim: Pick<Sim, 'tuning'>, tr: TraceResult): Mode {
   const ny = tr.ny;
   if (ny <= 0.05) return MODE.AIR;
   if (ny < sim.tuning.surfNyMax) return MODE.SURF;
@@ -79,18 +49,18 @@ export function classify(sim: Pick<SweepSim, 'tuning'>, tr: TraceResult): Mode {
 }
 
 /** Probes the floor just under the feet at run time `time` and sets the contact. */
-export function support(sim: SweepSim, time: number, events?: EngineEvent[] | null): void {
+export function support(sim: Sim, time: number, events?: EngineEvent[] | null): void {
   CLOCK[0] = time;
   probeSupport(sim, events);
 }
 
 /** The support probe at the start of the tick, for the tick's own first probe. */
-export function supportAtTickStart(sim: SweepSim, events?: EngineEvent[] | null): void {
+export function supportAtTickStart(sim: Sim, events?: EngineEvent[] | null): void {
   CLOCK[0] = sim.tick * DT;
   probeSupport(sim, events);
 }
 
-function probeSupport(sim: SweepSim, events: EngineEvent[] | null | undefined): void {
+function probeSupport(sim: Sim, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
   MOVE[0] = p.px;
   MOVE[1] = p.py;
@@ -107,7 +77,7 @@ function probeSupport(sim: SweepSim, events: EngineEvent[] | null | undefined): 
 
 /** Changes the contact at run time `time`, raising "surf:end", then "land" or "surf:start". */
 export function setContact(
-  sim: SweepSim,
+  sim: Sim,
   mode: Mode,
   tr: TraceResult | null | undefined,
   time: number,
@@ -119,7 +89,7 @@ export function setContact(
 
 /** Changes the contact at the start of the tick (the jump's take-off). */
 export function setContactAtTickStart(
-  sim: SweepSim,
+  sim: Sim,
   mode: Mode,
   tr: TraceResult | null | undefined,
   events?: EngineEvent[] | null,
@@ -129,7 +99,7 @@ export function setContactAtTickStart(
 }
 
 function changeContact(
-  sim: SweepSim,
+  sim: Sim,
   mode: Mode,
   tr: TraceResult | null | undefined,
   events: EngineEvent[] | null | undefined,
@@ -181,7 +151,7 @@ const BEST_COST = new Float64Array(1);
  * the listed faces. In three dimensions that is the source itself, its projection onto
  * one face, onto the crease of two faces, or zero, so trying those in order is exact.
  */
-export function project(p: SweepPlayer, normals: Float64Array, count: number, o: Velocity): void {
+export function project(p: Player, normals: Float64Array, count: number, o: Velocity): void {
   if (feasible(o, normals, count)) return;
   // The best candidate lives in a record, not in locals: a loop-carried local that
   // starts as the integer 0 may be kept boxed, and every update would allocate.
@@ -237,13 +207,13 @@ function offer(o: Velocity, normals: Float64Array, count: number): void {
  * The movement routine: sweeps the box along the velocity for `dt` seconds of a stretch
  * that starts `offset` seconds into the tick, sliding along every face it meets.
  */
-export function drift(sim: SweepSim, dt: number, offset: number, events?: EngineEvent[] | null): void {
+export function drift(sim: Sim, dt: number, offset: number, events?: EngineEvent[] | null): void {
   CLOCK[2] = dt;
   CLOCK[0] = sim.tick * DT + offset;
   sweepStretch(sim, events);
 }
 
-function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): void {
+function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
   const normals = sim.normals;
   const tr = sim.trace;

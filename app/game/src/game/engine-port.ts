@@ -73,23 +73,5 @@ export type EnginePort = {
   readonly TUNING: Readonly<Tuning>;
 };
 
-/** The one tick and the snapshot, once the engine's public face carries them. */
-const tickApi = physics as unknown as Partial<Pick<EnginePort, 'step' | 'snapshot'>>;
-
-const unavailable = (): never => {
-  throw new Error('movement tick unavailable');
-};
-
 /** The movement engine the session drives unless it is handed another. */
-export const ENGINE: EnginePort = {
-  createWorld: physics.createWorld,
-  addCourse: physics.addCourse,
-  removeChunk: physics.removeChunk,
-  rebase: physics.rebase,
-  createPlayer: physics.createPlayer,
-  createSim: physics.createSim,
-  step: tickApi.step ?? unavailable,
-  snapshot: tickApi.snapshot ?? unavailable,
-  withTuning: physics.withTuning,
-  TUNING: physics.TUNING,
-};
+export const ENGINE: EnginePort = physics;

@@ -1,31 +1,45 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { proveWitness, readWitness } from '../../../../../scripts/course-witnesses.ts';
-import { BTN } from '../../core/types.ts';
+import { DT } from '../../core/types.ts';
+import { simulateWitness } from '../../engine/witness.ts';
 import { convexBrush, prismBrush, regularPolygon } from '../kit.ts';
 import { buildCircuit } from '../plan.ts';
-import type { CircuitDef } from '../road.ts';
 import { CIRCUIT_MEDALS, ROSTER } from '../roster.ts';
+import { readWitness, skatesThroughout, witnessCommands, witnessRecord } from '../witness-file.ts';
 
 const KIT = { convexBrush, prismBrush, regularPolygon };
-const witnessed = ROSTER.flatMap((r) => {
-  const file = r.plan ? readWitness(r.id) : null;
-  return file ? [[r.id, r as CircuitDef, file] as const] : [];
-});
+const DIR = new URL('./', import.meta.url);
+const SUFFIX = '.witness.json';
+const files = readdirSync(DIR)
+  .filter((f) => f.endsWith(SUFFIX))
+  .map((f) => f.slice(0, -SUFFIX.length));
 
-describe('clean-run witnesses', () => {
-  it.each(witnessed)(
-    '%s replays from the spawn through every gate to the finish, under gold',
-    (id, row, file) => {
+describe('committed clean runs', () => {
+  it('cover every course of the roster', () => {
+    expect([...files].sort()).toEqual(ROSTER.map((r) => r.id).sort());
+  });
+
+  it.each(files)(
+    '%s replays from the spawn through every gate to a clean finish that sets its gold target',
+    (id) => {
+      const file = readWitness(JSON.parse(readFileSync(new URL(id + SUFFIX, DIR), 'utf8')));
       expect(file.course).toBe(id);
-      // Recorded as the session sends commands with the skate setting on.
-      for (const r of file.rows) expect(r[5] & BTN.SKATE).toBe(BTN.SKATE);
-      const { course } = buildCircuit(row, KIT);
-      const { result, seconds } = proveWitness(course, file);
-      expect(result).toMatchObject({ ok: true, missing: 0, fault: false, ticks: file.finishTick });
-      expect(Object.keys(result.crossings)).toEqual(
-        expect.arrayContaining([...course.checkpoints, 'finish']),
+      const row = ROSTER.find((r) => r.id === id);
+      expect(row?.plan).toBeDefined();
+      const { course } = buildCircuit({ ...row!, plan: row!.plan! }, KIT);
+      expect(skatesThroughout(witnessCommands(file))).toBe(true);
+
+      const result = simulateWitness(
+        course,
+        { to: 'finish', required: course.checkpoints },
+        witnessRecord(file),
       );
-      expect(seconds).toBeLessThanOrEqual(CIRCUIT_MEDALS[id][0]);
+      expect(result).toMatchObject({ ok: true, reached: true, missing: 0, fault: false, ticks: file.ticks });
+      expect(Object.keys(result.crossings).sort()).toEqual([...course.checkpoints, 'finish'].sort());
+      // Gold is this verified run plus 2.5 %, taken up to the next quarter second.
+      const gold = CIRCUIT_MEDALS[id][0];
+      expect(file.ticks * DT).toBeLessThanOrEqual(gold);
+      expect(Math.ceil(file.ticks * DT * 1.025 * 4) / 4).toBe(gold);
     },
   );
 });
