@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { COURSE_TIERS } from '../../core/catalog.ts';
 import { DT } from '../../core/types.ts';
 import { simulateWitness } from '../../engine/witness.ts';
 import { convexBrush, prismBrush, regularPolygon } from '../kit.ts';
@@ -16,11 +15,8 @@ const files = readdirSync(DIR)
   .map((f) => f.slice(0, -SUFFIX.length));
 
 describe('committed clean runs', () => {
-  it('cover every easy and medium course', () => {
-    const wanted = ROSTER.filter((r) => r.tier === COURSE_TIERS[0] || r.tier === COURSE_TIERS[1]).map(
-      (r) => r.id,
-    );
-    expect(files.filter((id) => wanted.includes(id)).sort()).toEqual([...wanted].sort());
+  it('cover every course of the roster', () => {
+    expect([...files].sort()).toEqual(ROSTER.map((r) => r.id).sort());
   });
 
   it.each(files)(
