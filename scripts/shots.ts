@@ -34,46 +34,13 @@ try {
   }
   // The course as a player first sees it: from the spawn, and from the first
   // checkpoint past the start line, looking along its crossing direction.
-  for (const [name, where] of [
-    ['spawn', 'spawn'],
-    ['checkpoint', 'checkpoint'],
-  ]) {
+  for (const where of ['spawn', 'checkpoint']) {
     await page.goto(served.url);
     await page.evaluate(`(async () => {
-      const { createRenderer } = await import('/src/render/renderer.ts');
-      const { buildBuiltin } = await import('/src/tracks/index.ts');
-      const { createSnapshot, MODE } = await import('/src/core/types.ts');
-      document.body.style.margin = '0';
-      const canvas = document.createElement('canvas');
-      canvas.style.width = '1280px';
-      canvas.style.height = '720px';
-      document.body.appendChild(canvas);
-      const r = createRenderer(canvas, { quality: 'high' });
-      r.resize(1280, 720, 1);
-      const { course } = buildBuiltin('little-harbor');
-      r.loadCourse(course, null);
-      r.resetRun();
-      const snap = createSnapshot();
-      snap.mode = MODE.GROUND;
-      if (${JSON.stringify(where)} === 'spawn') {
-        snap.px = course.spawn.p.x;
-        snap.py = course.spawn.p.y;
-        snap.pz = course.spawn.p.z;
-        snap.yaw = course.spawn.yaw;
-      } else {
-        const cp = course.triggers.find((t) => t.kind === 'checkpoint' && !t.initial);
-        snap.px = cp.o.x;
-        snap.py = cp.o.y - 40;
-        snap.pz = cp.o.z;
-        snap.yaw = Math.atan2(-cp.n.x, -cp.n.z);
-      }
-      for (let i = 0; i < 30; i++) {
-        await new Promise((done) => requestAnimationFrame(done));
-        r.setFrame({ snap, songTime: i / 60 });
-        r.render();
-      }
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      await openCourseView('little-harbor', { width: 1280, height: 720, where: '${where}' }).frames(30);
     })()`);
-    const file = join(OUT, `little-harbor-${name}.png`);
+    const file = join(OUT, `little-harbor-${where}.png`);
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }

@@ -1,35 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
 
 // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
 const SETUP = `
-  const { createRenderer } = await import('/src/render/renderer.ts');
-  const { buildBuiltin } = await import('/src/tracks/index.ts');
-  const { createSnapshot, MODE } = await import('/src/core/types.ts');
-  const canvas = document.createElement('canvas');
-  document.body.appendChild(canvas);
-  const r = createRenderer(canvas, { quality: 'high' });
-  r.resize(640, 360, 1);
-  const { course } = buildBuiltin('little-harbor');
-  r.loadCourse(course, null);
-  r.resetRun();
-  const snap = createSnapshot();
-  snap.px = course.spawn.p.x;
-  snap.py = course.spawn.p.y;
-  snap.pz = course.spawn.p.z;
-  snap.yaw = course.spawn.yaw;
-  snap.mode = MODE.GROUND;
-  const frame = { snap, songTime: 0 };
-  const frames = async (n) => {
-    for (let i = 0; i < n; i++) {
-      await new Promise((done) => requestAnimationFrame(done));
-      frame.songTime += 1 / 60;
-      snap.tick += 2;
-      r.setFrame(frame);
-      r.render();
-    }
-    return r.stats();
-  };
+  const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+  const { renderer: r, canvas, frames } = openCourseView('little-harbor');
 `;
 
 describe('renderer in WebGL2', () => {
