@@ -18,6 +18,8 @@ export function measure(body: () => void, unitsPerCall: number, ms = 1000): numb
   return (calls * unitsPerCall) / ((now - start) / 1000);
 }
 
+const gc = (globalThis as { gc?: () => void }).gc;
+
 type SampleNode = { selfSize: number; children: SampleNode[] };
 
 let session: Session | null = null;
@@ -70,7 +72,7 @@ export function line(name: string, value: number, unit: string, digits = 2): voi
 /**
  * Heap bytes allocated per call of `body`, short-lived garbage included: the calls run
  * in one window small enough that no scavenge empties the young generation between
- * the two readings (heapGrowthPerCall counts only what survives its longer run).
+ * the two readings (heapGrowthPerCall samples every allocation instead, at any length).
  * Part of a figure may be the engine boxing fractional numbers at calls it did not
  * inline.
  */

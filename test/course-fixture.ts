@@ -3,13 +3,14 @@
 // with blocks, wedges and columns, and checkpoint, finish and kill triggers. About
 // three hundred brushes, laid out along −z like a built course.
 import type { Brush, CourseDef, Trigger } from '../app/game/src/core/types.ts';
+import { cos, sin } from '../app/game/src/core/portable-math.ts';
 import { createRng } from '../app/game/src/core/rng.ts';
 import { makeBox, makeSurfRamp, makeWedge, solid } from '../app/game/src/engine/brushes.ts';
 
 export const FIXTURE = Object.freeze({
   deckA: { y: 0, z0: 0, z1: -2048 },
   deckB: { y: -208, z0: -2624, z1: -4672 },
-  surf: { ridgeY: -300, z0: -4800, z1: -8800, width: 600, height: 400 },
+  surf: { ridgeY: -300, z0: -4800, z1: -8800, width: 1400 },
   deckC: { y: -900, z0: -4600, z1: -12792 },
 });
 
@@ -39,12 +40,11 @@ export function fixtureCourse(): CourseDef {
         from: [0, surf.ridgeY, z],
         to: [0, surf.ridgeY, z - 250],
         width: surf.width,
-        height: surf.height,
         mat: 'surf',
       }),
     );
   }
-  for (let x = -2048; x < 2048; x += 1024) {
+  for (let x = -4096; x < 4096; x += 1024) {
     for (let z = deckC.z0; z > deckC.z1; z -= 512) {
       add(makeBox([x, deckC.y - 64, z - 512], [x + 1024, deckC.y, z]));
     }
@@ -66,8 +66,8 @@ export function fixtureCourse(): CourseDef {
     const z = rng.range(-12600, -9000);
     const r = rng.range(20, 60);
     const ring = [0, 1, 2, 3, 4, 5].map((k) => [
-      x + r * Math.cos((k * Math.PI) / 3),
-      z + r * Math.sin((k * Math.PI) / 3),
+      x + r * cos((k * Math.PI) / 3),
+      z + r * sin((k * Math.PI) / 3),
     ]);
     const points = [
       ...ring.map(([px, pz]) => [px, deckC.y, pz] as [number, number, number]),
@@ -106,7 +106,7 @@ export function fixtureCourse(): CourseDef {
     visuals: [],
     links: [],
     checkpoints: ['cp1', 'cp2'],
-    bounds: { min: { x: -2048, y: -1600, z: -12800 }, max: { x: 2048, y: 600, z: 64 } },
+    bounds: { min: { x: -4096, y: -1600, z: -12800 }, max: { x: 4096, y: 600, z: 64 } },
     theme: 'fixture',
   };
 }

@@ -5,6 +5,7 @@
 // stays deterministic. Every table is frozen when the module loads; identifiers that
 // reach stored data never change.
 import { DEFAULT_BINDS, type Binds } from './binds.ts';
+import { cos, sin } from './portable-math.ts';
 
 // ---------------------------------------------------------------- scalars
 
@@ -569,26 +570,26 @@ type Out3 = V3 | undefined;
 
 export function forwardVec(yaw: number, out?: Out3): V3 {
   const o = out ?? { x: 0, y: 0, z: 0 };
-  o.x = -Math.sin(yaw);
+  o.x = -sin(yaw);
   o.y = 0;
-  o.z = -Math.cos(yaw);
+  o.z = -cos(yaw);
   return o;
 }
 
 export function rightVec(yaw: number, out?: Out3): V3 {
   const o = out ?? { x: 0, y: 0, z: 0 };
-  o.x = Math.cos(yaw);
+  o.x = cos(yaw);
   o.y = 0;
-  o.z = -Math.sin(yaw);
+  o.z = -sin(yaw);
   return o;
 }
 
 export function aimVec(yaw: number, pitch: number, out?: Out3): V3 {
   const o = out ?? { x: 0, y: 0, z: 0 };
-  const cp = Math.cos(pitch);
-  o.x = -Math.sin(yaw) * cp;
-  o.y = Math.sin(pitch);
-  o.z = -Math.cos(yaw) * cp;
+  const cp = cos(pitch);
+  o.x = -sin(yaw) * cp;
+  o.y = sin(pitch);
+  o.z = -cos(yaw) * cp;
   return o;
 }
 

@@ -3,6 +3,7 @@
 // collision cells are the only brushes the engine builds for itself; course brushes
 // come from the brush kit. `brushFaces` draws a brush from its planes alone, for
 // brushes whose vertex data cannot be trusted.
+import { tan } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, type Brush, type LoopRecord, type V3 } from '../core/types.ts';
 import { ORBIT_DEPTH, ORBIT_STEPS, TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
 
@@ -58,7 +59,7 @@ export function solid(
     let ny = uz * vx - ux * vz;
     let nz = ux * vy - uy * vx;
     // A collinear face has no length to divide by: the NaN it makes is caught below.
-    const len = Math.hypot(nx, ny, nz);
+    const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
     nx /= len;
     ny /= len;
     nz /= len;
@@ -131,11 +132,11 @@ export function makeSurfRamp(opts: RampOpts): Brush {
   const sides = opts.sides ?? 2;
   const dx = px(to) - px(from);
   const dz = pz(to) - pz(from);
-  const len = Math.hypot(dx, dz);
+  const len = Math.sqrt(dx * dx + dz * dz);
   if (!(len > 0 && angleDeg > 0 && angleDeg < 90 && (sides === 1 || sides === 2))) {
     throw new RangeError('invalid ramp');
   }
-  const slope = Math.tan((angleDeg * Math.PI) / 180);
+  const slope = tan((angleDeg * Math.PI) / 180);
   const run = opts.width === undefined ? (opts.height ?? 96) / slope : opts.width / sides;
   if (!(run > 0)) throw new RangeError('invalid ramp width');
   const drop = run * slope;
@@ -292,7 +293,7 @@ export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
     let ux = ry * a.nz - rz * a.ny;
     let uy = rz * a.nx - rx * a.nz;
     let uz = rx * a.ny - ry * a.nx;
-    const ul = Math.hypot(ux, uy, uz);
+    const ul = Math.sqrt(ux * ux + uy * uy + uz * uz);
     ux /= ul;
     uy /= ul;
     uz /= ul;

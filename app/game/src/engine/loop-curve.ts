@@ -3,6 +3,7 @@
 // beside the entry. Shared by the loop's collision cells, the ride, the live splits
 // and the renderer's loop scenery.
 import type { LoopRecord } from '../core/types.ts';
+import { sinCos } from '../core/portable-math.ts';
 
 /** One full turn of the loop, in radians. */
 export const TURN = Math.PI * 2;
@@ -19,10 +20,15 @@ export function createLoopPoint(): LoopPoint {
   return { x: 0, y: 0, z: 0, ny: 1, nz: 0, slope: 0 };
 }
 
+/** Argument and results of the portable sin and cos: the ride evaluates the curve every tick. */
+const TRIG = new Float64Array(3);
+
 /** The point on the lane's centre line at `angle`; the normal points toward the loop's axis. */
 export function orbitPoint(loop: LoopRecord, angle: number, out: LoopPoint): LoopPoint {
-  const s = Math.sin(angle);
-  const c = Math.cos(angle);
+  TRIG[0] = angle;
+  sinCos(TRIG);
+  const s = TRIG[1];
+  const c = TRIG[2];
   out.x = loop.x + (loop.dx * (angle - s)) / TURN;
   out.y = loop.y + loop.r * (1 - c);
   out.z = loop.z - loop.r * s;

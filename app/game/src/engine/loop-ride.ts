@@ -3,6 +3,7 @@
 // exit lane. The rider follows the smooth curve directly; the loop's collision cells
 // are only for airborne approaches, landings and rays, so nothing here touches
 // collision data.
+import { atan2, cos, sin } from '../core/portable-math.ts';
 import {
   BOOST_ACCEL,
   BOOST_SPEED,
@@ -15,7 +16,7 @@ import {
   type LoopRecord,
   type Tuning,
 } from '../core/types.ts';
-import { emit } from './events.ts';
+import { atFeet, nextEvent } from './events.ts';
 import { TURN, createLoopPoint, orbitPoint, type LoopPoint } from './loop-curve.ts';
 import { LOOP_RESERVE, type BoostTank } from './tank.ts';
 
@@ -80,7 +81,7 @@ export function enterOrbit(sim: RideSim, previousZ: number): void {
   const landing = p.mode !== MODE.AIR && (sim.probe.flags & BRUSH_FLAGS.LOOP) !== 0 && p.nz > 0 && p.ny > 0;
   if (!seam && !landing) return;
 
-  const a = Math.max(1e-9, Math.atan2(loop.z - p.pz, loop.y + loop.r - p.py));
+  const a = Math.max(1e-9, atan2(loop.z - p.pz, loop.y + loop.r - p.py));
   const ride = sim.ride;
   orbitPoint(loop, a, ride);
   const side = p.px - ride.x;
@@ -116,12 +117,12 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
   const r = loop.r;
 
   const a = p.loopAngle;
-  const slope = (loop.dx * (1 - Math.cos(a))) / (TURN * r);
+  const slope = (loop.dx * (1 - cos(a))) / (TURN * r);
   // The track is longer than the circle by norm, which is why gravity and the angle
   // step are both divided by it.
   const norm = Math.sqrt(1 + slope * slope);
   const brake = Math.min(1, Math.max(0, -(cmd.fwd ?? 0)));
-  const accel = thrust * BOOST_ACCEL - (gravity * Math.sin(a)) / norm - RIDE_BRAKE * brake;
+  const accel = thrust * BOOST_ACCEL - (gravity * sin(a)) / norm - RIDE_BRAKE * brake;
   const v = Math.min(2 * BOOST_SPEED, ride.speed + accel * DT);
   const angle = a + (((v + ride.speed) / 2) * DT) / (r * norm);
   ride.speed = v;
@@ -131,19 +132,11 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
 
   // The reaction the track must supply to hold the rider; there is no grip to pull
   // them in at the top.
-  const normal = (v * v) / (r * norm * norm) + gravity * Math.cos(a);
+  const normal = (v * v) / (r * norm * norm) + gravity * cos(a);
   const offEdge = Math.abs(ride.side) > loop.w / 2;
   if (normal < 0 || v <= 0 || offEdge) {
-    emit(
-      events,
-      EV.KILL,
-      sim.tick,
-      (sim.tick + 1) * DT,
-      offEdge ? 'loop-edge' : 'loop-stall',
-      p.px,
-      p.py,
-      p.pz,
-    );
+    const ev = nextEvent(events, EV.KILL, sim.tick, offEdge ? 'loop-edge' : 'loop-stall');
+    if (ev) atFeet(ev, p).t = (sim.tick + 1) * DT;
     p.loopAngle = 0;
     p.nx = 0;
     p.ny = 1;

@@ -1,5 +1,5 @@
 // The engine's public face: the physics world and its triggers, the movement tuning,
-// the run's simulation records, the contacts and the movement sweep.
+// the run's simulation records, the contacts and the movement sweep, and the tick.
 export {
   addCourse,
   createWorld,
@@ -12,3 +12,4 @@ export {
 export { TUNING, TUNING_SCHEMA, withTuning, type TuningKey, type TuningRow } from './tuning.ts';
 export { createPlayer, createSim, type Player, type Sim, type SpawnLike } from './sim.ts';
 export { classify, drift, feasible, project, setContact, support } from './sweep.ts';
+export { horizontalSpeed, snapshot, step } from './movement.ts';

@@ -125,7 +125,7 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   slot.hitAt = Infinity;
   if (((cmd.buttons ?? 0) & BTN.SKATE) !== 0) {
     // A fast skater's shot reaches further: nothing below 800 u/s, the full bonus from 1900.
-    const speed = Math.hypot(p.vx, p.vz);
+    const speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
     slot.kick = SKATE_KICK;
     slot.skim = Math.min(1, Math.max(0, (speed - 800) / 1100));
   } else {

@@ -11,43 +11,14 @@ import {
   MODE,
   SKATE_SPEED,
   type EngineEvent,
+  type EventType,
   type Mode,
   type Tuning,
 } from '../core/types.ts';
-import { traceBox, type TraceResult, type TraceWorld } from './collision.ts';
-import { emit } from './events.ts';
-import { createSegment, testTriggers, type TriggerSim } from './triggers.ts';
-
-/** The Player fields the contact routines and the sweep read and write. */
-export type SweepPlayer = {
-  px: number;
-  py: number;
-  pz: number;
-  vx: number;
-  vy: number;
-  vz: number;
-  mode: Mode;
-  crouched: boolean;
-  nx: number;
-  ny: number;
-  nz: number;
-  supportId: number;
-  descent: boolean;
-  landingGrace: number;
-  airTicks: number;
-  align: number;
-};
-
-/** The Sim fields the contact routines and the sweep read and write. */
-export type SweepSim = TriggerSim & {
-  world: TraceWorld & TriggerSim['world'];
-  player: SweepPlayer;
-  tuning: Pick<Tuning, 'surfNyMax' | 'surf45Override' | 'hullH' | 'crouchH'>;
-  probe: TraceResult;
-  trace: TraceResult;
-  normals: Float64Array;
-  fault: boolean;
-};
+import { traceBoxPacked, type TraceResult } from './collision.ts';
+import { atFeet, nextEvent } from './events.ts';
+import type { Player, Sim } from './sim.ts';
+import { createSegment, testTriggers } from './triggers.ts';
 
 export type Velocity = { x: number; y: number; z: number };
 
@@ -63,11 +34,26 @@ const HALF_SQRT2 = Math.SQRT1_2;
  * double it is given.
  */
 const CLOCK = new Float64Array(3);
+const FAULT_TIME = new Float64Array(1);
+
+/** An event at the player's feet, timed from a typed-array slot so no double crosses a call. */
+function feetEvent(
+  events: EngineEvent[] | null | undefined,
+  type: EventType,
+  sim: Sim,
+  times: Float64Array,
+  slot: number,
+): void {
+  const ev = nextEvent(events, type, sim.tick, sim.player.supportId);
+  if (ev) atFeet(ev, sim.player).t = times[slot];
+}
 const SEG = createSegment();
+/** End points of the sweep's current trace, feet from and to. */
+const MOVE = new Float64Array(6);
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
 
 /** The movement mode a contact face gives. */
-export function classify(sim: Pick<SweepSim, 'tuning'>, tr: TraceResult): Mode {
+export function classify(sim: Pick<Sim, 'tuning'>, tr: TraceResult): Mode {
   const ny = tr.ny;
   if (ny <= 0.05) return MODE.AIR;
   if (ny < sim.tuning.surfNyMax) return MODE.SURF;
@@ -77,14 +63,26 @@ export function classify(sim: Pick<SweepSim, 'tuning'>, tr: TraceResult): Mode {
 }
 
 /** Probes the floor just under the feet at run time `time` and sets the contact. */
-export function support(sim: SweepSim, time: number, events?: EngineEvent[] | null): void {
+export function support(sim: Sim, time: number, events?: EngineEvent[] | null): void {
   CLOCK[0] = time;
   probeSupport(sim, events);
 }
 
-function probeSupport(sim: SweepSim, events: EngineEvent[] | null | undefined): void {
+/** The support probe at the start of the tick, for the tick's own first probe. */
+export function supportAtTickStart(sim: Sim, events?: EngineEvent[] | null): void {
+  CLOCK[0] = sim.tick * DT;
+  probeSupport(sim, events);
+}
+
+function probeSupport(sim: Sim, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
-  const tr = traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
+  MOVE[0] = p.px;
+  MOVE[1] = p.py;
+  MOVE[2] = p.pz;
+  MOVE[3] = p.px;
+  MOVE[4] = p.py - PROBE_DROP;
+  MOVE[5] = p.pz;
+  const tr = traceBoxPacked(sim.world, p.crouched, MOVE, sim.probe);
   let mode: Mode = !tr.hit || tr.startSolid ? MODE.AIR : classify(sim, tr);
   if (mode !== MODE.AIR && p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz > 1e-7) mode = MODE.AIR;
   CLOCK[1] = CLOCK[0];
@@ -93,7 +91,7 @@ function probeSupport(sim: SweepSim, events: EngineEvent[] | null | undefined): 
 
 /** Changes the contact at run time `time`, raising "surf:end", then "land" or "surf:start". */
 export function setContact(
-  sim: SweepSim,
+  sim: Sim,
   mode: Mode,
   tr: TraceResult | null | undefined,
   time: number,
@@ -103,8 +101,19 @@ export function setContact(
   changeContact(sim, mode, tr, events);
 }
 
+/** Changes the contact at the start of the tick (the jump's take-off). */
+export function setContactAtTickStart(
+  sim: Sim,
+  mode: Mode,
+  tr: TraceResult | null | undefined,
+  events?: EngineEvent[] | null,
+): void {
+  CLOCK[1] = sim.tick * DT;
+  changeContact(sim, mode, tr, events);
+}
+
 function changeContact(
-  sim: SweepSim,
+  sim: Sim,
   mode: Mode,
   tr: TraceResult | null | undefined,
   events: EngineEvent[] | null | undefined,
@@ -112,7 +121,7 @@ function changeContact(
   const p = sim.player;
   const old = p.mode;
   if (old === MODE.SURF && mode !== MODE.SURF) {
-    emit(events, EV.SURF_END, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+    feetEvent(events, EV.SURF_END, sim, CLOCK, 1);
   }
   p.mode = mode;
   if (mode !== MODE.AIR) p.airTicks = 0;
@@ -132,9 +141,9 @@ function changeContact(
   if (mode === old) return;
   if (mode === MODE.GROUND) {
     p.landingGrace = 1;
-    emit(events, EV.LAND, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+    feetEvent(events, EV.LAND, sim, CLOCK, 1);
   } else {
-    emit(events, EV.SURF_START, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+    feetEvent(events, EV.SURF_START, sim, CLOCK, 1);
   }
 }
 
@@ -156,7 +165,7 @@ const BEST_COST = new Float64Array(1);
  * the listed faces. In three dimensions that is the source itself, its projection onto
  * one face, onto the crease of two faces, or zero, so trying those in order is exact.
  */
-export function project(p: SweepPlayer, normals: Float64Array, count: number, o: Velocity): void {
+export function project(p: Player, normals: Float64Array, count: number, o: Velocity): void {
   if (feasible(o, normals, count)) return;
   // The best candidate lives in a record, not in locals: a loop-carried local that
   // starts as the integer 0 may be kept boxed, and every update would allocate.
@@ -212,13 +221,13 @@ function offer(o: Velocity, normals: Float64Array, count: number): void {
  * The movement routine: sweeps the box along the velocity for `dt` seconds of a stretch
  * that starts `offset` seconds into the tick, sliding along every face it meets.
  */
-export function drift(sim: SweepSim, dt: number, offset: number, events?: EngineEvent[] | null): void {
+export function drift(sim: Sim, dt: number, offset: number, events?: EngineEvent[] | null): void {
   CLOCK[2] = dt;
   CLOCK[0] = sim.tick * DT + offset;
   sweepStretch(sim, events);
 }
 
-function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): void {
+function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
   const normals = sim.normals;
   const tr = sim.trace;
@@ -235,7 +244,13 @@ function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): 
     const ex = sx + p.vx * left;
     const ey = sy + p.vy * left;
     const ez = sz + p.vz * left;
-    traceBox(sim.world, p.crouched, sx, sy, sz, ex, ey, ez, tr);
+    MOVE[0] = sx;
+    MOVE[1] = sy;
+    MOVE[2] = sz;
+    MOVE[3] = ex;
+    MOVE[4] = ey;
+    MOVE[5] = ez;
+    traceBoxPacked(sim.world, p.crouched, MOVE, tr);
     if (tr.startSolid) break;
     const f = tr.frac;
     if (f === 1) {
@@ -276,7 +291,7 @@ function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): 
     const impact = -(p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz);
     project(p, normals, count, SOURCE);
     if (mode === MODE.GROUND && p.mode === MODE.AIR && p.airTicks >= 12 && impact > 0) {
-      const speed = Math.hypot(p.vx, p.vz);
+      const speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
       if (speed > SKATE_SPEED) {
         // A hard landing at speed costs a share of the speed above cruise; the source
         // is scaled too, so a second contact in the series cannot win it back.
@@ -297,7 +312,8 @@ function sweepStretch(sim: SweepSim, events: EngineEvent[] | null | undefined): 
   }
   if (left > 1e-12) {
     sim.fault = true;
-    emit(events, EV.FAULT, sim.tick, time, p.supportId, p.px, p.py, p.pz);
+    FAULT_TIME[0] = time;
+    feetEvent(events, EV.FAULT, sim, FAULT_TIME, 0);
   }
   CLOCK[0] = time;
   probeSupport(sim, events);

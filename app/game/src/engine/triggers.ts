@@ -3,20 +3,10 @@
 // box, and the events of one stretch come out in the path's order. It runs several
 // times a tick and allocates nothing: candidates go to the Sim's reused `near` list
 // and events come from the list's pool.
-import { EV, MODE, type EngineEvent, type EventType, type Tuning } from '../core/types.ts';
-import { collectBounds, type BoundsNode } from './collision.ts';
-import { emit } from './events.ts';
-import type { WorldTrigger } from './world.ts';
-
-/** The Sim fields the trigger test reads and writes. */
-export type TriggerSim = {
-  tick: number;
-  world: { triggerTree: BoundsNode<WorldTrigger> | null; finishPlanes: readonly WorldTrigger[] };
-  tuning: Pick<Tuning, 'hullH' | 'crouchH'>;
-  player: { crouched: boolean; mode: number; supportId: number; align: number };
-  seen: Set<string>;
-  near: WorldTrigger[];
-};
+import { EV, MODE, type EngineEvent, type EventType } from '../core/types.ts';
+import { collectBounds } from './collision.ts';
+import { nextEvent } from './events.ts';
+import type { Sim } from './sim.ts';
 
 /**
  * One stretch of motion: feet at the start (0..2), feet at the end (3..5), the run
@@ -47,7 +37,7 @@ function eventOf(kind: string): EventType {
 /** Half the hull's width, by which boxes grow sideways. */
 const SIDE = 16;
 
-export function testTriggers(sim: TriggerSim, seg: Segment, events?: EngineEvent[] | null): void {
+export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | null): void {
   const t = sim.tuning;
   const p = sim.player;
   const half = (p.crouched ? t.crouchH : t.hullH) / 2;
@@ -134,9 +124,25 @@ export function testTriggers(sim: TriggerSim, seg: Segment, events?: EngineEvent
         (tr.brushId === undefined || tr.brushId === p.supportId) &&
         p.align > 0.7 &&
         along;
-      emit(events, type, sim.tick, t0 + dt * f, tr.id, x, y, z, (exit - f) * dt, p.align, riding ? 1 : 0);
+      const ev = nextEvent(events, type, sim.tick, tr.id);
+      if (ev) {
+        ev.t = t0 + dt * f;
+        ev.x = x;
+        ev.y = y;
+        ev.z = z;
+        ev.a = (exit - f) * dt;
+        ev.b = p.align;
+        ev.c = riding ? 1 : 0;
+      }
     } else {
-      emit(events, type, sim.tick, t0 + dt * f, tr.id, x, y, z, tr.noteId ?? 0);
+      const ev = nextEvent(events, type, sim.tick, tr.id);
+      if (ev) {
+        ev.t = t0 + dt * f;
+        ev.x = x;
+        ev.y = y;
+        ev.z = z;
+        ev.a = tr.noteId ?? 0;
+      }
     }
   }
 

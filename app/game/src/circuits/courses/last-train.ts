@@ -21,10 +21,10 @@ export const lastTrain: readonly PlanStep[] = Object.freeze([
   ['check', 'platform nine'],
   ['run', 800, 60],
   ['turn', -1, 1250],
-  ['run', 1000, 0, 950],
+  ['run', 1500, 0, 950],
   ['run', 900, -60, 1100],
   ['turn', 1, 1200],
   ['check', 'viaduct arches'],
-  ['run', 1000, 0],
-  ['run', 1100, -100],
+  ['run', 1300, 0],
+  ['run', 1200, -100],
 ]);

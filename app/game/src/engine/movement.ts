@@ -1,0 +1,532 @@
+// The movement tick: one 128 Hz step of a run from one command, and the snapshot the
+// rest of the game reads. Each stage of the tick is a small routine run in a fixed
+// order from `step`. The tick reads no clock and no random source, so the same Sim and
+// the same commands give the same run bit for bit, in Node and in the browser alike:
+// it uses only operations that every engine rounds the same way (basic arithmetic and
+// square roots) and the portable exp, sin and cos, never the engine's own Math.exp,
+// Math.sin or Math.hypot, whose last bits differ from engine to engine.
+//
+// Values handed between the stages go through reused records rather than arguments
+// and results: V8 boxes every fractional number passed to or returned from a call it
+// does not inline, and which calls it inlines varies from run to run.
+import { exp, expInto, sinCos } from '../core/portable-math.ts';
+import {
+  BOOST_ACCEL,
+  BOOST_SPEED,
+  BTN,
+  CRUISE_DRAG,
+  DT,
+  EV,
+  FLIGHT_DRAG,
+  MODE,
+  ROCKET_SLOTS,
+  ROCKET_STRIDE,
+  SKATE_SPEED,
+  SKATE_THRUST,
+  PITCH_LIMIT,
+  type Cmd,
+  type EngineEvent,
+  type Snapshot,
+  createSnapshot,
+} from '../core/types.ts';
+import { traceBoxPacked } from './collision.ts';
+import { atFeet, nextEvent } from './events.ts';
+import { inLaunchZone } from './loop-curve.ts';
+import { enterOrbit, stepOrbit } from './loop-ride.ts';
+import { spawnRocket, stepRockets } from './rockets.ts';
+import type { Player, Sim } from './sim.ts';
+import { drift, setContactAtTickStart, supportAtTickStart } from './sweep.ts';
+import { rewardStrafe, stepBoost } from './tank.ts';
+
+/** Flight ticks until the wind drag is fully in: (AIR_DRAG_DELAY + AIR_DRAG_RAMP) × TICK_HZ. */
+const WIND_TICKS = 352;
+/** Grounded ticks take this much off the wind counter each. */
+const WIND_RECOVERY = 12;
+/** The soft speed limit's knee, 2 × BOOST_SPEED. */
+const KNEE = 2 * BOOST_SPEED;
+const LAUNCH_CAP = 2 * BOOST_SPEED;
+const COAST_DECAY = 1 - exp(-2 * DT);
+const LIMIT_DECAY = exp(-4 * DT);
+/** Argument and results of the portable sin and cos, and of exp and expm1. */
+const TRIG = new Float64Array(3);
+const EXP = new Float64Array(3);
+/** The feet, as both ends of the zero-length stand-up trace. */
+const AT = new Float64Array(6);
+/** What the tank sees while braking: no buttons, so braking never boosts. */
+const NO_BUTTONS: Cmd = Object.freeze({ tick: 0, buttons: 0, edges: 0 });
+
+/**
+ * The limited horizontal speed after a tick's pushes. Above the knee every unit gained
+ * takes the same share of the headroom left below the limit, so one push and the same
+ * push spread over many ticks end at the same speed, which approaches the limit and
+ * never reaches it. A limit lowered in flight lets the excess decay at the rate 4/s.
+ */
+export function horizontalSpeed(before: number, after: number, limit: number): number {
+  LIMIT[0] = before;
+  LIMIT[1] = after;
+  LIMIT[2] = limit;
+  limitSpeed();
+  return LIMIT[3];
+}
+
+/**
+ * The numbers of `horizontalSpeed` (before, after, limit, and the result), handed over
+ * in an array: a call that is not inlined boxes every fractional argument and result.
+ */
+const LIMIT = new Float64Array(4);
+
+function limitSpeed(): void {
+  const before = LIMIT[0];
+  const after = LIMIT[1];
+  const limit = LIMIT[2];
+  let out = after;
+  if (!limit || after <= KNEE) out = after;
+  else if (before > limit) out = Math.min(after, limit + (before - limit) * LIMIT_DECAY);
+  else if (after <= before) out = after;
+  else {
+    const base = Math.max(KNEE, before);
+    EXP[0] = -(after - base) / (limit - KNEE);
+    expInto(EXP);
+    out = base - (limit - base) * EXP[2];
+  }
+  LIMIT[3] = out;
+}
+
+const held = (cmd: Cmd, bit: number): boolean => ((cmd.buttons ?? 0) & bit) !== 0;
+const pressed = (cmd: Cmd, bit: number): boolean => ((cmd.edges ?? 0) & bit) !== 0;
+
+/** Per-tick values the stages hand each other. */
+type Tick = {
+  now: number;
+  previousYaw: number;
+  previousZ: number;
+  skate: boolean;
+  dragOn: boolean;
+  entrySpeed: number;
+  launch: boolean;
+  thrust: number;
+  ground: boolean;
+  speed: number;
+  /** Input after braking: forward and side. */
+  f: number;
+  s: number;
+  /** Wish direction (normalised once m > 0) and its length before that. */
+  wx: number;
+  wz: number;
+  m: number;
+  carving: boolean;
+};
+
+const T: Tick = {
+  now: 0,
+  previousYaw: 0,
+  previousZ: 0,
+  skate: false,
+  dragOn: false,
+  entrySpeed: 0,
+  launch: false,
+  thrust: 0,
+  ground: false,
+  speed: 0,
+  f: 0,
+  s: 0,
+  wx: 0,
+  wz: 0,
+  m: 0,
+  carving: false,
+};
+
+/** Advances the run by one tick, appending the tick's engine events to `events`. */
+export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
+  const p = sim.player;
+  T.now = sim.tick * DT;
+  T.previousYaw = p.yaw;
+  skateStates(sim, cmd);
+  viewAngles(p, cmd);
+  if (p.loopAngle !== 0 && sim.world.loop) {
+    rideTick(sim, cmd, events);
+    return;
+  }
+  T.previousZ = p.pz;
+  flightCounters(sim);
+  speedDrag(sim);
+  T.entrySpeed = sim.tuning.speedLimit !== 0 ? Math.sqrt(p.vx * p.vx + p.vz * p.vz) : 0;
+  crouch(sim, cmd);
+  supportAtTickStart(sim, events);
+  jump(sim, cmd, events);
+  T.launch = inLaunchZone(sim.world.loop, p);
+  T.thrust = stepBoost(sim.boost, p.braking ? NO_BUTTONS : cmd, T.launch, p.mode === MODE.GROUND);
+  wish(sim, cmd);
+  groundSpeed(sim, cmd);
+  p.landingGrace = 0;
+  p.align = 0;
+  T.carving = false;
+  if (T.m > 0) accelerate(sim);
+  skateSteer(sim);
+  if (T.thrust !== 0) boostThrust(sim);
+  firstGravity(sim);
+  if (held(cmd, BTN.FIRE) || pressed(cmd, BTN.FIRE)) spawnRocket(sim, cmd, events, T.thrust > 0);
+  stepRockets(sim, events, drift);
+  secondGravity(sim);
+  softLimit(sim);
+  clampVelocity(sim);
+  if (sim.world.loop) {
+    enterOrbit(sim, T.previousZ);
+    // The ride's first tick shows a full tank.
+    if (p.loopAngle !== 0) stepBoost(sim.boost, cmd, true, true);
+  }
+  sim.tick++;
+}
+
+function viewAngles(p: Player, cmd: Cmd): void {
+  p.yaw = cmd.yaw ?? p.yaw;
+  const pitch = cmd.pitch ?? p.pitch;
+  p.pitch = pitch > PITCH_LIMIT ? PITCH_LIMIT : pitch < -PITCH_LIMIT ? -PITCH_LIMIT : pitch;
+}
+
+/**
+ * Pulling back while gliding brakes, pulling back from rest is plain backward movement,
+ * and once started a glide lasts without input until a pull back or until skates go off.
+ */
+function skateStates(sim: Sim, cmd: Cmd): void {
+  const p = sim.player;
+  const fwd = cmd.fwd ?? 0;
+  const side = cmd.side ?? 0;
+  const skate = held(cmd, BTN.SKATE);
+  const reverse = skate && fwd < -0.05;
+  const boostDown = (held(cmd, BTN.BREAK) || pressed(cmd, BTN.BREAK)) && !sim.boost.locked;
+  p.braking = reverse && (p.braking || p.gliding);
+  p.gliding = skate && !reverse && (p.gliding || fwd > 0.05 || side > 0.05 || side < -0.05 || boostDown);
+  T.skate = skate;
+}
+
+/** The loop ride's tick, in place of everything else: no jumps, crouching, friction, traces or triggers. */
+function rideTick(sim: Sim, cmd: Cmd, events: EngineEvent[] | null | undefined): void {
+  const p = sim.player;
+  p.airTicks = 0;
+  p.windTicks = 0;
+  stepRockets(sim, events, null);
+  const thrust = stepBoost(sim.boost, cmd, true, true);
+  stepOrbit(sim, cmd, thrust, events);
+  sim.tick++;
+}
+
+function flightCounters(sim: Sim): void {
+  const p = sim.player;
+  const airborne = p.mode === MODE.AIR;
+  T.dragOn = sim.world.raceDrag || T.skate;
+  p.airTicks = airborne && T.dragOn ? p.airTicks + 1 : 0;
+  p.windTicks = airborne ? Math.min(p.windTicks + 1, WIND_TICKS) : Math.max(0, p.windTicks - WIND_RECOVERY);
+}
+
+/** Quadratic drag above cruise speed, and wind drag that fades in over a long flight. */
+function speedDrag(sim: Sim): void {
+  const p = sim.player;
+  if (!T.dragOn) return;
+  const speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  if (!(speed > SKATE_SPEED)) return;
+  const airborne = p.mode === MODE.AIR;
+  const excess = speed - SKATE_SPEED;
+  const ramp = (p.windTicks * DT - 1.5) / 1.25;
+  const tAir = !airborne || ramp < 0 ? 0 : ramp > 1 ? 1 : ramp;
+  const wind = FLIGHT_DRAG * Math.max(0, speed - BOOST_SPEED) * tAir * tAir * (3 - 2 * tAir);
+  const drag = CRUISE_DRAG * excess * excess + wind * speed;
+  // One tick of drag never takes the speed below cruise.
+  const k = 1 - Math.min(excess, drag * DT) / speed;
+  p.vx *= k;
+  p.vz *= k;
+  if (!airborne) p.vy *= k;
+}
+
+function crouch(sim: Sim, cmd: Cmd): void {
+  const p = sim.player;
+  if (held(cmd, BTN.CROUCH)) {
+    p.crouched = true;
+  } else if (p.crouched) {
+    AT[0] = AT[3] = p.px;
+    AT[1] = AT[4] = p.py;
+    AT[2] = AT[5] = p.pz;
+    const room = traceBoxPacked(sim.world, false, AT, sim.trace);
+    if (!room.startSolid) p.crouched = false;
+  }
+}
+
+/**
+ * The jump buffer counts from the start of the press's tick, never from where within
+ * the tick the press fell, so the motion does not depend on sub-tick timing.
+ */
+function jump(sim: Sim, cmd: Cmd, events: EngineEvent[] | null | undefined): void {
+  const p = sim.player;
+  const t = sim.tuning;
+  if (pressed(cmd, BTN.JUMP)) {
+    p.jumpBufSimT = T.now;
+    p.jumpBufT = cmd.edgeT ?? T.now;
+  }
+  if (p.mode !== MODE.GROUND) return;
+  const buffered = T.now - p.jumpBufSimT <= t.jumpBufferSec + 1e-12;
+  if (!buffered && !(t.autoBhop && held(cmd, BTN.JUMP))) return;
+  // A hop from a held key has no press to time; it is timed at the tick's start.
+  const pressT = p.jumpBufT === -Infinity ? T.now : p.jumpBufT;
+  const ev = nextEvent(events, EV.JUMP, sim.tick, p.supportId);
+  if (ev) {
+    atFeet(ev, p).t = T.now;
+    ev.a = pressT;
+  }
+  p.vy = t.jumpSpeed;
+  p.jumpBufT = -Infinity;
+  p.jumpBufSimT = -Infinity;
+  setContactAtTickStart(sim, MODE.AIR, null, events);
+}
+
+function wish(sim: Sim, cmd: Cmd): void {
+  const p = sim.player;
+  T.ground = p.mode === MODE.GROUND;
+  T.speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  // forward(yaw) and right(yaw) of the world conventions, written into the Sim's vectors.
+  TRIG[0] = p.yaw;
+  sinCos(TRIG);
+  const sy = TRIG[1];
+  const cy = TRIG[2];
+  const fw = sim.forward;
+  const rt = sim.right;
+  fw.x = -sy;
+  fw.y = 0;
+  fw.z = -cy;
+  rt.x = cy;
+  rt.y = 0;
+  rt.z = -sy;
+  const still = p.braking && T.ground;
+  T.f = still ? 0 : (cmd.fwd ?? 0);
+  T.s = still ? 0 : (cmd.side ?? 0);
+  T.wx = fw.x * T.f + rt.x * T.s;
+  T.wz = fw.z * T.f + rt.z * T.s;
+  T.m = Math.sqrt(T.wx * T.wx + T.wz * T.wz);
+}
+
+/** At most one of brake, coast, downhill pull and friction acts in a tick, in that order. */
+function groundSpeed(sim: Sim, cmd: Cmd): void {
+  const p = sim.player;
+  const t = sim.tuning;
+  const speed = T.speed;
+  if (!T.ground) return;
+  if (p.braking && speed > 0) {
+    // At full pull this removes (4.8 × speed + 1880) × DT u/s a tick until the player stops.
+    const k = 1 - Math.min(1, -(cmd.fwd ?? 0) * (4.8 + 1880 / speed) * DT);
+    p.vx *= k;
+    p.vz *= k;
+    return;
+  }
+  if (p.gliding && T.thrust === 0 && T.f <= 0.05 && speed > SKATE_SPEED) {
+    const k = 1 - (COAST_DECAY * (speed - SKATE_SPEED)) / speed;
+    p.vx *= k;
+    p.vz *= k;
+    return;
+  }
+  const slope = Math.sqrt(p.nx * p.nx + p.nz * p.nz);
+  const downhill =
+    p.descent &&
+    p.vx * p.nx + p.vz * p.nz > 0 &&
+    ((p.gliding && T.f > 0.05) || T.wx * p.nx + T.wz * p.nz > 0.01);
+  if (downhill) {
+    const pull = Math.max(0, Math.min(t.gravity * p.ny * DT, (BOOST_SPEED - speed) / slope));
+    p.vx += p.nx * pull;
+    p.vz += p.nz * pull;
+    return;
+  }
+  if (!p.gliding && p.landingGrace === 0 && !T.launch && speed > 0) {
+    const drop = Math.max(t.stopSpeed, speed) * t.friction * (1 - 0.8 * T.thrust) * DT;
+    const k = Math.max(0, speed - drop) / speed;
+    p.vx *= k;
+    p.vz *= k;
+  }
+}
+
+function accelerate(sim: Sim): void {
+  const p = sim.player;
+  const t = sim.tuning;
+  const m = T.m;
+  const reach = m < 1 ? m : 1;
+  const wx = T.wx / m;
+  const wz = T.wz / m;
+  T.wx = wx;
+  T.wz = wz;
+  const speed = T.speed;
+  if (T.ground && p.gliding && !T.launch && speed > 0) {
+    // Edge grip: a sideslip of over 34 % of the speed is caught up toward the wish.
+    const sideslip = p.vz * wx - p.vx * wz;
+    const over = (Math.abs(sideslip) / speed - 0.34) * 1.9;
+    const grip = over < 0 ? 0 : over > 1 ? 1 : over;
+    EXP[0] = -1.5 * grip * reach * DT;
+    expInto(EXP);
+    const catchUp = 1 - EXP[1];
+    p.vx += wz * sideslip * catchUp;
+    p.vz -= wx * sideslip * catchUp;
+    const along = p.vx * wx + p.vz * wz;
+    if (along < 0) {
+      const cut = along * 4 * reach * DT;
+      p.vx -= wx * cut;
+      p.vz -= wz * cut;
+    }
+  }
+  const wishSpeed = t.maxSpeed * reach;
+  const target = T.ground ? wishSpeed : Math.min(t.airCap, wishSpeed);
+  const factor = T.ground
+    ? t.accelerate
+    : T.thrust !== 0
+      ? t.breakAirAccelerate
+      : (sim.mods.airAccelerate ?? t.airAccelerate);
+  const projection = p.vx * wx + p.vz * wz;
+  const add = Math.min(Math.max(0, target - projection), factor * wishSpeed * DT);
+  if (!T.ground && speed >= 32) {
+    p.align = Math.abs(wx * p.vz - wz * p.vx) / speed;
+    p.syncTotal++;
+    if (p.align > 0.7) p.syncGood++;
+    if (p.mode === MODE.AIR && speed >= 100 && add > 0 && Math.abs(T.s) >= 0.2) {
+      T.carving = 2 * projection + add > 0;
+      if (T.thrust === 0) rewardStrafe(sim.boost, T.s, p.yaw - T.previousYaw, projection, add);
+    }
+  }
+  p.vx += wx * add;
+  p.vz += wz * add;
+}
+
+/** The glider turns toward the wish at a rate that falls with speed, and gains toward cruise. */
+function skateSteer(sim: Sim): void {
+  const p = sim.player;
+  if (!p.gliding || T.launch || p.mode === MODE.SURF) return;
+  const v = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  if (!(v > 0)) return;
+  const k = T.m > 0 ? (T.m < 1 ? T.m : 1) : 0;
+  const wx = T.m > 0 ? T.wx : 0;
+  const wz = T.m > 0 ? T.wz : 0;
+  const aim = (wx * p.vx + wz * p.vz) / v;
+  const cross = (wz * p.vx - wx * p.vz) / v;
+  const steer = ((T.ground ? 1550 : 705) * k * DT) / Math.max(v, 400);
+  const turn = T.carving ? 0 : cross * steer;
+  const drive = T.ground ? 0.1 + 0.62 * k : 0.43 * k;
+  const gain = Math.min(1024 * drive * Math.min(1, 1 + aim) * DT, Math.max(0, SKATE_SPEED - v));
+  const scale = (1 + gain / v) / Math.sqrt(1 + turn * turn);
+  const vx = p.vx;
+  const vz = p.vz;
+  p.vx = (vx - turn * vz) * scale;
+  p.vz = (vz + turn * vx) * scale;
+}
+
+function boostThrust(sim: Sim): void {
+  const p = sim.player;
+  const thrust = T.thrust;
+  if (T.launch) {
+    // The launch push runs along −z, the runway, whatever the view.
+    const cap = T.ground ? LAUNCH_CAP * p.ny : LAUNCH_CAP;
+    p.vz -= Math.min(BOOST_ACCEL * DT * thrust, Math.max(0, cap + p.vz));
+    EXP[0] = -2.5 * DT * thrust;
+    expInto(EXP);
+    p.vx *= EXP[1];
+    return;
+  }
+  const fw = sim.forward;
+  const rt = sim.right;
+  const along = p.vx * fw.x + p.vz * fw.z;
+  const lateral = p.vx * rt.x + p.vz * rt.z;
+  EXP[0] = -(T.skate ? 0.85 : 2.5) * DT * thrust;
+  expInto(EXP);
+  const shrink = lateral * (1 - EXP[1]);
+  p.vx -= rt.x * shrink;
+  p.vz -= rt.z * shrink;
+  const push = T.skate
+    ? SKATE_THRUST * DT * thrust * (sim.boost.surge ? 2 : 1)
+    : Math.min(BOOST_ACCEL * DT * thrust, Math.max(0, BOOST_SPEED - along));
+  p.vx += fw.x * push;
+  p.vz += fw.z * push;
+}
+
+/** On the ground the velocity lies in the floor's plane; in flight half the tick's gravity comes first. */
+function firstGravity(sim: Sim): void {
+  const p = sim.player;
+  if (T.ground) p.vy = -(p.vx * p.nx + p.vz * p.nz) / p.ny;
+  else p.vy -= (sim.tuning.gravity * DT) / 2;
+  if (p.mode !== MODE.AIR) clipToSupport(p);
+}
+
+function secondGravity(sim: Sim): void {
+  const p = sim.player;
+  if (p.mode !== MODE.GROUND) p.vy -= (sim.tuning.gravity * DT) / 2;
+  if (p.mode === MODE.SURF) clipToSupport(p);
+}
+
+function clipToSupport(p: Player): void {
+  const into = p.vx * p.nx + p.vy * p.ny + p.vz * p.nz;
+  if (into < 0) {
+    p.vx -= into * p.nx;
+    p.vy -= into * p.ny;
+    p.vz -= into * p.nz;
+  }
+}
+
+function softLimit(sim: Sim): void {
+  const p = sim.player;
+  const limit = sim.tuning.speedLimit;
+  if (limit === 0) return;
+  const after = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  LIMIT[0] = T.entrySpeed;
+  LIMIT[1] = after;
+  LIMIT[2] = limit;
+  limitSpeed();
+  const target = LIMIT[3];
+  if (target < after) {
+    const k = target / after;
+    p.vx *= k;
+    p.vz *= k;
+    if (p.mode !== MODE.AIR) p.vy *= k;
+  }
+}
+
+function clampVelocity(sim: Sim): void {
+  const p = sim.player;
+  const c = sim.tuning.maxSpeedClamp;
+  p.vx = p.vx > c ? c : p.vx < -c ? -c : p.vx;
+  p.vy = p.vy > c ? c : p.vy < -c ? -c : p.vy;
+  p.vz = p.vz > c ? c : p.vz < -c ? -c : p.vz;
+}
+
+/** Writes the read-only view of the player after the last tick into `out`. */
+export function snapshot(sim: Sim, out: Snapshot = createSnapshot()): Snapshot {
+  const p = sim.player;
+  out.px = p.px;
+  out.py = p.py;
+  out.pz = p.pz;
+  out.vx = p.vx;
+  out.vy = p.vy;
+  out.vz = p.vz;
+  out.yaw = p.yaw;
+  out.pitch = p.pitch;
+  out.mode = p.mode;
+  out.crouched = p.crouched;
+  out.loopAngle = p.loopAngle;
+  out.nx = p.nx;
+  out.ny = p.ny;
+  out.nz = p.nz;
+  out.supportId = p.supportId;
+  out.nextFireTick = p.nextFireTick;
+  out.align = p.align;
+  out.tick = sim.tick;
+  out.gliding = p.gliding;
+  out.braking = p.braking;
+  out.strafe = sim.boost.strafe;
+  out.speedH = p.loopAngle !== 0 ? sim.ride.speed : Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  out.syncPct = p.syncTotal === 0 ? 1 : p.syncGood / p.syncTotal;
+  if (!out.rockets) out.rockets = new Float32Array(ROCKET_SLOTS * ROCKET_STRIDE);
+  const rs = out.rockets;
+  for (let i = 0; i < ROCKET_SLOTS; i++) {
+    const r = sim.rockets[i];
+    const o = i * ROCKET_STRIDE;
+    rs[o] = r.x;
+    rs[o + 1] = r.y;
+    rs[o + 2] = r.z;
+    rs[o + 3] = r.dx;
+    rs[o + 4] = r.dy;
+    rs[o + 5] = r.dz;
+    rs[o + 6] = r.live ? 1 : 0;
+  }
+  return out;
+}

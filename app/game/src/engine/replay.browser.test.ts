@@ -1,0 +1,32 @@
+// The same commands give the same run in Chromium as in Node, bit for bit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { replayHash } from '../../../../test/replay-run.ts';
+
+const TICKS = 12_000;
+
+describe('the scripted run in a page', () => {
+  let served: Served;
+  let s: Session;
+  beforeAll(async () => {
+    served = await serveSource();
+    s = await openPage();
+  });
+  afterAll(async () => {
+    await s?.browser.close();
+    await served?.close();
+  });
+
+  it('ends on the same hash of every snapshot as in Node', async () => {
+    await s.page.goto(served.url);
+    // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
+    const inPage = await s.page.evaluate(`(async () => {
+      const { replayHash } = await import('/@fs${ROOT}/test/replay-run.ts');
+      return replayHash(${TICKS});
+    })()`);
+    const inNode = replayHash(TICKS);
+    expect(inNode.events).toBeGreaterThan(0);
+    expect(inPage).toEqual(inNode);
+    expect(s.errors).toEqual([]);
+  });
+});

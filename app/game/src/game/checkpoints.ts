@@ -1,0 +1,482 @@
+// When a run's timeline changes: a checkpoint is crossed (a restore point and a split
+// are kept), the player falls or asks to go back (placed at the restore point with
+// the clock rewound, and the run becomes practice), the run restarts, a playground
+// tool is used from the pause screen, or the finish is crossed (the result is built,
+// the best and its ghost are saved, the course is cleared and the results open).
+import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
+import { courseOrder } from '../core/catalog.ts';
+import type { FinishCompletion } from '../core/progression.ts';
+import { beats, medalTargets, racePoints, recordKey } from '../core/record-keys.ts';
+import type { ResultsPayload, RunResult } from '../core/services.ts';
+import { pbTime, type PbRecord } from '../core/store-contract.ts';
+import { finish as finishRecording } from '../engine/ghost.ts';
+import { createBoost, refillBoost } from '../engine/tank.ts';
+import { guard, safe } from './guard.ts';
+import { createLessons } from './lessons.ts';
+import { copySnap } from './snaps.ts';
+import type {
+  Kernel,
+  PlacePose,
+  RestorePoint,
+  SessionPorts,
+  SessionState,
+  SessionTrack,
+  SplitRowLike,
+} from './session-state.ts';
+
+/** Ticks a "save" notice shows (1.8 s) and every other notice (2.6 s). */
+export const SAVE_TICKS = Math.round(1.8 * 128);
+export const NOTICE_TICKS = Math.round(2.6 * 128);
+/** A teleport puts the player this far short of the gate. */
+const TELEPORT_LEAD = 96;
+
+export const KILL_TOASTS: Readonly<Record<string, string>> = Object.freeze({
+  'loop-edge': 'off the edge · stay centered',
+  'loop-stall': 'lost speed · start boosting at the stripe',
+});
+export const CAUGHT = 'caught · back to checkpoint';
+
+type AnchorLike = { p: V3; yaw?: number; v?: V3; t?: number; pulse?: number };
+
+const copy = (v: V3 | null | undefined): V3 => ({ x: v?.x ?? 0, y: v?.y ?? 0, z: v?.z ?? 0 });
+
+/** Nearest whole number, halves toward +infinity. */
+const nearest = (v: number): number => Math.floor(v + 0.5);
+
+type OrderedTrack = SessionTrack & { tier: string };
+
+/** The suggested next course after finishing `id`, in catalog order. */
+export function nextTrackId(
+  tracks: readonly SessionTrack[],
+  id: string,
+  completion: FinishCompletion | null | undefined,
+): string | null {
+  const ordered = courseOrder(tracks.filter((t): t is OrderedTrack => typeof t.tier === 'string'));
+  const list = ordered.filter((t) => !t.bonus || !!completion?.unlocked);
+  const at = list.findIndex((t) => t.id === id);
+  if (at < 0) return null;
+  if (completion?.justUnlocked) {
+    const bonus = list.find((t) => t.bonus);
+    if (bonus) return bonus.id;
+  }
+  if (completion && !completion.unlocked && completion.count === completion.total - 1) {
+    const last = list.find((t) => !t.series && !t.bonus && !completion.cleared.has(t.id));
+    if (last) return last.id;
+  }
+  if (completion) {
+    for (let j = 1; j < list.length; j++) {
+      const t = list[(at + j) % list.length];
+      if (!completion.cleared.has(t.id)) return t.id;
+    }
+  }
+  return list[at + 1]?.id ?? null;
+}
+
+export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kernel) {
+  const { renderer, input, engine } = ports;
+
+  function toast(text: string): void {
+    guard(ports.hud, 'toast', text);
+  }
+
+  function checkpointSound(): void {
+    const sfx = ports.audio?.sfx;
+    if (sfx) guard(sfx, 'checkpoint');
+  }
+
+  function anchorFor(id: string): RestorePoint | null {
+    if (s.course) {
+      const a = s.course.anchors?.[id] as AnchorLike | undefined;
+      if (!a) return null;
+      return {
+        id,
+        p: copy(a.p),
+        yaw: a.yaw ?? 0,
+        v: copy(a.v),
+        t: typeof a.t === 'number' ? a.t : s.tmap.pulseToSec(a.pulse ?? 0),
+      };
+    }
+    for (const [key, chunk] of s.live) {
+      const a = chunk.course.anchors?.[id] as AnchorLike | undefined;
+      if (!a) continue;
+      return {
+        id,
+        p: {
+          x: a.p.x + chunk.offset.x - s.acc.x,
+          y: a.p.y + chunk.offset.y - s.acc.y,
+          z: a.p.z + chunk.offset.z - s.acc.z,
+        },
+        yaw: a.yaw ?? 0,
+        v: copy(a.v),
+        t: chunk.startSec + (((a.pulse ?? 0) / PPQ) * 60) / chunk.bpm,
+        local: false,
+        key,
+      };
+    }
+    return null;
+  }
+
+  function notifyCheckpoint(
+    type: 'save' | 'restore' | 'fall' | 'restart',
+    split?: SplitRowLike | null,
+  ): void {
+    const course = s.course;
+    if (!course?.circuit || !s.sim) return;
+    const tick = s.sim.tick;
+    s.checkpointNotice = {
+      type,
+      number: Math.max(0, s.checkpointIdx - 1),
+      total: course.checkpoints.length - 1,
+      time: split ? split.tick * DT : tick * DT,
+      ...(split ? { delta: split.delta } : {}),
+      rival: !!s.rival,
+      practice: s.practice || !s.stock,
+      until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
+    };
+  }
+
+  function onCheckpoint(
+    e: Readonly<{ id: string | number | null; tick: number; x: number; y: number; z: number }>,
+  ): void {
+    s.counters.checkpoint++;
+    const id = String(e.id);
+    const split = s.practice ? null : (s.splits?.cross(id, e.tick) ?? null);
+    if (s.course) {
+      const i = s.course.checkpoints.indexOf(id);
+      if (i >= 0) s.checkpointIdx = Math.max(s.checkpointIdx, i + 1);
+      const a = anchorFor(id);
+      if (a) s.lastCheckpoint = a;
+    } else if (s.streamer) {
+      s.checkpointIdx++;
+      const a = anchorFor(id);
+      if (a) s.lastCheckpoint = a;
+    }
+    const circuit = !!s.course?.circuit;
+    // A circuit's first gate is its start line: no notice, effect or sound.
+    if (circuit && s.checkpointIdx < 2) return;
+    notifyCheckpoint('save', split);
+    renderer.fx.checkpoint(id, e.x, e.y, e.z);
+    if (circuit || s.settings.freeMusic) checkpointSound();
+  }
+
+  function placePlayer(pose: PlacePose, sec: number): void {
+    const sim = s.sim!;
+    ports.capture?.cut?.();
+    s.checkpointNotice = null;
+    s.splits?.invalidate();
+
+    const p = sim.player;
+    p.px = pose.p.x;
+    p.py = pose.p.y;
+    p.pz = pose.p.z;
+    p.vx = pose.v?.x ?? 0;
+    p.vy = pose.v?.y ?? 0;
+    p.vz = pose.v?.z ?? 0;
+    p.yaw = pose.yaw ?? 0;
+    p.pitch = 0;
+    p.gliding = false;
+    p.braking = false;
+    p.airTicks = 0;
+    p.windTicks = 0;
+    p.mode = MODE.AIR;
+    p.crouched = false;
+    p.supportId = -1;
+    p.jumpBufT = -Infinity;
+    p.jumpBufSimT = -Infinity;
+    p.landingGrace = 0;
+    p.loopAngle = 0;
+    p.nx = 0;
+    p.ny = 1;
+    p.nz = 0;
+    p.syncGood = 0;
+    p.syncTotal = 0;
+
+    for (const r of sim.rockets) r.live = false;
+    delete sim.mods.airAccelerate;
+    delete sim.mods.radius;
+    sim.seen.clear();
+    // Gates already passed stay crossed, so the next gate in race order is the one that can fire.
+    if (s.course?.circuit) {
+      const ids = s.course.checkpoints;
+      for (let i = 0; i < s.checkpointIdx && i < ids.length; i++) sim.seen.add(ids[i]);
+    }
+    sim.tick = Math.max(0, nearest(sec / DT));
+    p.nextFireTick = sim.tick;
+    sim.fault = false;
+    sim.boost = createBoost();
+
+    s.jumpFeedback.reset();
+    s.cue.reset();
+    s.stride.reset();
+    s.combo.reset(true);
+    s.lastHud = -Infinity;
+    input.clearEdges();
+    input.setLook(p.yaw, 0);
+    engine.snapshot(sim, s.snapCur);
+    copySnap(s.snapPrev, s.snapCur);
+    copySnap(s.snapView, s.snapCur);
+    renderer.resetRun?.();
+  }
+
+  function restoreCheckpoint(reason: string | number | boolean = false): void {
+    const sim = s.sim;
+    if (!sim) return;
+    s.timelineReset = true;
+    s.training?.reset();
+    const target: { p: V3; yaw?: number; v?: V3 | null } = s.training
+      ? s.training.pose()
+      : s.yard
+        ? s.yard.anchor
+        : (s.lastCheckpoint ?? k.spawnPose());
+    const lift = s.training ? 0 : 1;
+    const pose: PlacePose = {
+      p: { x: target.p.x, y: target.p.y + lift, z: target.p.z },
+      yaw: target.yaw ?? 0,
+      v: copy(target.v),
+    };
+    // The playground clock never rewinds.
+    const time = s.yard ? sim.tick * DT : (s.lastCheckpoint?.t ?? 0);
+
+    s.practice = true;
+    k.stopClock();
+    placePlayer(pose, time);
+    if (s.streamer) k.streamChunks();
+    if (s.running) k.startClock(time);
+
+    if (s.yard) {
+      if (!s.training) toast(`back to ${s.yard.anchor.name}`);
+      return;
+    }
+    const killed = reason !== false;
+    notifyCheckpoint(killed ? 'fall' : 'restore');
+    if (!killed) return;
+    const loopKill = reason === 'loop-edge' || reason === 'loop-stall';
+    if (!s.course?.circuit || loopKill) toast(KILL_TOASTS[String(reason)] ?? CAUGHT);
+  }
+
+  function toCheckpoint(): void {
+    if (!s.sim || !s.track || s.finished) return;
+    ports.capture?.end?.('checkpoint');
+    ports.capture?.start?.(
+      s.track.id,
+      s.settings,
+      s.tuning,
+      s.trackSeed,
+      'checkpoint',
+      s.recorder?.meta.rules,
+    );
+    restoreCheckpoint(false);
+  }
+
+  function skipLessons(): boolean {
+    if (!s.training) return false;
+    s.training.skip();
+    s.training = null;
+    return true;
+  }
+
+  function restart(): void {
+    if (!s.track) return;
+    skipLessons();
+    ports.capture?.end?.('retry');
+    const reuse = !!s.course && !s.streamer && !!s.world;
+    const refetch = !reuse || (!s.rival && !s.yard && !!s.lastResult?.newBest);
+    if (refetch) s.pbGhost = null;
+    k.stopClock();
+    s.frozen = false;
+    k.buildRun(reuse);
+    notifyCheckpoint('restart');
+    if (!reuse) {
+      renderer.loadCourse(s.course, s.chart);
+      if (s.streamer) k.streamChunks();
+    }
+    if (refetch) k.loadGhost();
+    guard(ports.menus, 'hide');
+    s.screen = 'play';
+    s.finished = false;
+    k.startClock(0);
+    s.running = true;
+    if (!s.source && s.settings.freeMusic) void k.updateMusic();
+  }
+
+  function refillTank(): void {
+    if (s.sim) refillBoost(s.sim.boost);
+  }
+
+  function playgroundAction(action: string, value?: unknown): boolean {
+    const yard = s.yard;
+    if (!yard || s.screen !== 'pause' || !s.sim) return false;
+    switch (action) {
+      case 'teach':
+        s.training = createLessons(yard, ports.store, 0);
+        restoreCheckpoint();
+        return true;
+      case 'skip':
+        skipLessons();
+        return true;
+      case 'fuel':
+        yard.setUnlimited(!!value);
+        if (value) refillTank();
+        return true;
+      case 'warp':
+        if (!yard.warp(value as number)) return false;
+        skipLessons();
+        restoreCheckpoint();
+        return true;
+      case 'pin': {
+        const p = s.sim.player;
+        if (s.training || p.mode !== MODE.GROUND || p.crouched) return false;
+        yard.pin(p);
+        return true;
+      }
+      case 'stars':
+        if (yard.count < yard.total) return false;
+        yard.respawnStars();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  function teleport(i: number): void {
+    const sim = s.sim;
+    if (!sim) return;
+    if (s.yard) {
+      if (s.yard.warp(i)) {
+        skipLessons();
+        restoreCheckpoint();
+      }
+      return;
+    }
+    let pose: PlacePose;
+    let time: number;
+    if (s.course) {
+      const ids = s.course.checkpoints;
+      if (ids.length === 0) return;
+      const at = Math.min(ids.length - 1, Math.max(0, Math.trunc(Number(i)) || 0));
+      const a = anchorFor(ids[at]);
+      if (!a) return;
+      const speed = Math.max(320, Math.hypot(a.v.x, a.v.z));
+      const yaw = s.course.circuit ? a.yaw : 0;
+      const sin = Math.sin(yaw);
+      const cos = Math.cos(yaw);
+      pose = {
+        p: { x: a.p.x + TELEPORT_LEAD * sin, y: a.p.y + 1, z: a.p.z + TELEPORT_LEAD * cos },
+        yaw,
+        v: { x: -sin * speed, y: 0, z: -cos * speed },
+      };
+      time = Math.max(0, a.t - TELEPORT_LEAD / speed);
+      s.checkpointIdx = at;
+      s.lastCheckpoint = at > 0 ? anchorFor(ids[at - 1]) : null;
+    } else if (s.streamer) {
+      const chunk = s.streamer.chunkAt(i);
+      if (!chunk) return;
+      pose = {
+        p: {
+          x: chunk.offset.x - s.acc.x,
+          y: chunk.offset.y - s.acc.y + 1,
+          z: chunk.offset.z - s.acc.z - TELEPORT_LEAD,
+        },
+        yaw: 0,
+        v: { x: 0, y: 0, z: -320 },
+      };
+      time = chunk.startSec;
+    } else return;
+    s.practice = true;
+    k.stopClock();
+    placePlayer(pose, time);
+    if (s.streamer) k.streamChunks();
+    k.startClock(time);
+  }
+
+  function finishRun(): void {
+    if (s.finished || s.yard || !s.sim || !s.track) return;
+    const sim = s.sim;
+    const track = s.track;
+    ports.capture?.end?.('finish');
+    s.finished = true;
+    s.counters.finish++;
+    s.running = false;
+    k.stopClock();
+
+    const tick = sim.tick;
+    const time = tick * DT;
+    const ghost = s.recorder && !s.practice ? finishRecording(s.recorder, s.snapCur) : null;
+    const key = recordKey(track.id);
+    const prevPb: PbRecord | null = s.classic ? null : (guard(ports.store, 'pb', key) ?? null);
+    const done = s.practice ? undefined : s.splits?.finish(tick);
+    const best = s.combo.state;
+    const p = sim.player;
+    const result: RunResult = {
+      trackId: track.id,
+      mode: 'free-surf',
+      title: track.title || s.chart?.title || track.id,
+      time,
+      timeSec: time,
+      maxSpeed: Math.round(s.maxSpeed),
+      jumps: s.counters.jump,
+      practice: s.practice,
+      combo: best.best,
+      comboCount: best.bestCount,
+      score: s.stock && !s.practice ? racePoints(track.id, tick) : null,
+      rankedRules: s.stock && !s.manual && !s.streamer && !s.practice,
+      ...(done ? { splits: done.splits } : {}),
+      avgSync: p.syncTotal > 0 ? p.syncGood / p.syncTotal : 0,
+    };
+
+    const completion = ports.progress
+      ? (safe(() => ports.progress!.finish(track.id)) ?? undefined)
+      : undefined;
+    const eligible = !s.practice && (s.stock || !medalTargets(track.id));
+    const saved = eligible
+      ? (guard(ports.store, 'savePb', key, result, ghost) as
+          { improved?: unknown; deltaSec?: unknown } | null | undefined)
+      : null;
+    const prevTime = pbTime(prevPb);
+    let newBest = false;
+    if (eligible) {
+      newBest =
+        saved && typeof saved.improved === 'boolean'
+          ? saved.improved
+          : beats(time, best.best, prevTime ?? Infinity, prevPb?.combo);
+    }
+    let pbDelta: number | null = null;
+    if (saved && typeof saved.deltaSec === 'number') pbDelta = saved.deltaSec;
+    else if (prevPb && prevTime !== null && Number.isFinite(prevTime)) pbDelta = time - prevTime;
+
+    const payload: ResultsPayload = {
+      ...result,
+      silent: !s.settings.freeMusic,
+      newBest,
+      prevPb,
+      pbDelta,
+      ...(done ? { splitRows: done.rows } : {}),
+      custom: !s.stock,
+      classic: s.classic,
+      ...(completion ? { completion } : {}),
+      nextTrackId: nextTrackId(ports.tracks.getTracks(), track.id, completion),
+      rival: s.rival ? { name: s.rival.name, time: s.rival.time } : null,
+    };
+    s.lastResult = payload;
+    s.timelineReset = true;
+    s.screen = 'results';
+    guard(input, 'exitLock');
+    guard(ports.menus, 'show', 'results', { ...payload, replay: ghost });
+    s.musicToken++;
+  }
+
+  return {
+    anchorFor,
+    notifyCheckpoint,
+    onCheckpoint,
+    placePlayer,
+    restoreCheckpoint,
+    toCheckpoint,
+    skipLessons,
+    restart,
+    refillTank,
+    playgroundAction,
+    teleport,
+    finishRun,
+  };
+}

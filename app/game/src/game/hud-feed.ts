@@ -1,0 +1,173 @@
+// The heads-up display feed: thirty times a second one reused record is filled with
+// what the display shows during a run (speed, tank, time, checkpoint progress and
+// notices, the latest split, the goal, the strafe hint, the stage, loop and guide
+// cues, combo, playground and lesson state, rocket feedback) and handed over.
+import { AIR_DRAG_DELAY, BOOST_SPEED, BTN, DT, MODE } from '../core/types.ts';
+import { courseEdition } from '../core/course-edition.ts';
+import type { HudSnapshot } from '../core/services.ts';
+import { inLaunchZone } from '../engine/loop-curve.ts';
+import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
+import type { RocketFeedback, MotionCueOut } from './cues.ts';
+import { verticalCue, type GuidedCourse } from './guidance.ts';
+import type { SessionPorts, SessionState } from './session-state.ts';
+
+/** Turning faster than this (rad per sample, averaged) in the air shows the strafe hint. */
+const HINT_TURN = 0.002;
+/** The stations of a circuit loop's approach cue start this far out. */
+const LOOP_CUE_RANGE = 2600;
+const TWO_PI = 2 * Math.PI;
+
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+function wrap(a: number): number {
+  if (a > Math.PI) return a - TWO_PI;
+  if (a < -Math.PI) return a + TWO_PI;
+  return a;
+}
+
+type FeedbackRecord = HudSnapshot & RocketFeedback & MotionCueOut;
+
+export function createHudFeed(s: SessionState, ports: SessionPorts) {
+  const stationOut = { s: 0 };
+
+  function stageName(h: HudSnapshot, pz: number): void {
+    const course = s.course;
+    const circuit = course?.circuit;
+    if (circuit) {
+      const sec = circuit.sections[Math.max(0, s.checkpointIdx - 1)];
+      if (sec) h.stageName = sec.name;
+    } else if (course && Array.isArray(course.sections) && course.sections.length > 0) {
+      let name = '';
+      for (const sec of course.sections) if (sec.z + 1 >= pz) name = sec.name;
+      h.stageName = name;
+    } else if (s.streamer) {
+      const chunk = s.streamer.chunkAt(s.streamer.indexAtZ(pz + s.acc.z));
+      if (chunk) h.stageName = chunk.motif;
+    }
+  }
+
+  function loopPhase(h: HudSnapshot): void {
+    const sim = s.sim!;
+    const p = sim.player;
+    const loop = sim.world.loop;
+    h.loop = null;
+    h.loopName = s.course?.id === 'event-horizon' ? 'coastal loop' : 'loop';
+    h.infinite = inLaunchZone(loop, p);
+    if (!loop) return;
+    const snap = s.snapCur;
+    const d = snap.pz - loop.z;
+    const near = !!s.course?.circuit || !!s.yard;
+    if (snap.loopAngle !== 0) h.loop = 'climb';
+    else if (h.infinite) h.loop = 'launch';
+    else if (d >= 0 && Math.abs(snap.px - loop.x) < loop.dx / 2 && (!near || d < LOOP_CUE_RANGE)) {
+      h.loop = d > (loop.marker ?? 0) ? 'approach' : 'go';
+    } else if (!s.yard) {
+      const ramp = s.course?.jumps?.find((j) => j.type === 'ramp');
+      const gap = ramp?.gap ?? 0;
+      if (-loop.runout - gap < d && d <= -loop.runout) h.loop = 'flight';
+    }
+    if (h.loop === 'climb') h.stageName = h.loopName;
+  }
+
+  function jumpPrompt(h: HudSnapshot): void {
+    const jumps = s.course?.jumps;
+    if (h.vertical || s.yard || !s.settings.guide || !jumps) return;
+    const snap = s.snapCur;
+    const next = jumps.find((j) => j.z <= snap.pz);
+    if (!next || next.type === 'ramp') return;
+    const lead = clamp(-snap.vz * 1.18, 1520, 4700);
+    if (snap.pz - next.z < lead) h.approach = next;
+  }
+
+  function updateHud(): void {
+    const sim = s.sim;
+    if (!sim) return;
+    const h = s.hudSnap;
+    const cur = s.snapCur;
+    const view = s.snapView;
+    const p = sim.player;
+    const tank = sim.boost;
+    const tick = sim.tick;
+    const course = s.course;
+    const circuit = course?.circuit;
+
+    h.speedH = view.speedH;
+    h.runnerFootY = ports.renderer.runnerFootY;
+    h.sync = cur.syncPct;
+    h.mode = view.mode;
+    h.breakPhase = s.frame.breakPhase;
+    h.meter = (100 * tank.fuel) / CAPACITY;
+    h.reserve = tank.reserve / LOOP_RESERVE;
+    h.surge = tank.surge;
+    h.boostLocked = tank.locked;
+    h.airFuel = (100 * tank.airFuel) / CAPACITY;
+    h.airDrag =
+      p.windTicks * DT > AIR_DRAG_DELAY &&
+      p.mode === MODE.AIR &&
+      view.speedH > BOOST_SPEED &&
+      (sim.world.raceDrag || ((s.cmd.buttons ?? 0) & BTN.SKATE) !== 0);
+    h.time = tick * DT;
+
+    if (s.checkpointNotice && tick >= s.checkpointNotice.until) s.checkpointNotice = null;
+    h.checkpointNotice = s.checkpointNotice;
+
+    if (s.splits) h.split = s.practice ? null : s.splits.read();
+    else delete h.split;
+    h.goal = s.stock && !s.practice ? s.goal : null;
+    h.assisted = !s.yard && (s.practice || !s.stock);
+    const counts = h.checkpoint!;
+    counts[0] = s.checkpointIdx;
+    counts[1] = course ? course.checkpoints.length : 0;
+    h.autoBhop = !!s.tuning.autoBhop;
+    h.frozen = s.frozen;
+    h.paused = !s.running;
+
+    const dy = wrap(cur.yaw - s.prevYaw);
+    s.prevYaw = cur.yaw;
+    s.hintEma += (dy - s.hintEma) * 0.4;
+    if (cur.mode === MODE.AIR && Math.abs(s.hintEma) > HINT_TURN) h.hint = s.hintEma > 0 ? -1 : 1;
+    else if (cur.mode === MODE.SURF) {
+      h.hint = cur.nx * Math.cos(cur.yaw) - cur.nz * Math.sin(cur.yaw) > 0 ? -1 : 1;
+    } else h.hint = 0;
+    h.hintOk = h.hint !== 0 && ports.input.side === h.hint;
+
+    const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx, stationOut).s : 0;
+    stageName(h, cur.pz);
+
+    h.playground = s.yard;
+    h.combo = s.training ? null : s.combo.state;
+    if (s.training) h.training = s.training.info;
+    else delete h.training;
+    h.skate = s.settings.skate;
+    if (s.yard) h.stageName = s.yard.anchor.name;
+
+    loopPhase(h);
+
+    h.lessons = course?.lessons ?? null;
+    h.approach = circuit && s.settings.guide ? courseEdition.approach(circuit, station) : null;
+    h.vertical =
+      s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, s.skimPlates) : null;
+    jumpPrompt(h);
+
+    h.z = cur.pz;
+    h.x = cur.px;
+    h.traveled = circuit ? station : course ? course.spawn.p.z - cur.pz : 0;
+    h.pitch = cur.pitch;
+    s.jumpFeedback.read(tick, h as FeedbackRecord);
+    s.cue.read(tick, h as FeedbackRecord);
+
+    h.braking = cur.braking;
+    h.gliding = cur.gliding;
+    h.coasting = cur.gliding && !s.cmd.fwd && !s.cmd.side;
+    const cooldown = Math.max(1, Math.ceil(s.tuning.rocketCooldownSec / DT));
+    h.reload = Math.max(0, p.nextFireTick - tick) / cooldown;
+
+    try {
+      ports.hud?.update(h);
+    } catch {
+      // The next sample tries again.
+    }
+  }
+
+  return { updateHud };
+}

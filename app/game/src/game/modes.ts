@@ -1,0 +1,255 @@
+// The developer's modes of a run. Manual mode holds the run clock and lets a test
+// harness step the run itself, optionally under an autopilot policy; freezing stops
+// the clock where it stands; a pose can be set directly. Endless mode streams a
+// course in chunks around the player and moves the world origin back in whole steps
+// once the player has travelled far, so positions stay small numbers.
+import { BTN, DT, MODE, ROCKET_SLOTS, ROCKET_STRIDE, type Snapshot, type V3 } from '../core/types.ts';
+import { finish as finishRecording, type Ghost } from '../engine/ghost.ts';
+import { tempoMap } from '../engine/tempo.ts';
+import { createAutopilot } from './autopilot.ts';
+import { copySnap } from './snaps.ts';
+import type { Kernel, Policy, SessionPorts, SessionState } from './session-state.ts';
+
+/** Distance from the origin on any axis that moves the origin. */
+export const REBASE_AT = 8192;
+/** Grain of an origin shift. */
+export const REBASE_STEP = 1024;
+/** Most ticks one manual advance runs. */
+export const MAX_ADVANCE_TICKS = 1_000_000;
+/** In endless mode an advance streams and shifts after every this many ticks. */
+const STREAM_EVERY = 16;
+const AHEAD = 3;
+const BEHIND = 2;
+
+const nearest = (v: number): number => Math.floor(v + 0.5);
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+export type PoseRequest = { p: V3; v?: V3 | null; yaw?: number; pitch?: number; songTime?: number };
+
+function shiftSnap(snap: Snapshot, dx: number, dy: number, dz: number): void {
+  snap.px -= dx;
+  snap.py -= dy;
+  snap.pz -= dz;
+  const r = snap.rockets;
+  for (let i = 0; i < ROCKET_SLOTS; i++) {
+    const o = i * ROCKET_STRIDE;
+    r[o] -= dx;
+    r[o + 1] -= dy;
+    r[o + 2] -= dz;
+  }
+}
+
+export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
+  const { engine, renderer } = ports;
+
+  function setPolicy(policy: Policy | null | undefined): void {
+    if (policy === null || policy === undefined) {
+      s.policy = null;
+      s.pilot = null;
+      return;
+    }
+    if (policy === 'cruise') {
+      s.policy = 'cruise';
+      s.pilot = null;
+      return;
+    }
+    if (s.pilot && s.policy === policy) return;
+    s.policy = policy;
+    s.pilot = createAutopilot(policy, { getCourse: () => s.course });
+  }
+
+  // ------------------------------------------------------------ endless
+
+  function streamChunks(): void {
+    const st = s.streamer;
+    const world = s.world;
+    if (!st || !world) return;
+    const absZ = (s.sim?.player.pz ?? 0) + s.acc.z;
+    const wanted = st.chunksNear(absZ, AHEAD, BEHIND);
+    for (const [key, chunk] of s.live) {
+      let keep = false;
+      for (let i = 0; i < wanted.length; i++) if (wanted[i].index === chunk.index) keep = true;
+      if (keep) continue;
+      engine.removeChunk(world, key);
+      renderer.removeChunk(key);
+      s.live.delete(key);
+    }
+    for (let i = 0; i < wanted.length; i++) {
+      const chunk = wanted[i];
+      let live = false;
+      for (const c of s.live.values()) if (c.index === chunk.index) live = true;
+      if (live) continue;
+      const key = `c${chunk.index}`;
+      const offset = {
+        x: chunk.offset.x - s.acc.x,
+        y: chunk.offset.y - s.acc.y,
+        z: chunk.offset.z - s.acc.z,
+      };
+      engine.addCourse(world, chunk.course, key, offset);
+      renderer.addChunk(key, chunk.course, offset);
+      s.live.set(key, chunk);
+      s.counters.chunks++;
+    }
+    const notes = s.chart?.notes.length ?? 0;
+    if (s.chart && notes !== s.notesSeen) {
+      s.tmap = tempoMap(s.chart);
+      s.notesSeen = notes;
+    }
+  }
+
+  function shiftOrigin(): void {
+    const sim = s.sim;
+    const world = s.world;
+    if (!sim || !world || !s.streamer) return;
+    const p = sim.player;
+    if (Math.abs(p.px) < REBASE_AT && Math.abs(p.py) < REBASE_AT && Math.abs(p.pz) < REBASE_AT) return;
+    const dx = nearest(p.px / REBASE_STEP) * REBASE_STEP;
+    const dy = nearest(p.py / REBASE_STEP) * REBASE_STEP;
+    const dz = nearest(p.pz / REBASE_STEP) * REBASE_STEP;
+    engine.rebase(world, sim, dx, dy, dz);
+    renderer.rebase(dx, dy, dz);
+    s.acc.x += dx;
+    s.acc.y += dy;
+    s.acc.z += dz;
+    shiftSnap(s.snapPrev, dx, dy, dz);
+    shiftSnap(s.snapCur, dx, dy, dz);
+    shiftSnap(s.snapView, dx, dy, dz);
+    const r = s.lastCheckpoint;
+    if (r) {
+      r.p.x -= dx;
+      r.p.y -= dy;
+      r.p.z -= dz;
+    }
+    s.counters.rebase++;
+  }
+
+  /** The fly-through: a tick that moves the player along the chunks without physics. */
+  function cruiseTick(): void {
+    const sim = s.sim!;
+    const p = sim.player;
+    const st = s.streamer;
+    const absZ = p.pz + s.acc.z;
+    const chunk = st ? st.chunkAt(st.indexAtZ(absZ)) : null;
+    let y = p.py;
+    if (chunk) {
+      const f = clamp((chunk.offset.z - absZ) / Math.max(1, chunk.length), 0, 1);
+      y = chunk.offset.y + f * chunk.exit.y + 256 - s.acc.y;
+    }
+    p.pz -= s.cruiseSpeed * DT;
+    p.px = (chunk ? chunk.offset.x : 0) - s.acc.x;
+    p.py = y;
+    p.vx = 0;
+    p.vy = 0;
+    p.vz = -s.cruiseSpeed;
+    p.mode = MODE.AIR;
+    p.yaw = 0;
+    sim.tick++;
+    copySnap(s.snapPrev, s.snapCur);
+    engine.snapshot(sim, s.snapCur);
+    if (s.snapCur.speedH > s.maxSpeed) s.maxSpeed = s.snapCur.speedH;
+    s.counters.ticks++;
+  }
+
+  // ------------------------------------------------------------ manual
+
+  function on(): void {
+    s.manual = true;
+    k.stopClock();
+    s.clock.kind = 'manual';
+    s.clock.song = s.sim ? s.sim.tick * DT : 0;
+  }
+
+  function off(): void {
+    s.manual = false;
+    setPolicy(null);
+    if (s.sim && s.running) k.startClock(s.sim.tick * DT);
+  }
+
+  function advance(ms: number, policy?: Policy | null): void {
+    if (!s.sim) return;
+    setPolicy(policy);
+    const target = s.sim.tick * DT + ms / 1000;
+    for (let n = 0; n < MAX_ADVANCE_TICKS; n++) {
+      const sim = s.sim;
+      if (!(sim.tick * DT < target - 1e-9)) break;
+      k.tickOnce();
+      if (s.streamer && sim.tick % STREAM_EVERY === 0) {
+        streamChunks();
+        shiftOrigin();
+      }
+      if (s.timelineReset) break;
+      if (!s.running && (s.finished || s.screen !== 'play')) break;
+    }
+    if (s.streamer) {
+      streamChunks();
+      shiftOrigin();
+    }
+    s.clock.song = s.sim.tick * DT;
+    const t = ports.now();
+    k.present(t, t);
+  }
+
+  function press(btn: number, runTime: number): { harmonic: number | null } | null {
+    const sim = s.sim;
+    if (!sim) return null;
+    ports.input.press(btn, runTime);
+    const watch = { btn, harmonic: null as number | null };
+    s.pressWatch = watch;
+    const cur = sim.tick * DT;
+    const tickMs = DT * 1000;
+    advance(runTime >= cur ? (runTime - cur) * 1000 + tickMs : tickMs, s.policy);
+    s.pressWatch = null;
+    return { harmonic: btn & BTN.FIRE ? watch.harmonic : null };
+  }
+
+  function freeze(on: boolean): boolean {
+    const tick = s.sim ? s.sim.tick * DT : 0;
+    if (on && !s.frozen) {
+      if (s.clock.kind !== 'manual') {
+        s.clock.song = tick;
+        k.stopClock();
+      }
+      s.frozen = true;
+    } else if (!on && s.frozen) {
+      s.frozen = false;
+      if (s.running && s.clock.kind !== 'manual') k.startClock(tick);
+    }
+    return s.frozen;
+  }
+
+  function setPose(req: PoseRequest): void {
+    const sim = s.sim;
+    if (!sim) return;
+    const yaw = req.yaw ?? 0;
+    const pitch = req.pitch ?? 0;
+    const time = typeof req.songTime === 'number' ? req.songTime : sim.tick * DT;
+    k.placePlayer({ p: req.p, v: req.v ?? null, yaw }, time);
+    sim.player.pitch = pitch;
+    ports.input.setLook(yaw, pitch);
+    engine.snapshot(sim, s.snapCur);
+    copySnap(s.snapPrev, s.snapCur);
+    copySnap(s.snapView, s.snapCur);
+    s.clock.song = time;
+    if (s.clock.kind !== 'manual' && s.running) k.startClock(time);
+  }
+
+  function setCruiseSpeed(u: number): void {
+    if (Number.isFinite(u)) s.cruiseSpeed = u;
+  }
+
+  function ghostSoFar(): Ghost | null {
+    return s.recorder ? finishRecording(s.recorder) : null;
+  }
+
+  return {
+    setPolicy,
+    streamChunks,
+    shiftOrigin,
+    cruiseTick,
+    manual: { on, off, advance, press },
+    freeze,
+    setPose,
+    setCruiseSpeed,
+    ghostSoFar,
+  };
+}

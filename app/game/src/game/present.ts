@@ -1,0 +1,149 @@
+// Frame presentation: the view between the last two snapshots, the renderer's frame
+// record and render, the audio levels, the motion sample for the audio object at
+// most every 16 ms, the display sample at 30 Hz and frame pacing.
+import { DT, MODE } from '../core/types.ts';
+import type { ReactiveSample } from '../core/services.ts';
+import { CAPACITY } from '../engine/tank.ts';
+import { interpolate, rewindRockets, viewLag } from './snaps.ts';
+import type { Kernel, SessionPorts, SessionState } from './session-state.ts';
+
+export const HUD_HZ = 30;
+/** Wall milliseconds between two motion samples, at least. */
+export const REACTIVE_MS = 16;
+export const RENDER_FAILED = 'render failed; the simulation keeps running';
+
+/** A skyway window the player may fly through; stations run toward −z from the route origin. */
+export type SkyWindow = { s: number; depth: number; x: number; opening: number; y: number; height: number };
+
+export type Flyby = { flyby: number; approach: number };
+
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/**
+ * The nearness of the opening the player is flying through, and the player's place
+ * relative to its front (0.5 there); both 0 below 280 u/s or without openings.
+ */
+export function flybyOf(
+  windows: readonly SkyWindow[] | null | undefined,
+  originZ: number,
+  view: { px: number; py: number; pz: number; speedH: number },
+  out: Flyby,
+): Flyby {
+  out.flyby = 0;
+  out.approach = 0;
+  if (!windows || windows.length === 0 || !(view.speedH > 280)) return out;
+  const s = originZ - view.pz;
+  let best = -1;
+  let bestD = 0;
+  for (const w of windows) {
+    const d = w.s - s;
+    if (d > 340 || d < -w.depth - 430) continue;
+    if (Math.abs(view.px - w.x) > w.opening * 0.5 + 8) continue;
+    if (view.py < w.y - 60 || view.py > w.y + w.height) continue;
+    const weight = Math.min(1, 1 - d / 340, 1 + (d + w.depth) / 430);
+    if (weight > best) {
+      best = weight;
+      bestD = d;
+    }
+  }
+  if (best < 0) return out;
+  out.flyby = best;
+  out.approach = clamp(0.5 + bestD / 340, 0, 1);
+  return out;
+}
+
+export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel) {
+  const { renderer, input } = ports;
+  const fly: Flyby = { flyby: 0, approach: 0 };
+  let firstRenderError = true;
+
+  function motionSample(): ReactiveSample {
+    const v = s.snapView;
+    const sky = s.course?.skyway as { windows?: readonly SkyWindow[] } | undefined;
+    flybyOf(sky?.windows, s.course?.routeOrigin?.z ?? 0, v, fly);
+    const active = !!s.sim?.boost.active;
+    return {
+      paused: !s.running || s.frozen || s.manual,
+      speedH: v.speedH,
+      vy: v.vy,
+      loopAngle: v.loopAngle,
+      flyby: fly.flyby,
+      approach: fly.approach,
+      mode: v.mode,
+      sync: s.snapCur.syncPct,
+      breakPhase: active ? 1 : 0,
+      airborne: v.mode === MODE.AIR,
+    };
+  }
+
+  function present(perfNow: number, frameStart: number): void {
+    const sim = s.sim;
+    if (!sim) return;
+    const base = sim.tick * DT;
+    const live = s.running && !s.frozen && s.clock.kind === 'perf';
+    const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;
+    const view = s.snapView;
+    interpolate(s.snapPrev, s.snapCur, alpha, view);
+    rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
+    if ((s.running || s.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
+      view.yaw = input.yaw;
+      view.pitch = input.pitch;
+    }
+
+    const f = s.frame;
+    const songTime = base + alpha * DT;
+    const tank = sim.boost;
+    f.alpha = alpha;
+    f.songTime = songTime;
+    f.visualTime = songTime;
+    s.tmap.beatAt(songTime > 0 ? songTime : 0, s.beat);
+    f.breakPhase = tank.active ? 1 : 0;
+    f.speedH = view.speedH;
+    f.fovKick = tank.active ? 3 : 0;
+    f.ghostT = songTime;
+    f.dip = s.stride.dip;
+    f.lean = s.stride.lean;
+    f.starMask = s.yard ? s.yard.mask : 0;
+    f.lessonTarget = s.training ? s.training.info.target : null;
+    f.meter = (tank.fuel / CAPACITY) * 3;
+    f.sync = s.snapCur.syncPct;
+    f.hold = s.snapCur.mode === MODE.SURF;
+    f.side = input.side;
+    f.hype = -1;
+    try {
+      ports.audio?.levels(s.levels);
+    } catch {
+      // The levels keep last frame's values.
+    }
+
+    renderer.setFrame(f);
+    try {
+      renderer.render();
+    } catch (err) {
+      s.renderErrors++;
+      if (firstRenderError) {
+        firstRenderError = false;
+        console.error(RENDER_FAILED, err instanceof Error ? err.message : String(err));
+      }
+    }
+
+    if (perfNow - s.lastReactive > REACTIVE_MS) {
+      s.lastReactive = perfNow;
+      try {
+        ports.audio?.reactive(motionSample());
+      } catch {
+        // A failing audio object misses one sample.
+      }
+    }
+    if (perfNow - s.lastHud >= 1000 / HUD_HZ) {
+      s.lastHud = perfNow;
+      k.updateHud();
+    }
+    if (s.settings.quality === 'auto' && s.running && !s.manual && !s.frozen && ports.visible()) {
+      const tier = s.pacing.sample(perfNow, ports.now() - frameStart, renderer.quality);
+      if (tier) renderer.setQuality(tier);
+    }
+  }
+
+  return { present };
+}

@@ -1,0 +1,274 @@
+// Loading a run: the track is built through the registry, the world and simulation
+// are made, the stored best sets the medal goal and the live splits, a recorder
+// starts, the renderer takes the course, the rival's or the stored best ghost is
+// shown and, when music is on, the score starts at the run time. Each asynchronous
+// step carries a token so an answer that a newer request overtook changes nothing.
+import { DT, type Tuning } from '../core/types.ts';
+import { ORIGINAL_RULES, PRE_TERRAIN_RULES, medalGoal, recordKey, rulesFor } from '../core/record-keys.ts';
+import type { PbRecord } from '../core/store-contract.ts';
+import { createRecorder, decode, type Ghost } from '../engine/ghost.ts';
+import type { Opponent } from '../engine/ghost-files.ts';
+import { tempoMap } from '../engine/tempo.ts';
+import { guard } from './guard.ts';
+import { createLessons } from './lessons.ts';
+import { copySnap } from './snaps.ts';
+import { createSplits } from './splits.ts';
+import { createPlayground } from './stars.ts';
+import {
+  resetCounters,
+  type Kernel,
+  type PlacePose,
+  type SessionPorts,
+  type SessionState,
+} from './session-state.ts';
+import type { SkimPlate } from './guidance.ts';
+
+export type LoadOptions = {
+  seed?: number | string;
+  manual?: boolean;
+  opponent?: Opponent | null;
+  lesson?: number | null;
+};
+
+export const LOCKED = 'finish the 10 original courses to unlock this one';
+export const MUSIC_FAILED = 'music unavailable · run continues';
+
+/** Stock: the profile in every key but auto-hop. */
+export function isStockTuning(tuning: Readonly<Tuning>, profile: Readonly<Tuning>): boolean {
+  for (const key of Object.keys(profile) as (keyof Tuning)[]) {
+    if (key !== 'autoBhop' && tuning[key] !== profile[key]) return false;
+  }
+  return true;
+}
+
+const isClassicRules = (rules: string | undefined): boolean =>
+  rules === ORIGINAL_RULES || rules === PRE_TERRAIN_RULES;
+
+const rulesOf = (ghost: Ghost | null | undefined): string | undefined => {
+  const r = (ghost?.meta as { rules?: unknown } | undefined)?.rules;
+  return typeof r === 'string' ? r : undefined;
+};
+
+/** A stored best ghost may come back as the bytes of its file. */
+function asGhost(value: unknown): Ghost | null {
+  if (!value) return null;
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+    try {
+      return decode(value) as Ghost;
+    } catch {
+      return null;
+    }
+  }
+  const g = value as Partial<Ghost>;
+  return g.meta && g.poses && g.cmds ? (g as Ghost) : null;
+}
+
+function skimDecks(course: SessionState['course']): SkimPlate[] | undefined {
+  const decks = course?.skyway?.decks;
+  if (!Array.isArray(decks)) return undefined;
+  return decks.filter((d): d is SkimPlate & { skim: true } => !!d && (d as { skim?: unknown }).skim === true);
+}
+
+export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
+  const { renderer, engine } = ports;
+
+  function spawnPose(): PlacePose {
+    if (s.streamer && !s.course) {
+      const sp = s.streamer.spawn();
+      return {
+        p: { x: sp.p.x - s.acc.x, y: sp.p.y - s.acc.y, z: sp.p.z - s.acc.z },
+        yaw: sp.yaw ?? 0,
+        v: { x: 0, y: 0, z: 0 },
+      };
+    }
+    const sp = s.course?.spawn;
+    return {
+      p: { x: sp?.p.x ?? 0, y: sp?.p.y ?? 0, z: sp?.p.z ?? 0 },
+      yaw: sp?.yaw ?? 0,
+      v: { x: 0, y: 0, z: 0 },
+    };
+  }
+
+  function buildRun(reuseWorld = false): void {
+    const track = s.track!;
+    s.lastResult = null;
+    s.jumpFeedback.reset();
+    s.cue.reset();
+    s.combo.reset(false);
+    s.stride.reset();
+    guard(ports.hud, 'configure', s.settings);
+
+    const reuse = reuseWorld && !!s.course && !s.streamer && !!s.world;
+    if (!reuse) {
+      s.pbGhost = null;
+      s.world = engine.createWorld();
+      s.acc.x = s.acc.y = s.acc.z = 0;
+      s.live.clear();
+      if (s.course) engine.addCourse(s.world, s.course, 'main');
+      else s.streamer?.reset();
+    }
+    const spawn = spawnPose();
+    renderer.setWorld?.(s.world!);
+
+    s.sim = engine.createSim(s.world!, engine.createPlayer({ p: spawn.p, yaw: spawn.yaw }), s.tuning);
+    s.notesSeen = s.chart?.notes.length ?? 0;
+    s.stock = isStockTuning(s.tuning, engine.TUNING) && !s.classic;
+
+    const key = recordKey(track.id);
+    const pb: PbRecord | null =
+      s.course && !s.yard && !s.classic ? (guard(ports.store, 'pb', key) ?? null) : null;
+    s.goal = s.classic ? null : medalGoal(track.id, pb);
+    s.splits = s.course && (s.goal || s.rival) ? createSplits(s.course, { pb, rival: s.rival }) : null;
+    if (reuse && s.pbGhost) s.splits?.useGhost(s.pbGhost);
+
+    s.recorder = s.yard
+      ? null
+      : createRecorder({
+          trackId: track.id,
+          rules: s.classic ? s.rivalRules : rulesFor(track.id),
+          autoBhop: !!s.tuning.autoBhop,
+          startSongTime: 0,
+          ...(s.streamer && s.streamer.seed !== undefined ? { seed: s.streamer.seed } : {}),
+          finishId: s.settings.finishId,
+        });
+
+    s.finished = false;
+    s.practice = !!s.yard;
+    s.yard?.warp(0);
+    s.checkpointIdx = 0;
+    s.checkpointNotice = null;
+    s.lastCheckpoint = null;
+    s.maxSpeed = 0;
+    s.events.length = 0;
+    s.pendingKill = false;
+    s.pendingFinish = false;
+    s.timelineReset = true;
+    s.hintEma = 0;
+    s.prevYaw = spawn.yaw;
+    s.lastHud = -Infinity;
+    s.lastReactive = -Infinity;
+
+    ports.input.clearEdges();
+    ports.input.setLook(spawn.yaw, 0);
+
+    engine.snapshot(s.sim, s.snapCur);
+    copySnap(s.snapPrev, s.snapCur);
+    copySnap(s.snapView, s.snapCur);
+    s.snapView.rocketAges.fill(0);
+
+    ports.capture?.start?.(track.id, s.settings, s.tuning, s.trackSeed, 'spawn', s.recorder?.meta.rules);
+    resetCounters(s.counters);
+    renderer.resetRun?.();
+    k.setPolicy(null);
+  }
+
+  function loadGhost(): void {
+    const loadToken = s.loadToken;
+    const ghostToken = ++s.ghostToken;
+    s.pbGhost = null;
+    renderer.ghost(s.rival?.ghost ?? null, !!s.rival);
+    const store = ports.store;
+    if (s.rival || s.yard || s.streamer || !store || typeof store.loadGhost !== 'function') return;
+    let pending: Promise<unknown> | null;
+    try {
+      pending = store.loadGhost(recordKey(s.track!.id));
+    } catch {
+      return;
+    }
+    Promise.resolve(pending).then(
+      (value) => {
+        if (loadToken !== s.loadToken || ghostToken !== s.ghostToken) return;
+        const ghost = asGhost(value);
+        if (!ghost) return;
+        s.pbGhost = ghost;
+        s.splits?.useGhost(ghost);
+        renderer.ghost(ghost, false);
+      },
+      () => {},
+    );
+  }
+
+  async function updateMusic(): Promise<void> {
+    const token = ++s.musicToken;
+    const audio = ports.audio;
+    if (!s.settings.freeMusic || s.manual || !audio) {
+      // A song that is playing stops before it is let go, even when the audio object cannot unload it.
+      if (s.source) guard(s.source, 'stop');
+      s.source = null;
+      guard(audio, 'unload');
+      return;
+    }
+    const track = s.track!;
+    try {
+      if (track.song?.file || track.song?.url) {
+        await audio.prepare?.(track);
+        if (token !== s.musicToken) return;
+      }
+      const src = await audio.load(track, { tempo: s.chart?.tempo, seed: s.trackSeed });
+      if (token !== s.musicToken) return;
+      s.source = src;
+      if (s.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
+    } catch {
+      if (token === s.musicToken) guard(ports.hud, 'toast', MUSIC_FAILED);
+    }
+  }
+
+  async function load(trackId: string, opts: LoadOptions = {}): Promise<boolean> {
+    const { seed = 7, manual = false, opponent = null, lesson = null } = opts;
+    if (ports.progress && !ports.progress.canPlay(trackId)) throw new Error(LOCKED);
+    const token = ++s.loadToken;
+    s.musicToken++;
+    const track = ports.tracks.getTrackById(trackId);
+    if (!track) throw new Error(`unknown track ${trackId}`);
+    s.running = false;
+    k.stopClock();
+
+    const forThis = opponent && opponent.trackId === trackId ? opponent : null;
+    const rules = forThis ? rulesOf(forThis.ghost) : undefined;
+    const loaded = await track.load(rules === undefined ? { seed } : { seed, rules });
+    if (token !== s.loadToken) return false;
+    // An invalid tempo raises here, before anything of the stopped run is replaced.
+    const tmap = tempoMap(loaded.chart);
+
+    s.pacing.reset();
+    s.track = track;
+    s.rival = forThis;
+    s.classic = isClassicRules(rules);
+    s.rivalRules = rules;
+    s.trackSeed = seed;
+    s.chart = loaded.chart;
+    s.course = loaded.course ?? null;
+    s.skimPlates = skimDecks(s.course);
+    s.yard = s.course?.playground ? createPlayground(s.course.playground, ports.store) : null;
+    s.training = null;
+    if (s.yard) s.rival = null;
+    s.streamer = loaded.streamer ?? null;
+    s.manual = ports.testMode && manual;
+    s.frozen = false;
+    s.source = null;
+    s.tmap = tmap;
+
+    buildRun(false);
+    renderer.loadCourse(s.course, s.chart);
+    if (s.yard && Number.isInteger(lesson)) {
+      s.training = createLessons(s.yard, ports.store, lesson);
+      k.restoreCheckpoint();
+    }
+    if (s.streamer) k.streamChunks();
+    loadGhost();
+    guard(ports.menus, 'hide');
+    s.screen = 'play';
+
+    const h = s.hudSnap;
+    h.title = track.title || s.chart?.title || track.id;
+    h.rival = s.rival?.name ?? '';
+    h.targetTime = s.rival?.time ?? 0;
+
+    k.startClock(0);
+    s.running = true;
+    void k.updateMusic();
+    return true;
+  }
+
+  return { load, spawnPose, buildRun, loadGhost, updateMusic };
+}

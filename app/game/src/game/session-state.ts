@@ -1,0 +1,471 @@
+// The one record a session owns: what is loaded, how the run stands, the tokens that
+// drop stale asynchronous answers, and every record a tick or a frame reuses. The
+// session's helper modules (clock, checkpoints, display feed, modes) read and write
+// it; nothing else does.
+import {
+  DEFAULT_TUNING,
+  type Cmd,
+  type CourseDef,
+  type EngineEvent,
+  type Settings,
+  type Snapshot,
+  type Tuning,
+  type V3,
+} from '../core/types.ts';
+import type {
+  AudioService,
+  AudioSource,
+  CheckpointSignal,
+  Hud,
+  HudSnapshot,
+  Menus,
+  RenderFrame,
+  Renderer,
+  ResultsPayload,
+  StoreService,
+} from '../core/services.ts';
+import type { Progress } from '../core/progression.ts';
+import type { MedalGoal } from '../core/record-keys.ts';
+import { createCombo, type Combo } from '../engine/combo.ts';
+import type { Ghost, Recorder } from '../engine/ghost.ts';
+import type { Opponent } from '../engine/ghost-files.ts';
+import { tempoMap, type Beat, type Chart, type TempoMap } from '../engine/tempo.ts';
+import { createJumpFeedback, createMovementCue, type JumpFeedback, type MovementCue } from './cues.ts';
+import type { EngineSim, EnginePort, EngineWorld } from './engine-port.ts';
+import type { SkimPlate } from './guidance.ts';
+import type { Input } from './input-dom.ts';
+import { createEdgeList, type EdgeList } from './input.ts';
+import type { Lessons } from './lessons.ts';
+import { createFramePacing, type FramePacing } from './pacing.ts';
+import { createRunClock, type RunClock } from './run-clock.ts';
+import { blankSnap, blankView, type ViewSnapshot } from './snaps.ts';
+import type { Splits } from './splits.ts';
+import type { Playground } from './stars.ts';
+import { createStride, type Stride } from './stride.ts';
+
+// ---------------------------------------------------------------- neighbours
+
+/** What the session asks of the input object. */
+export type SessionInput = Pick<
+  Input,
+  | 'cmdFor'
+  | 'setLook'
+  | 'clearEdges'
+  | 'yaw'
+  | 'pitch'
+  | 'side'
+  | 'configure'
+  | 'exitLock'
+  | 'releaseAll'
+  | 'press'
+  | 'lockMode'
+  | 'counters'
+>;
+
+/** One streamed piece of an endless course, in absolute coordinates. */
+export type StreamChunk = {
+  index: number;
+  offset: V3;
+  /** In chunk-local coordinates; its checkpoint anchors carry a `pulse`. */
+  course: CourseDef;
+  /** Along −z. */
+  length: number;
+  /** Rise across the chunk. */
+  exit: { y: number };
+  /** Run seconds at the chunk's start. */
+  startSec: number;
+  bpm: number;
+  /** The stage name shown while the player is in it. */
+  motif: string;
+};
+
+export type Streamer = {
+  reset(): void;
+  spawn(): { p: V3; yaw?: number };
+  chunksNear(absZ: number, ahead: number, behind: number): readonly StreamChunk[];
+  indexAtZ(absZ: number): number;
+  chunkAt(index: number): StreamChunk | null;
+  readonly seed?: number;
+  readonly count?: number;
+};
+
+export type TrackLoad = { course?: CourseDef | null; chart: Chart; streamer?: Streamer | null };
+
+/** A track as the session sees it; the registry's tracks and the fallback's placeholders both fit. */
+export type SessionTrack = {
+  readonly id: string;
+  readonly title?: string;
+  readonly tier?: string;
+  readonly series?: string;
+  readonly bonus?: boolean;
+  readonly lengthSec?: number;
+  readonly song?: Readonly<{ kind: string; songId: string; file?: string; url?: string }>;
+  load(opts: { seed: number | string; rules?: string }): Promise<TrackLoad>;
+};
+
+export type TrackSource = {
+  getTracks(): readonly SessionTrack[];
+  getTrackById(id: string): SessionTrack | null;
+};
+
+/** A developer's record of runs; the release build passes none. */
+export type CaptureHooks = {
+  start?(
+    trackId: string,
+    settings: Settings,
+    tuning: Readonly<Tuning>,
+    seed: number | string,
+    reason: string,
+    rules: string | undefined,
+  ): void;
+  end?(reason: string): void;
+  tick?(
+    snap: Readonly<Snapshot>,
+    cmd: Readonly<Cmd>,
+    sim: EngineSim,
+    events: readonly EngineEvent[],
+    stride: Stride,
+    footfall: number,
+    starMask: number,
+  ): void;
+  cut?(): void;
+  tune?(tuning: Readonly<Tuning>): void;
+  view?(settings: Settings): void;
+};
+
+/** A session's sound port as far as the fallback adapter provides it. */
+export type SessionAudio = Omit<AudioService, 'sfx' | 'muted'> & {
+  sfx: Partial<AudioService['sfx']>;
+};
+export type SessionHud = Pick<Hud, 'update' | 'toast'> & Partial<Hud>;
+export type SessionStore = Omit<StoreService, 'savePb'> & {
+  savePb(...args: Parameters<StoreService['savePb']>): unknown;
+};
+
+export type SessionDeps = {
+  renderer: Renderer;
+  audio?: SessionAudio | null;
+  hud?: SessionHud | null;
+  menus?: Menus | null;
+  store?: Partial<SessionStore> | null;
+  input: SessionInput;
+  tracks: TrackSource;
+  progress?: Progress | null;
+  capture?: CaptureHooks | null;
+  testMode?: boolean;
+  /** The page clock in milliseconds; tests hand in their own. */
+  now?: () => number;
+  /** The page is shown; frame pacing only samples then. */
+  visible?: () => boolean;
+  /** The movement engine; tests hand in a scripted one. */
+  engine?: EnginePort;
+};
+
+// ---------------------------------------------------------------- records
+
+export type SessionScreen = 'title' | 'play' | 'pause' | 'results' | 'menu';
+
+/** Where a restore puts the player, and the run seconds it rewinds to. */
+export type RestorePoint = {
+  id: string;
+  p: V3;
+  yaw: number;
+  v: V3;
+  t: number;
+  /** Endless anchors are already in world coordinates. */
+  local?: boolean;
+  key?: string;
+};
+
+export type PlacePose = { p: V3; yaw: number; v?: V3 | null };
+
+export type Counters = {
+  jump: number;
+  land: number;
+  fire: number;
+  impact: number;
+  checkpoint: number;
+  rebase: number;
+  chunks: number;
+  kill: number;
+  finish: number;
+  ticks: number;
+  fault: number;
+};
+
+/** A course as the session reads it: a few optional records beyond the built course's. */
+export type SessionCourse = CourseDef & {
+  /** Scales a positive forward input; no built-in course has one. */
+  fwdScale?: number;
+  /** Stage names by z on a course that is not a circuit. */
+  sections?: readonly { name: string; z: number }[];
+  /** Jump prompts along a course that lists them. */
+  jumps?: readonly { z: number; type: string; gap?: number }[];
+  /** Lesson marks for the display. */
+  lessons?: unknown;
+};
+
+/** A partial command record merged over the player's command, or a named policy. */
+export type Policy = string | Readonly<Partial<Cmd>>;
+
+/** What manual mode drives the run with. */
+export type Autopilot = {
+  readonly policy: Policy;
+  fill(cmd: Cmd, snap: Readonly<Snapshot>, tick: number): Cmd;
+  reset(): void;
+};
+
+export type SessionState = {
+  settings: Settings;
+  readonly runMode: 'free-surf';
+  tuning: Readonly<Tuning>;
+  track: SessionTrack | null;
+  chart: Chart | null;
+  course: SessionCourse | null;
+  streamer: Streamer | null;
+  tmap: TempoMap;
+  skimPlates: SkimPlate[] | undefined;
+  trackSeed: number | string;
+  world: EngineWorld | null;
+  sim: EngineSim | null;
+  recorder: Recorder | null;
+  yard: Playground | null;
+  training: Lessons | null;
+  source: AudioSource | null;
+  rival: Opponent | null;
+  classic: boolean;
+  /** The rival ghost's rules when the run is classic. */
+  rivalRules: string | undefined;
+  stock: boolean;
+  splits: Splits | null;
+  goal: MedalGoal | null;
+  pbGhost: Ghost | null;
+  screen: SessionScreen;
+  running: boolean;
+  manual: boolean;
+  frozen: boolean;
+  finished: boolean;
+  practice: boolean;
+  checkpointIdx: number;
+  lastCheckpoint: RestorePoint | null;
+  checkpointNotice: CheckpointSignal | null;
+  maxSpeed: number;
+  timelineReset: boolean;
+  /** False, or the kill's reason: its id, or true for a fall below the course. */
+  pendingKill: string | number | boolean;
+  pendingFinish: boolean;
+  lastResult: ResultsPayload | null;
+  loadToken: number;
+  musicToken: number;
+  ghostToken: number;
+  clock: RunClock;
+  acc: V3;
+  live: Map<string, StreamChunk>;
+  notesSeen: number;
+  renderErrors: number;
+  lateFrames: number;
+  counters: Counters;
+  lastHud: number;
+  lastReactive: number;
+  hintEma: number;
+  prevYaw: number;
+  policy: Policy | null;
+  pilot: Autopilot | null;
+  pressWatch: { btn: number; harmonic: number | null } | null;
+  previewQuality: string | undefined;
+  cruiseSpeed: number;
+
+  readonly cmd: Cmd;
+  readonly edges: EdgeList;
+  readonly events: EngineEvent[];
+  readonly snapPrev: Snapshot;
+  readonly snapCur: Snapshot;
+  readonly snapView: ViewSnapshot;
+  readonly levels: Float32Array;
+  readonly beat: Beat;
+  readonly frame: RenderFrame;
+  readonly hudSnap: HudSnapshot;
+  readonly jumpFeedback: JumpFeedback;
+  readonly cue: MovementCue;
+  readonly stride: Stride;
+  readonly combo: Combo;
+  readonly pacing: FramePacing;
+};
+
+/** The neighbours a session talks to, with the optional ones made explicit. */
+export type SessionPorts = {
+  renderer: Renderer;
+  audio: SessionAudio | null;
+  hud: SessionHud | null;
+  menus: Menus | null;
+  store: Partial<SessionStore> | null;
+  input: SessionInput;
+  tracks: TrackSource;
+  progress: Progress | null;
+  capture: CaptureHooks | null;
+  testMode: boolean;
+  now: () => number;
+  visible: () => boolean;
+  engine: EnginePort;
+};
+
+export function createCounters(): Counters {
+  return {
+    jump: 0,
+    land: 0,
+    fire: 0,
+    impact: 0,
+    checkpoint: 0,
+    rebase: 0,
+    chunks: 0,
+    kill: 0,
+    finish: 0,
+    ticks: 0,
+    fault: 0,
+  };
+}
+
+export function resetCounters(c: Counters): void {
+  c.jump = c.land = c.fire = c.impact = c.checkpoint = c.rebase = c.chunks = 0;
+  c.kill = c.finish = c.ticks = c.fault = 0;
+}
+
+const NO_TEMPO = Object.freeze({ tempo: [] });
+
+export function createSessionState(
+  settings: Settings,
+  tuning: Readonly<Tuning> = DEFAULT_TUNING,
+): SessionState {
+  const snapView = blankView();
+  const snapPrev = blankSnap();
+  const levels = new Float32Array(4);
+  const beat: Beat = { beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false };
+  const frame: RenderFrame = {
+    snap: snapView,
+    prevSnap: snapPrev,
+    alpha: 1,
+    songTime: 0,
+    visualTime: 0,
+    beat,
+    levels,
+    breakPhase: 0,
+    speedH: 0,
+    fovKick: 0,
+    ghostT: 0,
+    dip: 0,
+    lean: 0,
+    starMask: 0,
+    lessonTarget: null,
+    meter: 0,
+    sync: 1,
+    hold: false,
+    side: 0,
+    hype: -1,
+  };
+  return {
+    settings,
+    runMode: 'free-surf',
+    tuning,
+    track: null,
+    chart: null,
+    course: null,
+    streamer: null,
+    tmap: tempoMap(NO_TEMPO),
+    skimPlates: undefined,
+    trackSeed: 7,
+    world: null,
+    sim: null,
+    recorder: null,
+    yard: null,
+    training: null,
+    source: null,
+    rival: null,
+    classic: false,
+    rivalRules: undefined,
+    stock: true,
+    splits: null,
+    goal: null,
+    pbGhost: null,
+    screen: 'title',
+    running: false,
+    manual: false,
+    frozen: false,
+    finished: false,
+    practice: false,
+    checkpointIdx: 0,
+    lastCheckpoint: null,
+    checkpointNotice: null,
+    maxSpeed: 0,
+    timelineReset: false,
+    pendingKill: false,
+    pendingFinish: false,
+    lastResult: null,
+    loadToken: 0,
+    musicToken: 0,
+    ghostToken: 0,
+    clock: createRunClock(),
+    acc: { x: 0, y: 0, z: 0 },
+    live: new Map(),
+    notesSeen: 0,
+    renderErrors: 0,
+    lateFrames: 0,
+    counters: createCounters(),
+    lastHud: -Infinity,
+    lastReactive: -Infinity,
+    hintEma: 0,
+    prevYaw: 0,
+    policy: null,
+    pilot: null,
+    pressWatch: null,
+    previewQuality: undefined,
+    cruiseSpeed: 2000,
+    cmd: { tick: 0, fwd: 0, side: 0, yaw: 0, pitch: 0, buttons: 0, edges: 0, edgeT: 0, harmonic: 1 },
+    edges: createEdgeList(16),
+    events: [],
+    snapPrev,
+    snapCur: blankSnap(),
+    snapView,
+    levels,
+    beat,
+    frame,
+    hudSnap: { meterMax: 100, runnerFootY: 1, checkpoint: [0, 0], checkpointNotice: null },
+    jumpFeedback: createJumpFeedback(),
+    cue: createMovementCue(),
+    stride: createStride(),
+    combo: createCombo(),
+    pacing: createFramePacing(),
+  };
+}
+
+/**
+ * The session's internal operations, shared by its helper modules. The session fills
+ * one record with every helper's operations, so a helper reaches another's through it.
+ */
+export type Kernel = {
+  startClock(sec: number, perfNow?: number): void;
+  stopClock(): void;
+  songNow(perfNow: number): number;
+  /** One function for the session's life: input is handed it every tick. */
+  toSong(perfMs: number): number;
+  spawnPose(): PlacePose;
+  buildRun(reuseWorld?: boolean): void;
+  loadGhost(): void;
+  updateMusic(): Promise<void>;
+  tickOnce(): void;
+  routeEvents(): void;
+  present(perfNow: number, frameStart: number): void;
+  updateHud(): void;
+  onCheckpoint(e: Readonly<EngineEvent>): void;
+  notifyCheckpoint(type: CheckpointSignal['type'], split?: SplitRowLike | null): void;
+  placePlayer(pose: PlacePose, sec: number): void;
+  restoreCheckpoint(reason?: string | number | boolean): void;
+  refillTank(): void;
+  finishRun(): void;
+  skipLessons(): boolean;
+  streamChunks(): void;
+  shiftOrigin(): void;
+  cruiseTick(): void;
+  setPolicy(policy: Policy | null | undefined): void;
+};
+
+export type SplitRowLike = { tick: number; delta: number | null };

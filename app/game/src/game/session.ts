@@ -1,0 +1,391 @@
+// The session: the one object that owns a run, from a load (or a restart) to the
+// next. It is made once by the page boot with the page's renderer, audio object,
+// heads-up display, menus, store, input, track registry and course progression, and
+// lives as long as the page. Its jobs are split by module: loading (run-load), the
+// clock and ticks (run-clock, run-tick), presentation (present), checkpoints and the
+// finish (checkpoints), the display feed (hud-feed) and the developer modes (modes).
+import { DEFAULT_SETTINGS, DT, MODE, type Settings, type Tuning } from '../core/types.ts';
+import { DEV } from '../core/build.ts';
+import { inLaunchZone } from '../engine/loop-curve.ts';
+import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
+import type { PausePayload } from '../core/services.ts';
+import { createCheckpoints } from './checkpoints.ts';
+import { ENGINE } from './engine-port.ts';
+import { guard, safe } from './guard.ts';
+import { createHudFeed } from './hud-feed.ts';
+import { createModes } from './modes.ts';
+import { createPresenter } from './present.ts';
+import { createClockOps } from './run-clock.ts';
+import { createLoader, isStockTuning } from './run-load.ts';
+import { createTicker } from './run-tick.ts';
+import { copySnap } from './snaps.ts';
+import {
+  createSessionState,
+  type Kernel,
+  type SessionDeps,
+  type SessionPorts,
+  type SessionState,
+} from './session-state.ts';
+
+export { MAX_TICKS_PER_FRAME } from './run-clock.ts';
+export { HUD_HZ } from './present.ts';
+export { REBASE_AT, REBASE_STEP } from './modes.ts';
+export { SNAP_KEYS, blankSnap, copySnap, lerpAngle } from './snaps.ts';
+export type { SessionDeps } from './session-state.ts';
+
+const SETTING_KEYS = new Set(Object.keys(DEFAULT_SETTINGS));
+
+const pageVisible = (): boolean => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
+const pageNow = (): number => performance.now();
+
+/** Outside developer mode only auto-hop may differ from the profile, as 0 or 1. */
+const hopOf = (v: unknown): number => (v === true || Number(v) >= 1 ? 1 : 0);
+
+function startTuning(ports: SessionPorts): Readonly<Tuning> {
+  const { engine } = ports;
+  const stored = guard(ports.store, 'tuning') as Partial<Tuning> | null;
+  let tuning: Readonly<Tuning> = DEV
+    ? (safe(() => engine.withTuning(stored ?? {})) ?? engine.TUNING)
+    : engine.withTuning({ autoBhop: hopOf(stored?.autoBhop) });
+  if (!ports.capture && tuning.speedLimit !== engine.TUNING.speedLimit) {
+    tuning = engine.withTuning({ ...tuning, speedLimit: engine.TUNING.speedLimit });
+  }
+  return tuning;
+}
+
+export type Session = ReturnType<typeof createSession>;
+
+export function createSession(deps: SessionDeps) {
+  const ports: SessionPorts = {
+    renderer: deps.renderer,
+    audio: deps.audio ?? null,
+    hud: deps.hud ?? null,
+    menus: deps.menus ?? null,
+    store: deps.store ?? null,
+    input: deps.input,
+    tracks: deps.tracks,
+    progress: deps.progress ?? null,
+    capture: deps.capture ?? null,
+    testMode: deps.testMode === true,
+    now: deps.now ?? pageNow,
+    visible: deps.visible ?? pageVisible,
+    engine: deps.engine ?? ENGINE,
+  };
+  const { renderer, input, engine } = ports;
+
+  const stored = guard(ports.store, 'settings') as Partial<Settings> | null;
+  const s: SessionState = createSessionState({ ...DEFAULT_SETTINGS, ...stored }, startTuning(ports));
+
+  const k = {} as Kernel;
+  const clock = createClockOps(s, () => ports.audio, ports.now);
+  const loader = createLoader(s, ports, k);
+  const ticker = createTicker(s, ports, k);
+  const presenter = createPresenter(s, ports, k);
+  const feed = createHudFeed(s, ports);
+  const cp = createCheckpoints(s, ports, k);
+  const modes = createModes(s, ports, k);
+  Object.assign(k, clock, loader, ticker, presenter, feed, cp, modes);
+
+  // ------------------------------------------------------------ pause, resume, quit
+
+  function pausePayload(reason: string): PausePayload {
+    const yard = s.yard;
+    const p = s.sim?.player;
+    return {
+      mode: 'free-surf',
+      trackId: s.track?.id ?? '',
+      title: s.track?.title ?? '',
+      playground: yard
+        ? {
+            zones: yard.zones.map((z) => z.name),
+            anchor: yard.anchor.name,
+            unlimited: yard.unlimited,
+            training: !!s.training,
+            canPin: !s.training && !!p && p.mode === MODE.GROUND && !p.crouched,
+            count: yard.count,
+            total: yard.total,
+          }
+        : null,
+      reason,
+      combo: s.combo.state.best,
+      comboCount: s.combo.state.bestCount,
+    };
+  }
+
+  function pause(reason = 'user'): boolean {
+    if (!s.running || s.manual) return false;
+    s.running = false;
+    k.stopClock();
+    s.screen = 'pause';
+    if (s.sim) s.sim.boost.active = false;
+    guard(input, 'exitLock');
+    guard(input, 'releaseAll');
+    guard(input, 'clearEdges');
+    guard(ports.menus, 'show', 'pause', pausePayload(reason));
+    return true;
+  }
+
+  function resume(): boolean {
+    if (!s.track || !s.sim || s.finished || s.running) return false;
+    guard(ports.menus, 'hide');
+    s.screen = 'play';
+    // The first resumed frame interpolates from the pose at rest instead of stepping back.
+    copySnap(s.snapPrev, s.snapCur);
+    k.startClock(s.sim.tick * DT);
+    s.running = true;
+    return true;
+  }
+
+  function stop(): void {
+    s.musicToken++;
+    ports.capture?.end?.('exit');
+    s.running = false;
+    k.stopClock();
+    s.screen = 'menu';
+  }
+
+  // ------------------------------------------------------------ settings and tuning
+
+  function applySettings(): void {
+    const st = s.settings;
+    renderer.setSettings?.(st);
+    input.configure(st);
+    guard(ports.hud, 'configure', st);
+    guard(ports.audio, 'mute', !!st.muted);
+    guard(ports.audio, 'mix', { master: st.masterVol, music: st.musicVol, sfx: st.sfxVol });
+    if (st.quality && st.quality !== 'auto') renderer.setQuality(st.quality);
+  }
+
+  function setTuning(patch: Readonly<Partial<Record<keyof Tuning, unknown>>> = {}): Readonly<Tuning> {
+    const reduced: Record<string, unknown> = DEV
+      ? { ...patch }
+      : { autoBhop: patch.autoBhop !== undefined ? hopOf(patch.autoBhop) : s.tuning.autoBhop };
+    const next = engine.withTuning({
+      ...s.tuning,
+      ...reduced,
+      ...(ports.capture ? {} : { speedLimit: engine.TUNING.speedLimit }),
+    });
+    const sim = s.sim;
+    if (sim && !s.finished && s.recorder) {
+      const standard = isStockTuning(next, engine.TUNING);
+      if (sim.tick === 0) {
+        s.stock = standard && !s.classic;
+        s.recorder.meta.autoBhop = !!next.autoBhop;
+      } else if (next.autoBhop !== s.tuning.autoBhop || !standard) {
+        s.stock = false;
+      }
+    }
+    s.tuning = next;
+    if (sim) sim.tuning = next;
+    renderer.setTuning?.(next);
+    guard(ports.store, 'saveTuning', reduced as Partial<Tuning>);
+    ports.capture?.tune?.(next);
+    return next;
+  }
+
+  function toggleAutoBhop(): void {
+    const on = !s.tuning.autoBhop;
+    setTuning({ autoBhop: on ? 1 : 0 });
+    guard(ports.hud, 'command', '⬡', on ? 'auto-bhop on' : 'auto-bhop off', 'b');
+  }
+
+  function setSettings(patch: Readonly<Partial<Settings>> = {}, preview = false): Settings {
+    const quality = patch.quality;
+    if (quality !== undefined && quality !== s.settings.quality) {
+      if (preview && s.settings.quality === 'auto') s.previewQuality = renderer.quality;
+      if (quality === 'auto' && s.previewQuality) renderer.setQuality(s.previewQuality);
+      s.pacing.reset();
+    }
+    if (!preview && quality !== undefined) s.previewQuality = undefined;
+
+    const kept: Partial<Settings> = {};
+    for (const key of Object.keys(patch)) {
+      if (SETTING_KEYS.has(key))
+        (kept as Record<string, unknown>)[key] = (patch as Record<string, unknown>)[key];
+    }
+    const musicWas = s.settings.freeMusic;
+    s.settings = { ...s.settings, ...kept };
+    if (!preview) {
+      guard(ports.store, 'saveSettings', kept);
+      ports.capture?.view?.(s.settings);
+    }
+    applySettings();
+    if (s.settings.freeMusic !== musicWas && (s.screen === 'play' || s.screen === 'pause')) {
+      void k.updateMusic();
+    }
+    return s.settings;
+  }
+
+  // ------------------------------------------------------------ read-out
+
+  function state() {
+    const sim = s.sim;
+    const p = sim?.player;
+    const tank = sim?.boost;
+    const yard = s.yard;
+    const stats = guard(renderer, 'stats') as Record<string, unknown> | null;
+    const stat = <T>(key: string, fallback: T): T =>
+      stats && stats[key] !== undefined ? (stats[key] as T) : fallback;
+    const ctx = safe(() => ports.audio?.ctx ?? null);
+    let live = 0;
+    if (sim) for (const r of sim.rockets) if (r.live) live++;
+    return {
+      screen: (guard(ports.menus, 'screen') as string | null) ?? s.screen,
+      session: s.screen,
+      runMode: s.runMode,
+      trackId: s.track?.id ?? null,
+      running: s.running,
+      manual: s.manual,
+      frozen: s.frozen,
+      finished: s.finished,
+      practice: s.practice,
+      combo: { ...s.combo.state },
+      tick: sim ? sim.tick : 0,
+      songTime: sim ? sim.tick * DT : 0,
+      clock: s.clock.kind,
+      player: p
+        ? {
+            p: { x: p.px, y: p.py, z: p.pz },
+            abs: { x: p.px + s.acc.x, y: p.py + s.acc.y, z: p.pz + s.acc.z },
+            v: { x: p.vx, y: p.vy, z: p.vz },
+            speedH: s.snapCur.speedH,
+            loopAngle: p.loopAngle,
+            mode: p.mode,
+            crouched: p.crouched,
+            yaw: p.yaw,
+            pitch: p.pitch,
+          }
+        : null,
+      boost:
+        tank && sim
+          ? {
+              percent: (100 * tank.fuel) / CAPACITY,
+              locked: tank.locked,
+              reserve: tank.reserve / LOOP_RESERVE,
+              surge: tank.surge,
+              active: tank.active,
+              infinite: inLaunchZone(sim.world.loop, sim.player) || !!yard?.unlimited,
+            }
+          : null,
+      playground: yard
+        ? {
+            stars: yard.count,
+            total: yard.total,
+            mask: yard.mask,
+            anchor: yard.anchor.name,
+            unlimited: yard.unlimited,
+            lesson: s.training ? s.training.info.index : null,
+            phase: s.training ? s.training.info.phase : null,
+          }
+        : null,
+      checkpoint: [s.checkpointIdx, s.course ? s.course.checkpoints.length : 0],
+      rockets: { live, fired: s.counters.fire },
+      tuning: { ...s.tuning },
+      settings: { ...s.settings },
+      render: {
+        webgl: stat('webgl', false),
+        renderer: stat('renderer', ''),
+        quality: stat('quality', ''),
+        drawCalls: stat('calls', stat('drawCalls', 0)),
+        triangles: stat('triangles', 0),
+        geometries: stat('geometries', 0),
+        textures: stat('textures', 0),
+        programs: stat('programs', 0),
+        chunks: stat('chunks', 0),
+        errors: s.renderErrors,
+        contextLost: stat('contextLost', false),
+      },
+      audio: {
+        state: ctx ? ctx.state : 'none',
+        ctxTime: ctx ? ctx.currentTime : 0,
+        source: !!s.source,
+      },
+      events: { ...s.counters },
+      endless: s.streamer
+        ? {
+            chunks: s.live.size,
+            streamed: s.counters.chunks,
+            rebases: s.counters.rebase,
+            acc: { ...s.acc },
+            generated: s.streamer.count ?? 0,
+          }
+        : null,
+      input: { lock: safe(() => input.lockMode) ?? 'none', edges: safe(() => input.counters.edges) ?? 0 },
+      late: s.lateFrames,
+      result: s.lastResult,
+    };
+  }
+
+  applySettings();
+
+  return {
+    load: loader.load,
+    restart: cp.restart,
+    toCheckpoint: cp.toCheckpoint,
+    playgroundAction: cp.playgroundAction,
+    skipLessons: cp.skipLessons,
+    teleport: cp.teleport,
+    frame: ticker.frame,
+    /** The presentation alone at the current wall time; only a developer host calls it. */
+    present(): void {
+      const t = ports.now();
+      if (s.running && !s.frozen && s.clock.kind === 'perf') k.songNow(t);
+      presenter.present(t, t);
+    },
+    pause,
+    resume,
+    stop,
+    setTuning,
+    setSettings,
+    toggleAutoBhop,
+    state,
+    manual: {
+      ...modes.manual,
+      get on_() {
+        return s.manual;
+      },
+    },
+    freeze: modes.freeze,
+    setPose: modes.setPose,
+    setCruiseSpeed: modes.setCruiseSpeed,
+    ghostSoFar: modes.ghostSoFar,
+    absOffset: s.acc,
+    get tuning() {
+      return s.tuning;
+    },
+    get settings() {
+      return s.settings;
+    },
+    get running() {
+      return s.running;
+    },
+    get playing() {
+      return s.running && s.screen === 'play';
+    },
+    get screen() {
+      return s.screen;
+    },
+    set screen(v) {
+      s.screen = v;
+    },
+    get track() {
+      return s.track;
+    },
+    get chart() {
+      return s.chart;
+    },
+    get course() {
+      return s.course;
+    },
+    get sim() {
+      return s.sim;
+    },
+    get lastResult() {
+      return s.lastResult;
+    },
+    get tempoMap() {
+      return s.tmap;
+    },
+  };
+}
