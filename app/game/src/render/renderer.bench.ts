@@ -3,7 +3,7 @@
 import { heapGrowthPerCall, line } from '../../../../bench/measure.ts';
 import { ROOT, openPage, serveSource } from '../../../../test/browser.ts';
 import { createSnapshot, MODE } from '../core/types.ts';
-import { fakeBake, fakeCanvas, fakeGpu, nodeTextures } from './renderer-fakes.ts';
+import { fakeBake, fakeCanvas, fakeGpu, nodeTextures } from '../../../../test/renderer-fakes.ts';
 import { createRenderer } from './renderer.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 

@@ -4,7 +4,7 @@ import type { CreateRenderer } from '../core/services.ts';
 import { createSnapshot, MODE, type CameraMode, type CourseDef, type Snapshot } from '../core/types.ts';
 import type { Ghost } from '../engine/ghost.ts';
 import { fov43ToVertical } from './camera.ts';
-import { fakeCanvas, fakeDeps, fakeModules, type Call } from './renderer-fakes.ts';
+import { fakeCanvas, fakeDeps, fakeModules, type Call } from '../../../../test/renderer-fakes.ts';
 import { createRenderer } from './renderer.ts';
 
 // The renderer meets the session's contract.

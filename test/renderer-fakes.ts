@@ -3,10 +3,10 @@
 // reads the order of what the renderer did.
 import { createCanvas } from '@napi-rs/canvas';
 import { Group, PerspectiveCamera, Scene, Texture, type Object3D, type WebGLRenderer } from 'three';
-import type { Palette } from '../core/palettes.ts';
-import type { EnvBake } from './material-kit.ts';
-import type { RendererDeps, RendererModules } from './renderer.ts';
-import { createTextureSet } from './textures.ts';
+import type { Palette } from '../app/game/src/core/palettes.ts';
+import type { EnvBake } from '../app/game/src/render/material-kit.ts';
+import type { RendererDeps, RendererModules } from '../app/game/src/render/renderer.ts';
+import { createTextureSet } from '../app/game/src/render/textures.ts';
 
 export type Call = [name: string, ...args: unknown[]];
 
