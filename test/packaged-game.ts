@@ -4,7 +4,6 @@
 // arrives with the content policy and headers of the real game origin.
 import { createServer, type IncomingMessage } from 'node:http';
 import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ConsoleMessage } from 'playwright-core';
@@ -56,10 +55,6 @@ export async function packageWith(
   }
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
-
-/** Whether the package holds a module of its own at that name (no stand-in needed). */
-export const packaged = (name: string): boolean =>
-  existsSync(join(ROOT, 'app/game', name.replace(/\.js$/, '.ts')));
 
 const refuseNetwork: Send = () => Promise.reject(new Error('no network in tests'));
 

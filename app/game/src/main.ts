@@ -30,7 +30,9 @@ import { guard, guardAsync } from './game/guard.ts';
 import { createFrameLoop } from './game/frame-loop.ts';
 import { createPlay, type Play, type PlayOptions } from './game/play.ts';
 import { createActions, isFullscreenKey } from './game/actions.ts';
-import type { BootSession, CreateSession, MenusAdapter } from './game/boot-session.ts';
+import type { BootSession, MenusAdapter } from './game/boot-session.ts';
+import { createSession } from './game/session.ts';
+import { TUNING_SCHEMA } from './engine/physics.ts';
 
 const NO_GPU_MESSAGE = 'tarvolune needs webgl2. try another browser or enable hardware acceleration.';
 
@@ -100,15 +102,8 @@ async function startBoot(): Promise<void> {
   const hudCanvas = byId<HTMLCanvasElement>('hud-canvas');
   const ui = byId<HTMLElement>('ui');
 
-  const [
-    [createSession, createRenderer, tuningSchema],
-    [audioMod, hudMod, menusMod, storeMod, tuningMod, displayMod],
-  ] = await Promise.all([
-    Promise.all([
-      required<CreateSession>('game/session', 'createSession'),
-      required<CreateRenderer>('render/renderer', 'createRenderer'),
-      required<unknown>('engine/physics', 'TUNING_SCHEMA'),
-    ]),
+  const [createRenderer, [audioMod, hudMod, menusMod, storeMod, tuningMod, displayMod]] = await Promise.all([
+    required<CreateRenderer>('render/renderer', 'createRenderer'),
     Promise.all(OPTIONAL_MODULES.map(optional)),
   ]);
 
@@ -259,7 +254,7 @@ async function startBoot(): Promise<void> {
   if (has<TuningModule>(tuningMod, 'createTuningDrawer')) {
     drawer = tuningMod.createTuningDrawer(
       ui,
-      [tuningSchema],
+      [TUNING_SCHEMA],
       (key: string, scope: TuningScope) =>
         scope === 'tuning' ? live.tuning[key as keyof Tuning] : live.settings[key as keyof Settings],
       (patch: Record<string, unknown>, scope: TuningScope, preview?: boolean) => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createRng, type SeededRng } from '../core/rng.ts';
-import { DT, PROFILE } from '../core/types.ts';
+import { BTN, DT, PROFILE, createSnapshot, type Cmd } from '../core/types.ts';
 import {
   FILE_ERRORS,
   MAX_BYTES,
@@ -16,6 +16,10 @@ import {
   submitBytes,
   type Opponent,
 } from './ghost-files.ts';
+import { buildBuiltin } from '../tracks/index.ts';
+import { snapshot, step } from './movement.ts';
+import { createPlayer, createSim } from './sim.ts';
+import { addCourse, createWorld } from './world.ts';
 import {
   GHOST_ERRORS,
   GHOST_MAGIC,
@@ -213,10 +217,40 @@ describe('ghostBytes', () => {
     expect(metaText(ghostBytes(COURSE, 9, path, 'x1', 'beta3-5'))).toContain('"rules":"beta3-5"');
   });
 
-  it('round-trips a recorded clean run on a catalog course through readGhost', () => {
-    const run = recordedRun(1000);
-    const opp = readGhost(ghostBytes(COURSE, 1000, run.poses, 'Lanc'));
-    expect(opp.time).toBe(1000 * DT);
+  it('round-trips a run the engine ran on a catalog course through readGhost', () => {
+    const { course } = buildBuiltin(COURSE)!;
+    const sim = createSim(addCourse(createWorld(), course), createPlayer(course.spawn));
+    const rec = createRecorder({ trackId: COURSE, rules: RULES, autoBhop: false, startSongTime: 0 });
+    const snap = createSnapshot();
+    const cmd: Cmd = {
+      tick: 0,
+      fwd: 1,
+      side: 0,
+      yaw: 0,
+      pitch: 0,
+      buttons: BTN.SKATE,
+      edges: 0,
+      edgeT: 0,
+      harmonic: 1,
+    };
+    for (let t = 0; t < 400; t++) {
+      cmd.tick = t;
+      cmd.edgeT = t * DT;
+      cmd.yaw = 0.2 * Math.sin(t / 64);
+      cmd.buttons = BTN.SKATE | (t % 128 < 40 ? BTN.BREAK : 0);
+      step(sim, cmd, null);
+      record(rec, cmd, snapshot(sim, snap));
+    }
+    const run = finish(rec, snap);
+    const opp = readGhost(ghostBytes(COURSE, snap.tick, run.poses, 'Lanc', undefined, 4));
+    expect([opp.trackId, opp.name, opp.time, opp.ghost.meta.finishId]).toEqual([COURSE, 'Lanc', 400 * DT, 4]);
+    expect(Array.from(opp.ghost.poses)).toEqual(Array.from(run.poses));
+  });
+
+  it('round-trips a recorded clean run of the longest ranked length', () => {
+    const run = recordedRun(MAX_TICKS);
+    const opp = readGhost(ghostBytes(COURSE, MAX_TICKS, run.poses, 'Lanc'));
+    expect(opp.time).toBe(MAX_TICKS * DT);
     expect(opp.name).toBe('Lanc');
     expect(opp.ghost.cmds.length).toBe(0);
     expect(Array.from(opp.ghost.poses)).toEqual(Array.from(run.poses));

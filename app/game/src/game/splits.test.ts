@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DT, type LoopRecord, type Trigger } from '../core/types.ts';
+import { DT, EV, createSnapshot, type EngineEvent, type LoopRecord, type Trigger } from '../core/types.ts';
 import { createLoopPoint, orbitPoint } from '../engine/loop-curve.ts';
+import { createRecorder, finish, record } from '../engine/ghost.ts';
+import { snapshot, step } from '../engine/movement.ts';
+import { createPlayer, createSim } from '../engine/sim.ts';
+import { addCourse, createWorld } from '../engine/world.ts';
+import { fixtureCourse } from '../../../../test/course-fixture.ts';
+import { createScript, scriptCmd } from '../../../../test/scripted-run.ts';
 import {
   HALF,
   createSplits,
@@ -310,5 +316,30 @@ describe('useGhost', () => {
     const s = createSplits(COURSE, { pb: { timeSec: TIME } });
     expect(s.useGhost(ghost(path(200), 150))).toBe(false);
     expect(s.useGhost(ghost(path(180)))).toBe(false);
+  });
+});
+
+describe('path ticks against the engine', () => {
+  it('land within three ticks of the engine’s own checkpoint stamps', () => {
+    const course = fixtureCourse();
+    const sim = createSim(addCourse(createWorld(), course), createPlayer(course.spawn));
+    const script = createScript();
+    const rec = createRecorder({ trackId: course.id });
+    const snap = createSnapshot();
+    const events: EngineEvent[] = [];
+    const stamped = new Map<string, number>();
+    for (let i = 0; i < 6000; i++) {
+      const cmd = scriptCmd(script, sim);
+      step(sim, cmd, events);
+      for (const e of events) {
+        if (e.type === EV.CHECKPOINT && !stamped.has(String(e.id))) stamped.set(String(e.id), e.tick);
+      }
+      events.length = 0;
+      record(rec, cmd, snapshot(sim, snap));
+    }
+    const fromPath = crossings(finish(rec, snap).poses, splitGates(course), course.loop);
+    expect([...stamped.keys()]).toEqual(course.checkpoints);
+    expect([...fromPath!.keys()]).toEqual(course.checkpoints);
+    for (const [id, tick] of stamped) expect(Math.abs(fromPath!.get(id)! - tick)).toBeLessThanOrEqual(3);
   });
 });
