@@ -3,6 +3,7 @@ import { mkdtemp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { SERVED, importMapHash, importMapOf, types } from '../app/protocol.ts';
+import { PACE_RUN_SECONDS } from '../app/game/src/circuits/pace-run.ts';
 import {
   GAME,
   ROOT,
@@ -71,7 +72,7 @@ describe('the packaged game', () => {
     expect(scripts).toEqual([
       ['type="importmap"', true],
       ['type="module" src="./src/main.js"', false],
-      ['id="pace-run" type="application/octet-stream" data-seconds="0"', false],
+      [`id="pace-run" type="application/octet-stream" data-seconds="${PACE_RUN_SECONDS}"`, true],
     ]);
     // The host hashes the packaged map; packaging leaves it as written.
     const source = await readFile(join(GAME, 'index.html'), 'utf8');

@@ -1,17 +1,21 @@
-// `npx tsx scripts/record-witness.ts [course ids]`: rides each course with the pilot,
-// proves the ride clean by replaying it through the witness harness, and writes it as
+// `npx tsx scripts/record-witness.ts [course ids]`: rides each course (with the pilot or
+// the driver, by tier), proves the ride clean by replaying it through the witness harness, and writes it as
 // the course's witness file beside its plan. Without ids it records every course that
 // already has a witness file.
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import { convexBrush, prismBrush, regularPolygon } from '../app/game/src/circuits/kit.ts';
 import { buildCircuit } from '../app/game/src/circuits/plan.ts';
-import type { CircuitDef } from '../app/game/src/circuits/road.ts';
+import type { CircuitCourse, CircuitDef } from '../app/game/src/circuits/road.ts';
 import { CIRCUIT_MEDALS, ROSTER } from '../app/game/src/circuits/roster.ts';
 import { witnessFile, witnessRecord, type WitnessFile } from '../app/game/src/circuits/witness-file.ts';
 import { DT } from '../app/game/src/core/types.ts';
 import { simulateWitness } from '../app/game/src/engine/witness.ts';
+import { COURSE_TIERS } from '../app/game/src/core/catalog.ts';
+import { driveCourse } from './course-driver.ts';
 import { ridePilot } from './course-pilot.ts';
+import { RIDES } from './course-rides.ts';
 
 const KIT = { convexBrush, prismBrush, regularPolygon };
 const DIR = join(import.meta.dirname, '../app/game/src/circuits/courses');
@@ -32,6 +36,14 @@ function text(file: WitnessFile): string {
   ].join('\n');
 }
 
+/**
+ * The pilot rides the easy and medium courses; the driver, which also rocket-jumps the
+ * climbs and leaves the loop at a chosen speed, rides the hard, insane and technical.
+ */
+const PILOTED = new Set<string>(COURSE_TIERS.slice(0, 2));
+const rideCourse = (tier: string, id: string, course: CircuitCourse) =>
+  PILOTED.has(tier) ? ridePilot(course) : driveCourse(course, RIDES[id]);
+
 const asked = process.argv.slice(2);
 const ids = asked.length
   ? asked
@@ -47,7 +59,7 @@ for (const id of ids) {
     continue;
   }
   const { course } = buildCircuit(row as CircuitDef, KIT);
-  const ride = ridePilot(course);
+  const ride = rideCourse(row.tier, id, course);
   if (ride.failure) {
     console.error(`${id}: ${ride.failure}`);
     failed++;
@@ -60,7 +72,10 @@ for (const id of ids) {
     failed++;
     continue;
   }
-  writeFileSync(join(DIR, id + SUFFIX), text(file));
+  // Through the formatter, which lays out a short list on one line.
+  const path = join(DIR, id + SUFFIX);
+  const options = await resolveConfig(path);
+  writeFileSync(path, await format(text(file), { ...options, filepath: path }));
   const gold = CIRCUIT_MEDALS[id][0];
   const t = file.ticks * DT;
   console.log(

@@ -7,7 +7,6 @@ import {
   ACTION_EVENT,
   type AudioModule,
   type AudioService,
-  type CreateRenderer,
   type DisplayController,
   type DisplayModule,
   type Hud,
@@ -30,7 +29,10 @@ import { guard, guardAsync } from './game/guard.ts';
 import { createFrameLoop } from './game/frame-loop.ts';
 import { createPlay, type Play, type PlayOptions } from './game/play.ts';
 import { createActions, isFullscreenKey } from './game/actions.ts';
-import type { BootSession, CreateSession, MenusAdapter } from './game/boot-session.ts';
+import type { BootSession, MenusAdapter } from './game/boot-session.ts';
+import { createSession } from './game/session.ts';
+import { TUNING_SCHEMA } from './engine/physics.ts';
+import { createRenderer } from './render/renderer.ts';
 
 const NO_GPU_MESSAGE = 'tarvolune needs webgl2. try another browser or enable hardware acceleration.';
 
@@ -66,13 +68,6 @@ async function optional(path: string): Promise<unknown> {
   }
 }
 
-/** A module boot cannot run without; its failure ends the boot. */
-async function required<T>(path: string, member: string): Promise<T> {
-  const mod = (await import(/* @vite-ignore */ moduleUrl(path))) as Record<string, unknown>;
-  if (mod[member] === undefined) throw new Error(`${path} has no ${member}`);
-  return mod[member] as T;
-}
-
 function byId<T extends HTMLElement>(id: string): T {
   const el = document.getElementById(id);
   if (!el) throw new Error(`missing element ${id}`);
@@ -100,17 +95,9 @@ async function startBoot(): Promise<void> {
   const hudCanvas = byId<HTMLCanvasElement>('hud-canvas');
   const ui = byId<HTMLElement>('ui');
 
-  const [
-    [createSession, createRenderer, tuningSchema],
-    [audioMod, hudMod, menusMod, storeMod, tuningMod, displayMod],
-  ] = await Promise.all([
-    Promise.all([
-      required<CreateSession>('game/session', 'createSession'),
-      required<CreateRenderer>('render/renderer', 'createRenderer'),
-      required<unknown>('engine/physics', 'TUNING_SCHEMA'),
-    ]),
-    Promise.all(OPTIONAL_MODULES.map(optional)),
-  ]);
+  const [audioMod, hudMod, menusMod, storeMod, tuningMod, displayMod] = await Promise.all(
+    OPTIONAL_MODULES.map(optional),
+  );
 
   const store: StoreService = has<StoreModule>(storeMod, 'store') ? storeMod.store : createStubStore();
 
@@ -259,7 +246,7 @@ async function startBoot(): Promise<void> {
   if (has<TuningModule>(tuningMod, 'createTuningDrawer')) {
     drawer = tuningMod.createTuningDrawer(
       ui,
-      [tuningSchema],
+      [TUNING_SCHEMA],
       (key: string, scope: TuningScope) =>
         scope === 'tuning' ? live.tuning[key as keyof Tuning] : live.settings[key as keyof Settings],
       (patch: Record<string, unknown>, scope: TuningScope, preview?: boolean) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BTN, type Cmd } from '../core/types.ts';
+import { BTN, ROCKET_JUMP, type Cmd } from '../core/types.ts';
 import {
   readWitness,
   skatesThroughout,
@@ -9,12 +9,12 @@ import {
 } from './witness-file.ts';
 
 const S: number = BTN.SKATE;
-const cmd = (tick: number, yaw: number, buttons = S, edges = 0): Cmd => ({
+const cmd = (tick: number, yaw: number, buttons = S, edges = 0, pitch = 0): Cmd => ({
   tick,
   fwd: 1,
   side: 0,
   yaw,
-  pitch: 0,
+  pitch,
   buttons,
   edges,
   edgeT: tick / 128,
@@ -44,6 +44,16 @@ describe('witness files', () => {
     expect(readWitness(JSON.parse(JSON.stringify(file)))).toEqual(file);
   });
 
+  it('keep the pitch of an aimed shot on its press, and refuse a pitch without one', () => {
+    const shot = [...CMDS, cmd(5, 0.5, S | ROCKET_JUMP, ROCKET_JUMP, -1.3), cmd(6, 0.5)];
+    const file = witnessFile('tiny', shot);
+    expect(file.presses[1]).toEqual([5, ROCKET_JUMP, S | ROCKET_JUMP, -1.3]);
+    expect(witnessCommands(readWitness(JSON.parse(JSON.stringify(file))))).toEqual(shot);
+    expect(() => witnessFile('tiny', [...CMDS, cmd(5, 0, S, 0, -1)])).toThrow(
+      'witness pitch without a press at tick 5',
+    );
+  });
+
   it('unfold into the commands they were made from', () => {
     const file = witnessFile('tiny', CMDS);
     expect(witnessCommands(file)).toEqual(CMDS);
@@ -63,6 +73,11 @@ describe('witness files', () => {
     ['runs short of the ticks', (f) => ({ ...f, ticks: 6 }), 'runs do not add up'],
     ['a press past the end', (f) => ({ ...f, presses: [[5, BTN.JUMP, S]] }), 'presses out of order'],
     ['a press of nothing', (f) => ({ ...f, presses: [[1, 0, S]] }), 'bad press buttons'],
+    [
+      'a press aimed past straight down',
+      (f) => ({ ...f, presses: [[1, BTN.FIRE, S, -2]] }),
+      'bad press pitch',
+    ],
   ])('refuse %s', (_, change, why) => {
     expect(() => readWitness(change(good()))).toThrow(`invalid witness: ${why}`);
   });

@@ -2,7 +2,8 @@
 // tick by tick, folded into runs of equal commands, with the button presses kept
 // apart as sparse actions so that a press does not split a run. Every command is the
 // one the session sends with the default settings: skates on (the SKATE bit held on
-// every tick), no pitch and harmonic 1.
+// every tick) and harmonic 1. The view is level except on a press that aims the
+// launcher, which carries its pitch.
 import { BTN, DT, createSnapshot, type Cmd, type CourseDef } from '../core/types.ts';
 import type { WitnessRecord } from '../engine/bots.ts';
 import { createRecorder, finish, record, type Ghost } from '../engine/ghost.ts';
@@ -11,8 +12,10 @@ import { addCourse, createWorld } from '../engine/world.ts';
 
 /** ticks, fwd, side, yaw, buttons held */
 export type WitnessRun = [ticks: number, fwd: number, side: number, yaw: number, buttons: number];
-/** tick, buttons pressed during it, buttons held in it */
-export type WitnessPress = [tick: number, edges: number, buttons: number];
+/** tick, buttons pressed during it, buttons held in it, and the view pitch of an aimed shot */
+export type WitnessPress =
+  | [tick: number, edges: number, buttons: number]
+  | [tick: number, edges: number, buttons: number, pitch: number];
 
 export type WitnessFile = {
   course: string;
@@ -48,8 +51,11 @@ export function readWitness(data: unknown): WitnessFile {
   if (total !== d.ticks) fail('runs do not add up to the tick count');
   let last = -1;
   for (const p of d.presses as unknown[]) {
-    if (!Array.isArray(p) || p.length !== 3 || !p.every(isTick)) fail('bad press');
-    const [tick, edges, buttons] = p as number[];
+    if (!Array.isArray(p) || (p.length !== 3 && p.length !== 4) || !p.slice(0, 3).every(isTick))
+      fail('bad press');
+    const press = p as number[];
+    const [tick, edges, buttons, pitch] = press;
+    if (press.length === 4 && !(isNum(pitch) && Math.abs(pitch) <= Math.PI / 2)) fail('bad press pitch');
     if (tick <= last || tick >= total) fail('presses out of order');
     if (edges === 0 || edges > 63 || buttons > 63) fail('bad press buttons');
     last = tick;
@@ -57,14 +63,17 @@ export function readWitness(data: unknown): WitnessFile {
   return d as WitnessFile;
 }
 
-/** Folds the commands of a run, tick 0 first, into a witness file. */
+/** Folds the commands of a run, tick 0 first, into a witness file; only a press may pitch the view. */
 export function witnessFile(course: string, cmds: readonly Partial<Cmd>[]): WitnessFile {
   const runs: WitnessRun[] = [];
   const presses: WitnessPress[] = [];
   cmds.forEach((c, tick) => {
     const edges = c.edges ?? 0;
     const held = (c.buttons ?? 0) & ~edges;
-    if (edges) presses.push([tick, edges, c.buttons ?? 0]);
+    const pitch = c.pitch ?? 0;
+    if (pitch !== 0 && !edges) throw new Error(`witness pitch without a press at tick ${tick}`);
+    if (edges)
+      presses.push(pitch === 0 ? [tick, edges, c.buttons ?? 0] : [tick, edges, c.buttons ?? 0, pitch]);
     const run: WitnessRun = [1, c.fwd ?? 0, c.side ?? 0, c.yaw ?? 0, held];
     const prev = runs[runs.length - 1];
     if (prev && prev[1] === run[1] && prev[2] === run[2] && prev[3] === run[3] && prev[4] === run[4])
@@ -83,7 +92,8 @@ export function witnessCommands(file: WitnessFile): Cmd[] {
       out.push({ tick, fwd, side, yaw, pitch: 0, buttons, edges: 0, edgeT: tick * DT, harmonic: 1 });
     }
   }
-  for (const [tick, edges, buttons] of file.presses) Object.assign(out[tick], { edges, buttons });
+  for (const [tick, edges, buttons, pitch] of file.presses)
+    Object.assign(out[tick], { edges, buttons, pitch: pitch ?? 0 });
   return out;
 }
 

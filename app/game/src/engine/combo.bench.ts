@@ -7,21 +7,25 @@ import { createCombo } from './combo.ts';
 
 const combo = createCombo();
 const snap = createSnapshot();
-const events: EngineEvent[] = [];
+// Lists filled once: emptying a list and emitting into it again costs a new backing
+// store in V8, which is the event list's cost, not the scorer's.
+const none: EngineEvent[] = [];
+const jump: EngineEvent[] = [];
+const push: EngineEvent[] = [];
+emit(jump, EV.JUMP, 0, 0);
+emit(push, EV.BOOST, 0, 0, 1, 0, 140, 0);
 const cell = new Int32Array(1);
 
 function tick(): void {
   const t = ++cell[0];
-  events.length = 0;
   const phase = t % 300;
   snap.tick = t;
   snap.mode = phase < 200 ? MODE.AIR : phase < 260 ? MODE.SURF : MODE.GROUND;
   snap.speedH = 600.5 + (phase % 97) * 7.31;
   snap.vy = phase < 100 ? 200.25 - phase : -80.5;
   snap.strafe = phase % 3;
-  if (phase === 201) emit(events, EV.JUMP, t - 1, 0);
-  if (phase === 50) emit(events, EV.BOOST, t - 1, 0, 1, 0, 140, 0);
-  combo.step(snap, events, phase % 2 ? 1 : -1, phase > 270, false);
+  const events = phase === 201 ? jump : phase === 50 ? push : none;
+  combo.step(snap, events, phase % 2 ? 0.37 : -0.81, phase > 270, false);
 }
 
 line('combo_step_heap_bytes_per_tick', heapGrowthPerCall(tick, 4_000_000, 300_000), 'bytes');

@@ -51,6 +51,37 @@ export type Combo = {
   reset(keepBest?: boolean): void;
 };
 
+/**
+ * The scorer's private memory. Numbers live in one record rather than in closure
+ * variables, and the tick's values travel in it rather than as arguments, so that no
+ * fractional number is boxed on the way: a tick allocates nothing.
+ */
+type Memory = {
+  /** This tick, its speed and its speed change. */
+  t: number;
+  v: number;
+  dv: number;
+  side: number;
+  lastAward: number;
+  bankTick: number;
+  lastRocket: number;
+  lastLongLanding: number;
+  lastAirStrafe: number;
+  flight: number;
+  carve: number;
+  strafe: number;
+  drive: number;
+  downhill: number;
+  reserve: boolean;
+  /** The chain's top speed at its awards. */
+  peak: number;
+  prevV: number;
+  prevVy: number;
+  prevMode: Mode;
+  prevLoop: number;
+  lastTick: number;
+};
+
 export function createCombo(): Combo {
   const state: ComboState = {
     count: 0,
@@ -61,50 +92,56 @@ export function createCombo(): Combo {
     bestCount: 0,
     action: '',
     award: 0,
-    left: 0,
+    left: 0.5,
     banked: false,
     serial: 0,
   };
-
-  let lastAward = -Infinity;
-  let bankTick = -Infinity;
-  let lastRocket = -Infinity;
-  let lastLongLanding = -Infinity;
-  let lastAirStrafe = -Infinity;
-  let flight = 0;
-  let carve = 0;
-  let strafe = 0;
-  let drive = 0;
-  let downhill = 0;
-  let reserve = false;
-  let peak = 0;
-  let prevV = 0;
-  let prevVy = 0;
-  let prevMode: Mode = MODE.AIR;
-  let prevLoop = 0;
-  let lastTick = -1;
+  // Fractional starting values give every field its number shape from the first tick.
+  const m: Memory = {
+    t: 0.5,
+    v: 0.5,
+    dv: 0.5,
+    side: 0.5,
+    lastAward: -Infinity,
+    bankTick: -Infinity,
+    lastRocket: -Infinity,
+    lastLongLanding: -Infinity,
+    lastAirStrafe: -Infinity,
+    flight: 0,
+    carve: 0.5,
+    strafe: 0.5,
+    drive: 0.5,
+    downhill: 0.5,
+    reserve: false,
+    peak: 0.5,
+    prevV: 0.5,
+    prevVy: 0.5,
+    prevMode: MODE.AIR,
+    prevLoop: 0.5,
+    lastTick: -1,
+  };
 
   function clearChain(): void {
     state.count = state.base = state.points = state.award = state.left = 0;
     state.multiplier = 10;
     state.action = '';
     state.banked = false;
-    peak = drive = downhill = strafe = carve = 0;
-    lastAward = bankTick = lastAirStrafe = -Infinity;
+    m.peak = m.drive = m.downhill = m.strafe = m.carve = 0;
+    m.lastAward = m.bankTick = m.lastAirStrafe = -Infinity;
   }
 
   function reset(keepBest = false): void {
     clearChain();
     if (!keepBest) state.best = state.bestCount = 0;
-    lastTick = -1;
-    flight = 0;
-    prevV = prevVy = prevLoop = 0;
-    prevMode = MODE.AIR;
-    reserve = false;
-    lastRocket = lastLongLanding = -Infinity;
+    m.lastTick = -1;
+    m.flight = 0;
+    m.prevV = m.prevVy = m.prevLoop = 0;
+    m.prevMode = MODE.AIR;
+    m.reserve = false;
+    m.lastRocket = m.lastLongLanding = -Infinity;
   }
 
-  function award(name: string, points: number, speed: number, t: number): void {
+  function award(name: string, points: number): void {
     if (state.banked) clearChain();
     state.base += points;
     state.multiplier = Math.min(50, 10 + 2 * state.count);
@@ -117,30 +154,29 @@ export function createCombo(): Combo {
     state.action = name;
     state.award = points;
     state.serial += 1;
-    lastAward = t;
+    m.lastAward = m.t;
     state.left = 1;
-    if (speed > peak) peak = speed;
+    if (m.v > m.peak) m.peak = m.v;
   }
 
-  function bank(t: number): void {
+  function bank(): void {
     if (state.count === 0 || state.banked) return;
     state.banked = true;
-    bankTick = t;
+    m.bankTick = m.t;
     state.left = 0;
     state.serial += 1;
   }
 
-  function step(
+  function observe(
     snap: ComboSnap,
     events: readonly EngineEvent[],
-    side: number,
     boosting: boolean,
     surging: boolean,
   ): void {
     const t = snap.tick;
     const v = snap.speedH;
     const mode = snap.mode;
-    if (lastTick !== -1 && t !== lastTick + 1) reset(true);
+    if (m.lastTick !== -1 && t !== m.lastTick + 1) reset(true);
 
     let shot = false;
     let jumped = false;
@@ -163,104 +199,114 @@ export function createCombo(): Combo {
       return;
     }
 
-    if (state.banked && t - bankTick >= BANK_TICKS) clearChain();
-    if (state.count > 0 && !state.banked && t - lastAward >= LINK_TICKS) bank(t);
+    m.t = t;
+    m.v = v;
+    if (state.banked && t - m.bankTick >= BANK_TICKS) clearChain();
+    if (state.count > 0 && !state.banked && t - m.lastAward >= LINK_TICKS) bank();
 
-    const dv = v - prevV;
+    const dv = v - m.prevV;
+    m.dv = dv;
     const airborne = mode === MODE.AIR;
-    const landed = prevMode === MODE.AIR && !airborne;
-    const bigHit = !snap.braking && v < 0.48 * prevV && dv < -300;
-    const flown = flight;
-    flight = airborne ? flight + 1 : 0;
-    if (landed && flown > LONG_FLIGHT) lastLongLanding = t;
+    const landed = m.prevMode === MODE.AIR && !airborne;
+    const bigHit = !snap.braking && v < 0.48 * m.prevV && dv < -300;
+    const flown = m.flight;
+    m.flight = airborne ? m.flight + 1 : 0;
+    if (landed && flown > LONG_FLIGHT) m.lastLongLanding = t;
 
-    if (prevLoop !== 0 || snap.loopAngle !== 0) {
-      if (prevLoop > Math.PI && snap.loopAngle === 0 && mode === MODE.GROUND) {
-        reserve = true;
-        award('clean loop', 500, v, t);
+    if (m.prevLoop !== 0 || snap.loopAngle !== 0) {
+      if (m.prevLoop > Math.PI && snap.loopAngle === 0 && mode === MODE.GROUND) {
+        m.reserve = true;
+        award('clean loop', 500);
       }
-      drive = carve = strafe = downhill = 0;
+      m.drive = m.carve = m.strafe = m.downhill = 0;
     } else if (bigHit && pushes === 0) {
-      bank(t);
-      drive = carve = strafe = downhill = 0;
+      bank();
+      m.drive = m.carve = m.strafe = m.downhill = 0;
     } else {
       const fired = pushes > 0 && (dv >= 32 || lift >= 110);
       if (fired) {
-        const sync = pushes >= 2 || t - lastRocket <= SYNC_TICKS;
+        const sync = pushes >= 2 || t - m.lastRocket <= SYNC_TICKS;
         const name = sync ? 'sync jump' : lift >= 130 ? 'rocket jump' : 'rocket skim';
         // Halves round up: one bonus step per 30 u/s gained, at most 30 steps.
         const k = Math.floor(dv / 30 + 0.5);
-        award(name, (sync ? 400 : 150) + 10 * Math.min(30, Math.max(0, k)), v, t);
-        lastRocket = t;
-      } else if (surging && reserve && dv > 0) {
-        award('loop surge', 200, v, t);
-      } else if (jumped && !shot && t - lastLongLanding <= 9 && v >= 480 && dv >= -12) {
-        award('bunny hop', 100, v, t);
-      } else if (!jumped && prevMode === MODE.GROUND && airborne && prevVy > 140 && v >= 600) {
-        award('ramp launch', 150, v, t);
-      } else if (landed && flown >= CATCH_FLIGHT && v >= 650 && v >= 0.96 * prevV && t - lastRocket > 14) {
-        award(
-          mode === MODE.SURF ? 'surf catch' : 'clean landing',
-          flown >= BIG_CATCH_FLIGHT ? 200 : 100,
-          v,
-          t,
-        );
+        award(name, (sync ? 400 : 150) + 10 * Math.min(30, Math.max(0, k)));
+        m.lastRocket = t;
+      } else if (surging && m.reserve && dv > 0) {
+        award('loop surge', 200);
+      } else if (jumped && !shot && t - m.lastLongLanding <= 9 && v >= 480 && dv >= -12) {
+        award('bunny hop', 100);
+      } else if (!jumped && m.prevMode === MODE.GROUND && airborne && m.prevVy > 140 && v >= 600) {
+        award('ramp launch', 150);
+      } else if (
+        landed &&
+        flown >= CATCH_FLIGHT &&
+        v >= 650 &&
+        v >= 0.96 * m.prevV &&
+        t - m.lastRocket > 14
+      ) {
+        award(mode === MODE.SURF ? 'surf catch' : 'clean landing', flown >= BIG_CATCH_FLIGHT ? 200 : 100);
       }
-      accumulate(t, v, dv, fired, snap, side, boosting);
+      accumulate(fired, snap, boosting);
     }
 
     if (state.count > 0 && !state.banked) {
-      if (finished || (v < 40 && mode === MODE.GROUND && t - lastAward >= STOP_TICKS)) bank(t);
-      else state.left = 1 - (t - lastAward) / LINK_TICKS;
+      if (finished || (v < 40 && mode === MODE.GROUND && t - m.lastAward >= STOP_TICKS)) bank();
+      else state.left = 1 - (t - m.lastAward) / LINK_TICKS;
     }
 
-    if (surging) reserve = false;
-    prevV = v;
-    prevVy = snap.vy;
-    prevMode = mode;
-    prevLoop = snap.loopAngle;
-    lastTick = t;
+    if (surging) m.reserve = false;
+    m.prevV = v;
+    m.prevVy = snap.vy;
+    m.prevMode = mode;
+    m.prevLoop = snap.loopAngle;
+    m.lastTick = t;
   }
 
   /** The slow-building tricks: speed gathered while carving, strafing, running downhill or boosting. */
-  function accumulate(
-    t: number,
-    v: number,
-    dv: number,
-    fired: boolean,
-    snap: ComboSnap,
-    side: number,
-    boosting: boolean,
-  ): void {
+  function accumulate(fired: boolean, snap: ComboSnap, boosting: boolean): void {
+    const { t, v, dv } = m;
     const gain = fired ? 0 : dv < 0 ? 0 : dv > 20 ? 20 : dv;
     const mode = snap.mode;
-    if (fired || dv < -15 || snap.braking) drive = downhill = 0;
-    if (mode === MODE.SURF && v > 300) carve = dv >= -0.1 ? carve + gain : Math.max(0, carve + dv);
-    else carve = 0;
-    if (mode !== MODE.AIR || side === 0 || boosting) strafe = 0;
-    else if (!fired && snap.strafe > 0) strafe += snap.strafe;
-    else strafe = Math.max(0, strafe - 1);
-    downhill = mode === MODE.GROUND && snap.vy < -70 ? downhill + gain : 0;
-    if (boosting && !snap.braking && mode !== MODE.SURF && snap.vy >= -70) drive += gain;
+    if (fired || dv < -15 || snap.braking) m.drive = m.downhill = 0;
+    if (mode === MODE.SURF && v > 300) m.carve = dv >= -0.1 ? m.carve + gain : Math.max(0, m.carve + dv);
+    else m.carve = 0;
+    if (mode !== MODE.AIR || m.side === 0 || boosting) m.strafe = 0;
+    else if (!fired && snap.strafe > 0) m.strafe += snap.strafe;
+    else m.strafe = Math.max(0, m.strafe - 1);
+    m.downhill = mode === MODE.GROUND && snap.vy < -70 ? m.downhill + gain : 0;
+    if (boosting && !snap.braking && mode !== MODE.SURF && snap.vy >= -70) m.drive += gain;
 
-    if (strafe >= 12 * STRAFE_LIMIT && snap.strafe > 0 && t - lastAirStrafe >= AWARD_GAP && lastAward !== t) {
-      award('air strafe', 150, v, t);
-      strafe = 0;
-      lastAirStrafe = t;
-    } else if (t - lastAward >= AWARD_GAP) {
-      if (carve >= 85) {
-        award('surf carve', 150, v, t);
-        carve = 0;
-      } else if (downhill >= 125) {
-        award('downhill', 100, v, t);
-        downhill = 0;
-      } else if (drive >= 540 && v >= Math.max(700, peak + 400)) {
-        award('boost', 100, v, t);
-        drive = 0;
+    if (
+      m.strafe >= 12 * STRAFE_LIMIT &&
+      snap.strafe > 0 &&
+      t - m.lastAirStrafe >= AWARD_GAP &&
+      m.lastAward !== t
+    ) {
+      award('air strafe', 150);
+      m.strafe = 0;
+      m.lastAirStrafe = t;
+    } else if (t - m.lastAward >= AWARD_GAP) {
+      if (m.carve >= 85) {
+        award('surf carve', 150);
+        m.carve = 0;
+      } else if (m.downhill >= 125) {
+        award('downhill', 100);
+        m.downhill = 0;
+      } else if (m.drive >= 540 && v >= Math.max(700, m.peak + 400)) {
+        award('boost', 100);
+        m.drive = 0;
       }
     }
   }
 
   reset();
-  return { state, step, reset };
+  return {
+    state,
+    // Small enough to be inlined where it is called, so a fractional side input reaches the record unboxed.
+    step(snap, events, side, boosting, surging) {
+      m.side = side;
+      observe(snap, events, boosting, surging);
+    },
+    reset,
+  };
 }

@@ -20,6 +20,30 @@ export function emit(
   b?: number,
   c?: number,
 ): EngineEvent | undefined {
+  const ev = nextEvent(events, type, tick, id);
+  if (!ev) return undefined;
+  ev.t = t;
+  ev.x = x ?? 0;
+  ev.y = y ?? 0;
+  ev.z = z ?? 0;
+  ev.a = a ?? 0;
+  ev.b = b ?? 0;
+  ev.c = c ?? 0;
+  return ev;
+}
+
+/**
+ * Appends the list's next pooled record with its time and numbers at 0, for the
+ * caller to fill in place. The engine's own emitters use it: fractional numbers
+ * passed to a call that is not inlined are boxed, one allocation each, while stores
+ * into the record's fields are not.
+ */
+export function nextEvent(
+  events: EngineEvent[] | null | undefined,
+  type: EventType,
+  tick: number,
+  id?: string | number | null,
+): EngineEvent | undefined {
   if (!events) return undefined;
   let pool = pools.get(events);
   if (!pool) {
@@ -34,14 +58,22 @@ export function emit(
   }
   ev.type = type;
   ev.tick = tick;
-  ev.t = t;
+  ev.t = 0;
   ev.id = id ?? null;
-  ev.x = x ?? 0;
-  ev.y = y ?? 0;
-  ev.z = z ?? 0;
-  ev.a = a ?? 0;
-  ev.b = b ?? 0;
-  ev.c = c ?? 0;
+  ev.x = 0;
+  ev.y = 0;
+  ev.z = 0;
+  ev.a = 0;
+  ev.b = 0;
+  ev.c = 0;
   events.push(ev);
+  return ev;
+}
+
+/** Puts an event at a player's or rocket's position (fields px, py, pz). */
+export function atFeet(ev: EngineEvent, p: { px: number; py: number; pz: number }): EngineEvent {
+  ev.x = p.px;
+  ev.y = p.py;
+  ev.z = p.pz;
   return ev;
 }

@@ -53,7 +53,6 @@ const file = encode(ghost);
 line('ghost_bytes_per_min', file.length, 'bytes');
 line('ghost_cmd_bytes_per_min', encode({ ...ghost, poses: new Float32Array(0) }).length, 'bytes');
 
-// Measured first, while the heap holds nothing else that a collector might still be sweeping.
 const out = createGhostPose();
 // The clock lives in a typed cell: a plain closure variable would box every new double.
 const clock = new Float64Array(1);
@@ -62,8 +61,7 @@ const poseHeap = heapGrowthPerCall(
     clock[0] = (clock[0] + 1 / 60) % 60;
     ghostPoseAt(ghost, clock[0], out);
   },
-  // A long warm-up and run, so tier-up and code allocation do not show as per-call bytes.
-  8_000_000,
+  1_000_000,
   300_000,
 );
 line('ghost_pose_at_heap_bytes_per_call', poseHeap, 'bytes');

@@ -16,7 +16,7 @@ import {
   type LoopRecord,
   type Tuning,
 } from '../core/types.ts';
-import { emit } from './events.ts';
+import { atFeet, nextEvent } from './events.ts';
 import { TURN, createLoopPoint, orbitPoint, type LoopPoint } from './loop-curve.ts';
 import { LOOP_RESERVE, type BoostTank } from './tank.ts';
 
@@ -135,16 +135,8 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
   const normal = (v * v) / (r * norm * norm) + gravity * cos(a);
   const offEdge = Math.abs(ride.side) > loop.w / 2;
   if (normal < 0 || v <= 0 || offEdge) {
-    emit(
-      events,
-      EV.KILL,
-      sim.tick,
-      (sim.tick + 1) * DT,
-      offEdge ? 'loop-edge' : 'loop-stall',
-      p.px,
-      p.py,
-      p.pz,
-    );
+    const ev = nextEvent(events, EV.KILL, sim.tick, offEdge ? 'loop-edge' : 'loop-stall');
+    if (ev) atFeet(ev, p).t = (sim.tick + 1) * DT;
     p.loopAngle = 0;
     p.nx = 0;
     p.ny = 1;

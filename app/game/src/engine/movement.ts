@@ -30,7 +30,7 @@ import {
   createSnapshot,
 } from '../core/types.ts';
 import { traceBoxPacked } from './collision.ts';
-import { emit } from './events.ts';
+import { atFeet, nextEvent } from './events.ts';
 import { inLaunchZone } from './loop-curve.ts';
 import { enterOrbit, stepOrbit } from './loop-ride.ts';
 import { spawnRocket, stepRockets } from './rockets.ts';
@@ -267,7 +267,11 @@ function jump(sim: Sim, cmd: Cmd, events: EngineEvent[] | null | undefined): voi
   if (!buffered && !(t.autoBhop && held(cmd, BTN.JUMP))) return;
   // A hop from a held key has no press to time; it is timed at the tick's start.
   const pressT = p.jumpBufT === -Infinity ? T.now : p.jumpBufT;
-  emit(events, EV.JUMP, sim.tick, T.now, p.supportId, p.px, p.py, p.pz, pressT);
+  const ev = nextEvent(events, EV.JUMP, sim.tick, p.supportId);
+  if (ev) {
+    atFeet(ev, p).t = T.now;
+    ev.a = pressT;
+  }
   p.vy = t.jumpSpeed;
   p.jumpBufT = -Infinity;
   p.jumpBufSimT = -Infinity;

@@ -11,11 +11,12 @@ import {
   MODE,
   SKATE_SPEED,
   type EngineEvent,
+  type EventType,
   type Mode,
   type Tuning,
 } from '../core/types.ts';
 import { traceBoxPacked, type TraceResult } from './collision.ts';
-import { emit } from './events.ts';
+import { atFeet, nextEvent } from './events.ts';
 import type { Player, Sim } from './sim.ts';
 import { createSegment, testTriggers } from './triggers.ts';
 
@@ -33,6 +34,19 @@ const HALF_SQRT2 = Math.SQRT1_2;
  * double it is given.
  */
 const CLOCK = new Float64Array(3);
+const FAULT_TIME = new Float64Array(1);
+
+/** An event at the player's feet, timed from a typed-array slot so no double crosses a call. */
+function feetEvent(
+  events: EngineEvent[] | null | undefined,
+  type: EventType,
+  sim: Sim,
+  times: Float64Array,
+  slot: number,
+): void {
+  const ev = nextEvent(events, type, sim.tick, sim.player.supportId);
+  if (ev) atFeet(ev, sim.player).t = times[slot];
+}
 const SEG = createSegment();
 /** End points of the sweep's current trace, feet from and to. */
 const MOVE = new Float64Array(6);
@@ -107,7 +121,7 @@ function changeContact(
   const p = sim.player;
   const old = p.mode;
   if (old === MODE.SURF && mode !== MODE.SURF) {
-    emit(events, EV.SURF_END, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+    feetEvent(events, EV.SURF_END, sim, CLOCK, 1);
   }
   p.mode = mode;
   if (mode !== MODE.AIR) p.airTicks = 0;
@@ -127,9 +141,9 @@ function changeContact(
   if (mode === old) return;
   if (mode === MODE.GROUND) {
     p.landingGrace = 1;
-    emit(events, EV.LAND, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+    feetEvent(events, EV.LAND, sim, CLOCK, 1);
   } else {
-    emit(events, EV.SURF_START, sim.tick, CLOCK[1], p.supportId, p.px, p.py, p.pz);
+    feetEvent(events, EV.SURF_START, sim, CLOCK, 1);
   }
 }
 
@@ -298,7 +312,8 @@ function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void 
   }
   if (left > 1e-12) {
     sim.fault = true;
-    emit(events, EV.FAULT, sim.tick, time, p.supportId, p.px, p.py, p.pz);
+    FAULT_TIME[0] = time;
+    feetEvent(events, EV.FAULT, sim, FAULT_TIME, 0);
   }
   CLOCK[0] = time;
   probeSupport(sim, events);

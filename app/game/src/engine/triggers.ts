@@ -5,7 +5,7 @@
 // and events come from the list's pool.
 import { EV, MODE, type EngineEvent, type EventType } from '../core/types.ts';
 import { collectBounds } from './collision.ts';
-import { emit } from './events.ts';
+import { nextEvent } from './events.ts';
 import type { Sim } from './sim.ts';
 
 /**
@@ -124,9 +124,25 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
         (tr.brushId === undefined || tr.brushId === p.supportId) &&
         p.align > 0.7 &&
         along;
-      emit(events, type, sim.tick, t0 + dt * f, tr.id, x, y, z, (exit - f) * dt, p.align, riding ? 1 : 0);
+      const ev = nextEvent(events, type, sim.tick, tr.id);
+      if (ev) {
+        ev.t = t0 + dt * f;
+        ev.x = x;
+        ev.y = y;
+        ev.z = z;
+        ev.a = (exit - f) * dt;
+        ev.b = p.align;
+        ev.c = riding ? 1 : 0;
+      }
     } else {
-      emit(events, type, sim.tick, t0 + dt * f, tr.id, x, y, z, tr.noteId ?? 0);
+      const ev = nextEvent(events, type, sim.tick, tr.id);
+      if (ev) {
+        ev.t = t0 + dt * f;
+        ev.x = x;
+        ev.y = y;
+        ev.z = z;
+        ev.a = tr.noteId ?? 0;
+      }
     }
   }
 

@@ -1,12 +1,13 @@
-// The cost of one display frame that owes 16 ticks (each tick's input, step,
-// snapshot, aids, combo, routing, then interpolation, the frame record, the motion
-// and display samples), and what a tick allocates. The engine is the scripted
-// stand-in and the neighbours do nothing, so the figures are the session's own.
+// The cost of one display frame that owes 16 ticks on little-harbor with the real
+// engine: each tick's input, step, snapshot, aids, combo and routing, then the
+// interpolation, the frame record, the motion and display samples. The input plays
+// the course's committed clean run and the neighbours do nothing, so the figures are
+// the session's and the engine's.
+import { readFileSync } from 'node:fs';
 import { allocatedPerCall, line, measure } from '../../../../bench/measure.ts';
-import { DT, EV, type Cmd } from '../core/types.ts';
+import { DT, type Cmd } from '../core/types.ts';
 import type { AudioService, Hud, Renderer } from '../core/services.ts';
-import { emit } from '../engine/events.ts';
-import { createFakeEngine } from '../../../../test/fake-engine.ts';
+import { readWitness, witnessCommands } from '../circuits/witness-file.ts';
 import { fakeInput } from '../../../../test/session-harness.ts';
 import { getTrackById, getTracks } from '../tracks/index.ts';
 import { createSession } from './session.ts';
@@ -31,23 +32,29 @@ const audio = {
   sfx: { land: noop, fire: noop, blast: noop, fall: noop, checkpoint: noop, foot: noop },
 } as unknown as AudioService;
 const hud: Hud = { update: noop, toast: noop };
-// Holding forward and strafing right with a steady look, without the page.
+
+const witness = readWitness(
+  JSON.parse(
+    readFileSync(new URL('../circuits/courses/little-harbor.witness.json', import.meta.url), 'utf8'),
+  ),
+);
+const cmds = witnessCommands(witness);
 const input = Object.assign(fakeInput(), {
-  cmdFor(cmd: Cmd, tick: number, tStart: number): Cmd {
+  cmdFor(cmd: Cmd, tick: number): Cmd {
+    const w = cmds[tick < cmds.length ? tick : cmds.length - 1];
     cmd.tick = tick;
-    cmd.fwd = 1;
-    cmd.side = 1;
-    cmd.yaw = 0.25;
-    cmd.pitch = -0.125;
-    cmd.buttons = 0;
-    cmd.edges = 0;
-    cmd.edgeT = tStart;
+    cmd.fwd = w.fwd;
+    cmd.side = w.side;
+    cmd.yaw = w.yaw;
+    cmd.pitch = w.pitch;
+    cmd.buttons = w.buttons;
+    cmd.edges = w.edges;
+    cmd.edgeT = w.edgeT;
     return cmd;
   },
 });
 
 const clock = { t: 1000 };
-const engine = createFakeEngine();
 const session = createSession({
   renderer,
   audio,
@@ -56,23 +63,14 @@ const session = createSession({
   tracks: { getTracks, getTrackById },
   now: () => clock.t,
   visible: () => true,
-  engine,
 });
 await session.load('little-harbor');
-// A practice run records nothing, so what stays on the heap is the session's own.
+// A practice run records nothing, so a long measurement keeps no growing ghost.
 session.toCheckpoint();
-const sim = session.sim!;
-for (const t of session.course!.triggers) sim.seen.add(t.id);
-sim.player.vz = -1300;
-engine.script = (s, _cmd, events) => {
-  const t = s.tick;
-  if (t % 64 === 0) emit(events, EV.JUMP, t, t * DT);
-  if (t % 64 === 30) emit(events, EV.LAND, t, t * DT);
-  // Back to the start line now and then: the straight path leaves the road's bends behind.
-  if (s.player.pz < -8000) s.player.pz = 0;
-};
 
 const frameOf = (ticks: number) => (): void => {
+  // Back to the spawn before the finish, so the clean run repeats without end.
+  if (session.sim!.tick > witness.ticks - 64) session.toCheckpoint();
   clock.t += ticks * DT * 1000;
   session.frame(clock.t);
 };

@@ -25,5 +25,5 @@ export const cutStone: readonly PlanStep[] = Object.freeze([
   ['drop', 1000, -300],
   ['check', 'gravel pit'],
   ['run', 800, -120],
-  ['run', 450, 0],
+  ['run', 300, 0],
 ]);

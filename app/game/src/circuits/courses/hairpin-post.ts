@@ -1,7 +1,7 @@
-// Nine turns, four of them paired into hairpins: brake late, cut the inside.
+// Nine turns, eight of them paired into four hairpins: brake late, cut the inside.
 import type { PlanStep } from '../road.ts';
 
-export const hairpinPost: readonly PlanStep[] = [
+export const hairpinPost: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['table'],
   ['turn', 1, 1000],
@@ -9,23 +9,23 @@ export const hairpinPost: readonly PlanStep[] = [
   ['check', 'first cut'],
   ['bank', -1, 2200],
   ['turn', -1, 1100],
-  ['run', 600, 0],
+  ['run', 1000, 0],
   ['turn', -1, 1000],
   ['check', 'brake stripe'],
   ['steps', 4, 1],
-  ['run', 800, 0],
+  ['run', 1300, 0],
   ['turn', 1, 1150],
   ['turn', 1, 1100],
   ['check', 'post office'],
   ['gap', 520, -40],
   ['bridge', 2000, 448, 1],
   ['turn', -1, 1200],
-  ['run', 600, 0],
+  ['run', 1300, 0],
   ['turn', -1, 1050],
   ['check', 'sorting hall'],
   ['lift', 1000, 220],
-  ['run', 900, 0],
+  ['run', 1300, 0],
   ['turn', 1, 1300],
   ['check', 'last collection'],
-  ['run', 1100, 0],
-];
+  ['run', 2600, 0],
+]);

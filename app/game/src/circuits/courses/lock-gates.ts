@@ -25,5 +25,5 @@ export const lockGates: readonly PlanStep[] = Object.freeze([
   ['turn', 1, 1200],
   ['check', 'weir'],
   ['run', 700, -60],
-  ['run', 900, 0],
+  ['run', 750, 0],
 ]);

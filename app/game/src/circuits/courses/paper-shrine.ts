@@ -1,7 +1,7 @@
 // Stairs, lanterns and a rocket lift up through the clouds to the bell pavilion.
 import type { PlanStep } from '../road.ts';
 
-export const paperShrine: readonly PlanStep[] = [
+export const paperShrine: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['stairs', 6, 24],
   ['turn', 1, 1300],
@@ -27,4 +27,4 @@ export const paperShrine: readonly PlanStep[] = [
   ['stairs', 8, 26],
   ['turn', -1, 1400],
   ['run', 1100, 0],
-];
+]);

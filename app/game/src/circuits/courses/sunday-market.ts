@@ -22,5 +22,5 @@ export const sundayMarket: readonly PlanStep[] = Object.freeze([
   ['turn', 1, 1250],
   ['check', 'clock arcade'],
   ['run', 600, 0],
-  ['run', 600, -150],
+  ['run', 500, -150],
 ]);

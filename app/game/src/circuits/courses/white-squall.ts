@@ -1,7 +1,7 @@
 // Through the squall line into the loop, then down a blind ravine.
 import type { PlanStep } from '../road.ts';
 
-export const whiteSquall: readonly PlanStep[] = [
+export const whiteSquall: readonly PlanStep[] = Object.freeze([
   ['run', 1000, 0],
   ['rollers', 2, 120],
   ['turn', 1, 1300],
@@ -25,4 +25,4 @@ export const whiteSquall: readonly PlanStep[] = [
   ['run', 900, 0],
   ['turn', 1, 1300],
   ['run', 1000, 0],
-];
+]);

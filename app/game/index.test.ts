@@ -1,0 +1,52 @@
+// The game document's own contracts: the roots the boot looks up, the one inline
+// script that runs, and the embedded pace run the interface reads.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { importMapOf } from '../protocol.ts';
+import { PACE_RUN_BASE64, PACE_RUN_SECONDS } from './src/circuits/pace-run.ts';
+import { readGhost } from './src/engine/ghost-files.ts';
+
+const doc = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
+const tags = (name: string) =>
+  [...doc.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map((m) => m[1].trim());
+
+describe('the game document', () => {
+  it('is the English page "tarvolune"', () => {
+    expect(doc).toMatch(/^<!doctype html>\n<html lang="en">/);
+    expect(doc).toContain('<title>tarvolune</title>');
+  });
+
+  it('holds the game area with the view, the display canvas and container, and the interface root, in order', () => {
+    const app = doc.slice(doc.indexOf('<div id="app">'), doc.indexOf('<noscript>'));
+    const ids = [...app.matchAll(/ id="([^"]+)"/g)].map((m) => m[1]);
+    expect(ids).toEqual(['app', 'view', 'hud-canvas', 'hud', 'ui']);
+    expect(tags('canvas')).toEqual([
+      'id="view" tabindex="0" aria-label="tarvolune 3d game view"',
+      'id="hud-canvas" aria-hidden="true"',
+    ]);
+    expect(app).toContain('<div id="hud" aria-live="off"></div>');
+  });
+
+  it('runs one inline script, the import map, and loads the boot as a file of the origin', () => {
+    const scripts = tags('script');
+    expect(scripts).toEqual([
+      'type="importmap"',
+      'type="module" src="./src/main.ts"',
+      `id="pace-run" type="application/octet-stream" data-seconds="${PACE_RUN_SECONDS}"`,
+    ]);
+    expect(JSON.parse(importMapOf(doc)!)).toEqual({ imports: { three: './vendor/three.module.js' } });
+  });
+
+  it('carries the recorded pace run (npm run pace-run writes it), which the ghost reader accepts', () => {
+    const body = /<script id="pace-run"[^>]*>([^<]*)<\/script>/.exec(doc)![1];
+    expect(body).toBe(PACE_RUN_BASE64);
+    const rival = readGhost(new Uint8Array(Buffer.from(body, 'base64')));
+    expect(rival).toMatchObject({ trackId: 'little-harbor', time: PACE_RUN_SECONDS });
+  });
+
+  it('fetches its font early from its own assets', () => {
+    expect(tags('link')).toContain(
+      'rel="preload" href="./assets/saira.woff2" as="font" type="font/woff2" crossorigin /',
+    );
+  });
+});
