@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { convexBrush } from '../app/game/src/circuits/kit.ts';
+import { boxBrush } from '../app/game/src/circuits/kit.ts';
 import { geometryHash, valueHash } from './course-hash.ts';
 
-const cube = () =>
-  convexBrush(
-    [
-      [0, 0, 0],
-      [64, 0, 0],
-      [64, 0, 64],
-      [0, 0, 64],
-      [0, 64, 0],
-      [64, 64, 0],
-      [64, 64, 64],
-      [0, 64, 64],
-    ],
-    [
-      [0, 1, 2, 3],
-      [4, 5, 6, 7],
-      [0, 1, 5, 4],
-      [1, 2, 6, 5],
-      [2, 3, 7, 6],
-      [3, 0, 4, 7],
-    ],
-  );
+const cube = () => boxBrush({ x: 0, y: 0, z: 0 }, { x: 64, y: 64, z: 64 });
 
 describe('course hashes', () => {
   it('tell a brush whose plane moved by one ulp from its twin', () => {

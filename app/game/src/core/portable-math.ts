@@ -305,7 +305,8 @@ export function log2(x: number): number {
 }
 
 /**
- * The length of (x, y, z) as the correctly rounded square root of the sum of squares.
+ * The length of (x, y, z): the square root of the sum of the squares, every step
+ * rounded as IEEE 754 says, so the same bits everywhere (the engines' own hypot is not).
  * Exact powers of two rescale arguments beyond 2^±500, where the squares would leave
  * the double range, so ordinary lengths never pay for it.
  */
