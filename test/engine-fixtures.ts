@@ -1,7 +1,7 @@
 // Small fixture worlds for the engine's tests: a course record from a few brushes and
 // triggers, and a Sim placed in it.
 import type { Brush, CourseDef, Trigger, Tuning } from '../app/game/src/core/types.ts';
-import { solid } from '../app/game/src/engine/brushes.ts';
+import { BOX_FACES, solid } from '../app/game/src/engine/brushes.ts';
 import { compileBrush } from '../app/game/src/engine/collision.ts';
 import { createPlayer, createSim, type Player, type Sim } from '../app/game/src/engine/sim.ts';
 import { addCourse, createWorld } from '../app/game/src/engine/world.ts';
@@ -49,16 +49,6 @@ export function deepFreeze<T>(value: T): T {
 
 type V3 = [number, number, number];
 
-/** A hexahedron's faces for corners laid out as a box's: bits 1, 2, 4 of k pick along, up, across. */
-const BLOCK_FACES: readonly [number, number, number][] = [
-  [0, 2, 4],
-  [1, 3, 5],
-  [0, 1, 4],
-  [2, 3, 6],
-  [0, 1, 2],
-  [4, 5, 6],
-];
-
 /**
  * A bridge's approach: a deck rising 100 u over 520 u into a flat deck flush with its
  * top, 900 u wide, on heading `yaw` and far from the origin, where rounding is coarse.
@@ -74,12 +64,13 @@ export function rampIntoDeck(yaw: number) {
     4460 + h,
     -16695 + a * fz + u * fx,
   ];
+  // Corners laid out as a box's: along, up and across in place of x, y and z.
   const block = (a0: number, a1: number, h0: number, h1: number): Brush => {
     const corners: V3[] = [];
     for (let k = 0; k < 8; k++) {
       corners.push(at(k & 1 ? a1 : a0, k & 4 ? 450 : -450, k & 2 ? (k & 1 ? h1 : h0) : -144));
     }
-    return solid(corners, BLOCK_FACES);
+    return solid(corners, BOX_FACES);
   };
   const ramp = block(0, 520, 0, 100);
   const deck = block(520, 1820, 100, 100);

@@ -89,7 +89,11 @@ export function solid(
   };
 }
 
-const BOX_FACES: readonly (readonly [number, number, number])[] = [
+/**
+ * The faces of eight corners laid out as a box's (bits 1, 2, 4 of the corner index pick
+ * the x, y, z end): −x, +x, −y, +y, −z, +z. Any hexahedron with that layout takes them.
+ */
+export const BOX_FACES: readonly (readonly [number, number, number])[] = [
   [0, 2, 4],
   [1, 3, 5],
   [0, 1, 4],
