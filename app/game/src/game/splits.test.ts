@@ -284,6 +284,12 @@ describe('useGhost', () => {
     expect(s.useGhost(ghost(path(200), 200))).toBe(false);
   });
 
+  it('upgrades a best whose saved split record holds no gate', () => {
+    const s = createSplits(COURSE, { pb: { timeSec: TIME, splits: {} } });
+    expect(s.useGhost(ghost(path(200), 200))).toBe(true);
+    expect(s.cross('cp1', 45)?.delta).toBe(5 * DT);
+  });
+
   it.each<[string, () => ReturnType<typeof createSplits>]>([
     ['a rival reference', () => createSplits(COURSE, { rival: rival() })],
     ['stored gate ticks', () => createSplits(COURSE, { pb: { timeSec: TIME, splits: { cp1: 40 } } })],

@@ -250,7 +250,10 @@ export function createSplits(
 
   return {
     useGhost(ghost) {
-      if (rival || refTime === null || refTicks || done || gates.length === 0) return false;
+      // An empty saved split record holds no gate tick, so the best's own path may still give them.
+      if (rival || refTime === null || (refTicks && refTicks.size > 0) || done || gates.length === 0) {
+        return false;
+      }
       const ticks = pathTicks(ghost, refTime, course, gates);
       if (!ticks) return false;
       refTicks = ticks;
