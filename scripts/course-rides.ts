@@ -9,14 +9,12 @@ export function into(course: CircuitCourse, kind: string, nth: number, s: number
   return span ? s - span.s : NaN;
 }
 
-/** A value over a stretch of the nth piece of a kind, measured from its start. */
-const over =
+/** A value over a stretch of the nth piece of a kind, measured from its start (for a lane or pace). */
+export const over =
   (kind: string, nth: number, from: number, to: number, value: number) =>
   (s: number, course: CircuitCourse): number | undefined => {
     const d = into(course, kind, nth, s);
     return d >= from && d <= to ? value : undefined;
   };
 
-export const RIDES: Readonly<Record<string, DriverTweaks>> = {
-  'rooftop-radio': { lane: over('bridge', 0, -400, 600, 60) },
-};
+export const RIDES: Readonly<Record<string, DriverTweaks>> = {};

@@ -32,6 +32,18 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The course as a player first sees it: from the spawn, and from the first
+  // checkpoint past the start line, looking along its crossing direction.
+  for (const where of ['spawn', 'checkpoint']) {
+    await page.goto(served.url);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      await openCourseView('little-harbor', { width: 1280, height: 720, where: '${where}' }).frames(30);
+    })()`);
+    const file = join(OUT, `little-harbor-${where}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

@@ -3,7 +3,7 @@
 // loopback server that answers through the host's own request handler, so every file
 // arrives with the content policy and headers of the real game origin.
 import { createServer, type IncomingMessage } from 'node:http';
-import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, rename, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ConsoleMessage } from 'playwright-core';
@@ -28,6 +28,8 @@ export type Substitutes = {
   write?: Record<string, string>;
   /** Packaged names removed from the package. */
   remove?: readonly string[];
+  /** Packaged names moved aside (from → to) before the stand-ins are written. */
+  move?: Record<string, string>;
 };
 
 const FIXTURES = join(ROOT, 'test/boot-fixtures');
@@ -40,6 +42,7 @@ export async function packageWith(
   const dir = await mkdtemp(join(tmpdir(), 'tarvolune-package-'));
   await packageGame({ out: dir, distribution });
   for (const name of subs.remove ?? []) await rm(join(dir, name), { force: true });
+  for (const [from, to] of Object.entries(subs.move ?? {})) await rename(join(dir, from), join(dir, to));
   const stand = Object.entries(subs.write ?? {});
   const modules = await transpileModules(FIXTURES, [
     join(FIXTURES, 'log.ts'),

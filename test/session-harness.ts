@@ -13,7 +13,12 @@ import { createTrackRegistry } from '../app/game/src/tracks/index.ts';
 import { buildPlayground } from '../app/game/src/tracks/playground.ts';
 import { createInputCore, type InputCounters } from '../app/game/src/game/input.ts';
 import type { EnginePort } from '../app/game/src/game/engine-port.ts';
-import type { CaptureHooks, SessionTrack, TrackSource } from '../app/game/src/game/session-state.ts';
+import type {
+  CaptureHooks,
+  SessionTrack,
+  Streamer,
+  TrackSource,
+} from '../app/game/src/game/session-state.ts';
 import { createSession } from '../app/game/src/game/session.ts';
 import {
   createFakeAudio,
@@ -84,6 +89,7 @@ export type HandTrack = {
   chart?: Chart;
   title?: string;
   delay?: Promise<void>;
+  streamer?: Streamer;
 };
 
 /** A track source over hand-made courses; a track with `delay` waits for it before answering. */
@@ -95,7 +101,8 @@ export function handTracks(list: HandTrack[]): TrackSource {
     song: { kind: 'synth', songId: 't1' },
     async load() {
       if (h.delay) await h.delay;
-      return { course: h.course, chart: h.chart ?? placeholderChart(h.id, h.title ?? h.id, 'easy') };
+      const chart = h.chart ?? placeholderChart(h.id, h.title ?? h.id, 'easy');
+      return { course: h.course, chart, streamer: h.streamer ?? null };
     },
   }));
   for (const h of list) {

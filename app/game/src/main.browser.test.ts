@@ -53,6 +53,25 @@ async function frames(s: GameSession, n: number): Promise<void> {
   );
 }
 
+/** Distinct colours in a screenshot, sampled; decoded in a blank page of the same browser. */
+async function colours(s: GameSession, png: Buffer): Promise<number> {
+  const blank = await s.context.newPage();
+  try {
+    return await blank.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const g = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const d = g.getImageData(0, 0, bmp.width, bmp.height).data;
+      const seen = new Set<number>();
+      for (let i = 0; i < d.length; i += 4 * 7) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+      return seen.size;
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
+}
+
 async function booted(s: GameSession): Promise<void> {
   await s.page.waitForFunction(() => {
     const log = (globalThis as { bootLog?: { count(x: string): number } }).bootLog;
@@ -166,6 +185,48 @@ describe('the real session with a substituted renderer', () => {
     expect(s.errors).toEqual([]);
     const errors = s.console.filter((m) => m.type === 'error').map((m) => new URL(m.url).pathname.slice(1));
     expect(errors.sort()).toEqual([...OPTIONAL_PATHS].sort());
+    expect(await s.violations()).toEqual([]);
+  });
+});
+
+describe('the real session and the real renderer', () => {
+  let s: GameSession;
+  beforeAll(async () => {
+    s = await openGame(
+      await packageWith({
+        move: { 'src/render/renderer.js': 'src/render/renderer-real.js' },
+        write: { 'src/render/renderer.js': 'real-renderer.ts' },
+        remove: OPTIONAL_PATHS,
+      }),
+    );
+    await booted(s);
+  });
+  afterAll(() => s?.close());
+
+  it('boot on WebGL2 without the no-GPU panel, a page error or a policy violation', async () => {
+    await frames(s, 5);
+    expect(await s.page.evaluate(() => document.getElementById('ui')!.textContent)).toBe('');
+    expect(s.errors).toEqual([]);
+    expect(await s.violations()).toEqual([]);
+  });
+
+  it('play "little-harbor": frames run with the tick advancing and the view is drawn', async () => {
+    await action(s, { action: 'play', trackId: 'little-harbor' });
+    await s.page.waitForFunction(() => {
+      const log = (globalThis as { bootLog?: { calls: [string, ...unknown[]][] } }).bootLog!;
+      return log.calls.some((c) => c[0] === 'renderer.setFrame' && c[1] === 'run' && (c[2] as number) >= 64);
+    });
+    expect(await named(s, 'renderer.loadCourse')).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    const ticks = (await named(s, 'renderer.setFrame'))
+      .filter((f) => f[0] === 'run')
+      .map((f) => f[1] as number);
+    expect(ticks[ticks.length - 1]).toBeGreaterThan(ticks[0]);
+    // Something is drawn: the view is far from one flat colour.
+    expect(await colours(s, await s.page.locator('#view').screenshot())).toBeGreaterThan(50);
+    expect(s.errors).toEqual([]);
     expect(await s.violations()).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ import {
   ACTION_EVENT,
   type AudioModule,
   type AudioService,
-  type CreateRenderer,
   type DisplayController,
   type DisplayModule,
   type Hud,
@@ -33,6 +32,7 @@ import { createActions, isFullscreenKey } from './game/actions.ts';
 import type { BootSession, MenusAdapter } from './game/boot-session.ts';
 import { createSession } from './game/session.ts';
 import { TUNING_SCHEMA } from './engine/physics.ts';
+import { createRenderer } from './render/renderer.ts';
 
 const NO_GPU_MESSAGE = 'tarvolune needs webgl2. try another browser or enable hardware acceleration.';
 
@@ -68,13 +68,6 @@ async function optional(path: string): Promise<unknown> {
   }
 }
 
-/** A module boot cannot run without; its failure ends the boot. */
-async function required<T>(path: string, member: string): Promise<T> {
-  const mod = (await import(/* @vite-ignore */ moduleUrl(path))) as Record<string, unknown>;
-  if (mod[member] === undefined) throw new Error(`${path} has no ${member}`);
-  return mod[member] as T;
-}
-
 function byId<T extends HTMLElement>(id: string): T {
   const el = document.getElementById(id);
   if (!el) throw new Error(`missing element ${id}`);
@@ -102,10 +95,9 @@ async function startBoot(): Promise<void> {
   const hudCanvas = byId<HTMLCanvasElement>('hud-canvas');
   const ui = byId<HTMLElement>('ui');
 
-  const [createRenderer, [audioMod, hudMod, menusMod, storeMod, tuningMod, displayMod]] = await Promise.all([
-    required<CreateRenderer>('render/renderer', 'createRenderer'),
-    Promise.all(OPTIONAL_MODULES.map(optional)),
-  ]);
+  const [audioMod, hudMod, menusMod, storeMod, tuningMod, displayMod] = await Promise.all(
+    OPTIONAL_MODULES.map(optional),
+  );
 
   const store: StoreService = has<StoreModule>(storeMod, 'store') ? storeMod.store : createStubStore();
 

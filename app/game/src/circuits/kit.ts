@@ -3,6 +3,7 @@
 // grid and every face gets one outward plane, in input order, so a caller can name a
 // face by its index. Equal input gives bit-identical brushes, which is what lets a
 // replayed run meet exactly the same solids.
+import { atan2, cos, hypot, sin, tan } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, type Brush } from '../core/types.ts';
 
 /** A corner [x, y, z]. */
@@ -76,7 +77,7 @@ export function convexBrush(
       ny += (az - bz) * (ax + bx);
       nz += (ax - bx) * (ay + by);
     }
-    const len = Math.hypot(nx, ny, nz) || 1;
+    const len = hypot(nx, ny, nz) || 1;
     nx /= len;
     ny /= len;
     nz /= len;
@@ -161,7 +162,7 @@ export function regularPolygon(
   const out: [number, number][] = [];
   for (let i = 0; i < sides; i++) {
     const a = rot + (2 * Math.PI * i) / sides;
-    out.push([cx + r * Math.cos(a), cz + r * Math.sin(a)]);
+    out.push([cx + r * cos(a), cz + r * sin(a)]);
   }
   return out;
 }
@@ -189,10 +190,10 @@ export function wedgeBrush(
 ): Wedge {
   const dx = b.x - a.x;
   const dz = b.z - a.z;
-  const len = Math.hypot(dx, dz) || 1;
+  const len = hypot(dx, dz) || 1;
   const rx = -dz / len;
   const rz = dx / len;
-  const w = depth / Math.tan((incline * Math.PI) / 180);
+  const w = depth / tan((incline * Math.PI) / 180);
   const er = side >= 0 ? w : 0;
   const el = side <= 0 ? w : 0;
   const corners: Corner[] = [
@@ -287,7 +288,7 @@ export function brushFacesLocal(brush: Brush): BrushFaces {
     let tx = Math.abs(ny) < 0.9 ? -nz : 0;
     let ty = Math.abs(ny) < 0.9 ? 0 : nz;
     let tz = Math.abs(ny) < 0.9 ? nx : -ny;
-    const tl = Math.hypot(tx, ty, tz);
+    const tl = hypot(tx, ty, tz);
     tx /= tl;
     ty /= tl;
     tz /= tl;
@@ -298,7 +299,7 @@ export function brushFacesLocal(brush: Brush): BrushFaces {
       const ex = q.x - mx;
       const ey = q.y - my;
       const ez = q.z - mz;
-      return Math.atan2(bx * ex + by * ey + bz * ez, tx * ex + ty * ey + tz * ez);
+      return atan2(bx * ex + by * ey + bz * ez, tx * ex + ty * ey + tz * ez);
     };
     const ring = pts.map((q) => ({ q, a: angle(q) })).sort((s, t) => s.a - t.a);
     for (let k = 1; k + 1 < ring.length; k++) {

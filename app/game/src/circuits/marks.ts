@@ -289,7 +289,8 @@ function liftBeforeClimbs(marks: RouteMark[]): void {
     if (rise < CLIMB || a.mat === 'flight' || b.mat === 'flight' || b.mat === 'surf') continue;
     for (let j = 1; j <= 3 && i - j >= 0; j++) {
       const m = marks[i - j];
-      m.y += (rise + 22) * ((4 - j) / 3) ** 2;
+      const k = (4 - j) / 3;
+      m.y += (rise + 22) * (k * k);
       m.launch = true;
     }
   }

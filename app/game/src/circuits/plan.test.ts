@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cos, sin } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, MODE } from '../core/types.ts';
 import { traceBox } from '../engine/collision.ts';
 import { addCourse, createPlayer, createSim, createWorld } from '../engine/physics.ts';
@@ -233,7 +234,7 @@ describe('the vertical loop', () => {
     const half = loops[47];
     const a = Math.PI;
     expect(half.s).toBeCloseTo(seamS + 545 * a, 9);
-    expect(half).toMatchObject({ ny: Math.cos(a), nz: Math.sin(a) });
+    expect(half).toMatchObject({ ny: cos(a), nz: sin(a) });
     expect(half.x).toBeCloseTo(1420 / 2, 9);
     expect(half.y).toBeCloseTo(4000 + 1090, 9);
     const last = loops[95];

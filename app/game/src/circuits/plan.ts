@@ -4,6 +4,7 @@
 // Obstacles are only solids (flags 1, 3 or 257) and flights are open gaps, so every
 // effect on the runner comes from the movement rules; equal plans build
 // bit-identical courses, which is what the "circuits1" ruleset stands for.
+import { cos, sin, tan } from '../core/portable-math.ts';
 import type { FeatureSpan } from '../core/types.ts';
 import {
   makeRoad,
@@ -17,7 +18,7 @@ import {
 
 const DEG = Math.PI / 180;
 const DESCENT = 257;
-const TAN55 = Math.tan(55 * DEG);
+const TAN55 = tan(55 * DEG);
 
 export const LOOP_RADIUS = 545;
 export const LOOP_LANE = 740;
@@ -124,7 +125,7 @@ function rollers({ r }: Ctx, count: number, height: number, spacing: number): vo
       hw,
       mat,
     );
-    r.move(run, 0, 0, r.p.w, mat, (t) => a * Math.sin(Math.PI * t));
+    r.move(run, 0, 0, r.p.w, mat, (t) => a * sin(Math.PI * t));
     r.deck(spacing - run);
   }
 }
@@ -171,7 +172,7 @@ function summit({ r, W }: Ctx): void {
   const startY = r.p.y;
   ramp(r, 180, -38);
   ramp(r, 1080, -480);
-  for (const g of SUMMIT_GRADES) ramp(r, 70, 70 * Math.tan(g * DEG), r.p.w, g > 0 ? 'pad' : 'plate');
+  for (const g of SUMMIT_GRADES) ramp(r, 70, 70 * tan(g * DEG), r.p.w, g > 0 ? 'pad' : 'plate');
   for (const k of [-1, 1]) r.box(-60, 16, k * (hw + 36), k * (hw + 128), -310, 720, 'chrome');
   r.box(-60, 16, -(hw + 128), hw + 128, 720, 780, 'target');
   r.flight(790, -255, 0, w + 280, 'ride', 260);
@@ -282,10 +283,10 @@ function loop({ r, def, W }: Ctx, span: FeatureSpan): void {
   for (let i = 1; i <= 96; i++) {
     const a = (2 * Math.PI * i) / 96;
     p.s = seam + LOOP_RADIUS * a;
-    p.x = x0 + (LOOP_SHIFT * (a - Math.sin(a))) / (2 * Math.PI);
-    p.y = y0 + LOOP_RADIUS * (1 - Math.cos(a));
-    p.z = z0 - LOOP_RADIUS * Math.sin(a);
-    r.sample('loop', { ny: Math.cos(a), nz: Math.sin(a) });
+    p.x = x0 + (LOOP_SHIFT * (a - sin(a))) / (2 * Math.PI);
+    p.y = y0 + LOOP_RADIUS * (1 - cos(a));
+    p.z = z0 - LOOP_RADIUS * sin(a);
+    r.sample('loop', { ny: cos(a), nz: sin(a) });
   }
   // The exit lane runs beside the entry, heading unchanged.
   p.x = x0 + LOOP_SHIFT;

@@ -4,6 +4,7 @@
 // the centreline, places the gates and finally closes the course record with its
 // length, bounds and kill volume. Only turns rotate the frame, always by a quarter
 // turn, so the heading stays on an axis and lengths never depend on world z.
+import { atan2, cos, sin } from '../core/portable-math.ts';
 import {
   BRUSH_FLAGS,
   type Brush,
@@ -427,7 +428,7 @@ export function makeRoad(
     const point = (t: number, u: number): World3 => {
       const a = (t * Math.PI) / 2;
       const rho = radius - u * side;
-      return at(rho * Math.sin(a), side * (radius - rho * Math.cos(a)), 0, from);
+      return at(rho * sin(a), side * (radius - rho * cos(a)), 0, from);
     };
     const strip = (t0: number, t1: number, u0: number, u1: number, lo: number, hi: number, mat: string) =>
       flat([point(t0, u0), point(t0, u1), point(t1, u1), point(t1, u0)], from.y + lo, from.y + hi, mat);
@@ -445,8 +446,8 @@ export function makeRoad(
       if (i + 1 < TURN_SEGMENTS) {
         p.x = q[0];
         p.z = q[2];
-        p.fx = from.fx * Math.cos(a) - from.fz * side * Math.sin(a);
-        p.fz = from.fz * Math.cos(a) + from.fx * side * Math.sin(a);
+        p.fx = from.fx * cos(a) - from.fz * side * sin(a);
+        p.fz = from.fz * cos(a) + from.fx * side * sin(a);
       } else {
         // Snap the exit so the heading is an exact axis and the corner lands on whole units.
         p.x = roundUnit(q[0]);
@@ -471,7 +472,7 @@ export function makeRoad(
     // 0 − f keeps the north yaw +0 and the south yaw +π.
     anchors[id] = {
       p: { x: p.x, y: quant(p.y), z: p.z },
-      yaw: Math.atan2(0 - p.fx, 0 - p.fz),
+      yaw: atan2(0 - p.fx, 0 - p.fz),
       v: { x: 0, y: 0, z: 0 },
       s: p.s,
       t: p.s / NOMINAL_PACE,

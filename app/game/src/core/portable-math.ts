@@ -46,6 +46,9 @@ const PI = 3.141592653589793;
 const PI_ERR = 1.2246467991473532e-16;
 const PIO6 = 0.5235987755982989;
 const INV_SQRT3 = 0.5773502691896257;
+const SQRT2 = 1.4142135623730951;
+/** 2^54, which lifts a subnormal into the normal range before its exponent is read. */
+const TWO54 = 18014398509481984;
 /** tan(π/12): above it the arctangent argument is moved down by π/6. */
 const TAN_PI_12 = 0.2679491924311227;
 /** ln 2 / 2: within it expm1 is summed directly, keeping its precision near 0. */
@@ -55,6 +58,8 @@ const HALF_LN2 = 0.34657359027997264;
 const INV_FACT = new Float64Array(21);
 /** 1/n, read at the odd n of the arctangent series. */
 const INV_N = new Float64Array(30);
+/** 2/(2n + 1) for n = 1..11: the series of 2·atanh(s)/s − 2 in powers of s². */
+const LOG_C = new Float64Array(12);
 {
   let f = 1;
   for (let n = 0; n <= 20; n++) {
@@ -62,13 +67,15 @@ const INV_N = new Float64Array(30);
     INV_FACT[n] = 1 / f;
   }
   for (let n = 1; n < 30; n++) INV_N[n] = 1 / n;
+  for (let n = 1; n <= 11; n++) LOG_C[n] = 2 / (2 * n + 1);
 }
 
 /**
  * Working cells: 0 angle in, 1 sin, 2 cos; 3 exponent in, 4 exp, 5 expm1; 6 y, 7 x,
- * 8 atan2; 9 the arctangent series' argument in and 10 its value.
+ * 8 atan2; 9 the arctangent series' argument in and 10 its value; 11 logarithm in,
+ * 12 ln, 13 log2.
  */
-const W = new Float64Array(11);
+const W = new Float64Array(14);
 
 /** sin and cos of W[0] into W[1] and W[2]. */
 function trig(): void {
@@ -127,6 +134,44 @@ function expo(): void {
   const v = k < -1021 ? e * pow2(k + 600) * pow2(-600) : k > 1023 ? e * 2 * pow2(k - 1) : e * pow2(k);
   W[4] = v;
   W[5] = v - 1;
+}
+
+/** ln and log2 of W[11] into W[12] and W[13]. */
+function logs(): void {
+  let x = W[11];
+  if (!(x > 0 && x < Infinity)) {
+    const v = x === 0 ? -Infinity : x === Infinity ? Infinity : NaN;
+    W[12] = v;
+    W[13] = v;
+    return;
+  }
+  let k = 0;
+  if (x < 2.2250738585072014e-308) {
+    x *= TWO54;
+    k = -54;
+  }
+  // x = 2^k × m with m in [√½, √2), so that f = m − 1 is exact and small.
+  BITS[0] = x;
+  const hi = WORDS[HI];
+  k += (hi >>> 20) - 1023;
+  WORDS[HI] = (hi & 0x000fffff) | 0x3ff00000;
+  let m = BITS[0];
+  if (m > SQRT2) {
+    m *= 0.5;
+    k += 1;
+  }
+  const f = m - 1;
+  // ln(1 + f) = 2·atanh(s) with s = f / (2 + f), |s| ≤ 0.172, written as
+  // f − f²/2 + s·(f²/2 + R) so that the leading term f carries no rounding.
+  const s = f / (2 + f);
+  const z = s * s;
+  let p = LOG_C[11];
+  for (let n = 10; n >= 1; n--) p = LOG_C[n] + z * p;
+  const hfsq = 0.5 * f * f;
+  const lm = f - (hfsq - s * (hfsq + z * p));
+  W[12] = k * LN2_HI + (lm + k * LN2_LO);
+  // Whole powers of two come out as exact integers.
+  W[13] = k + lm * INV_LN2;
 }
 
 /** atan of |W[9]| ≤ tan(π/12) into W[10]; the series shrinks by t² ≤ 0.072 a term. */
@@ -245,4 +290,39 @@ export function atan(t: number): number {
 export function asin(x: number): number {
   if (!(x >= -1 && x <= 1)) return NaN;
   return atan2(x, Math.sqrt((1 - x) * (1 + x)));
+}
+
+export function log(x: number): number {
+  W[11] = x;
+  logs();
+  return W[12];
+}
+
+export function log2(x: number): number {
+  W[11] = x;
+  logs();
+  return W[13];
+}
+
+/**
+ * The length of (x, y, z): the square root of the sum of the squares, every step
+ * rounded as IEEE 754 says, so the same bits everywhere (the engines' own hypot is not).
+ * Exact powers of two rescale arguments beyond 2^±500, where the squares would leave
+ * the double range, so ordinary lengths never pay for it.
+ */
+export function hypot(x: number, y: number, z = 0): number {
+  const ax = x < 0 ? -x : x;
+  const ay = y < 0 ? -y : y;
+  const az = z < 0 ? -z : z;
+  if (ax === Infinity || ay === Infinity || az === Infinity) return Infinity;
+  const big = ax > ay ? (ax > az ? ax : az) : ay > az ? ay : az;
+  if (big !== big) return NaN;
+  if (big > 3.273390607896142e150 || (big < 3.054936363499605e-151 && big > 0)) {
+    const e = big > 1 ? -600 : 600;
+    const sx = x * pow2(e);
+    const sy = y * pow2(e);
+    const sz = z * pow2(e);
+    return Math.sqrt(sx * sx + sy * sy + sz * sz) * pow2(-e);
+  }
+  return Math.sqrt(x * x + y * y + z * z);
 }

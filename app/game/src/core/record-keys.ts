@@ -5,6 +5,7 @@
 import type { MedalTimes } from '../circuits/roster.ts';
 import { TRACK_CATALOG } from './catalog.ts';
 import { courseEdition } from './course-edition.ts';
+import { log2 } from './portable-math.ts';
 import { pbTime, type PbRecord } from './store-contract.ts';
 import { TICK_HZ } from './types.ts';
 
@@ -102,7 +103,7 @@ const POINTS_PER_DOUBLING = 125_000;
 export function racePoints(id: string, ticks: number): number | null {
   const t = medalTargets(id);
   if (!t || !Number.isInteger(ticks) || ticks <= 0) return null;
-  return Math.round(POINTS_AT_GOLD + POINTS_PER_DOUBLING * Math.log2((t[0] * TICK_HZ) / ticks));
+  return Math.round(POINTS_AT_GOLD + POINTS_PER_DOUBLING * log2((t[0] * TICK_HZ) / ticks));
 }
 
 /**

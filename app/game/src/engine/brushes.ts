@@ -3,7 +3,7 @@
 // collision cells are the only brushes the engine builds for itself; course brushes
 // come from the brush kit. `brushFaces` draws a brush from its planes alone, for
 // brushes whose vertex data cannot be trusted.
-import { tan } from '../core/portable-math.ts';
+import { atan2, hypot, tan } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, type Brush, type LoopRecord, type V3 } from '../core/types.ts';
 import { ORBIT_DEPTH, ORBIT_STEPS, TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
 
@@ -89,7 +89,11 @@ export function solid(
   };
 }
 
-const BOX_FACES: readonly (readonly [number, number, number])[] = [
+/**
+ * The faces of eight corners laid out as a box's (bits 1, 2, 4 of the corner index pick
+ * the x, y, z end): −x, +x, −y, +y, −z, +z. Any hexahedron with that layout takes them.
+ */
+export const BOX_FACES: readonly (readonly [number, number, number])[] = [
   [0, 2, 4],
   [1, 3, 5],
   [0, 1, 4],
@@ -273,7 +277,7 @@ export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
           (a.d * bcz + b.d * caz + c.d * abz) / det,
         ];
         if (planes.some((q) => q.nx * p[0] + q.ny * p[1] + q.nz * p[2] - q.d > 1e-6)) continue;
-        if (pts.some((q) => Math.hypot(q[0] - p[0], q[1] - p[1], q[2] - p[2]) < 1e-6)) continue;
+        if (pts.some((q) => hypot(q[0] - p[0], q[1] - p[1], q[2] - p[2]) < 1e-6)) continue;
         pts.push(p);
       }
     }
@@ -301,7 +305,7 @@ export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
     const vy = a.nz * ux - a.nx * uz;
     const vz = a.nx * uy - a.ny * ux;
     const angle = (p: [number, number, number]): number =>
-      Math.atan2(
+      atan2(
         (p[0] - cx) * vx + (p[1] - cy) * vy + (p[2] - cz) * vz,
         (p[0] - cx) * ux + (p[1] - cy) * uy + (p[2] - cz) * uz,
       );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BRUSH_FLAGS, type Brush, type LoopRecord } from '../core/types.ts';
+import { rampIntoDeck } from '../../../../test/engine-fixtures.ts';
+import { BRUSH_FLAGS, DT, type Brush, type LoopRecord } from '../core/types.ts';
 import { makeBox, makeLoopBrushes, makeSurfRamp, solid } from './brushes.ts';
 import {
   boundsTree,
@@ -158,6 +159,20 @@ describe('traceBox', () => {
       { hit: true, frac: 284 / 600, nx: 0, ny: 0, nz: -1, brushId: 5 },
     ],
     [
+      'a box rising past a wall’s top edge within the tolerance',
+      [wall],
+      [0, 216 - 5e-9, 50],
+      [168, 384 - 5e-9, 50],
+      miss,
+    ],
+    [
+      'a box rising into a wall just under its top edge',
+      [wall],
+      [0, 216 - 1e-3, 50],
+      [168, 384 - 1e-3, 50],
+      { hit: true, frac: 0.5, nx: -1, ny: 0, nz: 0, brushId: 5 },
+    ],
+    [
       'a box landing on a marked surf slope',
       [ramp],
       [40, 300, -500],
@@ -196,6 +211,29 @@ describe('traceBox', () => {
     const e: V = [cx + ny * 40.37, cy - 36 - nx * 40.37, cz - 977.1];
     expect(box(worldOf(far), s, e)).toMatchObject(miss);
   });
+
+  // Rounding leaves a box resting on a slope a few 1e-12 units off the face, enough to
+  // meet the flush deck's end face a hair under its top edge at the join.
+  it.each([Math.PI, 2.9, 1.9, -1.2, 0.4])(
+    'passes a box sliding up a ramp over its flush join with the deck beyond (heading %s)',
+    (yaw) => {
+      const fixture = rampIntoDeck(yaw);
+      const world = worldOf(...fixture.brushes);
+      const stopped: number[][] = [];
+      for (let u = -400; u <= 400; u += 40) {
+        for (const speed of [600, 1000, 1586, 2200, 3000]) {
+          for (const skew of [-0.1, 0, 0.06]) {
+            const v = fixture.up(speed, skew);
+            // One tick whose middle carries the box's leading corner over the join.
+            const s = fixture.rest(fixture.join - (speed * DT) / 2, u);
+            const e: V = [s[0] + v[0] * DT, s[1] + v[1] * DT, s[2] + v[2] * DT];
+            if (box(world, s, e).hit) stopped.push([u, speed, skew]);
+          }
+        }
+      }
+      expect(stopped).toEqual([]);
+    },
+  );
 
   it.each<[Stance, boolean]>([
     [false, true],

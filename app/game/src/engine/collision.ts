@@ -413,7 +413,11 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
           entryNy = ny;
         }
       } else {
-        const t = gap / speed;
+        // Leaving is timed from where the box comes within EPS of the plane, since touching
+        // already counts as outside. A box that meets a cell only at an edge it is moving
+        // away from (sliding up a ramp over the flush end of the deck beyond) then passes
+        // however its start was rounded; a time tie of 1e-12 is finer than that rounding.
+        const t = (gap - EPS) / speed;
         if (t < leave) leave = t;
       }
       // Entry only rises (a tie may lower it by TIE a plane) and exit only falls, so past

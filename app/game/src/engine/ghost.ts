@@ -307,6 +307,8 @@ export function decode(data: Uint8Array | ArrayBuffer): Ghost<unknown> {
 
 // ---------------------------------------------------------------- pose lookup
 
+const TWO_PI = 2 * Math.PI;
+
 function startSongTime(meta: unknown): number {
   if (meta === null || typeof meta !== 'object') return 0;
   const s = (meta as { startSongTime?: unknown }).startSongTime;
@@ -350,6 +352,8 @@ function poseAt(ghost: Ghost<unknown>, out: GhostPose): GhostPose | null {
   out.y = out.py = ps[a + 2] + f * (ps[b + 2] - ps[a + 2]);
   out.z = out.pz = ps[a + 3] + f * (ps[b + 3] - ps[a + 3]);
   const d = ps[b + 4] - ps[a + 4];
-  out.yaw = ps[a + 4] + f * Math.atan2(Math.sin(d), Math.cos(d));
+  // The short way round: d less its nearest whole turns, in arithmetic that every
+  // engine rounds alike (their sines and cosines differ in the last bit).
+  out.yaw = ps[a + 4] + f * (d - TWO_PI * Math.round(d / TWO_PI));
   return out;
 }

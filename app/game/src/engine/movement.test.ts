@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { simOf } from '../../../../test/engine-fixtures.ts';
+import { rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
 import {
   BOOST_SPEED,
   BTN,
@@ -251,6 +251,32 @@ describe('skates', () => {
     step(sim, cmdAt(sim, { buttons: skate, yaw: 0, ...input }));
     expect(speedH(sim)).toBeCloseTo(2000 - loss, 9);
   });
+
+  it.each([Math.PI, 2.9, 1.9, -1.2, 0.4])(
+    'carry a glide up a ramp onto the flush deck beyond without a stop at the join (heading %s)',
+    (yaw) => {
+      const fixture = rampIntoDeck(yaw);
+      const stalls: number[][] = [];
+      for (let u = -400; u <= 400; u += 50) {
+        for (const speed of [800, 1200, 1586, 2000, 2600]) {
+          const [px, py, pz] = fixture.rest(300, u);
+          const [vx, vy, vz] = fixture.up(speed);
+          const sim = simOf(fixture.brushes, [], { px, py, pz, vx, vy, vz, gliding: true });
+          // Drag and the climb take under 1 % a tick; a wall at the join takes nine tenths.
+          let worst = 1;
+          for (let i = 0; i < 48; i++) {
+            const before = speedH(sim);
+            step(sim, cmdAt(sim, { buttons: skate }));
+            worst = Math.min(worst, speedH(sim) / before);
+          }
+          const [x0, , z0] = fixture.at(0, 0, 0);
+          const along = (sim.player.px - x0) * Math.cos(yaw) + (sim.player.pz - z0) * Math.sin(yaw);
+          if (worst < 0.97 || along < 560) stalls.push([u, speed]);
+        }
+      }
+      expect(stalls).toEqual([]);
+    },
+  );
 
   it('brake instead of boosting while pulling back', () => {
     const sim = simOf([floor()], [], { vz: -800, gliding: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { simOf } from '../../../../test/engine-fixtures.ts';
+import { rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
 import { BRUSH_FLAGS, DT, EV, MODE, type Brush, type EngineEvent } from '../core/types.ts';
 import { makeBox, makeSurfRamp } from './brushes.ts';
 import { createTraceResult, type TraceResult } from './collision.ts';
@@ -160,6 +160,24 @@ describe('drift', () => {
     expect(sim.player).toMatchObject({ mode: MODE.GROUND, supportId: 1 });
     expect(sim.player.py).toBeCloseTo(0, 9);
   });
+
+  it.each([Math.PI, 2.9, 1.9])(
+    'keeps every unit of speed over the flush join at a ramp’s top (heading %s)',
+    (yaw) => {
+      const fixture = rampIntoDeck(yaw);
+      const slowed: number[][] = [];
+      for (let u = -400; u <= 400; u += 50) {
+        for (const speed of [800, 1586, 2600]) {
+          const [px, py, pz] = fixture.rest(fixture.join - (speed * DT) / 2, u);
+          const [vx, vy, vz] = fixture.up(speed);
+          const sim = simOf(fixture.brushes, [], { px, py, pz, vx, vy, vz });
+          drift(sim, DT, 0);
+          if (speedH(sim.player) !== Math.hypot(vx, vz)) slowed.push([u, speed]);
+        }
+      }
+      expect(slowed).toEqual([]);
+    },
+  );
 
   it('never steps up: a step 16 units high stops a runner at its face', () => {
     const step = makeBox([100, 0, -2048], [2048, 16, 2048]);

@@ -3,7 +3,7 @@
 // reports whether a link of the course is reached cleanly. It is also the engine's
 // replay harness: the same course, witness and tuning always give the same result.
 // Beside it sit the arc and shot calculations used to plan such inputs.
-import { asin, atan2 } from '../core/portable-math.ts';
+import { asin, atan2, hypot } from '../core/portable-math.ts';
 import { createRng } from '../core/rng.ts';
 import { DEFAULT_TUNING, EV, type Cmd, type EngineEvent, type Tuning, type V3 } from '../core/types.ts';
 import {
@@ -136,7 +136,7 @@ export function simulateWitness(
       crossings[id] = ev.t;
       const t = triggers.get(id);
       if (t?.o && t.r !== undefined && !(t.min && t.max) && obligations.has(id)) {
-        const d = Math.sqrt((ev.x - t.o.x) ** 2 + (ev.y - t.o.y) ** 2 + (ev.z - t.o.z) ** 2);
+        const d = hypot(ev.x - t.o.x, ev.y - t.o.y, ev.z - t.o.z);
         minClearance = Math.min(minClearance, t.r - d);
       }
     }
@@ -161,9 +161,7 @@ export function simulateWitness(
   let reached = target !== undefined && target in crossings;
   if (target === undefined && link.to && typeof link.to === 'object' && Number.isFinite(link.to.x)) {
     const to = link.to as V3;
-    const d = Math.sqrt(
-      (player.px - to.x) ** 2 + (player.py - (to.y ?? 0)) ** 2 + (player.pz - (to.z ?? 0)) ** 2,
-    );
+    const d = hypot(player.px - to.x, player.py - (to.y ?? 0), player.pz - (to.z ?? 0));
     reached = d <= (link.radius ?? 32);
   }
   const ok =

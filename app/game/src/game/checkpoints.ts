@@ -3,6 +3,7 @@
 // the clock rewound, and the run becomes practice), the run restarts, a playground
 // tool is used from the pause screen, or the finish is crossed (the result is built,
 // the best and its ghost are saved, the course is cleared and the results open).
+import { cos, sin } from '../core/portable-math.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
 import { courseOrder } from '../core/catalog.ts';
 import type { FinishCompletion } from '../core/progression.ts';
@@ -356,14 +357,15 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       const at = Math.min(ids.length - 1, Math.max(0, Math.trunc(Number(i)) || 0));
       const a = anchorFor(ids[at]);
       if (!a) return;
-      const speed = Math.max(320, Math.hypot(a.v.x, a.v.z));
+      const speed = Math.max(320, Math.sqrt(a.v.x * a.v.x + a.v.z * a.v.z));
       const yaw = s.course.circuit ? a.yaw : 0;
-      const sin = Math.sin(yaw);
-      const cos = Math.cos(yaw);
+      // The pose is stepped and replayed, so its angles come from the engine's portable math.
+      const sy = sin(yaw);
+      const cy = cos(yaw);
       pose = {
-        p: { x: a.p.x + TELEPORT_LEAD * sin, y: a.p.y + 1, z: a.p.z + TELEPORT_LEAD * cos },
+        p: { x: a.p.x + TELEPORT_LEAD * sy, y: a.p.y + 1, z: a.p.z + TELEPORT_LEAD * cy },
         yaw,
-        v: { x: -sin * speed, y: 0, z: -cos * speed },
+        v: { x: -sy * speed, y: 0, z: -cy * speed },
       };
       time = Math.max(0, a.t - TELEPORT_LEAD / speed);
       s.checkpointIdx = at;

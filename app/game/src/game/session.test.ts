@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BTN, DT, EV, MODE } from '../core/types.ts';
+import { BTN, DEFAULT_TUNING, DT, EV, MODE } from '../core/types.ts';
+import { ORIGINAL_RULES } from '../core/record-keys.ts';
+import type { HudSnapshot, ResultsPayload } from '../core/services.ts';
+import type { Ghost } from '../engine/ghost.ts';
+import { isStockTuning } from './run-load.ts';
 import { emit } from '../engine/events.ts';
 import { encode } from '../engine/ghost.ts';
 import { geometryHash } from '../../../../test/course-hash.ts';
@@ -551,5 +555,179 @@ describe('pause, resume, quit and settings', () => {
     expect(h.audio.named('mix')).toEqual([[{ master: 0.5, music: 0.72, sfx: 0.85 }]]);
     expect(h.renderer.named('setQuality')).toEqual([['low']]);
     expect(h.renderer.quality).toBe('low');
+  });
+});
+
+describe('settings and tuning rules', () => {
+  const results = (h: ReturnType<typeof createHarness>) =>
+    h.menus.named('show').findLast((c) => c[0] === 'results')![1] as ResultsPayload & {
+      replay: Ghost | null;
+    };
+
+  async function finishShort(h: ReturnType<typeof createHarness>, before: () => void = () => {}) {
+    await h.session.load(SHORT_ID);
+    before();
+    h.session.sim!.player.vz = -1300;
+    for (let i = 0; i < 600 && h.session.screen !== 'results'; i++) h.run(1000 / 60);
+    return results(h);
+  }
+
+  it('keeps a run stock when auto-hop is switched at tick 0, and records the new flag', async () => {
+    const h = createHarness({ progress: 'real' });
+    const r = await finishShort(h, () => h.session.toggleAutoBhop());
+    expect(h.hud.named('command')).toEqual([['⬡', 'auto-bhop on', 'b']]);
+    expect(h.store.named('saveTuning')).toEqual([[{ autoBhop: 1 }]]);
+    expect(r).toMatchObject({ custom: false, rankedRules: true, newBest: true });
+    expect(r.score).toBeGreaterThan(0);
+    expect(r.replay!.meta.autoBhop).toBe(true);
+  });
+
+  it('makes a run custom when auto-hop is switched later: no score, not ranked, no best, but the clear', async () => {
+    const h = createHarness({ progress: 'real' });
+    await h.session.load(SHORT_ID);
+    h.session.sim!.player.vz = -1300;
+    h.run(100);
+    h.session.toggleAutoBhop();
+    expect(h.session.tuning.autoBhop).toBe(1);
+    for (let i = 0; i < 600 && h.session.screen !== 'results'; i++) h.run(1000 / 60);
+    const r = results(h);
+    expect(r).toMatchObject({ custom: true, score: null, rankedRules: false, newBest: false });
+    expect(r.completion).toMatchObject({ newClear: true });
+    expect(h.store.named('savePb')).toEqual([]);
+    expect(r.replay!.meta.autoBhop).toBe(false);
+  });
+
+  it('uses only auto-hop of a stored tuning, and of a patch, so the movement stays the profile', async () => {
+    const h = createHarness({ tuning: { gravity: 500, autoBhop: 1, speedLimit: 4400 } });
+    expect(h.session.tuning).toMatchObject({ gravity: 800, autoBhop: 1, speedLimit: 3800 });
+    await h.session.load(SHORT_ID);
+    expect(h.session.setTuning({ gravity: 100, jumpSpeed: 999 })).toMatchObject({
+      gravity: 800,
+      jumpSpeed: 268,
+      autoBhop: 1,
+    });
+    expect(h.session.sim!.tuning).toBe(h.session.tuning);
+    expect(h.store.named('saveTuning').at(-1)).toEqual([{ autoBhop: 1 }]);
+    h.run(100);
+    expect((h.hud.named('update').at(-1)![0] as HudSnapshot).assisted).toBe(false);
+  });
+
+  it.each([
+    ['the profile is stock', {}, true],
+    ['the profile with auto-hop is stock', { autoBhop: 1 }, true],
+    ['a lighter gravity is not stock', { gravity: 500 }, false],
+    ['another speed limit is not stock', { speedLimit: 0 }, false],
+  ])('%s', (_case, patch, stock) => {
+    expect(isStockTuning({ ...DEFAULT_TUNING, ...patch }, DEFAULT_TUNING)).toBe(stock);
+  });
+
+  it('treats a run against a ghost of a classic layout as classic: no goal, no stored best, the ghost rules', async () => {
+    const h = createHarness({ progress: 'real' });
+    const ghost = {
+      meta: { profile: 'tarv128-v1', trackId: SHORT_ID, rules: ORIGINAL_RULES },
+      cmds: new Int32Array(0),
+      poses: new Float32Array(0),
+    };
+    const opponent = { trackId: SHORT_ID, name: 'old', time: 40, ghost, classic: true };
+    const pbReads = () => h.store.named('pb').length;
+    await h.session.load(SHORT_ID, { opponent });
+    expect(pbReads()).toBe(0);
+    expect(h.session.ghostSoFar()!.meta.rules).toBe(ORIGINAL_RULES);
+    h.session.sim!.player.vz = -1300;
+    h.run(100);
+    expect(h.hud.named('update').at(-1)![0] as HudSnapshot).toMatchObject({
+      goal: null,
+      assisted: true,
+      rival: 'old',
+      targetTime: 40,
+    });
+    for (let i = 0; i < 600 && h.session.screen !== 'results'; i++) h.run(1000 / 60);
+    expect(results(h)).toMatchObject({
+      classic: true,
+      custom: true,
+      prevPb: null,
+      newBest: false,
+      score: null,
+    });
+    expect(h.store.named('savePb')).toEqual([]);
+  });
+
+  it('ignores an opponent of another course', async () => {
+    const h = createHarness();
+    const ghost = {
+      meta: { profile: 'tarv128-v1', rules: ORIGINAL_RULES },
+      cmds: new Int32Array(0),
+      poses: new Float32Array(0),
+    };
+    await h.session.load(SHORT_ID, {
+      opponent: { trackId: 'little-harbor', name: 'x', time: 1, ghost, classic: true },
+    });
+    expect(h.session.ghostSoFar()!.meta.rules).toBe('circuits1');
+    expect(h.renderer.named('ghost')[0]).toEqual([null, false]);
+  });
+
+  it('returns to the tier frame pacing had after previewing a fixed quality under "auto"', async () => {
+    const h = createHarness();
+    await h.session.load(SHORT_ID);
+    h.session.setSettings({ quality: 'low' }, true);
+    expect(h.renderer.quality).toBe('low');
+    expect(h.store.named('saveSettings')).toEqual([]);
+    h.session.setSettings({ quality: 'auto' });
+    expect(h.renderer.quality).toBe('high');
+    expect(h.store.named('saveSettings')).toEqual([[{ quality: 'auto' }]]);
+    expect(h.session.settings.quality).toBe('auto');
+  });
+
+  it('saves and applies only the keys of the settings record', async () => {
+    const h = createHarness();
+    const out = h.session.setSettings({ fov: 100, bogus: 1 } as never);
+    expect(h.store.named('saveSettings')).toEqual([[{ fov: 100 }]]);
+    expect('bogus' in out).toBe(false);
+    expect(h.renderer.named('setSettings').at(-1)![0]).toMatchObject({ fov: 100 });
+    expect(h.audio.named('mix').length).toBe(2);
+  });
+
+  it('loads the song when music is turned on while paused and plays it from the run time on resume', async () => {
+    const h = createHarness();
+    await h.session.load(SHORT_ID);
+    h.run(500);
+    h.session.pause();
+    h.session.setSettings({ freeMusic: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.audio.sources.length).toBe(1);
+    expect(h.audio.sources[0].named('start')).toEqual([]);
+    const tick = h.session.state().tick;
+    h.session.resume();
+    expect(h.audio.sources[0].named('start')).toEqual([[tick * DT]]);
+    h.session.setSettings({ freeMusic: false });
+    expect(h.audio.sources[0].named('stop').length).toBeGreaterThan(0);
+    expect(h.audio.named('unload').length).toBe(2);
+  });
+
+  it('reads out the session, tolerating a renderer without statistics', async () => {
+    const h = createHarness({ renderer: { omit: ['stats'] } });
+    expect(h.session.state()).toMatchObject({
+      trackId: null,
+      tick: 0,
+      player: null,
+      boost: null,
+      screen: 'title',
+    });
+    await h.session.load(SHORT_ID);
+    h.run(100);
+    const st = h.session.state();
+    expect(st).toMatchObject({
+      screen: 'play',
+      session: 'play',
+      runMode: 'free-surf',
+      trackId: SHORT_ID,
+      checkpoint: [0, 2],
+      render: { webgl: false, renderer: '', drawCalls: 0, errors: 0 },
+      audio: { state: 'none', ctxTime: 0, source: false },
+      input: { lock: 'none', edges: 0 },
+      endless: null,
+      playground: null,
+    });
+    expect(st.boost).toMatchObject({ percent: 100, locked: false, infinite: false });
   });
 });

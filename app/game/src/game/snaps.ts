@@ -1,7 +1,7 @@
 // The session's three snapshots (the tick before, the latest tick and the view shown
 // this frame) and the interpolation between them. Copies and blends write into
 // records made once per session, so neither a tick nor a frame allocates.
-import { DT, MODE, ROCKET_SLOTS, ROCKET_STRIDE, type Snapshot } from '../core/types.ts';
+import { DT, MODE, ROCKET_SLOTS, ROCKET_STRIDE, createSnapshot, type Snapshot } from '../core/types.ts';
 
 /** The snapshot fields the session copies between its snapshots and interpolates. */
 export const SNAP_KEYS = Object.freeze([
@@ -34,36 +34,11 @@ export type SnapKey = (typeof SNAP_KEYS)[number];
 /** The view snapshot carries each live rocket's age at the view's moment. */
 export type ViewSnapshot = Snapshot & { rocketAges: Float32Array };
 
-const ROCKET_NUMBERS = ROCKET_SLOTS * ROCKET_STRIDE;
 const TWO_PI = 2 * Math.PI;
 
+/** Every shared field 0 but the floor normal's y; standing, not gliding, rockets all free. */
 export function blankSnap(): Snapshot {
-  return {
-    px: 0,
-    py: 0,
-    pz: 0,
-    vx: 0,
-    vy: 0,
-    vz: 0,
-    yaw: 0,
-    pitch: 0,
-    loopAngle: 0,
-    mode: MODE.GROUND,
-    crouched: false,
-    nx: 0,
-    ny: 1,
-    nz: 0,
-    supportId: 0,
-    nextFireTick: 0,
-    align: 0,
-    tick: 0,
-    speedH: 0,
-    syncPct: 0,
-    gliding: false,
-    braking: false,
-    strafe: 0,
-    rockets: new Float32Array(ROCKET_NUMBERS),
-  };
+  return Object.assign(createSnapshot(), { mode: MODE.GROUND, supportId: 0, syncPct: 0 });
 }
 
 export function blankView(): ViewSnapshot {

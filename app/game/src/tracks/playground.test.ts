@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { geometryHash } from '../../../../test/course-hash.ts';
+import { atan2 } from '../core/portable-math.ts';
 import { MODE, type Brush } from '../core/types.ts';
 import { traceBox } from '../engine/collision.ts';
 import { addCourse, createPlayer, createSim, createWorld } from '../engine/physics.ts';
@@ -97,7 +98,7 @@ describe('playground course', () => {
       'loop',
       'steps',
     ]);
-    expect(c.playground.zones[4].yaw).toBe(Math.atan2(-900, 1100));
+    expect(c.playground.zones[4].yaw).toBe(atan2(-900, 1100));
   });
 
   it('has one trigger, the sea kill box 320 below the deck, and no circuit records', () => {

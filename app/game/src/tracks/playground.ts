@@ -5,6 +5,7 @@
 // lands in a surf trough. Built by hand from the brush kit; it reads no data and no
 // settings, so every call builds the same course. North is −z, east +x; every height
 // here is above the plaza deck.
+import { atan2, cos, hypot, sin, tan } from '../core/portable-math.ts';
 import {
   BRUSH_FLAGS,
   type Brush,
@@ -121,7 +122,7 @@ export function createKit(): PlaygroundKit {
 export type Place = (s: number, u: number, h: number) => World3;
 
 export function frame(ox: number, oz: number, dx: number, dz: number): Place {
-  const l = Math.hypot(dx, dz);
+  const l = hypot(dx, dz);
   const fx = dx / l;
   const fz = dz / l;
   return (s, u, h) => [ox + fx * s - fz * u, BASE + h, oz + fz * s + fx * u];
@@ -196,7 +197,7 @@ export function bend(pts: SH[], a0: number, a1: number, n: number, len: number):
   for (let i = 0; i < n; i++) {
     const a = (a0 + ((a1 - a0) * i) / Math.max(1, n - 1)) * DEG;
     const [s, h] = pts[pts.length - 1];
-    pts.push([s + len * Math.cos(a), h + len * Math.sin(a)]);
+    pts.push([s + len * cos(a), h + len * sin(a)]);
   }
   return pts;
 }
@@ -207,7 +208,7 @@ export type Lip = { s: number; h: number };
 export function kicker(K: PlaygroundKit, P: Place, s0: number, half: number, a1 = 40): Lip {
   const pts = bend([[s0, 0]], 7, a1, 6, 90);
   const [s, h] = pts[pts.length - 1];
-  pts.push([s + 64, h], [s + 64 + h / Math.tan(18 * DEG), 0]);
+  pts.push([s + 64, h], [s + 64 + h / tan(18 * DEG), 0]);
   profile(K, P, pts, -half, half, 'pad');
   return { s, h };
 }
@@ -218,10 +219,10 @@ type Ridge = { x: number; z: number; h: number };
 export function surf(K: PlaygroundKit, a: Ridge, b: Ridge, angle: number, side: number): Brush {
   const dx = b.x - a.x;
   const dz = b.z - a.z;
-  const l = Math.hypot(dx, dz);
+  const l = hypot(dx, dz);
   const rx = -dz / l;
   const rz = dx / l;
-  const k = Math.tan(angle * DEG);
+  const k = tan(angle * DEG);
   const R = (p: Ridge): World3 => [p.x, BASE + p.h, p.z];
   const T = (p: Ridge, sg: number): World3 => {
     const run = (sg * (p.h + SINK)) / k;
@@ -345,8 +346,8 @@ export function plazaCorner(K: PlaygroundKit, edge: number, hub: number, end: nu
   const two = frame(-6080, 5880, 0, -1);
   lane(K, two, 4040, LANE_TWO_MARKS);
   const point = (i: number, rho: number): XZ => [
-    -5280 - rho * Math.sin(15 * i * DEG),
-    5480 + rho * Math.cos(15 * i * DEG),
+    -5280 - rho * sin(15 * i * DEG),
+    5480 + rho * cos(15 * i * DEG),
   ];
   const arc: [XZ, XZ][] = [];
   for (let i = 0; i < 6; i++) {
@@ -418,7 +419,7 @@ export const ZONES: readonly Readonly<PlaygroundZone>[] = Object.freeze(
       id: 'islands',
       name: 'sky islands',
       p: { x: 1600, y: BASE + 360, z: -2300 },
-      yaw: Math.atan2(-900, 1100),
+      yaw: atan2(-900, 1100),
     },
     { id: 'loop', name: 'loop lane', p: { x: 3000, y: LOOP.y, z: 7200 }, yaw: NORTH },
     { id: 'steps', name: 'precision steps', p: { x: -1300, y: BASE + 120, z: 2650 }, yaw: WEST },
@@ -475,7 +476,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
   K.box(-TX, TX, -160, 0, TZ, F);
 
   // Hub inlay: the station octagon, its flat sides on the square's sides, and four corner triangles.
-  const octagon = regularPolygon(0, 0, hub / Math.cos(Math.PI / 8), 8);
+  const octagon = regularPolygon(0, 0, hub / cos(Math.PI / 8), 8);
   K.prism(octagon, -160, 0, 'station');
   for (let q = 0; q < 4; q++) {
     const a = octagon[2 * q];
@@ -515,17 +516,17 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
     [0, 960],
     [40, 960],
   ];
-  inRun.push([140, 960 - 100 * Math.tan(12 * DEG)]);
-  inRun.push([1040, inRun[2][1] - 900 * Math.tan(24 * DEG)]);
+  inRun.push([140, 960 - 100 * tan(12 * DEG)]);
+  inRun.push([1040, inRun[2][1] - 900 * tan(24 * DEG)]);
   for (const g of [-18, -12, -6, 0, 8, 16, 24, 32, 38]) {
     const [s, h] = inRun[inRun.length - 1];
-    inRun.push([s + 70, h + 70 * Math.tan(g * DEG)]);
+    inRun.push([s + 70, h + 70 * tan(g * DEG)]);
   }
   profile(K, bigAir, inRun, -560, 560, (i) => (i === 0 ? 'plate' : 'pad'));
   const [lipS] = inRun[inRun.length - 1];
   const lipZ = bigAir(lipS, 0, 0)[2];
   const foot = lipS + 400;
-  const up = 420 / Math.tan(40 * DEG);
+  const up = 420 / tan(40 * DEG);
   profile(
     K,
     bigAir,
@@ -533,7 +534,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
       [foot, 0],
       [foot + up, 420],
       [foot + up + 100, 420],
-      [foot + up + 100 + 420 / Math.tan(12 * DEG), 0],
+      [foot + up + 100 + 420 / tan(12 * DEG), 0],
     ],
     -800,
     800,
@@ -545,7 +546,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
     [
       [0, 960],
       [40, 960],
-      [40 + 960 / Math.tan(18 * DEG), 0],
+      [40 + 960 / tan(18 * DEG), 0],
     ],
     -160,
     160,
@@ -572,7 +573,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
     [
       [0, 960],
       [40, 960],
-      [40 + 960 / Math.tan(20 * DEG), 0],
+      [40 + 960 / tan(20 * DEG), 0],
     ],
     -150,
     150,
@@ -633,7 +634,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
 
   // South rollers.
   const south = frame(0, 0, 0, 1);
-  const rr = 160 / Math.tan(22 * DEG);
+  const rr = 160 / tan(22 * DEG);
   for (const s of [5000, 6200]) {
     profile(
       K,
@@ -683,7 +684,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
   );
 
   // Comet trough: the launch lands here and rides north; the two feet meet under the exit lane.
-  const trough = 490 * Math.tan(55 * DEG);
+  const trough = 490 * tan(55 * DEG);
   surf(K, { x: exitX - 490, z: -1500, h: trough }, { x: exitX - 490, z: -5000, h: trough }, 55, 1);
   surf(K, { x: exitX + 490, z: -1500, h: trough }, { x: exitX + 490, z: -5000, h: trough }, 55, -1);
 
@@ -692,7 +693,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
   K.decor('arch', 0, 960, -6200 - 60, 640, 720);
   for (let i = 0; i < 6; i++) {
     const a = (20 + 60 * i) * DEG;
-    K.decor('mega', 11500 * Math.cos(a), -2700, 11500 * Math.sin(a), 900, 101 + 37 * i);
+    K.decor('mega', 11500 * cos(a), -2700, 11500 * sin(a), 900, 101 + 37 * i);
   }
 
   const star = (x: number, h: number, z: number): V3 => ({ x, y: BASE + h, z });

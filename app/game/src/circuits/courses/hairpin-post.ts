@@ -1,4 +1,4 @@
-// Nine turns, four of them paired into hairpins: brake late, cut the inside.
+// Nine turns, eight of them paired into four hairpins: brake late, cut the inside.
 import type { PlanStep } from '../road.ts';
 
 export const hairpinPost: readonly PlanStep[] = Object.freeze([

@@ -1,0 +1,259 @@
+// The renderer's members around the events of a run: the effects port that routes
+// engine events to the effect modules, the kinetic light and the next camera step;
+// the recorded run drawn as a translucent rival runner; the wardrobe portrait; and
+// the reset for a new attempt.
+import type { Object3D, WebGLRenderer } from 'three';
+import { suit, type Suit } from '../core/outfits.ts';
+import type { PortraitStage } from '../core/services.ts';
+import { createGhostPose, ghostPoseAt, type Ghost } from '../engine/ghost.ts';
+import type { CameraStep } from './camera.ts';
+import type { RenderState } from './render-state.ts';
+import type { CreateRunner, Runner } from './runner.ts';
+import type { CreateShowcase, Showcase } from './showcase.ts';
+
+export type FxPortFull = {
+  impact(x: number, y: number, z: number, strength?: number, judge?: number): void;
+  judged(judge: number, x?: number, y?: number, z?: number): void;
+  ignite(railId: string, z: number): void;
+  breakFlash(on: boolean): void;
+  checkpoint(id: string, x?: number, y?: number, z?: number): void;
+  jump(): void;
+  land(speed: number): void;
+  fire(): void;
+  kick(): void;
+  finisher(): void;
+  slash(): void;
+};
+
+export type RunPortDeps = {
+  gpu: WebGLRenderer;
+  /** Where the ghost runner hangs. */
+  scene: Object3D;
+  createRunner: CreateRunner;
+  createShowcase: CreateShowcase;
+  camera: CameraStep;
+  isDrawable(): boolean;
+};
+
+export type RunPort = {
+  readonly fx: FxPortFull;
+  ghost(g: Ghost<unknown> | null | undefined, challenge?: boolean): void;
+  /** The per-frame ghost step. */
+  ghostStep(): void;
+  portrait(stage: PortraitStage | null | undefined): boolean;
+  resetRun(): void;
+  /** A ghostRibbon change from the settings. */
+  ribbonChanged(): void;
+  /** A course load: the ghost offset back to zero. */
+  resetGhostOffset(): void;
+  rebase(dx: number, dy: number, dz: number): void;
+  resetShowcase(): void;
+  resetRunners(): void;
+  dispose(): void;
+};
+
+// Ghost runners closer than this (measured 36 units above the feet) or farther than
+// the far limit are not drawn; past NEAR + FADE × FADE_MAX they show at full opacity.
+export const GHOST_NEAR = 48;
+export const GHOST_FAR = 7500;
+const GHOST_FADE = 160;
+export const GHOST_FADE_MAX = 0.57;
+
+export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
+  const { frame, view, cam } = st;
+  let held: Ghost<unknown> | null = null;
+  let challenge = false;
+  const offset = { x: 0, y: 0, z: 0 };
+  const pose = createGhostPose();
+  const before = createGhostPose();
+  const after = createGhostPose();
+  let ghostRunner: Runner | null = null;
+  let ghostSuit: Suit | null = null;
+  let showcase: Showcase | null = null;
+
+  const drawsGhost = () => !!held && (challenge || view.ghostRibbon);
+
+  function showPath(): void {
+    if (held && drawsGhost()) st.trails.setGhostPath(held.poses, 2);
+    else st.trails.clearPath(1);
+  }
+
+  function ghost(g: Ghost<unknown> | null | undefined, isChallenge = false): void {
+    challenge = isChallenge;
+    held = g && g.poses && g.poses.length >= 10 ? g : null;
+    offset.x = offset.y = offset.z = 0;
+    showPath();
+  }
+
+  function ghostStep(): void {
+    if (ghostRunner) ghostRunner.mesh.visible = false;
+    if (frame.idle || !held || !drawsGhost()) return;
+    const t = frame.ghostT;
+    const p = ghostPoseAt(held, t, pose);
+    if (!p) return;
+    const x = p.x - offset.x;
+    const y = p.y - offset.y;
+    const z = p.z - offset.z;
+    const c = st.camera.position;
+    const dx = c.x - x;
+    const dy = c.y - (y + 36);
+    const dz = c.z - z;
+    const dist = Math.sqrt(dx * dx + dy * dy + dz * dz);
+    if (dist < GHOST_NEAR || dist > GHOST_FAR) return;
+    if (!ghostRunner) {
+      ghostRunner = deps.createRunner(st.U, { ghost: true });
+      deps.scene.add(ghostRunner.mesh);
+    }
+    const a = ghostPoseAt(held, t - 0.04, before)!;
+    const b = ghostPoseAt(held, t + 0.04, after)!;
+    const hx = b.x - a.x;
+    const hz = b.z - a.z;
+    const speed = Math.sqrt(hx * hx + hz * hz) / 0.08;
+    const vy = (b.y - a.y) / 0.08;
+
+    let angle = 0;
+    const loop = st.loop;
+    if (loop) {
+      const ry = y - (loop.y + loop.r);
+      const rz = z - loop.z;
+      const onRing = Math.abs(Math.sqrt(ry * ry + rz * rz) - loop.r) < 5;
+      if (onRing && x > loop.x - loop.w && x < loop.x + loop.dx + loop.w) {
+        angle = Math.atan2(loop.z - z, loop.y + loop.r - y);
+      }
+    }
+    const mesh = ghostRunner.mesh;
+    mesh.visible = true;
+    mesh.position.set(x, y, z);
+    mesh.rotation.set(angle, p.yaw, 0, 'XYZ');
+    const meta = held.meta as { finishId?: unknown } | null;
+    const look = suit(meta ? meta.finishId : 0);
+    if (look !== ghostSuit) {
+      ghostRunner.setFinish(look);
+      ghostSuit = look;
+    }
+    ghostRunner.setFade(Math.min(GHOST_FADE_MAX, (dist - GHOST_NEAR) / GHOST_FADE));
+    // Poses carry no stance: the path bending round a jump's apex keeps the air pose
+    // while the vertical speed passes through zero.
+    const flying = Math.abs(vy) > 170 || 2 * p.y - a.y - b.y > 0.58;
+    ghostRunner.update(t, speed, vy, flying && angle === 0, view.reduceMotion);
+  }
+
+  function portrait(stage: PortraitStage | null | undefined): boolean {
+    if (!deps.isDrawable() || !stage) return false;
+    const runner = st.ensureRunner();
+    showcase ??= deps.createShowcase(deps.gpu, st.U, runner);
+    st.runnerSuit = null;
+    runner.mesh.visible = true;
+    runner.setFade(1);
+    return showcase.present(stage, st.css.w, st.css.h);
+  }
+
+  function resetRun(): void {
+    st.trails.reset();
+    st.fx.reset();
+    st.orbit.reset();
+    st.viewmodel.reset();
+    st.runner?.reset();
+    ghostRunner?.reset();
+    cam.jumpMark = false;
+    cam.fireMark = false;
+    cam.eye = st.tuning.eyeH;
+    cam.roll = 0;
+    deps.camera.snapFov();
+    cam.overdrive = 0;
+    st.U.uOverdrive.value = 0;
+    if (st.runner) st.runner.mesh.visible = false;
+    st.kinetic.reset();
+    st.chase.reset();
+    cam.highlight = 0;
+    cam.pullback = 0;
+    cam.lastPathTick = -1;
+  }
+
+  // Bursts without a point go above the player, when there is one.
+  function atPlayer(
+    up: number,
+    go: (x: number, y: number, z: number) => void,
+    x?: number,
+    y?: number,
+    z?: number,
+  ) {
+    if (x !== undefined) go(x, y ?? 0, z ?? 0);
+    else if (frame.snap) go(frame.snap.px, frame.snap.py + up, frame.snap.pz);
+  }
+
+  const fx: FxPortFull = {
+    impact(x, y, z, strength = 1, judge = -1) {
+      st.orbit.impact();
+      st.kinetic.impact(x, y, z);
+      st.fx.impact(x, y, z, strength, judge);
+    },
+    judged(judge, x, y, z) {
+      atPlayer(40, (px, py, pz) => st.fx.judged(judge, px, py, pz), x, y, z);
+    },
+    ignite(railId, z) {
+      st.trails.igniteRail(railId, z);
+    },
+    breakFlash(on) {
+      st.fx.breakFlash(on);
+    },
+    checkpoint(_id, x, y, z) {
+      atPlayer(48, (px, py, pz) => st.fx.checkpoint(px, py, pz), x, y, z);
+    },
+    jump() {
+      cam.jumpMark = true;
+      st.viewmodel.jump();
+    },
+    land(speed) {
+      st.viewmodel.land(speed);
+    },
+    fire() {
+      cam.fireMark = true;
+      st.viewmodel.fire();
+    },
+    kick() {
+      st.viewmodel.kick();
+      st.fx.lift();
+      st.trails.lift();
+    },
+    finisher() {
+      st.fx.finisher();
+    },
+    slash() {
+      st.fx.slash();
+    },
+  };
+
+  return {
+    fx,
+    ghost,
+    ghostStep,
+    portrait,
+    resetRun,
+    ribbonChanged() {
+      if (challenge) return;
+      showPath();
+      if (!view.ghostRibbon && ghostRunner) ghostRunner.mesh.visible = false;
+    },
+    resetGhostOffset() {
+      offset.x = offset.y = offset.z = 0;
+    },
+    rebase(dx, dy, dz) {
+      offset.x += dx;
+      offset.y += dy;
+      offset.z += dz;
+    },
+    resetShowcase() {
+      showcase?.reset();
+    },
+    resetRunners() {
+      st.runner?.reset();
+      ghostRunner?.reset();
+    },
+    dispose() {
+      showcase?.dispose();
+      ghostRunner?.dispose();
+      ghostRunner?.mesh.removeFromParent();
+    },
+  };
+}

@@ -1,0 +1,268 @@
+// Test doubles for the renderer: a platform renderer with draw counters and
+// recording fakes of every module it makes, all writing to one call log, so a test
+// reads the order of what the renderer did.
+import { createCanvas } from '@napi-rs/canvas';
+import { Group, PerspectiveCamera, Scene, Texture, type Object3D, type WebGLRenderer } from 'three';
+import type { Palette } from '../app/game/src/core/palettes.ts';
+import type { EnvBake } from '../app/game/src/render/material-kit.ts';
+import type { RendererDeps, RendererModules } from '../app/game/src/render/renderer.ts';
+import { createTextureSet } from '../app/game/src/render/textures.ts';
+
+export type Call = [name: string, ...args: unknown[]];
+
+/** A record whose listed methods log their calls under `name.method`. */
+function recorder<T extends object>(
+  log: Call[],
+  name: string,
+  methods: readonly string[],
+  extra: object = {},
+): T {
+  const out: Record<string, unknown> = { ...extra };
+  for (const m of methods) out[m] = (...args: unknown[]) => void log.push([`${name}.${m}`, ...args]);
+  return out as T;
+}
+
+export type FakeGpuState = {
+  lost: boolean;
+  ratio: number;
+  resizes: number;
+  renders: { scene: Object3D; camera: unknown }[];
+  canvas: FakeCanvas;
+};
+
+export type FakeCanvas = EventTarget & { width: number; height: number };
+
+export function fakeCanvas(): FakeCanvas {
+  return Object.assign(new EventTarget(), { width: 300, height: 150 });
+}
+
+/** A platform renderer that counts a draw call and two triangles per visible mesh. */
+export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
+  const state: FakeGpuState = { lost: false, ratio: 1, resizes: 0, renders: [], canvas };
+  const gl: Record<string, unknown> = {
+    RENDERER: 0x1f01,
+    isContextLost: () => state.lost,
+    getExtension: () => null,
+    getParameter: () => 'fake gpu',
+  };
+  if (opts.webgl2 !== false) gl.texStorage2D = () => {};
+  const info = {
+    autoReset: true,
+    render: { calls: 0, triangles: 0, frame: 0 },
+    memory: { geometries: 3, textures: 13 },
+    programs: [{}, {}],
+    reset() {
+      info.render.calls = 0;
+      info.render.triangles = 0;
+    },
+  };
+  let disposed = 0;
+  const gpu = {
+    info,
+    outputColorSpace: '',
+    toneMapping: -1,
+    autoClear: true,
+    getContext: () => gl,
+    setClearColor() {},
+    getPixelRatio: () => state.ratio,
+    setDrawingBufferSize(w: number, h: number, r: number) {
+      state.ratio = r;
+      canvas.width = Math.floor(w * r);
+      canvas.height = Math.floor(h * r);
+      state.resizes++;
+    },
+    clearDepth() {},
+    render(scene: Object3D, camera: unknown) {
+      state.renders.push({ scene, camera });
+      scene.traverseVisible((o) => {
+        if ((o as { isMesh?: boolean }).isMesh) {
+          info.render.calls++;
+          info.render.triangles += 2;
+        }
+      });
+    },
+    dispose() {
+      disposed++;
+    },
+    get disposed() {
+      return disposed;
+    },
+  };
+  return { gpu: gpu as unknown as WebGLRenderer, state, raw: gpu };
+}
+
+/** An environment bake that needs no GPU. */
+export const fakeBake: EnvBake = () => ({ texture: new Texture(), dispose() {} });
+
+export const nodeTextures = (palette: Palette) =>
+  createTextureSet(palette, { canvas: (w, h) => createCanvas(w, h) });
+
+export type Fakes = {
+  log: Call[];
+  chaseOpacity: number;
+  runners: { ghost: boolean; mesh: Group }[];
+  modules: RendererModules;
+};
+
+/** Recording fakes of every module; the chase camera returns `chaseOpacity`. */
+export function fakeModules(): Fakes {
+  const log: Call[] = [];
+  const fakes: Fakes = { log, chaseOpacity: 1, runners: [], modules: {} as RendererModules };
+  const disposable = (name: string) => ({ dispose: () => void log.push([`${name}.dispose`]) });
+  fakes.modules = {
+    createOrbit: () =>
+      recorder(log, 'orbit', ['resize', 'reset', 'impact', 'update', 'dispose'], {
+        stats: () => ({ orbitSpeed: 0.5, orbitKick: 0.25 }),
+      }),
+    createSky: () =>
+      recorder(log, 'sky', [
+        'setCourse',
+        'resetOrigin',
+        'setSeaLevel',
+        'setHype',
+        'update',
+        'rebase',
+        'setQuality',
+        'dispose',
+      ]),
+    createTrails: () =>
+      recorder(log, 'trails', [
+        'reset',
+        'clearPath',
+        'pushPath',
+        'setGhostPath',
+        'addRails',
+        'clearRails',
+        'igniteRail',
+        'updateRockets',
+        'lift',
+        'resize',
+        'rebase',
+        'dispose',
+      ]),
+    createFx: () =>
+      recorder(
+        log,
+        'fx',
+        [
+          'update',
+          'setAspect',
+          'setPixelRatio',
+          'impact',
+          'lift',
+          'judged',
+          'checkpoint',
+          'breakFlash',
+          'finisher',
+          'slash',
+          'reset',
+          'rebase',
+          'dispose',
+        ],
+        { hitstop: false },
+      ),
+    createViewmodel: () =>
+      recorder(
+        log,
+        'viewmodel',
+        ['setSide', 'resize', 'setPalette', 'jump', 'land', 'fire', 'kick', 'reset', 'update', 'dispose'],
+        { scene: new Scene(), camera: new PerspectiveCamera() },
+      ),
+    createChunkPool: () => {
+      const keys = new Set<string>();
+      return {
+        add: (key: string) => {
+          keys.add(key);
+          log.push(['pool.add', key]);
+          return { key, offset: { x: 0, y: 0, z: 0 } };
+        },
+        remove: (key: string) => keys.delete(key),
+        rails: () => [...keys].map((k) => ({ id: `${k}:r`, points: [0, 0, 0] })),
+        has: (key: string) => keys.has(key),
+        keys: () => [...keys],
+        get live() {
+          return keys.size;
+        },
+        rebase: (...a: unknown[]) => void log.push(['pool.rebase', ...a]),
+        clear: () => {
+          keys.clear();
+          log.push(['pool.clear']);
+        },
+        dispose: () => void log.push(['pool.dispose']),
+        slots: [],
+      };
+    },
+    createFinish: () => Object.assign(new Group(), disposable('finish')),
+    createLessonBeacon: () => recorder(log, 'beacon', ['update', 'dispose']),
+    createChase: () =>
+      recorder(log, 'chase', ['reset'], {
+        apply: (...a: unknown[]) => {
+          log.push(['chase.apply', ...a.slice(4)]);
+          return fakes.chaseOpacity;
+        },
+      }),
+    createRunner: (_U, opts = {}) => {
+      const name = opts.ghost ? 'ghostRunner' : 'runner';
+      const mesh = new Group();
+      fakes.runners.push({ ghost: !!opts.ghost, mesh });
+      log.push([`${name}.create`]);
+      return recorder(log, name, ['update', 'aim', 'reset', 'setFinish', 'setFade', 'dispose'], { mesh });
+    },
+    createShowcase: () =>
+      recorder(log, 'showcase', ['reset', 'dispose'], {
+        present: (...a: unknown[]) => {
+          log.push(['showcase.present', ...a]);
+          return true;
+        },
+      }),
+    createWilds: (...a) => {
+      log.push(['wilds.create', a[1].id]);
+      return null;
+    },
+    createOcclusion: (course) => {
+      log.push(['occlusion.create', course.id]);
+      return null;
+    },
+    createSkyway: (course) => {
+      log.push(['skyway.create', course.id]);
+      return null;
+    },
+    createPlaygroundArt: (parent, course) => {
+      log.push(['playgroundArt.create', course.id]);
+      const root = new Group();
+      parent.add(root);
+      return {
+        update: () => void log.push(['playgroundArt.update']),
+        dispose: () => void log.push(['playgroundArt.dispose']),
+        root,
+        cost: {},
+      };
+    },
+    createRoute: (course) => {
+      log.push(['route.create', course.id]);
+      const line = new Group() as ReturnType<RendererModules['createRoute']>;
+      line.material = { uniforms: { speed: { value: 0 } }, dispose: () => void log.push(['route.dispose']) };
+      line.geometry = { dispose() {} };
+      return line;
+    },
+  };
+  return fakes;
+}
+
+/** Everything a Node test needs to make a renderer on fakes. */
+export function fakeDeps(
+  fakes: Fakes,
+  canvas: FakeCanvas,
+  clock: { t: number },
+  opts: { webgl2?: boolean } = {},
+) {
+  const made = fakeGpu(canvas, opts);
+  const deps: RendererDeps = {
+    gpu: () => made.gpu,
+    modules: fakes.modules,
+    textures: nodeTextures,
+    bake: fakeBake,
+    now: () => clock.t,
+  };
+  return { deps, gpu: made };
+}
