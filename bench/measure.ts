@@ -1,4 +1,5 @@
 import { Session } from 'node:inspector';
+import { fileURLToPath } from 'node:url';
 // Small helpers for benchmark scripts: time a body over enough rounds, and
 // measure the heap allocated across a run after warm-up. Every bench prints one
 // `name value unit` line per figure.
@@ -20,18 +21,20 @@ export function measure(body: () => void, unitsPerCall: number, ms = 1000): numb
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
-type SampleNode = { selfSize: number; children: SampleNode[] };
+type SampleNode = {
+  selfSize: number;
+  children: SampleNode[];
+  callFrame: { functionName: string; url: string };
+};
 
 let session: Session | null = null;
 
 /** The inspector answers a same-thread session synchronously, so the profile is ready on return. */
 function post<T>(method: string, params?: object): T {
-  session ??= new Session();
-  if (!session) throw new Error('no inspector');
-  try {
+  if (!session) {
+    // Connected once: a second connect throws, and building that error allocates.
+    session = new Session();
     session.connect();
-  } catch {
-    // already connected
   }
   let out: T | undefined;
   let failure: Error | null = null;
@@ -43,7 +46,20 @@ function post<T>(method: string, params?: object): T {
   return out as T;
 }
 
-const total = (n: SampleNode): number => n.children.reduce((s, c) => s + total(c), n.selfSize);
+/** This module as a profile names it: a file URL when loaded as ES module, else a path. */
+const HERE = [import.meta.url, fileURLToPath(import.meta.url)];
+
+/** The sampled bytes under `n`, less what this module's own calls to the inspector allocated. */
+const total = (n: SampleNode): number =>
+  n.callFrame.functionName === post.name && HERE.includes(n.callFrame.url)
+    ? 0
+    : n.children.reduce((s, c) => s + total(c), n.selfSize);
+
+const WARM_ROUNDS = 8;
+
+function repeat(body: () => void, calls: number): void {
+  for (let i = 0; i < calls; i++) body();
+}
 
 /**
  * Heap bytes allocated per call of `body` over `calls` calls, after `warmup` calls.
@@ -52,14 +68,17 @@ const total = (n: SampleNode): number => n.children.reduce((s, c) => s + total(c
  * with the heap profiler, one sample per 32 bytes on average.
  */
 export function heapGrowthPerCall(body: () => void, calls: number, warmup = 1000): number {
-  for (let i = 0; i < warmup; i++) body();
+  // The warm-up runs through the same loop as the measured calls, in several rounds, so
+  // that the loop is compiled before sampling starts: compiling it in the measured run
+  // would count the compiler's own allocations.
+  for (let r = 0; r < WARM_ROUNDS; r++) repeat(body, Math.ceil(warmup / WARM_ROUNDS));
   post('HeapProfiler.enable');
   post('HeapProfiler.startSampling', {
     samplingInterval: 32,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
-  for (let i = 0; i < calls; i++) body();
+  repeat(body, calls);
   const { profile } = post<{ profile: { head: SampleNode } }>('HeapProfiler.stopSampling');
   post('HeapProfiler.disable');
   return total(profile.head) / calls;

@@ -91,32 +91,31 @@ export function restoreIfFallen(sim: Sim, every = 0): boolean {
   const p = sim.player;
   const due = every > 0 && sim.tick > 0 && sim.tick % every === 0;
   if (p.py > -1500 && !sim.fault && !due) return false;
-  Object.assign(p, {
-    px: 0,
-    py: FIXTURE.deckB.y,
-    pz: FIXTURE.deckB.z0 - 100,
-    vx: 0,
-    vy: 0,
-    vz: -600,
-    yaw: 0,
-    pitch: 0,
-    gliding: false,
-    braking: false,
-    airTicks: 0,
-    windTicks: 0,
-    mode: MODE.AIR,
-    crouched: false,
-    supportId: -1,
-    landingGrace: 0,
-    loopAngle: 0,
-    nx: 0,
-    ny: 1,
-    nz: 0,
-    jumpBufT: -Infinity,
-    jumpBufSimT: -Infinity,
-    nextFireTick: sim.tick,
-  });
-  for (const r of sim.rockets) r.live = false;
+  // Field by field rather than from a literal, so a restore allocates nothing either.
+  p.px = 0;
+  p.py = FIXTURE.deckB.y;
+  p.pz = FIXTURE.deckB.z0 - 100;
+  p.vx = 0;
+  p.vy = 0;
+  p.vz = -600;
+  p.yaw = 0;
+  p.pitch = 0;
+  p.gliding = false;
+  p.braking = false;
+  p.airTicks = 0;
+  p.windTicks = 0;
+  p.mode = MODE.AIR;
+  p.crouched = false;
+  p.supportId = -1;
+  p.landingGrace = 0;
+  p.loopAngle = 0;
+  p.nx = 0;
+  p.ny = 1;
+  p.nz = 0;
+  p.jumpBufT = -Infinity;
+  p.jumpBufSimT = -Infinity;
+  p.nextFireTick = sim.tick;
+  for (let i = 0; i < sim.rockets.length; i++) sim.rockets[i].live = false;
   sim.fault = false;
   return true;
 }

@@ -31,3 +31,12 @@ const perS = measure(batch, 128, 2000);
 line('tick_per_s', Math.round(perS), 'per_s');
 line('realtime_x', perS / TICK_HZ, 'x', 1);
 line('alloc_bytes_per_tick', heapGrowthPerCall(tick, 100_000, 50_000), 'bytes');
+// The same tick with no event list: what the tick allocates less the storage an emptied
+// list grows back on its first event of a tick, which is the price of emptying lists by
+// setting their length to 0.
+const quiet = (): void => {
+  restoreIfFallen(sim, 2500);
+  step(sim, scriptCmd(script, sim), null);
+  snapshot(sim, snap);
+};
+line('alloc_bytes_per_tick_no_events', heapGrowthPerCall(quiet, 100_000, 50_000), 'bytes');

@@ -36,7 +36,7 @@ import { enterOrbit, stepOrbit } from './loop-ride.ts';
 import { spawnRocket, stepRockets } from './rockets.ts';
 import type { Player, Sim } from './sim.ts';
 import { drift, setContactAtTickStart, supportAtTickStart } from './sweep.ts';
-import { rewardStrafe, stepBoost } from './tank.ts';
+import { rewardStrafe, stepBoost, type StrafeMove } from './tank.ts';
 
 /** Flight ticks until the wind drag is fully in: (AIR_DRAG_DELAY + AIR_DRAG_RAMP) × TICK_HZ. */
 const WIND_TICKS = 352;
@@ -54,6 +54,8 @@ const EXP = new Float64Array(3);
 const AT = new Float64Array(6);
 /** What the tank sees while braking: no buttons, so braking never boosts. */
 const NO_BUTTONS: Cmd = Object.freeze({ tick: 0, buttons: 0, edges: 0 });
+/** The air strafe the tank is shown. */
+const STRAFE: StrafeMove = { side: 0, turn: 0, projection: 0, add: 0 };
 
 /**
  * The limited horizontal speed after a tick's pushes. Above the knee every unit gained
@@ -178,10 +180,16 @@ export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
   sim.tick++;
 }
 
+/**
+ * Stored branch by branch: one value chosen among the imported limit, which V8 does
+ * not know to be a number, and the pitch would box the pitch on its way to the field.
+ */
 function viewAngles(p: Player, cmd: Cmd): void {
-  p.yaw = cmd.yaw ?? p.yaw;
-  const pitch = cmd.pitch ?? p.pitch;
-  p.pitch = pitch > PITCH_LIMIT ? PITCH_LIMIT : pitch < -PITCH_LIMIT ? -PITCH_LIMIT : pitch;
+  if (cmd.yaw != null) p.yaw = cmd.yaw;
+  if (cmd.pitch != null) p.pitch = cmd.pitch;
+  const pitch = p.pitch;
+  if (pitch > PITCH_LIMIT) p.pitch = PITCH_LIMIT;
+  else if (pitch < -PITCH_LIMIT) p.pitch = -PITCH_LIMIT;
 }
 
 /**
@@ -383,7 +391,13 @@ function accelerate(sim: Sim): void {
     if (p.align > 0.7) p.syncGood++;
     if (p.mode === MODE.AIR && speed >= 100 && add > 0 && Math.abs(T.s) >= 0.2) {
       T.carving = 2 * projection + add > 0;
-      if (T.thrust === 0) rewardStrafe(sim.boost, T.s, p.yaw - T.previousYaw, projection, add);
+      if (T.thrust === 0) {
+        STRAFE.side = T.s;
+        STRAFE.turn = p.yaw - T.previousYaw;
+        STRAFE.projection = projection;
+        STRAFE.add = add;
+        rewardStrafe(sim.boost, STRAFE);
+      }
     }
   }
   p.vx += wx * add;

@@ -11,6 +11,7 @@ import {
   rewardStrafe,
   stepBoost,
   type BoostTank,
+  type StrafeMove,
 } from './tank.ts';
 
 const held: Cmd = { tick: 0, buttons: BTN.BREAK };
@@ -239,6 +240,7 @@ describe('rewardStrafe', () => {
   // A perpendicular wish (projection 0) gaining the full 30 u/s air cap earns 4 units.
   type Strafe = [side: number, turn: number, projection: number, add: number];
   const full: Strafe = [1, -0.1, 0, 30];
+  const move = ([side, turn, projection, add]: Strafe): StrafeMove => ({ side, turn, projection, add });
 
   it.each<[string, Partial<BoostTank>, Strafe, Partial<BoostTank>]>([
     ['a full credit', { fuel: 1000 }, full, { strafe: 4, fuel: 1004, airFuel: 4, airTicks: 43 }],
@@ -269,19 +271,19 @@ describe('rewardStrafe', () => {
     ['a huge gain is capped', { fuel: 1000 }, [1, -0.1, 100, 100], { strafe: 4, fuel: 1004 }],
   ])('%s', (_, over, args, want) => {
     const t = tank(over);
-    rewardStrafe(t, ...args);
+    rewardStrafe(t, move(args));
     expect(t).toMatchObject(want);
   });
 
   it('shows strafe fuel for 43 steps, and a boost clears it at once', () => {
     const t = tank({ fuel: 1000 });
-    rewardStrafe(t, ...full);
+    rewardStrafe(t, move(full));
     for (let i = 0; i < 42; i++) stepBoost(t, idle);
     expect(t.airFuel).toBe(4);
     stepBoost(t, idle);
     expect([t.airFuel, t.airTicks]).toEqual([0, 0]);
 
-    rewardStrafe(t, ...full);
+    rewardStrafe(t, move(full));
     stepBoost(t, held);
     expect([t.airFuel, t.airTicks]).toEqual([0, 0]);
   });

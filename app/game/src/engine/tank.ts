@@ -130,18 +130,24 @@ export function stepBoost(tank: BoostTank, cmd: Cmd, unlimited = false, grounded
   return 0;
 }
 
+/** One tick's air strafe, as the tank judges it. */
+export type StrafeMove = {
+  /** The side input. */
+  side: number;
+  /** The yaw change of the tick. */
+  turn: number;
+  /** The velocity along the wish direction before the gain. */
+  projection: number;
+  /** The gain along the wish direction. */
+  add: number;
+};
+
 /**
- * Credits fuel for an air strafe: `side` is the side input, `turn` the yaw change of
- * the tick, `projection` the velocity along the wish direction before the gain and
- * `add` the gain along it.
+ * Credits fuel for an air strafe. The numbers come in a record the caller reuses:
+ * V8 boxes every fractional argument of a call it does not inline.
  */
-export function rewardStrafe(
-  tank: BoostTank,
-  side: number,
-  turn: number,
-  projection: number,
-  add: number,
-): void {
+export function rewardStrafe(tank: BoostTank, move: StrafeMove): void {
+  const { side, turn, projection, add } = move;
   if (tank.active) return;
   let t = turn;
   if (t > Math.PI) t -= 2 * Math.PI;

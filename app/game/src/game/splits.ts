@@ -80,7 +80,8 @@ export function splitGates(course: SplitCourse): Gate[] {
       const vy = p.y + HALF - disc.o.y;
       const vz = p.z - disc.o.z;
       const along = vx * disc.n.x + vy * disc.n.y + vz * disc.n.z;
-      if (Math.abs(along) <= 1 && Math.hypot(vx, vy, vz) <= (disc.r ?? DEFAULT_RADIUS)) return;
+      const dist = Math.sqrt(vx * vx + vy * vy + vz * vz);
+      if (Math.abs(along) <= 1 && dist <= (disc.r ?? DEFAULT_RADIUS)) return;
     }
     gates.push({ id, index, disc });
   });
@@ -111,7 +112,7 @@ export function riding(loop: LoopRecord, x: number, y: number, z: number): boole
   if (angle < 0) angle += TURN;
   return (
     y - loop.y > 0.5 &&
-    Math.abs(Math.hypot(up, ahead) - loop.r) <= 0.5 &&
+    Math.abs(Math.sqrt(up * up + ahead * ahead) - loop.r) <= 0.5 &&
     Math.abs(x - loop.x - (loop.dx * (angle - Math.sin(angle))) / TURN) < loop.w / 2 + 0.5
   );
 }
@@ -170,7 +171,10 @@ export function crossings(
         if (!(speed > 0 && gap > 0 && gap <= speed)) continue;
         const f = gap / speed;
         const r = disc.r ?? DEFAULT_RADIUS;
-        const off = Math.hypot(ax + f * dx - disc.o.x, ay + f * dy - disc.o.y, az + f * dz - disc.o.z);
+        const ox = ax + f * dx - disc.o.x;
+        const oy = ay + f * dy - disc.o.y;
+        const oz = az + f * dz - disc.o.z;
+        const off = Math.sqrt(ox * ox + oy * oy + oz * oz);
         if (off <= r && f < bestF) {
           best = g;
           bestF = f;
