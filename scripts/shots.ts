@@ -7,6 +7,9 @@ import { ROOT, openPage, serveSource } from '../test/browser.ts';
 
 const OUT = join(ROOT, 'shots');
 const GALLERY = `/@fs${ROOT}/test/surface-gallery.ts`;
+// A bare page on the dev server's origin: the game's own page boots the game, whose
+// canvases and overlays would share the picture.
+const BLANK = `/@fs${ROOT}/test/blank.html`;
 
 const served = await serveSource();
 const session = await openPage();
@@ -15,7 +18,7 @@ try {
   const { page } = session;
   await page.setViewportSize({ width: 1280, height: 720 });
   for (const id of Object.keys(PALETTES)) {
-    await page.goto(served.url);
+    await page.goto(served.url + BLANK);
     await page.evaluate(`(async () => {
       const { createGallery } = await import('${GALLERY}');
       const { getPalette } = await import('/src/core/palettes.ts');
@@ -35,7 +38,7 @@ try {
   // The course as a player first sees it: from the spawn, and from the first
   // checkpoint past the start line, looking along its crossing direction.
   for (const where of ['spawn', 'checkpoint']) {
-    await page.goto(served.url);
+    await page.goto(served.url + BLANK);
     await page.evaluate(`(async () => {
       const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
       await openCourseView('little-harbor', { width: 1280, height: 720, where: '${where}' }).frames(30);
