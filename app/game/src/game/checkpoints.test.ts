@@ -15,6 +15,7 @@ import {
   type HarnessOptions,
 } from '../../../../test/session-harness.ts';
 import { nextTrackId } from './checkpoints.ts';
+import { createStubAudio, createStubHud, createStubStore } from '../core/fallbacks.ts';
 import type { TrackSource } from './session-state.ts';
 
 /** The short circuit: cp0 is the start line at z 0, cp1 at z −1810 (1.392 s), the finish at z −4760. */
@@ -374,5 +375,31 @@ describe('restart and playground tools', () => {
     h.session.restart();
     expect(h.session.state().playground).toMatchObject({ anchor: 'compass hub', lesson: null });
     expect(h.store.values.get('playground-lessons-v1')).toBe('skipped');
+  });
+});
+
+describe('a run on the fallback adapters', () => {
+  it('decides a new best by itself when the store answers nothing, and the store keeps the better record', async () => {
+    const store = createStubStore();
+    const stand = { store, audio: createStubAudio({ now: () => 0 }), hud: createStubHud() };
+    const h = await race({ stand, settings: { freeMusic: true } });
+    const lap = (speed: number) => {
+      h.session.restart();
+      h.session.sim!.player.vz = -speed;
+      runUntilDone(h);
+      return results(h);
+    };
+    runUntilDone(h);
+    const first = results(h);
+    expect(first).toMatchObject({ newBest: true, prevPb: null, pbDelta: null });
+
+    const slow = lap(1200);
+    expect(slow).toMatchObject({ newBest: false, prevPb: { timeSec: first.time } });
+    expect(slow.pbDelta).toBeCloseTo(slow.time - first.time, 12);
+    expect(store.pb(KEY)).toMatchObject({ timeSec: first.time });
+
+    const fast = lap(1400);
+    expect(fast).toMatchObject({ newBest: true, prevPb: { timeSec: first.time } });
+    expect(store.pb(KEY)).toMatchObject({ timeSec: fast.time });
   });
 });
