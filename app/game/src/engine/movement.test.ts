@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
+import { courseOf, rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
 import {
   BOOST_SPEED,
   BTN,
@@ -15,7 +15,8 @@ import {
 } from '../core/types.ts';
 import { makeBox, makeSurfRamp } from './brushes.ts';
 import { horizontalSpeed, snapshot, step } from './movement.ts';
-import type { Sim } from './sim.ts';
+import { createPlayer, createSim, type Sim } from './sim.ts';
+import { addCourse, createWorld } from './world.ts';
 import { withTuning } from './tuning.ts';
 
 const floor = () => makeBox([-8192, -64, -8192], [8192, 0, 8192]);
@@ -298,6 +299,54 @@ describe('the launch zone', () => {
     Object.assign(sim.player, { vz: -2795 });
     step(sim, cmdAt(sim, { buttons: BTN.BREAK, fwd: 1, yaw: 0 }));
     expect(sim.player.vz).toBeCloseTo(-2800, 9);
+  });
+});
+
+describe('the loop', () => {
+  const loop: LoopRecord = { x: 0, y: 0, z: 0, r: 545, w: 480, dx: 1420, runout: 1200 };
+  // The entry deck runs up to the seam and the exit lane on from it, as on a circuit.
+  const decks = () => [makeBox([-240, -64, 0], [240, 0, 3000]), makeBox([1180, -64, -3000], [1660, 0, 0])];
+  const approach = () => {
+    const world = addCourse(createWorld(), courseOf(decks(), [], { loop }));
+    const sim = createSim(world, Object.assign(createPlayer({ x: 0, y: 0, z: 6 }), { vz: -1500 }));
+    sim.boost.fuel = 100;
+    return sim;
+  };
+  const boost = (sim: Sim, extra = 0) => cmdAt(sim, { buttons: BTN.BREAK | extra, fwd: 1, yaw: 0 });
+
+  it('captures a runner crossing the seam in that tick and shows a full tank from it', () => {
+    const sim = approach();
+    step(sim, boost(sim));
+    expect(sim.player.loopAngle).toBeGreaterThan(0);
+    expect(sim.player).toMatchObject({ mode: MODE.GROUND, supportId: -1 });
+    expect(sim.boost).toMatchObject({ fuel: 1280, locked: false, active: true });
+    expect(snapshot(sim).speedH).toBe(sim.ride.speed);
+  });
+
+  it('rides in place of the ordinary tick, then leaves on the exit lane into the launch zone', () => {
+    const sim = approach();
+    step(sim, boost(sim));
+    Object.assign(sim.player, { airTicks: 9, windTicks: 9 });
+    const events: EngineEvent[] = [];
+    let ticks = 0;
+    while (sim.player.loopAngle !== 0 && ticks < 1000) {
+      // FIRE and JUMP are not processed on the loop.
+      step(sim, boost(sim, BTN.FIRE | BTN.JUMP), events);
+      ticks++;
+      expect([sim.player.airTicks, sim.player.windTicks, sim.boost.fuel]).toEqual([0, 0, 1280]);
+    }
+    expect(events).toEqual([]);
+    expect(sim.tick).toBe(1 + ticks);
+    const p = sim.player;
+    expect(p.px).toBeCloseTo(1420, 1);
+    expect([p.py, p.vy, p.landingGrace]).toEqual([0, 0, 1]);
+    expect(sim.boost).toMatchObject({ reserve: 256, armed: false });
+    // The exit lane is the launch zone: unlimited thrust 2 along −z, no friction after the grace.
+    expect(p.vz).toBe(-2800);
+    p.vz = -2000;
+    step(sim, boost(sim));
+    expect(p.vz).toBeCloseTo(-2016, 6);
+    expect(sim.boost.reserve).toBe(256);
   });
 });
 

@@ -322,6 +322,21 @@ describe('restart and playground tools', () => {
     expect(h.renderer.named('loadCourse').length).toBe(1);
   });
 
+  it('teleports 96 units short of a gate, moving through it, in practice with the gates before it passed', async () => {
+    const h = await race();
+    h.run(100);
+    h.session.teleport(1);
+    const sim = h.session.sim!;
+    const p = sim.player;
+    expect([p.px, p.py, p.pz, p.vz]).toEqual([0, 4001, CP1.z + 96, -320]);
+    expect(sim.tick).toBe(Math.round((CP1.t - 96 / 320) * 128));
+    expect([...sim.seen]).toEqual(['cp0']);
+    expect(h.session.state()).toMatchObject({ checkpoint: [1, 2], practice: true, running: true });
+    h.run(400);
+    expect(h.renderer.named('fx.checkpoint').map((c) => c[0])).toEqual(['cp1']);
+    expect(h.session.state().checkpoint).toEqual([2, 2]);
+  });
+
   async function yard() {
     const h = createHarness();
     await h.session.load('playground');
