@@ -307,6 +307,24 @@ describe('next course', () => {
   ])('offers %s', (_case, id, completion, next) => {
     expect(nextTrackId(tracks, id, completion)).toBe(next);
   });
+
+  // In catalog order: a, b, the series course s, the bonus course x (last of its tier), then c.
+  const withBonus = [
+    { id: 'x', tier: 'easy', bonus: true },
+    { id: 'a', tier: 'easy' },
+    { id: 'b', tier: 'easy' },
+    { id: 's', tier: 'easy', series: 'coast' },
+    { id: 'c', tier: 'medium' },
+  ].map((t) => ({ ...t, load: () => Promise.reject() }));
+  const locked = (cleared: string[]) => done(cleared, { unlocked: false, total: cleared.length + 1 });
+  it.each([
+    ['the bonus course when this finish unlocked it', 'a', done(['a'], { justUnlocked: true }), 'x'],
+    ['the last regular course when one is left, before a series course', 'b', locked(['b', 'c']), 'a'],
+    ['no bonus course while it is locked', 's', done(['a', 's', 'c'], { unlocked: false, total: 6 }), 'b'],
+    ['the course after this one, without the bonus course, lacking a progression', 's', null, 'c'],
+  ])('offers %s', (_case, id, completion, next) => {
+    expect(nextTrackId(withBonus, id, completion)).toBe(next);
+  });
 });
 
 describe('restart and playground tools', () => {
