@@ -173,16 +173,23 @@ export function ease(x: number, target: number, rate: number, dt: number): numbe
 
 type V = { x: number; y: number; z: number };
 
-/** Moves the unit vector v toward target by k and renormalises; too short a sum takes the target. */
-function steer(v: V, tx: number, ty: number, tz: number, k: number): void {
-  const x = v.x + (tx - v.x) * k;
-  const y = v.y + (ty - v.y) * k;
-  const z = v.z + (tz - v.z) * k;
+/** A steering target: a unit vector and how far to move toward it (0..1). */
+type Aim = V & { k: number };
+
+/**
+ * Moves the unit vector v toward the aim by its k and renormalises; too short a sum
+ * takes the target. The numbers come in a record: a fractional argument to a call that
+ * is not inlined is boxed, and this call is too big to be inlined everywhere.
+ */
+function steer(v: V, aim: Aim): void {
+  const x = v.x + (aim.x - v.x) * aim.k;
+  const y = v.y + (aim.y - v.y) * aim.k;
+  const z = v.z + (aim.z - v.z) * aim.k;
   const len = len3(x, y, z);
   if (len <= 1e-4) {
-    v.x = tx;
-    v.y = ty;
-    v.z = tz;
+    v.x = aim.x;
+    v.y = aim.y;
+    v.z = aim.z;
     return;
   }
   v.x = x / len;
@@ -236,6 +243,7 @@ export function createKinetic(host: KineticHost): Kinetic {
   const normal = { x: 0, y: 1, z: 0 };
   const feet = { x: 0, y: 0, z: 0 };
   const centre = { x: 0, y: 0, z: 0 };
+  const aim: Aim = { x: 0, y: 0, z: 0, k: 0 };
 
   let slot = -1;
   const shot = { x: 0, y: 0, z: 0 };
@@ -307,15 +315,24 @@ export function createKinetic(host: KineticHost): Kinetic {
       // A feathered boost swells and settles instead of blinking.
       if (snapNow) st.boost = b;
       else st.boost = ease(st.boost, b, b > st.boost ? (rf ? 2.5 : 9) : rf ? 2 : 3.5, dt);
-      if (v > 1) steer(axis, vx / v, vy / v, vz / v, snapNow ? 1 : 1 - Math.exp(-10 * dt));
+      if (v > 1) {
+        aim.x = vx / v;
+        aim.y = vy / v;
+        aim.z = vz / v;
+        aim.k = snapNow ? 1 : 1 - Math.exp(-10 * dt);
+        steer(axis, aim);
+      }
       const nx = num(snap.nx);
       const ny = num(snap.ny);
       const nz = num(snap.nz);
       const grounded = num(snap.mode) !== MODE.AIR && nx * nx + ny * ny + nz * nz > 0.5;
       if (snapNow) st.ground = grounded ? 1 : 0;
       else st.ground = ease(st.ground, grounded ? 1 : 0, grounded ? 12 : 8, dt);
-      if (grounded) steer(normal, nx, ny, nz, snapNow ? 1 : 1 - Math.exp(-12 * dt));
-      else steer(normal, 0, 1, 0, snapNow ? 1 : 1 - Math.exp(-4 * dt));
+      aim.x = grounded ? nx : 0;
+      aim.y = grounded ? ny : 1;
+      aim.z = grounded ? nz : 0;
+      aim.k = snapNow ? 1 : 1 - Math.exp((grounded ? -12 : -4) * dt);
+      steer(normal, aim);
       const lead = Math.min(LEAD_MAX, LEAD * speed);
       feet.x = num(snap.px);
       feet.y = num(snap.py);
