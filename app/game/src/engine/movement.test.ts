@@ -338,6 +338,20 @@ describe('skates', () => {
     expect(speedH(sim)).toBeCloseTo(2000 - loss, 9);
   });
 
+  it.each([
+    ['on foot', false, 0, 0],
+    ['on foot on a course with race drag', true, 0, 1],
+    ['on skates', false, BTN.SKATE, 1],
+  ])('drag a flight at 2000 u/s %s, counting its ticks only then', (_name, raceDrag, buttons, on) => {
+    const sim = simOf([], [], { py: 1e5, vz: -2000, vy: 100 });
+    sim.world.raceDrag = raceDrag;
+    step(sim, cmdAt(sim, { buttons, yaw: 0 }));
+    expect(speedH(sim)).toBeCloseTo(2000 - on * CRUISE_DRAG * 1000 ** 2 * DT, 9);
+    // vy keeps its value less gravity: drag in the air spares it.
+    expect(sim.player.vy).toBeCloseTo(100 - 800 * DT, 9);
+    expect([sim.player.airTicks, sim.player.windTicks]).toEqual([on, 1]);
+  });
+
   it.each([Math.PI, 2.9, 1.9, -1.2, 0.4])(
     'carry a glide up a ramp onto the flush deck beyond without a stop at the join (heading %s)',
     (yaw) => {
