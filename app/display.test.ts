@@ -162,6 +162,13 @@ describe.each(['sync', 'async'])('the game window on a %s platform', (kind) => {
       expect(fake.bounds()).toEqual({ x: 0, y: 191, width: 1456, height: 849 });
     });
 
+    it('pins a window larger than its work area to the area left and top', async () => {
+      // The window minimum keeps the outer window at 656 x 449 on a 600 x 440 work area.
+      const tiny = monitor('tiny', 0, 600, 500, 60);
+      const { fake } = await open({ monitors: [tiny], at: { x: 300, y: 300 } });
+      expect(fake.bounds()).toEqual({ x: 0, y: 0, width: 656, height: 449 });
+    });
+
     it('lets the minimum content height raise a start size below it', async () => {
       const small = monitor('small', 0, 800, 600);
       const { win } = await open({ monitors: [small], size: { width: 720, height: 405 } });

@@ -24,7 +24,7 @@ const gc = (globalThis as { gc?: () => void }).gc;
 type SampleNode = {
   selfSize: number;
   children: SampleNode[];
-  callFrame: { functionName: string; url: string };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 };
 
 let session: Session | null = null;
@@ -81,7 +81,20 @@ export function heapGrowthPerCall(body: () => void, calls: number, warmup = 1000
   repeat(body, calls);
   const { profile } = post<{ profile: { head: SampleNode } }>('HeapProfiler.stopSampling');
   post('HeapProfiler.disable');
+  if (process.env.BENCH_ALLOC_SITES) printSites(profile.head, calls);
   return total(profile.head) / calls;
+}
+
+/**
+ * With BENCH_ALLOC_SITES set, every sampled site above a fifth of a byte per call goes to
+ * stderr with its last few callers: where the figure comes from, without a debugger.
+ */
+function printSites(n: SampleNode, calls: number, stack: string[] = []): void {
+  const f = n.callFrame;
+  const here = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  const path = [here, ...stack].slice(0, 5);
+  if (n.selfSize / calls > 0.2) console.error(`  ${(n.selfSize / calls).toFixed(2)} B  ${path.join(' <- ')}`);
+  for (const c of n.children) printSites(c, calls, path);
 }
 
 export function line(name: string, value: number, unit: string, digits = 2): void {

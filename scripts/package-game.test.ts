@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { SERVED, importMapHash, importMapOf, types } from '../app/protocol.ts';
 import { PACE_RUN_SECONDS } from '../app/game/src/circuits/pace-run.ts';
+import { TRACK_CATALOG } from '../app/game/src/core/catalog.ts';
 import {
   GAME,
   ROOT,
@@ -49,6 +50,22 @@ describe('the packaged game', () => {
     expect(files.filter((f) => f.startsWith('src/'))).toEqual(sources.sort());
     expect(files).toEqual(
       expect.arrayContaining(['vendor/three.module.js', 'vendor/three.core.js', 'assets/saira.woff2']),
+    );
+  });
+
+  it('holds every file the catalog names: the music credits note', async () => {
+    const named = [...new Set(TRACK_CATALOG.flatMap((e) => (e.credits ? [e.credits] : [])))];
+    expect(named).toEqual(['./assets/music/score.txt']);
+    expect(await readFile(join(out, 'assets/music/score.txt'), 'utf8')).toBe(
+      [
+        'tarvolune synth',
+        '',
+        "the score is played live by the game's synthesizer.",
+        'chip leads, bass, drums and electric guitar build with your speed.',
+        '',
+        'music is optional. turning it off leaves movement sounds on.',
+        '',
+      ].join('\n'),
     );
   });
 

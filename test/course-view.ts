@@ -49,6 +49,12 @@ export function openCourseView(
     snap.pz = course.spawn.p.z;
     snap.yaw = course.spawn.yaw;
   }
+  // Spawns and gates sit on the plane where two brushes meet, so an eye placed there
+  // has brush corners at view depth 0. SwiftShader interpolates a triangle clipped at
+  // such a corner wrongly (one vertex's values over the whole triangle: a flat floor
+  // in the picture), so the view stands one unit ahead.
+  snap.px -= Math.sin(snap.yaw);
+  snap.pz -= Math.cos(snap.yaw);
   const frame = { snap, songTime: 0 };
 
   return {

@@ -28,6 +28,7 @@ import {
   createFakeStore,
   type FakeOptions,
 } from './fakes.ts';
+import type { AudioService, Hud, StoreService } from '../app/game/src/core/services.ts';
 import { createFakeEngine, type FakeEngine } from './fake-engine.ts';
 
 /** Freezes every object and list under v; typed arrays cannot be frozen and are left to a hash. */
@@ -169,6 +170,8 @@ export type HarnessOptions = {
   menus?: FakeOptions;
   /** The page clock at creation, ms. */
   t0?: number;
+  /** Neighbours the session gets in place of the recording fakes (a fallback adapter, say). */
+  stand?: { store?: StoreService; audio?: AudioService; hud?: Hud };
 };
 
 export function createHarness(opts: HarnessOptions = {}) {
@@ -181,19 +184,24 @@ export function createHarness(opts: HarnessOptions = {}) {
   const input = fakeInput();
   const engine = (opts.engine ?? createFakeEngine()) as FakeEngine;
   const tracks = opts.tracks ?? plannedTracks({ [SHORT_ID]: SHORT_PLAN });
+  const ports = {
+    store: opts.stand?.store ?? store,
+    audio: opts.stand?.audio ?? audio,
+    hud: opts.stand?.hud ?? hud,
+  };
   const progress =
     opts.progress === 'real'
       ? createProgress(
-          store,
+          ports.store,
           tracks.getTracks().map((t) => ({ id: t.id, bonus: t.bonus, series: t.series })),
         )
       : (opts.progress ?? null);
   const session = createSession({
     renderer,
-    audio,
-    hud,
+    audio: ports.audio,
+    hud: ports.hud,
     menus,
-    store,
+    store: ports.store,
     input,
     tracks,
     progress,

@@ -456,3 +456,113 @@ describe('the menus the boot hands its operations to', () => {
     }
   });
 });
+
+describe('the interface modules the boot wires', () => {
+  let s: GameSession;
+  beforeAll(async () => {
+    const kept = ['src/ui/hud.js', 'src/ui/menus.js', 'src/ui/tuning.js', 'src/ui/display.js'];
+    s = await openGame(
+      await packageWith({
+        write: {
+          ...required(),
+          'src/ui/hud.js': 'hud.ts',
+          'src/ui/menus.js': 'menus.ts',
+          'src/ui/tuning.js': 'tuning.ts',
+          'src/ui/display.js': 'display.ts',
+        },
+        remove: OPTIONAL_PATHS.filter((p) => !kept.includes(p)),
+      }),
+    );
+    await booted(s);
+  });
+  afterAll(() => s?.close());
+
+  const inPage = (body: string): Promise<unknown> =>
+    s.page.evaluate(`(async () => { const w = window; ${body} })()`);
+  const since = async (from: number): Promise<[string, ...unknown[]][]> =>
+    (await calls(s)).slice(from).filter((c) => !c[0].startsWith('renderer.'));
+
+  it('makes the window-mode controller and the display before the renderer, the drawer after the menus', async () => {
+    const made = (await calls(s)).map((c) => c[0]).filter((n) => n.endsWith('.create'));
+    expect(made).toEqual([
+      'display.create',
+      'hud.create',
+      'renderer.create',
+      'session.create',
+      'menus.create',
+      'drawer.create',
+    ]);
+    expect(await named(s, 'hud.create')).toEqual([['hud', 'hud-canvas']]);
+    expect(await named(s, 'drawer.create')).toEqual([['ui', 1, { display: true, hud: true }]]);
+  });
+
+  it('reads and writes the drawer values in their own scope, a preview included', async () => {
+    const from = (await calls(s)).length;
+    const read = await inPage(`
+      const { get, set } = w.drawerDeps;
+      set({ muted: true }, 'settings', true);
+      set({ gravity: 800 }, 'tuning');
+      return [get('muted', 'settings'), get('muted', 'tuning'), get('autoBhop', 'tuning'), get('autoBhop', 'settings')];`);
+    expect(read).toEqual([true, undefined, 0, undefined]);
+    expect(await since(from)).toEqual([
+      ['session.setSettings', { muted: true }, true],
+      ['session.setTuning', { gravity: 800 }],
+    ]);
+  });
+
+  it('opens the drawer from the action event and from the menus, on the tab asked for', async () => {
+    const from = (await calls(s)).length;
+    await action(s, { action: 'tune' });
+    await inPage(`w.menuDeps.onTune('feel');`);
+    expect(await since(from)).toEqual([
+      ['drawer.open', null],
+      ['drawer.open', 'feel'],
+    ]);
+  });
+
+  it('turns a dismissed hint into skipped lessons and the guide switched off', async () => {
+    const from = (await calls(s)).length;
+    await inPage(`w.disableHints();`);
+    expect(await since(from)).toEqual([
+      ['session.skipLessons'],
+      ['session.setSettings', { guide: false }, false],
+    ]);
+  });
+
+  it('hands the menus callbacks that reach the session in order', async () => {
+    const from = (await calls(s)).length;
+    const settings = await inPage(`
+      const d = w.menuDeps;
+      d.onCheckpoint();
+      d.onRestart();
+      d.onPlayground('pin', 2);
+      d.onQuit();
+      d.saveSettings({ fov: 100 });
+      return d.settings().fov;`);
+    expect(settings).toBe(100);
+    expect((await since(from)).filter((c) => c[0].startsWith('session.'))).toEqual([
+      ['session.resume'],
+      ['session.toCheckpoint'],
+      ['session.restart'],
+      ['session.playgroundAction', 'pin', 2],
+      ['session.stop'],
+      ['session.setSettings', { fov: 100 }, false],
+    ]);
+  });
+
+  it('mutes and hides the heads-up display from the shortcut keys during play, with their toasts', async () => {
+    await inPage(`await w.menuDeps.onPlay('little-harbor');`);
+    const from = (await calls(s)).length;
+    await s.page.keyboard.press('KeyM');
+    await s.page.keyboard.press('KeyH');
+    await s.page.keyboard.press('KeyH');
+    const seen = (await since(from)).filter((c) => c[0] !== 'hud.toast' || c[1] === 'muted');
+    expect(seen).toEqual([
+      ['session.setSettings', { muted: true }, false],
+      ['hud.toast', 'muted'],
+      ['hud.setVisible', false],
+      ['hud.setVisible', true],
+    ]);
+    expect(s.errors).toEqual([]);
+  });
+});

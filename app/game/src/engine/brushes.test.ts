@@ -179,6 +179,20 @@ describe('brushFaces', () => {
     }
   });
 
+  // u = unit(r × n) with r = +y for faces that are not near level, else +x; v = n × u.
+  it.each([
+    ['the −x side', 0, (x: number, y: number, z: number) => [z / 64, y / 64]],
+    ['the top', 3, (x: number, _y: number, z: number) => [z / 64, x / 64]],
+  ])('maps the corners of %s to texture coordinates along the face, 64 u a repeat', (_name, face, uv) => {
+    const f = brushFaces(makeBox([0, 0, 0], [64, 32, 128]));
+    const tri = [...f.faceIds].indexOf(face);
+    for (let c = 0; c < 3; c++) {
+      const [x, y, z] = f.positions.subarray(tri * 9 + c * 3, tri * 9 + c * 3 + 3);
+      const got = [...f.uvs.subarray(tri * 6 + c * 2, tri * 6 + c * 2 + 2)];
+      expect(got.map((v) => v + 0)).toEqual(uv(x, y, z).map((v) => v + 0));
+    }
+  });
+
   it('covers a skirted ramp: two end pentagons and five quads', () => {
     const f = brushFaces(makeSurfRamp({ from: [0, 0, 0], to: [0, 0, -500], width: 200, height: 300 }));
     expect([...f.faceIds]).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6]);

@@ -89,12 +89,13 @@ const ride: RideSim = {
   ride: createLoopRide(),
   probe: { flags: 0 },
 };
+const ENTRY = { previousZ: LOOP.z + 6 };
 const rideTick = (): void => {
   events.length = 0;
   const p = ride.player;
   if (p.loopAngle === 0) {
     Object.assign(p, { px: LOOP.x, py: LOOP.y, pz: LOOP.z - 2, vx: 0, vy: 0, vz: -1200 });
-    enterOrbit(ride, LOOP.z + 6);
+    enterOrbit(ride, ENTRY);
   } else {
     stepOrbit(ride, held, 2, events);
   }

@@ -3,7 +3,7 @@
 // exit lane. The rider follows the smooth curve directly; the loop's collision cells
 // are only for airborne approaches, landings and rays, so nothing here touches
 // collision data.
-import { atan2, cos, sin } from '../core/portable-math.ts';
+import { atan2Into, sinCos } from '../core/portable-math.ts';
 import {
   BOOST_ACCEL,
   BOOST_SPEED,
@@ -70,18 +70,30 @@ const RIDE_BRAKE = 1100;
 const STEER_RATE = 9;
 /** Half the seam test's height window above or below the deck (u). */
 const SEAM_BAND = 8;
+/**
+ * Arguments and results of the portable trig: a fractional number returned from a
+ * call that is not inlined is boxed, and the ride runs every tick.
+ */
+const TRIG = new Float64Array(3);
 
-/** After the tick's movement, with the feet's z before it: may capture the player. */
-export function enterOrbit(sim: RideSim, previousZ: number): void {
+/**
+ * After the tick's movement, with the feet's z before it: may capture the player. The z
+ * comes in a record, as V8 boxes a fractional argument of a call it does not inline.
+ */
+export function enterOrbit(sim: RideSim, before: { readonly previousZ: number }): void {
   const loop = sim.world.loop;
   if (!loop) return;
   const p = sim.player;
   if (!(p.pz <= loop.z && p.vz < 0)) return;
+  const previousZ = before.previousZ;
   const seam = previousZ >= loop.z && Math.abs(p.py - loop.y) <= SEAM_BAND && p.vy <= 0;
   const landing = p.mode !== MODE.AIR && (sim.probe.flags & BRUSH_FLAGS.LOOP) !== 0 && p.nz > 0 && p.ny > 0;
   if (!seam && !landing) return;
 
-  const a = Math.max(1e-9, atan2(loop.z - p.pz, loop.y + loop.r - p.py));
+  TRIG[0] = loop.z - p.pz;
+  TRIG[1] = loop.y + loop.r - p.py;
+  atan2Into(TRIG);
+  const a = Math.max(1e-9, TRIG[2]);
   const ride = sim.ride;
   orbitPoint(loop, a, ride);
   const side = p.px - ride.x;
@@ -117,12 +129,16 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
   const r = loop.r;
 
   const a = p.loopAngle;
-  const slope = (loop.dx * (1 - cos(a))) / (TURN * r);
+  TRIG[0] = a;
+  sinCos(TRIG);
+  const sinA = TRIG[1];
+  const cosA = TRIG[2];
+  const slope = (loop.dx * (1 - cosA)) / (TURN * r);
   // The track is longer than the circle by norm, which is why gravity and the angle
   // step are both divided by it.
   const norm = Math.sqrt(1 + slope * slope);
   const brake = Math.min(1, Math.max(0, -(cmd.fwd ?? 0)));
-  const accel = thrust * BOOST_ACCEL - (gravity * sin(a)) / norm - RIDE_BRAKE * brake;
+  const accel = thrust * BOOST_ACCEL - (gravity * sinA) / norm - RIDE_BRAKE * brake;
   const v = Math.min(2 * BOOST_SPEED, ride.speed + accel * DT);
   const angle = a + (((v + ride.speed) / 2) * DT) / (r * norm);
   ride.speed = v;
@@ -132,7 +148,7 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
 
   // The reaction the track must supply to hold the rider; there is no grip to pull
   // them in at the top.
-  const normal = (v * v) / (r * norm * norm) + gravity * cos(a);
+  const normal = (v * v) / (r * norm * norm) + gravity * cosA;
   const offEdge = Math.abs(ride.side) > loop.w / 2;
   if (normal < 0 || v <= 0 || offEdge) {
     const ev = nextEvent(events, EV.KILL, sim.tick, offEdge ? 'loop-edge' : 'loop-stall');

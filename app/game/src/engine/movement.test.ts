@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
+import { courseOf, rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
 import {
   BOOST_SPEED,
+  BRUSH_FLAGS,
   BTN,
   CRUISE_DRAG,
+  DEFAULT_TUNING,
   DT,
   EV,
   FLIGHT_DRAG,
@@ -13,9 +15,10 @@ import {
   type EngineEvent,
   type LoopRecord,
 } from '../core/types.ts';
-import { makeBox, makeSurfRamp } from './brushes.ts';
+import { BOX_FACES, makeBox, makeSurfRamp, solid } from './brushes.ts';
 import { horizontalSpeed, snapshot, step } from './movement.ts';
-import type { Sim } from './sim.ts';
+import { createPlayer, createSim, type Sim } from './sim.ts';
+import { addCourse, createWorld } from './world.ts';
 import { withTuning } from './tuning.ts';
 
 const floor = () => makeBox([-8192, -64, -8192], [8192, 0, 8192]);
@@ -84,6 +87,34 @@ describe('air movement', () => {
     expect(sim.player.syncTotal).toBe(128);
   });
 
+  // A wish at right angles to a flight along −z at yaw 0, so the gain is min(30, factor × 320 × DT).
+  it.each([
+    ['the air factor', {}, {}, 0, 30],
+    ['a per-run override of it', {}, { airAccelerate: 8 }, 0, 20],
+    ['the boost factor while thrusting', { breakAirAccelerate: 8 }, {}, BTN.BREAK, 20],
+    ['the boost factor over a per-run override', {}, { airAccelerate: 8 }, BTN.BREAK, 30],
+  ])('accelerates sideways in the air by %s', (_name, tuning, mods, buttons, add) => {
+    const sim = simOf([], [], { py: 1000, vz: -500 }, { ...DEFAULT_TUNING, ...tuning });
+    sim.mods = mods;
+    step(sim, cmdAt(sim, { side: 1, yaw: 0, buttons }));
+    // Thrust then trims the sideways part at the rate 2.5/s.
+    expect(sim.player.vx).toBeCloseTo(add * (buttons ? Math.exp(-2.5 * DT) : 1), 9);
+  });
+
+  it.each([
+    ['a turn toward the strafe side', 0.01, 0, 4],
+    ['a turn away from it', -0.01, 0, 0],
+    ['a boosting tick', 0.01, BTN.BREAK, 0],
+  ])('credits the tank for an air strafe on %s', (_name, previousYaw, buttons, credit) => {
+    // Positive yaw turns left: from previousYaw to 0 is a turn to the right for a turn > 0.
+    const sim = simOf([], [], { py: 1000, vz: -500, yaw: previousYaw });
+    sim.boost.fuel = 1000;
+    step(sim, cmdAt(sim, { side: 1, yaw: 0, buttons }));
+    expect(sim.boost.strafe).toBe(credit);
+    // An idle tank refills 3 units before the strafe is judged.
+    expect(sim.boost.fuel).toBe(buttons ? 995 : 1003 + credit);
+  });
+
   it('slides down a surf slope, gaining speed and staying on it', () => {
     const ramp = makeSurfRamp({ from: [0, 2000, 0], to: [0, 2000, -8000], width: 4000, height: 3000 });
     // Drop onto the +x slope and let the first tick settle the contact.
@@ -97,6 +128,61 @@ describe('air movement', () => {
     // The velocity stays in the slope's plane.
     const n = ramp.planes.subarray(8, 11);
     expect(sim.player.vx * n[0] + sim.player.vy * n[1] + sim.player.vz * n[2]).toBeGreaterThan(-1e-6);
+  });
+});
+
+describe('boost thrust', () => {
+  const boost = (x = 0) => ({ buttons: BTN.BREAK | x, yaw: 0 });
+  it.each<[string, Partial<Sim['player']>, Partial<Cmd>, number, number]>([
+    ['on foot: 8 u/s along the view, the sideways part trimmed at 2.5/s', { vx: 100 }, boost(), 2.5, 508],
+    ['on foot, no further than 1400 along the view', { vz: -1395 }, boost(), 2.5, 1400],
+    ['on skates: 3.75 u/s, the sideways part trimmed at 0.85/s', { vx: 100 }, boost(BTN.SKATE), 0.85, 503.75],
+  ])('pushes in the air %s', (_name, over, cmd, rate, along) => {
+    const sim = simOf([], [], { py: 1000, vz: -500, ...over });
+    step(sim, cmdAt(sim, cmd));
+    expect(sim.player.vx).toBeCloseTo((over.vx ?? 0) * Math.exp(-rate * DT), 9);
+    expect(sim.player.vz).toBeCloseTo(-along, 9);
+  });
+
+  it('doubles the skating push while surging on a loop reserve', () => {
+    const sim = simOf([], [], { py: 1000, vz: -500 });
+    Object.assign(sim.boost, { reserve: 10, armed: true });
+    step(sim, cmdAt(sim, boost(BTN.SKATE)));
+    expect(sim.boost.surge).toBe(true);
+    expect(sim.player.vz).toBeCloseTo(-507.5, 9);
+  });
+
+  it('eases ground friction to a fifth, then pushes', () => {
+    const sim = simOf([floor()], [], { vz: -400 });
+    step(sim, cmdAt(sim, boost()));
+    expect(sim.player.vz).toBeCloseTo(-(400 - 400 * 4 * 0.2 * DT + 8), 9);
+  });
+});
+
+describe('the downhill pull', () => {
+  // A walkable slope rising 0.1 u per unit toward +z, its top at y 100 over z 0.
+  const slope = (flags: number) => {
+    const points: [number, number, number][] = [];
+    for (let k = 0; k < 8; k++) {
+      const z = k & 4 ? 2000 : -2000;
+      points.push([k & 1 ? 2000 : -2000, k & 2 ? 100 + 0.1 * z : -500, z]);
+    }
+    return solid(points, BOX_FACES, { flags: BRUSH_FLAGS.SOLID | flags });
+  };
+  const n = 1 / Math.sqrt(1.01);
+  it.each([
+    ['pulls a runner down a marked descent', BRUSH_FLAGS.DESCENT, -500, 0, 500 + 0.1 * n * 800 * n * DT],
+    ['pulls no one past 1400, and then no friction acts', BRUSH_FLAGS.DESCENT, -1500, 0, 1500],
+    ['leaves an unmarked slope to friction', 0, -500, 0, 500 - 500 * 4 * DT],
+    ['leaves a climb to friction', BRUSH_FLAGS.DESCENT, 500, Math.PI, 500 - 500 * 4 * DT],
+  ])('%s', (_name, flags, vz, yaw, speed) => {
+    const brush = slope(flags);
+    // The box rests on the slope by its uphill edge, 16 u up the slope from its centre.
+    const [, ny, nz, d] = brush.planes.subarray(12, 16);
+    const sim = simOf([brush], [], { py: (d - nz * 16) / ny, vy: 0.1 * vz, vz });
+    step(sim, cmdAt(sim, { fwd: 1, yaw }));
+    expect(sim.player.mode).toBe(MODE.GROUND);
+    expect(speedH(sim)).toBeCloseTo(speed, 9);
   });
 });
 
@@ -252,6 +338,20 @@ describe('skates', () => {
     expect(speedH(sim)).toBeCloseTo(2000 - loss, 9);
   });
 
+  it.each([
+    ['on foot', false, 0, 0],
+    ['on foot on a course with race drag', true, 0, 1],
+    ['on skates', false, BTN.SKATE, 1],
+  ])('drag a flight at 2000 u/s %s, counting its ticks only then', (_name, raceDrag, buttons, on) => {
+    const sim = simOf([], [], { py: 1e5, vz: -2000, vy: 100 });
+    sim.world.raceDrag = raceDrag;
+    step(sim, cmdAt(sim, { buttons, yaw: 0 }));
+    expect(speedH(sim)).toBeCloseTo(2000 - on * CRUISE_DRAG * 1000 ** 2 * DT, 9);
+    // vy keeps its value less gravity: drag in the air spares it.
+    expect(sim.player.vy).toBeCloseTo(100 - 800 * DT, 9);
+    expect([sim.player.airTicks, sim.player.windTicks]).toEqual([on, 1]);
+  });
+
   it.each([Math.PI, 2.9, 1.9, -1.2, 0.4])(
     'carry a glide up a ramp onto the flush deck beyond without a stop at the join (heading %s)',
     (yaw) => {
@@ -298,6 +398,54 @@ describe('the launch zone', () => {
     Object.assign(sim.player, { vz: -2795 });
     step(sim, cmdAt(sim, { buttons: BTN.BREAK, fwd: 1, yaw: 0 }));
     expect(sim.player.vz).toBeCloseTo(-2800, 9);
+  });
+});
+
+describe('the loop', () => {
+  const loop: LoopRecord = { x: 0, y: 0, z: 0, r: 545, w: 480, dx: 1420, runout: 1200 };
+  // The entry deck runs up to the seam and the exit lane on from it, as on a circuit.
+  const decks = () => [makeBox([-240, -64, 0], [240, 0, 3000]), makeBox([1180, -64, -3000], [1660, 0, 0])];
+  const approach = () => {
+    const world = addCourse(createWorld(), courseOf(decks(), [], { loop }));
+    const sim = createSim(world, Object.assign(createPlayer({ x: 0, y: 0, z: 6 }), { vz: -1500 }));
+    sim.boost.fuel = 100;
+    return sim;
+  };
+  const boost = (sim: Sim, extra = 0) => cmdAt(sim, { buttons: BTN.BREAK | extra, fwd: 1, yaw: 0 });
+
+  it('captures a runner crossing the seam in that tick and shows a full tank from it', () => {
+    const sim = approach();
+    step(sim, boost(sim));
+    expect(sim.player.loopAngle).toBeGreaterThan(0);
+    expect(sim.player).toMatchObject({ mode: MODE.GROUND, supportId: -1 });
+    expect(sim.boost).toMatchObject({ fuel: 1280, locked: false, active: true });
+    expect(snapshot(sim).speedH).toBe(sim.ride.speed);
+  });
+
+  it('rides in place of the ordinary tick, then leaves on the exit lane into the launch zone', () => {
+    const sim = approach();
+    step(sim, boost(sim));
+    Object.assign(sim.player, { airTicks: 9, windTicks: 9 });
+    const events: EngineEvent[] = [];
+    let ticks = 0;
+    while (sim.player.loopAngle !== 0 && ticks < 1000) {
+      // FIRE and JUMP are not processed on the loop.
+      step(sim, boost(sim, BTN.FIRE | BTN.JUMP), events);
+      ticks++;
+      expect([sim.player.airTicks, sim.player.windTicks, sim.boost.fuel]).toEqual([0, 0, 1280]);
+    }
+    expect(events).toEqual([]);
+    expect(sim.tick).toBe(1 + ticks);
+    const p = sim.player;
+    expect(p.px).toBeCloseTo(1420, 1);
+    expect([p.py, p.vy, p.landingGrace]).toEqual([0, 0, 1]);
+    expect(sim.boost).toMatchObject({ reserve: 256, armed: false });
+    // The exit lane is the launch zone: unlimited thrust 2 along −z, no friction after the grace.
+    expect(p.vz).toBe(-2800);
+    p.vz = -2000;
+    step(sim, boost(sim));
+    expect(p.vz).toBeCloseTo(-2016, 6);
+    expect(sim.boost.reserve).toBe(256);
   });
 });
 

@@ -173,7 +173,7 @@ export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
   softLimit(sim);
   clampVelocity(sim);
   if (sim.world.loop) {
-    enterOrbit(sim, T.previousZ);
+    enterOrbit(sim, T);
     // The ride's first tick shows a full tank.
     if (p.loopAngle !== 0) stepBoost(sim.boost, cmd, true, true);
   }
@@ -527,7 +527,10 @@ export function snapshot(sim: Sim, out: Snapshot = createSnapshot()): Snapshot {
   out.gliding = p.gliding;
   out.braking = p.braking;
   out.strafe = sim.boost.strafe;
-  out.speedH = p.loopAngle !== 0 ? sim.ride.speed : Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  // Stored on each branch: one value chosen between the ride's speed and the square root
+  // is boxed whenever V8 reads the ride's field generically.
+  if (p.loopAngle !== 0) out.speedH = sim.ride.speed;
+  else out.speedH = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
   out.syncPct = p.syncTotal === 0 ? 1 : p.syncGood / p.syncTotal;
   if (!out.rockets) out.rockets = new Float32Array(ROCKET_SLOTS * ROCKET_STRIDE);
   const rs = out.rockets;

@@ -1,6 +1,7 @@
 // The same commands give the same run in Chromium as in Node, bit for bit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { replayLoopCourse } from '../../../../test/replay-course.ts';
 import { replayHash } from '../../../../test/replay-run.ts';
 
 const TICKS = 12_000;
@@ -26,6 +27,19 @@ describe('the scripted run in a page', () => {
     })()`);
     const inNode = replayHash(TICKS);
     expect(inNode.events).toBeGreaterThan(0);
+    expect(inPage).toEqual(inNode);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('rides a course’s committed run over its loop to the same hash as in Node', async () => {
+    await s.page.goto(served.url);
+    const inPage = await s.page.evaluate(`(async () => {
+      const { replayLoopCourse } = await import('/@fs${ROOT}/test/replay-course.ts');
+      return replayLoopCourse();
+    })()`);
+    const inNode = replayLoopCourse();
+    expect(inNode).toMatchObject({ finished: true, rideTicks: expect.any(Number) });
+    expect(inNode.rideTicks).toBeGreaterThan(100);
     expect(inPage).toEqual(inNode);
     expect(s.errors).toEqual([]);
   });

@@ -10,14 +10,14 @@ import {
   MODE,
   ROCKET_SLOTS,
   SKATE_KICK,
-  aimVec,
   type Cmd,
   type EngineEvent,
   type Tuning,
   type V3,
 } from '../core/types.ts';
 import { createTraceResult, traceRay, type TraceResult, type TraceWorld } from './collision.ts';
-import { emit } from './events.ts';
+import { sinCos } from '../core/portable-math.ts';
+import { nextEvent } from './events.ts';
 
 type EventList = EngineEvent[] | null | undefined;
 
@@ -100,6 +100,12 @@ export type LauncherSim = {
 };
 
 const HALF_PI = Math.PI / 2;
+/**
+ * Arguments and results of the portable sin and cos. Numbers cross calls through it,
+ * and events are filled in place, because V8 boxes every fractional number passed to
+ * or returned from a call it does not inline.
+ */
+const TRIG = new Float64Array(3);
 
 /**
  * Fires when the cooldown has run out and a slot is free; returns the fired slot.
@@ -116,7 +122,16 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   const t = sim.tuning;
   const yaw = cmd.yaw ?? p.yaw;
   const pitch = Math.min(HALF_PI, Math.max(-HALF_PI, cmd.pitch ?? p.pitch));
-  const aim = aimVec(yaw, pitch, sim.aim);
+  // aimVec of the world conventions, written into the Sim's vector.
+  const aim = sim.aim;
+  TRIG[0] = pitch;
+  sinCos(TRIG);
+  const cp = TRIG[2];
+  aim.y = TRIG[1];
+  TRIG[0] = yaw;
+  sinCos(TRIG);
+  aim.x = -TRIG[1] * cp;
+  aim.z = -TRIG[2] * cp;
 
   slot.live = true;
   slot.id = sim.nextRocketId++;
@@ -141,7 +156,14 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   slot.radius = boosting ? t.breakRadius : (sim.mods?.radius ?? t.rocketRadius);
 
   p.nextFireTick = sim.tick + Math.max(1, Math.ceil(t.rocketCooldownSec / DT));
-  emit(events, EV.FIRE, sim.tick, cmd.edgeT ?? sim.tick * DT, slot.id, slot.x, slot.y, slot.z, 1);
+  const ev = nextEvent(events, EV.FIRE, sim.tick, slot.id);
+  if (ev) {
+    ev.t = cmd.edgeT ?? sim.tick * DT;
+    ev.x = slot.x;
+    ev.y = slot.y;
+    ev.z = slot.z;
+    ev.a = 1;
+  }
   return slot;
 }
 
@@ -249,7 +271,16 @@ function blast(sim: RocketSim, at: number, events: EventList): void {
     const ddz = p.pz - r.z;
     const dist = Math.sqrt(ddx * ddx + ddy * ddy + ddz * ddz);
     const f = Math.max(0, 1 - dist / (r.radius * (1 + 0.25 * r.skim)));
-    emit(events, EV.IMPACT, sim.tick, time, r.id, r.x, r.y, r.z, tr.brushId, tr.nx, tr.ny);
+    const hit = nextEvent(events, EV.IMPACT, sim.tick, r.id);
+    if (hit) {
+      hit.t = time;
+      hit.x = r.x;
+      hit.y = r.y;
+      hit.z = r.z;
+      hit.a = tr.brushId;
+      hit.b = tr.nx;
+      hit.c = tr.ny;
+    }
     if (f === 0 || (tr.flags & BRUSH_FLAGS.NOROCKET) !== 0) continue;
     // A body behind the plane of the face that was hit is shielded by it.
     if (ddx * tr.nx + ddy * tr.ny + ddz * tr.nz < -1e-8) continue;
@@ -276,19 +307,16 @@ function blast(sim: RocketSim, at: number, events: EventList): void {
     jx += strength * ux;
     jy += strength * uy;
     jz += strength * uz;
-    emit(
-      events,
-      EV.BOOST,
-      sim.tick,
-      time,
-      r.id,
-      strength * ux,
-      strength * uy,
-      strength * uz,
-      strength,
-      f,
-      (grounded ? 60 : 36) * f,
-    );
+    const push = nextEvent(events, EV.BOOST, sim.tick, r.id);
+    if (push) {
+      push.t = time;
+      push.x = strength * ux;
+      push.y = strength * uy;
+      push.z = strength * uz;
+      push.a = strength;
+      push.b = f;
+      push.c = (grounded ? 60 : 36) * f;
+    }
   }
   p.vx += jx;
   p.vy += jy;

@@ -124,6 +124,26 @@ describe('trigger crossings', () => {
     const sim = simOf([], [disc('t', -10, { kind: kind as Trigger['kind'] })]);
     expect(run(sim, [0, 0, 0], [0, 0, -20])![0].type).toBe(type);
   });
+
+  // The path is the hull centre's, 18 u over the feet when crouched and 36 u standing,
+  // and boxes grow by the same half height.
+  const lowDisc = disc('low', -10, { o: { x: 0, y: 18, z: -10 }, r: 10 });
+  const box: Trigger = {
+    id: 'box',
+    kind: 'kill',
+    min: { x: -100, y: -500, z: -100 },
+    max: { x: 100, y: -200, z: 100 },
+  };
+  it.each<[string, boolean, Trigger, number[], number[], number | null]>([
+    ['standing past a disc at crouched centre height', false, lowDisc, [0, 0, 0], [0, 0, -20], null],
+    ['crouched past a disc at crouched centre height', true, lowDisc, [0, 0, 0], [0, 0, -20], 0.5],
+    ['standing rising into a box from below', false, box, [0, -700, 0], [0, -300, 0], (700 - 572) / 400],
+    ['crouched rising into a box from below', true, box, [0, -700, 0], [0, -300, 0], (700 - 536) / 400],
+  ])('follow the hull centre of the stance: %s', (_name, crouched, trigger, from, to, f) => {
+    const sim = simOf([], [trigger], { crouched });
+    const events = run(sim, from, to, 0, 1)!;
+    expect(events.map((e) => e.t)).toEqual(f === null ? [] : [f]);
+  });
 });
 
 describe('box triggers', () => {

@@ -185,6 +185,66 @@ describe('simulateWitness', () => {
     expect(new Set([1, 2, 3, 4].map((s) => jumpAt(s, false))).size).toBe(1);
   });
 
+  it.each([
+    ['the course spawn', {}, {}, 0],
+    ['the anchor named by the link', { from: 'mid' }, {}, -100],
+    ['the link spawn over the anchor', { from: 'mid', spawn: { x: 0, y: 0, z: -200 } }, {}, -200],
+    [
+      'the witness spawn over both',
+      { from: 'mid', spawn: { x: 0, y: 0, z: -200 } },
+      { spawn: { p: { x: 0, y: 0, z: -300 }, yaw: 0.5 } },
+      -300,
+    ],
+  ])('starts from %s', (_name, link, witness, z) => {
+    const course = { ...lane(), anchors: { mid: { p: { x: 0, y: 0, z: -100 }, yaw: 0 } } };
+    const r = simulateWitness(course, link, { ticks: 0, ...witness });
+    expect(r.player.pz).toBe(z);
+    expect(r.ticks).toBe(0);
+  });
+
+  it('sets the spawn velocity, then the witness’s player fields, then the perturbation’s', () => {
+    const start = (entry?: Record<string, unknown>) =>
+      simulateWitness(
+        lane(),
+        {},
+        { ticks: 0, spawn: { p: { x: 0, y: 100, z: 0 }, v: { x: 1, y: 2, z: 3 } }, initialPlayer: { vx: 5 } },
+        undefined,
+        { entry },
+      ).player;
+    expect(start()).toMatchObject({ vx: 5, vy: 2, vz: 3 });
+    expect(start({ vx: 7, vy: 8 })).toMatchObject({ vx: 7, vy: 8, vz: 3 });
+  });
+
+  it('numbers the ticks from startTick, so crossings are timed from it', () => {
+    const plain = simulateWitness(lane(), { to: 'goal' });
+    const later = simulateWitness(lane(), { to: 'goal' }, { startTick: 128 });
+    expect(later.ticks).toBe(plain.ticks);
+    expect(later.crossings.goal).toBeCloseTo(plain.crossings.goal + 1, 9);
+  });
+
+  it.each([
+    [20, true],
+    [-40, false],
+  ])('shifts the timing of a required crossing by a phase of %i ms', (phaseMs, ok) => {
+    const t = simulateWitness(lane(), { to: 'goal' }).crossings.goal;
+    const r = simulateWitness(lane(), { to: 'goal', required: [{ id: 'goal', t }] }, undefined, undefined, {
+      phaseMs,
+    });
+    expect(r.worstError).toBeCloseTo(Math.abs(phaseMs) / 1000, 9);
+    expect(r.ok).toBe(ok);
+  });
+
+  it.each([
+    ['a disc crossed on the way', [], 100],
+    ['a required disc crossed on the way', ['near'], 10],
+  ])('takes the clearance only of obligations: %s', (_name, required, clearance) => {
+    // The hull centre runs 36 u beside its origin.
+    const near: Trigger = { ...goal, id: 'near', o: { x: 36, y: 36, z: -300 }, r: 46 };
+    const r = simulateWitness(lane(near), { to: 'goal', required });
+    expect(r.crossings.near).toBeDefined();
+    expect(r.minClearance).toBeCloseTo(clearance, 6);
+  });
+
   it('turns the view by one bias for the whole run', () => {
     const cmds = Array.from({ length: 10 }, () => ({ fwd: 1, yaw: 0 }));
     const straight = simulateWitness(lane(), {}, cmds);

@@ -99,4 +99,16 @@ describe('autopilot policies', () => {
     expect(routeTargets(course)[0].p).toEqual({ x: 0, y: 40, z: -200 });
     expect(routeTargets(null)).toEqual([]);
   });
+
+  it('steers for the top of a box trigger that has no origin', () => {
+    const course: CourseDef = {
+      ...straightCourse(),
+      links: [{ to: 'box' }],
+      triggers: [{ id: 'box', kind: 'pad', min: { x: 190, y: 0, z: -210 }, max: { x: 210, y: 40, z: -190 } }],
+      checkpoints: [],
+    };
+    const cmd = createAutopilot('route', { course }).fill(own(), snap(), 1);
+    // From the origin toward (200, −200): an eighth of a turn to the right.
+    expect(cmd.yaw).toBeCloseTo(-Math.PI / 4, 6);
+  });
 });

@@ -119,7 +119,8 @@ export function createAutopilot(policy: Policy, opts: AutopilotOptions = {}): Au
     if (index >= targets.length || !course) return;
     const target = targets[index];
     if (!follower || followerId !== target.id) {
-      follower = routeFollower(course, { to: target.id });
+      // Steer for the planned point: a box trigger has no origin the follower could find by id.
+      follower = routeFollower(course, { to: { id: target.id, p: target.p } });
       followerId = target.id;
     }
     cmd.yaw = follower(snap, tick).yaw;

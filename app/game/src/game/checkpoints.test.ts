@@ -15,6 +15,7 @@ import {
   type HarnessOptions,
 } from '../../../../test/session-harness.ts';
 import { nextTrackId } from './checkpoints.ts';
+import { createStubAudio, createStubHud, createStubStore } from '../core/fallbacks.ts';
 import type { TrackSource } from './session-state.ts';
 
 /** The short circuit: cp0 is the start line at z 0, cp1 at z −1810 (1.392 s), the finish at z −4760. */
@@ -306,6 +307,24 @@ describe('next course', () => {
   ])('offers %s', (_case, id, completion, next) => {
     expect(nextTrackId(tracks, id, completion)).toBe(next);
   });
+
+  // In catalog order: a, b, the series course s, the bonus course x (last of its tier), then c.
+  const withBonus = [
+    { id: 'x', tier: 'easy', bonus: true },
+    { id: 'a', tier: 'easy' },
+    { id: 'b', tier: 'easy' },
+    { id: 's', tier: 'easy', series: 'coast' },
+    { id: 'c', tier: 'medium' },
+  ].map((t) => ({ ...t, load: () => Promise.reject() }));
+  const locked = (cleared: string[]) => done(cleared, { unlocked: false, total: cleared.length + 1 });
+  it.each([
+    ['the bonus course when this finish unlocked it', 'a', done(['a'], { justUnlocked: true }), 'x'],
+    ['the last regular course when one is left, before a series course', 'b', locked(['b', 'c']), 'a'],
+    ['no bonus course while it is locked', 's', done(['a', 's', 'c'], { unlocked: false, total: 6 }), 'b'],
+    ['the course after this one, without the bonus course, lacking a progression', 's', null, 'c'],
+  ])('offers %s', (_case, id, completion, next) => {
+    expect(nextTrackId(withBonus, id, completion)).toBe(next);
+  });
 });
 
 describe('restart and playground tools', () => {
@@ -319,6 +338,21 @@ describe('restart and playground tools', () => {
     h.run(20);
     expect(lastHud(h).checkpointNotice).toMatchObject({ type: 'restart', number: 0, total: 1 });
     expect(h.renderer.named('loadCourse').length).toBe(1);
+  });
+
+  it('teleports 96 units short of a gate, moving through it, in practice with the gates before it passed', async () => {
+    const h = await race();
+    h.run(100);
+    h.session.teleport(1);
+    const sim = h.session.sim!;
+    const p = sim.player;
+    expect([p.px, p.py, p.pz, p.vz]).toEqual([0, 4001, CP1.z + 96, -320]);
+    expect(sim.tick).toBe(Math.round((CP1.t - 96 / 320) * 128));
+    expect([...sim.seen]).toEqual(['cp0']);
+    expect(h.session.state()).toMatchObject({ checkpoint: [1, 2], practice: true, running: true });
+    h.run(400);
+    expect(h.renderer.named('fx.checkpoint').map((c) => c[0])).toEqual(['cp1']);
+    expect(h.session.state().checkpoint).toEqual([2, 2]);
   });
 
   async function yard() {
@@ -374,5 +408,31 @@ describe('restart and playground tools', () => {
     h.session.restart();
     expect(h.session.state().playground).toMatchObject({ anchor: 'compass hub', lesson: null });
     expect(h.store.values.get('playground-lessons-v1')).toBe('skipped');
+  });
+});
+
+describe('a run on the fallback adapters', () => {
+  it('decides a new best by itself when the store answers nothing, and the store keeps the better record', async () => {
+    const store = createStubStore();
+    const stand = { store, audio: createStubAudio({ now: () => 0 }), hud: createStubHud() };
+    const h = await race({ stand, settings: { freeMusic: true } });
+    const lap = (speed: number) => {
+      h.session.restart();
+      h.session.sim!.player.vz = -speed;
+      runUntilDone(h);
+      return results(h);
+    };
+    runUntilDone(h);
+    const first = results(h);
+    expect(first).toMatchObject({ newBest: true, prevPb: null, pbDelta: null });
+
+    const slow = lap(1200);
+    expect(slow).toMatchObject({ newBest: false, prevPb: { timeSec: first.time } });
+    expect(slow.pbDelta).toBeCloseTo(slow.time - first.time, 12);
+    expect(store.pb(KEY)).toMatchObject({ timeSec: first.time });
+
+    const fast = lap(1400);
+    expect(fast).toMatchObject({ newBest: true, prevPb: { timeSec: first.time } });
+    expect(store.pb(KEY)).toMatchObject({ timeSec: fast.time });
   });
 });

@@ -106,6 +106,52 @@ describe('heads-up display feed', () => {
     expect(snap).toMatchObject({ loop: phase, stageName: stage, infinite });
   });
 
+  it.each([
+    ['a hop well ahead', [{ z: -2000, type: 'hop' }], 0, 0, null],
+    ['a hop within the lead', [{ z: -1000, type: 'hop' }], 0, 0, { z: -1000, type: 'hop' }],
+    ['a hop within a fast lead', [{ z: -2000, type: 'hop' }], 0, -2000, { z: -2000, type: 'hop' }],
+    [
+      'a ramp first, a hop behind it',
+      [
+        { z: -500, type: 'ramp' },
+        { z: -600, type: 'hop' },
+      ],
+      0,
+      0,
+      null,
+    ],
+    [
+      'a passed hop, then the next',
+      [
+        { z: 100, type: 'hop' },
+        { z: -300, type: 'hop' },
+      ],
+      0,
+      0,
+      { z: -300 },
+    ],
+  ])('prompts the jump ahead: %s', async (_case, jumps, pz, vz, approach) => {
+    const course = { ...straightCourse(), jumps };
+    const h = await on('straight', handTracks([{ id: 'straight', course }]));
+    const snap = sample(h, (p) => Object.assign(p, { pz, vz }));
+    if (approach) expect(snap.approach).toMatchObject(approach);
+    else expect(snap.approach).toBeNull();
+  });
+
+  it.each([
+    [50, ''],
+    [-100, 'start'],
+    [-301, 'bend'],
+  ])('names the stage by the sections of a plain course at z %d', async (pz, name) => {
+    const sections = [
+      { name: 'start', z: 0 },
+      { name: 'bend', z: -300 },
+    ];
+    const course = { ...straightCourse(), sections };
+    const h = await on('straight', handTracks([{ id: 'straight', course }]));
+    expect(sample(h, (p) => (p.pz = pz)).stageName).toBe(name);
+  });
+
   it('points the strafe hint along a turn in the air and into a surf ramp', async () => {
     const h = await on('little-harbor');
     h.input.hold('KeyA');

@@ -65,16 +65,23 @@ describe('keyboard', () => {
     expect(await g.page.evaluate(() => scrollY)).toBe(0);
   });
 
-  it('turns shortcut keys into actions', async () => {
-    for (const k of ['KeyR', 'KeyT', 'Escape', 'KeyM']) await g.page.keyboard.press(k);
+  it('turns shortcut keys into actions, Tab without moving focus', async () => {
+    await g.page.evaluate(() => {
+      const view = document.getElementById('view')!;
+      view.tabIndex = 0;
+      view.focus();
+    });
+    for (const k of ['KeyR', 'KeyT', 'Escape', 'KeyM', 'Tab']) await g.page.keyboard.press(k);
     const { log, keys } = await state(g.page);
     expect(log).toEqual([
       ['action', 'checkpoint'],
       ['action', 'restart'],
       ['action', 'pause'],
       ['action', 'mute'],
+      ['action', 'pause'],
     ]);
     expect(keys.every((k) => k.prevented)).toBe(true);
+    expect(await g.page.evaluate(() => document.activeElement?.id)).toBe('view');
   });
 
   it('boosts with right Shift under the default binds', async () => {

@@ -1,7 +1,7 @@
 // The page-free half of input: the look accumulators, the held set, the queue of
 // time-stamped presses and the per-tick command. Listeners live in input-dom.ts;
 // everything here runs the same in Node, which is how it is tested.
-import { BTN, ROCKET_JUMP, clampPitch, type Cmd, type Settings } from '../core/types.ts';
+import { BTN, PITCH_LIMIT, ROCKET_JUMP, clampPitch, type Cmd, type Settings } from '../core/types.ts';
 import { DEFAULT_BINDS, normalizeKey, type Binds } from '../core/binds.ts';
 
 /** One micro-radian: yaw and pitch are whole multiples of it so a run replays bit for bit. */
@@ -39,16 +39,22 @@ export function createEdgeList(size = 16): EdgeList {
   return { count: 0, slots };
 }
 
-/** Nearest integer with halves toward +infinity. */
-const nearest = (v: number): number => Math.floor(v + 0.5);
+// Declarations rather than arrow constants: a hoisted function needs no hole check where
+// the look path reads it, which keeps that path small enough for the engine to inline.
 
-const wrapYawU = (u: number): number => {
+/** Nearest integer with halves toward +infinity. */
+function nearest(v: number): number {
+  return Math.floor(v + 0.5);
+}
+
+function wrapYawU(u: number): number {
   const r = u % TWO_PI_U;
   return r < 0 ? r + TWO_PI_U : r;
-};
+}
 
-const clampPitchU = (u: number): number =>
-  u > PITCH_LIMIT_U ? PITCH_LIMIT_U : u < -PITCH_LIMIT_U ? -PITCH_LIMIT_U : u;
+function clampPitchU(u: number): number {
+  return u > PITCH_LIMIT_U ? PITCH_LIMIT_U : u < -PITCH_LIMIT_U ? -PITCH_LIMIT_U : u;
+}
 
 const IDLE_PAD: PadState = Object.freeze({ active: false, fwd: 0, side: 0, buttons: 0 });
 
@@ -101,8 +107,14 @@ export function createInputCore(opts: { settings?: InputSettings; pad?: PadState
 
   function addLook(dx: number, dy: number, scale = sens): void {
     const k = (scale * COUNT_YAW_DEG * Math.PI) / 180 / URAD;
-    yawU = wrapYawU(yawU - nearest(dx * k));
-    pitchU = clampPitchU(pitchU - nearest((invertY ? -dy : dy) * k));
+    // Whole counts reach `turn` as small integers, which cross a call unboxed; a
+    // fractional delta would be boxed wherever the engine did not inline the call.
+    turn(nearest(dx * k), nearest((invertY ? -dy : dy) * k));
+  }
+
+  function turn(du: number, dv: number): void {
+    yawU = wrapYawU(yawU - du);
+    pitchU = clampPitchU(pitchU - dv);
   }
 
   /** Touch look runs at twice the touch sensitivity. */
@@ -119,11 +131,12 @@ export function createInputCore(opts: { settings?: InputSettings; pad?: PadState
   }
 
   function queue(btn: number, perf: number, song: number): void {
-    ringBtn[head] = btn;
-    ringPerf[head] = perf;
-    ringSong[head] = song;
-    ringUsed[head] = 0;
-    head = (head + 1) % MAX_EDGES;
+    const h = head;
+    ringBtn[h] = btn;
+    ringPerf[h] = perf;
+    ringSong[h] = song;
+    ringUsed[h] = 0;
+    head = (h + 1) % MAX_EDGES;
     counters.edges++;
   }
 
@@ -145,6 +158,11 @@ export function createInputCore(opts: { settings?: InputSettings; pad?: PadState
     return (isHeld(plus) ? 1 : 0) - (isHeld(minus) ? 1 : 0);
   }
 
+  // The tick's start and end (run seconds). A double handed to a call the engine did not
+  // inline arrives boxed, so the small `cmdFor`, which the caller can inline, parks the two
+  // times here and the body reads them back unboxed.
+  const span = new Float64Array(2);
+
   function cmdFor(
     cmd: Cmd,
     tick: number,
@@ -154,6 +172,20 @@ export function createInputCore(opts: { settings?: InputSettings; pad?: PadState
     edgeOut?: EdgeList | null,
     dt = 0,
   ): Cmd {
+    span[0] = tStart;
+    span[1] = tEnd;
+    return fillCmd(cmd, tick, toSong, edgeOut, dt);
+  }
+
+  function fillCmd(
+    cmd: Cmd,
+    tick: number,
+    toSong: (perfMs: number) => number,
+    edgeOut: EdgeList | null | undefined,
+    dt: number,
+  ): Cmd {
+    const tStart = span[0];
+    const tEnd = span[1];
     if (dt > 0) {
       const ky = nearest((((keyLookYawDeg * Math.PI) / 180) * dt) / URAD);
       const kp = nearest((((keyLookPitchDeg * Math.PI) / 180) * dt) / URAD);
@@ -209,7 +241,9 @@ export function createInputCore(opts: { settings?: InputSettings; pad?: PadState
     cmd.fwd = fwd;
     cmd.side = side;
     cmd.yaw = yawU * URAD;
-    cmd.pitch = clampPitch(pitchU * URAD);
+    // Math.min/max rather than clampPitch: its imported limit comes back untyped, and a pick
+    // between it and a fresh double boxes the double.
+    cmd.pitch = Math.max(-PITCH_LIMIT, Math.min(PITCH_LIMIT, pitchU * URAD));
     cmd.buttons = buttons;
     cmd.edges = edges;
     cmd.edgeT = firstJump !== Infinity ? firstJump : firstAny !== Infinity ? firstAny : tStart;

@@ -20,7 +20,23 @@ const frame = () => {
   i++;
 };
 
-line('pacing_sample_heap_bytes_per_frame', heapGrowthPerCall(frame, 2_000_000, 300_000), 'B');
+// The harness alone: the fractional time stamp handed to a call costs a boxed number,
+// as the display-frame callback's own time stamp does in the page.
+let sink = 0;
+const stamp = (t: number) => {
+  sink = t;
+};
+const harness = () => {
+  now += (i++ & 1) === 0 ? 16.7 : 40;
+  stamp(now);
+};
+const base = heapGrowthPerCall(harness, 2_000_000, 300_000);
+line('pacing_harness_heap_bytes_per_frame', base, 'B');
+line(
+  'pacing_sample_heap_bytes_per_frame',
+  Math.max(0, heapGrowthPerCall(frame, 2_000_000, 300_000) - base),
+  'B',
+);
 line('pacing_samples_per_s', Math.round(measure(frame, 1, 300)), 'per_s');
 
 const audio = createStubAudio({ now: () => 0 });

@@ -7,6 +7,7 @@ import { isStockTuning } from './run-load.ts';
 import { emit } from '../engine/events.ts';
 import { encode } from '../engine/ghost.ts';
 import { geometryHash } from '../../../../test/course-hash.ts';
+import { placeholderChart } from '../circuits/road.ts';
 import {
   createHarness,
   handTracks,
@@ -110,6 +111,19 @@ describe('run loading', () => {
     await expect(h.session.load(id)).rejects.toThrow(message);
     expect(h.session.course?.id).toBe('playground');
     expect(h.session.running).toBe(true);
+  });
+
+  it('rejects a chart of invalid tempo and leaves the run stopped on its course', async () => {
+    const good = placeholderChart('straight', 'straight', 'easy');
+    const chart = { ...good, tempo: [{ pulse: 0, bpm: 0, meter: 4 }] };
+    const tracks = handTracks([
+      { id: 'straight', course: straightCourse() },
+      { id: 'offbeat', course: straightCourse('offbeat'), chart },
+    ]);
+    const h = await loaded({ tracks });
+    await expect(h.session.load('offbeat')).rejects.toThrow('invalid tempo');
+    expect(h.session.course?.id).toBe('straight');
+    expect(h.session.running).toBe(false);
   });
 
   it('unloads the song with music off and starts it at the run time with music on', async () => {

@@ -57,38 +57,45 @@ export type FingerDeps<C> = {
 export type Fingers<C> = ReturnType<typeof createFingers<C>>;
 
 export function createFingers<C>(deps: FingerDeps<C>, state: PadState) {
-  // Fingers in the order they touched down; the records are reused from `spare`.
+  // Fingers in the order they touched down; the records are reused from `spare`. Both
+  // lists keep their own counts: an array shortened to empty drops its backing store,
+  // and the next touch would allocate a new one.
   const down: Finger<C>[] = [];
   const spare: Finger<C>[] = [];
+  let downCount = 0;
+  let spareCount = 0;
   let stick: Finger<C> | null = null;
   let look: Finger<C> | null = null;
   const draw: StickDraw = { baseX: 0, baseY: 0, knobX: 0, knobY: 0 };
 
   function find(id: number): Finger<C> | null {
-    for (let i = 0; i < down.length; i++) if (down[i].id === id) return down[i];
+    for (let i = 0; i < downCount; i++) if (down[i].id === id) return down[i];
     return null;
   }
 
   function taken(name: FingerName): boolean {
-    for (let i = 0; i < down.length; i++) if (down[i].name === name) return true;
+    for (let i = 0; i < downCount; i++) if (down[i].name === name) return true;
     return false;
   }
 
   function add(id: number, name: FingerName, control: C | null, x: number, y: number): Finger<C> {
-    const f: Finger<C> = spare.pop() ?? {
-      id: 0,
-      name: 'look',
-      control: null,
-      refX: 0,
-      refY: 0,
-      homeX: 0,
-      homeY: 0,
-      floats: false,
-      radius: 0,
-      aiming: false,
-      gain: 0,
-      bit: 0,
-    };
+    const f: Finger<C> =
+      spareCount > 0
+        ? spare[--spareCount]
+        : {
+            id: 0,
+            name: 'look',
+            control: null,
+            refX: 0,
+            refY: 0,
+            homeX: 0,
+            homeY: 0,
+            floats: false,
+            radius: 0,
+            aiming: false,
+            gain: 0,
+            bit: 0,
+          };
     f.id = id;
     f.name = name;
     f.control = control;
@@ -101,7 +108,7 @@ export function createFingers<C>(deps: FingerDeps<C>, state: PadState) {
     f.aiming = false;
     f.gain = 0;
     f.bit = 0;
-    down.push(f);
+    down[downCount++] = f;
     return f;
   }
 
@@ -222,8 +229,8 @@ export function createFingers<C>(deps: FingerDeps<C>, state: PadState) {
     if (!f) return false;
     // Shift by hand: splice would allocate the removed list.
     let at = down.indexOf(f);
-    for (; at < down.length - 1; at++) down[at] = down[at + 1];
-    down.length--;
+    for (; at < downCount - 1; at++) down[at] = down[at + 1];
+    downCount--;
     let wasStick = false;
     if (f === stick) {
       stick = null;
@@ -234,7 +241,7 @@ export function createFingers<C>(deps: FingerDeps<C>, state: PadState) {
     }
     if (f === look) {
       look = null;
-      for (let i = 0; i < down.length; i++) {
+      for (let i = 0; i < downCount; i++) {
         if (down[i].gain > 0) {
           look = down[i];
           break;
@@ -244,14 +251,14 @@ export function createFingers<C>(deps: FingerDeps<C>, state: PadState) {
     if (f.bit) state.buttons &= ~f.bit;
     if (f.name !== 'look' && f.control !== null) deps.press?.(f.control, false);
     f.control = null;
-    spare.push(f);
+    spare[spareCount++] = f;
     return wasStick;
   }
 
   /** Releases every finger; true when the stick was among them. */
   function reset(): boolean {
     let wasStick = false;
-    while (down.length > 0) wasStick = up(down[down.length - 1].id) || wasStick;
+    while (downCount > 0) wasStick = up(down[downCount - 1].id) || wasStick;
     return wasStick;
   }
 
@@ -263,7 +270,7 @@ export function createFingers<C>(deps: FingerDeps<C>, state: PadState) {
     reset,
     draw,
     get count() {
-      return down.length;
+      return downCount;
     },
     get hasStick() {
       return stick !== null;

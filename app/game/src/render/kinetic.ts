@@ -173,16 +173,23 @@ export function ease(x: number, target: number, rate: number, dt: number): numbe
 
 type V = { x: number; y: number; z: number };
 
-/** Moves the unit vector v toward target by k and renormalises; too short a sum takes the target. */
-function steer(v: V, tx: number, ty: number, tz: number, k: number): void {
-  const x = v.x + (tx - v.x) * k;
-  const y = v.y + (ty - v.y) * k;
-  const z = v.z + (tz - v.z) * k;
+/** A steering target: a unit vector and how far to move toward it (0..1). */
+type Aim = V & { k: number };
+
+/**
+ * Moves the unit vector v toward the aim by its k and renormalises; too short a sum
+ * takes the target. The numbers come in a record: a fractional argument to a call that
+ * is not inlined is boxed, and this call is too big to be inlined everywhere.
+ */
+function steer(v: V, aim: Aim): void {
+  const x = v.x + (aim.x - v.x) * aim.k;
+  const y = v.y + (aim.y - v.y) * aim.k;
+  const z = v.z + (aim.z - v.z) * aim.k;
   const len = len3(x, y, z);
   if (len <= 1e-4) {
-    v.x = tx;
-    v.y = ty;
-    v.z = tz;
+    v.x = aim.x;
+    v.y = aim.y;
+    v.z = aim.z;
     return;
   }
   v.x = x / len;
@@ -230,12 +237,16 @@ export function createKinetic(host: KineticHost): Kinetic {
     // to them, since a fractional argument to a call that is not inlined is boxed.
     dt: 0,
     drive: 0,
+    // The mix and the scale of the next `tint`, set by its caller for the same reason.
+    mix: 0,
+    gain: 0,
   };
   let primed = false;
   const axis = { x: 0, y: 0, z: 0 };
   const normal = { x: 0, y: 1, z: 0 };
   const feet = { x: 0, y: 0, z: 0 };
   const centre = { x: 0, y: 0, z: 0 };
+  const aim: Aim = { x: 0, y: 0, z: 0, k: 0 };
 
   let slot = -1;
   const shot = { x: 0, y: 0, z: 0 };
@@ -257,10 +268,12 @@ export function createKinetic(host: KineticHost): Kinetic {
     return U.uKinLite.value > 0.5 || (U.uDetail ? U.uDetail.value < 0.5 : false);
   }
 
-  // Every tint goes grey on a mono palette: its chroma scales with the colourfulness.
-  function tint(out: Color, a: Color, b: Color, t: number, k: number): void {
-    mixInto(out, a, b, t);
+  // a mixed toward b by st.mix and scaled by st.gain. Every tint goes grey on a mono
+  // palette: its chroma scales with the colourfulness.
+  function tint(out: Color, a: Color, b: Color): void {
+    mixInto(out, a, b, st.mix);
     const y = 0.2126 * out.r + 0.7152 * out.g + 0.0722 * out.b;
+    const k = st.gain;
     out.r = (y + (out.r - y) * st.colourful) * k;
     out.g = (y + (out.g - y) * st.colourful) * k;
     out.b = (y + (out.b - y) * st.colourful) * k;
@@ -278,24 +291,28 @@ export function createKinetic(host: KineticHost): Kinetic {
     mixInto(legacyKey, chrome, ice, 0.2);
     mixInto(keySource, legacyKey, U.uSkyKey.value, sunset);
     if (lite) U.uKinKey.value.setRGB(0, 0, 0);
-    else
-      tint(
-        U.uKinKey.value,
-        keySource,
-        keySource,
-        0,
-        st.amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset),
-      );
+    else {
+      st.mix = 0;
+      st.gain = st.amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset);
+      tint(U.uKinKey.value, keySource, keySource);
+    }
     mixInto(warm, keySource, gold, 0.5);
     mixInto(pale, ice, chrome, 0.5);
-    tint(U.uKinBlastFill.value, chrome, warm, 0.55, st.amp * BLAST_FILL * (rf ? 0.4 : 1));
-    tint(U.uKinBlastEdge.value, chrome, gold, 0.2, st.amp * BLAST_EDGE * (rf ? 0.22 : 1));
+    st.mix = 0.55;
+    st.gain = st.amp * BLAST_FILL * (rf ? 0.4 : 1);
+    tint(U.uKinBlastFill.value, chrome, warm);
+    st.mix = 0.2;
+    st.gain = st.amp * BLAST_EDGE * (rf ? 0.22 : 1);
+    tint(U.uKinBlastEdge.value, chrome, gold);
   }
 
   function pool(snap: KineticSnapshot | null, snapNow: boolean, rf: boolean): void {
     const dt = st.dt;
     if (snap) {
-      st.presence = snapNow ? 1 : ease(st.presence, 1, 3, dt);
+      // Eased toward its targets as `ease` does, written out: the optimiser's inlining
+      // budget runs out in this step, and a call it leaves boxes its numbers.
+      if (snapNow) st.presence = 1;
+      else st.presence += (1 - st.presence) * (1 - Math.exp(-3 * dt));
       const vx = num(snap.vx);
       const vy = num(snap.vy);
       const vz = num(snap.vz);
@@ -303,19 +320,32 @@ export function createKinetic(host: KineticHost): Kinetic {
       const speed = Math.max(num(snap.speedH), v);
       const b = clamp(st.drive, 0, 1);
       const fastTarget = smooth(FAST_LO, FAST_HI, speed);
-      st.fast = snapNow ? fastTarget : ease(st.fast, fastTarget, 4, dt);
+      if (snapNow) st.fast = fastTarget;
+      else st.fast += (fastTarget - st.fast) * (1 - Math.exp(-4 * dt));
       // A feathered boost swells and settles instead of blinking.
       if (snapNow) st.boost = b;
-      else st.boost = ease(st.boost, b, b > st.boost ? (rf ? 2.5 : 9) : rf ? 2 : 3.5, dt);
-      if (v > 1) steer(axis, vx / v, vy / v, vz / v, snapNow ? 1 : 1 - Math.exp(-10 * dt));
+      else {
+        const rate = b > st.boost ? (rf ? 2.5 : 9) : rf ? 2 : 3.5;
+        st.boost += (b - st.boost) * (1 - Math.exp(-rate * dt));
+      }
+      if (v > 1) {
+        aim.x = vx / v;
+        aim.y = vy / v;
+        aim.z = vz / v;
+        aim.k = snapNow ? 1 : 1 - Math.exp(-10 * dt);
+        steer(axis, aim);
+      }
       const nx = num(snap.nx);
       const ny = num(snap.ny);
       const nz = num(snap.nz);
       const grounded = num(snap.mode) !== MODE.AIR && nx * nx + ny * ny + nz * nz > 0.5;
       if (snapNow) st.ground = grounded ? 1 : 0;
-      else st.ground = ease(st.ground, grounded ? 1 : 0, grounded ? 12 : 8, dt);
-      if (grounded) steer(normal, nx, ny, nz, snapNow ? 1 : 1 - Math.exp(-12 * dt));
-      else steer(normal, 0, 1, 0, snapNow ? 1 : 1 - Math.exp(-4 * dt));
+      else st.ground += ((grounded ? 1 : 0) - st.ground) * (1 - Math.exp(-(grounded ? 12 : 8) * dt));
+      aim.x = grounded ? nx : 0;
+      aim.y = grounded ? ny : 1;
+      aim.z = grounded ? nz : 0;
+      aim.k = snapNow ? 1 : 1 - Math.exp((grounded ? -12 : -4) * dt);
+      steer(normal, aim);
       const lead = Math.min(LEAD_MAX, LEAD * speed);
       feet.x = num(snap.px);
       feet.y = num(snap.py);
@@ -324,7 +354,7 @@ export function createKinetic(host: KineticHost): Kinetic {
       centre.y = feet.y + normal.y * LIFT + axis.y * lead;
       centre.z = feet.z + normal.z * LIFT + axis.z * lead;
     } else {
-      st.presence = ease(st.presence, 0, 6, dt);
+      st.presence -= st.presence * (1 - Math.exp(-6 * dt));
       if (st.presence < 0.001) primed = false;
     }
 
@@ -344,8 +374,12 @@ export function createKinetic(host: KineticHost): Kinetic {
     const s = Math.sqrt(BELOW * st.ground * inv);
     const d = normal.x * feet.x + normal.y * feet.y + normal.z * feet.z;
     U.uKinFloor.value.set(normal.x * s, normal.y * s, normal.z * s, (d - MARGIN) * s);
-    tint(U.uKinPoolCore.value, pale, warm, 0.08 + 0.24 * st.boost, 1.1 * level);
-    tint(U.uKinPoolEdge.value, U.uIce.value, U.uChrome.value, 0.2, level);
+    st.mix = 0.08 + 0.24 * st.boost;
+    st.gain = 1.1 * level;
+    tint(U.uKinPoolCore.value, pale, warm);
+    st.mix = 0.2;
+    st.gain = level;
+    tint(U.uKinPoolEdge.value, U.uIce.value, U.uChrome.value);
   }
 
   let rockets: ArrayLike<number> | undefined;
@@ -395,7 +429,7 @@ export function createKinetic(host: KineticHost): Kinetic {
       if (held) follow(slot, followD);
       // A clearly nearer shot takes over: this light fades out first, then opens there.
       const on = held && !(best >= 0 && best !== slot && bestD < 0.36 * followD);
-      st.glow = ease(st.glow, on ? 1 : 0, on ? 16 : 14, dt);
+      st.glow += ((on ? 1 : 0) - st.glow) * (1 - Math.exp(-(on ? 16 : 14) * dt));
       if (!on && st.glow < 0.02 && best >= 0) {
         slot = best;
         follow(best, bestD);
@@ -411,7 +445,9 @@ export function createKinetic(host: KineticHost): Kinetic {
     // The same tints the trails give the shots by slot.
     if (slot % 2 === 1) mixInto(hue, U.uGold.value, U.uNeonPink.value, U.uSunset.value);
     else hue.copy(U.uIce.value);
-    tint(U.uKinRocketTint.value, hue, U.uChrome.value, 0.3, level);
+    st.mix = 0.3;
+    st.gain = level;
+    tint(U.uKinRocketTint.value, hue, U.uChrome.value);
   }
 
   function blast(lite: boolean, rf: boolean): void {

@@ -7,7 +7,7 @@
 // no operation ever throws to its caller (the ghost operations never reject).
 import { validBinds, DEFAULT_BINDS, BIND_ACTIONS, type Binds } from '../core/binds.ts';
 import { DEFAULT_SETTINGS, DEFAULT_TUNING, GAME_ID, type Settings, type Tuning } from '../core/types.ts';
-import { cleanRunnerName, normalizeHex, PAINT_KEYS } from '../core/outfits.ts';
+import { cleanRunnerName, FINISHES, GLOWS, normalizeHex, PAINT_KEYS, TRIMS } from '../core/outfits.ts';
 import { PALETTES } from '../core/palettes.ts';
 import { beats } from '../core/record-keys.ts';
 import type { PbRecord, StoreContract } from '../core/store-contract.ts';
@@ -156,7 +156,8 @@ export function sanitize<T extends object>(defaults: Readonly<T>, saved: unknown
 const oneOf = <T>(list: readonly T[], v: unknown, fallback: T): T =>
   list.includes(v as T) ? (v as T) : fallback;
 
-const wholeIn = (v: number, max: number): number => (Number.isInteger(v) && v >= 0 && v <= max ? v : 0);
+/** An index into a table of `count` entries, else entry 0. */
+const indexIn = (v: number, count: number): number => (Number.isInteger(v) && v >= 0 && v < count ? v : 0);
 
 export function sanitizeSettings(saved: unknown): Settings {
   const s = sanitize(DEFAULT_SETTINGS, saved);
@@ -165,9 +166,10 @@ export function sanitizeSettings(saved: unknown): Settings {
   // The launcher model cannot be hidden in this edition.
   s.viewmodel = true;
   s.runnerName = cleanRunnerName(s.runnerName);
-  s.finishId = wholeIn(s.finishId, 7);
-  s.trimId = wholeIn(s.trimId, 5);
-  s.glowId = wholeIn(s.glowId, 5);
+  // The suit tables set the ranges, so a table that grows needs no change here.
+  s.finishId = indexIn(s.finishId, FINISHES.length);
+  s.trimId = indexIn(s.trimId, TRIMS.length);
+  s.glowId = indexIn(s.glowId, GLOWS.length);
   for (const key of PAINT_KEYS) s[key] = normalizeHex(s[key]);
   s.reticleStyle = oneOf(RETICLE_STYLES, s.reticleStyle, DEFAULT_SETTINGS.reticleStyle);
   s.reticleSize = oneOf(RETICLE_SIZES as readonly number[], s.reticleSize, DEFAULT_SETTINGS.reticleSize);
