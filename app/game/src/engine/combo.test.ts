@@ -103,6 +103,12 @@ describe('combo awards', () => {
     ['a push that pays nothing', [{ v: 500 }, push(31, 109)], []],
     ['a push that gains exactly 32', [{ v: 500 }, push(32, 0)], [['rocket skim', 160]]],
     ['a push that lifts exactly 110', [{ v: 500 }, push(0, 110)], [['rocket skim', 150]]],
+    ['a push that lifts exactly 130', [{ v: 500 }, push(60, 130)], [['rocket jump', 170]]],
+    [
+      'the first push after a death measured from rest',
+      [{ v: 500 }, { events: [[EV.KILL]] }, push(0, 200)],
+      [['rocket jump', 320]],
+    ],
     [
       'a sync jump 20 ticks after a rocket award',
       [{ v: 500 }, push(60, 140), { n: 19 }, push(60, 140)],
@@ -130,6 +136,11 @@ describe('combo awards', () => {
     ['a long surf catch', [{ n: 192, v: 700 }, { mode: S }], [['surf catch', 200]]],
     ['no catch after 48 ticks of flight', [{ n: 48, v: 700 }, { mode: G }], []],
     [
+      'no landing after a flight cut by a death',
+      [{ n: 45, v: 700 }, { events: [[EV.KILL]] }, { n: 5 }, { mode: G }],
+      [],
+    ],
+    [
       'no landing 11 ticks after a rocket award',
       [{ n: 40, v: 700 }, push(0, 200), { n: 10 }, { mode: G }],
       [['rocket jump', 150]],
@@ -144,6 +155,15 @@ describe('combo awards', () => {
     ],
     ['an air strafe', [{ v: 500 }, { n: 12, side: 1, strafe: 4 }], [['air strafe', 150]]],
     ['no air strafe while boosting', [{ v: 500 }, { n: 12, side: 1, strafe: 4, boosting: true }], []],
+    ['one air strafe in 80 ticks', [{ v: 500 }, { n: 24, side: 1, strafe: 4 }], [['air strafe', 150]]],
+    [
+      'a second air strafe straight after a death',
+      [{ v: 500 }, { n: 12, side: 1, strafe: 4 }, { events: [[EV.KILL]] }, { n: 12, side: 1, strafe: 4 }],
+      [
+        ['air strafe', 150],
+        ['air strafe', 150],
+      ],
+    ],
     [
       'no strafe credit in a paid push',
       [
@@ -166,6 +186,22 @@ describe('combo awards', () => {
         { mode: S, n: 17, dv: 5 },
       ],
       [['surf carve', 150]],
+    ],
+    [
+      'no surf carve below 300',
+      [
+        { mode: S, v: 200 },
+        { mode: S, n: 16, dv: 5 },
+      ],
+      [],
+    ],
+    [
+      'no downhill while surfing',
+      [
+        { mode: S, v: 100 },
+        { mode: S, vy: -100, n: 13, dv: 10 },
+      ],
+      [],
     ],
     [
       'a surf carve that gives back a loss',
@@ -305,6 +341,25 @@ describe('the chain', () => {
     expect(c.state.count).toBe(1);
     drive([{}], c, from);
     expect([c.state.banked, c.state.count, c.state.best]).toEqual([false, 0, 100]);
+    expect([c.state.action, c.state.award, c.state.points]).toEqual(['', 0, 0]);
+  });
+
+  it('starts a new chain without the peak speed of the last', () => {
+    const stop: Seg = { mode: G, v: 30, braking: true, n: 52 };
+    const boost: Seg = { mode: G, v: 200, boosting: true, n: 28, dv: 20 };
+    // Peak 1000 in the first chain; the boost to 760 would need 1400 against it.
+    expect(drive([...hop(1000), stop, { mode: G, v: 200, n: 160 }, boost]).awards).toEqual([
+      ['bunny hop', 100],
+      ['boost', 100],
+    ]);
+  });
+
+  it('banks nothing on a big hit without a chain', () => {
+    const { state } = drive([
+      { mode: G, v: 1000 },
+      { mode: G, v: 400 },
+    ]);
+    expect([state.banked, state.serial]).toEqual([false, 0]);
   });
 
   it.each<[string, Seg, boolean]>([
