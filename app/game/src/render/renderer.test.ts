@@ -539,6 +539,29 @@ describe('ghost and run port', () => {
     expect(calls('ghostRunner.setFinish')).toHaveLength(1);
   });
 
+  // The loop of the camera tables: centre at height 400 over z −2000, lanes from x −300
+  // to x 800 (entry lane x 0, the exit 500 across, each 300 wide).
+  it.each([
+    ['a quarter up the ring', 0, 400, -2400, Math.PI / 2],
+    ['over the top', 0, 800, -2000, Math.PI],
+    ['on the exit lane', 799, 400, -2400, Math.PI / 2],
+    ['4.9 off the ring', 0, 400, -2404.9, Math.PI / 2],
+    ['5 off the ring', 0, 400, -2405, 0],
+    ['at the lanes’ edge', -300, 400, -2400, 0],
+    ['past the exit lane', 800, 400, -2400, 0],
+  ])('a ghost %s takes its loop angle from its place on the ring', (_, x, y, z, angle) => {
+    const { r, frame, calls, fakes } = setup();
+    r.loadCourse(course({ loop: { x: 0, y: 0, z: -2000, r: 400, w: 300, dx: 500, runout: 100 } }));
+    r.ghost(ghostOf([0, x, y, z, 0, 400, x, y, z, 0]));
+    frame({ snap: snap(), ghostT: 0 });
+    const mesh = fakes.runners.find((g) => g.ghost)!.mesh;
+    expect(mesh.visible).toBe(true);
+    expect(mesh.rotation.x).toBeCloseTo(angle, 9);
+    expect(mesh.rotation.order).toBe('XYZ');
+    // Standing still on the loop counts as the ride, never as a flight.
+    expect(calls('ghostRunner.update').at(-1)![4]).toBe(false);
+  });
+
   it('takes a rebase into the ghost offset', () => {
     const { r, frame, fakes } = setup();
     r.ghost(ghostOf(poses(40, -1000)));
