@@ -151,4 +151,44 @@ describe('surface program and material kit in WebGL2', () => {
     expect(consoleErrors).toEqual([]);
     expect(s.errors).toEqual([]);
   });
+  it('fades rings in from 32 to 125 units and out from 1200 to 2900, drawing none beyond', async () => {
+    await s.page.goto(served.url);
+    const got = (await s.page.evaluate(`(async () => {
+      ${PRELUDE}
+      const g = createGallery(canvas, getPalette('purple-rain'));
+      for (const m of [...Object.values(g.meshes), ...Object.values(g.spheres)]) m.visible = false;
+      g.renderer.setClearColor(0x000000);
+      // The gate ring (glyph 4) of the gallery, radius 60, facing +Z.
+      const ring = { x: 340, y: 240, z: -286 };
+      const pixels = new Uint8Array(640 * 360 * 4);
+      const brightest = (d) => {
+        // A field of view that keeps the ring about 100 pixels across at every distance.
+        g.camera.fov = (2 * Math.atan(108 / d) * 180) / Math.PI;
+        g.camera.updateProjectionMatrix();
+        g.camera.position.set(ring.x, ring.y, ring.z + d);
+        g.camera.lookAt(ring.x, ring.y, ring.z);
+        g.camera.updateMatrixWorld();
+        g.U.uCamPos.value.copy(g.camera.position);
+        g.render();
+        gl().readPixels(0, 0, 640, 360, gl().RGBA, gl().UNSIGNED_BYTE, pixels);
+        let best = 0;
+        for (let y = 50; y < 310; y++)
+          for (let x = 190; x < 450; x++) best = Math.max(best, pixels[(y * 640 + x) * 4 + 1]);
+        return best;
+      };
+      const out = {};
+      for (const d of [30, 60, 125, 500, 1200, 2000, 2950]) out[d] = brightest(d);
+      return out;
+    })()`)) as Record<number, number>;
+
+    const full = got[500];
+    expect(full).toBeGreaterThan(100);
+    expect([got[30], got[2950]]).toEqual([0, 0]);
+    // Visibility S(32, 125, d) × (1 − S(1200, 2900, d)): 0.217 at 60, 0.544 at 2000.
+    expect(Math.abs(got[60] / full - 0.217)).toBeLessThan(0.02);
+    expect(Math.abs(got[2000] / full - 0.544)).toBeLessThan(0.02);
+    expect(Math.abs(got[125] - full)).toBeLessThanOrEqual(2);
+    expect(Math.abs(got[1200] - full)).toBeLessThanOrEqual(2);
+    expect(s.errors).toEqual([]);
+  });
 });
