@@ -59,12 +59,12 @@ const approachCall = (): void => {
 
 line('centreline_samples', c.samples.length, 'samples');
 line('centreline_station_per_s', Math.round(measure(stationCall, 1)), 'per_s');
-line('centreline_station_heap', heapGrowthPerCall(stationCall, 2_000_000, 200_000), 'bytes_per_call');
+line('centreline_station_heap', heapGrowthPerCall(stationCall, 500_000, 100_000), 'bytes_per_call');
 line(
   'centreline_station_number_heap',
-  heapGrowthPerCall(stationNumberCall, 2_000_000, 200_000),
+  heapGrowthPerCall(stationNumberCall, 500_000, 100_000),
   'bytes_per_call',
 );
 line('centreline_approach_per_s', Math.round(measure(approachCall, 1)), 'per_s');
-line('centreline_approach_heap', heapGrowthPerCall(approachCall, 2_000_000, 200_000), 'bytes_per_call');
+line('centreline_approach_heap', heapGrowthPerCall(approachCall, 500_000, 100_000), 'bytes_per_call');
 if (sink[0] === 42) console.log('');

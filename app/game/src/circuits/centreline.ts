@@ -80,8 +80,44 @@ export function station(
   return locate(circuit, runner, index, scratch).s;
 }
 
+// The samples packed four numbers each (s, x, z, 1 on the loop else 0), made once per
+// circuit. Samples come in several shapes (launch, landing and loop samples carry extra
+// fields), and a field read across shapes whose numbers are stored differently is boxed
+// on the heap, several times a segment; the packed copy is read without any.
+const PACK = 4;
+const packs = new WeakMap<CircuitRecord, Float64Array>();
+
+function packOf(circuit: CircuitRecord): Float64Array {
+  let pack = packs.get(circuit);
+  if (!pack) {
+    const samples = circuit.samples;
+    pack = new Float64Array(samples.length * PACK);
+    for (let i = 0; i < samples.length; i++) {
+      const q = samples[i];
+      pack[i * PACK] = q.s;
+      pack[i * PACK + 1] = q.x;
+      pack[i * PACK + 2] = q.z;
+      pack[i * PACK + 3] = isLoopSample(q) ? 1 : 0;
+    }
+    packs.set(circuit, pack);
+  }
+  return pack;
+}
+
+/** `segmentAt` over a packed line. */
+function packedSegmentAt(pack: Float64Array, count: number, s: number): number {
+  let l = 0;
+  let r = count - 1;
+  while (l + 1 < r) {
+    const m = (l + r) >> 1;
+    if (pack[m * PACK] <= s) l = m;
+    else r = m;
+  }
+  return l;
+}
+
 function locate(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut {
-  const { sections, samples } = circuit;
+  const sections = circuit.sections;
   const back = sections[Math.max(0, index - 1)];
   const from = back ? back.s : 0;
   const ahead = sections[index];
@@ -93,22 +129,28 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
       return out;
     }
   }
-  // The best segment is kept as an index and a fraction, so the scan holds only unboxed doubles.
+  const pack = packOf(circuit);
+  const count = pack.length / PACK;
+  const px = runner.px;
+  const pz = runner.pz;
   let best = Infinity;
   let bestI = -1;
   let bestU = 0;
   const limit = to + SECTOR_AHEAD;
   // Heights play no part: the sector window alone keeps another pass of the road out.
-  for (let i = segmentAt(samples, from - SECTOR_BACK); i + 1 < samples.length && samples[i].s <= limit; i++) {
-    const a = samples[i];
-    const b = samples[i + 1];
-    if (isLoopSample(a) && isLoopSample(b)) continue;
-    const ex = b.x - a.x;
-    const ez = b.z - a.z;
-    let u = ((runner.px - a.x) * ex + (runner.pz - a.z) * ez) / (ex * ex + ez * ez || 1);
+  for (let i = packedSegmentAt(pack, count, from - SECTOR_BACK); i + 1 < count; i++) {
+    const a = i * PACK;
+    const b = a + PACK;
+    if (pack[a] > limit) break;
+    if (pack[a + 3] !== 0 && pack[b + 3] !== 0) continue;
+    const ax = pack[a + 1];
+    const az = pack[a + 2];
+    const ex = pack[b + 1] - ax;
+    const ez = pack[b + 2] - az;
+    let u = ((px - ax) * ex + (pz - az) * ez) / (ex * ex + ez * ez || 1);
     u = u < 0 ? 0 : u > 1 ? 1 : u;
-    const dx = runner.px - (a.x + ex * u);
-    const dz = runner.pz - (a.z + ez * u);
+    const dx = px - (ax + ex * u);
+    const dz = pz - (az + ez * u);
     const dist = dx * dx + dz * dz;
     if (dist < best) {
       best = dist;
@@ -120,8 +162,8 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
     out.s = from;
     return out;
   }
-  const a = samples[bestI];
-  out.s = a.s + bestU * (samples[bestI + 1].s - a.s);
+  const sa = pack[bestI * PACK];
+  out.s = sa + bestU * (pack[(bestI + 1) * PACK] - sa);
   return out;
 }
 

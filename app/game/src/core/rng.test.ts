@@ -71,6 +71,7 @@ describe('createRng', () => {
       const k = r.int(2, 9);
       expect(Number.isInteger(k) && k >= 2 && k < 9).toBe(true);
     }
+    expect(createRng(7).range(10, 20)).toBe(10 + 10 * createRng(7).next());
   });
 
   it.each([

@@ -92,6 +92,7 @@ describe('hype ladder', () => {
     [40, 1300, 3, 3, 'mythic'],
     [1000, 99999, 5, 4, 'delusional'],
     [30, 950, 2, 2, 'unreal'],
+    [30, 0, 1.5, 1, 'lifted'],
   ])('combo %d at %d u/s', (combo, speed, value, tier, name) => {
     expect(hypeValue(combo, speed)).toBeCloseTo(value, 12);
     expect(computeHype(combo, speed)).toEqual({ value: expect.closeTo(value, 12), tier, name });

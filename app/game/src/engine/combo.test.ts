@@ -85,11 +85,30 @@ describe('combo awards', () => {
     ['no hop below 480', hop(470), []],
     ['no hop after a short flight', [{ n: 8, v: 500 }, { mode: G }, { events: [[EV.JUMP]] }], []],
     ['no hop 10 ticks after landing', [{ n: 10, v: 500 }, { mode: G, n: 10 }, { events: [[EV.JUMP]] }], []],
+    [
+      'no hop when firing as it jumps',
+      [{ n: 10, v: 500 }, { mode: G }, { events: [[EV.JUMP], [EV.FIRE]] }],
+      [],
+    ],
+    [
+      'a hop that loses 12',
+      [{ n: 10, v: 500 }, { mode: G }, { events: [[EV.JUMP]], dv: -12 }],
+      [['bunny hop', 100]],
+    ],
+    ['no hop that loses 13', [{ n: 10, v: 500 }, { mode: G }, { events: [[EV.JUMP]], dv: -13 }], []],
     ['a rocket jump with its speed bonus', [{ v: 500 }, push(300, 140)], [['rocket jump', 250]]],
     ['a rocket skim', [{ v: 500 }, push(45, 100)], [['rocket skim', 170]]],
     ['a double push is a sync jump', [{ v: 500 }, push(60, 200, 2)], [['sync jump', 420]]],
     ['the speed bonus stops at 300', [{ v: 500 }, push(2000, 200)], [['rocket jump', 450]]],
     ['a push that pays nothing', [{ v: 500 }, push(31, 109)], []],
+    ['a push that gains exactly 32', [{ v: 500 }, push(32, 0)], [['rocket skim', 160]]],
+    ['a push that lifts exactly 110', [{ v: 500 }, push(0, 110)], [['rocket skim', 150]]],
+    ['a push that lifts exactly 130', [{ v: 500 }, push(60, 130)], [['rocket jump', 170]]],
+    [
+      'the first push after a death measured from rest',
+      [{ v: 500 }, { events: [[EV.KILL]] }, push(0, 200)],
+      [['rocket jump', 320]],
+    ],
     [
       'a sync jump 20 ticks after a rocket award',
       [{ v: 500 }, push(60, 140), { n: 19 }, push(60, 140)],
@@ -111,11 +130,21 @@ describe('combo awards', () => {
       [{ v: 500 }, push(10, 50), { n: 5 }, push(60, 140)],
       [['rocket jump', 170]],
     ],
-    ['a ramp launch', [{ mode: G, v: 650, vy: 200 }, {}], [['ramp launch', 150]]],
+    ['a ramp launch at exactly 600', [{ mode: G, v: 600, vy: 200 }, {}], [['ramp launch', 150]]],
     ['no ramp launch when jumping', [{ mode: G, v: 650, vy: 200 }, { events: [[EV.JUMP]] }], []],
     ['a clean landing', [{ n: 49, v: 700 }, { mode: G }], [['clean landing', 100]]],
     ['a long surf catch', [{ n: 192, v: 700 }, { mode: S }], [['surf catch', 200]]],
     ['no catch after 48 ticks of flight', [{ n: 48, v: 700 }, { mode: G }], []],
+    [
+      'no landing after a flight cut by a death',
+      [{ n: 45, v: 700 }, { events: [[EV.KILL]] }, { n: 5 }, { mode: G }],
+      [],
+    ],
+    [
+      'no landing 11 ticks after a rocket award',
+      [{ n: 40, v: 700 }, push(0, 200), { n: 10 }, { mode: G }],
+      [['rocket jump', 150]],
+    ],
     [
       'no catch losing over 4 %',
       [
@@ -126,6 +155,30 @@ describe('combo awards', () => {
     ],
     ['an air strafe', [{ v: 500 }, { n: 12, side: 1, strafe: 4 }], [['air strafe', 150]]],
     ['no air strafe while boosting', [{ v: 500 }, { n: 12, side: 1, strafe: 4, boosting: true }], []],
+    ['one air strafe in 80 ticks', [{ v: 500 }, { n: 24, side: 1, strafe: 4 }], [['air strafe', 150]]],
+    [
+      'a second air strafe straight after a death',
+      [{ v: 500 }, { n: 12, side: 1, strafe: 4 }, { events: [[EV.KILL]] }, { n: 12, side: 1, strafe: 4 }],
+      [
+        ['air strafe', 150],
+        ['air strafe', 150],
+      ],
+    ],
+    [
+      'no strafe credit in a paid push',
+      [
+        { v: 500 },
+        { n: 11, side: 1, strafe: 4 },
+        { side: 1, strafe: 4, ...push(0, 200) },
+        { side: 1, strafe: 4 },
+      ],
+      [['rocket jump', 150]],
+    ],
+    [
+      'a strafe tick without credit costs one',
+      [{ v: 500 }, { n: 6, side: 1, strafe: 4 }, { side: 1 }, { n: 6, side: 1, strafe: 4 }],
+      [],
+    ],
     [
       'a surf carve',
       [
@@ -133,6 +186,32 @@ describe('combo awards', () => {
         { mode: S, n: 17, dv: 5 },
       ],
       [['surf carve', 150]],
+    ],
+    [
+      'no surf carve below 300',
+      [
+        { mode: S, v: 200 },
+        { mode: S, n: 16, dv: 5 },
+      ],
+      [],
+    ],
+    [
+      'no downhill while surfing',
+      [
+        { mode: S, v: 100 },
+        { mode: S, vy: -100, n: 13, dv: 10 },
+      ],
+      [],
+    ],
+    [
+      'a surf carve that gives back a loss',
+      [
+        { mode: S, v: 400 },
+        { mode: S, n: 9, dv: 5 },
+        { mode: S, dv: -10 },
+        { mode: S, n: 4, dv: 5 },
+      ],
+      [],
     ],
     [
       'a downhill run',
@@ -143,12 +222,32 @@ describe('combo awards', () => {
       [['downhill', 100]],
     ],
     [
+      'a downhill run cut by a loss of 16',
+      [
+        { mode: G, v: 500 },
+        { mode: G, vy: -100, n: 7, dv: 10 },
+        { mode: G, vy: -100, dv: -16 },
+        { mode: G, vy: -100, n: 6, dv: 10 },
+      ],
+      [],
+    ],
+    [
+      'no downhill within 80 ticks of an award',
+      [...hop(), { mode: G, vy: -100, n: 13, dv: 10 }],
+      [['bunny hop', 100]],
+    ],
+    [
       'a boost',
       [
         { mode: G, v: 200 },
         { mode: G, boosting: true, n: 27, dv: 20 },
       ],
       [['boost', 100]],
+    ],
+    [
+      'no boost that ends short of the chain’s peak and 400',
+      [...hop(), { mode: G, n: 80 }, { mode: G, v: 200, boosting: true, n: 28, dv: 20 }],
+      [['bunny hop', 100]],
     ],
     [
       'no boost while braking',
@@ -170,6 +269,26 @@ describe('the loop', () => {
     expect(run.awards).toEqual([
       ['clean loop', 500],
       ['loop surge', 200],
+    ]);
+  });
+
+  it('earns nothing when it leaves the loop into the air', () => {
+    expect(drive([...ride, {}]).awards).toEqual([]);
+  });
+
+  it('gives no air strafe in the tick of another award', () => {
+    const strafe: Seg = { side: 1, strafe: 4 };
+    const run = drive([
+      ...ride,
+      { mode: G },
+      { ...strafe, n: 11 },
+      { ...strafe, surging: true, dv: 5 },
+      strafe,
+    ]);
+    expect(run.awards).toEqual([
+      ['clean loop', 500],
+      ['loop surge', 200],
+      ['air strafe', 150],
     ]);
   });
 
@@ -222,6 +341,25 @@ describe('the chain', () => {
     expect(c.state.count).toBe(1);
     drive([{}], c, from);
     expect([c.state.banked, c.state.count, c.state.best]).toEqual([false, 0, 100]);
+    expect([c.state.action, c.state.award, c.state.points]).toEqual(['', 0, 0]);
+  });
+
+  it('starts a new chain without the peak speed of the last', () => {
+    const stop: Seg = { mode: G, v: 30, braking: true, n: 52 };
+    const boost: Seg = { mode: G, v: 200, boosting: true, n: 28, dv: 20 };
+    // Peak 1000 in the first chain; the boost to 760 would need 1400 against it.
+    expect(drive([...hop(1000), stop, { mode: G, v: 200, n: 160 }, boost]).awards).toEqual([
+      ['bunny hop', 100],
+      ['boost', 100],
+    ]);
+  });
+
+  it('banks nothing on a big hit without a chain', () => {
+    const { state } = drive([
+      { mode: G, v: 1000 },
+      { mode: G, v: 400 },
+    ]);
+    expect([state.banked, state.serial]).toEqual([false, 0]);
   });
 
   it.each<[string, Seg, boolean]>([
@@ -232,13 +370,16 @@ describe('the chain', () => {
     expect(drive([...hops(2, 1000), seg]).state.banked).toBe(banked);
   });
 
-  it('banks on stopping 52 ticks after the last award', () => {
+  it.each([
+    ['on the ground', G, true],
+    ['in the air', MODE.AIR, false],
+  ])('stopping 52 ticks after the last award %s banks: %s', (_name, mode, banks) => {
     const c = createCombo();
     const from = { tick: 0, v: 0 };
-    drive([...hop(), { mode: G, n: 51, v: 30, braking: true }], c, from);
+    drive([...hop(), { mode, n: 51, v: 30, braking: true }], c, from);
     expect(c.state.banked).toBe(false);
-    drive([{ mode: G }], c, from);
-    expect(c.state.banked).toBe(true);
+    drive([{ mode }], c, from);
+    expect(c.state.banked).toBe(banks);
   });
 
   it('banks on the finish even with a kill in the same tick', () => {
@@ -260,11 +401,14 @@ describe('the chain', () => {
     ]);
   });
 
-  it('drops the chain when the tick jumps, keeping the best', () => {
+  it.each([
+    ['back', 5],
+    ['ahead', 30],
+  ])('drops the chain when the tick jumps %s, keeping the best', (_name, at) => {
     const c = createCombo();
     const from = { tick: 0, v: 0 };
     drive(hops(2), c, from);
-    drive([{ at: 5 }], c, from);
+    drive([{ at }], c, from);
     expect([c.state.count, c.state.best]).toEqual([0, 240]);
   });
 

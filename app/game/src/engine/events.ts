@@ -1,8 +1,8 @@
 // Pooled engine events. Each list handed to `emit` owns a pool: slot i of the list
 // is always refilled with the pool's record i, so once a pool has grown to the
 // largest count of events in a tick nothing more is allocated. The owner empties a
-// list by setting its length to 0 (never by replacing it) and copies whatever it
-// keeps past the next emptying.
+// list with `clearEvents` (never by replacing it) and copies whatever it keeps past
+// the next emptying.
 import type { EngineEvent, EventType } from '../core/types.ts';
 
 const pools = new WeakMap<EngineEvent[], EngineEvent[]>();
@@ -68,6 +68,15 @@ export function nextEvent(
   ev.c = 0;
   events.push(ev);
   return ev;
+}
+
+/**
+ * Empties an event list and keeps its storage. Setting the length to 0 would drop the
+ * list's backing store, so the tick's first event would allocate a new one; popping
+ * to empty keeps it.
+ */
+export function clearEvents(events: EngineEvent[]): void {
+  while (events.length > 0) events.pop();
 }
 
 /** Puts an event at a player's or rocket's position (fields px, py, pz). */

@@ -115,7 +115,17 @@ describe('readGhost', () => {
     ['an unknown course', withMeta({ trackId: 'no-such-course' }), FILE_ERRORS.INCOMPATIBLE],
     ['a course id that is not text', withMeta({ trackId: 7 }), FILE_ERRORS.INCOMPATIBLE],
     ['ticks 0', withMeta({ ticks: 0 }), FILE_ERRORS.INCOMPATIBLE],
-    ['ticks over the limit', withMeta({ ticks: MAX_TICKS + 1 }), FILE_ERRORS.INCOMPATIBLE],
+    // A sparse path may end on any tick, so the limits on ticks stand on their own.
+    [
+      'ticks over the limit, with the path ending on them',
+      shared(goodMeta(MAX_TICKS + 1), [...cleanPath(8), MAX_TICKS + 1, 0, 0, 0, 0]),
+      FILE_ERRORS.INCOMPATIBLE,
+    ],
+    [
+      'ticks that are not whole, with the path ending on them',
+      shared(goodMeta(99.5), [...cleanPath(96), 99.5, 0, 0, 0, 0]),
+      FILE_ERRORS.INCOMPATIBLE,
+    ],
     ['ticks as text', withMeta({ ticks: '100' }), FILE_ERRORS.INCOMPATIBLE],
     ['a start time of 0.5', withMeta({ startSongTime: 0.5 }), FILE_ERRORS.INCOMPATIBLE],
     ['no start time', withMeta({ startSongTime: undefined }), FILE_ERRORS.INCOMPATIBLE],
@@ -287,6 +297,7 @@ describe('submitBytes', () => {
     ['autoBhop as the number 1', { autoBhop: 1 }, '"autoBhop":false'],
     ['autoBhop true', { autoBhop: true }, '"autoBhop":true}'],
     ['no rules of its own', { rules: undefined }, '"rules":"circuits1"'],
+    ['no rules on an unranked course', { trackId: 'playground', rules: undefined }, '"rules":"beta2-1"'],
     ['its own rules', { rules: 'beta3-5' }, '"rules":"beta3-5"'],
     ['a suit outside 1 to 7', { finishId: 8 }, '"autoBhop":false}'],
   ])('writes a ghost with %s', (_name, meta, want) => {

@@ -479,6 +479,12 @@ describe('ghostPoseAt', () => {
     expect(out.x).toBe(4);
   });
 
+  it('holds a one-pose ghost on its only pose', () => {
+    const one = ghostOf([], [1, 6, 7, 8, 0.5]);
+    expect(ghostPoseAt(one, 0)).toMatchObject({ x: 6, y: 7, z: 8, yaw: 0.5 });
+    expect(ghostPoseAt(one, 10)).toMatchObject({ x: 6, y: 7, z: 8, yaw: 0.5 });
+  });
+
   it('answers null for a ghost without poses', () => {
     expect(ghostPoseAt(ghostOf(HAND_WORDS), 1)).toBeNull();
   });

@@ -7,6 +7,7 @@ import { boundsTree, compileBrush, createTraceResult } from './collision.ts';
 import { createLoopRide, enterOrbit, stepOrbit, type RideSim } from './loop-ride.ts';
 import { createRocketPool, spawnRocket, stepRockets, type RocketSim } from './rockets.ts';
 import { createBoost, stepBoost } from './tank.ts';
+import { clearEvents } from './events.ts';
 
 const events: EngineEvent[] = [];
 
@@ -49,7 +50,7 @@ const settle = (s: RocketSim): void => {
   p.mode = MODE.GROUND;
 };
 const launcherTick = (): void => {
-  events.length = 0;
+  clearEvents(events);
   fire.yaw = (sim.tick % 64) * 0.1;
   spawnRocket(sim, fire, events, false);
   stepRockets(sim, events, settle);
@@ -91,7 +92,7 @@ const ride: RideSim = {
 };
 const ENTRY = { previousZ: LOOP.z + 6 };
 const rideTick = (): void => {
-  events.length = 0;
+  clearEvents(events);
   const p = ride.player;
   if (p.loopAngle === 0) {
     Object.assign(p, { px: LOOP.x, py: LOOP.y, pz: LOOP.z - 2, vx: 0, vy: 0, vz: -1200 });

@@ -8,6 +8,7 @@ import { TICK_HZ, createSnapshot, type EngineEvent } from '../core/types.ts';
 import { snapshot, step } from './movement.ts';
 import { createPlayer, createSim } from './sim.ts';
 import { addCourse, createWorld } from './world.ts';
+import { clearEvents } from './events.ts';
 
 const course = fixtureCourse();
 const sim = createSim(addCourse(createWorld(), course), createPlayer(course.spawn));
@@ -21,7 +22,7 @@ const tick = (): void => {
   snapshot(sim, snap);
   // Emptied as the session does, but only when there is something to empty: setting
   // an empty list's length makes no difference, a full one's drops its storage.
-  if (events.length) events.length = 0;
+  clearEvents(events);
 };
 const batch = (): void => {
   for (let i = 0; i < 128; i++) tick();

@@ -7,6 +7,7 @@ import { DT, type EngineEvent } from '../core/types.ts';
 import { createPlayer, createSim } from './sim.ts';
 import { drift } from './sweep.ts';
 import { addCourse, createWorld } from './world.ts';
+import { clearEvents } from './events.ts';
 
 const world = addCourse(createWorld(), fixtureCourse());
 const sim = createSim(world, createPlayer({ x: 0, y: 0, z: -64 }));
@@ -26,7 +27,7 @@ const one = (): void => {
   p.vy = p.mode === 1 ? p.vy - 800 * DT : -((n * 3) % 40);
   p.vz = -900 - ((n * 11) % 1500);
   drift(sim, DT, 0, events);
-  if (events.length) events.length = 0;
+  clearEvents(events);
   n++;
 };
 const batch = (): void => {

@@ -31,7 +31,10 @@ describe('tempoMap', () => {
     ['no segments: 120 bpm 4/4 from 0 s', plain, 1.25, beat(2, 0, 0.5, 120)],
     ['the second segment from its start', two, 2, beat(4, 1, 0, 60, true)],
     ['the second segment a second in', two, 3, beat(5, 1, 0, 60, true)],
+    ['the second segment counting bars from its own start', two, 4, beat(6, 1, 0, 60, true)],
+    ['the second segment three to the bar', two, 5, beat(7, 2, 0, 60, true)],
     ['before the offset', late, 0, beat(-1, -1, 0.5, 120)],
+    ['a segment without a meter, four to the bar', late, 1.75, beat(3, 0, 0, 120)],
   ])('beatAt: %s', (_name, map, t, want) => {
     expect(map.beatAt(t)).toEqual(want);
   });
@@ -61,6 +64,14 @@ describe('tempoMap', () => {
     expect(map.pulseToSec(1920)).toBe(1);
     expect(map.beatAt(2).bpm).toBe(60);
     expect(map.pulseToSec(2880)).toBe(2);
+    const swapped = tempoMap({
+      tempo: [
+        { pulse: 1920, bpm: 60 },
+        { pulse: 0, bpm: 120 },
+      ],
+    });
+    expect(swapped.pulseToSec(2880)).toBe(2);
+    expect(swapped.beatAt(1.5).bpm).toBe(60);
   });
 
   it('leaves the chart untouched and fills a given record', () => {
@@ -99,6 +110,8 @@ describe('transport clock', () => {
     expect(feedStamp(tr, 3.6, 2700)).toBe(true);
     expect(audibleSongTime(tr, 2700)).toBeCloseTo(2.7 - 0.0005, 12);
     expect(audibleSongTime(tr, 2701)).toBeCloseTo(2.701 - 0.001, 12);
+    // Another 0.5 ms of slew in 0.2 ms of page time would step back; the live time holds.
+    expect(audibleSongTime(tr, 2701.2)).toBeCloseTo(2.7, 12);
   });
 
   it('maps a queued earlier page time without storing it', () => {
@@ -106,6 +119,8 @@ describe('transport clock', () => {
     setEpoch(tr, 0, 0);
     feedStamp(tr, 10, 10_000);
     expect(audibleSongTime(tr, 12_000)).toBeCloseTo(12, 12);
+    // A new stamp waits for the next live reading before it moves the offset.
+    feedStamp(tr, 12.01, 12_000);
     expect(audibleSongTime(tr, 11_000)).toBeCloseTo(11, 12);
     expect(tr.lastTime).toBeCloseTo(12, 12);
     expect(tr.lastPerf).toBe(12_000);
@@ -116,6 +131,17 @@ describe('transport clock', () => {
     setEpoch(tr, 100, 4);
     feedStamp(tr, 0, 0);
     expect(audibleSongTime(tr, 1000)).toBe(4);
+    expect(audibleSongTime(tr, 500)).toBe(4);
+  });
+
+  it('takes the offset afresh after a new epoch', () => {
+    const tr = createTransport();
+    setEpoch(tr, 0, 0);
+    feedStamp(tr, 10, 10_000);
+    expect(audibleSongTime(tr, 10_000)).toBeCloseTo(10, 12);
+    setEpoch(tr, 0, 0);
+    feedStamp(tr, 20.5, 20_000);
+    expect(audibleSongTime(tr, 20_000)).toBeCloseTo(20.5, 12);
   });
 
   it.each([
@@ -134,6 +160,13 @@ describe('transport clock', () => {
     expect(feedStamp(tr, 4, 6000)).toBe(false);
     expect(feedStamp(tr, 6, 4000)).toBe(false);
     expect(tr.stamp).toEqual({ ctx: 5, perf: 5000 });
+  });
+
+  it('leaves the fallback lag out once a stamp is known', () => {
+    const tr = createTransport({ fallbackLagSec: 0.1 });
+    setEpoch(tr, 0, 0);
+    feedStamp(tr, 2, 1000, { ctx: 2, perf: 1000 });
+    expect(audibleSongTime(tr, 1000)).toBeCloseTo(2, 12);
   });
 
   it('falls back on the fallback pair less its lag', () => {

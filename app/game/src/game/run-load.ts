@@ -22,6 +22,7 @@ import {
   type SessionState,
 } from './session-state.ts';
 import type { SkimPlate } from './guidance.ts';
+import { clearEvents } from '../engine/events.ts';
 
 export type LoadOptions = {
   seed?: number | string;
@@ -139,7 +140,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.checkpointNotice = null;
     s.lastCheckpoint = null;
     s.maxSpeed = 0;
-    s.events.length = 0;
+    clearEvents(s.events);
     s.pendingKill = false;
     s.pendingFinish = false;
     s.timelineReset = true;

@@ -10,6 +10,7 @@ import { plantFeet } from './foot.ts';
 import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
 import { copySnap } from './snaps.ts';
 import type { Kernel, SessionPorts, SessionState } from './session-state.ts';
+import { clearEvents } from '../engine/events.ts';
 
 export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
@@ -129,7 +130,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
           break;
       }
     }
-    list.length = 0;
+    clearEvents(list);
 
     if (s.pendingFinish) {
       // A kill in the same tick as the finish is dropped: the finish wins.

@@ -73,6 +73,18 @@ describe('gates', () => {
     ]);
   });
 
+  it.each<[string, Trigger, boolean]>([
+    ['a small disc round the hull centre', { ...disc('s', 0), r: 20 }, false],
+    [
+      'a disc on the spawn plane but wider of it than its radius',
+      { ...disc('s', 0), o: { x: 100, y: HALF, z: 0 } },
+      true,
+    ],
+  ])('tests the spawn point against %s', (_name, trigger, kept) => {
+    const course = { ...COURSE, checkpoints: ['s'], triggers: [trigger] };
+    expect(splitGates(course).map((g) => g.id)).toEqual(kept ? ['s'] : []);
+  });
+
   it('gives no split for the gate through the spawn point', () => {
     expect(createSplits(COURSE).cross('cp0', 3)).toBeNull();
   });
@@ -107,6 +119,39 @@ describe('reference ticks', () => {
       new Map([
         ['cp1', 40],
         ['cp2', 80],
+      ]),
+    );
+  });
+
+  it('tests the disc at the hull centre, not the feet', () => {
+    const small = splitGates({
+      ...COURSE,
+      triggers: [{ ...disc('cp1', -405), r: 30 }],
+      checkpoints: ['cp1'],
+    });
+    expect(crossings(path(60), small)).toEqual(new Map([['cp1', 40]]));
+  });
+
+  it('passes a gate crossed wide of its disc and never comes back to a gate once past it', () => {
+    // Wide of cp1, through cp2, back behind cp2 and through it again.
+    const zs = (t: number) => ({
+      x: t <= 60 ? 100 : 0,
+      y: 0,
+      z: t <= 100 ? -10 * t : t <= 130 ? -1000 + 10 * (t - 100) : -700 - 10 * (t - 130),
+    });
+    expect(crossings(path(170, 4, zs), gates)).toEqual(new Map([['cp2', 80]]));
+  });
+
+  it('takes the earlier in the list of two gates crossed at once', () => {
+    const twin = splitGates({
+      ...COURSE,
+      triggers: [disc('a', -405), disc('b', -405)],
+      checkpoints: ['a', 'b'],
+    });
+    expect(crossings(path(60), twin)).toEqual(
+      new Map([
+        ['a', 40],
+        ['b', 40],
       ]),
     );
   });
@@ -205,6 +250,7 @@ describe('live splits', () => {
     const s = createSplits(COURSE);
     expect(s.cross('cp1', 40)).not.toBeNull();
     expect(s.cross('cpBox', 120)).not.toBeNull();
+    expect(s.cross('cpBox', 125)).toBeNull();
     expect(s.cross('cp2', 130)).toBeNull();
     expect(s.cross('cp1', 140)).toBeNull();
   });
@@ -231,10 +277,13 @@ describe('live splits', () => {
     expect(s.finish(200)).toEqual({ splits: null, rows: [] });
   });
 
-  it('ends the timeline on a final tick below the last split', () => {
+  it.each([
+    ['below the last split', 39],
+    ['that is not whole', 40.5],
+  ])('ends the timeline on a final tick %s', (_name, tick) => {
     const s = createSplits(COURSE);
     s.cross('cp1', 40);
-    expect(s.finish(39)).toEqual({ splits: null, rows: [] });
+    expect(s.finish(tick)).toEqual({ splits: null, rows: [] });
     expect(s.finish(300)).toEqual({ splits: null, rows: [] });
   });
 
@@ -242,6 +291,7 @@ describe('live splits', () => {
     ['a last pose a tick past its time', rival(path(201))],
     ['a path with a gap of 5 ticks', rival(path(200).map((v, i) => (i % 5 === 0 && v === 100 ? 101 : v)))],
     ['commands that do not match its time', rival(path(200), TIME, 199)],
+    ['commands that match its time but a path past it', rival(path(201), TIME, 200)],
     ['another course', { time: TIME, ghost: ghost(path(200), 0, { trackId: 'other' }) }],
   ])('gives no gate ticks for a rival with %s, but still times the finish', (_name, r) => {
     const s = createSplits(COURSE, { rival: r });
@@ -249,15 +299,25 @@ describe('live splits', () => {
     expect(s.finish(210).rows.at(-1)?.delta).toBeCloseTo(10 * DT, 12);
   });
 
-  it('takes a rival whose commands match its time even with an early last pose', () => {
-    const s = createSplits(COURSE, { rival: rival(path(196), TIME, 200) });
+  it.each([
+    ['commands that match its time and an early last pose', rival(path(196), TIME, 200)],
+    ['a time a fraction of a tick short', rival(path(200), TIME - 0.4 * DT)],
+  ])('takes a rival with %s', (_name, r) => {
+    const s = createSplits(COURSE, { rival: r });
     expect(s.cross('cp1', 42)?.delta).toBe(2 * DT);
+  });
+
+  it('times against the rival, not the best, when it races one', () => {
+    const s = createSplits(COURSE, { rival: rival(), pb: { timeSec: 100 * DT, splits: { cp1: 44 } } });
+    expect(s.cross('cp1', 42)?.delta).toBe(2 * DT);
+    expect(s.finish(190).rows.at(-1)?.delta).toBe(190 * DT - TIME);
   });
 
   it.each([
     ['no reference', {}],
     ['a best of time 0', { pb: { timeSec: 0, splits: { cp1: 40 } } }],
     ['a best of time NaN', { pb: { time: NaN } }],
+    ['a best of endless time', { pb: { timeSec: Infinity } }],
   ])('compares nothing with %s', (_name, refs) => {
     const s = createSplits(COURSE, refs);
     expect(s.cross('cp1', 40)?.delta).toBeNull();
