@@ -1,3 +1,4 @@
+import { Texture } from 'three';
 import { describe, expect, it } from 'vitest';
 import { boxBrush } from '../circuits/kit.ts';
 import type { CreateRenderer } from '../core/services.ts';
@@ -254,6 +255,40 @@ describe('frames and rendering', () => {
     frame({ snap: snap() });
     expect(gpu.state.renders.length).toBeGreaterThan(drawn);
     expect(r.stats().contextLost).toBe(false);
+  });
+
+  it('bakes the environment at creation, on a palette change and after a restore only', () => {
+    const fakes = fakeModules();
+    const canvas = fakeCanvas();
+    const clock = { t: 1000 };
+    const { deps } = fakeDeps(fakes, canvas, clock);
+    const envs: { disposed: boolean }[] = [];
+    const bake = { fail: false };
+    deps.bake = () => {
+      if (bake.fail) throw new Error('context lost');
+      const env = { texture: new Texture(), disposed: false, dispose: () => (env.disposed = true) };
+      envs.push(env);
+      return env;
+    };
+    const r = createRenderer(canvas as unknown as HTMLCanvasElement, {}, deps);
+    r.loadCourse(course());
+    for (let i = 0; i < 3; i++) {
+      clock.t += 16;
+      r.setFrame({ snap: snap() });
+      r.render();
+    }
+    r.setSettings({ palette: 'redade-chrome' });
+    expect(envs).toHaveLength(1);
+    r.setPalette('purple-rain');
+    expect(envs.map((e) => e.disposed)).toEqual([true, false]);
+    // A bake that fails (a lost context) keeps the environment and the palette change.
+    bake.fail = true;
+    expect(() => r.setPalette('high-contrast-mono')).not.toThrow();
+    expect(r.uniforms.uSunset.value).toBe(0);
+    bake.fail = false;
+    // The environment of a lost context belonged to it: the restore drops it unfreed.
+    canvas.dispatchEvent(new Event('webglcontextrestored'));
+    expect(envs.map((e) => e.disposed)).toEqual([true, false, false]);
   });
 
   it('resizes the drawing buffer only on change, capped by the quality', () => {
