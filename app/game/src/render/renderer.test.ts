@@ -257,11 +257,20 @@ describe('frames and rendering', () => {
     expect(r.stats().contextLost).toBe(false);
   });
 
-  it('bakes the environment at creation, on a palette change and after a restore only', () => {
+  it('bakes the environment at creation, on a palette change and after a restore only, and repaints only on a change', () => {
     const fakes = fakeModules();
     const canvas = fakeCanvas();
     const clock = { t: 1000 };
     const { deps } = fakeDeps(fakes, canvas, clock);
+    const paint = deps.textures!;
+    const repaints = { n: 0 };
+    deps.textures = (p) => {
+      const set = paint(p);
+      const repaint = set.repaint;
+      return Object.assign(set, {
+        repaint: (q: Parameters<typeof repaint>[0]) => (repaints.n++, repaint(q)),
+      });
+    };
     const envs: { disposed: boolean }[] = [];
     const bake = { fail: false };
     deps.bake = () => {
@@ -279,8 +288,10 @@ describe('frames and rendering', () => {
     }
     r.setSettings({ palette: 'redade-chrome' });
     expect(envs).toHaveLength(1);
+    expect(repaints.n).toBe(0);
     r.setPalette('purple-rain');
     expect(envs.map((e) => e.disposed)).toEqual([true, false]);
+    expect(repaints.n).toBe(1);
     // A bake that fails (a lost context) keeps the environment and the palette change.
     bake.fail = true;
     expect(() => r.setPalette('high-contrast-mono')).not.toThrow();
