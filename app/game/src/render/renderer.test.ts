@@ -585,6 +585,28 @@ describe('ghost and run port', () => {
     expect(calls('ghostRunner.setFinish')).toHaveLength(1);
   });
 
+  // A path through y = 100 − k (t − apex)², its apex at tick 20, sampled every 4 ticks:
+  // with the poses' linear blend, 2y − a.y − b.y at the apex comes to 0.003594 k.
+  it.each([
+    ['a jump’s apex', 400, true],
+    ['a flatter arc just over the mark', 175, true],
+    ['a flatter arc just under it', 150, false],
+    ['level running', 0, false],
+    ['a dip', -400, false],
+  ])('a ghost at %s holds the air pose: %s', (_, k, flying) => {
+    const { r, frame, calls } = setup();
+    const apex = 20 / 128;
+    const path = Array.from({ length: 11 }, (_, i) => {
+      const t = (i * 4) / 128;
+      return [i * 4, 0, 100 - k * (t - apex) ** 2, -1000, 0];
+    }).flat();
+    r.ghost(ghostOf(path));
+    frame({ snap: snap(), ghostT: apex });
+    const upd = calls('ghostRunner.update').at(-1)!;
+    expect(upd[3]).toBeCloseTo(0, 6);
+    expect(upd[4]).toBe(flying);
+  });
+
   // The loop of the camera tables: centre at height 400 over z −2000, lanes from x −300
   // to x 800 (entry lane x 0, the exit 500 across, each 300 wide).
   it.each([
