@@ -593,7 +593,7 @@ describe('ghost and run port', () => {
     ['a flatter arc just under it', 150, false],
     ['level running', 0, false],
     ['a dip', -400, false],
-  ])('a ghost at %s holds the air pose: %s', (_, k, flying) => {
+  ])('a ghost at %s (k %d) holds the air pose: %s', (_, k, flying) => {
     const { r, frame, calls } = setup();
     const apex = 20 / 128;
     const path = Array.from({ length: 11 }, (_, i) => {
