@@ -1,3 +1,4 @@
+import { Texture } from 'three';
 import { describe, expect, it } from 'vitest';
 import { boxBrush } from '../circuits/kit.ts';
 import type { CreateRenderer } from '../core/services.ts';
@@ -254,6 +255,51 @@ describe('frames and rendering', () => {
     frame({ snap: snap() });
     expect(gpu.state.renders.length).toBeGreaterThan(drawn);
     expect(r.stats().contextLost).toBe(false);
+  });
+
+  it('bakes the environment at creation, on a palette change and after a restore only, and repaints only on a change', () => {
+    const fakes = fakeModules();
+    const canvas = fakeCanvas();
+    const clock = { t: 1000 };
+    const { deps } = fakeDeps(fakes, canvas, clock);
+    const paint = deps.textures!;
+    const repaints = { n: 0 };
+    deps.textures = (p) => {
+      const set = paint(p);
+      const repaint = set.repaint;
+      return Object.assign(set, {
+        repaint: (q: Parameters<typeof repaint>[0]) => (repaints.n++, repaint(q)),
+      });
+    };
+    const envs: { disposed: boolean }[] = [];
+    const bake = { fail: false };
+    deps.bake = () => {
+      if (bake.fail) throw new Error('context lost');
+      const env = { texture: new Texture(), disposed: false, dispose: () => (env.disposed = true) };
+      envs.push(env);
+      return env;
+    };
+    const r = createRenderer(canvas as unknown as HTMLCanvasElement, {}, deps);
+    r.loadCourse(course());
+    for (let i = 0; i < 3; i++) {
+      clock.t += 16;
+      r.setFrame({ snap: snap() });
+      r.render();
+    }
+    r.setSettings({ palette: 'redade-chrome' });
+    expect(envs).toHaveLength(1);
+    expect(repaints.n).toBe(0);
+    r.setPalette('purple-rain');
+    expect(envs.map((e) => e.disposed)).toEqual([true, false]);
+    expect(repaints.n).toBe(1);
+    // A bake that fails (a lost context) keeps the environment and the palette change.
+    bake.fail = true;
+    expect(() => r.setPalette('high-contrast-mono')).not.toThrow();
+    expect(r.uniforms.uSunset.value).toBe(0);
+    bake.fail = false;
+    // The environment of a lost context belonged to it: the restore drops it unfreed.
+    canvas.dispatchEvent(new Event('webglcontextrestored'));
+    expect(envs.map((e) => e.disposed)).toEqual([true, false, false]);
   });
 
   it('resizes the drawing buffer only on change, capped by the quality', () => {
@@ -537,6 +583,51 @@ describe('ghost and run port', () => {
     expect((calls('ghostRunner.setFinish')[0][1] as { id: number }).id).toBe(3);
     frame({ snap: snap(), ghostT: 0.52 });
     expect(calls('ghostRunner.setFinish')).toHaveLength(1);
+  });
+
+  // A path through y = 100 − k (t − apex)², its apex at tick 20, sampled every 4 ticks:
+  // with the poses' linear blend, 2y − a.y − b.y at the apex comes to 0.003594 k.
+  it.each([
+    ['a jump’s apex', 400, true],
+    ['a flatter arc just over the mark', 175, true],
+    ['a flatter arc just under it', 150, false],
+    ['level running', 0, false],
+    ['a dip', -400, false],
+  ])('a ghost at %s (k %d) holds the air pose: %s', (_, k, flying) => {
+    const { r, frame, calls } = setup();
+    const apex = 20 / 128;
+    const path = Array.from({ length: 11 }, (_, i) => {
+      const t = (i * 4) / 128;
+      return [i * 4, 0, 100 - k * (t - apex) ** 2, -1000, 0];
+    }).flat();
+    r.ghost(ghostOf(path));
+    frame({ snap: snap(), ghostT: apex });
+    const upd = calls('ghostRunner.update').at(-1)!;
+    expect(upd[3]).toBeCloseTo(0, 6);
+    expect(upd[4]).toBe(flying);
+  });
+
+  // The loop of the camera tables: centre at height 400 over z −2000, lanes from x −300
+  // to x 800 (entry lane x 0, the exit 500 across, each 300 wide).
+  it.each([
+    ['a quarter up the ring', 0, 400, -2400, Math.PI / 2],
+    ['over the top', 0, 800, -2000, Math.PI],
+    ['on the exit lane', 799, 400, -2400, Math.PI / 2],
+    ['4.9 off the ring', 0, 400, -2404.9, Math.PI / 2],
+    ['5 off the ring', 0, 400, -2405, 0],
+    ['at the lanes’ edge', -300, 400, -2400, 0],
+    ['past the exit lane', 800, 400, -2400, 0],
+  ])('a ghost %s takes its loop angle from its place on the ring', (_, x, y, z, angle) => {
+    const { r, frame, calls, fakes } = setup();
+    r.loadCourse(course({ loop: { x: 0, y: 0, z: -2000, r: 400, w: 300, dx: 500, runout: 100 } }));
+    r.ghost(ghostOf([0, x, y, z, 0, 400, x, y, z, 0]));
+    frame({ snap: snap(), ghostT: 0 });
+    const mesh = fakes.runners.find((g) => g.ghost)!.mesh;
+    expect(mesh.visible).toBe(true);
+    expect(mesh.rotation.x).toBeCloseTo(angle, 9);
+    expect(mesh.rotation.order).toBe('XYZ');
+    // Standing still on the loop counts as the ride, never as a flight.
+    expect(calls('ghostRunner.update').at(-1)![4]).toBe(false);
   });
 
   it('takes a rebase into the ghost offset', () => {
