@@ -41,6 +41,8 @@ describe('renderer in WebGL2', () => {
     const got = (await s.page.evaluate(`(async () => {
       ${SETUP}
       await frames(5);
+      const clear = () => r.gpu.renderer.getClearColor({ copy(c) { this.hex = c.getHex(); return this; } }).hex;
+      const clearBefore = clear();
       const ext = r.gpu.renderer.getContext().getExtension('WEBGL_lose_context');
       const event = (name) => new Promise((done) => canvas.addEventListener(name, done, { once: true }));
       const lost = event('webglcontextlost');
@@ -52,12 +54,20 @@ describe('renderer in WebGL2', () => {
       await restored;
       // The renderer's own handler runs first (it was registered first).
       const after = await frames(5);
-      return { during, after };
-    })()`)) as { during: Record<string, unknown>; after: Record<string, unknown> };
+      return { during, after, clearBefore, clearAfter: clear() };
+    })()`)) as {
+      during: Record<string, unknown>;
+      after: Record<string, unknown>;
+      clearBefore: number;
+      clearAfter: number;
+    };
     expect(got.during.contextLost).toBe(true);
     expect(got.during.fps).toBeGreaterThan(0);
     expect(got.after.contextLost).toBe(false);
     expect(got.after.drawCalls).toBeGreaterThan(0);
+    // The background keeps the palette's colour rather than the platform's black.
+    expect(got.clearBefore).not.toBe(0);
+    expect(got.clearAfter).toBe(got.clearBefore);
     expect(s.errors).toEqual([]);
   });
 

@@ -392,6 +392,8 @@ export function createRenderer(
   function onRestored(): void {
     port.resetShowcase();
     flags.lost = false;
+    // The platform renderer rebuilds its background state on a restore, back to black.
+    gpu.setClearColor(palette.void, 1);
     try {
       kit.rebakeEnv(undefined, { disposeOld: false });
     } catch {
