@@ -86,8 +86,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
     if ((s.running || s.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
-      view.yaw = input.yaw;
-      view.pitch = input.pitch;
+      input.lookInto(view);
     }
 
     const f = s.frame;
@@ -101,8 +100,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     f.speedH = view.speedH;
     f.fovKick = tank.active ? 3 : 0;
     f.ghostT = songTime;
-    f.dip = s.stride.dip;
-    f.lean = s.stride.lean;
+    s.stride.bobInto(f);
     f.starMask = s.yard ? s.yard.mask : 0;
     f.lessonTarget = s.training ? s.training.info.target : null;
     f.meter = (tank.fuel / CAPACITY) * 3;
