@@ -182,11 +182,24 @@ function nextSeam(features: readonly FeatureSpan[], s: number): number | undefin
   return undefined;
 }
 
+const at = { s: 0 };
+
 /**
  * The cue ahead of arc distance s, or null. The loop outranks everything; a turn
  * outranks a launch only when it comes first.
  */
 export function approach(circuit: CircuitRecord, s: number): ApproachCue | null {
+  at.s = s;
+  return approachAt(circuit, at);
+}
+
+/**
+ * `approach` at the arc distance held by a record, such as the one `station` fills:
+ * handed over as an argument, the fractional distance is boxed whenever the call is
+ * not inlined, and the display asks 30 times a second.
+ */
+export function approachAt(circuit: CircuitRecord, where: Readonly<{ s: number }>): ApproachCue | null {
+  const s = where.s;
   const seam = nextSeam(circuit.features, s);
   if (seam !== undefined && seam - s <= LOOP_CUE) return { type: 'loop', d: seam - s };
   const launch = nextLaunch(circuit.launches, s);

@@ -4,7 +4,7 @@
 // course edition object.
 import type { CourseDef } from '../core/types.ts';
 import { terrain, type CrestCourse } from '../tracks/crests.ts';
-import { approach, station } from './centreline.ts';
+import { approach, approachAt, station } from './centreline.ts';
 import { drawCircuit } from './circuit-art.ts';
 import { buildCircuit } from './plan.ts';
 import type { RoadKit } from './road.ts';
@@ -21,6 +21,7 @@ export type CircuitsEdition = {
   drawCircuit: typeof drawCircuit;
   station: typeof station;
   approach: typeof approach;
+  approachAt: typeof approachAt;
   /** The playground through its crest pass; any other course comes back as the same object. */
   addObstacles<C extends CourseDef>(course: C, convexBrush: RoadKit['convexBrush']): C | CrestCourse<C>;
 };
@@ -34,6 +35,7 @@ export const circuitsEdition: Readonly<CircuitsEdition> = Object.freeze({
   drawCircuit,
   station,
   approach,
+  approachAt,
   addObstacles: (course, convexBrush) =>
     course.playground ? terrain.addObstacles(course, convexBrush) : course,
 });

@@ -30,7 +30,10 @@ type FeedbackRecord = HudSnapshot & RocketFeedback & MotionCueOut;
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
   const stationOut = { s: 0 };
 
-  function stageName(h: HudSnapshot, pz: number): void {
+  // The position is read here rather than passed in: a fractional argument to a call
+  // the optimiser leaves un-inlined is boxed.
+  function stageName(h: HudSnapshot): void {
+    const pz = s.snapCur.pz;
     const course = s.course;
     const circuit = course?.circuit;
     if (circuit) {
@@ -132,7 +135,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.hintOk = h.hint !== 0 && ports.input.side === h.hint;
 
     const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx, stationOut).s : 0;
-    stageName(h, cur.pz);
+    stageName(h);
 
     h.playground = s.yard;
     h.combo = s.training ? null : s.combo.state;
@@ -144,7 +147,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     loopPhase(h);
 
     h.lessons = course?.lessons ?? null;
-    h.approach = circuit && s.settings.guide ? courseEdition.approach(circuit, station) : null;
+    h.approach = circuit && s.settings.guide ? courseEdition.approachAt(circuit, stationOut) : null;
     h.vertical =
       s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, s.skimPlates) : null;
     jumpPrompt(h);

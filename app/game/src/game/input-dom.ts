@@ -11,6 +11,7 @@ import {
   type InputSettings,
   type InputCounters,
   type EdgeList,
+  type Look,
 } from './input.ts';
 import { createTouch } from './touch.ts';
 
@@ -44,6 +45,7 @@ export type Input = {
   setLook(yaw: number, pitch?: number): void;
   readonly yaw: number;
   readonly pitch: number;
+  lookInto(out: Look): void;
   readonly side: number;
   configure(settings: InputSettings | null | undefined): void;
   clearEdges(): void;
@@ -380,6 +382,7 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     get pitch() {
       return core.pitch;
     },
+    lookInto: core.lookInto,
     get side() {
       return core.side;
     },

@@ -4,7 +4,7 @@
 import { DT, MODE } from '../core/types.ts';
 import type { ReactiveSample } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
-import { interpolate, rewindRockets, viewLag } from './snaps.ts';
+import { interpolateAt, rewindRockets, viewLag } from './snaps.ts';
 import type { Kernel, SessionPorts, SessionState } from './session-state.ts';
 
 export const HUD_HZ = 30;
@@ -83,17 +83,16 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     const live = s.running && !s.frozen && s.clock.kind === 'perf';
     const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;
     const view = s.snapView;
-    interpolate(s.snapPrev, s.snapCur, alpha, view);
+    const f = s.frame;
+    f.alpha = alpha;
+    interpolateAt(s.snapPrev, s.snapCur, f, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
     if ((s.running || s.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
-      view.yaw = input.yaw;
-      view.pitch = input.pitch;
+      input.lookInto(view);
     }
 
-    const f = s.frame;
     const songTime = base + alpha * DT;
     const tank = sim.boost;
-    f.alpha = alpha;
     f.songTime = songTime;
     f.visualTime = songTime;
     s.tmap.beatAt(songTime > 0 ? songTime : 0, s.beat);
@@ -101,8 +100,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     f.speedH = view.speedH;
     f.fovKick = tank.active ? 3 : 0;
     f.ghostT = songTime;
-    f.dip = s.stride.dip;
-    f.lean = s.stride.lean;
+    s.stride.bobInto(f);
     f.starMask = s.yard ? s.yard.mask : 0;
     f.lessonTarget = s.training ? s.training.info.target : null;
     f.meter = (tank.fuel / CAPACITY) * 3;

@@ -53,6 +53,7 @@ export type SessionInput = Pick<
   | 'clearEdges'
   | 'yaw'
   | 'pitch'
+  | 'lookInto'
   | 'side'
   | 'configure'
   | 'exitLock'

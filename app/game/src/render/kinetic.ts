@@ -270,13 +270,18 @@ export function createKinetic(host: KineticHost): Kinetic {
 
   // a mixed toward b by st.mix and scaled by st.gain. Every tint goes grey on a mono
   // palette: its chroma scales with the colourfulness.
+  // The mix is written out rather than handed to `mixInto`: a call left un-inlined would
+  // box the mix it is passed.
   function tint(out: Color, a: Color, b: Color): void {
-    mixInto(out, a, b, st.mix);
-    const y = 0.2126 * out.r + 0.7152 * out.g + 0.0722 * out.b;
+    const t = st.mix;
+    const r = a.r + (b.r - a.r) * t;
+    const g = a.g + (b.g - a.g) * t;
+    const bl = a.b + (b.b - a.b) * t;
+    const y = 0.2126 * r + 0.7152 * g + 0.0722 * bl;
     const k = st.gain;
-    out.r = (y + (out.r - y) * st.colourful) * k;
-    out.g = (y + (out.g - y) * st.colourful) * k;
-    out.b = (y + (out.b - y) * st.colourful) * k;
+    out.r = (y + (r - y) * st.colourful) * k;
+    out.g = (y + (g - y) * st.colourful) * k;
+    out.b = (y + (bl - y) * st.colourful) * k;
   }
 
   function palette(lite: boolean, rf: boolean): void {
@@ -286,7 +291,10 @@ export function createKinetic(host: KineticHost): Kinetic {
     const sunset = U.uSunset.value;
     const iceSpread = Math.max(ice.r, ice.g, ice.b) - Math.min(ice.r, ice.g, ice.b);
     const goldSpread = Math.max(gold.r, gold.g, gold.b) - Math.min(gold.r, gold.g, gold.b);
-    st.colourful = smooth(0.03, 0.12, Math.max(iceSpread, goldSpread));
+    // `smooth`(0.03, 0.12, spread) written out: the tints spend this step's inlining
+    // budget, and the call the optimiser then leaves boxes the spread and the result.
+    const c = clamp((Math.max(iceSpread, goldSpread) - 0.03) / 0.09, 0, 1);
+    st.colourful = c * c * (3 - 2 * c);
     st.amp = 0.65 + 0.35 * st.colourful;
     mixInto(legacyKey, chrome, ice, 0.2);
     mixInto(keySource, legacyKey, U.uSkyKey.value, sunset);
@@ -316,10 +324,13 @@ export function createKinetic(host: KineticHost): Kinetic {
       const vx = num(snap.vx);
       const vy = num(snap.vy);
       const vz = num(snap.vz);
-      const v = len3(vx, vy, vz);
+      // The length and `smooth`(FAST_LO, FAST_HI, speed) are written out for the same
+      // reason as the eases.
+      const v = Math.sqrt(vx * vx + vy * vy + vz * vz);
       const speed = Math.max(num(snap.speedH), v);
       const b = clamp(st.drive, 0, 1);
-      const fastTarget = smooth(FAST_LO, FAST_HI, speed);
+      const f = clamp((speed - FAST_LO) / (FAST_HI - FAST_LO), 0, 1);
+      const fastTarget = f * f * (3 - 2 * f);
       if (snapNow) st.fast = fastTarget;
       else st.fast += (fastTarget - st.fast) * (1 - Math.exp(-4 * dt));
       // A feathered boost swells and settles instead of blinking.
