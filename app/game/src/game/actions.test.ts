@@ -10,7 +10,8 @@ function rig(
   opts: {
     playing?: boolean;
     screen?: string;
-    muted?: boolean;
+    /** 'absent': an audio object without a muted flag, as the silent fallback is. */
+    muted?: boolean | 'absent';
     touch?: boolean;
     hud?: FakeOptions;
     display?: boolean;
@@ -27,15 +28,20 @@ function rig(
     (...args: unknown[]) => {
       log.push([name, ...args]);
     };
+  const settings = { muted: false } as ActionSession['settings'];
   const session: ActionSession = {
     restart: say('restart'),
     toCheckpoint: say('toCheckpoint'),
     pause: (reason?: string) => (say('pause')(reason), true),
     toggleAutoBhop: say('toggleAutoBhop'),
-    setSettings: ((patch: unknown) => (say('setSettings')(patch), {})) as ActionSession['setSettings'],
+    setSettings: ((patch: object) => (
+      say('setSettings')(patch),
+      Object.assign(settings, patch)
+    )) as ActionSession['setSettings'],
     stop: say('stop'),
     playing: opts.playing ?? false,
     screen: opts.screen ?? 'play',
+    settings,
   };
   const hud = createFakeHud(opts.hud);
   const page: PageFullscreen = {
@@ -52,7 +58,7 @@ function rig(
   };
   const actions = createActions({
     session: () => (opts.noSession ? null : session),
-    audio: { muted: opts.muted ?? false },
+    audio: opts.muted === 'absent' ? {} : { muted: opts.muted ?? false },
     hud,
     drawer: () => (opts.drawer ? { open: say('drawer.open'), toggle: say('drawer.toggle') } : null),
     display: opts.display ? { toggle: say('display.toggle'), dispose: say('display.dispose') } : null,
@@ -103,6 +109,17 @@ describe('onAction', () => {
     const failing = rig({ muted, hud: { fail: ['toast'] } });
     expect(() => failing.actions.onAction('mute')).not.toThrow();
     expect(failing.log).toHaveLength(1);
+  });
+
+  it('toggles mute from the stored setting when the audio keeps no muted flag', () => {
+    const r = rig({ muted: 'absent' });
+    r.actions.onAction('mute');
+    r.actions.onAction('mute');
+    expect(r.log).toEqual([
+      ['setSettings', { muted: true }],
+      ['setSettings', { muted: false }],
+    ]);
+    expect(r.hud.named('toast')).toEqual([['muted'], ['sound on']]);
   });
 
   it('flips the display each time, through a guard', () => {

@@ -11,7 +11,15 @@ export const TOAST_SOUND_ON = 'sound on';
 
 export type ActionSession = Pick<
   BootSession,
-  'restart' | 'toCheckpoint' | 'pause' | 'toggleAutoBhop' | 'setSettings' | 'stop' | 'playing' | 'screen'
+  | 'restart'
+  | 'toCheckpoint'
+  | 'pause'
+  | 'toggleAutoBhop'
+  | 'setSettings'
+  | 'stop'
+  | 'playing'
+  | 'screen'
+  | 'settings'
 >;
 
 /** The page's own fullscreen, used when there is no window-mode controller. */
@@ -85,7 +93,10 @@ export function createActions(deps: ActionDeps): Actions {
         session.toggleAutoBhop();
         return;
       case 'mute': {
-        const muted = !deps.audio.muted;
+        // The silent fallback keeps no muted flag; the stored setting then says what the
+        // key toggles from, so a second press unmutes.
+        const now = typeof deps.audio.muted === 'boolean' ? deps.audio.muted : !!session.settings.muted;
+        const muted = !now;
         session.setSettings({ muted });
         guard(hud, 'toast', muted ? TOAST_MUTED : TOAST_SOUND_ON);
         return;
