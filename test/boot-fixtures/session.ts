@@ -1,6 +1,7 @@
 // A session for the packaged-game tests: keeps the screen and run flags the boot
 // reads and records every call, so a test sees what the boot asked for. Setting
-// `failFrames` on the page makes every frame throw.
+// `failFrames` on the page makes every frame throw; `finishRun()` on the page ends the
+// run the way a crossed finish does, on the results screen.
 import type { BootSession, CreateSession } from '../../app/game/src/game/boot-session.ts';
 import type { Settings, Tuning } from '../../app/game/src/core/types.ts';
 import { note } from './log.ts';
@@ -13,11 +14,19 @@ export const createSession: CreateSession = (deps) => {
   const settings = { reduceMotion: false, muted: false } as Settings;
   const tuning = { autoBhop: 0 } as unknown as Tuning;
   let tick = 0;
+  let lastResult: object | null = null;
   const frame = { idle: false, snap: { tick: 0 } };
+  (globalThis as { finishRun?: () => void }).finishRun = () => {
+    running = false;
+    screen = 'results';
+    lastResult = { trackId: 'little-harbor', time: tick / 128 };
+    deps.menus.show('results', lastResult);
+  };
   const session: BootSession = {
     async load(trackId, opts) {
       note('session.load', trackId, opts);
       sim = {};
+      lastResult = null;
       screen = 'play';
       running = true;
       deps.menus.hide();
@@ -83,7 +92,7 @@ export const createSession: CreateSession = (deps) => {
       return sim;
     },
     get lastResult() {
-      return null;
+      return lastResult;
     },
   };
   return session;

@@ -147,6 +147,26 @@ describe('the packaged game with every optional module missing', () => {
     expect((await named(s, 'session.pause')).slice(-1)).toEqual([['hidden']]);
   });
 
+  it('draws the results frame once, and once more after a resize or a restored GPU context', async () => {
+    await action(s, { action: 'play', trackId: 'little-harbor' });
+    await moreCalls(s, 'renderer.render', (await named(s, 'renderer.render')).length, 3);
+    await s.page.evaluate(() => (globalThis as unknown as { finishRun(): void }).finishRun());
+    const renders = async (): Promise<number> => {
+      await frames(s, 8);
+      return (await named(s, 'renderer.render')).length;
+    };
+    const still = await renders();
+    expect(await renders()).toBe(still);
+    await s.page.evaluate(() =>
+      document.getElementById('view')!.dispatchEvent(new Event('webglcontextrestored')),
+    );
+    expect(await renders()).toBe(still + 1);
+    await s.page.setViewportSize({ width: 900, height: 500 });
+    expect(await renders()).toBe(still + 2);
+    await s.page.setViewportSize({ width: 960, height: 540 });
+    await renders();
+  });
+
   it('ignores action events it does not know', async () => {
     const before = (await calls(s)).filter((c) => c[0].startsWith('session.')).length;
     await action(s, { action: 'screen', screen: 'title' });

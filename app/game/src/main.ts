@@ -280,6 +280,9 @@ async function startBoot(): Promise<void> {
   const observer = new ResizeObserver(doResize);
   observer.observe(app);
   doResize();
+  // A restored context starts from an empty drawing buffer, so a still results frame
+  // is drawn again, as after a resize. (The renderer's own restore handler runs first.)
+  view.addEventListener('webglcontextrestored', () => frameLoop.clearDrawn());
 
   renderer.loadCourse(null, null);
   frameLoop.start();
