@@ -20,6 +20,8 @@ export function fov43ToVertical(h: number): number {
 
 export type CameraStep = {
   updateCamera(dt: number): void;
+  /** `updateCamera` with dt read from a record, so the fractional step is not boxed on the way in. */
+  updateCameraFrom(frame: Readonly<{ dt: number }>): void;
   updatePath(t: number): void;
   readonly runnerFootY: number;
   /** Puts the current field of view to the capped base at once (a run reset). */
@@ -39,7 +41,14 @@ export function createCameraStep(st: RenderState): CameraStep {
     }
   }
 
+  const given = { dt: 0 };
   function updateCamera(dt: number): void {
+    given.dt = dt;
+    updateCameraFrom(given);
+  }
+
+  function updateCameraFrom(at: Readonly<{ dt: number }>): void {
+    const dt = at.dt;
     const s = frame.snap;
     if (!s) return;
     const rm = view.reduceMotion;
@@ -88,14 +97,15 @@ export function createCameraStep(st: RenderState): CameraStep {
     cam.fov += (fovTarget - cam.fov) * Math.min(1, 5 * dt);
     applyFov();
 
-    thirdPerson(dt);
+    thirdPerson(at);
 
     cam.jumpMark = false;
     cam.fireMark = false;
     st.U.uCamPos.value.copy(camera.position);
   }
 
-  function thirdPerson(dt: number): void {
+  function thirdPerson(at: Readonly<{ dt: number }>): void {
+    const dt = at.dt;
     const s = frame.snap!;
     const rm = view.reduceMotion;
     if (frame.idle || (view.cameraMode === 'first' && !cam.sideView)) {
@@ -174,6 +184,7 @@ export function createCameraStep(st: RenderState): CameraStep {
 
   return {
     updateCamera,
+    updateCameraFrom,
     updatePath,
     get runnerFootY() {
       const s = frame.snap;

@@ -65,8 +65,21 @@ export type KineticSnapshot = {
   rocketAges?: ArrayLike<number>;
 };
 
+/** `update`'s arguments as one record, for `updateFrom`. */
+export type KineticFrame = {
+  dt: number;
+  snapshot: KineticSnapshot | null;
+  boost: number;
+  reduceFlash?: boolean;
+};
+
 export type Kinetic = {
   update(dt: number, snapshot?: KineticSnapshot | null, boost?: number, reduceFlash?: boolean): void;
+  /**
+   * `update` from a record the caller refills each frame: the step and the boost drive
+   * are fractional, and passed as arguments to a call that is not inlined they are boxed.
+   */
+  updateFrom(frame: Readonly<KineticFrame>): void;
   impact(x: number, y: number, z: number): void;
   reset(): void;
   rebase(dx: number, dy: number, dz: number): void;
@@ -495,16 +508,26 @@ export function createKinetic(host: KineticHost): Kinetic {
     }
   }
 
+  const given: KineticFrame = { dt: 0, snapshot: null, boost: 0, reduceFlash: undefined };
   function update(
     dt: number,
     snapshot?: KineticSnapshot | null,
     boostDrive = 0,
     reduceFlash?: boolean,
   ): void {
-    st.dt = clamp(num(dt), 0, 0.1);
-    st.drive = num(boostDrive);
+    given.dt = dt;
+    given.snapshot = snapshot ?? null;
+    given.boost = boostDrive;
+    given.reduceFlash = reduceFlash;
+    updateFrom(given);
+  }
+
+  function updateFrom(frame: Readonly<KineticFrame>): void {
+    st.dt = clamp(num(frame.dt), 0, 0.1);
+    st.drive = num(frame.boost);
+    const reduceFlash = frame.reduceFlash;
     const rf = reduceFlash === undefined ? (U.uReduceFlash?.value ?? 0) > 0.5 : !!reduceFlash;
-    const snap = snapshot ?? null;
+    const snap = frame.snapshot ?? null;
     const snapNow = !!snap && !primed;
     const lite = isLite();
     palette(lite, rf);
@@ -561,7 +584,7 @@ export function createKinetic(host: KineticHost): Kinetic {
     }
   }
 
-  return { update, impact, reset, rebase };
+  return { update, updateFrom, impact, reset, rebase };
 }
 
 // ---------------------------------------------------------------- shader

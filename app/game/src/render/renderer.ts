@@ -44,7 +44,7 @@ import { decorGeometry, DECOR_CAP, DECOR_KINDS, DECOR_MATCAP, type DecorKind } f
 
 import { createFinish, type CreateFinish } from './finish.ts';
 import { createFx, type CreateFx } from './fx.ts';
-import { createKinetic } from './kinetic.ts';
+import { createKinetic, type KineticFrame } from './kinetic.ts';
 import { createLessonBeacon, type CreateLessonBeacon } from './lesson-beacon.ts';
 import { createMaterialKit, type EnvBake } from './material-kit.ts';
 import { createOrbit, type CreateOrbit } from './orbit.ts';
@@ -316,6 +316,9 @@ export function createRenderer(
   courseGroup.add(finishGate);
 
   const kinetic = createKinetic(U);
+  // The frame's step for the camera and the kinetic light, refilled each frame: handed
+  // over as arguments, its fractional numbers would be boxed.
+  const frameStep: KineticFrame = { dt: 0, snapshot: null, boost: 0, reduceFlash: false };
   const beacon = mods.createLessonBeacon(scene, U);
   const chase = mods.createChase();
 
@@ -595,11 +598,14 @@ export function createRenderer(
     sky.setHype(Math.min(4, Math.floor(hype)));
 
     port.resetShowcase();
-    cameraStep.updateCamera(dt);
-    const snap = frame.idle ? null : frame.snap;
+    frameStep.dt = dt;
+    cameraStep.updateCameraFrom(frameStep);
     const rf = U.uReduceFlash.value > 0.5;
     const calm = view.reduceMotion || rf;
-    kinetic.update(dt, snap, cam.overdrive, rf);
+    frameStep.snapshot = frame.idle ? null : frame.snap;
+    frameStep.boost = cam.overdrive;
+    frameStep.reduceFlash = rf;
+    kinetic.updateFrom(frameStep);
     beacon.update(frame.idle ? null : frame.lessonTarget, U.uTime.value, calm);
     trails.updateRockets(frame.snap);
     cameraStep.updatePath(U.uFxTime.value);
