@@ -571,7 +571,9 @@ describe('the interface modules the boot wires', () => {
   });
 
   it('mutes and hides the heads-up display from the shortcut keys during play, with their toasts', async () => {
-    await inPage(`await w.menuDeps.onPlay('little-harbor');`);
+    // Without an audio module the mute key toggles from the live setting, which the
+    // drawer's preview above left on.
+    await inPage(`await w.menuDeps.onPlay('little-harbor'); w.menuDeps.saveSettings({ muted: false });`);
     const from = (await calls(s)).length;
     await s.page.keyboard.press('KeyM');
     await s.page.keyboard.press('KeyH');
