@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import { join, relative, sep } from 'node:path';
 import { SERVED, importMapHash, importMapOf, types } from '../app/protocol.ts';
 import { PACE_RUN_SECONDS } from '../app/game/src/circuits/pace-run.ts';
@@ -94,6 +95,25 @@ describe('the packaged game', () => {
     // The host hashes the packaged map; packaging leaves it as written.
     const source = await readFile(join(GAME, 'index.html'), 'utf8');
     expect(importMapHash(importMapOf(doc)!)).toBe(importMapHash(importMapOf(source)!));
+  });
+});
+
+describe('the web build command', () => {
+  it('packages the game without the desktop marker, its store module a file of its own', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'tarvolune-web-'));
+    try {
+      const run = spawnSync('npm', ['run', '--silent', 'build', '--', '--out', out], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      });
+      expect(run.status, run.stderr).toBe(0);
+      const doc = await readFile(join(out, 'index.html'), 'utf8');
+      expect(doc).toContain('<html lang="en">');
+      // The boot finds its optional modules by path beside itself; a bundle would lose them.
+      expect(await listFiles(out)).toEqual(expect.arrayContaining(['src/main.js', 'src/ui/store.js']));
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
   });
 });
 
