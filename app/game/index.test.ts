@@ -1,6 +1,8 @@
 // The game document's own contracts: the roots the boot looks up, the one inline
 // script that runs, and the embedded pace run the interface reads.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import { describe, expect, it } from 'vitest';
 import { importMapOf } from '../protocol.ts';
 import { PACE_RUN_BASE64, PACE_RUN_SECONDS } from './src/circuits/pace-run.ts';
@@ -42,6 +44,12 @@ describe('the game document', () => {
     expect(body).toBe(PACE_RUN_BASE64);
     const rival = readGhost(new Uint8Array(Buffer.from(body, 'base64')));
     expect(rival).toMatchObject({ trackId: 'little-harbor', time: PACE_RUN_SECONDS });
+  });
+
+  it('comes through `npm run format` unchanged, the pace run still one line', async () => {
+    const path = fileURLToPath(new URL('./index.html', import.meta.url));
+    const options = { ...(await prettier.resolveConfig(path)), filepath: path };
+    expect(await prettier.format(doc, options)).toBe(doc);
   });
 
   it('fetches its font early from its own assets', () => {
