@@ -20,7 +20,15 @@ import {
   type Trigger,
   type V3,
 } from '../core/types.ts';
-import { prismFaces, quant, type BrushOptions, type Corner, type Face, type Point2 } from './kit.ts';
+import {
+  brushesAabb,
+  prismFaces,
+  quant,
+  type BrushOptions,
+  type Corner,
+  type Face,
+  type Point2,
+} from './kit.ts';
 
 /** One plan step: a kind and up to four arguments (a name for "check"). */
 export type PlanStep = readonly [string, ...(number | string | undefined)[]];
@@ -181,25 +189,6 @@ export function placeholderChart(id: string, title: string, tier: string): Place
     lengthSec: 96,
     previewSec: 0,
   };
-}
-
-type Extremes = { min: V3; max: V3 };
-
-function cornerExtremes(brushes: readonly Brush[]): Extremes {
-  const min = { x: Infinity, y: Infinity, z: Infinity };
-  const max = { x: -Infinity, y: -Infinity, z: -Infinity };
-  for (const b of brushes) {
-    const v = b.verts;
-    for (let i = 0; i + 2 < v.length; i += 3) {
-      if (v[i] < min.x) min.x = v[i];
-      if (v[i + 1] < min.y) min.y = v[i + 1];
-      if (v[i + 2] < min.z) min.z = v[i + 2];
-      if (v[i] > max.x) max.x = v[i];
-      if (v[i + 1] > max.y) max.y = v[i + 1];
-      if (v[i + 2] > max.z) max.z = v[i + 2];
-    }
-  }
-  return { min, max };
 }
 
 export function makeRoad(
@@ -503,7 +492,7 @@ export function makeRoad(
     const kept = samples.length;
     deck(1050, 0, p.w, 0, 'catch');
     samples.length = kept;
-    const { min, max } = cornerExtremes(brushes);
+    const { min, max } = brushesAabb(brushes);
     const k = min.y - 300;
     triggers.push({
       id: 'sea',
