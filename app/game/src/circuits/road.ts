@@ -330,17 +330,7 @@ export function makeRoad(
   }
 
   function sample(mat = 'plate', extra?: Partial<CentrelineSample>): void {
-    const row: CentrelineSample = {
-      s: p.s,
-      x: p.x,
-      y: p.y,
-      z: p.z,
-      fx: p.fx,
-      fz: p.fz,
-      w: p.w,
-      mat,
-      ...extra,
-    };
+    const row: CentrelineSample = { ...copy(p), mat, ...extra };
     // A launch or landing mark overwrites the plain sample at its point: no two share an s.
     if (samples.length > 0 && samples[samples.length - 1].s === p.s) samples[samples.length - 1] = row;
     else samples.push(row);
@@ -391,13 +381,7 @@ export function makeRoad(
   ): FeatureSpan {
     const span: FeatureSpan = {
       kind,
-      s: p.s,
-      x: p.x,
-      y: p.y,
-      z: p.z,
-      fx: p.fx,
-      fz: p.fz,
-      w: p.w,
+      ...copy(p),
       ...extras,
       first: brushes.length,
       end: p.s,
