@@ -2,7 +2,7 @@
 // dev server on the game folder and one fresh browser for the file's tests, both
 // closed after them.
 import { afterAll, beforeAll } from 'vitest';
-import { openPage, serveSource, type Served, type Session } from './browser.ts';
+import { ROOT, openPage, serveSource, type Served, type Session } from './browser.ts';
 
 /** The open page and the address of the served source tree. */
 export type SourcePage = Session & { url: string };
@@ -23,4 +23,22 @@ export function useSourcePage(): SourcePage {
     await served?.close();
   });
   return held;
+}
+
+/**
+ * Loads the page afresh and calls the export `name` of `file` (a path from the
+ * repository root) in it, with `args` as JSON, answering what it returns.
+ */
+export async function callInPage(
+  s: SourcePage,
+  file: string,
+  name: string,
+  ...args: unknown[]
+): Promise<unknown> {
+  await s.page.goto(s.url);
+  // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
+  return s.page.evaluate(`(async () => {
+    const mod = await import('/@fs${ROOT}/${file}');
+    return mod[${JSON.stringify(name)}](...${JSON.stringify(args)});
+  })()`);
 }

@@ -1,20 +1,14 @@
 // A course built in the game page is the course built in Node, bit for bit: brushes,
 // triggers, spawn, anchors, centreline samples and the rest of the record.
 import { describe, expect, it } from 'vitest';
-import { ROOT } from '../../../../test/browser';
-import { useSourcePage } from '../../../../test/source-page.ts';
+import { callInPage, useSourcePage } from '../../../../test/source-page.ts';
 import { builtinHashes, builtinIds } from '../../../../test/builtin-hashes.ts';
 
 describe('the built-in courses built in a page', () => {
   const s = useSourcePage();
 
   it('hash the same as in Node, part by part', async () => {
-    await s.page.goto(s.url);
-    // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
-    const inPage = await s.page.evaluate(`(async () => {
-      const { builtinHashes } = await import('/@fs${ROOT}/test/builtin-hashes.ts');
-      return builtinHashes();
-    })()`);
+    const inPage = await callInPage(s, 'test/builtin-hashes.ts', 'builtinHashes');
     const inNode = builtinHashes();
     expect(Object.keys(inNode)).toEqual(builtinIds());
     expect(builtinIds().length).toBeGreaterThan(1);
