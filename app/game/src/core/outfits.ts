@@ -8,6 +8,7 @@
 
 import { medalFor, recordKey } from './record-keys.ts';
 import { pbTime, type StoreContract } from './store-contract.ts';
+import type { Settings } from './types.ts';
 
 /** A suit's colours, 0xRRGGBB. */
 export type Finish = {
@@ -34,16 +35,8 @@ export type PaintKey = 'enamelHex' | 'metalHex' | 'liningHex' | 'trimHex' | 'glo
 
 export type Paint = { readonly [K in PaintKey]?: unknown };
 
-export type Outfit = {
-  finishId: number;
-  trimId: number;
-  glowId: number;
-  enamelHex: string;
-  metalHex: string;
-  liningHex: string;
-  trimHex: string;
-  glowHex: string;
-};
+/** The look the settings record wears, as a preset slot stores it. */
+export type Outfit = Pick<Settings, 'finishId' | 'trimId' | 'glowId' | PaintKey>;
 
 const finish = (
   id: number,

@@ -18,6 +18,7 @@ import {
 } from '../core/types.ts';
 import { atFeet, nextEvent } from './events.ts';
 import { TURN, createLoopPoint, orbitPoint, type LoopPoint } from './loop-curve.ts';
+import type { Player } from './sim.ts';
 import { LOOP_RESERVE, type BoostTank } from './tank.ts';
 
 /** The loop point of the current angle plus the ride's own state. */
@@ -34,23 +35,23 @@ export function createLoopRide(): LoopRide {
   return { ...createLoopPoint(), speed: 0, drift: 0, side: 0 };
 }
 
-/** The Player fields the ride reads and writes. */
-export type RiderState = {
-  px: number;
-  py: number;
-  pz: number;
-  vx: number;
-  vy: number;
-  vz: number;
-  nx: number;
-  ny: number;
-  nz: number;
-  supportId: number;
-  mode: number;
-  landingGrace: number;
-  /** Radians travelled around the loop; 0 means not riding, and a capture never stores 0. */
-  loopAngle: number;
-};
+/** The Player fields the ride reads and writes; a capture never stores a loopAngle of 0. */
+export type RiderState = Pick<
+  Player,
+  | 'px'
+  | 'py'
+  | 'pz'
+  | 'vx'
+  | 'vy'
+  | 'vz'
+  | 'nx'
+  | 'ny'
+  | 'nz'
+  | 'supportId'
+  | 'mode'
+  | 'landingGrace'
+  | 'loopAngle'
+>;
 
 /** The Sim fields the ride reads and writes. */
 export type RideSim = {

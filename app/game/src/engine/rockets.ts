@@ -18,6 +18,7 @@ import {
 import { createTraceResult, traceRay, type TraceResult, type TraceWorld } from './collision.ts';
 import { sinCos } from '../core/portable-math.ts';
 import { nextEvent } from './events.ts';
+import type { Player } from './sim.ts';
 
 type EventList = EngineEvent[] | null | undefined;
 
@@ -72,18 +73,10 @@ export function createRocketPool(): Rocket[] {
 }
 
 /** The Player fields the launcher reads and writes. */
-export type Shooter = {
-  px: number;
-  py: number;
-  pz: number;
-  vx: number;
-  vy: number;
-  vz: number;
-  yaw: number;
-  pitch: number;
-  crouched: boolean;
-  nextFireTick: number;
-};
+export type Shooter = Pick<
+  Player,
+  'px' | 'py' | 'pz' | 'vx' | 'vy' | 'vz' | 'yaw' | 'pitch' | 'crouched' | 'nextFireTick'
+>;
 
 /** The Sim fields the launcher reads and writes. */
 export type LauncherSim = {

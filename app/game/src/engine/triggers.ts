@@ -113,10 +113,12 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
     }
     if (!sustain) sim.seen.add(tr.id);
     if (!events) continue;
-    const x = sx + dx * f;
-    const y = sy + dy * f;
-    const z = sz + dz * f;
-    const type = eventOf(tr.kind);
+    const ev = nextEvent(events, eventOf(tr.kind), sim.tick, tr.id);
+    if (!ev) continue;
+    ev.t = t0 + dt * f;
+    ev.x = sx + dx * f;
+    ev.y = sy + dy * f;
+    ev.z = sz + dz * f;
     if (sustain) {
       const along = n ? dx * n.x + dy * n.y + dz * n.z > 0 : true;
       const riding =
@@ -124,25 +126,11 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
         (tr.brushId === undefined || tr.brushId === p.supportId) &&
         p.align > 0.7 &&
         along;
-      const ev = nextEvent(events, type, sim.tick, tr.id);
-      if (ev) {
-        ev.t = t0 + dt * f;
-        ev.x = x;
-        ev.y = y;
-        ev.z = z;
-        ev.a = (exit - f) * dt;
-        ev.b = p.align;
-        ev.c = riding ? 1 : 0;
-      }
+      ev.a = (exit - f) * dt;
+      ev.b = p.align;
+      ev.c = riding ? 1 : 0;
     } else {
-      const ev = nextEvent(events, type, sim.tick, tr.id);
-      if (ev) {
-        ev.t = t0 + dt * f;
-        ev.x = x;
-        ev.y = y;
-        ev.z = z;
-        ev.a = tr.noteId ?? 0;
-      }
+      ev.a = tr.noteId ?? 0;
     }
   }
 
