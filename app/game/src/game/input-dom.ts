@@ -2,15 +2,15 @@
 // the pointer-capture ladder (ordinary capture inside the gesture, raw motion once
 // captured, drag-to-look when refused) and the touch pad. The per-tick command and
 // everything it reads are in input.ts.
-import { BTN, type Cmd } from '../core/types.ts';
+import { BTN } from '../core/types.ts';
 import { SHORTCUTS, type ShortcutAction } from '../core/binds.ts';
 import {
   MOUSE,
   PREVENT,
   createInputCore,
+  type InputCore,
   type InputSettings,
   type InputCounters,
-  type EdgeList,
   type Look,
 } from './input.ts';
 import { createTouch } from './touch.ts';
@@ -26,15 +26,7 @@ export type InputOptions = {
 };
 
 export type Input = {
-  cmdFor(
-    cmd: Cmd,
-    tick: number,
-    tStart: number,
-    tEnd: number,
-    toSong: (perfMs: number) => number,
-    edgeOut?: EdgeList | null,
-    dt?: number,
-  ): Cmd;
+  cmdFor: InputCore['cmdFor'];
   syncTouch(): void;
   press(btn: number, songTime: number): void;
   requestLock(retry?: boolean): Promise<void>;
