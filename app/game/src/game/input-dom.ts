@@ -104,6 +104,15 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     if (isActive()) onLockFailed(retryCapture);
   }
 
+  /** The platform's answer to a capture request; one that throws answers as a refusal. */
+  function ask(options?: typeof RAW): unknown {
+    try {
+      return target.requestPointerLock(options);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
   function requestLock(retry = false): Promise<void> {
     if (touch.active || pending) return DONE;
     if (!canCapture()) {
@@ -117,13 +126,8 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     pending = true;
     counters.lockAttempts++;
     lockMode = 'locked';
-    let asked: unknown;
-    try {
-      // Never raw on the first request: a refused raw request could use up the gesture.
-      asked = target.requestPointerLock();
-    } catch (err) {
-      asked = Promise.reject(err);
-    }
+    // Never raw on the first request: a refused raw request could use up the gesture.
+    const asked = ask();
     if (!isThenable(asked)) {
       eventOnly = true;
       return DONE;
@@ -140,12 +144,7 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
 
   function upgradeRaw(ticket: number): void {
     if (!tryRaw || eventOnly) return;
-    let asked: unknown;
-    try {
-      asked = target.requestPointerLock(RAW);
-    } catch (err) {
-      asked = Promise.reject(err);
-    }
+    const asked = ask(RAW);
     if (!isThenable(asked)) return;
     asked.then(
       () => {
