@@ -316,39 +316,30 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     dragging = false;
   }
 
-  const CAPTURE = { capture: true } as const;
-  const ACTIVE = { passive: false } as const;
-  win.addEventListener('keydown', onKeyDown);
-  win.addEventListener('keyup', onKeyUp);
-  target.addEventListener('pointerdown', onPointerDown);
-  target.addEventListener('mousedown', onMouseDown);
-  win.addEventListener('mouseup', onMouseUp);
-  win.addEventListener('pointercancel', onPointerCancel);
+  // One signal takes every listener away again, so dispose cannot miss one added here.
+  const listening = new AbortController();
+  const signal = listening.signal;
+  const ON = { signal } as const;
+  const CAPTURE = { capture: true, signal } as const;
+  const ACTIVE = { passive: false, signal } as const;
+  win.addEventListener('keydown', onKeyDown, ON);
+  win.addEventListener('keyup', onKeyUp, ON);
+  target.addEventListener('pointerdown', onPointerDown, ON);
+  target.addEventListener('mousedown', onMouseDown, ON);
+  win.addEventListener('mouseup', onMouseUp, ON);
+  win.addEventListener('pointercancel', onPointerCancel, ON);
   win.addEventListener('pointerdown', onPointerDownAnywhere, CAPTURE);
-  win.addEventListener('pointermove', onPointerMove);
+  win.addEventListener('pointermove', onPointerMove, ON);
   target.addEventListener('wheel', onWheel, ACTIVE);
-  target.addEventListener('contextmenu', suppress);
-  target.addEventListener('auxclick', suppress);
-  win.addEventListener('blur', releaseAll);
-  doc.addEventListener('pointerlockchange', onLockEvent);
-  doc.addEventListener('pointerlockerror', onLockError);
+  target.addEventListener('contextmenu', suppress, ON);
+  target.addEventListener('auxclick', suppress, ON);
+  win.addEventListener('blur', releaseAll, ON);
+  doc.addEventListener('pointerlockchange', onLockEvent, ON);
+  doc.addEventListener('pointerlockerror', onLockError, ON);
 
   function dispose(): void {
     touch.dispose();
-    win.removeEventListener('keydown', onKeyDown);
-    win.removeEventListener('keyup', onKeyUp);
-    target.removeEventListener('pointerdown', onPointerDown);
-    target.removeEventListener('mousedown', onMouseDown);
-    win.removeEventListener('mouseup', onMouseUp);
-    win.removeEventListener('pointercancel', onPointerCancel);
-    win.removeEventListener('pointerdown', onPointerDownAnywhere, CAPTURE);
-    win.removeEventListener('pointermove', onPointerMove);
-    target.removeEventListener('wheel', onWheel);
-    target.removeEventListener('contextmenu', suppress);
-    target.removeEventListener('auxclick', suppress);
-    win.removeEventListener('blur', releaseAll);
-    doc.removeEventListener('pointerlockchange', onLockEvent);
-    doc.removeEventListener('pointerlockerror', onLockError);
+    listening.abort();
   }
 
   return {
