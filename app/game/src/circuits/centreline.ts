@@ -14,16 +14,8 @@ import type {
 /** Any record with a world position and the angle ridden around the loop (0 off it). */
 export type Runner = { px: number; pz: number; loopAngle: number };
 
-export type LinePoint = {
-  s: number;
-  x: number;
-  y: number;
-  z: number;
-  fx: number;
-  fz: number;
-  w: number;
-  mat: string;
-};
+/** A point of the line between samples: a sample without its launch, landing and loop marks. */
+export type LinePoint = Pick<CentrelineSample, 's' | 'x' | 'y' | 'z' | 'fx' | 'fz' | 'w' | 'mat'>;
 
 /** How far behind the sector's start and beyond its end the runner may still be found. */
 const SECTOR_BACK = 320;

@@ -222,10 +222,13 @@ export function wedgeBrush(
 
 export type Aabb = { min: P3; max: P3 };
 
-/** A brush without corners gives +infinity as min and −infinity as max. */
-export function brushAabb(brush: Brush): Aabb {
-  const min = { x: Infinity, y: Infinity, z: Infinity };
-  const max = { x: -Infinity, y: -Infinity, z: -Infinity };
+const emptyAabb = (): Aabb => ({
+  min: { x: Infinity, y: Infinity, z: Infinity },
+  max: { x: -Infinity, y: -Infinity, z: -Infinity },
+});
+
+function takeIn(box: Aabb, brush: Brush): void {
+  const { min, max } = box;
   const v = brush.verts;
   for (let i = 0; i + 2 < v.length; i += 3) {
     if (v[i] < min.x) min.x = v[i];
@@ -235,7 +238,20 @@ export function brushAabb(brush: Brush): Aabb {
     if (v[i + 1] > max.y) max.y = v[i + 1];
     if (v[i + 2] > max.z) max.z = v[i + 2];
   }
-  return { min, max };
+}
+
+/** A brush without corners gives +infinity as min and −infinity as max. */
+export function brushAabb(brush: Brush): Aabb {
+  const box = emptyAabb();
+  takeIn(box, brush);
+  return box;
+}
+
+/** The box round the corners of every brush; an empty list gives the empty box of `brushAabb`. */
+export function brushesAabb(brushes: readonly Brush[]): Aabb {
+  const box = emptyAabb();
+  for (const b of brushes) takeIn(box, b);
+  return box;
 }
 
 export function pointInBrush(brush: Brush, x: number, y: number, z: number, tolerance = 1e-6): boolean {

@@ -20,7 +20,15 @@ import {
   type Trigger,
   type V3,
 } from '../core/types.ts';
-import { prismFaces, quant, type BrushOptions, type Corner, type Face, type Point2 } from './kit.ts';
+import {
+  brushesAabb,
+  prismFaces,
+  quant,
+  type BrushOptions,
+  type Corner,
+  type Face,
+  type Point2,
+} from './kit.ts';
 
 /** One plan step: a kind and up to four arguments (a name for "check"). */
 export type PlanStep = readonly [string, ...(number | string | undefined)[]];
@@ -183,25 +191,6 @@ export function placeholderChart(id: string, title: string, tier: string): Place
   };
 }
 
-type Extremes = { min: V3; max: V3 };
-
-function cornerExtremes(brushes: readonly Brush[]): Extremes {
-  const min = { x: Infinity, y: Infinity, z: Infinity };
-  const max = { x: -Infinity, y: -Infinity, z: -Infinity };
-  for (const b of brushes) {
-    const v = b.verts;
-    for (let i = 0; i + 2 < v.length; i += 3) {
-      if (v[i] < min.x) min.x = v[i];
-      if (v[i + 1] < min.y) min.y = v[i + 1];
-      if (v[i + 2] < min.z) min.z = v[i + 2];
-      if (v[i] > max.x) max.x = v[i];
-      if (v[i + 1] > max.y) max.y = v[i + 1];
-      if (v[i + 2] > max.z) max.z = v[i + 2];
-    }
-  }
-  return { min, max };
-}
-
 export function makeRoad(
   def: Pick<CircuitDef, 'id' | 'width' | 'style' | 'subtitle' | 'tier'>,
   kit: RoadKit,
@@ -341,17 +330,7 @@ export function makeRoad(
   }
 
   function sample(mat = 'plate', extra?: Partial<CentrelineSample>): void {
-    const row: CentrelineSample = {
-      s: p.s,
-      x: p.x,
-      y: p.y,
-      z: p.z,
-      fx: p.fx,
-      fz: p.fz,
-      w: p.w,
-      mat,
-      ...extra,
-    };
+    const row: CentrelineSample = { ...copy(p), mat, ...extra };
     // A launch or landing mark overwrites the plain sample at its point: no two share an s.
     if (samples.length > 0 && samples[samples.length - 1].s === p.s) samples[samples.length - 1] = row;
     else samples.push(row);
@@ -402,13 +381,7 @@ export function makeRoad(
   ): FeatureSpan {
     const span: FeatureSpan = {
       kind,
-      s: p.s,
-      x: p.x,
-      y: p.y,
-      z: p.z,
-      fx: p.fx,
-      fz: p.fz,
-      w: p.w,
+      ...copy(p),
       ...extras,
       first: brushes.length,
       end: p.s,
@@ -503,7 +476,7 @@ export function makeRoad(
     const kept = samples.length;
     deck(1050, 0, p.w, 0, 'catch');
     samples.length = kept;
-    const { min, max } = cornerExtremes(brushes);
+    const { min, max } = brushesAabb(brushes);
     const k = min.y - 300;
     triggers.push({
       id: 'sea',

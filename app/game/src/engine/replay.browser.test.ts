@@ -1,30 +1,16 @@
 // The same commands give the same run in Chromium as in Node, bit for bit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { describe, expect, it } from 'vitest';
+import { callInPage, useSourcePage } from '../../../../test/source-page.ts';
 import { replayLoopCourse } from '../../../../test/replay-course.ts';
 import { replayHash } from '../../../../test/replay-run.ts';
 
 const TICKS = 12_000;
 
 describe('the scripted run in a page', () => {
-  let served: Served;
-  let s: Session;
-  beforeAll(async () => {
-    served = await serveSource();
-    s = await openPage();
-  });
-  afterAll(async () => {
-    await s?.browser.close();
-    await served?.close();
-  });
+  const s = useSourcePage();
 
   it('ends on the same hash of every snapshot as in Node', async () => {
-    await s.page.goto(served.url);
-    // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
-    const inPage = await s.page.evaluate(`(async () => {
-      const { replayHash } = await import('/@fs${ROOT}/test/replay-run.ts');
-      return replayHash(${TICKS});
-    })()`);
+    const inPage = await callInPage(s, 'test/replay-run.ts', 'replayHash', TICKS);
     const inNode = replayHash(TICKS);
     expect(inNode.events).toBeGreaterThan(0);
     expect(inPage).toEqual(inNode);
@@ -32,11 +18,7 @@ describe('the scripted run in a page', () => {
   });
 
   it('rides a course’s committed run over its loop to the same hash as in Node', async () => {
-    await s.page.goto(served.url);
-    const inPage = await s.page.evaluate(`(async () => {
-      const { replayLoopCourse } = await import('/@fs${ROOT}/test/replay-course.ts');
-      return replayLoopCourse();
-    })()`);
+    const inPage = await callInPage(s, 'test/replay-course.ts', 'replayLoopCourse');
     const inNode = replayLoopCourse();
     expect(inNode).toMatchObject({ finished: true, rideTicks: expect.any(Number) });
     expect(inNode.rideTicks).toBeGreaterThan(100);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { describe, expect, it } from 'vitest';
+import { useSourcePage } from '../../../../test/source-page.ts';
 
 // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
 // It compiles the kinetic light into a one-pixel WebGL2 program, drives the cells with
@@ -96,19 +96,10 @@ void main() {
 })()`;
 
 describe('kinetic light shader', () => {
-  let served: Served;
-  let s: Session;
-  beforeAll(async () => {
-    served = await serveSource();
-    s = await openPage();
-  });
-  afterAll(async () => {
-    await s?.browser.close();
-    await served?.close();
-  });
+  const s = useSourcePage();
 
   it('compiles in WebGL2 and lights what the driver says', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = (await s.page.evaluate(PAGE)) as Record<string, number | string>;
     expect(got.error, String(got.log ?? '')).toBeUndefined();
     expect(got.idle).toBe(0);

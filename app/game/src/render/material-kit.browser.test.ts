@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ROOT } from '../../../../test/browser';
+import { useSourcePage } from '../../../../test/source-page.ts';
 
 // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
 const GALLERY = `/@fs${ROOT}/test/surface-gallery.ts`;
@@ -18,24 +19,17 @@ const PRELUDE = `
 `;
 
 describe('surface program and material kit in WebGL2', () => {
-  let served: Served;
-  let s: Session;
+  const s = useSourcePage();
   const consoleErrors: string[] = [];
-  beforeAll(async () => {
-    served = await serveSource();
-    s = await openPage();
+  beforeAll(() => {
     s.page.on('console', (m) => {
       // Shader failures come from the platform as console errors; GL faults as warnings.
       if (/THREE\.|INVALID_|GL ERROR/.test(m.text())) consoleErrors.push(m.text());
     });
   });
-  afterAll(async () => {
-    await s?.browser.close();
-    await served?.close();
-  });
 
   it('draws every surface kind under both treatments with one surface program', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = (await s.page.evaluate(`(async () => {
       ${PRELUDE}
       const g = createGallery(canvas, getPalette('purple-rain'));
@@ -81,7 +75,7 @@ describe('surface program and material kit in WebGL2', () => {
   });
 
   it('bakes the environment under both palette kinds and keeps texture identity on a change', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = (await s.page.evaluate(`(async () => {
       ${PRELUDE}
       const THREE = await import('${THREE}');
@@ -152,7 +146,7 @@ describe('surface program and material kit in WebGL2', () => {
     expect(s.errors).toEqual([]);
   });
   it('fades rings in from 32 to 125 units and out from 1200 to 2900, drawing none beyond', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = (await s.page.evaluate(`(async () => {
       ${PRELUDE}
       const g = createGallery(canvas, getPalette('purple-rain'));
@@ -192,7 +186,7 @@ describe('surface program and material kit in WebGL2', () => {
     expect(s.errors).toEqual([]);
   });
   it('fogs by the squared exponential, softens the sunset beat flash, drifts cloud shade only at detail', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = (await s.page.evaluate(`(async () => {
       ${PRELUDE}
       const g = createGallery(canvas, getPalette('purple-rain'));

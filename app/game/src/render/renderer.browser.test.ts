@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { describe, expect, it } from 'vitest';
+import { ROOT } from '../../../../test/browser';
+import { useSourcePage } from '../../../../test/source-page.ts';
 
 // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
 const SETUP = `
@@ -8,19 +9,10 @@ const SETUP = `
 `;
 
 describe('renderer in WebGL2', () => {
-  let served: Served;
-  let s: Session;
-  beforeAll(async () => {
-    served = await serveSource();
-    s = await openPage();
-  });
-  afterAll(async () => {
-    await s?.browser.close();
-    await served?.close();
-  });
+  const s = useSourcePage();
 
   it('draws little-harbor from its spawn', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = (await s.page.evaluate(`(async () => {
       ${SETUP}
       const stats = await frames(60);
@@ -37,7 +29,7 @@ describe('renderer in WebGL2', () => {
   });
 
   it('keeps answering through a lost context and draws again after the restore', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = (await s.page.evaluate(`(async () => {
       ${SETUP}
       await frames(5);
@@ -72,7 +64,7 @@ describe('renderer in WebGL2', () => {
   });
 
   it('refuses a canvas that only offers WebGL1', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     const got = await s.page.evaluate(`(async () => {
       const { createRenderer } = await import('/src/render/renderer.ts');
       const canvas = document.createElement('canvas');

@@ -1,28 +1,14 @@
 // A course built in the game page is the course built in Node, bit for bit: brushes,
 // triggers, spawn, anchors, centreline samples and the rest of the record.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { describe, expect, it } from 'vitest';
+import { callInPage, useSourcePage } from '../../../../test/source-page.ts';
 import { builtinHashes, builtinIds } from '../../../../test/builtin-hashes.ts';
 
 describe('the built-in courses built in a page', () => {
-  let served: Served;
-  let s: Session;
-  beforeAll(async () => {
-    served = await serveSource();
-    s = await openPage();
-  });
-  afterAll(async () => {
-    await s?.browser.close();
-    await served?.close();
-  });
+  const s = useSourcePage();
 
   it('hash the same as in Node, part by part', async () => {
-    await s.page.goto(served.url);
-    // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
-    const inPage = await s.page.evaluate(`(async () => {
-      const { builtinHashes } = await import('/@fs${ROOT}/test/builtin-hashes.ts');
-      return builtinHashes();
-    })()`);
+    const inPage = await callInPage(s, 'test/builtin-hashes.ts', 'builtinHashes');
     const inNode = builtinHashes();
     expect(Object.keys(inNode)).toEqual(builtinIds());
     expect(builtinIds().length).toBeGreaterThan(1);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, serveSource, type Served, type Session } from '../../../../test/browser';
+import { describe, expect, it } from 'vitest';
+import { useSourcePage } from '../../../../test/source-page.ts';
 
 // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
 const WRITE = `(async () => {
@@ -29,19 +29,10 @@ const READ = `(async () => {
 })()`;
 
 describe('store in a real page', () => {
-  let served: Served;
-  let s: Session;
-  beforeAll(async () => {
-    served = await serveSource();
-    s = await openPage();
-  });
-  afterAll(async () => {
-    await s?.browser.close();
-    await served?.close();
-  });
+  const s = useSourcePage();
 
   it('keeps settings, a best and a ghost across a reload', async () => {
-    await s.page.goto(served.url);
+    await s.page.goto(s.url);
     expect(await s.page.evaluate(WRITE)).toEqual({ improved: true, saved: true, persistent: true });
     await s.page.reload();
     const back = (await s.page.evaluate(READ)) as { raw: string } & Record<string, unknown>;
