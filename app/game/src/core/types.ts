@@ -435,8 +435,8 @@ export type BrushVisual = { t: 'brush'; brushId: number; mat: string; glow: numb
 export type DecorVisual = { t: 'decor'; kind: string; o: V3; s: number; seed: number };
 export type CourseVisual = BrushVisual | DecorVisual;
 
-/** One point of a circuit's centreline, on the deck surface. */
-export type CentrelineSample = {
+/** A place on a circuit's centreline: distance along it, deck point, heading and deck width. */
+export type Frame = {
   s: number;
   x: number;
   y: number;
@@ -444,6 +444,10 @@ export type CentrelineSample = {
   fx: number;
   fz: number;
   w: number;
+};
+
+/** One point of a circuit's centreline, on the deck surface. */
+export type CentrelineSample = Frame & {
   mat: string;
   /** The takeoff sample of a flight. */
   launch?: true;
@@ -455,15 +459,8 @@ export type CentrelineSample = {
 };
 
 /** The span of one plan step built as a feature; `last` is first − 1 when it built nothing. */
-export type FeatureSpan = {
+export type FeatureSpan = Frame & {
   kind: string;
-  s: number;
-  x: number;
-  y: number;
-  z: number;
-  fx: number;
-  fz: number;
-  w: number;
   side?: number;
   radius?: number;
   first: number;
@@ -476,14 +473,7 @@ export type FeatureSpan = {
 export type LaunchKind = 'hop' | 'ride' | 'rocket';
 
 /** A flight: the frame at takeoff and the gap to the landing. */
-export type LaunchRecord = {
-  s: number;
-  x: number;
-  y: number;
-  z: number;
-  fx: number;
-  fz: number;
-  w: number;
+export type LaunchRecord = Frame & {
   kind: LaunchKind;
   rise: number;
   dx: number;

@@ -96,25 +96,7 @@ describe('enterOrbit', () => {
     expect(sim.player.loopAngle).toBe(1e-9);
   });
 
-  it('captures a landing on the rising face by the probe flags', () => {
-    const a = Math.PI / 6;
-    const pt = orbitPoint(LOOP, a, createLoopPoint());
-    const p = rider({
-      px: pt.x,
-      py: pt.y,
-      pz: pt.z,
-      vy: 500 * pt.nz,
-      vz: -500 * pt.ny,
-      mode: MODE.GROUND,
-      ny: pt.ny,
-      nz: pt.nz,
-    });
-    const sim = makeSim(p, LOOP, BRUSH_FLAGS.SOLID | BRUSH_FLAGS.LOOP);
-    enterOrbit(sim, { previousZ: pt.z + 4 });
-    expect(sim.player.loopAngle).toBeCloseTo(a, 9);
-    expect(sim.ride.speed).toBeCloseTo(500 * Math.sqrt(1 + pt.slope * pt.slope), 6);
-  });
-
+  // A grounded player 30 degrees up the rising face, moving along it at 500 u/s.
   const a = Math.PI / 6;
   const face = orbitPoint(LOOP, a, createLoopPoint());
   const onFace = {
@@ -127,6 +109,14 @@ describe('enterOrbit', () => {
     ny: face.ny,
     nz: face.nz,
   };
+
+  it('captures a landing on the rising face by the probe flags', () => {
+    const sim = makeSim(rider(onFace), LOOP, BRUSH_FLAGS.SOLID | BRUSH_FLAGS.LOOP);
+    enterOrbit(sim, { previousZ: face.z + 4 });
+    expect(sim.player.loopAngle).toBeCloseTo(a, 9);
+    expect(sim.ride.speed).toBeCloseTo(500 * Math.sqrt(1 + face.slope * face.slope), 6);
+  });
+
   it.each<[string, Partial<RiderState>, number, number]>([
     ['9 units above the deck', { py: LOOP.y + 9, pz: LOOP.z - 5, vz: -900 }, LOOP.z + 5, 0],
     ['rising at the seam', { pz: LOOP.z - 5, vy: 1, vz: -900 }, LOOP.z + 5, 0],

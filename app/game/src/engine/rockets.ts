@@ -161,15 +161,8 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
 }
 
 /** The Player fields a blast reads and writes. */
-export type BlastTarget = Shooter & {
-  mode: number;
-  nx: number;
-  ny: number;
-  nz: number;
-  supportId: number;
-  landingGrace: number;
-  descent: boolean;
-};
+export type BlastTarget = Shooter &
+  Pick<Player, 'mode' | 'nx' | 'ny' | 'nz' | 'supportId' | 'landingGrace' | 'descent'>;
 
 /** The Sim fields the rockets' stepper reads and writes. */
 export type RocketSim = LauncherSim & {
