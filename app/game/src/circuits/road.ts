@@ -361,16 +361,8 @@ export function makeRoad(
     const floor = Math.min(0, dy) - DECK_DEPTH;
     const roof = [at(0, -a, t0), at(0, a, t0), at(len, dx + b, t1), at(len, dx - b, t1)];
     const corners: Corner[] = [...roof, ...roof.map((q) => [q[0], p.y + floor, q[2]])];
-    const faces: Face[] = [
-      [0, 1, 2, 3],
-      [4, 5, 6, 7],
-      [0, 1, 5, 4],
-      [1, 2, 6, 5],
-      [2, 3, 7, 6],
-      [3, 0, 4, 7],
-    ];
     const flags = dy < 0 ? BRUSH_FLAGS.SOLID | BRUSH_FLAGS.DESCENT : BRUSH_FLAGS.SOLID;
-    solid(corners, faces, mat, flags);
+    solid(corners, prismFaces(4), mat, flags);
     move(len, dy, dx, w, mat);
   }
 
