@@ -2,15 +2,15 @@
 // the pointer-capture ladder (ordinary capture inside the gesture, raw motion once
 // captured, drag-to-look when refused) and the touch pad. The per-tick command and
 // everything it reads are in input.ts.
-import { BTN, type Cmd } from '../core/types.ts';
+import { BTN } from '../core/types.ts';
 import { SHORTCUTS, type ShortcutAction } from '../core/binds.ts';
 import {
   MOUSE,
   PREVENT,
   createInputCore,
+  type InputCore,
   type InputSettings,
   type InputCounters,
-  type EdgeList,
   type Look,
 } from './input.ts';
 import { createTouch } from './touch.ts';
@@ -26,15 +26,7 @@ export type InputOptions = {
 };
 
 export type Input = {
-  cmdFor(
-    cmd: Cmd,
-    tick: number,
-    tStart: number,
-    tEnd: number,
-    toSong: (perfMs: number) => number,
-    edgeOut?: EdgeList | null,
-    dt?: number,
-  ): Cmd;
+  cmdFor: InputCore['cmdFor'];
   syncTouch(): void;
   press(btn: number, songTime: number): void;
   requestLock(retry?: boolean): Promise<void>;
@@ -112,6 +104,15 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     if (isActive()) onLockFailed(retryCapture);
   }
 
+  /** The platform's answer to a capture request; one that throws answers as a refusal. */
+  function ask(options?: typeof RAW): unknown {
+    try {
+      return target.requestPointerLock(options);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
   function requestLock(retry = false): Promise<void> {
     if (touch.active || pending) return DONE;
     if (!canCapture()) {
@@ -125,13 +126,8 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     pending = true;
     counters.lockAttempts++;
     lockMode = 'locked';
-    let asked: unknown;
-    try {
-      // Never raw on the first request: a refused raw request could use up the gesture.
-      asked = target.requestPointerLock();
-    } catch (err) {
-      asked = Promise.reject(err);
-    }
+    // Never raw on the first request: a refused raw request could use up the gesture.
+    const asked = ask();
     if (!isThenable(asked)) {
       eventOnly = true;
       return DONE;
@@ -148,12 +144,7 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
 
   function upgradeRaw(ticket: number): void {
     if (!tryRaw || eventOnly) return;
-    let asked: unknown;
-    try {
-      asked = target.requestPointerLock(RAW);
-    } catch (err) {
-      asked = Promise.reject(err);
-    }
+    const asked = ask(RAW);
     if (!isThenable(asked)) return;
     asked.then(
       () => {
@@ -325,39 +316,30 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     dragging = false;
   }
 
-  const CAPTURE = { capture: true } as const;
-  const ACTIVE = { passive: false } as const;
-  win.addEventListener('keydown', onKeyDown);
-  win.addEventListener('keyup', onKeyUp);
-  target.addEventListener('pointerdown', onPointerDown);
-  target.addEventListener('mousedown', onMouseDown);
-  win.addEventListener('mouseup', onMouseUp);
-  win.addEventListener('pointercancel', onPointerCancel);
+  // One signal takes every listener away again, so dispose cannot miss one added here.
+  const listening = new AbortController();
+  const signal = listening.signal;
+  const ON = { signal } as const;
+  const CAPTURE = { capture: true, signal } as const;
+  const ACTIVE = { passive: false, signal } as const;
+  win.addEventListener('keydown', onKeyDown, ON);
+  win.addEventListener('keyup', onKeyUp, ON);
+  target.addEventListener('pointerdown', onPointerDown, ON);
+  target.addEventListener('mousedown', onMouseDown, ON);
+  win.addEventListener('mouseup', onMouseUp, ON);
+  win.addEventListener('pointercancel', onPointerCancel, ON);
   win.addEventListener('pointerdown', onPointerDownAnywhere, CAPTURE);
-  win.addEventListener('pointermove', onPointerMove);
+  win.addEventListener('pointermove', onPointerMove, ON);
   target.addEventListener('wheel', onWheel, ACTIVE);
-  target.addEventListener('contextmenu', suppress);
-  target.addEventListener('auxclick', suppress);
-  win.addEventListener('blur', releaseAll);
-  doc.addEventListener('pointerlockchange', onLockEvent);
-  doc.addEventListener('pointerlockerror', onLockError);
+  target.addEventListener('contextmenu', suppress, ON);
+  target.addEventListener('auxclick', suppress, ON);
+  win.addEventListener('blur', releaseAll, ON);
+  doc.addEventListener('pointerlockchange', onLockEvent, ON);
+  doc.addEventListener('pointerlockerror', onLockError, ON);
 
   function dispose(): void {
     touch.dispose();
-    win.removeEventListener('keydown', onKeyDown);
-    win.removeEventListener('keyup', onKeyUp);
-    target.removeEventListener('pointerdown', onPointerDown);
-    target.removeEventListener('mousedown', onMouseDown);
-    win.removeEventListener('mouseup', onMouseUp);
-    win.removeEventListener('pointercancel', onPointerCancel);
-    win.removeEventListener('pointerdown', onPointerDownAnywhere, CAPTURE);
-    win.removeEventListener('pointermove', onPointerMove);
-    target.removeEventListener('wheel', onWheel);
-    target.removeEventListener('contextmenu', suppress);
-    target.removeEventListener('auxclick', suppress);
-    win.removeEventListener('blur', releaseAll);
-    doc.removeEventListener('pointerlockchange', onLockEvent);
-    doc.removeEventListener('pointerlockerror', onLockError);
+    listening.abort();
   }
 
   return {

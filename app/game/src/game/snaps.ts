@@ -2,6 +2,7 @@
 // this frame) and the interpolation between them. Copies and blends write into
 // records made once per session, so neither a tick nor a frame allocates.
 import { DT, MODE, ROCKET_SLOTS, ROCKET_STRIDE, createSnapshot, type Snapshot } from '../core/types.ts';
+import type { Rocket } from '../engine/rockets.ts';
 
 /** The snapshot fields the session copies between its snapshots and interpolates. */
 export const SNAP_KEYS = Object.freeze([
@@ -142,16 +143,7 @@ export function interpolateAt(
 }
 
 /** What the view reads of a live rocket of the simulation. */
-export type RocketState = {
-  live: boolean;
-  x: number;
-  y: number;
-  z: number;
-  dx: number;
-  dy: number;
-  dz: number;
-  age: number;
-};
+export type RocketState = Pick<Rocket, 'live' | 'x' | 'y' | 'z' | 'dx' | 'dy' | 'dz' | 'age'>;
 
 /**
  * Draws each live rocket at the view's sub-tick moment: rewound along its velocity

@@ -213,7 +213,11 @@ export function createTouch(target: HTMLElement, deps: TouchDeps): TouchPad {
     e.preventDefault();
   }
 
-  const CAPTURE = { capture: true, passive: false } as const;
+  // One signal takes every listener away again, so dispose cannot miss one added here.
+  const listening = new AbortController();
+  const signal = listening.signal;
+  const ON = { signal } as const;
+  const CAPTURE = { capture: true, passive: false, signal } as const;
   win.addEventListener('pointerdown', onDown, CAPTURE);
   win.addEventListener('pointermove', onMove, CAPTURE);
   win.addEventListener('pointerup', onUp, CAPTURE);
@@ -221,19 +225,11 @@ export function createTouch(target: HTMLElement, deps: TouchDeps): TouchPad {
   win.addEventListener('lostpointercapture', onUp, CAPTURE);
   win.addEventListener('orientationchange', releaseAll, CAPTURE);
   win.addEventListener('resize', releaseAll, CAPTURE);
-  pause.addEventListener('click', onPause);
-  pad.addEventListener('contextmenu', onMenu);
+  pause.addEventListener('click', onPause, ON);
+  pad.addEventListener('contextmenu', onMenu, ON);
 
   function dispose(): void {
-    win.removeEventListener('pointerdown', onDown, CAPTURE);
-    win.removeEventListener('pointermove', onMove, CAPTURE);
-    win.removeEventListener('pointerup', onUp, CAPTURE);
-    win.removeEventListener('pointercancel', onUp, CAPTURE);
-    win.removeEventListener('lostpointercapture', onUp, CAPTURE);
-    win.removeEventListener('orientationchange', releaseAll, CAPTURE);
-    win.removeEventListener('resize', releaseAll, CAPTURE);
-    pause.removeEventListener('click', onPause);
-    pad.removeEventListener('contextmenu', onMenu);
+    listening.abort();
     fingers.reset();
     pad.remove();
     area.removeAttribute('data-touch');

@@ -414,32 +414,26 @@ export function createRenderer(
   }
   applyHaze();
 
-  const disposeMesh = (m: { geometry: { dispose(): void }; material: unknown }) => {
-    m.geometry.dispose();
-    (m.material as { dispose(): void }).dispose();
+  type OwnMesh = { removeFromParent(): unknown; geometry: { dispose(): void }; material: unknown };
+  /** Takes a mesh that owns its geometry and material out of the scene and frees both. */
+  const dropMesh = (m: OwnMesh | null): null => {
+    if (m) {
+      m.removeFromParent();
+      m.geometry.dispose();
+      (m.material as { dispose(): void }).dispose();
+    }
+    return null;
   };
 
   function clearCourse(): void {
     wilds?.dispose();
     wilds = null;
-    if (deck) {
-      deck.removeFromParent();
-      disposeMesh(deck);
-      deck = null;
-    }
+    deck = dropMesh(deck);
     playgroundArt?.dispose();
     playgroundArt = null;
-    if (skyway) {
-      skyway.removeFromParent();
-      disposeMesh(skyway);
-      skyway = null;
-    }
-    if (route) {
-      route.removeFromParent();
-      disposeMesh(route);
-      route = null;
-      routeCourseId = null;
-    }
+    skyway = dropMesh(skyway);
+    route = dropMesh(route);
+    routeCourseId = null;
     if (courseMesh) {
       courseMesh.removeFromParent();
       courseMesh.geometry.dispose();
