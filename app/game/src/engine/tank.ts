@@ -78,11 +78,7 @@ export function stepBoost(tank: BoostTank, cmd: Cmd, unlimited = false, grounded
   tank.surge = false;
 
   if (unlimited) {
-    tank.fuel = CAPACITY;
-    tank.locked = false;
-    tank.delay = 0;
-    tank.airTicks = 0;
-    tank.airFuel = 0;
+    refillBoost(tank);
     tank.active = down;
     return down ? 2 : 0;
   }
