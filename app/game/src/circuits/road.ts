@@ -13,6 +13,7 @@ import {
   type CourseDef,
   type CourseVisual,
   type FeatureSpan,
+  type Frame,
   type GateAnchor,
   type LaunchKind,
   type LoopRecord,
@@ -53,7 +54,7 @@ export type RoadKit = {
 };
 
 /** The working frame: arc distance, the centreline point on the deck, heading and width. */
-export type Frame = { s: number; x: number; y: number; z: number; fx: number; fz: number; w: number };
+export type { Frame };
 
 export type FullLoop = Required<LoopRecord>;
 
