@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PLAYGROUND_ENTRY, TRACK_CATALOG } from '../core/catalog.ts';
+import { PLAYGROUND_ENTRY } from '../core/catalog.ts';
 import type { CourseDef } from '../core/types.ts';
 import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
 import { buildCircuit } from '../circuits/plan.ts';
@@ -14,6 +14,7 @@ import {
   type BuiltPair,
   type RegistryDeps,
 } from './index.ts';
+import { TRACK_CATALOG } from './edition.ts';
 import { buildPlayground } from './playground.ts';
 
 const emptyCourse = (id: string, extra: Partial<CourseDef> = {}): CourseDef => ({
