@@ -8,7 +8,7 @@ import { transformSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './browser';
 
-const PURE = ['app/game/src/core', 'app/game/src/engine'];
+const PURE = ['app/game/src/core', 'app/game/src/engine', 'app/game/src/audio/songs.ts'];
 const FORBIDDEN: [string, RegExp][] = [
   ['a random source', /\bMath\.random\b|\bcrypto\.getRandomValues\b/],
   ['a clock', /\bDate\.now\b|\bnew Date\b|\bperformance\.now\b|\bprocess\.hrtime\b/],
@@ -27,9 +27,11 @@ const BELOW: [string, string[]][] = [
 
 const modulesUnder = (dirs: string[]): string[] =>
   dirs.flatMap((dir) =>
-    readdirSync(join(ROOT, dir), { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.bench.ts'))
-      .map((f) => join(ROOT, dir, f)),
+    dir.endsWith('.ts')
+      ? [join(ROOT, dir)]
+      : readdirSync(join(ROOT, dir), { recursive: true, encoding: 'utf8' })
+          .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.bench.ts'))
+          .map((f) => join(ROOT, dir, f)),
   );
 
 const sources = modulesUnder(PURE);
