@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PLAYGROUND_ENTRY, TRACK_CATALOG } from '../core/catalog.ts';
+import { PLAYGROUND_ENTRY } from '../core/catalog.ts';
 import type { Brush, CourseDef } from '../core/types.ts';
 import {
   CORNER_SLACK,
@@ -21,6 +21,7 @@ import {
   type BuiltPair,
   type RegistryDeps,
 } from './index.ts';
+import { TRACK_CATALOG } from './edition.ts';
 import { buildPlayground } from './playground.ts';
 
 /** True when every corner of `a` lies within the slack of some corner of `b`. */
