@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogById } from '../core/catalog.ts';
+import { catalogById } from '../tracks/edition.ts';
 import { hash32 } from '../core/rng.ts';
 import {
   ENDLESS_ARPS,

@@ -2,7 +2,7 @@
 // and the per-bar plans the synthesizer plays from: the written arrangement with its
 // vamp, and the seeded endless song generated four bars at a time. Pure data and
 // arithmetic; the song's own tempo lives here too, apart from a course chart's.
-import { catalogById } from '../core/catalog.ts';
+import { catalogById } from '../tracks/edition.ts';
 import { createRng, hash32 } from '../core/rng.ts';
 import type { Chord as SessionChord } from '../core/services.ts';
 import { PPQ } from '../core/types.ts';
