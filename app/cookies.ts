@@ -25,6 +25,12 @@ const SAME_SITE: Readonly<Record<string, CookieParams['sameSite']>> = {
   none: 'None',
 };
 
+function defaultPath(url: string): string {
+  const path = new URL(url).pathname;
+  const last = path.lastIndexOf('/');
+  return last <= 0 ? '/' : path.slice(0, last);
+}
+
 /** One `set-cookie` line as the browser's cookie parameters; null when it names no cookie. */
 export function parseSetCookie(line: string, url: string, now = Date.now()): CookieParams | null {
   const [pair, ...attributes] = line.split(';');
@@ -32,7 +38,10 @@ export function parseSetCookie(line: string, url: string, now = Date.now()): Coo
   if (at < 0) return null;
   const name = pair.slice(0, at).trim();
   if (!name) return null;
-  const cookie: CookieParams = { url, name, value: pair.slice(at + 1).trim() };
+  // Without a Path the cookie belongs to the address's folder, as the browser
+  // itself files it; the browser may file the same line from the answer, and
+  // both then name one cookie.
+  const cookie: CookieParams = { url, name, value: pair.slice(at + 1).trim(), path: defaultPath(url) };
   let maxAge: number | null = null;
   for (const attribute of attributes) {
     const eq = attribute.indexOf('=');

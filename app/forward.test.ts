@@ -71,7 +71,7 @@ describe('forwarding ranking calls to a loopback service', () => {
     expect(stub.arrived.at(-1)?.headers).toMatchObject({ origin, 'x-tarvolune': '1', host: 'tarvolune.app' });
     expect(cookies.stored).toMatchObject([
       { url: `${origin}/api/runs`, name: 'session', value: 's3cr3t', path: '/', secure: true, httpOnly: true, sameSite: 'Strict' },
-      { name: 'seen', value: '1' },
+      { name: 'seen', value: '1', path: '/api' },
     ]);
     // The answer arrives as it travelled: still compressed, its encoding named.
     const raw = await bytes(posted.body);
@@ -123,9 +123,9 @@ describe('what the view is given', () => {
   });
 
   it.each([
-    ['a=1; Max-Age=0', { name: 'a', value: '1', expires: 1 }],
+    ['a=1; Max-Age=0', { name: 'a', value: '1', path: '/api', expires: 1 }],
     ['b=x=y; Domain=tarvolune.app; Path=/api', { name: 'b', value: 'x=y', domain: 'tarvolune.app', path: '/api' }],
-    ['c=; Expires=Wed, 21 Oct 2099 07:28:00 GMT', { name: 'c', value: '', expires: Date.UTC(2099, 9, 21, 7, 28) / 1000 }],
+    ['c=; Expires=Wed, 21 Oct 2099 07:28:00 GMT', { name: 'c', value: '', path: '/api', expires: Date.UTC(2099, 9, 21, 7, 28) / 1000 }],
     ['=nameless', null],
     ['novalue', null],
   ])('reads the set-cookie line %j', (line, cookie) => {
