@@ -97,8 +97,22 @@ export function launchBrowser(options: BrowserOptions): BrowserProcess {
   // Only the variables a desktop program needs: none of the user's switches
   // (CHROMIUM_FLAGS and the like) reach the browser.
   const env: NodeJS.ProcessEnv = {};
-  for (const name of ['PATH', 'HOME', 'USER', 'LANG', 'LC_ALL', 'DISPLAY', 'XAUTHORITY', 'WAYLAND_DISPLAY',
-    'XDG_RUNTIME_DIR', 'XDG_CONFIG_HOME', 'XDG_CACHE_HOME', 'DBUS_SESSION_BUS_ADDRESS', 'TMPDIR', 'TZ']) {
+  for (const name of [
+    'PATH',
+    'HOME',
+    'USER',
+    'LANG',
+    'LC_ALL',
+    'DISPLAY',
+    'XAUTHORITY',
+    'WAYLAND_DISPLAY',
+    'XDG_RUNTIME_DIR',
+    'XDG_CONFIG_HOME',
+    'XDG_CACHE_HOME',
+    'DBUS_SESSION_BUS_ADDRESS',
+    'TMPDIR',
+    'TZ',
+  ]) {
     const value = process.env[name];
     if (value !== undefined) env[name] = value;
   }

@@ -46,14 +46,24 @@ describe('the DevTools pipe client', () => {
     const events: CdpEvent[] = [];
     client.listen((event) => events.push(event));
     const bytes = Buffer.from(
-      JSON.stringify({ method: 'Page.frameNavigated', params: { title: 'couldn\u2019t · 🏁' }, sessionId: 'S1' }) +
+      JSON.stringify({
+        method: 'Page.frameNavigated',
+        params: { title: 'couldn\u2019t · 🏁' },
+        sessionId: 'S1',
+      }) +
         '\0' +
         JSON.stringify({ method: 'Target.targetCreated', params: { n: 1 } }) +
         '\0' +
         JSON.stringify({ method: 'Target.targetCreated', params: { n: 2 } }),
     );
     // Cut inside the multi-byte characters and across the separators.
-    const cuts = [3, bytes.indexOf(0xe2) + 1, bytes.indexOf(0xf0) + 2, bytes.indexOf(0) + 1, bytes.length - 4];
+    const cuts = [
+      3,
+      bytes.indexOf(0xe2) + 1,
+      bytes.indexOf(0xf0) + 2,
+      bytes.indexOf(0) + 1,
+      bytes.length - 4,
+    ];
     let from = 0;
     for (const cut of [...cuts, bytes.length]) {
       fromBrowser.write(bytes.subarray(from, cut));
@@ -74,7 +84,12 @@ describe('the DevTools pipe client', () => {
     const session = client.session('T7');
     const pending = [session.send('Runtime.evaluate', { expression: '1' }), client.send('Browser.close')];
     await turn();
-    expect(written[0]).toEqual({ id: 1, method: 'Runtime.evaluate', params: { expression: '1' }, sessionId: 'T7' });
+    expect(written[0]).toEqual({
+      id: 1,
+      method: 'Runtime.evaluate',
+      params: { expression: '1' },
+      sessionId: 'T7',
+    });
     fromBrowser.end();
     for (const call of pending) await expect(call).rejects.toThrow('browser pipe closed');
     await client.closed;

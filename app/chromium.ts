@@ -64,7 +64,13 @@ export type ChromiumApp = App & {
 };
 
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
-type WindowBounds = { left: number; top: number; width: number; height: number; windowState: WindowShowState };
+type WindowBounds = {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: WindowShowState;
+};
 type PausedRequest = {
   requestId: string;
   frameId?: string;
@@ -138,7 +144,10 @@ async function gather(body: ViewResponse['body']): Promise<Buffer> {
  * it is and never decodes it, so an encoded one is decoded here and loses the
  * headers that described the encoded form; the page would otherwise read gzip.
  */
-export function forView(headers: ViewResponse['headers'], body: Buffer): { headers: [string, string][]; body: Buffer } {
+export function forView(
+  headers: ViewResponse['headers'],
+  body: Buffer,
+): { headers: [string, string][]; body: Buffer } {
   const encoding = headerOf(headers, 'content-encoding')?.trim().toLowerCase();
   const pairs = headers.map(([name, value]) => [name, value] as [string, string]);
   if (!encoding || encoding === 'identity') return { headers: pairs, body };
@@ -375,7 +384,12 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     return target;
   }
 
-  async function onDownloadBegin(params: { guid: string; url: string; suggestedFilename: string; frameId: string }): Promise<void> {
+  async function onDownloadBegin(params: {
+    guid: string;
+    url: string;
+    suggestedFilename: string;
+    frameId: string;
+  }): Promise<void> {
     let cancelled = false;
     const download: Download = {
       url: params.url,
@@ -739,7 +753,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       if (ready) pageGone();
     });
     const exitedEarly = started.exited.then((code) => {
-      throw new Error(`the browser ended at start (${code}): ${started.log().trim().split('\n').pop() ?? ''}`);
+      throw new Error(
+        `the browser ended at start (${code}): ${started.log().trim().split('\n').pop() ?? ''}`,
+      );
     });
     await Promise.race([exitedEarly, setUp(client)]);
   }
@@ -749,12 +765,17 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     await c.send('Target.setDiscoverTargets', { discover: true });
     const target = await waitForPage(c);
     targetId = target.targetId;
-    const { sessionId } = await c.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const { sessionId } = await c.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
     page = c.session(sessionId);
     ({ windowId } = await c.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId }));
     await page.send('Page.enable');
     await page.send('Runtime.enable');
-    const { frameTree } = await page.send<{ frameTree: { frame: { id: string; url: string } } }>('Page.getFrameTree');
+    const { frameTree } = await page.send<{ frameTree: { frame: { id: string; url: string } } }>(
+      'Page.getFrameTree',
+    );
     mainFrameId = frameTree.frame.id;
     frameRecord(mainFrameId, null, frameTree.frame.url);
     await readScreen();
@@ -766,7 +787,10 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     if (running.child.exitCode === null && running.child.signalCode === null) {
       // An orderly close writes the page's storage to disk; a kill would lose it.
       browserCall('Browser.close').catch(ignore);
-      const ended = await Promise.race([running.exited.then(() => true), sleep(SHUTDOWN_MS).then(() => false)]);
+      const ended = await Promise.race([
+        running.exited.then(() => true),
+        sleep(SHUTDOWN_MS).then(() => false),
+      ]);
       if (!ended) {
         running.child.kill('SIGKILL');
         await running.exited;

@@ -2,7 +2,9 @@
 // what the service sets lands in the browser, and goes out again on the next call.
 import type { CookieJar } from './send.ts';
 
-export type ProtocolCaller = { send<R = Record<string, unknown>>(method: string, params?: object): Promise<R> };
+export type ProtocolCaller = {
+  send<R = Record<string, unknown>>(method: string, params?: object): Promise<R>;
+};
 
 type BrowserCookie = { name: string; value: string };
 
@@ -51,7 +53,8 @@ export function parseSetCookie(line: string, url: string, now = Date.now()): Coo
     else if (key === 'path' && value.startsWith('/')) cookie.path = value;
     else if (key === 'secure') cookie.secure = true;
     else if (key === 'httponly') cookie.httpOnly = true;
-    else if (key === 'samesite' && SAME_SITE[value.toLowerCase()]) cookie.sameSite = SAME_SITE[value.toLowerCase()];
+    else if (key === 'samesite' && SAME_SITE[value.toLowerCase()])
+      cookie.sameSite = SAME_SITE[value.toLowerCase()];
     else if (key === 'max-age' && /^-?\d+$/.test(value)) maxAge = Number(value);
     else if (key === 'expires') {
       const time = Date.parse(value);
@@ -66,7 +69,9 @@ export function parseSetCookie(line: string, url: string, now = Date.now()): Coo
 export function createBrowserCookies(page: ProtocolCaller): CookieJar {
   return {
     async cookieHeader(url) {
-      const { cookies } = await page.send<{ cookies: BrowserCookie[] }>('Network.getCookies', { urls: [url] });
+      const { cookies } = await page.send<{ cookies: BrowserCookie[] }>('Network.getCookies', {
+        urls: [url],
+      });
       return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
     },
     async store(url, setCookies) {

@@ -30,7 +30,8 @@ function browserCookies() {
   const page = {
     async send<R>(method: string, params?: object): Promise<R> {
       if (method === 'Network.setCookie') stored.push(params as CookieParams);
-      if (method === 'Network.getCookies') return { cookies: stored.map(({ name, value }) => ({ name, value })) } as R;
+      if (method === 'Network.getCookies')
+        return { cookies: stored.map(({ name, value }) => ({ name, value })) } as R;
       return {} as R;
     },
   };
@@ -70,7 +71,15 @@ describe('forwarding ranking calls to a loopback service', () => {
     expect(stub.arrived.at(-1)).toMatchObject({ method: 'POST', body: '{"name":"kai"}' });
     expect(stub.arrived.at(-1)?.headers).toMatchObject({ origin, 'x-tarvolune': '1', host: 'tarvolune.app' });
     expect(cookies.stored).toMatchObject([
-      { url: `${origin}/api/runs`, name: 'session', value: 's3cr3t', path: '/', secure: true, httpOnly: true, sameSite: 'Strict' },
+      {
+        url: `${origin}/api/runs`,
+        name: 'session',
+        value: 's3cr3t',
+        path: '/',
+        secure: true,
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
       { name: 'seen', value: '1', path: '/api' },
     ]);
     // The answer arrives as it travelled: still compressed, its encoding named.
@@ -124,8 +133,14 @@ describe('what the view is given', () => {
 
   it.each([
     ['a=1; Max-Age=0', { name: 'a', value: '1', path: '/api', expires: 1 }],
-    ['b=x=y; Domain=tarvolune.app; Path=/api', { name: 'b', value: 'x=y', domain: 'tarvolune.app', path: '/api' }],
-    ['c=; Expires=Wed, 21 Oct 2099 07:28:00 GMT', { name: 'c', value: '', path: '/api', expires: Date.UTC(2099, 9, 21, 7, 28) / 1000 }],
+    [
+      'b=x=y; Domain=tarvolune.app; Path=/api',
+      { name: 'b', value: 'x=y', domain: 'tarvolune.app', path: '/api' },
+    ],
+    [
+      'c=; Expires=Wed, 21 Oct 2099 07:28:00 GMT',
+      { name: 'c', value: '', path: '/api', expires: Date.UTC(2099, 9, 21, 7, 28) / 1000 },
+    ],
     ['=nameless', null],
     ['novalue', null],
   ])('reads the set-cookie line %j', (line, cookie) => {

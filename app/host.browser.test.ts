@@ -47,7 +47,9 @@ describe('the game in the headless host', () => {
     const frames = `new Promise((done) => { let n = 0; const f = () => (++n < 3 ? requestAnimationFrame(f) : done(n)); requestAnimationFrame(f); })`;
     expect(await h.evaluate(frames)).toBe(3);
     expect(
-      await h.evaluate(`({ url: location.href, title: document.title, alert: !!document.querySelector('[role=alert]'), violations: window.__violations })`),
+      await h.evaluate(
+        `({ url: location.href, title: document.title, alert: !!document.querySelector('[role=alert]'), violations: window.__violations })`,
+      ),
     ).toEqual({ url: origin + '/', title: 'tarvolune', alert: false, violations: [] });
   });
 
@@ -80,7 +82,13 @@ describe('the game in the headless host', () => {
         frame.remove();
         return out;
       })()`),
-    ).toEqual({ members: ['get', 'set', 'onChange'], frozen: true, writable: false, bindings: [], inner: ['undefined', []] });
+    ).toEqual({
+      members: ['get', 'set', 'onChange'],
+      frozen: true,
+      writable: false,
+      bindings: [],
+      inner: ['undefined', []],
+    });
   });
 
   it('brings display answers, notices and failures to the page', async () => {
@@ -103,7 +111,12 @@ describe('the game in the headless host', () => {
     expect(answer).toMatchObject({
       grew: 20,
       notices: [20],
-      failures: ['invalid display mode', 'invalid display size', 'invalid display request', 'invalid display request'],
+      failures: [
+        'invalid display mode',
+        'invalid display size',
+        'invalid display request',
+        'invalid display request',
+      ],
       thrown: 'TypeError callback must be a function',
     });
   });
@@ -116,7 +129,11 @@ describe('the game in the headless host', () => {
       tarvDisplay.onChange((s) => window.__notices.push(s));
       history.replaceState(null, '', '/?from=test');
     })()`);
-    await until(() => h.evaluate(clipboard), (state) => state === 'denied', 'clipboard write withdrawn');
+    await until(
+      () => h.evaluate(clipboard),
+      (state) => state === 'denied',
+      'clipboard write withdrawn',
+    );
     const refused = await h.evaluate(`(async () => [
       await tarvDisplay.get().then(() => 'answered', (e) => e.message),
       await tarvDisplay.set({ mode: 'windowed', width: 700, height: 420 }).then(() => 'answered', (e) => e.message),
@@ -127,7 +144,11 @@ describe('the game in the headless host', () => {
     await new Promise((done) => setTimeout(done, 300));
     expect(await h.evaluate('window.__notices.length')).toBe(0);
     await h.evaluate(`history.replaceState(null, '', '/')`);
-    await until(() => h.evaluate(clipboard), (state) => state === 'granted', 'clipboard write granted again');
+    await until(
+      () => h.evaluate(clipboard),
+      (state) => state === 'granted',
+      'clipboard write granted again',
+    );
     expect(await h.evaluate(`tarvDisplay.get().then((s) => s.width)`)).toBe(700);
   });
 
@@ -149,7 +170,9 @@ describe('the game in the headless host', () => {
     })()`);
     await new Promise((done) => setTimeout(done, 1000));
     expect(await h.evaluate(`[location.href, window.__still]`)).toEqual([origin + '/', 'here']);
-    const { targetInfos } = await h.app.browser()!.client.send<{ targetInfos: { type: string }[] }>('Target.getTargets');
+    const { targetInfos } = await h.app
+      .browser()!
+      .client.send<{ targetInfos: { type: string }[] }>('Target.getTargets');
     expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
   });
 
@@ -162,8 +185,10 @@ describe('the game in the headless host', () => {
       const ended = new Promise<string>((done) => {
         stop = client.listen((event) => {
           const p = event.params as { guid?: string; suggestedFilename?: string; state?: string };
-          if (event.method === 'Browser.downloadWillBegin' && p.suggestedFilename === name) guid = p.guid ?? '';
-          if (event.method === 'Browser.downloadProgress' && p.guid === guid && p.state !== 'inProgress') done(p.state ?? '');
+          if (event.method === 'Browser.downloadWillBegin' && p.suggestedFilename === name)
+            guid = p.guid ?? '';
+          if (event.method === 'Browser.downloadProgress' && p.guid === guid && p.state !== 'inProgress')
+            done(p.state ?? '');
         });
       });
       await h.evaluate(`(() => {
@@ -220,7 +245,7 @@ describe('the game in the headless host', () => {
   it('listens on no TCP port and writes no debugging-port file', () => {
     const pid = h.app.browser()!.child.pid!;
     const tree = new Set([pid]);
-    for (let grew = true; grew; ) {
+    for (let grew = true; grew;) {
       grew = false;
       for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
         try {

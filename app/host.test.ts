@@ -13,7 +13,10 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'tarvolune-host-game-'));
   await writeFile(join(root, 'index.html'), '<title>tarvolune</title><script type="importmap">{}</script>');
   bare = await mkdtemp(join(tmpdir(), 'tarvolune-host-bare-'));
-  await writeFile(join(bare, 'index.html'), '<title>tarvolune</title><script type="module" src="x.js"></script>');
+  await writeFile(
+    join(bare, 'index.html'),
+    '<title>tarvolune</title><script type="module" src="x.js"></script>',
+  );
 });
 
 afterAll(async () => {
@@ -21,9 +24,17 @@ afterAll(async () => {
   await rm(bare, { recursive: true, force: true });
 });
 
-async function started(options: FakeAppOptions = {}, gameRoot = root): Promise<{ fake: FakeApp; host: Host }> {
+async function started(
+  options: FakeAppOptions = {},
+  gameRoot = root,
+): Promise<{ fake: FakeApp; host: Host }> {
   const fake = createFakeApp(options);
-  const host = createHost({ app: fake.app, root: gameRoot, manifest: {}, frameScript: async () => '/* bridge */' });
+  const host = createHost({
+    app: fake.app,
+    root: gameRoot,
+    manifest: {},
+    frameScript: async () => '/* bridge */',
+  });
   await host.start();
   return { fake, host };
 }
@@ -50,7 +61,10 @@ describe('host start-up', () => {
       'handle display:set',
     ]);
     // The primary work area is 1920 x 1040.
-    expect(fake.windows.windowOptions).toMatchObject({ contentSize: { width: 1440, height: 810 }, invisible: false });
+    expect(fake.windows.windowOptions).toMatchObject({
+      contentSize: { width: 1440, height: 810 },
+      invisible: false,
+    });
     expect(fake.windows.contents().loaded).toEqual([origin + '/']);
     expect(host.window()).not.toBeNull();
     expect(fake.windows.calls).not.toContain('show');
@@ -140,14 +154,17 @@ describe('host while running', () => {
     const { fake } = await launched();
     const contents = fake.windows.contents();
     const allowed = fake.permissionAnswer()!;
-    expect([allowed(contents, 'fullscreen'), allowed(contents, 'notifications'), allowed(null, 'fullscreen')]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      allowed(contents, 'fullscreen'),
+      allowed(contents, 'notifications'),
+      allowed(null, 'fullscreen'),
+    ]).toEqual([true, false, false]);
     const cancelled: string[] = [];
     for (const name of ['tarvolune-c1-best.tarvghost', 'tarvolune-c1 best.tarvghost']) {
-      fake.download({ url: `blob:${origin}/x`, suggestedName: name, cancel: () => cancelled.push(name) }, contents);
+      fake.download(
+        { url: `blob:${origin}/x`, suggestedName: name, cancel: () => cancelled.push(name) },
+        contents,
+      );
     }
     expect(cancelled).toEqual(['tarvolune-c1 best.tarvghost']);
   });

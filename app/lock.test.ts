@@ -60,7 +60,10 @@ describe('the single-instance lock', () => {
   it('takes over the socket a killed copy left behind', async () => {
     const path = join(dir, 'lock');
     // A copy killed outright leaves its socket file behind with nobody listening.
-    const copy = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(path)})`]);
+    const copy = spawn(process.execPath, [
+      '-e',
+      `require('net').createServer().listen(${JSON.stringify(path)})`,
+    ]);
     await until(() => existsSync(path));
     copy.kill('SIGKILL');
     await new Promise((done) => copy.once('exit', done));

@@ -56,11 +56,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   async function evaluate<T>(expression: string): Promise<T> {
     const page = app.page();
     if (!page) throw new Error('no page');
-    const answer = await page.send<{ result: { value?: T }; exceptionDetails?: { exception?: { description?: string } } }>(
-      'Runtime.evaluate',
-      { expression, awaitPromise: true, returnByValue: true, userGesture: true },
-    );
-    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? 'page error');
+    const answer = await page.send<{
+      result: { value?: T };
+      exceptionDetails?: { exception?: { description?: string } };
+    }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, userGesture: true });
+    if (answer.exceptionDetails)
+      throw new Error(answer.exceptionDetails.exception?.description ?? 'page error');
     return answer.result.value as T;
   }
   return {

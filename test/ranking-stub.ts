@@ -6,7 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { LOOPBACK_CERT, LOOPBACK_KEY } from './loopback-cert.ts';
 
-export type Arrived = { method: string; url: string; headers: Record<string, string | string[] | undefined>; body: string };
+export type Arrived = {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+};
 
 export type RankingStub = {
   port: number;
@@ -23,12 +28,24 @@ export async function startRankingStub(): Promise<RankingStub> {
     const parts: Buffer[] = [];
     req.on('data', (chunk: Buffer) => parts.push(chunk));
     req.on('end', () => {
-      arrived.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(parts).toString() });
+      arrived.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(parts).toString(),
+      });
       if (req.method === 'POST') {
-        res.setHeader('set-cookie', ['session=s3cr3t; Path=/; Secure; HttpOnly; SameSite=Strict', 'seen=1; Max-Age=600']);
+        res.setHeader('set-cookie', [
+          'session=s3cr3t; Path=/; Secure; HttpOnly; SameSite=Strict',
+          'seen=1; Max-Age=600',
+        ]);
       }
       const body = gzipSync(JSON.stringify({ cookie: req.headers.cookie ?? '', method: req.method }));
-      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip', 'content-length': body.length });
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+      });
       res.end(body);
     });
   });
