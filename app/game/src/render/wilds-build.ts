@@ -1,7 +1,7 @@
 // The seeded build of the wild landscape: a pure function of the course record, the
 // catalog and the seed, returning the typed arrays and shader parameters that the
 // wilds meshes upload as one opaque and one blended draw.
-import { catalogById } from '../core/catalog.ts';
+import { catalogById } from '../tracks/edition.ts';
 import { fxBatch, opaqueBatch, type FxPack, type OpaquePack } from './wilds-batch.ts';
 import { courseFrame, wildsVariant, type WildsCourse, type WildsVariant } from './wilds-frame.ts';
 import { clamp, hash, rng, TERRAIN_TRIS, WIND } from './wilds-kit.ts';

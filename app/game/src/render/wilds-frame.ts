@@ -1,7 +1,7 @@
 // Which courses grow a wild landscape, and the measure of a course that keeps that
 // landscape out of the play volume, out of a series' landmark reserve and clear of
 // the course's floating decorations.
-import { catalogById } from '../core/catalog.ts';
+import { catalogById } from '../tracks/edition.ts';
 import type { CourseDef, V3 } from '../core/types.ts';
 import type { Noise } from './wilds-noise.ts';
 import { NEAR, RISE, SLAB } from './wilds-kit.ts';
