@@ -23,6 +23,7 @@ import {
 } from './core/services.ts';
 import { createStubAudio, createStubHud, createStubMenus, createStubStore } from './core/fallbacks.ts';
 import { createProgress } from './core/progression.ts';
+import { recordKeys } from './tracks/edition.ts';
 import { getTrackById, getTracks } from './tracks/index.ts';
 import { createInput } from './game/input-dom.ts';
 import { guard, guardAsync } from './game/guard.ts';
@@ -111,7 +112,7 @@ async function startBoot(): Promise<void> {
     }
   }
 
-  const progress = createProgress(store, getTracks());
+  const progress = createProgress(store, getTracks(), recordKeys);
   const audio: AudioService = has<AudioModule>(audioMod, 'createAudio')
     ? audioMod.createAudio()
     : createStubAudio({ now: () => performance.now() });
