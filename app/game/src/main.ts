@@ -18,6 +18,7 @@ import {
 } from './core/services.ts';
 import { createStubAudio, createStubHud, createStubMenus, createStubStore } from './core/fallbacks.ts';
 import { createProgress } from './core/progression.ts';
+import { recordKeys } from './tracks/edition.ts';
 import { getTrackById, getTracks } from './tracks/index.ts';
 import { createInput } from './game/input-dom.ts';
 import {
@@ -118,7 +119,7 @@ async function startBoot(): Promise<void> {
     }
   }
 
-  const progress = createProgress(store, getTracks());
+  const progress = createProgress(store, getTracks(), recordKeys);
   const pageNow = (): number => performance.now();
   const audio = adaptAudio(
     has<AudioModule>(audioMod, 'createAudio') ? audioMod.createAudio() : createStubAudio({ now: pageNow }),

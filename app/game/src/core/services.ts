@@ -3,11 +3,20 @@
 // the store, the options drawer and the window-mode controller, and the records
 // they hand across. Members marked optional may be missing (a fallback adapter
 // lacks them), so every caller checks for them or calls them through a guard.
-import type { Settings, Tuning, Snapshot, CourseDef, V3, QualitySetting, Mode } from './types.ts';
+import type {
+  Chart,
+  CourseDef,
+  Ghost,
+  Mode,
+  QualitySetting,
+  Settings,
+  Snapshot,
+  TempoSeg,
+  Tuning,
+  V3,
+} from './types.ts';
 import type { PbRecord, StoreContract } from './store-contract.ts';
 import type { Completion, FinishCompletion, Progress } from './progression.ts';
-import type { Ghost } from '../engine/ghost.ts';
-import type { Chart, TempoSeg } from '../engine/tempo.ts';
 
 // ---------------------------------------------------------------- shared records
 

@@ -7,11 +7,12 @@ import { cos, sin } from '../core/portable-math.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
 import { courseOrder } from '../core/catalog.ts';
 import type { FinishCompletion } from '../core/progression.ts';
-import { beats, medalTargets, racePoints, recordKey } from '../core/record-keys.ts';
+import { beats } from '../core/record-keys.ts';
 import type { ResultsPayload, RunResult } from '../core/services.ts';
 import { pbTime, type PbRecord } from '../core/store-contract.ts';
 import { finish as finishRecording } from '../engine/ghost.ts';
 import { createBoost, refillBoost } from '../engine/tank.ts';
+import { recordKeys } from '../tracks/edition.ts';
 import { safe } from './guard.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
@@ -36,6 +37,8 @@ export const KILL_TOASTS: Readonly<Record<string, string>> = Object.freeze({
   'loop-stall': 'lost speed · start boosting at the stripe',
 });
 export const CAUGHT = 'caught · back to checkpoint';
+
+const { medalTargets, racePoints, recordKey } = recordKeys;
 
 type AnchorLike = { p: V3; yaw?: number; v?: V3; t?: number; pulse?: number };
 

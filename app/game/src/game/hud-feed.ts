@@ -3,13 +3,13 @@
 // notices, the latest split, the goal, the strafe hint, the stage, loop and guide
 // cues, combo, playground and lesson state, rocket feedback) and handed over.
 import { AIR_DRAG_DELAY, BOOST_SPEED, BTN, DT, MODE } from '../core/types.ts';
-import { courseEdition } from '../core/course-edition.ts';
 import type { HudSnapshot } from '../core/services.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
 import type { RocketFeedback, MotionCueOut } from './cues.ts';
 import { verticalCue, type GuidedCourse } from './guidance.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
+import { courseEdition } from '../tracks/edition.ts';
 
 /** Turning faster than this (rad per sample, averaged) in the air shows the strafe hint. */
 const HINT_TURN = 0.002;

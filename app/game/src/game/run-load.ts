@@ -4,7 +4,7 @@
 // shown and, when music is on, the score starts at the run time. Each asynchronous
 // step carries a token so an answer that a newer request overtook changes nothing.
 import { DT, type Tuning } from '../core/types.ts';
-import { ORIGINAL_RULES, PRE_TERRAIN_RULES, medalGoal, recordKey, rulesFor } from '../core/record-keys.ts';
+import { ORIGINAL_RULES, PRE_TERRAIN_RULES } from '../core/record-keys.ts';
 import type { PbRecord } from '../core/store-contract.ts';
 import { createRecorder, decode, type Ghost } from '../engine/ghost.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
@@ -22,6 +22,9 @@ import {
 } from './session-state.ts';
 import type { SkimPlate } from './guidance.ts';
 import { clearEvents } from '../engine/events.ts';
+import { recordKeys } from '../tracks/edition.ts';
+
+const { medalGoal, recordKey, rulesFor } = recordKeys;
 
 export type LoadOptions = {
   seed?: number | string;
