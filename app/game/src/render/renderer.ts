@@ -22,7 +22,6 @@ import {
   type Material,
   type WebGLRendererParameters,
 } from 'three';
-import { routeEnabled } from '../circuits/marks.ts';
 import { outfitFrom } from '../core/outfits.ts';
 import { getPalette, type Palette } from '../core/palettes.ts';
 import type { PortraitStage, RenderFrame, RendererStats } from '../core/services.ts';
@@ -61,7 +60,7 @@ import {
 import { createRoute, type CreateRoute, type RouteLine } from './route.ts';
 import { createRunPort, type FxPortFull } from './run-port.ts';
 import { createRunner, type CreateRunner, type Runner } from './runner.ts';
-import { seriesOf, type Series } from './series.ts';
+import { routeEnabled, seriesOf, type Series } from './series.ts';
 import { createShowcase, type CreateShowcase } from './showcase.ts';
 import { createSky, type CreateSky } from './sky.ts';
 import { createSkyway, type CreateSkyway, type SkywayMesh } from './skyway.ts';
