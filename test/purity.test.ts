@@ -121,6 +121,15 @@ describe('layers', () => {
     expect(circles(folders)).toEqual([]);
   });
 
+  it('have no circle inside the engine', () => {
+    const engine = new Map<string, Set<string>>();
+    for (const [from, targets] of graph) {
+      if (folderOf(from) === 'engine')
+        engine.set(from, new Set(targets.filter((t) => folderOf(t) === 'engine')));
+    }
+    expect(circles(engine)).toEqual([]);
+  });
+
   it('finds a circle when there is one', () => {
     const edges = new Map([
       ['a', new Set(['b'])],
