@@ -12,6 +12,7 @@ import type {
   Menus,
   Quality,
   Renderer,
+  ScreenName,
   RunResult,
   SavePbOutcome,
   StoreService,
@@ -151,11 +152,11 @@ export function createFakeHud(opts: FakeOptions = {}): Recorded<Hud> {
   return recorded<Hud>({ update: noop, toast: noop, command: noop, configure: noop, setVisible: noop }, opts);
 }
 
-export function createFakeMenus(opts: FakeOptions = {}): Recorded<Menus> & { current: string | null } {
-  const state = { current: null as string | null };
+export function createFakeMenus(opts: FakeOptions = {}): Recorded<Menus> & { current: ScreenName | null } {
+  const state = { current: null as ScreenName | null };
   const fake = recorded<Menus>(
     {
-      show(screen = 'title') {
+      show(screen: ScreenName = 'title') {
         state.current = screen;
       },
       hide() {
@@ -168,7 +169,7 @@ export function createFakeMenus(opts: FakeOptions = {}): Recorded<Menus> & { cur
     opts,
   );
   return Object.defineProperty(fake, 'current', { get: () => state.current }) as Recorded<Menus> & {
-    current: string | null;
+    current: ScreenName | null;
   };
 }
 

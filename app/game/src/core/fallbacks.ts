@@ -15,7 +15,7 @@ import {
 import type { CatalogEntry } from './catalog.ts';
 import { beats } from './record-keys.ts';
 import { pbTime, type PbRecord } from './store-contract.ts';
-import type { AudioSource, AudioTrack, Chord, RunResult, SongStart } from './services.ts';
+import type { AudioSource, AudioTrack, Chord, RunResult, ScreenName, SongStart } from './services.ts';
 
 /** Song seconds a source reports when its track gives no length. */
 export const STUB_DURATION = 96;
@@ -98,15 +98,15 @@ export type StubMenus = ReturnType<typeof createStubMenus>;
 export function createStubMenus(root?: unknown, deps: Record<string, unknown> = {}) {
   void root;
   void deps;
-  let current: string | null = 'title';
+  let current: ScreenName | null = 'title';
   return {
-    show(screen: string = 'title'): void {
+    show(screen: ScreenName = 'title'): void {
       current = screen;
     },
     hide(): void {
       current = null;
     },
-    screen: (): string | null => current,
+    screen: (): ScreenName | null => current,
     refresh: noop,
     dispose: noop,
   };

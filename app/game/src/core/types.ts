@@ -568,6 +568,24 @@ export type CircuitRecord = {
 export type SkywayRecord = { decks: unknown[]; windows: unknown[]; ramps: unknown[] };
 
 /** The next loop, turn or launch ahead of the runner, d units ahead (slightly negative just past it). */
+/** The combo scorer's state: the chain of named tricks in progress and the best of the run. */
+export type ComboState = {
+  count: number;
+  base: number;
+  /** Tenths: 10 is ×1.0. */
+  multiplier: number;
+  points: number;
+  best: number;
+  bestCount: number;
+  action: string;
+  award: number;
+  /** Share of the link time left: 1 just after an award, falling to 0. */
+  left: number;
+  banked: boolean;
+  /** Grows at every award and every banking; never reset, so a display can tell a new award from an old one. */
+  serial: number;
+};
+
 export type ApproachCue =
   | { type: 'loop'; d: number }
   | { type: 'turn'; side: number; d: number }

@@ -13,7 +13,8 @@ import { pbTime, type PbRecord } from '../core/store-contract.ts';
 import { finish as finishRecording } from '../engine/ghost.ts';
 import { createBoost, refillBoost } from '../engine/tank.ts';
 import { recordKeys } from '../tracks/edition.ts';
-import { guard, safe } from './guard.ts';
+import { safe } from './guard.ts';
+import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
 import type {
@@ -80,12 +81,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   const { renderer, input, engine } = ports;
 
   function toast(text: string): void {
-    guard(ports.hud, 'toast', text);
-  }
-
-  function checkpointSound(): void {
-    const sfx = ports.audio?.sfx;
-    if (sfx) guard(sfx, 'checkpoint');
+    ports.hud.toast(text);
   }
 
   function anchorFor(id: string): RestorePoint | null {
@@ -159,12 +155,17 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     // A circuit's first gate is its start line: no notice, effect or sound.
     if (circuit && s.checkpointIdx < 2) return;
     notifyCheckpoint('save', split);
-    renderer.fx.checkpoint(id, e.x, e.y, e.z);
-    if (circuit || s.settings.freeMusic) checkpointSound();
+    const cue = pushCue(s.feed, CUE.CHECKPOINT, e.tick, e.tick * DT);
+    cue.id = id;
+    cue.x = e.x;
+    cue.y = e.y;
+    cue.z = e.z;
+    cue.chime = circuit || s.settings.freeMusic;
   }
 
   function placePlayer(pose: PlacePose, sec: number): void {
     const sim = s.sim!;
+    k.cutCues();
     ports.capture?.cut?.();
     s.checkpointNotice = null;
     s.splits?.invalidate();
@@ -225,6 +226,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   function restoreCheckpoint(reason: string | number | boolean = false): void {
     const sim = s.sim;
     if (!sim) return;
+    k.cutCues();
     s.timelineReset = true;
     s.training?.reset();
     const target: { p: V3; yaw?: number; v?: V3 | null } = s.training
@@ -286,6 +288,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     const reuse = !!s.course && !s.streamer && !!s.world;
     const refetch = !reuse || (!s.rival && !s.yard && !!s.lastResult?.newBest);
     if (refetch) s.pbGhost = null;
+    k.cutCues();
     k.stopClock();
     s.frozen = false;
     k.buildRun(reuse);
@@ -295,7 +298,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       if (s.streamer) k.streamChunks();
     }
     if (refetch) k.loadGhost();
-    guard(ports.menus, 'hide');
+    ports.menus.hide();
     s.screen = 'play';
     s.finished = false;
     k.startClock(0);
@@ -387,6 +390,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       };
       time = chunk.startSec;
     } else return;
+    k.cutCues();
     s.practice = true;
     k.stopClock();
     placePlayer(pose, time);
@@ -398,6 +402,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     if (s.finished || s.yard || !s.sim || !s.track) return;
     const sim = s.sim;
     const track = s.track;
+    k.cutCues();
     ports.capture?.end?.('finish');
     s.finished = true;
     s.counters.finish++;
@@ -408,7 +413,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     const time = tick * DT;
     const ghost = s.recorder && !s.practice ? finishRecording(s.recorder, s.snapCur) : null;
     const key = recordKey(track.id);
-    const prevPb: PbRecord | null = s.classic ? null : (guard(ports.store, 'pb', key) ?? null);
+    const prevPb: PbRecord | null = s.classic ? null : ports.store.pb(key);
     const done = s.practice ? undefined : s.splits?.finish(tick);
     const best = s.combo.state;
     const p = sim.player;
@@ -433,10 +438,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       ? (safe(() => ports.progress!.finish(track.id)) ?? undefined)
       : undefined;
     const eligible = !s.practice && (s.stock || !medalTargets(track.id));
-    const saved = eligible
-      ? (guard(ports.store, 'savePb', key, result, ghost) as
-          { improved?: unknown; deltaSec?: unknown } | null | undefined)
-      : null;
+    const saved = eligible ? ports.store.savePb(key, result, ghost) : null;
     const prevTime = pbTime(prevPb);
     let newBest = false;
     if (eligible) {
@@ -465,8 +467,8 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     s.lastResult = payload;
     s.timelineReset = true;
     s.screen = 'results';
-    guard(input, 'exitLock');
-    guard(ports.menus, 'show', 'results', { ...payload, replay: ghost });
+    input.exitLock();
+    ports.menus.show('results', { ...payload, replay: ghost });
     s.musicToken++;
   }
 

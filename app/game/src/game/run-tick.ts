@@ -1,10 +1,11 @@
 // The fixed ticks of a run: once per display frame the simulation is stepped in
 // ticks of 1/128 s up to the run clock's time, at most 16 a frame; each tick fills
 // the command from input, steps the engine, takes a snapshot, feeds the aids, the
-// combo scorer and the recorder, and routes the tick's engine events to effects,
-// sounds, checkpoints, the finish and falls.
-import { BTN, DEFAULT_TUNING, DT, EV, type EngineEvent } from '../core/types.ts';
-import type { Chord, Sfx } from '../core/services.ts';
+// combo scorer and the recorder, and settles the tick's rule outcomes (checkpoints,
+// the finish, falls); what is to be seen and heard of it goes to the frame's
+// presentation feed, handed over once the frame presents.
+import { BTN, DEFAULT_TUNING, DT, EV } from '../core/types.ts';
+import { CUE, pushCue, pushEvent } from '../core/present-feed.ts';
 import { record } from '../engine/ghost.ts';
 import { plantFeet } from './foot.ts';
 import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
@@ -15,105 +16,50 @@ import { clearEvents } from '../engine/events.ts';
 export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
 
-type SfxName = keyof Sfx;
-
 export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
   const { engine, input } = ports;
-  const fx = ports.renderer.fx;
-
-  // Sound calls with a fixed number of arguments: a rest-argument guard would make an array per call.
-  function sound0(name: SfxName): void {
-    const sfx = ports.audio?.sfx as Record<string, unknown> | undefined;
-    const fn = sfx?.[name];
-    if (typeof fn !== 'function') return;
-    try {
-      (fn as () => void).call(sfx);
-    } catch {
-      // A failing sound leaves the run silent.
-    }
-  }
-
-  function sound1(name: SfxName, a: number): void {
-    const sfx = ports.audio?.sfx as Record<string, unknown> | undefined;
-    const fn = sfx?.[name];
-    if (typeof fn !== 'function') return;
-    try {
-      (fn as (a: number) => void).call(sfx, a);
-    } catch {
-      // As above.
-    }
-  }
-
-  function sound2(name: SfxName, a: number, b: unknown): void {
-    const sfx = ports.audio?.sfx as Record<string, unknown> | undefined;
-    const fn = sfx?.[name];
-    if (typeof fn !== 'function') return;
-    try {
-      (fn as (a: number, b: unknown) => void).call(sfx, a, b);
-    } catch {
-      // As above.
-    }
-  }
-
-  function chordAt(t: number): Chord | null {
-    if (!s.source) return null;
-    try {
-      return s.source.chordAt(t) ?? null;
-    } catch {
-      return null;
-    }
-  }
 
   function toast(text: string): void {
-    try {
-      ports.hud?.toast(text);
-    } catch {
-      // A failing display misses one line.
-    }
-  }
-
-  function onFire(e: Readonly<EngineEvent>): void {
-    s.counters.fire++;
-    fx.fire();
-    sound2('fire', 3, chordAt(e.t));
-    s.jumpFeedback.event(e);
-    const watch = s.pressWatch;
-    if (s.manual && watch && watch.btn & BTN.FIRE && watch.harmonic === null) watch.harmonic = e.a;
+    ports.hud.toast(text);
   }
 
   function routeEvents(): void {
     const list = s.events;
     const c = s.counters;
+    const feed = s.feed;
     for (let i = 0; i < list.length; i++) {
       const e = list[i];
       switch (e.type) {
         case EV.JUMP:
           c.jump++;
-          fx.jump?.();
+          pushEvent(feed, e, CUE.JUMP);
           break;
-        case EV.LAND:
+        case EV.LAND: {
           c.land++;
-          fx.land?.(-s.snapPrev.vy);
-          sound1('land', s.snapCur.speedH);
+          const cue = pushEvent(feed, e, CUE.LAND);
+          cue.down = -s.snapPrev.vy;
+          cue.speedH = s.snapCur.speedH;
           break;
+        }
         case EV.SURF_START:
           c.land++;
           break;
-        case EV.FIRE:
-          onFire(e);
+        case EV.FIRE: {
+          c.fire++;
+          pushEvent(feed, e, CUE.FIRE);
+          const watch = s.pressWatch;
+          if (s.manual && watch && watch.btn & BTN.FIRE && watch.harmonic === null) watch.harmonic = e.a;
           break;
+        }
         case EV.IMPACT:
           c.impact++;
-          fx.impact(e.x, e.y, e.z, 1, -1);
-          sound1('blast', 1);
-          s.jumpFeedback.event(e);
+          pushEvent(feed, e, CUE.IMPACT);
           break;
         case EV.BOOST:
-          fx.kick();
-          s.jumpFeedback.event(e);
+          pushEvent(feed, e, CUE.BOOST);
           break;
         case EV.SUSTAIN:
-          if (e.c === 1) fx.ignite(String(e.id), e.z);
+          pushEvent(feed, e, CUE.SUSTAIN);
           break;
         case EV.CHECKPOINT:
           k.onCheckpoint(e);
@@ -146,7 +92,8 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (s.pendingKill !== false) {
       const reason = s.pendingKill;
       s.pendingKill = false;
-      sound0('fall');
+      const tick = s.sim!.tick;
+      pushCue(s.feed, CUE.FALL, tick, tick * DT);
       k.restoreCheckpoint(reason);
     }
   }
@@ -158,8 +105,12 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const found = yard.collect(s.snapPrev, s.snapCur, body);
     if (found < 0) return;
     const star = yard.stars[found];
-    fx.checkpoint(`star-${found}`, star.x, star.y, star.z);
-    sound0('checkpoint');
+    const cue = pushCue(s.feed, CUE.CHECKPOINT, s.snapCur.tick, s.snapCur.tick * DT);
+    cue.id = `star-${found}`;
+    cue.x = star.x;
+    cue.y = star.y;
+    cue.z = star.z;
+    cue.chime = true;
     toast(yard.count >= yard.total ? ALL_STARS : `✦  ${yard.count} / ${yard.total}`);
   }
 
@@ -188,7 +139,11 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const footfall = s.stride.update(s.snapCur);
     s.cue.step(s.snapPrev, s.snapCur, s.events);
     if (!s.training) s.combo.step(s.snapCur, s.events, cmd.side ?? 0, sim.boost.active, sim.boost.surge);
-    if (footfall !== 0 && !s.manual && !s.settings.muted) sound2('foot', s.snapCur.speedH, footfall);
+    if (footfall !== 0 && !s.manual && !s.settings.muted) {
+      const cue = pushCue(s.feed, CUE.FOOT, tick, tick * DT);
+      cue.speedH = s.snapCur.speedH;
+      cue.side = footfall;
+    }
     if (s.recorder && !s.practice) record(s.recorder, cmd, s.snapCur);
     if (s.yard) collectStar();
     ports.capture?.tick?.(s.snapCur, cmd, sim, s.events, s.stride, footfall, s.yard?.mask ?? 0);
@@ -210,6 +165,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
   function frame(perfNow: number): void {
     if (!s.sim) return;
     const start = ports.now();
+    k.beginCues();
     if (s.running && !s.frozen && s.clock.kind === 'perf') {
       const target = targetTick(k.songNow(perfNow));
       let ran = 0;
