@@ -67,6 +67,10 @@ const folderOf = (path: string): string => (path.includes('/') ? path.slice(0, p
 // A course built in the page must be the course built in Node, bit for bit, and the
 // engines' own transcendental functions differ in the last bit; only + − × ÷, the
 // square root and rounding are the same everywhere. Builders take core/portable-math.ts.
+// The wild landscape is built from the course alone and must match across runtimes too.
+const WILDS = ['kit', 'noise', 'batch', 'frame', 'massif', 'layouts', 'trees', 'build'].map(
+  (m) => `app/game/src/render/wilds-${m}.ts`,
+);
 const GEOMETRY = [...PURE, 'app/game/src/circuits', 'app/game/src/tracks'];
 const PORTABLE_MATH = join(ROOT, 'app/game/src/core/portable-math.ts');
 const INEXACT = new Set(
@@ -141,7 +145,9 @@ describe('layers', () => {
 });
 
 describe('geometry modules', () => {
-  const geometry = modulesUnder(GEOMETRY).filter((f) => f !== PORTABLE_MATH);
+  const geometry = [...modulesUnder(GEOMETRY), ...WILDS.map((f) => join(ROOT, f))].filter(
+    (f) => f !== PORTABLE_MATH,
+  );
 
   it('call none of the engine-dependent Math functions', () => {
     expect(geometry.length).toBeGreaterThan(0);
