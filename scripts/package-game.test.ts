@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join, relative, sep } from 'node:path';
 import { SERVED, importMapHash, importMapOf, types } from '../app/protocol.ts';
 import { PACE_RUN_SECONDS } from '../app/game/src/circuits/pace-run.ts';
-import { TRACK_CATALOG } from '../app/game/src/core/catalog.ts';
+import { TRACK_CATALOG } from '../app/game/src/tracks/edition.ts';
 import {
   GAME,
   ROOT,

@@ -9,7 +9,7 @@ import type { CircuitDef } from '../app/game/src/circuits/road.ts';
 import { ROSTER } from '../app/game/src/circuits/roster.ts';
 import { readWitness, recordWitness } from '../app/game/src/circuits/witness-file.ts';
 import { DT } from '../app/game/src/core/types.ts';
-import { ghostBytes } from '../app/game/src/engine/ghost-files.ts';
+import { ghostFiles } from '../app/game/src/tracks/edition.ts';
 
 const SRC = join(import.meta.dirname, '../app/game/src/circuits');
 const COURSE = 'little-harbor';
@@ -18,7 +18,7 @@ const file = readWitness(JSON.parse(readFileSync(join(SRC, 'courses', `${COURSE}
 const row = ROSTER.find((r) => r.id === COURSE) as CircuitDef;
 const { course } = buildCircuit(row, { convexBrush, prismBrush, regularPolygon });
 const ghost = recordWitness(course, file);
-const bytes = ghostBytes(COURSE, file.ticks, ghost.poses);
+const bytes = ghostFiles.ghostBytes(COURSE, file.ticks, ghost.poses);
 const seconds = file.ticks * DT;
 const body = [
   '// The built-in pace run: the committed clean run of the first catalog course,',

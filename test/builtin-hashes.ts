@@ -1,7 +1,7 @@
 // Every built-in course as one call, for comparing runtimes: Node runs it in the test
 // and Chromium runs the same module in a page; both must reach the same hashes.
 import { PLAYGROUND_ENTRY } from '../app/game/src/core/catalog.ts';
-import { courseEdition } from '../app/game/src/core/course-edition.ts';
+import { courseEdition } from '../app/game/src/tracks/edition.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 import { courseHashes, type CourseHashes } from './course-hash.ts';
 

@@ -14,6 +14,7 @@ import {
   type Menus,
   type Quality,
   type Renderer,
+  type ScreenName,
   type RunResult,
   type SavePbOutcome,
   type StoreService,
@@ -138,11 +139,11 @@ export function createFakeHud(opts: FakeOptions = {}): Recorded<Hud> {
   return recorded<Hud>({ update: noop, toast: noop, command: noop, configure: noop, setVisible: noop }, opts);
 }
 
-export function createFakeMenus(opts: FakeOptions = {}): Recorded<Menus> & { current: string | null } {
-  const state = { current: null as string | null };
+export function createFakeMenus(opts: FakeOptions = {}): Recorded<Menus> & { current: ScreenName | null } {
+  const state = { current: null as ScreenName | null };
   const fake = recorded<Menus>(
     {
-      show(screen = 'title') {
+      show(screen: ScreenName = 'title') {
         state.current = screen;
       },
       hide() {
@@ -155,7 +156,7 @@ export function createFakeMenus(opts: FakeOptions = {}): Recorded<Menus> & { cur
     opts,
   );
   return Object.defineProperty(fake, 'current', { get: () => state.current }) as Recorded<Menus> & {
-    current: string | null;
+    current: ScreenName | null;
   };
 }
 

@@ -1,13 +1,14 @@
 // The simulation must replay a run bit for bit anywhere, so the shared vocabulary and
 // the engine may not reach for a clock, a random source, the page or storage, nor
-// import from the modules that do.
+// import from the modules that do. The layers stack: core is the vocabulary under
+// everything, the engine sits on core alone, and no folder reaches back up.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { transformSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './browser';
 
-const PURE = ['app/game/src/core', 'app/game/src/engine'];
+const PURE = ['app/game/src/core', 'app/game/src/engine', 'app/game/src/audio/songs.ts'];
 const FORBIDDEN: [string, RegExp][] = [
   ['a random source', /\bMath\.random\b|\bcrypto\.getRandomValues\b/],
   ['a clock', /\bDate\.now\b|\bnew Date\b|\bperformance\.now\b|\bprocess\.hrtime\b/],
@@ -17,18 +18,59 @@ const FORBIDDEN: [string, RegExp][] = [
   ['an impure module', /from\s+['"][./]*\.\.\/(game|render|ui|audio)\//],
 ];
 
+const SRC = 'app/game/src';
+/** The folders each layer may not import from. */
+const BELOW: [string, string[]][] = [
+  ['core', ['engine', 'circuits', 'tracks', 'game', 'render', 'ui', 'audio']],
+  ['engine', ['circuits', 'tracks', 'game', 'render', 'ui', 'audio']],
+];
+
 const modulesUnder = (dirs: string[]): string[] =>
   dirs.flatMap((dir) =>
-    readdirSync(join(ROOT, dir), { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.bench.ts'))
-      .map((f) => join(ROOT, dir, f)),
+    dir.endsWith('.ts')
+      ? [join(ROOT, dir)]
+      : readdirSync(join(ROOT, dir), { recursive: true, encoding: 'utf8' })
+          .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.bench.ts'))
+          .map((f) => join(ROOT, dir, f)),
   );
 
 const sources = modulesUnder(PURE);
 
+/** The modules of the source tree each module imports, as paths under it. */
+function importGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of modulesUnder([SRC])) {
+    const text = readFileSync(file, 'utf8');
+    const targets = [...text.matchAll(/(?:import|export)[^'";]*?from\s+['"](\.[^'"]+)['"]/g)].map((m) =>
+      relative(join(ROOT, SRC), resolve(dirname(file), m[1])),
+    );
+    graph.set(relative(join(ROOT, SRC), file), targets);
+  }
+  return graph;
+}
+
+/** Each circle of `edges` as the list of nodes around it, found from every node. */
+function circles(edges: Map<string, Set<string>>): string[][] {
+  const found: string[][] = [];
+  const walk = (node: string, path: string[]): void => {
+    for (const next of edges.get(node) ?? []) {
+      if (next === path[0]) found.push([...path, next]);
+      else if (!path.includes(next) && next > path[0]) walk(next, [...path, next]);
+    }
+  };
+  for (const node of edges.keys()) walk(node, [node]);
+  return found;
+}
+
+const folderOf = (path: string): string => (path.includes('/') ? path.slice(0, path.indexOf('/')) : '.');
+
 // A course built in the page must be the course built in Node, bit for bit, and the
 // engines' own transcendental functions differ in the last bit; only + − × ÷, the
 // square root and rounding are the same everywhere. Builders take core/portable-math.ts.
+// The wild landscape is built from the course alone and must match across runtimes too.
+const WILDS = ['kit', 'noise', 'batch', 'frame', 'massif', 'layouts', 'trees', 'build'].map(
+  (m) => `app/game/src/render/wilds-${m}.ts`,
+);
 const GEOMETRY = [...PURE, 'app/game/src/circuits', 'app/game/src/tracks'];
 const PORTABLE_MATH = join(ROOT, 'app/game/src/core/portable-math.ts');
 const INEXACT = new Set(
@@ -59,8 +101,53 @@ describe('pure modules', () => {
   });
 });
 
+describe('layers', () => {
+  const graph = importGraph();
+
+  it.each(BELOW)('%s imports nothing of the layers above it', (layer, above) => {
+    const reached = [...graph]
+      .filter(([from]) => folderOf(from) === layer)
+      .flatMap(([from, targets]) =>
+        targets.filter((t) => above.includes(folderOf(t))).map((t) => `${from} → ${t}`),
+      );
+    expect(reached).toEqual([]);
+  });
+
+  it('have no circle between folders', () => {
+    const folders = new Map<string, Set<string>>();
+    for (const [from, targets] of graph) {
+      for (const t of targets) {
+        if (folderOf(t) === folderOf(from)) continue;
+        if (!folders.has(folderOf(from))) folders.set(folderOf(from), new Set());
+        folders.get(folderOf(from))!.add(folderOf(t));
+      }
+    }
+    expect(circles(folders)).toEqual([]);
+  });
+
+  it('have no circle inside the engine', () => {
+    const engine = new Map<string, Set<string>>();
+    for (const [from, targets] of graph) {
+      if (folderOf(from) === 'engine')
+        engine.set(from, new Set(targets.filter((t) => folderOf(t) === 'engine')));
+    }
+    expect(circles(engine)).toEqual([]);
+  });
+
+  it('finds a circle when there is one', () => {
+    const edges = new Map([
+      ['a', new Set(['b'])],
+      ['b', new Set(['c'])],
+      ['c', new Set(['a', 'd'])],
+    ]);
+    expect(circles(edges)).toEqual([['a', 'b', 'c', 'a']]);
+  });
+});
+
 describe('geometry modules', () => {
-  const geometry = modulesUnder(GEOMETRY).filter((f) => f !== PORTABLE_MATH);
+  const geometry = [...modulesUnder(GEOMETRY), ...WILDS.map((f) => join(ROOT, f))].filter(
+    (f) => f !== PORTABLE_MATH,
+  );
 
   it('call none of the engine-dependent Math functions', () => {
     expect(geometry.length).toBeGreaterThan(0);

@@ -2,13 +2,13 @@
 // are served deep-frozen so any write to them throws, input is the real page-free
 // input core, and the engine is the scripted stand-in unless a test hands in another.
 import type { CourseDef, Settings, Tuning } from '../app/game/src/core/types.ts';
-import { courseEdition } from '../app/game/src/core/course-edition.ts';
-import { PLAYGROUND_ENTRY, TRACK_CATALOG } from '../app/game/src/core/catalog.ts';
+import { PLAYGROUND_ENTRY } from '../app/game/src/core/catalog.ts';
 import { createProgress, type Progress } from '../app/game/src/core/progression.ts';
 import { convexBrush, prismBrush, regularPolygon } from '../app/game/src/circuits/kit.ts';
 import type { PlanStep } from '../app/game/src/circuits/road.ts';
 import { placeholderChart } from '../app/game/src/circuits/road.ts';
 import type { Chart } from '../app/game/src/engine/tempo.ts';
+import { TRACK_CATALOG, courseEdition, recordKeys } from '../app/game/src/tracks/edition.ts';
 import { createTrackRegistry } from '../app/game/src/tracks/index.ts';
 import { buildPlayground } from '../app/game/src/tracks/playground.ts';
 import { createInputCore, type InputCounters } from '../app/game/src/game/input.ts';
@@ -194,6 +194,7 @@ export function createHarness(opts: HarnessOptions = {}) {
       ? createProgress(
           ports.store,
           tracks.getTracks().map((t) => ({ id: t.id, bonus: t.bonus, series: t.series })),
+          recordKeys,
         )
       : (opts.progress ?? null);
   const session = createSession({

@@ -6,7 +6,7 @@ import * as prettier from 'prettier';
 import { describe, expect, it } from 'vitest';
 import { importMapOf } from '../protocol.ts';
 import { PACE_RUN_BASE64, PACE_RUN_SECONDS } from './src/circuits/pace-run.ts';
-import { readGhost } from './src/engine/ghost-files.ts';
+import { ghostFiles } from './src/tracks/edition.ts';
 
 const doc = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
 const tags = (name: string) =>
@@ -42,7 +42,7 @@ describe('the game document', () => {
   it('carries the recorded pace run (npm run pace-run writes it), which the ghost reader accepts', () => {
     const body = /<script id="pace-run"[^>]*>([^<]*)<\/script>/.exec(doc)![1];
     expect(body).toBe(PACE_RUN_BASE64);
-    const rival = readGhost(new Uint8Array(Buffer.from(body, 'base64')));
+    const rival = ghostFiles.readGhost(new Uint8Array(Buffer.from(body, 'base64')));
     expect(rival).toMatchObject({ trackId: 'little-harbor', time: PACE_RUN_SECONDS });
   });
 

@@ -1,13 +1,13 @@
 // Menus for the packaged-game tests: record the screens they are asked for and hand
 // the page the boot's dependency record as `window.menuDeps`, so a test can press
 // "play" the way the course list does.
-import type { MenusModule } from '../../app/game/src/core/services.ts';
+import type { MenusModule, ScreenName } from '../../app/game/src/core/services.ts';
 import { note } from './log.ts';
 
 export const createMenus: MenusModule['createMenus'] = (root, deps) => {
   note('menus.create', root.id, Object.keys(deps).sort(), deps.portraits);
   (globalThis as { menuDeps?: unknown }).menuDeps = deps;
-  let current: string | null = null;
+  let current: ScreenName | null = null;
   return {
     show(screen, data) {
       note('menus.show', screen ?? null, data ?? null);

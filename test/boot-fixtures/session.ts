@@ -4,6 +4,7 @@
 // run the way a crossed finish does, on the results screen.
 import type { BootSession, CreateSession } from '../../app/game/src/game/boot-session.ts';
 import type { Settings, Tuning } from '../../app/game/src/core/types.ts';
+import type { PausePayload, ResultsPayload } from '../../app/game/src/core/services.ts';
 import { note } from './log.ts';
 
 export const createSession: CreateSession = (deps) => {
@@ -14,13 +15,13 @@ export const createSession: CreateSession = (deps) => {
   const settings = { reduceMotion: false, muted: false } as Settings;
   const tuning = { autoBhop: 0 } as unknown as Tuning;
   let tick = 0;
-  let lastResult: object | null = null;
+  let lastResult: { trackId: string; time: number } | null = null;
   const frame = { idle: false, snap: { tick: 0 } };
   (globalThis as { finishRun?: () => void }).finishRun = () => {
     running = false;
     screen = 'results';
     lastResult = { trackId: 'little-harbor', time: tick / 128 };
-    deps.menus.show('results', lastResult);
+    deps.menus.show('results', lastResult as ResultsPayload);
   };
   const session: BootSession = {
     async load(trackId, opts) {
@@ -49,7 +50,7 @@ export const createSession: CreateSession = (deps) => {
       if (!running) return false;
       running = false;
       screen = 'pause';
-      deps.menus.show('pause', { reason });
+      deps.menus.show('pause', { reason } as PausePayload);
       return true;
     },
     resume() {

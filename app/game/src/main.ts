@@ -6,26 +6,31 @@ import { DEFAULT_SETTINGS, type Settings, type Tuning } from './core/types.ts';
 import {
   ACTION_EVENT,
   type AudioModule,
-  type AudioService,
   type DisplayController,
   type DisplayModule,
-  type Hud,
   type HudModule,
   type MenuDeps,
-  type Menus,
   type MenusModule,
   type Renderer,
   type StoreModule,
-  type StoreService,
-  type TuningDrawer,
   type TuningModule,
   type TuningScope,
 } from './core/services.ts';
 import { createStubAudio, createStubHud, createStubMenus, createStubStore } from './core/fallbacks.ts';
 import { createProgress } from './core/progression.ts';
+import { recordKeys } from './tracks/edition.ts';
 import { getTrackById, getTracks } from './tracks/index.ts';
 import { createInput } from './game/input-dom.ts';
-import { guard, guardAsync } from './game/guard.ts';
+import {
+  adaptAudio,
+  adaptDrawer,
+  adaptHud,
+  adaptMenus,
+  adaptStore,
+  type DrawerPort,
+  type MenusPort,
+  type StorePort,
+} from './game/neighbours.ts';
 import { createFrameLoop } from './game/frame-loop.ts';
 import { createPlay, type Play, type PlayOptions } from './game/play.ts';
 import { createActions, isFullscreenKey } from './game/actions.ts';
@@ -99,7 +104,10 @@ async function startBoot(): Promise<void> {
     OPTIONAL_MODULES.map(optional),
   );
 
-  const store: StoreService = has<StoreModule>(storeMod, 'store') ? storeMod.store : createStubStore();
+  // Each optional neighbour is wrapped once, here: everything below calls its members directly.
+  const store: StorePort = adaptStore(
+    has<StoreModule>(storeMod, 'store') ? storeMod.store : createStubStore(),
+  );
 
   // Before the renderer, so a saved windowed size is in place when the game area is measured.
   let display: DisplayController | null = null;
@@ -111,10 +119,12 @@ async function startBoot(): Promise<void> {
     }
   }
 
-  const progress = createProgress(store, getTracks());
-  const audio: AudioService = has<AudioModule>(audioMod, 'createAudio')
-    ? audioMod.createAudio()
-    : createStubAudio({ now: () => performance.now() });
+  const progress = createProgress(store, getTracks(), recordKeys);
+  const pageNow = (): number => performance.now();
+  const audio = adaptAudio(
+    has<AudioModule>(audioMod, 'createAudio') ? audioMod.createAudio() : createStubAudio({ now: pageNow }),
+    pageNow,
+  );
 
   let session: BootSession | null = null;
   const disableHints = (): void => {
@@ -122,11 +132,13 @@ async function startBoot(): Promise<void> {
     session.skipLessons();
     session.setSettings({ guide: false });
   };
-  const hud: Hud = has<HudModule>(hudMod, 'createHud')
-    ? hudMod.createHud(hudRoot, hudCanvas, disableHints)
-    : createStubHud();
+  const hud = adaptHud(
+    has<HudModule>(hudMod, 'createHud')
+      ? hudMod.createHud(hudRoot, hudCanvas, disableHints)
+      : createStubHud(),
+  );
 
-  const settings: Settings = { ...DEFAULT_SETTINGS, ...(guard(store, 'settings') ?? {}) };
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...store.settings() };
 
   let renderer: Renderer;
   try {
@@ -141,8 +153,8 @@ async function startBoot(): Promise<void> {
     return;
   }
 
-  let drawer: TuningDrawer | null = null;
-  let menus: Menus = createStubMenus(ui, {});
+  let drawer: DrawerPort | null = null;
+  let menus: MenusPort = adaptMenus(createStubMenus(ui, {}));
 
   // Input is made before the session, the play flow and the actions; its callbacks reach them once made.
   const input = createInput(view, {
@@ -223,7 +235,7 @@ async function startBoot(): Promise<void> {
       onPlay: (id, opts) => play.play(id, (opts ?? {}) as PlayOptions),
       onResume: play.resume,
       onRestart: () => {
-        void guardAsync(audio, 'unlock');
+        void audio.unlock();
         live.restart();
         void input.requestLock();
       },
@@ -240,20 +252,22 @@ async function startBoot(): Promise<void> {
       store,
       audio,
     };
-    menus = menusMod.createMenus(ui, menuDeps);
+    menus = adaptMenus(menusMod.createMenus(ui, menuDeps));
   }
 
   if (has<TuningModule>(tuningMod, 'createTuningDrawer')) {
-    drawer = tuningMod.createTuningDrawer(
-      ui,
-      [TUNING_SCHEMA],
-      (key: string, scope: TuningScope) =>
-        scope === 'tuning' ? live.tuning[key as keyof Tuning] : live.settings[key as keyof Settings],
-      (patch: Record<string, unknown>, scope: TuningScope, preview?: boolean) => {
-        if (scope === 'tuning') live.setTuning(patch as Partial<Tuning>);
-        else live.setSettings(patch as Partial<Settings>, preview);
-      },
-      { display, hud },
+    drawer = adaptDrawer(
+      tuningMod.createTuningDrawer(
+        ui,
+        [TUNING_SCHEMA],
+        (key: string, scope: TuningScope) =>
+          scope === 'tuning' ? live.tuning[key as keyof Tuning] : live.settings[key as keyof Settings],
+        (patch: Record<string, unknown>, scope: TuningScope, preview?: boolean) => {
+          if (scope === 'tuning') live.setTuning(patch as Partial<Tuning>);
+          else live.setSettings(patch as Partial<Settings>, preview);
+        },
+        { display, hud },
+      ),
     );
   }
 
@@ -296,8 +310,8 @@ async function startBoot(): Promise<void> {
     renderer.dispose();
   });
 
-  guard(menus, 'show', 'title', { welcome: !namesRaceOrBoard(location.search) });
-  guard(menus, 'openChallenge');
+  menus.show('title', { welcome: !namesRaceOrBoard(location.search) });
+  menus.openChallenge();
 }
 
 startBoot().catch((err: unknown) => console.error('boot failed', err));

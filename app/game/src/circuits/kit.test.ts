@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { BRUSH_FLAGS } from '../core/types.ts';
+import { BRUSH_FLAGS, type Brush } from '../core/types.ts';
 import {
+  CORNER_SLACK,
   boxBrush,
   brushAabb,
   brushFacesLocal,
   convexBrush,
+  cornerExcess,
+  holdCorners,
   isBrushShape,
   pointInBrush,
   prismBrush,
+  prismFaces,
   quant,
   regularPolygon,
   wedgeBrush,
+  type Corner,
 } from './kit.ts';
 
 const planesOf = (b: { planes: Float64Array }): number[][] => {
@@ -222,5 +227,69 @@ describe('queries', () => {
     ['nothing', null, false],
   ])('isBrushShape of %s is %s', (_name, value, want) => {
     expect(isBrushShape(value)).toBe(want);
+  });
+});
+
+/** A block of a side profile [along x, up y] laid 10 deep in z, as the road builder lays one. */
+const profileBlock = (profile: [number, number][]) => {
+  const corners: Corner[] = [];
+  for (const z of [0, 10]) for (const [x, y] of profile) corners.push([x, y, z]);
+  return convexBrush(corners, prismFaces(profile.length));
+};
+
+describe('holdCorners', () => {
+  it('gives a block whose profile crosses itself the corners of the solid its planes bound', () => {
+    // A ramp 141 long with a flat top, laid in a block only 80 long: its top corner
+    // stands 61 past the block's end, where its planes hold nothing.
+    const b = profileBlock([
+      [0, 0],
+      [141, 45],
+      [80, 45],
+      [80, 0],
+    ]);
+    const planes = Float64Array.from(b.planes);
+    expect(cornerExcess(b)).toBeGreaterThan(60);
+    expect(holdCorners(b, 'x')).toBe(b);
+    expect(b.planes).toEqual(planes);
+    const top = quant((45 * 80) / 141);
+    const corners = [];
+    for (let i = 0; i < b.verts.length; i += 3) corners.push(Array.from(b.verts.subarray(i, i + 3)));
+    expect(corners.sort()).toEqual(
+      [
+        [0, 0, 0],
+        [80, top, 0],
+        [80, 0, 0],
+        [0, 0, 10],
+        [80, top, 10],
+        [80, 0, 10],
+      ].sort(),
+    );
+    expect(cornerExcess(b)).toBeLessThanOrEqual(CORNER_SLACK);
+    expect(brushAabb(b).max).toEqual({ x: 80, y: top, z: 10 });
+  });
+
+  it('leaves a brush whose corners hold exactly as built', () => {
+    const b = boxBrush({ x: 0, y: 0, z: 0 }, { x: 10, y: 20, z: 30 });
+    const verts = b.verts;
+    holdCorners(b, 'x');
+    expect(b.verts).toBe(verts);
+  });
+
+  it.each<[string, () => Brush]>([
+    [
+      'planes that bound nothing',
+      () => {
+        // The top pulled below the bottom.
+        const b = boxBrush({ x: 0, y: 0, z: 0 }, { x: 10, y: 20, z: 30 }, { id: 7 });
+        b.planes[7] = -5;
+        return b;
+      },
+    ],
+    [
+      'planes that close no solid',
+      () => convexBrush([...TETRA, [-5, 0, 0]], TETRA_FACES.slice(0, 3), { id: 7 }),
+    ],
+  ])('refuses %s, naming the owner and the index', (_what, make) => {
+    expect(() => holdCorners(make(), 'fixture-course')).toThrow('fixture-course bad brush 7');
   });
 });

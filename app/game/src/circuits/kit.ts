@@ -5,6 +5,7 @@
 // replayed run meet exactly the same solids.
 import { atan2, cos, hypot, sin, tan } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, type Brush } from '../core/types.ts';
+import { planesMeet, withinPlanes } from '../engine/brushes.ts';
 
 /** A corner [x, y, z]. */
 export type Corner = readonly [number, number, number] | readonly number[];
@@ -255,11 +256,73 @@ export function brushesAabb(brushes: readonly Brush[]): Aabb {
 }
 
 export function pointInBrush(brush: Brush, x: number, y: number, z: number, tolerance = 1e-6): boolean {
+  return withinPlanes(brush.planes, x, y, z, tolerance);
+}
+
+/** How far a corner may stand outside one of its brush's planes, in world units. */
+export const CORNER_SLACK = 0.01;
+
+/** The largest n·v − d over every corner and plane: how far the corners stand outside the solid. */
+export function cornerExcess(brush: Brush): number {
   const p = brush.planes;
-  for (let i = 0; i + 3 < p.length; i += 4) {
-    if (p[i] * x + p[i + 1] * y + p[i + 2] * z - p[i + 3] > tolerance) return false;
+  const v = brush.verts;
+  let worst = -Infinity;
+  for (let f = 0; f + 3 < p.length; f += 4) {
+    for (let i = 0; i + 2 < v.length; i += 3) {
+      const s = p[f] * v[i] + p[f + 1] * v[i + 1] + p[f + 2] * v[i + 2] - p[f + 3];
+      if (s > worst) worst = s;
+    }
   }
-  return true;
+  return worst;
+}
+
+// A meeting point computed from exact planes misses the others by rounding only.
+const MEET_SLACK = 1e-6;
+
+/**
+ * The corners of the convex solid that planes bound: every point where three of them
+ * meet and no plane is broken, rounded to the grid, each once, in the order the plane
+ * triples are met.
+ */
+export function solidCorners(planes: Float64Array): Float64Array {
+  const n = Math.floor(planes.length / 4);
+  const out: number[] = [];
+  const meet = { x: 0, y: 0, z: 0 };
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      for (let k = j + 1; k < n; k++) {
+        if (!planesMeet(planes, i, j, k, meet)) continue;
+        if (!withinPlanes(planes, meet.x, meet.y, meet.z, MEET_SLACK)) continue;
+        const x = quant(meet.x);
+        const y = quant(meet.y);
+        const z = quant(meet.z);
+        // More than three faces meeting at a corner find it more than once.
+        let seen = false;
+        for (let m = 0; m < out.length && !seen; m += 3) {
+          seen = out[m] === x && out[m + 1] === y && out[m + 2] === z;
+        }
+        if (!seen) out.push(x, y, z);
+      }
+    }
+  }
+  return new Float64Array(out);
+}
+
+/**
+ * Holds a brush's corners to the solid its planes bound. A profile laid over lengths
+ * from a plan can cross itself (a ramp longer than its block), and then some authored
+ * corners lie outside the planes: those corners would draw and bound solid that does
+ * not collide. Such a brush takes the solid's own corners; its planes, and so its
+ * collision, stay as authored. A brush whose planes bound no solid is refused, naming
+ * its owner and its index.
+ */
+export function holdCorners(brush: Brush, owner: string): Brush {
+  if (cornerExcess(brush) <= CORNER_SLACK) return brush;
+  brush.verts = solidCorners(brush.planes);
+  if (brush.verts.length < 12 || cornerExcess(brush) > CORNER_SLACK) {
+    throw new Error(`${owner} bad brush ${brush.id}`);
+  }
+  return brush;
 }
 
 export type BrushFaces = { positions: Float32Array; normals: Float32Array; faceIds: Uint16Array };

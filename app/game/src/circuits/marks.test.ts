@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { boxBrush, convexBrush, prismBrush, regularPolygon } from './kit.ts';
 import { buildCircuit } from './plan.ts';
 import type { CircuitDef } from './road.ts';
-import { WARNING_CAP, routeEnabled, routeMarks, type RouteCourse, type RouteJump } from './marks.ts';
+import { WARNING_CAP, routeMarks, type RouteCourse, type RouteJump } from './marks.ts';
 import type { Brush, CourseDef } from '../core/types.ts';
 
 const KIT = { convexBrush, prismBrush, regularPolygon };
@@ -30,22 +30,6 @@ function circuit() {
   };
   return buildCircuit(def, KIT).course;
 }
-
-describe('routeEnabled', () => {
-  it.each([
-    ['auto', 'little-harbor', true],
-    ['auto', 'cut-stone', false],
-    ['auto', 'playground', false],
-    ['auto', 'no-such-course', false],
-    ['auto', 't1', false],
-    ['on', 'playground', true],
-    ['on', 'cut-stone', true],
-    ['off', 'little-harbor', false],
-    ['easy only', 'little-harbor', true],
-    ['easy only', 'cut-stone', false],
-    [undefined, 'little-harbor', true],
-  ])('%j on %s gives %s', (setting, id, want) => expect(routeEnabled(setting, id)).toBe(want));
-});
 
 describe('routeMarks on a circuit', () => {
   const course = circuit();

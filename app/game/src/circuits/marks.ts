@@ -1,7 +1,5 @@
-// The guide line: whether a course shows it, and the points it passes through, in
-// course coordinates with −Z forward. Circuit courses copy their centreline; the
+// The guide line: the points it passes through, in course coordinates with −Z forward. Circuit courses copy their centreline; the
 // general path over deck brushes serves any course with a finish but no centreline.
-import { catalogById } from '../core/catalog.ts';
 import {
   BOOST_SPEED,
   DEFAULT_TUNING,
@@ -54,14 +52,6 @@ export type RouteJump = {
 
 /** A course as the marks read it: the general path also takes an optional jump list. */
 export type RouteCourse = CourseDef & { jumps?: readonly RouteJump[] };
-
-/** "on" shows the line, "off" hides it; anything else shows it on easy courses only. */
-export function routeEnabled(setting: unknown, id: string): boolean {
-  if (setting === 'on') return true;
-  if (setting === 'off') return false;
-  const entry = catalogById(id);
-  return !!entry && 'tier' in entry && entry.tier === 'easy';
-}
 
 /** A new list of marks in order of travel; the course is only read. */
 export function routeMarks(course: RouteCourse): RouteMark[] {

@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DT } from '../core/types.ts';
-import { ghostBytes, readGhost } from '../engine/ghost-files.ts';
 import { POSE_STRIDE } from '../engine/ghost.ts';
 import { convexBrush, prismBrush, regularPolygon } from './kit.ts';
 import { PACE_RUN_BASE64, PACE_RUN_COURSE, PACE_RUN_SECONDS } from './pace-run.ts';
 import { buildCircuit } from './plan.ts';
 import { CIRCUIT_MEDALS, ROSTER } from './roster.ts';
 import { readWitness, recordWitness } from './witness-file.ts';
+
+import { ghostFiles } from '../tracks/edition.ts';
+
+const { ghostBytes, readGhost } = ghostFiles;
 
 const bytes = new Uint8Array(Buffer.from(PACE_RUN_BASE64, 'base64'));
 

@@ -23,6 +23,7 @@ import {
 } from '../core/types.ts';
 import {
   brushesAabb,
+  holdCorners,
   prismFaces,
   quant,
   type BrushOptions,
@@ -157,9 +158,11 @@ export const roundUnit = (v: number): number => Math.round(v) + 0;
 
 /**
  * The one step every course brush goes through: it takes the next id (its index) and its
- * material, joins the list, and its brush visual joins the visuals, with `flow` on surf.
+ * material, its corners are held to its planes (refused as "<owner> bad brush <index>"),
+ * it joins the list, and its brush visual joins the visuals, with `flow` on surf.
  */
 export function appendBrush(
+  owner: string,
   brushes: Brush[],
   visuals: CourseVisual[],
   brush: Brush,
@@ -168,6 +171,7 @@ export function appendBrush(
 ): Brush {
   brush.id = brushes.length;
   brush.mat = mat;
+  holdCorners(brush, owner);
   brushes.push(brush);
   visuals.push(
     flow
@@ -238,7 +242,7 @@ export function makeRoad(
   }
 
   const append = (brush: Brush, mat: string, flow?: [number, number]): Brush =>
-    appendBrush(brushes, visuals, brush, mat, flow);
+    appendBrush(def.id, brushes, visuals, brush, mat, flow);
 
   function solid(
     corners: readonly Corner[],

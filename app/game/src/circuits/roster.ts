@@ -2,6 +2,7 @@
 // A plan is the only form a course has until it is first loaded; a row without
 // one keeps its name, boards and clears but cannot be played.
 import type { CourseTier } from '../core/catalog.ts';
+import type { MedalTimes } from '../core/record-keys.ts';
 import { COURSE_PLANS } from './courses/index.ts';
 import type { CircuitDef, PlanStep } from './road.ts';
 
@@ -17,9 +18,6 @@ export type RosterRow = Omit<CircuitDef, 'tier' | 'series' | 'plan'> & {
   series: Series;
   plan?: readonly PlanStep[];
 };
-
-/** [gold, silver, bronze] seconds, gold the fastest. */
-export type MedalTimes = readonly [gold: number, silver: number, bronze: number];
 
 const row = (
   id: string,

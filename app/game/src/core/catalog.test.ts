@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROSTER } from '../circuits/roster.ts';
-import {
-  ARCHIVE,
-  COURSE_TIERS,
-  PLAYGROUND_ENTRY,
-  TRACK_CATALOG,
-  catalogById,
-  catalogFor,
-  courseEntry,
-  courseOrder,
-} from './catalog.ts';
+import { ARCHIVE, COURSE_TIERS, PLAYGROUND_ENTRY, catalogFor, courseEntry, courseOrder } from './catalog.ts';
+import { TRACK_CATALOG, catalogById } from '../tracks/edition.ts';
 
 describe('song archive', () => {
   it('holds the five songs in order, each keyed by its song id', () => {

@@ -1,8 +1,8 @@
 // Where a course id turns into a title, tier, series and song data. Menus,
 // boards, progression, record keys, race files, the sky and scenery (by series)
 // and the synthesizer (by song id) all read it. Everything here is made once
-// when the module loads and is frozen.
-import { courseEdition } from './course-edition.ts';
+// when the module loads and is frozen. The catalog of the edition in force is made
+// where the game is composed, through `catalogFor`.
 
 export const COURSE_TIERS = Object.freeze(['easy', 'medium', 'hard', 'insane', 'technical'] as const);
 export type CourseTier = (typeof COURSE_TIERS)[number];
@@ -224,8 +224,6 @@ export function catalogFor(edition: CatalogSource): readonly Readonly<CatalogEnt
   return Object.freeze([...(edition.archiveCatalog?.(ARCHIVE, courseEntry, tourEntry) ?? [])]);
 }
 
-export const TRACK_CATALOG: readonly Readonly<CatalogEntry>[] = catalogFor(courseEdition);
-
 export const PLAYGROUND_ENTRY: Readonly<CatalogEntry> = courseEntry(
   'playground',
   'freestyle',
@@ -233,10 +231,13 @@ export const PLAYGROUND_ENTRY: Readonly<CatalogEntry> = courseEntry(
   't1',
 );
 
-/** The playground first, then the courses, then the songs (which keep their sections and par). */
-export function catalogById(id: string): Readonly<CatalogEntry> | Readonly<SongEntry> | null {
+/** The playground first, then the catalog's courses, then the songs (which keep their sections and par). */
+export function findEntry(
+  catalog: readonly Readonly<CatalogEntry>[],
+  id: string,
+): Readonly<CatalogEntry> | Readonly<SongEntry> | null {
   if (id === PLAYGROUND_ENTRY.id) return PLAYGROUND_ENTRY;
-  return TRACK_CATALOG.find((e) => e.id === id) ?? ARCHIVE.find((e) => e.id === id) ?? null;
+  return catalog.find((e) => e.id === id) ?? ARCHIVE.find((e) => e.id === id) ?? null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, DEFAULT_TUNING, MODE } from './types.ts';
-import { TRACK_CATALOG } from './catalog.ts';
+import { TRACK_CATALOG } from '../tracks/edition.ts';
 import type { AudioService, Hud, Menus, RunResult, StoreService } from './services.ts';
 import {
   STUB_DURATION,
@@ -183,7 +183,7 @@ describe('placeholders', () => {
   });
 
   it('makes one track per catalog entry whose load gives its chart and no course', async () => {
-    const tracks = stubTracks();
+    const tracks = stubTracks(TRACK_CATALOG);
     expect(tracks.map((t) => t.id)).toEqual(TRACK_CATALOG.map((e) => e.id));
     const [first] = tracks;
     const entry = TRACK_CATALOG[0];
@@ -203,6 +203,6 @@ describe('placeholders', () => {
       tempo: [{ pulse: 0, bpm: entry.bpm, meter: 4 }],
       notes: [],
     });
-    expect(stubTracks()[0]).not.toBe(first);
+    expect(stubTracks(TRACK_CATALOG)[0]).not.toBe(first);
   });
 });

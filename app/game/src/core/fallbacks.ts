@@ -7,15 +7,15 @@ import {
   DEFAULT_TUNING,
   MODE,
   createSnapshot,
+  type Chart,
   type Settings,
   type Snapshot,
   type Tuning,
 } from './types.ts';
-import { TRACK_CATALOG, type CatalogEntry } from './catalog.ts';
+import type { CatalogEntry } from './catalog.ts';
 import { beats } from './record-keys.ts';
 import { pbTime, type PbRecord } from './store-contract.ts';
-import type { AudioSource, AudioTrack, Chord, RunResult, SongStart } from './services.ts';
-import type { Chart } from '../engine/tempo.ts';
+import type { AudioSource, AudioTrack, Chord, RunResult, ScreenName, SongStart } from './services.ts';
 
 /** Song seconds a source reports when its track gives no length. */
 export const STUB_DURATION = 96;
@@ -98,15 +98,15 @@ export type StubMenus = ReturnType<typeof createStubMenus>;
 export function createStubMenus(root?: unknown, deps: Record<string, unknown> = {}) {
   void root;
   void deps;
-  let current: string | null = 'title';
+  let current: ScreenName | null = 'title';
   return {
-    show(screen: string = 'title'): void {
+    show(screen: ScreenName = 'title'): void {
       current = screen;
     },
     hide(): void {
       current = null;
     },
-    screen: (): string | null => current,
+    screen: (): ScreenName | null => current,
     refresh: noop,
     dispose: noop,
   };
@@ -159,8 +159,8 @@ export type StubTrack = Readonly<CatalogEntry> & {
 };
 
 /** One placeholder track per catalog entry, whose load gives its chart and no course. */
-export function stubTracks(): StubTrack[] {
-  return TRACK_CATALOG.map((entry) => {
+export function stubTracks(catalog: readonly Readonly<CatalogEntry>[]): StubTrack[] {
+  return catalog.map((entry) => {
     const chart: Chart = {
       id: entry.id,
       title: entry.title,

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TRACK_CATALOG } from './catalog.ts';
 import { FINISHES, MEDAL_OUTFITS, PLAYGROUND_STARS, challenges, type OutfitStore } from './outfits.ts';
-import { medalTargets, recordKey } from './record-keys.ts';
 import type { PbRecord } from './store-contract.ts';
+import { TRACK_CATALOG, recordKeys } from '../tracks/edition.ts';
+
+const { medalTargets, recordKey } = recordKeys;
 
 const COURSES = TRACK_CATALOG.map((c) => ({ id: c.id, tier: c.tier }));
 const withTargets = COURSES.filter((c) => medalTargets(c.id));
@@ -39,7 +40,7 @@ const byId = (list: ReturnType<typeof challenges>) => (id: number) => list[id];
 describe('challenges', () => {
   it('gives one record per finish with its goal; only the standard issue is open at first', () => {
     const { store, set } = memoryStore();
-    const list = challenges(store, COURSES, new Set());
+    const list = challenges(store, COURSES, new Set(), recordKeys);
     expect(list.map((c) => [c.id, c.name, c.task, c.done, c.total, c.unlocked, c.fullOnly])).toEqual([
       [0, 'quicksilver', 'standard issue', 1, 1, true, false],
       [1, 'daybreak', 'clear a course', 0, 1, false, false],
@@ -65,7 +66,7 @@ describe('challenges', () => {
     [null, 0],
   ])('counts stars in mask %j as %d', (mask, stars) => {
     const { store } = memoryStore({ [PLAYGROUND_STARS]: mask });
-    const at = byId(challenges(store, COURSES, new Set()));
+    const at = byId(challenges(store, COURSES, new Set(), recordKeys));
     expect(at(2).done).toBe(Math.min(stars, 4));
     expect(at(5).done).toBe(stars);
     expect(at(5).unlocked).toBe(stars === 16);
@@ -74,7 +75,7 @@ describe('challenges', () => {
   it('counts clears, technical clears and the finale from the cleared set', () => {
     const technical = COURSES.filter((c) => c.tier === 'technical').map((c) => c.id);
     const cleared = new Set([...technical.slice(0, 3), 'critical-mass']);
-    const at = byId(challenges(memoryStore().store, COURSES, cleared));
+    const at = byId(challenges(memoryStore().store, COURSES, cleared, recordKeys));
     expect([at(1).done, at(1).unlocked]).toEqual([1, true]);
     expect([at(4).done, at(4).unlocked]).toEqual([1, true]);
     expect([at(6).done, at(6).unlocked]).toEqual([3, true]);
@@ -89,7 +90,7 @@ describe('challenges', () => {
       [recordKey(withTargets[14].id)]: { timeSec: 1, rankedRules: false },
     };
     const { store, map, set } = memoryStore({}, pbs);
-    const at = byId(challenges(store, COURSES, new Set()));
+    const at = byId(challenges(store, COURSES, new Set(), recordKeys));
     expect([at(3).done, at(3).unlocked]).toEqual([3, true]);
     expect([at(7).done, at(7).unlocked]).toEqual([10, true]);
     expect(set).toHaveBeenCalledOnce();
@@ -100,13 +101,13 @@ describe('challenges', () => {
     const pbs = Object.fromEntries(
       withTargets.slice(0, 3).map((c) => [recordKey(c.id), { time: gold(c.id) }]),
     );
-    const at = byId(challenges(memoryStore({}, pbs).store, COURSES, new Set()));
+    const at = byId(challenges(memoryStore({}, pbs).store, COURSES, new Set(), recordKeys));
     expect(at(3).unlocked).toBe(true);
   });
 
   it('keeps a medal suit unlocked after a retime takes the medals away', () => {
     const { store, set } = memoryStore({ [MEDAL_OUTFITS]: 0x08 }, bests(0, 2));
-    const at = byId(challenges(store, COURSES, new Set()));
+    const at = byId(challenges(store, COURSES, new Set(), recordKeys));
     expect([at(3).done, at(3).unlocked]).toEqual([3, true]);
     expect([at(7).done, at(7).unlocked]).toEqual([0, false]);
     expect(set).not.toHaveBeenCalled();
@@ -119,13 +120,13 @@ describe('challenges', () => {
     ['no numeric reading', 'lots', 0x08],
   ])('only adds bits to "medal-outfits" over %s', (_, stored, want) => {
     const { store, map } = memoryStore({ [MEDAL_OUTFITS]: stored }, bests(0, 3));
-    challenges(store, COURSES, new Set());
+    challenges(store, COURSES, new Set(), recordKeys);
     expect(map.get(MEDAL_OUTFITS)).toBe(want);
   });
 
   it('never clears a stored bit', () => {
     const { store, map, set } = memoryStore({ [MEDAL_OUTFITS]: 0x88 });
-    challenges(store, COURSES, new Set());
+    challenges(store, COURSES, new Set(), recordKeys);
     expect(set).not.toHaveBeenCalled();
     expect(map.get(MEDAL_OUTFITS)).toBe(0x88);
   });
@@ -139,7 +140,7 @@ describe('challenges', () => {
     ['a store without members', {}],
     ['a store whose every call throws', { get: boom, set: boom, pb: boom }],
   ])('treats %s as nothing stored', (_, store) => {
-    const list = challenges(store, COURSES, new Set());
+    const list = challenges(store, COURSES, new Set(), recordKeys);
     expect(list.filter((c) => c.unlocked).map((c) => c.id)).toEqual([0]);
     expect(list[3].done).toBe(0);
   });
@@ -155,18 +156,18 @@ describe('challenges', () => {
         return pbs[key] ?? null;
       },
     };
-    const at = byId(challenges(store, COURSES, new Set()));
+    const at = byId(challenges(store, COURSES, new Set(), recordKeys));
     expect([at(3).done, at(3).unlocked]).toEqual([3, true]);
   });
 
   it('marks goals a reduced course list cannot reach as full-game goals', () => {
     const demo = COURSES.filter((c) => c.tier === 'easy' && c.id !== 'little-harbor').slice(0, 2);
-    const at = byId(challenges(memoryStore().store, demo, new Set()));
+    const at = byId(challenges(memoryStore().store, demo, new Set(), recordKeys));
     expect(at(4).task).toBe('finish event horizon');
     expect([4, 6, 7].map((id) => at(id).fullOnly)).toEqual([true, true, true]);
     expect([1, 2, 3, 5].map((id) => at(id).fullOnly)).toEqual([false, false, false, false]);
     // A goal already met is no longer a full-game note.
-    const kept = byId(challenges(memoryStore({ [MEDAL_OUTFITS]: 0x80 }).store, demo, new Set()));
+    const kept = byId(challenges(memoryStore({ [MEDAL_OUTFITS]: 0x80 }).store, demo, new Set(), recordKeys));
     expect([kept(7).unlocked, kept(7).fullOnly]).toEqual([true, false]);
   });
 });

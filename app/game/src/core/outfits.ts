@@ -6,7 +6,7 @@
 // reach stored settings, stored looks and ghost files. Paint never leaves the device,
 // so a rival always wears the stock suit of the finish id its ghost carries.
 
-import { medalFor, recordKey } from './record-keys.ts';
+import type { RecordKeys } from './record-keys.ts';
 import { pbTime, type StoreContract } from './store-contract.ts';
 import type { Settings } from './types.ts';
 
@@ -324,7 +324,9 @@ export function challenges(
   store: OutfitStore | null | undefined,
   courses: readonly ChallengeCourse[],
   cleared: ReadonlySet<string>,
+  keys: Pick<RecordKeys, 'recordKey' | 'medalFor'>,
 ): Challenge[] {
+  const { recordKey, medalFor } = keys;
   const stars = starCount(storeGet(store, PLAYGROUND_STARS));
 
   let technical = 0;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { TRACK_CATALOG } from './catalog.ts';
 import {
   CLEARS_PREFIX,
   createProgress,
@@ -7,8 +6,10 @@ import {
   importClears,
   type ProgressCourse,
 } from './progression.ts';
-import { recordKey } from './record-keys.ts';
+import { TRACK_CATALOG, recordKeys } from '../tracks/edition.ts';
 import type { PbRecord, StoreContract } from './store-contract.ts';
+
+const { recordKey } = recordKeys;
 
 type Fake = StoreContract & {
   data: Map<string, unknown>;
@@ -53,7 +54,7 @@ describe('progression with the built-in edition', () => {
     const store = fakeStore({ progress: ['little-harbor', 'old-edition-course', 7] });
     store.bests.set(recordKey('cut-stone'), { timeSec: 51.2 });
     store.bests.set(recordKey('kiln-run'), { time: 60 });
-    const c = createProgress(store, COURSES).read();
+    const c = createProgress(store, COURSES, recordKeys).read();
     expect([...c.cleared].sort()).toEqual(['cut-stone', 'kiln-run', 'little-harbor']);
     expect(c).toMatchObject({ count: 3, total: 20, unlocked: true });
   });
@@ -67,18 +68,18 @@ describe('progression with the built-in edition', () => {
   ])('a personal best with a %s time does not count', (_name, rec) => {
     const store = fakeStore();
     store.bests.set(recordKey('county-fair'), rec);
-    expect(createProgress(store, COURSES).read().count).toBe(0);
+    expect(createProgress(store, COURSES, recordKeys).read().count).toBe(0);
   });
 
   it('ignores a personal best filed under a legacy key', () => {
     const store = fakeStore();
     store.bests.set('free-surf:county-fair', { timeSec: 40 });
-    expect(createProgress(store, COURSES).read().cleared.has('county-fair')).toBe(false);
+    expect(createProgress(store, COURSES, recordKeys).read().cleared.has('county-fair')).toBe(false);
   });
 
   it('records a first finish after the stored entries, keeping other editions ids', () => {
     const store = fakeStore({ progress: ['old-edition-course', 'little-harbor'] });
-    const p = createProgress(store, COURSES);
+    const p = createProgress(store, COURSES, recordKeys);
     const r = p.finish('thin-ice');
     expect(r).toMatchObject({ newClear: true, justUnlocked: false, count: 2 });
     expect(store.data.get('progress')).toEqual(['old-edition-course', 'little-harbor', 'thin-ice']);
@@ -86,7 +87,7 @@ describe('progression with the built-in edition', () => {
 
   it('merges clears another window stored before this finish is written', () => {
     const store = fakeStore();
-    const p = createProgress(store, COURSES);
+    const p = createProgress(store, COURSES, recordKeys);
     p.finish('little-harbor');
     store.data.set('progress', ['little-harbor', 'headwater']);
     expect(p.finish('thin-ice').count).toBe(3);
@@ -101,13 +102,13 @@ describe('progression with the built-in edition', () => {
   ])('a finish of %s is no new clear and writes nothing', (_name, id) => {
     const store = fakeStore({ progress: ['little-harbor'] });
     store.bests.set(recordKey('cut-stone'), { timeSec: 50 });
-    const r = createProgress(store, COURSES).finish(id);
+    const r = createProgress(store, COURSES, recordKeys).finish(id);
     expect(r).toMatchObject({ newClear: false, justUnlocked: false, count: 2 });
     expect(store.writes).toEqual([]);
   });
 
   it('unlocks everything and never takes the bonus code', () => {
-    const p = createProgress(fakeStore(), COURSES);
+    const p = createProgress(fakeStore(), COURSES, recordKeys);
     expect(p.read().unlocked).toBe(true);
     expect(['little-harbor', 'playground', 'nowhere'].every(p.canPlay)).toBe(true);
     expect(['vextu', ' VEXTU ', '', 42].some(p.enterCode)).toBe(false);
@@ -117,7 +118,7 @@ describe('progression with the built-in edition', () => {
 describe('progression when storage fails', () => {
   it('works from memory without a store or with a store lacking operations', () => {
     for (const store of [null, undefined, {}]) {
-      const p = createProgress(store, COURSES);
+      const p = createProgress(store, COURSES, recordKeys);
       expect(p.finish('little-harbor')).toMatchObject({ newClear: true, count: 1 });
       expect(p.read().count).toBe(1);
     }
@@ -125,7 +126,7 @@ describe('progression when storage fails', () => {
 
   it('keeps a finish for the page when reads and writes raise', () => {
     const store = fakeStore({ progress: ['little-harbor'] });
-    const p = createProgress(store, COURSES);
+    const p = createProgress(store, COURSES, recordKeys);
     expect(p.read().count).toBe(1);
     store.fail.get = true;
     store.fail.set = true;
@@ -138,12 +139,12 @@ describe('progression when storage fails', () => {
     store.bests.set(recordKey('cut-stone'), { timeSec: 50 });
     store.bests.set(recordKey('kiln-run'), { timeSec: 50 });
     store.fail.pb = recordKey('cut-stone');
-    expect([...createProgress(store, COURSES).read().cleared]).toEqual(['kiln-run']);
+    expect([...createProgress(store, COURSES, recordKeys).read().cleared]).toEqual(['kiln-run']);
   });
 
   it('ignores a stored clears list that is not a list', () => {
     const store = fakeStore({ progress: 'little-harbor' });
-    const p = createProgress(store, COURSES);
+    const p = createProgress(store, COURSES, recordKeys);
     expect(p.read().count).toBe(0);
     p.finish('headwater');
     expect(store.data.get('progress')).toEqual(['headwater']);
@@ -154,27 +155,32 @@ describe('clears code', () => {
   it('round-trips every clear into an empty installation', () => {
     const from = fakeStore({ progress: ['thin-ice', 'little-harbor'] });
     from.bests.set(recordKey('headwater'), { timeSec: 44 });
-    const code = exportClears(from, COURSES);
+    const code = exportClears(from, COURSES, recordKeys);
     expect(code).toBe(`${CLEARS_PREFIX}little-harbor,headwater,thin-ice`);
 
     const to = fakeStore();
-    expect(importClears(to, COURSES, code)).toEqual({ added: 3, persisted: true });
-    expect(createProgress(to, COURSES).read().cleared).toEqual(
+    expect(importClears(to, COURSES, code, recordKeys)).toEqual({ added: 3, persisted: true });
+    expect(createProgress(to, COURSES, recordKeys).read().cleared).toEqual(
       new Set(['little-harbor', 'headwater', 'thin-ice']),
     );
-    expect(exportClears(to, COURSES)).toBe(code);
+    expect(exportClears(to, COURSES, recordKeys)).toBe(code);
   });
 
   it('gives the empty text when nothing is cleared, and 260 characters for all twenty', () => {
-    expect(exportClears(fakeStore(), COURSES)).toBe('');
-    const all = exportClears(fakeStore({ progress: ids(20) }), COURSES);
+    expect(exportClears(fakeStore(), COURSES, recordKeys)).toBe('');
+    const all = exportClears(fakeStore({ progress: ids(20) }), COURSES, recordKeys);
     expect(all.length).toBe(260);
-    expect(importClears(fakeStore(), COURSES, all)).toEqual({ added: 20, persisted: true });
+    expect(importClears(fakeStore(), COURSES, all, recordKeys)).toEqual({ added: 20, persisted: true });
   });
 
   it('accepts blanks around the code and counts a repeated id once', () => {
     const store = fakeStore({ progress: ['old-edition-course', 5] });
-    const r = importClears(store, COURSES, `  ${CLEARS_PREFIX}county-fair,thin-ice,county-fair \n`);
+    const r = importClears(
+      store,
+      COURSES,
+      `  ${CLEARS_PREFIX}county-fair,thin-ice,county-fair \n`,
+      recordKeys,
+    );
     expect(r).toEqual({ added: 2, persisted: true });
     expect(store.data.get('progress')).toEqual(['old-edition-course', 5, 'county-fair', 'thin-ice']);
   });
@@ -191,13 +197,13 @@ describe('clears code', () => {
     ['not text', 42],
   ])('refuses a code with %s and changes nothing', (_name, code) => {
     const store = fakeStore({ progress: ['headwater'] });
-    expect(importClears(store, COURSES, code)).toBeNull();
+    expect(importClears(store, COURSES, code, recordKeys)).toBeNull();
     expect(store.writes).toEqual([]);
   });
 
   it('takes a code of exactly 512 characters', () => {
     const courses: ProgressCourse[] = [{ id: 'x'.repeat(512 - CLEARS_PREFIX.length) }];
-    expect(importClears(fakeStore(), courses, CLEARS_PREFIX + courses[0].id)).toEqual({
+    expect(importClears(fakeStore(), courses, CLEARS_PREFIX + courses[0].id, recordKeys)).toEqual({
       added: 1,
       persisted: true,
     });
@@ -206,7 +212,7 @@ describe('clears code', () => {
   it('writes nothing when every named course is already cleared', () => {
     const store = fakeStore({ progress: ['little-harbor'] });
     store.bests.set(recordKey('headwater'), { timeSec: 44 });
-    expect(importClears(store, COURSES, `${CLEARS_PREFIX}headwater,little-harbor`)).toEqual({
+    expect(importClears(store, COURSES, `${CLEARS_PREFIX}headwater,little-harbor`, recordKeys)).toEqual({
       added: 0,
       persisted: true,
     });
@@ -215,19 +221,25 @@ describe('clears code', () => {
 
   it('says when the merged list did not reach device storage, yet the clears count for the page', () => {
     const store = fakeStore({}, false);
-    expect(importClears(store, COURSES, `${CLEARS_PREFIX}headwater`)).toEqual({ added: 1, persisted: false });
-    expect(createProgress(store, COURSES).read().cleared.has('headwater')).toBe(true);
+    expect(importClears(store, COURSES, `${CLEARS_PREFIX}headwater`, recordKeys)).toEqual({
+      added: 1,
+      persisted: false,
+    });
+    expect(createProgress(store, COURSES, recordKeys).read().cleared.has('headwater')).toBe(true);
   });
 
   it('says a write that raised did not persist', () => {
     const store = fakeStore();
     store.fail.set = true;
-    expect(importClears(store, COURSES, `${CLEARS_PREFIX}headwater`)).toEqual({ added: 1, persisted: false });
+    expect(importClears(store, COURSES, `${CLEARS_PREFIX}headwater`, recordKeys)).toEqual({
+      added: 1,
+      persisted: false,
+    });
   });
 
   it('needs a store that can read and write', () => {
     expect(() =>
-      importClears(null as unknown as StoreContract, COURSES, `${CLEARS_PREFIX}headwater`),
+      importClears(null as unknown as StoreContract, COURSES, `${CLEARS_PREFIX}headwater`, recordKeys),
     ).toThrow('clears import needs a store');
   });
 });
@@ -242,7 +254,7 @@ describe('progression with a bonus course', () => {
 
   it('opens the bonus course once every regular course is cleared; tours do not count', () => {
     const store = fakeStore();
-    const p = createProgress(store, courses);
+    const p = createProgress(store, courses, recordKeys);
     expect(p.read()).toMatchObject({ count: 0, total: 2, unlocked: false });
     expect(p.canPlay('bonus')).toBe(false);
     expect(p.canPlay('a')).toBe(true);
@@ -255,26 +267,26 @@ describe('progression with a bonus course', () => {
 
   it.each(['vextu', '  VeXtU \t'])('takes the bonus code %j and stores the access', (code) => {
     const store = fakeStore();
-    const p = createProgress(store, courses);
+    const p = createProgress(store, courses, recordKeys);
     expect(p.enterCode('vextuu')).toBe(false);
     expect(p.enterCode(code)).toBe(true);
     expect(p.canPlay('bonus')).toBe(true);
     expect(store.data.get('bonusAccess')).toBe('bonus');
-    expect(createProgress(store, courses).read().unlocked).toBe(true);
+    expect(createProgress(store, courses, recordKeys).read().unlocked).toBe(true);
   });
 
   it('keeps the access for the life of the progression when it cannot be stored', () => {
     const store = fakeStore();
     store.fail.set = true;
-    const p = createProgress(store, courses);
+    const p = createProgress(store, courses, recordKeys);
     expect(p.enterCode('vextu')).toBe(true);
     expect(p.read().unlocked).toBe(true);
-    expect(createProgress(store, courses).read().unlocked).toBe(false);
+    expect(createProgress(store, courses, recordKeys).read().unlocked).toBe(false);
   });
 
   it('keeps the bonus course out of the clears code', () => {
     const store = fakeStore({ progress: ['a', 'bonus', 'tour-c'] });
-    expect(exportClears(store, courses)).toBe(`${CLEARS_PREFIX}a,tour-c`);
-    expect(importClears(fakeStore(), courses, `${CLEARS_PREFIX}a,bonus`)).toBeNull();
+    expect(exportClears(store, courses, recordKeys)).toBe(`${CLEARS_PREFIX}a,tour-c`);
+    expect(importClears(fakeStore(), courses, `${CLEARS_PREFIX}a,bonus`, recordKeys)).toBeNull();
   });
 });

@@ -3,20 +3,21 @@
 // as cleared once the stored clears list names it or it holds a personal best.
 // Progression writes only the clears list and the bonus access; storage that is
 // missing or failing never stops play, it only loses the write.
-import { courseEdition } from './course-edition.ts';
 import {
   ceilingKey,
-  hasArchivedLayouts,
   originalKey,
   preTerrainKey,
   previewKey,
-  recordKey,
   shortTankKey,
   skateKey,
+  type RecordKeys,
 } from './record-keys.ts';
 import { pbTime, type StoreContract } from './store-contract.ts';
 
 export type ProgressCourse = { id: string; bonus?: boolean; series?: string };
+
+/** What progression reads of the edition in force. */
+export type ProgressKeys = Pick<RecordKeys, 'recordKey' | 'hasArchivedLayouts' | 'bonusCode'>;
 
 /** A progression store may lack any operation; what it lacks is kept in memory only. */
 export type ProgressStore = Partial<StoreContract> | null | undefined;
@@ -56,7 +57,12 @@ const LEGACY_KEYS = [originalKey, previewKey, skateKey, ceilingKey, shortTankKey
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
-export function createProgress(store: ProgressStore, courses: readonly ProgressCourse[]): Progress {
+export function createProgress(
+  store: ProgressStore,
+  courses: readonly ProgressCourse[],
+  keys: ProgressKeys,
+): Progress {
+  const { recordKey, hasArchivedLayouts, bonusCode } = keys;
   const known = courses.map((c) => c.id);
   const knownSet = new Set(known);
   const bonus = courses.find((c) => c.bonus)?.id ?? null;
@@ -115,7 +121,7 @@ export function createProgress(store: ProgressStore, courses: readonly ProgressC
 
   function enterCode(value: unknown): boolean {
     if (bonus === null || typeof value !== 'string') return false;
-    if (value.trim().toLowerCase() !== courseEdition.bonusCode) return false;
+    if (value.trim().toLowerCase() !== bonusCode) return false;
     access = true;
     try {
       store?.set?.(BONUS_KEY, bonus);
@@ -133,8 +139,12 @@ export function createProgress(store: ProgressStore, courses: readonly ProgressC
 }
 
 /** The clears code of the cleared regular courses of the list, or the empty text. */
-export function exportClears(store: ProgressStore, courses: readonly ProgressCourse[]): string {
-  const { cleared } = createProgress(store, courses).read();
+export function exportClears(
+  store: ProgressStore,
+  courses: readonly ProgressCourse[],
+  keys: ProgressKeys,
+): string {
+  const { cleared } = createProgress(store, courses, keys).read();
   const ids = courses.filter((c) => !c.bonus && cleared.has(c.id)).map((c) => c.id);
   return ids.length ? CLEARS_PREFIX + ids.join(',') : '';
 }
@@ -154,6 +164,7 @@ export function importClears(
   store: Pick<StoreContract, 'get' | 'set'> & Partial<StoreContract>,
   courses: readonly ProgressCourse[],
   code: unknown,
+  keys: ProgressKeys,
 ): ClearsImport | null {
   if (typeof store?.get !== 'function' || typeof store.set !== 'function') {
     throw new Error('clears import needs a store');
@@ -165,7 +176,7 @@ export function importClears(
   const accepted = new Set(courses.filter((c) => !c.bonus).map((c) => c.id));
   if (!pieces.every((p) => accepted.has(p))) return null;
 
-  const { cleared } = createProgress(store, courses).read();
+  const { cleared } = createProgress(store, courses, keys).read();
   const stored = store.get(PROGRESS_KEY);
   const merged: unknown[] = Array.isArray(stored) ? [...stored] : [];
   let added = 0;

@@ -4,19 +4,15 @@ import { DT } from './types.ts';
 import {
   beats,
   ceilingKey,
-  hasArchivedLayouts,
-  medalFor,
-  medalGoal,
-  medalTargets,
   originalKey,
   preTerrainKey,
   previewKey,
-  racePoints,
-  recordKey,
-  rulesFor,
   shortTankKey,
   skateKey,
 } from './record-keys.ts';
+import { recordKeys } from '../tracks/edition.ts';
+
+const { hasArchivedLayouts, medalFor, medalGoal, medalTargets, racePoints, recordKey, rulesFor } = recordKeys;
 
 describe('record keys', () => {
   it.each([

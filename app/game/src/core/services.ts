@@ -3,12 +3,20 @@
 // the store, the options drawer and the window-mode controller, and the records
 // they hand across. Members marked optional may be missing (a fallback adapter
 // lacks them), so every caller checks for them or calls them through a guard.
-import type { Settings, Tuning, Snapshot, CourseDef, V3, QualitySetting, Mode } from './types.ts';
+import type {
+  Chart,
+  CourseDef,
+  Ghost,
+  Mode,
+  QualitySetting,
+  Settings,
+  Snapshot,
+  TempoSeg,
+  Tuning,
+  V3,
+} from './types.ts';
 import type { PbRecord, StoreContract } from './store-contract.ts';
 import type { Completion, FinishCompletion, Progress } from './progression.ts';
-import type { Ghost } from '../engine/ghost.ts';
-import type { Chart, TempoSeg } from '../engine/tempo.ts';
-import type { World } from '../engine/world.ts';
 import type { Palette } from './palettes.ts';
 
 // ---------------------------------------------------------------- shared records
@@ -47,6 +55,9 @@ export type SavePbOutcome = {
   deltaSec: number | null;
 };
 
+/** Why a run paused: the pause key or the touch pad's button, a lost pointer capture, a hidden page, or a call. */
+export type PauseReason = 'user' | 'esc' | 'touch' | 'unlock' | 'hidden';
+
 export type PausePayload = {
   mode: 'free-surf';
   trackId: string;
@@ -60,7 +71,7 @@ export type PausePayload = {
     count: number;
     total: number;
   } | null;
-  reason: 'user' | 'esc' | 'touch' | 'unlock' | 'hidden' | string;
+  reason: PauseReason;
   combo: number;
   comboCount: number;
 };
@@ -70,7 +81,7 @@ export type ResultsPayload = RunResult & {
   newBest: boolean;
   prevPb: PbRecord | null;
   pbDelta: number | null;
-  splitRows?: unknown[];
+  splitRows?: SplitRow[];
   custom: boolean;
   classic: boolean;
   completion?: FinishCompletion | Completion;
@@ -97,73 +108,9 @@ export type PortraitStage = {
   glowHex?: string;
 };
 
-export type CheckpointSignal = {
-  type: 'save' | 'restore' | 'fall' | 'restart';
-  number: number;
-  total: number;
-  time: number;
-  delta?: number | null;
-  rival: boolean;
-  practice: boolean;
-  until: number;
-};
+import type { HudSnapshot, SplitRow } from './hud-snapshot.ts';
 
-/** One sample for the heads-up display; every field is optional and unknown fields are ignored. */
-export type HudSnapshot = {
-  title?: string;
-  rival?: string;
-  targetTime?: number;
-  speedH?: number;
-  runnerFootY?: number;
-  sync?: number;
-  mode?: Mode;
-  breakPhase?: number;
-  meter?: number;
-  meterMax?: number;
-  reserve?: number;
-  surge?: boolean;
-  boostLocked?: boolean;
-  airFuel?: number;
-  airDrag?: boolean;
-  time?: number;
-  checkpointNotice?: CheckpointSignal | null;
-  split?: unknown;
-  goal?: { name: string; time: number } | null;
-  assisted?: boolean;
-  checkpoint?: number[];
-  autoBhop?: boolean;
-  frozen?: boolean;
-  paused?: boolean;
-  hint?: number;
-  hintOk?: boolean;
-  stageName?: string;
-  playground?: unknown;
-  combo?: unknown;
-  training?: unknown;
-  skate?: boolean;
-  loop?: 'climb' | 'launch' | 'approach' | 'go' | 'flight' | null;
-  loopName?: string;
-  infinite?: boolean;
-  lessons?: unknown;
-  approach?: unknown;
-  vertical?: unknown;
-  z?: number;
-  x?: number;
-  traveled?: number;
-  pitch?: number;
-  shotAge?: number;
-  pushAge?: number;
-  lift?: number;
-  missAge?: number;
-  motionCue?: string;
-  speedChange?: number;
-  braking?: boolean;
-  gliding?: boolean;
-  coasting?: boolean;
-  reload?: number;
-  [field: string]: unknown;
-};
-
+export type { CheckpointSignal, HudSnapshot, SplitRow } from './hud-snapshot.ts';
 // ---------------------------------------------------------------- renderer
 
 export type BeatInfo = { beat: number; bar: number; phase: number; bpm: number };
@@ -251,7 +198,7 @@ export type Renderer = {
   loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void;
   ghost(ghost: Ghost<unknown> | null | undefined, challenge?: boolean): void;
   /** The physics world of the load, for the chase camera's collision queries. */
-  setWorld?(world: World | null): void;
+  setWorld?(world: object | null): void;
   resetRun?(): void;
   setFrame(frame: RenderFrame | null | undefined): void;
   /** May raise; callers catch and count. */
@@ -412,12 +359,42 @@ export type Hud = {
   setVisible?(visible: boolean): void;
 };
 
-export type ScreenName = 'title' | 'runner' | 'pause' | 'results' | 'binds' | 'settings';
+/** What the title is opened with. */
+export type TitleData = {
+  /** The boot opened it at start; false when the page address names a race or a board. */
+  welcome?: boolean;
+  /** The course whose tier is chosen and whose row takes focus ("playground" for the playground link). */
+  trackId?: string;
+  /** The bonus course was just unlocked by password. */
+  opened?: boolean;
+};
+
+/**
+ * What each menu screen is shown with. How the menus read it: `show(screen, data)`
+ * takes the screen's name and that screen's own record, typed here, and builds the
+ * screen from it; the session shows "pause" and "results", the boot "title". A screen
+ * keeps its record as the mounted data and rebuilds from it when shown again.
+ */
+export type ScreenPayloads = {
+  title: TitleData;
+  /** From the session when a run pauses. */
+  pause: PausePayload;
+  /** From the session when a run finishes; `replay` holds the run's ghost. */
+  results: ResultsPayload;
+  /** The wardrobe, opened over the title; it goes back to the title with this record. */
+  runner: TitleData;
+  /** Opened from the controls button only; `show` leaves it alone. */
+  binds: Readonly<Record<string, never>>;
+  /** Opens the options drawer and mounts nothing. */
+  settings: Readonly<Record<string, never>>;
+};
+
+export type ScreenName = keyof ScreenPayloads;
 
 export type Menus = {
-  show(screen?: ScreenName | string, data?: unknown): void;
+  show<S extends ScreenName>(screen: S, data: ScreenPayloads[S]): void;
   hide(): void;
-  screen(): string | null;
+  screen(): ScreenName | null;
   stage?(): PortraitStage | null | undefined;
   openChallenge?(): void;
 };

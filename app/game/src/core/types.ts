@@ -293,6 +293,75 @@ export type Cmd = {
   harmonic?: number;
 };
 
+export type GhostMeta = {
+  profile: string;
+  trackId?: string;
+  rules?: string;
+  autoBhop?: boolean;
+  /** Run seconds at which the ghost's tick 0 plays; 0 in every ghost the game writes. */
+  startSongTime?: number;
+  /** Endless runs only: the course streamer's seed. */
+  seed?: number;
+  finishId?: number;
+  /** Shared ghost files only: the run's final tick. */
+  ticks?: number;
+  /** Shared ghost files only: the runner handle. */
+  name?: string;
+};
+
+/**
+ * A recorded run. `cmds` holds 15 words per command (empty in a positions-only file);
+ * `poses` holds tick, x, y, z, yaw per pose (empty in an upload). A decoded file's
+ * meta is whatever JSON it carried until a reader has checked it.
+ */
+export type Ghost<M = GhostMeta> = { meta: M; cmds: Int32Array; poses: Float32Array };
+
+export type TempoSeg = {
+  /** Start, in PPQ units. */
+  pulse: number;
+  /** Quarter notes per minute. */
+  bpm: number;
+  /** Quarter notes per bar; 4 when absent. */
+  meter?: number;
+  kiai?: boolean;
+};
+
+export type NoteKind = 'fire' | 'jump' | 'gate' | 'impact' | 'sustain' | 'lip' | 'hop';
+
+export type Note = {
+  id: number | string;
+  pulse: number;
+  /** Seconds. */
+  t: number;
+  kind: NoteKind;
+  endPulse?: number;
+  tEnd?: number;
+  interval?: number;
+  triggerId?: string;
+  lane?: number;
+  optional?: boolean;
+  branch?: string;
+  /** A hit object of an outside beatmap format. */
+  hit?: { type: number; x: number; y: number };
+};
+
+/** The timing record that comes with every course. */
+export type Chart = {
+  id: string;
+  title: string;
+  artist: string;
+  mapper?: string;
+  source: string;
+  difficulty: { name: string; od?: number; ar?: number; hp?: number; stars?: number };
+  /** Run seconds at pulse 0 of the first segment's tempo; 0 when absent. */
+  offsetSec?: number;
+  tempo: readonly TempoSeg[];
+  notes: readonly Note[];
+  lengthSec: number;
+  previewSec: number;
+  windowsMs?: { perfect: number; great: number; good: number };
+};
+
 /** The read-only view of the player after a tick, written into a caller-owned record. */
 export type Snapshot = {
   px: number;
@@ -503,6 +572,24 @@ export type CircuitRecord = {
 export type SkywayRecord = { decks: unknown[]; windows: unknown[]; ramps: unknown[] };
 
 /** The next loop, turn or launch ahead of the runner, d units ahead (slightly negative just past it). */
+/** The combo scorer's state: the chain of named tricks in progress and the best of the run. */
+export type ComboState = {
+  count: number;
+  base: number;
+  /** Tenths: 10 is ×1.0. */
+  multiplier: number;
+  points: number;
+  best: number;
+  bestCount: number;
+  action: string;
+  award: number;
+  /** Share of the link time left: 1 just after an award, falling to 0. */
+  left: number;
+  banked: boolean;
+  /** Grows at every award and every banking; never reset, so a display can tell a new award from an old one. */
+  serial: number;
+};
+
 export type ApproachCue =
   | { type: 'loop'; d: number }
   | { type: 'turn'; side: number; d: number }

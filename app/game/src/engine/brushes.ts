@@ -234,7 +234,51 @@ export type BrushFaces = {
   faceIds: Uint16Array;
 };
 
-type Plane = { nx: number; ny: number; nz: number; d: number };
+/** Below this the triple product of three unit normals counts as zero: no one meeting point. */
+const SINGULAR = 1e-10;
+
+/**
+ * Where planes i, j and k of a flat list (nx, ny, nz, d per plane) meet, written to
+ * `out`; false, leaving `out` alone, when they meet in no one point. Plain arithmetic
+ * only, so every runtime finds the same point.
+ */
+export function planesMeet(planes: ArrayLike<number>, i: number, j: number, k: number, out: V3): boolean {
+  const a = i * 4;
+  const b = j * 4;
+  const c = k * 4;
+  const bcx = planes[b + 1] * planes[c + 2] - planes[b + 2] * planes[c + 1];
+  const bcy = planes[b + 2] * planes[c] - planes[b] * planes[c + 2];
+  const bcz = planes[b] * planes[c + 1] - planes[b + 1] * planes[c];
+  const det = planes[a] * bcx + planes[a + 1] * bcy + planes[a + 2] * bcz;
+  if (Math.abs(det) < SINGULAR) return false;
+  const cax = planes[c + 1] * planes[a + 2] - planes[c + 2] * planes[a + 1];
+  const cay = planes[c + 2] * planes[a] - planes[c] * planes[a + 2];
+  const caz = planes[c] * planes[a + 1] - planes[c + 1] * planes[a];
+  const abx = planes[a + 1] * planes[b + 2] - planes[a + 2] * planes[b + 1];
+  const aby = planes[a + 2] * planes[b] - planes[a] * planes[b + 2];
+  const abz = planes[a] * planes[b + 1] - planes[a + 1] * planes[b];
+  const da = planes[a + 3];
+  const db = planes[b + 3];
+  const dc = planes[c + 3];
+  out.x = (da * bcx + db * cax + dc * abx) / det;
+  out.y = (da * bcy + db * cay + dc * aby) / det;
+  out.z = (da * bcz + db * caz + dc * abz) / det;
+  return true;
+}
+
+/** True when the point breaks no plane of the flat list by more than `slack`. */
+export function withinPlanes(
+  planes: ArrayLike<number>,
+  x: number,
+  y: number,
+  z: number,
+  slack: number,
+): boolean {
+  for (let f = 0; f + 3 < planes.length; f += 4) {
+    if (planes[f] * x + planes[f + 1] * y + planes[f + 2] * z - planes[f + 3] > slack) return false;
+  }
+  return true;
+}
 
 /**
  * A triangle list of a convex brush made from its planes alone: each face's corners are
@@ -244,44 +288,26 @@ type Plane = { nx: number; ny: number; nz: number; d: number };
 export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
   const raw = brush?.planes;
   if (!raw || raw.length < 4) throw new RangeError('brush has no planes');
-  const planes: Plane[] = [];
-  for (let i = 0; i + 3 < raw.length; i += 4) {
-    planes.push({ nx: raw[i], ny: raw[i + 1], nz: raw[i + 2], d: raw[i + 3] });
-  }
+  const n = Math.floor(raw.length / 4);
   const pos: number[] = [];
   const nor: number[] = [];
   const uv: number[] = [];
   const ids: number[] = [];
-  planes.forEach((a, i) => {
+  const meet: V3 = { x: 0, y: 0, z: 0 };
+  for (let i = 0; i < n; i++) {
+    const a = { nx: raw[i * 4], ny: raw[i * 4 + 1], nz: raw[i * 4 + 2] };
     const pts: [number, number, number][] = [];
-    for (let j = 0; j < planes.length; j++) {
+    for (let j = 0; j < n; j++) {
       if (j === i) continue;
-      for (let k = j + 1; k < planes.length; k++) {
-        if (k === i) continue;
-        const b = planes[j];
-        const c = planes[k];
-        const bcx = b.ny * c.nz - b.nz * c.ny;
-        const bcy = b.nz * c.nx - b.nx * c.nz;
-        const bcz = b.nx * c.ny - b.ny * c.nx;
-        const det = a.nx * bcx + a.ny * bcy + a.nz * bcz;
-        if (Math.abs(det) < 1e-10) continue;
-        const cax = c.ny * a.nz - c.nz * a.ny;
-        const cay = c.nz * a.nx - c.nx * a.nz;
-        const caz = c.nx * a.ny - c.ny * a.nx;
-        const abx = a.ny * b.nz - a.nz * b.ny;
-        const aby = a.nz * b.nx - a.nx * b.nz;
-        const abz = a.nx * b.ny - a.ny * b.nx;
-        const p: [number, number, number] = [
-          (a.d * bcx + b.d * cax + c.d * abx) / det,
-          (a.d * bcy + b.d * cay + c.d * aby) / det,
-          (a.d * bcz + b.d * caz + c.d * abz) / det,
-        ];
-        if (planes.some((q) => q.nx * p[0] + q.ny * p[1] + q.nz * p[2] - q.d > 1e-6)) continue;
+      for (let k = j + 1; k < n; k++) {
+        if (k === i || !planesMeet(raw, i, j, k, meet)) continue;
+        const p: [number, number, number] = [meet.x, meet.y, meet.z];
+        if (!withinPlanes(raw, p[0], p[1], p[2], 1e-6)) continue;
         if (pts.some((q) => hypot(q[0] - p[0], q[1] - p[1], q[2] - p[2]) < 1e-6)) continue;
         pts.push(p);
       }
     }
-    if (pts.length < 3) return;
+    if (pts.length < 3) continue;
     let cx = 0;
     let cy = 0;
     let cz = 0;
@@ -321,7 +347,7 @@ export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
       corner(sorted[j + 1].p);
       ids.push(i);
     }
-  });
+  }
   return {
     positions: new Float32Array(pos),
     normals: new Float32Array(nor),

@@ -2,7 +2,7 @@
 // a growing multiplier. It sees completed ticks only (the snapshot after the step, the
 // tick's events, the side input and two facts of the boost tank) and never the world, the
 // player or a clock, so equal ticks give equal scores wherever the run is simulated.
-import { EV, MODE, type EngineEvent, type Mode, type Snapshot } from '../core/types.ts';
+import { EV, MODE, type ComboState, type EngineEvent, type Mode, type Snapshot } from '../core/types.ts';
 import { STRAFE_LIMIT } from './tank.ts';
 
 /** Ticks a chain stays open after its last award (3.5 s). */
@@ -18,22 +18,7 @@ const LONG_FLIGHT = 8;
 const CATCH_FLIGHT = 49;
 const BIG_CATCH_FLIGHT = 192;
 
-export type ComboState = {
-  count: number;
-  base: number;
-  /** Tenths: 10 is ×1.0. */
-  multiplier: number;
-  points: number;
-  best: number;
-  bestCount: number;
-  action: string;
-  award: number;
-  /** Share of the link time left: 1 just after an award, falling to 0. */
-  left: number;
-  banked: boolean;
-  /** Grows at every award and every banking; never reset, so a display can tell a new award from an old one. */
-  serial: number;
-};
+export type { ComboState };
 
 export type ComboSnap = Readonly<
   Pick<Snapshot, 'tick' | 'speedH' | 'mode' | 'braking' | 'loopAngle' | 'vy' | 'strafe'>

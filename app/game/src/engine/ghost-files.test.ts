@@ -7,13 +7,8 @@ import {
   MAX_BYTES,
   MAX_POSE_NUMBERS,
   MAX_TICKS,
-  RULES,
   finishId,
-  ghostBytes,
   raceBytes,
-  rankedMap,
-  readGhost,
-  submitBytes,
   type Opponent,
 } from './ghost-files.ts';
 import { buildBuiltin } from '../tracks/index.ts';
@@ -30,6 +25,11 @@ import {
   record,
   type Ghost,
 } from './ghost.ts';
+
+import { ghostFiles, recordKeys } from '../tracks/edition.ts';
+
+const { ghostBytes, readGhost, submitBytes } = ghostFiles;
+const { rules: RULES, rankedEntry } = recordKeys;
 
 const COURSE = 'little-harbor';
 const fixture = (name: string) =>
@@ -318,8 +318,8 @@ describe('small lookups', () => {
   ])('finishId(%j) = %j', (v, want) => expect(finishId(v)).toBe(want));
 
   it('ranks catalog courses only', () => {
-    expect(rankedMap(COURSE)?.id).toBe(COURSE);
-    expect(rankedMap('playground')).toBeUndefined();
+    expect(rankedEntry(COURSE)?.id).toBe(COURSE);
+    expect(rankedEntry('playground')).toBeUndefined();
   });
 });
 
@@ -336,7 +336,7 @@ function passedEveryCheck(opp: Opponent): void {
   const ps = opp.ghost.poses;
   expect(m.profile).toBe(PROFILE);
   expect(m.rules).toBe(RULES);
-  expect(rankedMap(opp.trackId)).toBeDefined();
+  expect(rankedEntry(opp.trackId)).toBeDefined();
   expect(Number.isInteger(m.ticks) && m.ticks! >= 1 && m.ticks! <= MAX_TICKS).toBe(true);
   expect(opp.name).toMatch(/^[A-Za-z0-9][A-Za-z0-9_-]{1,17}$/);
   expect(m.startSongTime).toBe(0);

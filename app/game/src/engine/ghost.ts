@@ -18,7 +18,7 @@
 //   20+M+L     4P     poses, float32
 //
 // Every integer is little-endian.
-import { DT, PROFILE, type Cmd, type Snapshot } from '../core/types.ts';
+import { DT, PROFILE, type Cmd, type Ghost, type GhostMeta, type Snapshot } from '../core/types.ts';
 
 export const GHOST_MAGIC = 0x31474d41;
 export const HEADER_BYTES = 20;
@@ -28,28 +28,7 @@ export const POSE_EVERY = 4;
 /** Largest command count a file may claim: far above any run, small enough to bound memory. */
 export const MAX_FILE_COMMANDS = 2_000_000;
 
-export type GhostMeta = {
-  profile: string;
-  trackId?: string;
-  rules?: string;
-  autoBhop?: boolean;
-  /** Run seconds at which the ghost's tick 0 plays; 0 in every ghost the game writes. */
-  startSongTime?: number;
-  /** Endless runs only: the course streamer's seed. */
-  seed?: number;
-  finishId?: number;
-  /** Shared ghost files only: the run's final tick. */
-  ticks?: number;
-  /** Shared ghost files only: the runner handle. */
-  name?: string;
-};
-
-/**
- * A recorded run. `cmds` holds 15 words per command (empty in a positions-only file);
- * `poses` holds tick, x, y, z, yaw per pose (empty in an upload). A decoded file's
- * meta is whatever JSON it carried until a reader has checked it.
- */
-export type Ghost<M = GhostMeta> = { meta: M; cmds: Int32Array; poses: Float32Array };
+export type { Ghost, GhostMeta } from '../core/types.ts';
 
 export type Recorder = {
   /** Writable until `finish`: the session rewrites `autoBhop` while the run is at tick 0. */

@@ -17,19 +17,11 @@ import {
   type Tuning,
 } from '../core/types.ts';
 import { atFeet, nextEvent } from './events.ts';
-import { TURN, createLoopPoint, orbitPoint, type LoopPoint } from './loop-curve.ts';
-import type { Player } from './sim.ts';
+import { TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
+import type { LoopRide, Player } from './records.ts';
 import { LOOP_RESERVE, type BoostTank } from './tank.ts';
 
-/** The loop point of the current angle plus the ride's own state. */
-export type LoopRide = LoopPoint & {
-  /** Speed along the three-dimensional track (u/s). */
-  speed: number;
-  /** Sideways velocity beyond the lane's own sideways motion (u/s). */
-  drift: number;
-  /** Sideways offset from the lane's centre line (u). */
-  side: number;
-};
+export type { LoopRide } from './records.ts';
 
 export function createLoopRide(): LoopRide {
   return { ...createLoopPoint(), speed: 0, drift: 0, side: 0 };

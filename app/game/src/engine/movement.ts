@@ -34,7 +34,7 @@ import { atFeet, nextEvent } from './events.ts';
 import { inLaunchZone } from './loop-curve.ts';
 import { enterOrbit, stepOrbit } from './loop-ride.ts';
 import { spawnRocket, stepRockets } from './rockets.ts';
-import type { Player, Sim } from './sim.ts';
+import type { Player, Sim } from './records.ts';
 import { drift, setContactAtTickStart, supportAtTickStart } from './sweep.ts';
 import { rewardStrafe, stepBoost, type StrafeMove } from './tank.ts';
 

@@ -18,35 +18,11 @@ import {
 import { createTraceResult, traceRay, type TraceResult, type TraceWorld } from './collision.ts';
 import { sinCos } from '../core/portable-math.ts';
 import { nextEvent } from './events.ts';
-import type { Player } from './sim.ts';
+import type { Player, Rocket } from './records.ts';
 
 type EventList = EngineEvent[] | null | undefined;
 
-export type Rocket = {
-  /** The slot index until the slot first fires, then the Sim's rocket id of the shot. */
-  id: number;
-  live: boolean;
-  x: number;
-  y: number;
-  z: number;
-  /** Velocity (u/s). */
-  dx: number;
-  dy: number;
-  dz: number;
-  fireTick: number;
-  /** Blast radius (u). */
-  radius: number;
-  /** Impact time within the current tick (s from the tick's start), or Infinity. */
-  hitAt: number;
-  /** The slot's own record for its flight ray. */
-  trace: TraceResult;
-  /** Seconds in flight. */
-  age: number;
-  /** 0..1: radius bonus factor of a shot fired on skates. */
-  skim: number;
-  /** Impulse factor: SKATE_KICK for a shot fired on skates, else 1. */
-  kick: number;
-};
+export type { Rocket } from './records.ts';
 
 export function createRocketPool(): Rocket[] {
   const pool: Rocket[] = [];

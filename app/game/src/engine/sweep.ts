@@ -17,7 +17,7 @@ import {
 } from '../core/types.ts';
 import { traceBoxPacked, type TraceResult } from './collision.ts';
 import { atFeet, nextEvent } from './events.ts';
-import type { Player, Sim } from './sim.ts';
+import type { Player, Sim } from './records.ts';
 import { createSegment, testTriggers } from './triggers.ts';
 
 export type Velocity = { x: number; y: number; z: number };

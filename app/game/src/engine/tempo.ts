@@ -2,53 +2,9 @@
 // quarter note) to run seconds, and give the beat, bar and phase at a run time for the
 // beat-driven effects. Beside it, a small transport clock that maps an audio device
 // clock to song time without ever running the live song time backwards.
-import { PPQ } from '../core/types.ts';
+import { PPQ, type TempoSeg } from '../core/types.ts';
 
-export type TempoSeg = {
-  /** Start, in PPQ units. */
-  pulse: number;
-  /** Quarter notes per minute. */
-  bpm: number;
-  /** Quarter notes per bar; 4 when absent. */
-  meter?: number;
-  kiai?: boolean;
-};
-
-export type NoteKind = 'fire' | 'jump' | 'gate' | 'impact' | 'sustain' | 'lip' | 'hop';
-
-export type Note = {
-  id: number | string;
-  pulse: number;
-  /** Seconds. */
-  t: number;
-  kind: NoteKind;
-  endPulse?: number;
-  tEnd?: number;
-  interval?: number;
-  triggerId?: string;
-  lane?: number;
-  optional?: boolean;
-  branch?: string;
-  /** A hit object of an outside beatmap format. */
-  hit?: { type: number; x: number; y: number };
-};
-
-/** The timing record that comes with every course. */
-export type Chart = {
-  id: string;
-  title: string;
-  artist: string;
-  mapper?: string;
-  source: string;
-  difficulty: { name: string; od?: number; ar?: number; hp?: number; stars?: number };
-  /** Run seconds at pulse 0 of the first segment's tempo; 0 when absent. */
-  offsetSec?: number;
-  tempo: readonly TempoSeg[];
-  notes: readonly Note[];
-  lengthSec: number;
-  previewSec: number;
-  windowsMs?: { perfect: number; great: number; good: number };
-};
+export type { Chart, Note, NoteKind, TempoSeg } from '../core/types.ts';
 
 export type TempoRow = {
   pulse: number;

@@ -6,7 +6,7 @@
 import { EV, MODE, type EngineEvent, type EventType } from '../core/types.ts';
 import { collectBounds } from './collision.ts';
 import { nextEvent } from './events.ts';
-import type { Sim } from './sim.ts';
+import type { Sim } from './records.ts';
 
 /**
  * One stretch of motion: feet at the start (0..2), feet at the end (3..5), the run

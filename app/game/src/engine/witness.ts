@@ -19,7 +19,8 @@ import {
   type WitnessRecord,
 } from './bots.ts';
 import { step } from './movement.ts';
-import { createPlayer, createSim, type Player } from './sim.ts';
+import { createPlayer, type Player } from './records.ts';
+import { createSim } from './sim.ts';
 import { addCourse, createWorld } from './world.ts';
 
 export type Perturbation = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHud, type FakeOptions } from '../../../../test/fakes.ts';
 import { createActions, isFullscreenKey, type ActionSession, type PageFullscreen } from './actions.ts';
+import { adaptHud } from './neighbours.ts';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -59,7 +60,8 @@ function rig(
   const actions = createActions({
     session: () => (opts.noSession ? null : session),
     audio: opts.muted === 'absent' ? {} : { muted: opts.muted ?? false },
-    hud,
+    // The page wraps the display once; a quiet log keeps the failing cases off the console.
+    hud: adaptHud(hud, () => {}),
     drawer: () => (opts.drawer ? { open: say('drawer.open'), toggle: say('drawer.toggle') } : null),
     display: opts.display ? { toggle: say('display.toggle'), dispose: say('display.dispose') } : null,
     page,

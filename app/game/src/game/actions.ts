@@ -1,10 +1,10 @@
 // The action dispatcher: shortcut keys, the touch pad's pause button and the
 // interface's action event all end here as session calls. Unknown names do nothing,
 // so a newer interface can send actions this build does not know.
-import type { AudioService, DisplayController, Hud, TuningDrawer } from '../core/services.ts';
+import type { AudioService, DisplayController, TuningDrawer } from '../core/services.ts';
+import type { HudPort } from './neighbours.ts';
 import type { BootSession } from './boot-session.ts';
 import type { PlayOptions } from './play.ts';
-import { guard } from './guard.ts';
 
 export const TOAST_MUTED = 'muted';
 export const TOAST_SOUND_ON = 'sound on';
@@ -35,7 +35,7 @@ export type PageFullscreen = {
 export type ActionDeps = {
   session(): ActionSession | null;
   audio: Pick<AudioService, 'muted'>;
-  hud: Hud;
+  hud: HudPort;
   drawer(): TuningDrawer | null;
   display: DisplayController | null;
   page: PageFullscreen;
@@ -98,12 +98,12 @@ export function createActions(deps: ActionDeps): Actions {
         const now = typeof deps.audio.muted === 'boolean' ? deps.audio.muted : !!session.settings.muted;
         const muted = !now;
         session.setSettings({ muted });
-        guard(hud, 'toast', muted ? TOAST_MUTED : TOAST_SOUND_ON);
+        hud.toast(muted ? TOAST_MUTED : TOAST_SOUND_ON);
         return;
       }
       case 'hud':
         hudVisible = !hudVisible;
-        guard(hud, 'setVisible', hudVisible);
+        hud.setVisible(hudVisible);
         return;
       case 'fullscreen':
         fullscreen();

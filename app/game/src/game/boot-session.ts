@@ -1,7 +1,7 @@
 // What the page boot hands the session and what it calls on it: the session is made
 // once with the page's single instances and lives as long as the page.
 import type { Settings, Tuning } from '../core/types.ts';
-import type { AudioService, Hud, Menus, Renderer, StoreService } from '../core/services.ts';
+import type { AudioService, Hud, Menus, PauseReason, Renderer, StoreService } from '../core/services.ts';
 import type { Progress } from '../core/progression.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
 import type { Track } from '../tracks/index.ts';
@@ -39,7 +39,7 @@ export type BootSession = {
   skipLessons(): unknown;
   /** One display frame: ticks and presentation. */
   frame(perfNow: number): void;
-  pause(reason?: string): boolean;
+  pause(reason?: PauseReason): boolean;
   resume(): boolean;
   stop(): void;
   setTuning(patch: Partial<Tuning>): Tuning;

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DT, EV, MODE } from '../core/types.ts';
-import { racePoints, recordKey } from '../core/record-keys.ts';
 import type { CheckpointSignal, HudSnapshot, ResultsPayload } from '../core/services.ts';
 import { emit } from '../engine/events.ts';
-import { ghostBytes, readGhost } from '../engine/ghost-files.ts';
 import type { Ghost } from '../engine/ghost.ts';
 import {
   SHORT_ID,
@@ -17,6 +15,11 @@ import {
 import { nextTrackId } from './checkpoints.ts';
 import { createStubAudio, createStubHud, createStubStore } from '../core/fallbacks.ts';
 import type { TrackSource } from './session-state.ts';
+
+import { ghostFiles, recordKeys } from '../tracks/edition.ts';
+
+const { ghostBytes, readGhost } = ghostFiles;
+const { racePoints, recordKey } = recordKeys;
 
 /** The short circuit: cp0 is the start line at z 0, cp1 at z −1810 (1.392 s), the finish at z −4760. */
 const CP1 = { z: -1810, t: 1810 / 1300 };

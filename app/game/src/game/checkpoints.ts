@@ -7,12 +7,13 @@ import { cos, sin } from '../core/portable-math.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
 import { courseOrder } from '../core/catalog.ts';
 import type { FinishCompletion } from '../core/progression.ts';
-import { beats, medalTargets, racePoints, recordKey } from '../core/record-keys.ts';
+import { beats } from '../core/record-keys.ts';
 import type { ResultsPayload, RunResult } from '../core/services.ts';
 import { pbTime, type PbRecord } from '../core/store-contract.ts';
 import { finish as finishRecording } from '../engine/ghost.ts';
 import { createBoost, refillBoost } from '../engine/tank.ts';
-import { guard, safe } from './guard.ts';
+import { recordKeys } from '../tracks/edition.ts';
+import { safe } from './guard.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
 import type {
@@ -36,6 +37,8 @@ export const KILL_TOASTS: Readonly<Record<string, string>> = Object.freeze({
   'loop-stall': 'lost speed · start boosting at the stripe',
 });
 export const CAUGHT = 'caught · back to checkpoint';
+
+const { medalTargets, racePoints, recordKey } = recordKeys;
 
 type AnchorLike = { p: V3; yaw?: number; v?: V3; t?: number; pulse?: number };
 
@@ -77,12 +80,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   const { renderer, input, engine } = ports;
 
   function toast(text: string): void {
-    guard(ports.hud, 'toast', text);
-  }
-
-  function checkpointSound(): void {
-    const sfx = ports.audio?.sfx;
-    if (sfx) guard(sfx, 'checkpoint');
+    ports.hud.toast(text);
   }
 
   function anchorFor(id: string): RestorePoint | null {
@@ -157,7 +155,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     if (circuit && s.checkpointIdx < 2) return;
     notifyCheckpoint('save', split);
     renderer.fx.checkpoint(id, e.x, e.y, e.z);
-    if (circuit || s.settings.freeMusic) checkpointSound();
+    if (circuit || s.settings.freeMusic) ports.audio.sfx.checkpoint();
   }
 
   function placePlayer(pose: PlacePose, sec: number): void {
@@ -292,7 +290,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       if (s.streamer) k.streamChunks();
     }
     if (refetch) k.loadGhost();
-    guard(ports.menus, 'hide');
+    ports.menus.hide();
     s.screen = 'play';
     s.finished = false;
     k.startClock(0);
@@ -405,7 +403,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     const time = tick * DT;
     const ghost = s.recorder && !s.practice ? finishRecording(s.recorder, s.snapCur) : null;
     const key = recordKey(track.id);
-    const prevPb: PbRecord | null = s.classic ? null : (guard(ports.store, 'pb', key) ?? null);
+    const prevPb: PbRecord | null = s.classic ? null : ports.store.pb(key);
     const done = s.practice ? undefined : s.splits?.finish(tick);
     const best = s.combo.state;
     const p = sim.player;
@@ -430,10 +428,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       ? (safe(() => ports.progress!.finish(track.id)) ?? undefined)
       : undefined;
     const eligible = !s.practice && (s.stock || !medalTargets(track.id));
-    const saved = eligible
-      ? (guard(ports.store, 'savePb', key, result, ghost) as
-          { improved?: unknown; deltaSec?: unknown } | null | undefined)
-      : null;
+    const saved = eligible ? ports.store.savePb(key, result, ghost) : null;
     const prevTime = pbTime(prevPb);
     let newBest = false;
     if (eligible) {
@@ -462,8 +457,8 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     s.lastResult = payload;
     s.timelineReset = true;
     s.screen = 'results';
-    guard(input, 'exitLock');
-    guard(ports.menus, 'show', 'results', { ...payload, replay: ghost });
+    input.exitLock();
+    ports.menus.show('results', { ...payload, replay: ghost });
     s.musicToken++;
   }
 

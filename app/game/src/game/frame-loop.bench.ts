@@ -3,9 +3,9 @@
 // failure guard) must allocate nothing.
 import { allocatedPerCall, line, measure } from '../../../../bench/measure.ts';
 import { createFrameLoop, type LoopSession } from './frame-loop.ts';
-import type { Menus, PortraitStage, RenderFrame } from '../core/services.ts';
+import type { Menus, PortraitStage, RenderFrame, ScreenName } from '../core/services.ts';
 
-let screen: string | null = null;
+let screen: ScreenName | null = null;
 let stage: PortraitStage | null = null;
 const menus: Pick<Menus, 'screen' | 'stage'> = { screen: () => screen, stage: () => stage };
 let seen: RenderFrame | null | undefined = null;

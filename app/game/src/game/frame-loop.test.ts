@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PortraitStage } from '../core/services.ts';
+import type { PortraitStage, ResultsPayload } from '../core/services.ts';
 import { createFakeMenus, createFakeRenderer, type FakeOptions } from '../../../../test/fakes.ts';
 import { createFrameLoop, type LoopSession } from './frame-loop.ts';
 
@@ -70,7 +70,7 @@ const renders = (r: Rig) => r.renderer.named('render').length;
 describe('what one display frame draws', () => {
   it('draws nothing behind the title, with or without a loaded run, yet keeps touch in step', () => {
     const r = rig();
-    r.menus.show('title');
+    r.menus.show('title', {});
     r.loop.start();
     r.tick(16);
     r.session.sim = {};
@@ -133,7 +133,7 @@ describe('what one display frame draws', () => {
     (_n, portrait, runs, backdrops) => {
       const stage = { viewer: {} as Element, angle: 0 };
       const r = rig({ stage, portrait });
-      r.menus.show('runner');
+      r.menus.show('runner', {});
       r.session.sim = {};
       r.loop.start();
       r.tick(16);
@@ -147,7 +147,7 @@ describe('what one display frame draws', () => {
     const r = rig();
     r.session.sim = {};
     r.session.lastResult = r.result;
-    r.menus.show('results');
+    r.menus.show('results', r.result as unknown as ResultsPayload);
     r.loop.start();
     for (let i = 1; i <= 4; i++) r.tick(i * 16);
     expect(r.session.frames).toEqual([16]);

@@ -19,8 +19,9 @@ export type GuidedCourse = {
   skyway?: { climbs?: readonly ClimbLine[]; plunges?: readonly Plunge[] } | null;
 };
 
-export type VerticalCueName =
-  'merge' | 'runout' | 'climb' | 'climb-left' | 'climb-right' | 'brake' | 'dive' | 'cut-left' | 'skim';
+import type { VerticalCueName } from '../core/hud-snapshot.ts';
+
+export type { VerticalCueName };
 
 type Player = Pick<Snapshot, 'px' | 'py' | 'pz' | 'yaw' | 'mode' | 'gliding' | 'speedH'>;
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DT, MODE } from '../core/types.ts';
 import type { HudSnapshot } from '../core/services.ts';
 import { SHORT_ID, createHarness, handTracks, straightCourse } from '../../../../test/session-harness.ts';
+import { createHudSnapshot } from '../core/hud-snapshot.ts';
 
 type Harness = ReturnType<typeof createHarness>;
 
@@ -55,9 +56,12 @@ describe('heads-up display feed', () => {
     expect(a.goal).toEqual({ name: 'bronze', time: 70 });
     expect(a.split).toBeNull();
     expect(a.time).toBe(h.session.state().tick * DT);
+    // Complete: the display's contract, every field defined and no field beyond it.
+    expect(Object.keys(a).sort()).toEqual(Object.keys(createHudSnapshot()).sort());
+    expect(Object.values(a)).not.toContain(undefined);
   });
 
-  it.each([
+  it.each<[string, string, boolean, Partial<HudSnapshot>, (keyof HudSnapshot)[]]>([
     ['a course without splits', 'straight', false, { goal: null, assisted: false }, ['split']],
     ['a practice run', SHORT_ID, true, { goal: null, assisted: true, split: null }, []],
     [
@@ -68,13 +72,13 @@ describe('heads-up display feed', () => {
       [],
     ],
   ])(
-    'fills %s with the right nulls and leaves out what has no source',
+    'fills %s with the right nulls, null too where a field has no source',
     async (_case, id, practice, fields, absent) => {
       const h = await on(id, id === 'straight' ? straight() : undefined);
       if (practice) h.session.toCheckpoint();
       const snap = sample(h);
       expect(snap).toMatchObject(fields);
-      for (const key of [...absent, 'training']) expect(key in snap).toBe(false);
+      for (const key of [...absent, 'training' as const]) expect(snap[key]).toBeNull();
     },
   );
 
@@ -88,7 +92,7 @@ describe('heads-up display feed', () => {
     h.session.pause();
     h.session.playgroundAction('skip');
     const free = sample(h);
-    expect('training' in free).toBe(false);
+    expect(free.training).toBeNull();
     expect(free.combo).toMatchObject({ count: 0 });
     expect(free.paused).toBe(true);
   });

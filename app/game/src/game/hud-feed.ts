@@ -3,13 +3,13 @@
 // notices, the latest split, the goal, the strafe hint, the stage, loop and guide
 // cues, combo, playground and lesson state, rocket feedback) and handed over.
 import { AIR_DRAG_DELAY, BOOST_SPEED, BTN, DT, MODE } from '../core/types.ts';
-import { courseEdition } from '../core/course-edition.ts';
 import type { HudSnapshot } from '../core/services.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
 import type { RocketFeedback, MotionCueOut } from './cues.ts';
 import { verticalCue, type GuidedCourse } from './guidance.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
+import { courseEdition } from '../tracks/edition.ts';
 
 /** Turning faster than this (rad per sample, averaged) in the air shows the strafe hint. */
 const HINT_TURN = 0.002;
@@ -98,7 +98,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.runnerFootY = ports.renderer.runnerFootY;
     h.sync = cur.syncPct;
     h.mode = view.mode;
-    h.breakPhase = s.frame.breakPhase;
+    h.breakPhase = s.frame.breakPhase ?? 0;
     h.meter = (100 * tank.fuel) / CAPACITY;
     h.reserve = tank.reserve / LOOP_RESERVE;
     h.surge = tank.surge;
@@ -114,8 +114,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     if (s.checkpointNotice && tick >= s.checkpointNotice.until) s.checkpointNotice = null;
     h.checkpointNotice = s.checkpointNotice;
 
-    if (s.splits) h.split = s.practice ? null : s.splits.read();
-    else delete h.split;
+    h.split = s.splits && !s.practice ? s.splits.read() : null;
     h.goal = s.stock && !s.practice ? s.goal : null;
     h.assisted = !s.yard && (s.practice || !s.stock);
     const counts = h.checkpoint!;
@@ -139,8 +138,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
 
     h.playground = s.yard;
     h.combo = s.training ? null : s.combo.state;
-    if (s.training) h.training = s.training.info;
-    else delete h.training;
+    h.training = s.training ? s.training.info : null;
     h.skate = s.settings.skate;
     if (s.yard) h.stageName = s.yard.anchor.name;
 
@@ -165,11 +163,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     const cooldown = Math.max(1, Math.ceil(s.tuning.rocketCooldownSec / DT));
     h.reload = Math.max(0, p.nextFireTick - tick) / cooldown;
 
-    try {
-      ports.hud?.update(h);
-    } catch {
-      // The next sample tries again.
-    }
+    ports.hud.update(h);
   }
 
   return { updateHud };

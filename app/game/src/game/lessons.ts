@@ -49,8 +49,9 @@ const SURF_TICKS = 24;
 /** The surf lesson starts on the inner bank rather than between the two banks. */
 const SURF_START_X = -4280;
 
-export type LessonPhase =
-  'start' | 'help' | 'brake' | 'land' | 'rise' | 'miss' | 'lip' | 'ride' | 'roll' | 'clear' | 'retry';
+import type { LessonPhase } from '../core/hud-snapshot.ts';
+
+export type { LessonPhase };
 
 export type LessonTarget = {
   kind: LessonKind;

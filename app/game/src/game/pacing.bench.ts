@@ -3,7 +3,7 @@
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
 import type { Quality } from '../core/services.ts';
 import { createFramePacing } from './pacing.ts';
-import { guard } from './guard.ts';
+import { adaptAudio } from './neighbours.ts';
 import { createStubAudio } from '../core/fallbacks.ts';
 
 const pacing = createFramePacing();
@@ -39,11 +39,12 @@ line(
 );
 line('pacing_samples_per_s', Math.round(measure(frame, 1, 300)), 'per_s');
 
-const audio = createStubAudio({ now: () => 0 });
+// A call through a neighbour's adapter, as the session makes one each frame.
+const audio = adaptAudio(createStubAudio({ now: () => 0 }), () => 0);
 const levels = new Float32Array(4);
 line(
   'guarded_call_heap_bytes_per_call',
-  heapGrowthPerCall(() => void guard(audio, 'levels', levels), 2_000_000, 300_000),
+  heapGrowthPerCall(() => audio.levels(levels), 2_000_000, 300_000),
   'B',
 );
 line(

@@ -7,7 +7,6 @@ import type { Progress } from '../core/progression.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
 import type { BootSession } from './boot-session.ts';
 import type { Input } from './input-dom.ts';
-import { guard, guardAsync } from './guard.ts';
 
 /** Longest a slow capture may hold the load back; the capture may still complete later. */
 export const CAPTURE_WAIT_MS = 250;
@@ -56,7 +55,7 @@ export function createPlay(deps: PlayDeps): Play {
   let playToken = 0;
   let unlockedDuringLoad = false;
 
-  const unlockAudio = (): void => void guardAsync(audio, 'unlock');
+  const unlockAudio = (): void => void audio.unlock();
 
   function captureOrTimeout(lock: Promise<void>): Promise<void> {
     return new Promise((done) => {
@@ -103,7 +102,7 @@ export function createPlay(deps: PlayDeps): Play {
       return true;
     }
     deps.focusView();
-    if (input.lockMode === 'drag') guard(hud, 'toast', input.wantLock ? TOAST_CAPTURE : TOAST_DRAG);
+    if (input.lockMode === 'drag') hud.toast(input.wantLock ? TOAST_CAPTURE : TOAST_DRAG);
     return true;
   }
 
@@ -113,7 +112,7 @@ export function createPlay(deps: PlayDeps): Play {
   }
 
   function onLockFailed(canRetry: boolean): void {
-    guard(hud, 'toast', canRetry ? TOAST_CAPTURE : TOAST_DRAG);
+    hud.toast(canRetry ? TOAST_CAPTURE : TOAST_DRAG);
   }
 
   function onLockChange(on: boolean): void {

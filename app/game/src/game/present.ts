@@ -108,11 +108,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     f.hold = s.snapCur.mode === MODE.SURF;
     f.side = input.side;
     f.hype = -1;
-    try {
-      ports.audio?.levels(s.levels);
-    } catch {
-      // The levels keep last frame's values.
-    }
+    ports.audio.levels(s.levels);
 
     renderer.setFrame(f);
     try {
@@ -127,11 +123,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
 
     if (perfNow - s.lastReactive > REACTIVE_MS) {
       s.lastReactive = perfNow;
-      try {
-        ports.audio?.reactive(motionSample());
-      } catch {
-        // A failing audio object misses one sample.
-      }
+      ports.audio.reactive(motionSample());
     }
     if (perfNow - s.lastHud >= 1000 / HUD_HZ) {
       s.lastHud = perfNow;

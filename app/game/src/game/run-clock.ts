@@ -63,36 +63,22 @@ type ClockHost = {
   source: { start(sec?: number): unknown; stop(): void } | null;
 };
 
-type ClockAudio = { quietMotion?(): void } | null;
+type ClockAudio = { quietMotion(): void };
 
 /**
  * The session's clock operations. Starting the clock restarts the song at the same
  * run time; stopping quiets the motion sound and the song but leaves every clock
  * field alone, since run time only advances while the run is running.
  */
-export function createClockOps(host: ClockHost, audio: () => ClockAudio, now: () => number) {
+export function createClockOps(host: ClockHost, audio: ClockAudio, now: () => number) {
   function startClock(sec: number, perfNow = now()): void {
-    if (!host.manual && host.source) {
-      try {
-        host.source.start(Math.max(0, sec));
-      } catch {
-        // The run goes on without music.
-      }
-    }
+    if (!host.manual && host.source) host.source.start(Math.max(0, sec));
     startRunClock(host.clock, sec, perfNow, host.manual);
   }
 
   function stopClock(): void {
-    try {
-      audio()?.quietMotion?.();
-    } catch {
-      // A failing audio object leaves the run silent.
-    }
-    try {
-      host.source?.stop();
-    } catch {
-      // As above.
-    }
+    audio.quietMotion();
+    host.source?.stop();
   }
 
   return {

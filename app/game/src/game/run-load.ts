@@ -4,12 +4,11 @@
 // shown and, when music is on, the score starts at the run time. Each asynchronous
 // step carries a token so an answer that a newer request overtook changes nothing.
 import { DT, type Tuning } from '../core/types.ts';
-import { ORIGINAL_RULES, PRE_TERRAIN_RULES, medalGoal, recordKey, rulesFor } from '../core/record-keys.ts';
+import { ORIGINAL_RULES, PRE_TERRAIN_RULES } from '../core/record-keys.ts';
 import type { PbRecord } from '../core/store-contract.ts';
 import { createRecorder, decode, type Ghost } from '../engine/ghost.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
 import { tempoMap } from '../engine/tempo.ts';
-import { guard } from './guard.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
 import { createSplits } from './splits.ts';
@@ -23,6 +22,9 @@ import {
 } from './session-state.ts';
 import type { SkimPlate } from './guidance.ts';
 import { clearEvents } from '../engine/events.ts';
+import { recordKeys } from '../tracks/edition.ts';
+
+const { medalGoal, recordKey, rulesFor } = recordKeys;
 
 export type LoadOptions = {
   seed?: number | string;
@@ -97,7 +99,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.cue.reset();
     s.combo.reset(false);
     s.stride.reset();
-    guard(ports.hud, 'configure', s.settings);
+    ports.hud.configure(s.settings);
 
     const reuse = reuseWorld && !!s.course && !s.streamer && !!s.world;
     if (!reuse) {
@@ -116,8 +118,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.stock = isStockTuning(s.tuning, engine.TUNING) && !s.classic;
 
     const key = recordKey(track.id);
-    const pb: PbRecord | null =
-      s.course && !s.yard && !s.classic ? (guard(ports.store, 'pb', key) ?? null) : null;
+    const pb: PbRecord | null = s.course && !s.yard && !s.classic ? ports.store.pb(key) : null;
     s.goal = s.classic ? null : medalGoal(track.id, pb);
     s.splits = s.course && (s.goal || s.rival) ? createSplits(s.course, { pb, rival: s.rival }) : null;
     if (reuse && s.pbGhost) s.splits?.useGhost(s.pbGhost);
@@ -168,15 +169,8 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     const ghostToken = ++s.ghostToken;
     s.pbGhost = null;
     renderer.ghost(s.rival?.ghost ?? null, !!s.rival);
-    const store = ports.store;
-    if (s.rival || s.yard || s.streamer || !store || typeof store.loadGhost !== 'function') return;
-    let pending: Promise<unknown> | null;
-    try {
-      pending = store.loadGhost(recordKey(s.track!.id));
-    } catch {
-      return;
-    }
-    Promise.resolve(pending).then(
+    if (s.rival || s.yard || s.streamer) return;
+    ports.store.loadGhost(recordKey(s.track!.id)).then(
       (value) => {
         if (loadToken !== s.loadToken || ghostToken !== s.ghostToken) return;
         const ghost = asGhost(value);
@@ -192,17 +186,17 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
   async function updateMusic(): Promise<void> {
     const token = ++s.musicToken;
     const audio = ports.audio;
-    if (!s.settings.freeMusic || s.manual || !audio) {
+    if (!s.settings.freeMusic || s.manual) {
       // A song that is playing stops before it is let go, even when the audio object cannot unload it.
-      if (s.source) guard(s.source, 'stop');
+      s.source?.stop();
       s.source = null;
-      guard(audio, 'unload');
+      audio.unload();
       return;
     }
     const track = s.track!;
     try {
       if (track.song?.file || track.song?.url) {
-        await audio.prepare?.(track);
+        await audio.prepare(track);
         if (token !== s.musicToken) return;
       }
       const src = await audio.load(track, { tempo: s.chart?.tempo, seed: s.trackSeed });
@@ -210,7 +204,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
       s.source = src;
       if (s.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
     } catch {
-      if (token === s.musicToken) guard(ports.hud, 'toast', MUSIC_FAILED);
+      if (token === s.musicToken) ports.hud.toast(MUSIC_FAILED);
     }
   }
 
@@ -257,7 +251,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     }
     if (s.streamer) k.streamChunks();
     loadGhost();
-    guard(ports.menus, 'hide');
+    ports.menus.hide();
     s.screen = 'play';
 
     const h = s.hudSnap;

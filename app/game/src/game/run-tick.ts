@@ -4,7 +4,6 @@
 // combo scorer and the recorder, and routes the tick's engine events to effects,
 // sounds, checkpoints, the finish and falls.
 import { BTN, DEFAULT_TUNING, DT, EV, type EngineEvent } from '../core/types.ts';
-import type { Chord, Sfx } from '../core/services.ts';
 import { record } from '../engine/ghost.ts';
 import { plantFeet } from './foot.ts';
 import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
@@ -15,67 +14,20 @@ import { clearEvents } from '../engine/events.ts';
 export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
 
-type SfxName = keyof Sfx;
-
 export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
   const { engine, input } = ports;
   const fx = ports.renderer.fx;
 
-  // Sound calls with a fixed number of arguments: a rest-argument guard would make an array per call.
-  function sound0(name: SfxName): void {
-    const sfx = ports.audio?.sfx as Record<string, unknown> | undefined;
-    const fn = sfx?.[name];
-    if (typeof fn !== 'function') return;
-    try {
-      (fn as () => void).call(sfx);
-    } catch {
-      // A failing sound leaves the run silent.
-    }
-  }
-
-  function sound1(name: SfxName, a: number): void {
-    const sfx = ports.audio?.sfx as Record<string, unknown> | undefined;
-    const fn = sfx?.[name];
-    if (typeof fn !== 'function') return;
-    try {
-      (fn as (a: number) => void).call(sfx, a);
-    } catch {
-      // As above.
-    }
-  }
-
-  function sound2(name: SfxName, a: number, b: unknown): void {
-    const sfx = ports.audio?.sfx as Record<string, unknown> | undefined;
-    const fn = sfx?.[name];
-    if (typeof fn !== 'function') return;
-    try {
-      (fn as (a: number, b: unknown) => void).call(sfx, a, b);
-    } catch {
-      // As above.
-    }
-  }
-
-  function chordAt(t: number): Chord | null {
-    if (!s.source) return null;
-    try {
-      return s.source.chordAt(t) ?? null;
-    } catch {
-      return null;
-    }
-  }
+  const sfx = ports.audio.sfx;
 
   function toast(text: string): void {
-    try {
-      ports.hud?.toast(text);
-    } catch {
-      // A failing display misses one line.
-    }
+    ports.hud.toast(text);
   }
 
   function onFire(e: Readonly<EngineEvent>): void {
     s.counters.fire++;
     fx.fire();
-    sound2('fire', 3, chordAt(e.t));
+    sfx.fire(3, s.source ? s.source.chordAt(e.t) : null);
     s.jumpFeedback.event(e);
     const watch = s.pressWatch;
     if (s.manual && watch && watch.btn & BTN.FIRE && watch.harmonic === null) watch.harmonic = e.a;
@@ -94,7 +46,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
         case EV.LAND:
           c.land++;
           fx.land?.(-s.snapPrev.vy);
-          sound1('land', s.snapCur.speedH);
+          sfx.land(s.snapCur.speedH);
           break;
         case EV.SURF_START:
           c.land++;
@@ -105,7 +57,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
         case EV.IMPACT:
           c.impact++;
           fx.impact(e.x, e.y, e.z, 1, -1);
-          sound1('blast', 1);
+          sfx.blast(1);
           s.jumpFeedback.event(e);
           break;
         case EV.BOOST:
@@ -146,7 +98,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (s.pendingKill !== false) {
       const reason = s.pendingKill;
       s.pendingKill = false;
-      sound0('fall');
+      sfx.fall();
       k.restoreCheckpoint(reason);
     }
   }
@@ -159,7 +111,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (found < 0) return;
     const star = yard.stars[found];
     fx.checkpoint(`star-${found}`, star.x, star.y, star.z);
-    sound0('checkpoint');
+    sfx.checkpoint();
     toast(yard.count >= yard.total ? ALL_STARS : `✦  ${yard.count} / ${yard.total}`);
   }
 
@@ -188,7 +140,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const footfall = s.stride.update(s.snapCur);
     s.cue.step(s.snapPrev, s.snapCur, s.events);
     if (!s.training) s.combo.step(s.snapCur, s.events, cmd.side ?? 0, sim.boost.active, sim.boost.surge);
-    if (footfall !== 0 && !s.manual && !s.settings.muted) sound2('foot', s.snapCur.speedH, footfall);
+    if (footfall !== 0 && !s.manual && !s.settings.muted) sfx.foot(s.snapCur.speedH, footfall);
     if (s.recorder && !s.practice) record(s.recorder, cmd, s.snapCur);
     if (s.yard) collectStar();
     ports.capture?.tick?.(s.snapCur, cmd, sim, s.events, s.stride, footfall, s.yard?.mask ?? 0);

@@ -13,17 +13,14 @@ import {
   type V3,
 } from '../core/types.ts';
 import type {
-  AudioService,
   AudioSource,
   CheckpointSignal,
-  Hud,
   HudSnapshot,
-  Menus,
   RenderFrame,
   Renderer,
   ResultsPayload,
-  StoreService,
 } from '../core/services.ts';
+import { createHudSnapshot, type HudLessonMarks } from '../core/hud-snapshot.ts';
 import type { Progress } from '../core/progression.ts';
 import type { MedalGoal } from '../core/record-keys.ts';
 import { createCombo, type Combo } from '../engine/combo.ts';
@@ -34,6 +31,16 @@ import { createJumpFeedback, createMovementCue, type JumpFeedback, type Movement
 import type { EngineSim, EnginePort, EngineWorld } from './engine-port.ts';
 import type { SkimPlate } from './guidance.ts';
 import type { Input } from './input-dom.ts';
+import type {
+  AudioLike,
+  AudioPort,
+  HudLike,
+  HudPort,
+  MenusLike,
+  MenusPort,
+  StoreLike,
+  StorePort,
+} from './neighbours.ts';
 import { createEdgeList, type EdgeList } from './input.ts';
 import type { Lessons } from './lessons.ts';
 import { createFramePacing, type FramePacing } from './pacing.ts';
@@ -134,21 +141,17 @@ export type CaptureHooks = {
   view?(settings: Settings): void;
 };
 
-/** A session's sound port as far as the fallback adapter provides it. */
-export type SessionAudio = Omit<AudioService, 'sfx' | 'muted'> & {
-  sfx: Partial<AudioService['sfx']>;
-};
-export type SessionHud = Pick<Hud, 'update' | 'toast'> & Partial<Hud>;
-export type SessionStore = Omit<StoreService, 'savePb'> & {
-  savePb(...args: Parameters<StoreService['savePb']>): unknown;
-};
-
+/**
+ * What the session is made with. The optional neighbours may come bare, partial or
+ * missing; the session wraps each once (game/neighbours.ts) unless it already is an
+ * adapter.
+ */
 export type SessionDeps = {
   renderer: Renderer;
-  audio?: SessionAudio | null;
-  hud?: SessionHud | null;
-  menus?: Menus | null;
-  store?: Partial<SessionStore> | null;
+  audio?: AudioLike | null;
+  hud?: HudLike | null;
+  menus?: MenusLike | null;
+  store?: StoreLike | null;
   input: SessionInput;
   tracks: TrackSource;
   progress?: Progress | null;
@@ -203,7 +206,7 @@ export type SessionCourse = CourseDef & {
   /** Jump prompts along a course that lists them. */
   jumps?: readonly { z: number; type: string; gap?: number }[];
   /** Lesson marks for the display. */
-  lessons?: unknown;
+  lessons?: HudLessonMarks;
 };
 
 /** A partial command record merged over the player's command, or a named policy. */
@@ -293,13 +296,13 @@ export type SessionState = {
   readonly pacing: FramePacing;
 };
 
-/** The neighbours a session talks to, with the optional ones made explicit. */
+/** The neighbours a session talks to, the optional ones behind their adapters. */
 export type SessionPorts = {
   renderer: Renderer;
-  audio: SessionAudio | null;
-  hud: SessionHud | null;
-  menus: Menus | null;
-  store: Partial<SessionStore> | null;
+  audio: AudioPort;
+  hud: HudPort;
+  menus: MenusPort;
+  store: StorePort;
   input: SessionInput;
   tracks: TrackSource;
   progress: Progress | null;
@@ -429,7 +432,7 @@ export function createSessionState(
     levels,
     beat,
     frame,
-    hudSnap: { meterMax: 100, runnerFootY: 1, checkpoint: [0, 0], checkpointNotice: null },
+    hudSnap: createHudSnapshot(),
     jumpFeedback: createJumpFeedback(),
     cue: createMovementCue(),
     stride: createStride(),

@@ -4,15 +4,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DT, type Cmd } from '../core/types.ts';
-import { recordKey } from '../core/record-keys.ts';
 import type { ResultsPayload } from '../core/services.ts';
 import { readWitness, recordWitness, witnessCommands } from '../circuits/witness-file.ts';
-import { ghostBytes, readGhost } from '../engine/ghost-files.ts';
 import type { Ghost } from '../engine/ghost.ts';
 import { getTrackById, getTracks } from '../tracks/index.ts';
 import { createHarness, deepFreeze } from '../../../../test/session-harness.ts';
 import { ENGINE } from './engine-port.ts';
 import type { TrackSource } from './session-state.ts';
+
+import { ghostFiles, recordKeys } from '../tracks/edition.ts';
+
+const { ghostBytes, readGhost } = ghostFiles;
+const { recordKey } = recordKeys;
 
 const file = readWitness(
   JSON.parse(

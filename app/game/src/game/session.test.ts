@@ -401,6 +401,26 @@ describe('event routing', () => {
     expect(h.session.running).toBe(true);
   });
 
+  it('goes on past a display and menus that throw, counting each failure and logging each neighbour once', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = await loaded({ hud: { fail: ['update', 'configure'] }, menus: { fail: ['show'] } });
+    h.run(500);
+    expect(h.session.pause()).toBe(true);
+    const st = h.session.state();
+    expect(st.tick).toBe(Math.floor(0.5 * 128 + 1e-9));
+    expect(st.faults).toEqual({
+      audio: 0,
+      hud: h.hud.named('update').length + h.hud.named('configure').length,
+      menus: 1,
+      store: 0,
+    });
+    expect(st.faults.hud).toBeGreaterThan(10);
+    expect(log.mock.calls).toEqual([
+      ['hud failed; the run goes on', 'configure failed'],
+      ['menus failed; the run goes on', 'show failed'],
+    ]);
+  });
+
   it('counts a render failure, logs the first one only and goes on', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const h = await loaded({ renderer: { fail: ['render'] } });

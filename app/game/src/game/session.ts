@@ -8,10 +8,11 @@ import { DEFAULT_SETTINGS, DT, MODE, type Settings, type Tuning } from '../core/
 import { DEV } from '../core/build.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
-import type { PausePayload } from '../core/services.ts';
+import type { PausePayload, PauseReason } from '../core/services.ts';
 import { createCheckpoints } from './checkpoints.ts';
 import { ENGINE } from './engine-port.ts';
-import { guard, safe } from './guard.ts';
+import { safe } from './guard.ts';
+import { adaptAudio, adaptHud, adaptMenus, adaptStore, faultCount } from './neighbours.ts';
 import { createHudFeed } from './hud-feed.ts';
 import { createModes } from './modes.ts';
 import { createPresenter } from './present.ts';
@@ -44,10 +45,10 @@ const hopOf = (v: unknown): number => (v === true || Number(v) >= 1 ? 1 : 0);
 
 function startTuning(ports: SessionPorts): Readonly<Tuning> {
   const { engine } = ports;
-  const stored = guard(ports.store, 'tuning') as Partial<Tuning> | null;
+  const stored: Partial<Tuning> = ports.store.tuning();
   let tuning: Readonly<Tuning> = DEV
-    ? (safe(() => engine.withTuning(stored ?? {})) ?? engine.TUNING)
-    : engine.withTuning({ autoBhop: hopOf(stored?.autoBhop) });
+    ? (safe(() => engine.withTuning(stored)) ?? engine.TUNING)
+    : engine.withTuning({ autoBhop: hopOf(stored.autoBhop) });
   if (!ports.capture && tuning.speedLimit !== engine.TUNING.speedLimit) {
     tuning = engine.withTuning({ ...tuning, speedLimit: engine.TUNING.speedLimit });
   }
@@ -57,28 +58,29 @@ function startTuning(ports: SessionPorts): Readonly<Tuning> {
 export type Session = ReturnType<typeof createSession>;
 
 export function createSession(deps: SessionDeps) {
+  const now = deps.now ?? pageNow;
   const ports: SessionPorts = {
     renderer: deps.renderer,
-    audio: deps.audio ?? null,
-    hud: deps.hud ?? null,
-    menus: deps.menus ?? null,
-    store: deps.store ?? null,
+    audio: adaptAudio(deps.audio, now),
+    hud: adaptHud(deps.hud),
+    menus: adaptMenus(deps.menus),
+    store: adaptStore(deps.store),
     input: deps.input,
     tracks: deps.tracks,
     progress: deps.progress ?? null,
     capture: deps.capture ?? null,
     testMode: deps.testMode === true,
-    now: deps.now ?? pageNow,
+    now,
     visible: deps.visible ?? pageVisible,
     engine: deps.engine ?? ENGINE,
   };
   const { renderer, input, engine } = ports;
 
-  const stored = guard(ports.store, 'settings') as Partial<Settings> | null;
+  const stored: Partial<Settings> = ports.store.settings();
   const s: SessionState = createSessionState({ ...DEFAULT_SETTINGS, ...stored }, startTuning(ports));
 
   const k = {} as Kernel;
-  const clock = createClockOps(s, () => ports.audio, ports.now);
+  const clock = createClockOps(s, ports.audio, ports.now);
   const loader = createLoader(s, ports, k);
   const ticker = createTicker(s, ports, k);
   const presenter = createPresenter(s, ports, k);
@@ -89,7 +91,7 @@ export function createSession(deps: SessionDeps) {
 
   // ------------------------------------------------------------ pause, resume, quit
 
-  function pausePayload(reason: string): PausePayload {
+  function pausePayload(reason: PauseReason): PausePayload {
     const yard = s.yard;
     const p = s.sim?.player;
     return {
@@ -113,22 +115,22 @@ export function createSession(deps: SessionDeps) {
     };
   }
 
-  function pause(reason = 'user'): boolean {
+  function pause(reason: PauseReason = 'user'): boolean {
     if (!s.running || s.manual) return false;
     s.running = false;
     k.stopClock();
     s.screen = 'pause';
     if (s.sim) s.sim.boost.active = false;
-    guard(input, 'exitLock');
-    guard(input, 'releaseAll');
-    guard(input, 'clearEdges');
-    guard(ports.menus, 'show', 'pause', pausePayload(reason));
+    input.exitLock();
+    input.releaseAll();
+    input.clearEdges();
+    ports.menus.show('pause', pausePayload(reason));
     return true;
   }
 
   function resume(): boolean {
     if (!s.track || !s.sim || s.finished || s.running) return false;
-    guard(ports.menus, 'hide');
+    ports.menus.hide();
     s.screen = 'play';
     // The first resumed frame interpolates from the pose at rest instead of stepping back.
     copySnap(s.snapPrev, s.snapCur);
@@ -151,9 +153,9 @@ export function createSession(deps: SessionDeps) {
     const st = s.settings;
     renderer.setSettings?.(st);
     input.configure(st);
-    guard(ports.hud, 'configure', st);
-    guard(ports.audio, 'mute', !!st.muted);
-    guard(ports.audio, 'mix', { master: st.masterVol, music: st.musicVol, sfx: st.sfxVol });
+    ports.hud.configure(st);
+    ports.audio.mute(!!st.muted);
+    ports.audio.mix({ master: st.masterVol, music: st.musicVol, sfx: st.sfxVol });
     if (st.quality && st.quality !== 'auto') renderer.setQuality(st.quality);
   }
 
@@ -179,7 +181,7 @@ export function createSession(deps: SessionDeps) {
     s.tuning = next;
     if (sim) sim.tuning = next;
     renderer.setTuning?.(next);
-    guard(ports.store, 'saveTuning', reduced as Partial<Tuning>);
+    ports.store.saveTuning(reduced as Partial<Tuning>);
     ports.capture?.tune?.(next);
     return next;
   }
@@ -187,7 +189,7 @@ export function createSession(deps: SessionDeps) {
   function toggleAutoBhop(): void {
     const on = !s.tuning.autoBhop;
     setTuning({ autoBhop: on ? 1 : 0 });
-    guard(ports.hud, 'command', '⬡', on ? 'auto-bhop on' : 'auto-bhop off', 'b');
+    ports.hud.command('⬡', on ? 'auto-bhop on' : 'auto-bhop off', 'b');
   }
 
   function setSettings(patch: Readonly<Partial<Settings>> = {}, preview = false): Settings {
@@ -207,7 +209,7 @@ export function createSession(deps: SessionDeps) {
     const musicWas = s.settings.freeMusic;
     s.settings = { ...s.settings, ...kept };
     if (!preview) {
-      guard(ports.store, 'saveSettings', kept);
+      ports.store.saveSettings(kept);
       ports.capture?.view?.(s.settings);
     }
     applySettings();
@@ -224,14 +226,12 @@ export function createSession(deps: SessionDeps) {
     const p = sim?.player;
     const tank = sim?.boost;
     const yard = s.yard;
-    const stats = guard(renderer, 'stats') as Record<string, unknown> | null;
-    const stat = <T>(key: string, fallback: T): T =>
-      stats && stats[key] !== undefined ? (stats[key] as T) : fallback;
-    const ctx = safe(() => ports.audio?.ctx ?? null);
+    const stats = typeof renderer.stats === 'function' ? safe(() => renderer.stats()) : null;
+    const ctx = ports.audio.ctx;
     let live = 0;
     if (sim) for (const r of sim.rockets) if (r.live) live++;
     return {
-      screen: (guard(ports.menus, 'screen') as string | null) ?? s.screen,
+      screen: ports.menus.screen() ?? s.screen,
       session: s.screen,
       runMode: s.runMode,
       trackId: s.track?.id ?? null,
@@ -284,17 +284,23 @@ export function createSession(deps: SessionDeps) {
       tuning: { ...s.tuning },
       settings: { ...s.settings },
       render: {
-        webgl: stat('webgl', false),
-        renderer: stat('renderer', ''),
-        quality: stat('quality', ''),
-        drawCalls: stat('calls', stat('drawCalls', 0)),
-        triangles: stat('triangles', 0),
-        geometries: stat('geometries', 0),
-        textures: stat('textures', 0),
-        programs: stat('programs', 0),
-        chunks: stat('chunks', 0),
+        webgl: stats?.webgl ?? false,
+        renderer: stats?.renderer ?? '',
+        quality: stats?.quality ?? '',
+        drawCalls: stats?.calls ?? 0,
+        triangles: stats?.triangles ?? 0,
+        geometries: stats?.geometries ?? 0,
+        textures: stats?.textures ?? 0,
+        programs: stats?.programs ?? 0,
+        chunks: stats?.chunks ?? 0,
         errors: s.renderErrors,
-        contextLost: stat('contextLost', false),
+        contextLost: stats?.contextLost ?? false,
+      },
+      faults: {
+        audio: faultCount(ports.audio),
+        hud: faultCount(ports.hud),
+        menus: faultCount(ports.menus),
+        store: faultCount(ports.store),
       },
       audio: {
         state: ctx ? ctx.state : 'none',

@@ -25,15 +25,9 @@ export type DiscTrigger = Trigger & { o: V3; n: V3 };
 
 export type Gate = { id: string; index: number; disc: DiscTrigger | null };
 
-export type SplitRow = {
-  /** Gate id, or "finish" for the last row. */
-  id: string;
-  index: number;
-  tick: number;
-  /** Seconds against the reference, negative when ahead; null without a reference tick. */
-  delta: number | null;
-  finish: boolean;
-};
+import type { SplitRow } from '../core/hud-snapshot.ts';
+
+export type { SplitRow };
 
 export type FinishRecord = {
   /** Each split gate's tick; null when the run was not one clean timeline. */

@@ -8,7 +8,8 @@ import {
   type BufferGeometry,
 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { boxBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
+import { boxBrush, pointInBrush, prismBrush, regularPolygon, solidCorners } from '../circuits/kit.ts';
+import { buildBuiltin } from '../tracks/index.ts';
 import { BRUSH_FLAGS, type Brush } from '../core/types.ts';
 import {
   KIND_ORDER,
@@ -403,5 +404,36 @@ describe('rings', () => {
     ]);
     expect(writeRings(mesh, [{ t: 'brush' }])).toBe(0);
     expect([mesh.count, mesh.visible]).toEqual([0, false]);
+  });
+});
+
+describe('blocks laid over tunnels shorter than their profiles', () => {
+  // The roof ramps rise over 1410 and the ledge needs 858: longer than these tunnels.
+  it.each([
+    ['sunday-market', 226],
+    ['rooftop-radio', 247],
+    ['rooftop-radio', 248],
+  ])('%s brush %d draws the solid it collides as, up to the tunnel end and no farther', (id, index) => {
+    const built = buildBuiltin(id)!.course;
+    const brush = built.brushes[index];
+    const tunnel = built.circuit!.features.find(
+      (f) => f.kind === 'tunnel' && f.first <= index && index <= f.last,
+    )!;
+    const length = tunnel.end - tunnel.s;
+    const drawn = Object.values(buildBatches(course([brush])).batches).flatMap((b) => vertices(b!));
+    expect(drawn.length).toBeGreaterThan(0);
+    let reach = -Infinity;
+    for (const [x, y, z] of drawn) {
+      // Drawn positions are 32-bit: a few hundredths of slack at these distances.
+      expect(pointInBrush(brush, x, y, z, 0.05)).toBe(true);
+      reach = Math.max(reach, (x - tunnel.x) * tunnel.fx + (z - tunnel.z) * tunnel.fz);
+    }
+    expect(reach).toBeCloseTo(length, 1);
+    // Every corner of the solid shows.
+    const corners = solidCorners(brush.planes);
+    for (let i = 0; i < corners.length; i += 3) {
+      const c = corners.subarray(i, i + 3);
+      expect(drawn.some((v) => Math.hypot(v[0] - c[0], v[1] - c[1], v[2] - c[2]) < 0.05)).toBe(true);
+    }
   });
 });

@@ -20,7 +20,8 @@ import { outfitFrom } from '../core/outfits.ts';
 import { getPalette, type Palette } from '../core/palettes.ts';
 import type { Quality, Renderer, RendererOptions, RendererStats } from '../core/services.ts';
 import { hypeValue, type CourseDef, type Settings, type Tuning } from '../core/types.ts';
-import type { Chart } from '../engine/tempo.ts';
+import type { Chart } from '../core/types.ts';
+import type { World } from '../engine/world.ts';
 import { createCameraStep, createPathSample, fov43ToVertical } from './camera.ts';
 import { createChase } from './chase.ts';
 import { createChunkPool } from './chunk-pool.ts';
@@ -114,7 +115,8 @@ export type RendererDeps = {
 };
 
 /** The renderer as the page and its diagnostic tools hold it: every member, and its uniform cells and GPU objects. */
-export type RendererObject = Required<Renderer> & {
+export type RendererObject = Omit<Required<Renderer>, 'setWorld'> & {
+  setWorld(world: World | null): void;
   readonly uniforms: SharedUniforms;
   readonly gpu: { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera };
 };

@@ -2,7 +2,7 @@
 // that carries the line's look-ahead speed cell; the route-line setting shows or
 // hides it per course.
 import { Group } from 'three';
-import { routeEnabled } from '../circuits/marks.ts';
+import { routeEnabled } from './series.ts';
 import type { CourseDef } from '../core/types.ts';
 import type { Cell } from './kinetic.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';

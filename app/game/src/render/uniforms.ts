@@ -65,7 +65,11 @@ const srgbToLinear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1
 /** Writes an sRGB "#rrggbb" text into a linear colour in place; other texts leave it as is. */
 export function setSrgb(out: Color, hex: string): Color {
   if (!/^#[0-9a-f]{6}$/i.test(hex)) return out;
-  const n = parseInt(hex.slice(1), 16);
+  return setSrgbHex(out, parseInt(hex.slice(1), 16));
+}
+
+/** The numeric form of setSrgb: an sRGB 0xRRGGBB into a linear colour in place. */
+export function setSrgbHex(out: Color, n: number): Color {
   out.r = srgbToLinear(((n >> 16) & 255) / 255);
   out.g = srgbToLinear(((n >> 8) & 255) / 255);
   out.b = srgbToLinear((n & 255) / 255);

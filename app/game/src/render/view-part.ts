@@ -19,8 +19,7 @@
 import type { PerspectiveCamera, Scene, Group } from 'three';
 import type { Palette } from '../core/palettes.ts';
 import type { Quality } from '../core/services.ts';
-import type { CourseDef } from '../core/types.ts';
-import type { Chart } from '../engine/tempo.ts';
+import type { Chart, CourseDef } from '../core/types.ts';
 import type { MaterialKit } from './material-kit.ts';
 import type { ViewSettings } from './render-state.ts';
 import type { Series } from './series.ts';

@@ -4,7 +4,7 @@
 // rollers and a bank. Every crest starts and ends 0.25 under the surface it stands
 // on, so no curb shows, and stays out of the guide line.
 import { BRUSH_FLAGS, type Brush, type CourseDef, type CourseVisual } from '../core/types.ts';
-import { prismFaces, type Corner } from '../circuits/kit.ts';
+import { holdCorners, prismFaces, type Corner } from '../circuits/kit.ts';
 import type { RoadKit } from '../circuits/road.ts';
 
 type ConvexBrush = RoadKit['convexBrush'];
@@ -57,7 +57,13 @@ type Layer = {
 };
 
 /** The lists being extended and the next brush id. */
-type Pass = { convexBrush: ConvexBrush; brushes: Brush[]; visuals: CourseVisual[]; next: number };
+type Pass = {
+  owner: string;
+  convexBrush: ConvexBrush;
+  brushes: Brush[];
+  visuals: CourseVisual[];
+  next: number;
+};
 
 function layer(pass: Pass, x: number, y: number, z: number, len: number): Layer {
   return {
@@ -82,6 +88,7 @@ function layer(pass: Pass, x: number, y: number, z: number, len: number): Layer 
         surfFace: -1,
       });
       brush.route = false;
+      holdCorners(brush, pass.owner);
       pass.brushes.push(brush);
       pass.visuals.push({ t: 'brush', brushId: id, mat, glow: 0 });
     },
@@ -278,6 +285,7 @@ export function addObstacles<C extends CourseDef>(course: C, convexBrush: Convex
   let top = -1;
   for (const b of course.brushes) if (b.id > top) top = b.id;
   const pass: Pass = {
+    owner: course.id,
     convexBrush,
     brushes: [...course.brushes],
     visuals: [...course.visuals],

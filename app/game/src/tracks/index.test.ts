@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { PLAYGROUND_ENTRY, TRACK_CATALOG } from '../core/catalog.ts';
-import type { CourseDef } from '../core/types.ts';
-import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
+import { PLAYGROUND_ENTRY } from '../core/catalog.ts';
+import type { Brush, CourseDef } from '../core/types.ts';
+import {
+  CORNER_SLACK,
+  convexBrush,
+  cornerExcess,
+  prismBrush,
+  regularPolygon,
+  solidCorners,
+} from '../circuits/kit.ts';
 import { buildCircuit } from '../circuits/plan.ts';
 import { placeholderChart, type CircuitDef, type PlanStep } from '../circuits/road.ts';
 import { ROSTER } from '../circuits/roster.ts';
@@ -14,7 +21,44 @@ import {
   type BuiltPair,
   type RegistryDeps,
 } from './index.ts';
+import { TRACK_CATALOG } from './edition.ts';
 import { buildPlayground } from './playground.ts';
+
+/** True when every corner of `a` lies within the slack of some corner of `b`. */
+function cornersAmong(a: Float64Array, b: Float64Array): boolean {
+  for (let i = 0; i < a.length; i += 3) {
+    let near = false;
+    for (let j = 0; j < b.length && !near; j += 3) {
+      near =
+        Math.abs(a[i] - b[j]) <= CORNER_SLACK &&
+        Math.abs(a[i + 1] - b[j + 1]) <= CORNER_SLACK &&
+        Math.abs(a[i + 2] - b[j + 2]) <= CORNER_SLACK;
+    }
+    if (!near) return false;
+  }
+  return true;
+}
+
+/** What keeps a brush's corners from being the solid its planes bound, or null. */
+function solidFault(b: Brush): string | null {
+  if (cornerExcess(b) > CORNER_SLACK) return `a corner stands ${cornerExcess(b)} outside`;
+  const solid = solidCorners(b.planes);
+  if (!cornersAmong(b.verts, solid) || !cornersAmong(solid, b.verts)) return "corners are not the solid's";
+  const { planes, verts } = b;
+  for (let p = 0; p < planes.length; p += 4) {
+    let on = 0;
+    let reach = -Infinity;
+    for (let v = 0; v < verts.length; v += 3) {
+      const gap =
+        planes[p] * verts[v] + planes[p + 1] * verts[v + 1] + planes[p + 2] * verts[v + 2] - planes[p + 3];
+      if (Math.abs(gap) <= CORNER_SLACK) on++;
+      reach = Math.max(reach, gap);
+    }
+    // A plane the solid stands clear of bounds nothing and draws no face.
+    if (on < 3 && reach >= -CORNER_SLACK) return `plane ${p / 4} has ${on} corners on it`;
+  }
+  return null;
+}
 
 const emptyCourse = (id: string, extra: Partial<CourseDef> = {}): CourseDef => ({
   id,
@@ -198,6 +242,17 @@ describe('the built-in registry', () => {
     const b = await track.load({ seed: 2, rules: 'beta2-1' });
     expect(b.course).toBe(a.course);
     expect(b.chart).toBe(a.chart);
+  });
+
+  it('builds every brush of every course as the solid its planes bound', () => {
+    const faults: string[] = [];
+    for (const id of ['playground', ...planned]) {
+      buildBuiltin(id)!.course.brushes.forEach((b, i) => {
+        const fault = solidFault(b);
+        if (fault) faults.push(`${id} brush ${i}: ${fault}`);
+      });
+    }
+    expect(faults).toEqual([]);
   });
 
   it.each(planned)('builds %s once and shares it on every load', async (id) => {

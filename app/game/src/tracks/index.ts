@@ -5,12 +5,12 @@
 import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
 import type { BuiltCourse, CircuitDef, RoadKit } from '../circuits/road.ts';
 import type { RosterRow } from '../circuits/roster.ts';
-import { PLAYGROUND_ENTRY, TRACK_CATALOG, type CatalogEntry } from '../core/catalog.ts';
-import { courseEdition } from '../core/course-edition.ts';
+import { PLAYGROUND_ENTRY, type CatalogEntry } from '../core/catalog.ts';
 import type { CourseDef } from '../core/types.ts';
+import { TRACK_CATALOG, courseEdition } from './edition.ts';
 import { buildPlayground } from './playground.ts';
 
-export { catalogById } from '../core/catalog.ts';
+export { catalogById } from './edition.ts';
 
 export type BuiltPair = BuiltCourse<CourseDef>;
 

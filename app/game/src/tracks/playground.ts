@@ -29,6 +29,8 @@ import {
 } from '../circuits/kit.ts';
 import { appendBrush, placeholderChart, type BuiltCourse, type FullLoop } from '../circuits/road.ts';
 
+const PLAYGROUND_ID = 'playground';
+
 /** World height of the plaza deck's top. */
 export const BASE = 2000;
 /** Ramp toes, wedge feet and floors reach this far below the deck, along their own slope. */
@@ -96,7 +98,7 @@ export function createKit(): PlaygroundKit {
   const brushes: Brush[] = [];
   const visuals: CourseVisual[] = [];
   const add = (brush: Brush, mat: string, flow?: [number, number]): Brush =>
-    appendBrush(brushes, visuals, brush, mat, flow);
+    appendBrush(PLAYGROUND_ID, brushes, visuals, brush, mat, flow);
 
   return {
     brushes,
@@ -719,7 +721,7 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
   const playground: PlaygroundRecord = { zones, stars, corner };
 
   const course: PlaygroundCourse = {
-    id: 'playground',
+    id: PLAYGROUND_ID,
     spawn: { p: { ...zones[0].p }, yaw: zones[0].yaw },
     brushes: K.brushes,
     triggers: [
@@ -751,5 +753,5 @@ export function buildPlayground(): BuiltCourse<PlaygroundCourse> {
     skyway: { decks: [], windows: [], ramps: [] },
     playground,
   };
-  return { course, chart: placeholderChart('playground', 'playground', 'free') };
+  return { course, chart: placeholderChart(PLAYGROUND_ID, PLAYGROUND_ID, 'free') };
 }

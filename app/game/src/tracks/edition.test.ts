@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { convexBrush, prismBrush, regularPolygon } from '../circuits/kit.ts';
 import { buildCircuit } from '../circuits/plan.ts';
 import { CIRCUIT_MEDALS, ROSTER } from '../circuits/roster.ts';
-import { buildPlayground } from '../tracks/playground.ts';
-import { courseEdition } from './course-edition.ts';
-import type { CourseDef } from './types.ts';
+import type { CourseDef } from '../core/types.ts';
+import { courseEdition } from './edition.ts';
+import { buildPlayground } from './playground.ts';
 
 describe('course edition', () => {
   it('files its courses under circuits1, has online boards and no archived layouts', () => {

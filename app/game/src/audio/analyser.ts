@@ -1,0 +1,76 @@
+// Four levels of the whole mix for the music-reactive cells of the renderer: the
+// low, mid and high band means of the spectrum and a pulse that jumps on kicks. Read
+// once a frame, so it makes nothing per call.
+
+export const FFT_SIZE = 1024;
+export const LOW_HZ = 220;
+export const MID_HZ = 2200;
+export const HIGH_HZ = 11000;
+const BINS = FFT_SIZE / 2;
+
+export type Analyser = {
+  node: AnalyserNode;
+  /** Band ends as exclusive bin indices. */
+  lowEnd: number;
+  midEnd: number;
+  highEnd: number;
+  /** Writes [low, mid, high, pulse] into `out`. */
+  sample(out: Float32Array | number[]): void;
+  reset(): void;
+};
+
+const clampInt = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+export function createAnalyser(ctx: BaseAudioContext): Analyser {
+  const node = ctx.createAnalyser();
+  node.fftSize = FFT_SIZE;
+  node.smoothingTimeConstant = 0.55;
+  node.minDecibels = -84;
+  node.maxDecibels = -18;
+  const bytes = new Uint8Array(BINS);
+  const width = ctx.sampleRate / FFT_SIZE;
+  const lowEnd = clampInt(Math.round(LOW_HZ / width), 2, BINS);
+  const midEnd = clampInt(Math.round(MID_HZ / width), lowEnd + 1, BINS);
+  const highEnd = clampInt(Math.round(HIGH_HZ / width), midEnd + 1, BINS);
+
+  // One record rather than closure variables: its number fields are stored unboxed.
+  const f = { prevLow: 0, pulse: 0, prevTime: 0, fresh: true };
+
+  // Bin 0 is the constant component, so the low band starts at 1.
+  const mean = (from: number, to: number): number => {
+    let s = 0;
+    for (let i = from; i < to; i++) s += bytes[i];
+    return to > from ? s / (to - from) / 255 : 0;
+  };
+
+  return {
+    node,
+    lowEnd,
+    midEnd,
+    highEnd,
+    sample(out) {
+      node.getByteFrequencyData(bytes);
+      const low = mean(1, lowEnd);
+      // The upper bands hold much less energy than the kick band.
+      const mid = Math.min(1, 1.35 * mean(lowEnd, midEnd));
+      const high = Math.min(1, 2.1 * mean(midEnd, highEnd));
+      const t = ctx.currentTime;
+      const dt = f.fresh ? 0 : Math.min(0.1, Math.max(0, t - f.prevTime));
+      f.fresh = false;
+      f.prevTime = t;
+      const flux = low - f.prevLow;
+      f.prevLow = low;
+      f.pulse *= Math.exp(-9 * dt);
+      if (flux > 0.02) f.pulse = Math.max(f.pulse, Math.min(1, 5.5 * flux));
+      out[0] = Math.min(1, Math.max(0, low));
+      out[1] = Math.max(0, mid);
+      out[2] = Math.max(0, high);
+      out[3] = f.pulse;
+    },
+    reset() {
+      f.prevLow = 0;
+      f.pulse = 0;
+      f.fresh = true;
+    },
+  };
+}
