@@ -109,6 +109,7 @@ export type PortraitStage = {
 };
 
 import type { HudSnapshot, SplitRow } from './hud-snapshot.ts';
+import type { PresentFeed } from './present-feed.ts';
 
 export type { CheckpointSignal, HudSnapshot, SplitRow } from './hud-snapshot.ts';
 // ---------------------------------------------------------------- renderer
@@ -118,6 +119,8 @@ export type BeatInfo = { beat: number; bar: number; phase: number; bpm: number }
 /** The record the session (or the idle backdrop) hands the renderer each frame; absent fields take defaults. */
 export type RenderFrame = {
   idle?: boolean;
+  /** The frame's presentation feed (core/present-feed.ts): what its ticks showed, oldest first. */
+  feed?: Readonly<PresentFeed>;
   snap?: Snapshot;
   prevSnap?: Snapshot;
   alpha?: number;

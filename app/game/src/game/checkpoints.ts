@@ -14,6 +14,7 @@ import { finish as finishRecording } from '../engine/ghost.ts';
 import { createBoost, refillBoost } from '../engine/tank.ts';
 import { recordKeys } from '../tracks/edition.ts';
 import { safe } from './guard.ts';
+import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
 import type {
@@ -154,12 +155,17 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     // A circuit's first gate is its start line: no notice, effect or sound.
     if (circuit && s.checkpointIdx < 2) return;
     notifyCheckpoint('save', split);
-    renderer.fx.checkpoint(id, e.x, e.y, e.z);
-    if (circuit || s.settings.freeMusic) ports.audio.sfx.checkpoint();
+    const cue = pushCue(s.feed, CUE.CHECKPOINT, e.tick, e.tick * DT);
+    cue.id = id;
+    cue.x = e.x;
+    cue.y = e.y;
+    cue.z = e.z;
+    cue.chime = circuit || s.settings.freeMusic;
   }
 
   function placePlayer(pose: PlacePose, sec: number): void {
     const sim = s.sim!;
+    k.cutCues();
     ports.capture?.cut?.();
     s.checkpointNotice = null;
     s.splits?.invalidate();
@@ -220,6 +226,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   function restoreCheckpoint(reason: string | number | boolean = false): void {
     const sim = s.sim;
     if (!sim) return;
+    k.cutCues();
     s.timelineReset = true;
     s.training?.reset();
     const target: { p: V3; yaw?: number; v?: V3 | null } = s.training
@@ -281,6 +288,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     const reuse = !!s.course && !s.streamer && !!s.world;
     const refetch = !reuse || (!s.rival && !s.yard && !!s.lastResult?.newBest);
     if (refetch) s.pbGhost = null;
+    k.cutCues();
     k.stopClock();
     s.frozen = false;
     k.buildRun(reuse);
@@ -382,6 +390,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       };
       time = chunk.startSec;
     } else return;
+    k.cutCues();
     s.practice = true;
     k.stopClock();
     placePlayer(pose, time);
@@ -393,6 +402,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     if (s.finished || s.yard || !s.sim || !s.track) return;
     const sim = s.sim;
     const track = s.track;
+    k.cutCues();
     ports.capture?.end?.('finish');
     s.finished = true;
     s.counters.finish++;
