@@ -5,7 +5,7 @@ import { createRecordingContext } from '../../../../test/audio-fakes.ts';
 import { virtualClock } from '../../../../test/synth-driver.ts';
 import { createMixGraph } from './buses.ts';
 import { getSongDef, timeAtBar } from './songs.ts';
-import { createSynthSource } from './synth.ts';
+import { createSynthSource, type SynthSample } from './synth.ts';
 
 const rec = createRecordingContext();
 const v = virtualClock();
@@ -29,7 +29,7 @@ const perSec = measure(() => {
 line('synth_bar_schedule_us', 1e6 / perSec, 'us');
 
 // The per-frame path: a motion sample that moves within the thresholds writes nothing and makes nothing.
-const sample = { tier: 4, mode: 2, sync: 0.8, breakPhase: 1, speedH: 2400, whammy: 0 };
+const sample: SynthSample = { tier: 4, mode: 2, sync: 0.8, breakPhase: 1, speedH: 2400, whammy: 0 };
 source.setReactive(sample);
 const wiggle = { k: 0 };
 const bytes = heapGrowthPerCall(() => {
