@@ -2,7 +2,11 @@
 // given size, the course loaded, the player standing at the spawn or at the first
 // checkpoint past the start line, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
-import { createRenderer, type Renderer, type RendererModules } from '../app/game/src/render/renderer.ts';
+import {
+  createRenderer,
+  type PartFactories,
+  type RendererObject as Renderer,
+} from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
 export type CourseView = {
@@ -20,14 +24,14 @@ export function openCourseView(
     width = 640,
     height = 360,
     where = 'spawn',
-    modules,
+    parts,
     palette,
   }: {
     width?: number;
     height?: number;
     where?: 'spawn' | 'checkpoint';
-    /** Stand-ins for the renderer's modules. */
-    modules?: Partial<RendererModules>;
+    /** Stand-ins for the renderer's parts. */
+    parts?: Partial<PartFactories>;
     palette?: string;
   } = {},
 ): CourseView {
@@ -37,7 +41,7 @@ export function openCourseView(
   canvas.style.display = 'block';
   document.body.style.margin = '0';
   document.body.appendChild(canvas);
-  const renderer = createRenderer(canvas, { quality: 'high', palette }, { modules });
+  const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts });
   renderer.resize(width, height, 1);
   const pair = buildBuiltin(id);
   if (!pair) throw new Error(`unknown course ${id}`);

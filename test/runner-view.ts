@@ -225,6 +225,7 @@ export function standInChase(s: ChaseStandIn): CreateChase {
   const at = new Vector3();
   return (): ChaseCamera => ({
     reset() {},
+    dispose() {},
     apply(camera, snap) {
       const f = s.focus?.();
       if (f) at.copy(f);
@@ -250,7 +251,7 @@ export async function runnerDraws() {
   const view = openCourseView('little-harbor', {
     width: 320,
     height: 180,
-    modules: { createChase: standInChase(chase) },
+    parts: { createChase: standInChase(chase) },
   });
   view.renderer.setSettings({ cameraMode: 'chase' });
   view.renderer.ghost(paceGhost(), true);
@@ -291,7 +292,7 @@ export async function runnerShot(kind: RunnerShot, palette: string, width = 1280
     width,
     height,
     palette,
-    modules: { createChase: standInChase(chase) },
+    parts: { createChase: standInChase(chase) },
   });
   const { renderer, frame } = view;
   renderer.setSettings({ cameraMode: 'chase' });

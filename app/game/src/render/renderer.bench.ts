@@ -36,7 +36,7 @@ const r = createRenderer(
     gpu: () => gpu.gpu,
     textures: nodeTextures,
     bake: fakeBake,
-    modules: { createChase: () => ({ reset() {}, apply: () => 1 }) },
+    parts: { createChase: () => ({ reset() {}, apply: () => 1, dispose() {} }) },
   },
 );
 const pair = buildBuiltin('little-harbor')!;
