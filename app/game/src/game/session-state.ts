@@ -61,7 +61,6 @@ export type SessionInput = Pick<
   | 'clearEdges'
   | 'yaw'
   | 'pitch'
-  | 'lookInto'
   | 'side'
   | 'configure'
   | 'exitLock'

@@ -7,8 +7,6 @@ export type Stride = {
   readonly dip: number;
   /** Sideways camera offset toward the planted foot. */
   readonly lean: number;
-  /** Writes dip and lean into out, as the getters give them, without boxing either. */
-  bobInto(out: { dip?: number; lean?: number }): void;
   reset(): void;
   /** 0, or the foot (+1 or −1) that has just come down. */
   update(snap: Readonly<Snapshot>): number;
@@ -62,10 +60,6 @@ export function createStride(): Stride {
     },
     get lean() {
       return st.lean;
-    },
-    bobInto(out: { dip?: number; lean?: number }): void {
-      out.dip = st.dip;
-      out.lean = st.lean;
     },
     reset,
     update,
