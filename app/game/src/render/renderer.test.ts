@@ -662,7 +662,7 @@ describe('ghost and run port', () => {
     expect(fakes.runners.find((x) => x.ghost)!.mesh.position.z).toBe(-500);
   });
 
-  it('resetRun puts the run state back in order', () => {
+  it('resetRun resets every part of the run', () => {
     const { r, frame, since, fakes } = setup();
     frame({ snap: snap(), breakPhase: 1 });
     r.fx.jump();
