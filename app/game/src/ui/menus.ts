@@ -55,6 +55,10 @@ export type MenuKit = {
   saveSettings(patch: Partial<Settings>): void;
   act(dep: keyof MenuDeps, action: string, detail?: Record<string, unknown>, ...args: unknown[]): void;
   blip(name: BlipName): void;
+  /** The finish stinger at its middle grade. */
+  finishSound(): void;
+  /** A playground tool; true only when the session did it (these have no action-event form). */
+  playground(action: string, value?: unknown): boolean;
   play(trackId: string, opponent?: unknown, lesson?: number | null): void;
   courses(trackId?: string): void;
   tune(): void;
@@ -162,6 +166,25 @@ export function createMenus(
       (deps.audio as AudioService | undefined)?.sfx.ui?.(name);
     } catch {
       // A failing sound leaves the menus silent.
+    }
+  }
+
+  function finishSound(): void {
+    try {
+      (deps.audio as AudioService | undefined)?.sfx.results?.('');
+    } catch {
+      // A failing stinger leaves the screen silent.
+    }
+  }
+
+  function playground(action: string, value?: unknown): boolean {
+    const fn = deps.onPlayground;
+    if (typeof fn !== 'function') return false;
+    try {
+      return fn(action, value) === true;
+    } catch (err) {
+      console.error('onPlayground failed', err);
+      return false;
     }
   }
 
@@ -392,6 +415,8 @@ export function createMenus(
     saveSettings,
     act,
     blip,
+    finishSound,
+    playground,
     play,
     courses,
     tune,
