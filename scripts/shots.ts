@@ -61,6 +61,21 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The title (its picker and its tutorial offer), the pause sheet and the results,
+  // under every palette.
+  for (const id of Object.keys(PALETTES)) {
+    for (const name of ['title', 'offer', 'pause', 'results']) {
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { showScreen } = await import('/@fs${ROOT}/test/screens-page.ts');
+        showScreen('${name}', '${id}');
+        await new Promise((done) => requestAnimationFrame(() => done()));
+      })()`);
+      const file = join(OUT, `screen-${name}-${id}.png`);
+      await page.screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
+  }
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

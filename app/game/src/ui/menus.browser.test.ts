@@ -9,6 +9,8 @@ const waitScreen = (s: GameSession, name: string | null) =>
 
 async function playFromTitle(s: GameSession): Promise<void> {
   await waitScreen(s, 'title');
+  // A fresh profile meets the tutorial offer first.
+  if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
   await s.page.click('[data-track="little-harbor"]');
   await waitScreen(s, null);
   await s.page.waitForFunction(() => document.getElementById('ui')!.querySelector('[data-screen]') === null);

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGame, packageWith, type GameSession, type Packaged } from '../../../../test/packaged-game.ts';
+
+// The main road of a new player, on the packaged game from an empty profile.
+const current = (s: GameSession) =>
+  s.page.evaluate(() => document.getElementById('ui')!.dataset.current ?? null);
+const waitScreen = (s: GameSession, name: string | null) =>
+  s.page.waitForFunction((n) => (document.getElementById('ui')!.dataset.current ?? null) === n, name);
+const focusedTrack = (s: GameSession) =>
+  s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.track ?? null);
+
+describe('title, pause and results in the packaged game', () => {
+  let pkg: Packaged;
+  beforeAll(async () => {
+    pkg = await packageWith({});
+  });
+  afterAll(() => pkg?.remove());
+
+  it('offers the tutorial, skips to the picker, plays, pauses, resumes and goes back to the courses', async () => {
+    const s = await openGame({ ...pkg, remove: async () => {} });
+    try {
+      await waitScreen(s, 'title');
+      expect(await s.page.textContent('[data-act="tutorial"]')).toBe('start tutorial');
+      expect(await s.page.$('.world-row')).toBeNull();
+      await s.page.click('[data-act="skip-tutorial"]');
+      await s.page.waitForSelector('.world-row[data-track="little-harbor"]');
+      expect(await focusedTrack(s)).toBe('little-harbor');
+
+      await s.page.keyboard.press('Digit1');
+      await waitScreen(s, null);
+      await s.page.waitForTimeout(300);
+      await s.page.keyboard.press('Escape');
+      await waitScreen(s, 'pause');
+      expect(await s.page.textContent('.screen-pause h2')).toBe('paused');
+      await s.page.click('[data-act="resume"]');
+      await waitScreen(s, null);
+
+      await s.page.waitForTimeout(200);
+      await s.page.keyboard.press('Escape');
+      await waitScreen(s, 'pause');
+      await s.page.click('.pause-rail [data-act="courses"]');
+      await waitScreen(s, 'title');
+      expect(await focusedTrack(s)).toBe('little-harbor');
+
+      await s.page.reload();
+      await waitScreen(s, 'title');
+      await s.page.waitForSelector('.world-row');
+      expect(await s.page.$('[data-act="tutorial"]')).toBeNull();
+      expect(s.errors).toEqual([]);
+      expect(await s.violations()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('starts the tutorial in the playground with its lessons running', async () => {
+    const s = await openGame({ ...pkg, remove: async () => {} });
+    try {
+      await waitScreen(s, 'title');
+      await s.page.click('[data-act="tutorial"]');
+      await waitScreen(s, null);
+      await s.page.waitForTimeout(300);
+      await s.page.keyboard.press('Escape');
+      await waitScreen(s, 'pause');
+      expect(await s.page.textContent('[data-act="checkpoint"]')).toContain('return');
+      expect(await s.page.$('[data-act="skip-lessons"]')).not.toBeNull();
+      expect(await current(s)).toBe('pause');
+      expect(s.errors).toEqual([]);
+      expect(await s.violations()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
