@@ -3,7 +3,7 @@
 import { Window } from 'happy-dom';
 import { line, measure } from '../../../../bench/measure.ts';
 import { createHudSnapshot } from '../core/hud-snapshot.ts';
-import { MODE } from '../core/types.ts';
+import { MODE, type ComboState } from '../core/types.ts';
 import { createHud } from './hud.ts';
 
 const win = new Window();
@@ -26,7 +26,7 @@ h.title = 'little harbor';
 h.checkpoint[1] = 5;
 h.goal = { name: 'gold', time: 34 };
 h.mode = MODE.AIR;
-h.combo = {
+const combo: ComboState = {
   count: 3,
   base: 1800,
   multiplier: 14,
@@ -39,6 +39,7 @@ h.combo = {
   banked: false,
   serial: 3,
 };
+h.combo = combo;
 
 let i = 0;
 const step = (): void => {
@@ -49,8 +50,8 @@ const step = (): void => {
   h.sync = (i % 100) / 100;
   h.meter = (i * 0.7) % 100;
   h.runnerFootY = 0.8 + (i % 20) / 200;
-  h.combo!.left = 1 - (i % 30) / 30;
-  if (i % 30 === 0) h.combo!.serial++;
+  combo.left = 1 - (i % 30) / 30;
+  if (i % 30 === 0) combo.serial++;
   h.checkpoint[0] = (i >> 6) % 5;
   hud.update(h);
 };
