@@ -26,7 +26,9 @@ type Rig = {
   sizeWatch: { disconnect: ReturnType<typeof vi.fn> };
 };
 
-function rig(): Rig {
+function rig(
+  canvasHooks: { measure?: () => { width: number; height: number }; pixelRatio?: () => number } = {},
+): Rig {
   document.body.innerHTML = '';
   const app = document.createElement('div');
   app.id = 'app';
@@ -50,6 +52,7 @@ function rig(): Rig {
       pending = null;
     },
     observeSize: () => sizeWatch,
+    ...canvasHooks,
   });
   const node = (slot: string): HTMLElement => root.querySelector<HTMLElement>(`[data-hud="${slot}"]`)!;
   return {
@@ -642,5 +645,80 @@ describe('the tree', () => {
     r.advance(40);
     r.hud.update(h);
     expect(notice.hidden).toBe(true);
+  });
+});
+
+describe('the coach card', () => {
+  const coach = (): HTMLElement => r.root.querySelector<HTMLElement>('.coach')!;
+  const del = (init: KeyboardEventInit = {}, target: EventTarget = document.body): void => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true, ...init }));
+  };
+
+  it('shows a lesson with its wider label, and Delete outside a text field dismisses it once', () => {
+    const h = running({ training: { index: 0, total: 6, phase: 'start' } });
+    r.hud.configure({ guide: false });
+    r.hud.update(h);
+    expect([coach().hidden, coach().className, r.text('lesson'), r.text('instruction')]).toEqual([
+      false,
+      'coach teaching',
+      '1 / 6  ·  skate & stop',
+      'hold w toward the light',
+    ]);
+    const button = coach().querySelector('button')!;
+    expect([button.getAttribute('aria-label'), button.title]).toEqual([
+      'skip tutorial and turn off hints',
+      'skip tutorial and turn off hints (del)',
+    ]);
+    const field = document.createElement('input');
+    document.body.append(field);
+    del({}, field);
+    del({ repeat: true });
+    expect([coach().hidden, r.disableHints.mock.calls.length]).toEqual([false, 0]);
+    del();
+    del();
+    expect([coach().hidden, r.disableHints.mock.calls.length]).toEqual([true, 1]);
+  });
+
+  it('shows hints while on, hides them when paused or off, and the button click dismisses', () => {
+    const h = running({ loop: 'climb' });
+    r.hud.update(h);
+    expect([coach().hidden, coach().className, r.text('lesson')]).toEqual([false, 'coach', 'double boost']);
+    expect(coach().querySelector('button')!.getAttribute('aria-label')).toBe('turn off hints');
+    r.advance(40);
+    r.hud.update(running({ loop: 'climb', paused: true, training: { index: 1, total: 6, phase: 'land' } }));
+    expect(coach().hidden).toBe(true);
+    r.advance(40);
+    r.hud.update(h);
+    coach().querySelector('button')!.click();
+    expect([coach().hidden, r.disableHints.mock.calls.length]).toEqual([true, 1]);
+    r.advance(40);
+    r.hud.update(h);
+    expect(coach().hidden).toBe(true);
+    r.hud.configure({ guide: true });
+    r.advance(40);
+    r.hud.update(h);
+    expect(coach().hidden).toBe(false);
+  });
+
+  it('stops listening for Delete after dispose', () => {
+    r.hud.update(running({ loop: 'climb' }));
+    r.hud.dispose();
+    del();
+    expect(r.disableHints).not.toHaveBeenCalled();
+  });
+});
+
+describe('the canvas backing store', () => {
+  it.each([
+    [500, 300, 1, 500, 300],
+    [500, 300, 2, 1000, 600],
+    [500, 300, 3, 1000, 600],
+    [500.4, 300.6, 1, 500, 301],
+    [0, 0, 2, 1, 1],
+    [NaN, 300, 0, 1, 300],
+  ])('a %s × %s canvas at ratio %s gets %s × %s', (w, h, ratio, bw, bh) => {
+    r.hud.dispose();
+    r = rig({ measure: () => ({ width: w, height: h }), pixelRatio: () => ratio });
+    expect([r.canvas.width, r.canvas.height]).toEqual([bw, bh]);
   });
 });

@@ -6,13 +6,15 @@
 // often and only where a value moved, through write caches made once per element and
 // attribute, so an unchanged snapshot writes nothing and behind the menus the display
 // costs nothing.
-import { DEFAULT_BINDS, type Binds } from '../core/binds.ts';
 import type { HudSnapshot } from '../core/hud-snapshot.ts';
 import { getPalette, type Palette } from '../core/palettes.ts';
 import { DT, MODE, RETICLE_STYLES, type ReticleStyle, type Settings } from '../core/types.ts';
 import { UNLOCK_PERCENT } from '../engine/tank.ts';
 import { checkpointNotice, showCheckpoint } from './checkpoint.ts';
+import { createCoach, type Hint } from './hints.ts';
+import { cleanHudLayout, hudGroups, placeHud } from './hud-layout.ts';
 import { MINUS, applyPalette, buildCells, cellText, clamp, el, fmt, setCells } from './kit.ts';
+import { MAX_PIXEL_RATIO, buildGeo, createGeo, drawReticle, type ReticleState } from './reticle.ts';
 
 /** The text layer is written at most this often (ms): 30 times a second. */
 export const DOM_INTERVAL_MS = 1000 / 30;
@@ -52,6 +54,10 @@ export type HudHooks = {
   cancelFrame?: (handle: number) => void;
   /** Calls back when the element's size changes; null when the page has no observer. */
   observeSize?: (target: Element, cb: () => void) => { disconnect(): void } | null;
+  /** The device pixel ratio; 1 when unknown. */
+  pixelRatio?: () => number;
+  /** The canvas's CSS size. */
+  measure?: (canvas: HTMLCanvasElement) => { width: number; height: number };
 };
 
 /** What the canvas draws from: refilled in place by the intake, never rebuilt. */
@@ -109,6 +115,20 @@ function writeShown(s: Shown, v: boolean): void {
 }
 
 const RIBBON_OFF = -1;
+const HINTS_OFF = 'turn off hints';
+const LESSONS_OFF = 'skip tutorial and turn off hints';
+
+/** A key press from a control that takes typing. */
+function typing(target: EventTarget | null): boolean {
+  const node = target as HTMLElement | null;
+  if (!node || typeof node.tagName !== 'string') return false;
+  return (
+    node.tagName === 'INPUT' ||
+    node.tagName === 'TEXTAREA' ||
+    node.tagName === 'SELECT' ||
+    node.isContentEditable
+  );
+}
 
 export function createHud(
   root: HTMLElement,
@@ -270,7 +290,13 @@ export function createHud(
 
   const dismiss = el(
     'button',
-    { type: 'button', class: 'coach-dismiss', 'aria-label': 'turn off hints', title: 'turn off hints (del)' },
+    {
+      type: 'button',
+      class: 'coach-dismiss',
+      'aria-label': HINTS_OFF,
+      title: `${HINTS_OFF} (del)`,
+      onclick: () => dismissCurrent(),
+    },
     el('span', { class: 'coach-x', 'aria-hidden': 'true', text: '✕' }),
     el('span', { class: 'key', text: 'del' }),
   );
@@ -371,6 +397,8 @@ export function createHud(
     loss: mark(cueRow, 'data-loss'),
     modeKind: mark(modeRow, 'data-mode'),
     teaching: mark(coach, 'class'),
+    dismissLabel: mark(dismiss, 'aria-label'),
+    dismissTitle: mark(dismiss, 'title'),
     on: mark(commandFlash, 'data-on'),
   };
   m.viewSide.last = '\u0000';
@@ -393,7 +421,6 @@ export function createHud(
   let visible = true;
   let minimal = false;
   let palette: Palette = getPalette(doc.documentElement.dataset.palette);
-  let binds: Binds = DEFAULT_BINDS;
   let hintsOn = true;
   let strafeHint = true;
   let reticleStyle: ReticleStyle = 'classic';
@@ -401,7 +428,7 @@ export function createHud(
   let scaleText = '';
   let showSpeed = true;
   let showInputs = true;
-  let geoValid = false;
+  let hudScale = 1;
 
   let lastNotice: unknown = null;
   let lastSerial = -1;
@@ -442,9 +469,50 @@ export function createHud(
     hintOk: false,
     firing: false,
   };
-  void gauge.hintOk;
 
   const app = (): Element | null => root.parentElement;
+  const coachPick = createCoach({ touch: () => !!app()?.hasAttribute('data-touch') });
+  const hint: Hint = { title: '', instruction: '' };
+  const pieces = hudGroups(wrapper);
+
+  // The canvas layer: sizes, geometry and the record a draw reads, all made once.
+  const ctx = canvas ? canvas.getContext('2d') : null;
+  const pixelRatio = hooks.pixelRatio ?? (() => win?.devicePixelRatio || 1);
+  const measure =
+    hooks.measure ??
+    ((c: HTMLCanvasElement) => {
+      const box = c.getBoundingClientRect();
+      return { width: box.width, height: box.height };
+    });
+  const geo = createGeo();
+  let cssW = 0;
+  let cssH = 0;
+  let ratio = 1;
+  const reticle: ReticleState = {
+    style: 'classic',
+    minimal: false,
+    strafeHint: true,
+    showSpeed: true,
+    reload: 0,
+    hint: 0,
+    hintOk: false,
+    trend: 0,
+  };
+
+  function resize(): void {
+    if (!canvas) return;
+    const size = measure(canvas);
+    cssW = Number.isFinite(size.width) && size.width > 0 ? size.width : 0;
+    cssH = Number.isFinite(size.height) && size.height > 0 ? size.height : 0;
+    const r = pixelRatio();
+    ratio = Number.isFinite(r) && r > 0 ? Math.min(MAX_PIXEL_RATIO, r) : 1;
+    // Setting the backing store clears it, so it is set only when it changes.
+    const bw = Math.max(1, Math.round(cssW * ratio));
+    const bh = Math.max(1, Math.round(cssH * ratio));
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    geo.valid = false;
+  }
 
   // ---------------------------------------------------------------- canvas requests
 
@@ -467,10 +535,41 @@ export function createHud(
   }
 
   function drawCanvas(): void {
-    if (!canvas || !geoValid) geoValid = true;
+    if (!canvas || !ctx || !visible) return;
+    const r = pixelRatio();
+    if ((Number.isFinite(r) && r > 0 ? Math.min(MAX_PIXEL_RATIO, r) : 1) !== ratio) resize();
+    if (!geo.valid) buildGeo(cssW, cssH, ratio, hudScale, reticleSize, geo);
+    reticle.style = reticleStyle;
+    reticle.minimal = minimal;
+    reticle.strafeHint = strafeHint;
+    reticle.showSpeed = showSpeed;
+    reticle.reload = gauge.reload;
+    reticle.hint = gauge.hint;
+    reticle.hintOk = gauge.hintOk;
+    reticle.trend = gauge.trend;
+    drawReticle(ctx, geo, canvas.width, canvas.height, reticle, palette);
   }
 
-  const sizeWatch = canvas ? observeSize(canvas, kick) : null;
+  function onResize(): void {
+    resize();
+    kick();
+  }
+
+  resize();
+  const sizeWatch = canvas ? observeSize(canvas, onResize) : null;
+
+  function dismissCurrent(): void {
+    if (disposed || coach.hidden) return;
+    writeShown(vis.coach, false);
+    hintsOn = false;
+    disableHints();
+  }
+
+  function onKey(e: KeyboardEvent): void {
+    if (e.key !== 'Delete' || e.repeat || typing(e.target) || coach.hidden) return;
+    dismissCurrent();
+  }
+  win?.addEventListener('keydown', onKey, true);
 
   // ---------------------------------------------------------------- readouts
 
@@ -730,8 +829,13 @@ export function createHud(
   function showCoach(h: HudSample): void {
     const training = !!h.training;
     writeMark(m.teaching, training ? 'coach teaching' : 'coach');
-    // The hint selection fills these; until it picks one the card stays hidden.
-    writeShown(vis.coach, false);
+    writeMark(m.dismissLabel, training ? LESSONS_OFF : HINTS_OFF);
+    writeMark(m.dismissTitle, training ? `${LESSONS_OFF} (del)` : `${HINTS_OFF} (del)`);
+    if ((training || hintsOn) && !h.paused && coachPick.guide(h, hint)) {
+      writeText(t.lesson, hint.title);
+      writeText(t.instruction, hint.instruction);
+      writeShown(vis.coach, true);
+    } else writeShown(vis.coach, false);
   }
 
   function updateDom(h: HudSample): void {
@@ -850,7 +954,7 @@ export function createHud(
       writeMark(m.follow, first ? '0' : '1');
       placeSpeed(first);
     }
-    if (s.binds && typeof s.binds === 'object') binds = s.binds;
+    if (s.binds && typeof s.binds === 'object') coachPick.setBinds(s.binds);
     if (typeof s.guide === 'boolean') hintsOn = s.guide;
     if (typeof s.strafeHint === 'boolean' && s.strafeHint !== strafeHint) {
       strafeHint = s.strafeHint;
@@ -873,7 +977,7 @@ export function createHud(
       if (label !== m.reticleSize.last) {
         reticleSize = Number(label);
         writeMark(m.reticleSize, label);
-        geoValid = false;
+        geo.valid = false;
         redraw = true;
       }
     }
@@ -893,8 +997,9 @@ export function createHud(
       const label = scale.toFixed(2);
       if (label !== scaleText) {
         scaleText = label;
+        hudScale = scale;
         root.style.setProperty('--hud-scale', label);
-        geoValid = false;
+        geo.valid = false;
         redraw = true;
       }
     }
@@ -906,7 +1011,8 @@ export function createHud(
   }
 
   function setLayout(layout: unknown): void {
-    void layout;
+    if (disposed) return;
+    placeHud(wrapper, cleanHudLayout(layout), pieces);
   }
 
   function dispose(): void {
@@ -917,16 +1023,14 @@ export function createHud(
     if (commandTimer !== null) clearTimeout(commandTimer);
     commandTimer = null;
     sizeWatch?.disconnect();
-    canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    win?.removeEventListener('keydown', onKey, true);
+    if (ctx && canvas) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+    }
     parked = null;
     wrapper.remove();
   }
-
-  void disableHints;
-  void binds;
-  void hintsOn;
-  void minimal;
-  void reticleSize;
 
   kick();
   return { update, toast, command, setPalette, setVisible, configure, setLayout, dispose };
