@@ -1,7 +1,5 @@
 // The menus' screens alone on a bare page, for reference pictures: the real menus
 // over a dark stand-in for the game, with fixture payloads and a chosen palette.
-import '../app/game/src/ui/style.css';
-import '../app/game/src/ui/menus.css';
 import type { PausePayload, ResultsPayload } from '../app/game/src/core/services.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../app/game/src/core/types.ts';
 import { createMenus } from '../app/game/src/ui/menus.ts';
@@ -45,7 +43,19 @@ export const SHOT_RESULTS: ResultsPayload = {
   rival: null,
 } as unknown as ResultsPayload;
 
-export function showScreen(name: 'title' | 'offer' | 'pause' | 'results', palette: string): void {
+export async function showScreen(name: 'title' | 'offer' | 'pause' | 'results', palette: string): Promise<void> {
+  await Promise.all(
+    ['/src/ui/style.css', '/src/ui/menus.css'].map(
+      (href) =>
+        new Promise((done) => {
+          const link = document.createElement('link');
+          link.rel = 'stylesheet';
+          link.href = href;
+          link.onload = link.onerror = done;
+          document.head.append(link);
+        }),
+    ),
+  );
   document.body.style.margin = '0';
   document.body.style.background = '#223';
   document.body.style.fontFamily = 'sans-serif';
@@ -63,7 +73,7 @@ export function showScreen(name: 'title' | 'offer' | 'pause' | 'results', palett
       settings: () => settings,
       saveSettings: () => {},
       get: (k: string, fallback?: unknown) => (store.has(k) ? store.get(k) : fallback),
-      set: (k: string, v: unknown) => void store.set(k, v) || false,
+      set: (k: string, v: unknown) => (store.set(k, v), false),
       pb: (key: string) => (key.endsWith('little-harbor') ? { timeSec: 41.2265625, rankedRules: true } : null),
     } as never,
   });

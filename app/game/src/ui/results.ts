@@ -46,6 +46,16 @@ export function nextCourse(kit: MenuKit, run: ResultsPayload): MenuTrack | null 
   return next && kit.progress.canPlay(next.id) ? next : null;
 }
 
+// The run's board standing and ranking check; a failing block leaves the results whole.
+function onlineBlock(kit: MenuKit, run: ResultsPayload): HTMLElement | null {
+  try {
+    return kit.races.results(run);
+  } catch (err) {
+    console.error('online block failed', err);
+    return null;
+  }
+}
+
 export function showResults(kit: MenuKit, data: ResultsPayload): void {
   const run = data;
   const time = Number(run.timeSec ?? run.time) || 0;
@@ -105,8 +115,7 @@ export function showResults(kit: MenuKit, data: ResultsPayload): void {
     progress === null
       ? null
       : el('p', { class: 'progress-line', role: 'status', dataset: { unlock: String(unlocked) } }, progress),
-    // The online races fill this slot with the run's board standing and ranking check.
-    el('div', { class: 'results-online', dataset: { slot: 'online' } }),
+    onlineBlock(kit, run),
     el('div', { class: 'results-actions' }, courses, nextBtn, retry),
   );
   const node = el('section', { class: 'screen screen-results', 'aria-label': 'results' }, viewer, sheet);

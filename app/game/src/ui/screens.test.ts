@@ -85,7 +85,7 @@ const completion = (cleared: string[], over: Partial<Completion> = {}): Completi
   ...over,
 });
 
-function make(over: Partial<MenuDeps> & { progress?: Partial<Progress> } = {}) {
+function make(over: Omit<Partial<MenuDeps>, 'progress'> & { progress?: Partial<Progress> } = {}) {
   const audio = createFakeAudio();
   const calls: [string, ...unknown[]][] = [];
   const log =
@@ -95,7 +95,7 @@ function make(over: Partial<MenuDeps> & { progress?: Partial<Progress> } = {}) {
       return answer;
     };
   const { progress, ...rest } = over;
-  const deps: Partial<MenuDeps> = {
+  const deps = {
     portraits: true,
     settings: () => settings,
     saveSettings: (patch) => {
@@ -127,7 +127,7 @@ function make(over: Partial<MenuDeps> & { progress?: Partial<Progress> } = {}) {
     onQuit: log('onQuit'),
     audio,
     ...rest,
-  };
+  } as Partial<MenuDeps>;
   const menus = createMenus(ui, deps);
   made.push(menus);
   const sounds = () => audio.named('sfx.ui').map((c) => c[0]);
@@ -331,7 +331,7 @@ describe('results screen', () => {
       ['jumps', '12'],
     ]);
     expect(text('.rule-line')).toBe('time wins · combo breaks ties');
-    const stage = m.menus.stage()!;
+    const stage = m.menus.stage?.()!;
     expect([stage.viewer, stage.angle, stage.victory, stage.finishId]).toEqual([q('.victory'), -0.55, true, 0]);
     expect(document.activeElement).toBe(q('[data-act="retry"]'));
     m.menus.show('results', RESULTS);
@@ -531,8 +531,8 @@ describe('title screen', () => {
   });
 
   it.each([
-    ['a note', { ok: true, text: async () => 'tarvolune synth\n\n<b>loud</b>' }, 'tarvolune synth\n\n<b>loud</b>'],
-    ['a failed answer', { ok: false, status: 404, text: async () => 'no' }, 'credits unavailable · close and try again'],
+    ['a note', { ok: true, text: async (): Promise<string> => 'tarvolune synth\n\n<b>loud</b>' }, 'tarvolune synth\n\n<b>loud</b>'],
+    ['a failed answer', { ok: false, status: 404, text: async (): Promise<string> => 'no' }, 'credits unavailable · close and try again'],
   ])('the credits dialog with %s', async (_, answer, shown) => {
     vi.stubGlobal('fetch', vi.fn(async () => answer));
     const m = make();
@@ -626,16 +626,16 @@ describe('title screen', () => {
   });
 
   it.each([
-    ['desktop', 'windows', false, ['exit-app'], []],
-    ['web', null, false, [], ['download']],
-    ['demo web', null, true, [], ['save demo']],
-    ['playtest', 'playtest', false, [], []],
-  ])('the %s edition', (_, distribution, demo, acts, links) => {
+    ['desktop', 'windows', false, true, []],
+    ['web', null, false, false, ['download']],
+    ['demo web', null, true, false, ['save demo']],
+    ['playtest', 'playtest', false, false, []],
+  ] as [string, string | null, boolean, boolean, string[]][])('the %s edition', (_, distribution, demo, quit, links) => {
     if (distribution) document.documentElement.dataset.distribution = distribution;
     if (demo) document.documentElement.setAttribute('data-demo', '');
     const m = make();
     m.menus.show('title', {});
-    expect(ui.querySelector('[data-act="exit-app"]') !== null).toBe(acts.includes('exit-app'));
+    expect(ui.querySelector('[data-act="exit-app"]') !== null).toBe(quit);
     expect([...ui.querySelectorAll('.download')].map((a) => a.textContent)).toEqual(links);
     expect(ui.querySelector('.demo-intro') !== null).toBe(demo);
     expect(ui.querySelector('.playground-link small') === null).toBe(demo);

@@ -1,6 +1,8 @@
 // The two dialogs over the title: the music credits, fetched as plain text, and the
 // bonus-course password, which the progression checks; the interface never holds
 // the word itself.
+import { courseOrder } from '../core/catalog.ts';
+import { TRACK_CATALOG } from '../tracks/edition.ts';
 import { el } from './kit.ts';
 import type { MenuKit, MenuTrack } from './menus.ts';
 
@@ -10,10 +12,11 @@ function modal(kit: MenuKit, cls: string, label: string, build: (close: () => vo
   const parent = kit.current()?.node ?? kit.root;
   let open = true;
   const node = el('div', { class: cls, role: 'dialog', 'aria-modal': 'true', 'aria-label': label });
+  const veil = el('div', { class: 'dialog-veil' }, node);
   const close = (): void => {
     if (!open) return;
     open = false;
-    node.remove();
+    veil.remove();
     kit.focusFirst(parent);
   };
   node.append(...build(close));
@@ -28,7 +31,7 @@ function modal(kit: MenuKit, cls: string, label: string, build: (close: () => vo
       }
     }
   });
-  parent.append(node);
+  parent.append(veil);
   return { node, close, isOpen: () => open };
 }
 
@@ -136,4 +139,19 @@ export function passwordDialog(
   field.focus();
   kit.blip('open');
   return dialog;
+}
+
+/** The password dialog for a locked course, with the regular courses still to clear. */
+export function unlockCourse(kit: MenuKit, course: PasswordCourse, then?: () => void): Dialog {
+  let done = { cleared: new Set<string>(), total: 0 };
+  try {
+    done = kit.progress.read();
+  } catch (err) {
+    console.error('progress unreadable', err);
+  }
+  const listed = kit.tracks().map((t) => ({ ...(TRACK_CATALOG.find((e) => e.id === t.id) ?? {}), ...t }) as PasswordCourse & { tier: string });
+  const left = courseOrder(listed.filter((c) => typeof c.tier === 'string'))
+    .filter((c) => !c.bonus && !c.series && !done.cleared.has(c.id))
+    .map((c) => c.title ?? c.id);
+  return passwordDialog(kit, course, done.total, left, then);
 }

@@ -12,7 +12,7 @@ import { TRACK_CATALOG, recordKeys } from '../tracks/edition.ts';
 import { el, fmt } from './kit.ts';
 import type { MenuKit, MenuTrack } from './menus.ts';
 import { titleArt } from './title-art.ts';
-import { creditsDialog, passwordDialog, type PasswordCourse } from './title-dialogs.ts';
+import { creditsDialog, unlockCourse, type PasswordCourse } from './title-dialogs.ts';
 import { insignia, medalEarned } from './trial.ts';
 
 /** A listed course with what the title shows of it. */
@@ -188,14 +188,8 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
     return row;
   }
 
-  function leftToClear(): string[] {
-    return courses
-      .filter((c) => !c.bonus && !c.series && !progress.cleared.has(c.id))
-      .map((c) => c.title ?? c.id);
-  }
-
   function openPassword(course: PasswordCourse): void {
-    passwordDialog(kit, course, progress.total, leftToClear());
+    unlockCourse(kit, course);
   }
 
   function choose(t: string, focus?: string): void {
@@ -220,8 +214,11 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
     markers.demo ? null : el('small', { 'aria-hidden': 'true' }, 'untimed'),
   );
   playgroundLink.addEventListener('click', () => kit.play('playground'));
-  // The online races put their pace-run button (class `demo-pace`) here in the demo edition.
   const practice = el('div', { class: 'practice-row' }, playgroundLink);
+  if (markers.demo) {
+    const pace = kit.races.paceButton('demo-pace');
+    if (pace) practice.append(pace);
+  }
 
   choose(tier);
 
@@ -236,8 +233,14 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
   column.append(strip, rows, practice);
 
   const actions = el('div', { class: 'title-actions' });
-  // The online races' rankings button ("leaderboard" or "ghosts") goes first here.
-  actions.append(el('span', { class: 'slot', dataset: { slot: 'rankings' }, hidden: true }));
+  const rankings = kit.btn(kit.races.online ? 'leaderboard' : 'ghosts', { dataset: { act: 'rankings' } });
+  rankings.addEventListener('click', () => {
+    kit.blip('open');
+    // The board of the chosen tier's first course; the board falls back to the first catalog course.
+    const first = courses.find((c) => c.tier === tier && !c.bonus);
+    void kit.races.board(first?.id);
+  });
+  actions.append(rankings);
   const runner = kit.runnerButton();
   if (runner) actions.append(runner);
   actions.append(kit.controlsButton());
