@@ -387,7 +387,8 @@ function offer(
       start.click();
       return true;
     }
-    if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
+    // Only from the offer's own controls: a key from outside the menus stays the page's.
+    if ((e.key === 'ArrowUp' || e.key === 'ArrowDown') && active instanceof Node && node.contains(active)) {
       (active === start ? skip : start).focus({ preventScroll: true });
       return true;
     }
