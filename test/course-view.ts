@@ -1,7 +1,9 @@
 // A page-side view of a built-in course through the real renderer: a canvas of the
-// given size, the course loaded, the player standing at the spawn or at the first
-// checkpoint past the start line, and a frame loop on the page's animation frames.
+// given size, the course loaded (or none, for the title's idle backdrop), the player
+// standing at the spawn or at the first checkpoint past the start line and looking
+// where asked, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
+import { IDLE_HEIGHT, IDLE_PITCH } from '../app/game/src/game/frame-loop.ts';
 import { createRenderer, type Renderer } from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
@@ -12,13 +14,23 @@ export type CourseView = {
   frames(n: number): Promise<ReturnType<Renderer['stats']>>;
 };
 
+export type ViewOptions = {
+  width?: number;
+  height?: number;
+  where?: 'spawn' | 'checkpoint';
+  /** Radians turned left from the facing, and looked up. */
+  turn?: number;
+  pitch?: number;
+  /** A palette id; the renderer's default otherwise. */
+  palette?: string;
+  quality?: string;
+  /** Moves the eye this far along −z from where it stands. */
+  ahead?: number;
+};
+
 export function openCourseView(
-  id: string,
-  {
-    width = 640,
-    height = 360,
-    where = 'spawn',
-  }: { width?: number; height?: number; where?: 'spawn' | 'checkpoint' } = {},
+  id: string | null,
+  { width = 640, height = 360, where = 'spawn', turn = 0, pitch, palette, quality = 'high', ahead = 0 }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
   canvas.style.width = `${width}px`;
@@ -28,13 +40,36 @@ export function openCourseView(
   document.body.appendChild(canvas);
   const renderer = createRenderer(canvas, { quality: 'high' });
   renderer.resize(width, height, 1);
+  if (palette) renderer.setPalette(palette);
+  if (quality !== 'high') renderer.setQuality(quality);
+  const snap = createSnapshot();
+  if (id === null) {
+    renderer.loadCourse(null, null);
+    snap.mode = MODE.AIR;
+    snap.py = IDLE_HEIGHT;
+    snap.yaw = turn;
+    snap.pitch = pitch ?? IDLE_PITCH;
+    const idle = { idle: true, snap, songTime: 0 };
+    return {
+      renderer,
+      canvas,
+      async frames(n) {
+        for (let i = 0; i < n; i++) {
+          await new Promise((done) => requestAnimationFrame(done));
+          idle.songTime += 1 / 60;
+          renderer.setFrame(idle);
+          renderer.render();
+        }
+        return renderer.stats();
+      },
+    };
+  }
   const pair = buildBuiltin(id);
   if (!pair) throw new Error(`unknown course ${id}`);
   const { course } = pair;
   renderer.loadCourse(course, null);
   renderer.resetRun();
 
-  const snap = createSnapshot();
   snap.mode = MODE.GROUND;
   const gate = course.triggers.find((t) => t.kind === 'checkpoint' && !t.initial && t.o && t.n);
   if (where === 'checkpoint' && gate) {
@@ -54,7 +89,9 @@ export function openCourseView(
   // such a corner wrongly (one vertex's values over the whole triangle: a flat floor
   // in the picture), so the view stands one unit ahead.
   snap.px -= Math.sin(snap.yaw);
-  snap.pz -= Math.cos(snap.yaw);
+  snap.pz -= Math.cos(snap.yaw) + ahead;
+  snap.yaw += turn;
+  if (pitch !== undefined) snap.pitch = pitch;
   const frame = { snap, songTime: 0 };
 
   return {
