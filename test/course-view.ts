@@ -30,7 +30,16 @@ export type ViewOptions = {
 
 export function openCourseView(
   id: string | null,
-  { width = 640, height = 360, where = 'spawn', turn = 0, pitch, palette, quality = 'high', ahead = 0 }: ViewOptions = {},
+  {
+    width = 640,
+    height = 360,
+    where = 'spawn',
+    turn = 0,
+    pitch,
+    palette,
+    quality = 'high',
+    ahead = 0,
+  }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
   canvas.style.width = `${width}px`;

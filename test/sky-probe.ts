@@ -36,12 +36,16 @@ export function probeSky(probes: Probe[]): ProbeResult {
   const gpu = new WebGLRenderer({ canvas, antialias: false, preserveDrawingBuffer: true });
   const shaderErrors: string[] = [];
   gpu.debug.onShaderError = (gl, program, vs, fs) => {
-    shaderErrors.push(`${gl.getProgramInfoLog(program)} ${gl.getShaderInfoLog(vs)} ${gl.getShaderInfoLog(fs)}`);
+    shaderErrors.push(
+      `${gl.getProgramInfoLog(program)} ${gl.getShaderInfoLog(vs)} ${gl.getShaderInfoLog(fs)}`,
+    );
   };
   const scene = new Scene();
   const U = createSharedUniforms();
   const sky = createSky(scene, U);
-  const dome = sky.root.getObjectByName('dome') as unknown as { material: { uniforms: Record<string, { value: number }> } };
+  const dome = sky.root.getObjectByName('dome') as unknown as {
+    material: { uniforms: Record<string, { value: number }> };
+  };
   const cells = dome.material.uniforms;
   const camera = new PerspectiveCamera(2, 1, 1, 60000);
   const pixels: number[][] = [];

@@ -13,7 +13,8 @@ const channel = (px: number[], c: number) => mean(px.filter((_, i) => i % 3 === 
 /** Pixels far brighter than all four neighbours: stars and lit windows. */
 function sparks(px: number[]): number {
   const n = Math.round(Math.sqrt(px.length / 3));
-  const lum = (x: number, y: number) => px[3 * (y * n + x)] + px[3 * (y * n + x) + 1] + px[3 * (y * n + x) + 2];
+  const lum = (x: number, y: number) =>
+    px[3 * (y * n + x)] + px[3 * (y * n + x) + 1] + px[3 * (y * n + x) + 2];
   let count = 0;
   for (let y = 1; y < n - 1; y++) {
     for (let x = 1; x < n - 1; x++) {
@@ -31,11 +32,25 @@ const turned = (a: number, y: number): [number, number, number] => {
 
 describe('the sky in a page', () => {
   const s = useSourcePage();
-  const probe = (probes: Probe[]) => callInPage(s, 'test/sky-probe.ts', 'probeSky', probes) as Promise<ProbeResult>;
+  const probe = (probes: Probe[]) =>
+    callInPage(s, 'test/sky-probe.ts', 'probeSky', probes) as Promise<ProbeResult>;
 
   it('compiles its programs for the default sky and every region, and a course of the same region compiles nothing', async () => {
-    const courses = [null, 'first-chair', 'little-harbor', 'paper-wings', 'county-fair', 'paper-shrine', 'sunday-market'];
-    const r = await probe(courses.flatMap((course) => [{ course, look: turned(0, 0.05) }, { course, look: [0, -0.3, -1] }]));
+    const courses = [
+      null,
+      'first-chair',
+      'little-harbor',
+      'paper-wings',
+      'county-fair',
+      'paper-shrine',
+      'sunday-market',
+    ];
+    const r = await probe(
+      courses.flatMap((course) => [
+        { course, look: turned(0, 0.05) },
+        { course, look: [0, -0.3, -1] },
+      ]),
+    );
     expect(r.shaderErrors).toEqual([]);
     for (const px of r.pixels) expect(mean(px)).toBeGreaterThan(2);
     // county-fair (index 4) and paper-shrine (5) share a region: no new program.
@@ -78,7 +93,10 @@ describe('the sky in a page', () => {
     ]);
     const [up, upNear, down, downNear] = r.pixels;
     // A NaN in the azimuth terms would paint the pole black or far off its neighbourhood.
-    for (const [pole, near] of [[up, upNear], [down, downNear]]) {
+    for (const [pole, near] of [
+      [up, upNear],
+      [down, downNear],
+    ]) {
       expect(mean(pole)).toBeGreaterThan(3);
       for (let c = 0; c < 3; c++) expect(Math.abs(channel(pole, c) - channel(near, c))).toBeLessThan(12);
     }
@@ -86,7 +104,9 @@ describe('the sky in a page', () => {
 
   it('shows the sun column on the sea toward the sun and none with the sun behind the camera', async () => {
     const sea = (a: number): Probe => ({ look: turned(a, -0.06), fov: 6, size: 16 });
-    const [toward, beside, behind, behindTurned] = (await probe([sea(0), sea(0.2), sea(Math.PI), sea(Math.PI + 0.2)])).pixels;
+    const [toward, beside, behind, behindTurned] = (
+      await probe([sea(0), sea(0.2), sea(Math.PI), sea(Math.PI + 0.2)])
+    ).pixels;
     expect(mean(toward) - mean(beside)).toBeGreaterThan(20);
     expect(Math.abs(mean(behind) - mean(behindTurned))).toBeLessThan(3);
   });

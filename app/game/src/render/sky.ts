@@ -13,7 +13,6 @@ import {
   DataTexture,
   DoubleSide,
   DynamicDrawUsage,
-  Euler,
   FrontSide,
   Group,
   InstancedMesh,
@@ -21,13 +20,11 @@ import {
   LinearMipmapLinearFilter,
   type Camera,
   type Material,
-  Matrix4,
   Mesh,
   MeshBasicMaterial,
   type Object3D,
   OctahedronGeometry,
   PlaneGeometry,
-  Quaternion,
   RedFormat,
   RepeatWrapping,
   ShaderMaterial,
@@ -235,8 +232,122 @@ export function familyGeometry(name: string): BufferGeometry {
   }
 }
 
-/** v folded into [−p/2, p/2). */
-const wrap = (v: number, p: number): number => v - p * Math.floor(v / p + 0.5);
+/**
+ * Writes translation · rotation (Y, then X, then Z, as three.js's 'YXZ') · scale into
+ * 16 floats of an instance buffer, straight from numbers: no scratch objects and no
+ * calls into three.js that a large caller might not inline.
+ */
+function writeInstance(
+  m: Float32Array,
+  o: number,
+  px: number,
+  py: number,
+  pz: number,
+  rx: number,
+  ry: number,
+  rz: number,
+  sx: number,
+  sy: number,
+  sz: number,
+): void {
+  const a = Math.cos(rx);
+  const b = Math.sin(rx);
+  const c = Math.cos(ry);
+  const d = Math.sin(ry);
+  const e = Math.cos(rz);
+  const f = Math.sin(rz);
+  const ce = c * e;
+  const cf = c * f;
+  const de = d * e;
+  const df = d * f;
+  m[o] = (ce + df * b) * sx;
+  m[o + 1] = a * f * sx;
+  m[o + 2] = (cf * b - de) * sx;
+  m[o + 3] = 0;
+  m[o + 4] = (de * b - cf) * sy;
+  m[o + 5] = a * e * sy;
+  m[o + 6] = (df + ce * b) * sy;
+  m[o + 7] = 0;
+  m[o + 8] = a * d * sz;
+  m[o + 9] = -b * sz;
+  m[o + 10] = a * c * sz;
+  m[o + 11] = 0;
+  m[o + 12] = px;
+  m[o + 13] = py;
+  m[o + 14] = pz;
+  m[o + 15] = 1;
+}
+
+/** The first n of a family's records (those of lowest rank) around the camera. */
+function placeFamily(
+  f: Family,
+  n: number,
+  cx: number,
+  cz: number,
+  h0: number,
+  shift: number,
+  t: number,
+): void {
+  const rec = f.records;
+  const m = f.mesh.instanceMatrix.array as Float32Array;
+  const halo = f.name === 'halo';
+  const thin = f.name === 'spire' ? 0.12 : 1;
+  for (let i = 0; i < n; i++) {
+    const o = 8 * i;
+    const s = rec[o + 3];
+    // z within the tile, folded into [−TILE/2, TILE/2) around the camera.
+    const z = rec[o + 2] - shift;
+    writeInstance(
+      m,
+      16 * i,
+      cx + rec[o],
+      rec[o + 1] + h0,
+      cz + z - TILE * Math.floor(z / TILE + 0.5),
+      halo ? Math.PI / 2 + rec[o + 7] : 0,
+      rec[o + 4] + rec[o + 5] * t,
+      0,
+      thin * s,
+      s,
+      thin * s,
+    );
+  }
+  f.mesh.count = n;
+  f.mesh.instanceMatrix.needsUpdate = true;
+}
+
+/** The first n shards, drifting 1.6 times the megastructures' parallax. */
+function placeShards(
+  mesh: InstancedMesh,
+  rec: Float32Array,
+  n: number,
+  cx: number,
+  cy: number,
+  cz: number,
+  shift: number,
+  t: number,
+): void {
+  const m = mesh.instanceMatrix.array as Float32Array;
+  for (let i = 0; i < n; i++) {
+    const o = 6 * i;
+    const s = rec[o + 3];
+    const z = rec[o + 2] - shift;
+    writeInstance(
+      m,
+      16 * i,
+      cx + rec[o],
+      0.3 * cy + rec[o + 1],
+      cz + z - TILE * Math.floor(z / TILE + 0.5),
+      0.3 * Math.sin(0.2 * t + i),
+      rec[o + 4] + rec[o + 5] * t,
+      0.2 * Math.cos(0.17 * t + i),
+      s,
+      s,
+      s,
+    );
+  }
+  mesh.count = n;
+  if (n > 0) mesh.instanceMatrix.needsUpdate = true;
+}
 
 const QUALITY_BASE: Readonly<Record<string, number>> = { low: 0.3, med: 0.55 };
 
@@ -363,12 +474,14 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
     }
     // Array sort is stable: equal ranks keep their draw order.
     rows.sort((a, b) => a[6] - b[6]);
+    const records = Float32Array.from(rows.flat());
     const mesh = new InstancedMesh(familyGeometry(name), materialOf(name), count);
     mesh.name = name;
     mesh.instanceMatrix.setUsage(DynamicDrawUsage);
     mesh.frustumCulled = false;
+    mesh.userData.records = records;
     megastructures.add(mesh);
-    return { name, count, mesh, records: Float32Array.from(rows.flat()) };
+    return { name, count, mesh, records };
   });
   const shardRecords = new Float32Array(6 * SHARDS);
   for (let i = 0; i < SHARDS; i++) {
@@ -396,13 +509,6 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
   shards.frustumCulled = false;
   shards.instanceMatrix.setUsage(DynamicDrawUsage);
   root.add(shards);
-
-  // Scratch made once: update allocates nothing.
-  const m4 = new Matrix4();
-  const q = new Quaternion();
-  const euler = new Euler(0, 0, 0, 'YXZ');
-  const pos = new Vector3();
-  const scl = new Vector3();
 
   function setRegion(region: number): void {
     if (domeMaterial.defines.REGION === region) return;
@@ -473,48 +579,21 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
         const shift = absZ * PARALLAX;
         const frac = visibleFraction();
         for (const f of families) {
-          const n = Math.max(1, Math.floor(f.count * frac));
-          f.mesh.count = n;
           const h0 = f.name === 'spire' || f.name === 'arch' ? sy + 2000 : 0.25 * cam.y;
-          const rec = f.records;
-          for (let i = 0; i < n; i++) {
-            const o = 8 * i;
-            const s = rec[o + 3];
-            pos.set(cam.x + rec[o], rec[o + 1] + h0, cam.z + wrap(rec[o + 2] - shift, TILE));
-            const yaw = rec[o + 4] + rec[o + 5] * t;
-            if (f.name === 'halo') euler.set(Math.PI / 2 + rec[o + 7], yaw, 0);
-            else euler.set(0, yaw, 0);
-            q.setFromEuler(euler);
-            if (f.name === 'spire') scl.set(0.12 * s, s, 0.12 * s);
-            else scl.set(s, s, s);
-            f.mesh.setMatrixAt(i, m4.compose(pos, q, scl));
-          }
-          f.mesh.instanceMatrix.needsUpdate = true;
+          placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam.x, cam.z, h0, shift, t);
         }
       }
-      if (shards.visible) {
-        const n = sunset !== 0 ? 0 : SHARDS;
-        shards.count = n;
-        const shift = absZ * PARALLAX * 1.6;
-        for (let i = 0; i < n; i++) {
-          const o = 6 * i;
-          pos.set(
-            cam.x + shardRecords[o],
-            0.3 * cam.y + shardRecords[o + 1],
-            cam.z + wrap(shardRecords[o + 2] - shift, TILE),
-          );
-          euler.set(
-            0.3 * Math.sin(0.2 * t + i),
-            shardRecords[o + 4] + shardRecords[o + 5] * t,
-            0.2 * Math.cos(0.17 * t + i),
-          );
-          q.setFromEuler(euler);
-          const s = shardRecords[o + 3];
-          scl.set(s, s, s);
-          shards.setMatrixAt(i, m4.compose(pos, q, scl));
-        }
-        if (n > 0) shards.instanceMatrix.needsUpdate = true;
-      }
+      if (shards.visible)
+        placeShards(
+          shards,
+          shardRecords,
+          sunset !== 0 ? 0 : SHARDS,
+          cam.x,
+          cam.y,
+          cam.z,
+          absZ * PARALLAX * 1.6,
+          t,
+        );
     },
     rebase(dx, dy, dz) {
       acc.x += dx;
