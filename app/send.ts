@@ -11,7 +11,13 @@ export type CookieJar = {
   store(url: string, setCookies: readonly string[]): Promise<void>;
 };
 
-export type SendDeps = { cookies?: CookieJar };
+export type SendDeps = {
+  cookies?: CookieJar;
+  /** Where an address's host is reached; tests point the game's origin at a loopback service. */
+  lookup?: (address: URL) => { host: string; port: number };
+  /** A certificate authority trusted besides the system's, for such a service. */
+  ca?: string;
+};
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -41,7 +47,20 @@ export function createSend(deps: SendDeps = {}): Send {
     }
     const request = address.protocol === 'https:' ? httpsRequest : httpRequest;
     const response = await new Promise<IncomingMessage>((done, fail) => {
-      const outgoing = request(address, { method: options.method, headers, signal: options.signal });
+      const target = deps.lookup?.(address);
+      const outgoing = target
+        ? request({
+            host: target.host,
+            port: target.port,
+            // The certificate is still checked against the address's own name.
+            servername: address.hostname,
+            path: address.pathname + address.search,
+            method: options.method,
+            headers: { host: address.host, ...headers },
+            signal: options.signal,
+            ca: deps.ca,
+          })
+        : request(address, { method: options.method, headers, signal: options.signal, ca: deps.ca });
       outgoing.on('response', done);
       outgoing.on('error', fail);
       outgoing.end(options.body ?? undefined);

@@ -189,9 +189,15 @@ export type HostChannel = {
 export type NetworkContext = {
   handleRequests(handler: RequestHandler): Promise<void>;
   send: Send;
-  /** A script run in every frame of the view before the page's own, under an id. */
+  /**
+   * A script run in every frame of the view before the page's own, under an id.
+   * It is handed the page's end of the message channel (see bridge-wire.ts).
+   */
   registerFrameScript(id: string, source: string): Promise<void>;
-  /** Answers both permission checks and permission requests; nothing is ever prompted. */
+  /**
+   * Answers both permission checks and permission requests; nothing is ever
+   * prompted. Asked again whenever the view's main frame changes address.
+   */
   setPermissionAnswer(answer: (contents: ViewContents | null, permission: string) => boolean): void;
   onDownload(listener: (download: Download, contents: ViewContents | null) => void): void;
   flushStorage(): Promise<void>;
@@ -202,6 +208,8 @@ export type AppEvents = {
   'second-instance': () => void;
   'window-all-closed': () => void;
   ready: () => void;
+  /** The platform could not get ready (no browser, no display, a missing method). */
+  'start-failed': (error: Error) => void;
 };
 
 export type App = {
@@ -210,8 +218,10 @@ export type App = {
   requestSingleInstanceLock(): Promise<boolean>;
   hasSwitch(name: string): boolean;
   removeMenu(): Promise<void>;
+  /** Shows the one failure the host reports; resolves once the player has seen it. */
   showErrorDialog(title: string, text: string): Promise<void>;
-  quit(): void;
+  /** Ends the program, with a non-zero code after a failure. */
+  quit(code?: number): void;
   network: NetworkContext;
   system: WindowSystem;
   on<E extends keyof AppEvents>(event: E, listener: AppEvents[E]): void;

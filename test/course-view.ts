@@ -4,7 +4,7 @@
 // where asked, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
 import { IDLE_HEIGHT, IDLE_PITCH } from '../app/game/src/game/frame-loop.ts';
-import { createRenderer, type Renderer } from '../app/game/src/render/renderer.ts';
+import { createRenderer, type RendererObject as Renderer } from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
 export type CourseView = {

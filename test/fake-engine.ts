@@ -19,6 +19,16 @@ export type FakeEngine = EnginePort & {
   readonly worlds: EngineWorld[];
 };
 
+/** The scripted flight has no ground to stand on: a spawned or placed player is in the air. */
+function airborne(sim: EngineSim): void {
+  const p = sim.player;
+  p.mode = MODE.AIR;
+  p.supportId = -1;
+  p.nx = 0;
+  p.ny = 1;
+  p.nz = 0;
+}
+
 export function createFakeEngine(): FakeEngine {
   const worlds: EngineWorld[] = [];
   const seg = createSegment();
@@ -34,13 +44,12 @@ export function createFakeEngine(): FakeEngine {
     createPlayer: physics.createPlayer,
     createSim(world, player, tuning) {
       const sim = physics.createSim(world, player, tuning);
-      const p = sim.player;
-      p.mode = MODE.AIR;
-      p.supportId = -1;
-      p.nx = 0;
-      p.ny = 1;
-      p.nz = 0;
+      airborne(sim);
       return sim;
+    },
+    resetPlayer(sim, pose, tick) {
+      physics.resetPlayer(sim, pose, tick);
+      airborne(sim);
     },
     snapshot: physics.snapshot,
     withTuning: physics.withTuning,
@@ -53,17 +62,19 @@ export function createFakeEngine(): FakeEngine {
       const p = sim.player;
       if (cmd.yaw !== undefined) p.yaw = cmd.yaw;
       if (cmd.pitch !== undefined) p.pitch = cmd.pitch;
-      seg[0] = p.px;
-      seg[1] = p.py;
-      seg[2] = p.pz;
+      seg.sx = p.px;
+      seg.sy = p.py;
+      seg.sz = p.pz;
       p.px += p.vx * DT;
       p.py += p.vy * DT;
       p.pz += p.vz * DT;
-      seg[3] = p.px;
-      seg[4] = p.py;
-      seg[5] = p.pz;
-      seg[6] = sim.tick * DT;
-      seg[7] = DT;
+      seg.ex = p.px;
+      seg.ey = p.py;
+      seg.ez = p.pz;
+      seg.t0 = sim.tick * DT;
+      seg.dt = DT;
+      seg.mode = p.mode;
+      seg.supportId = p.supportId;
       testTriggers(sim, seg, events);
       for (let i = 0; i < sim.rockets.length; i++) {
         const r = sim.rockets[i];

@@ -42,7 +42,7 @@ export function probeSky(probes: Probe[]): ProbeResult {
   };
   const scene = new Scene();
   const U = createSharedUniforms();
-  const sky = createSky(scene, U);
+  const sky = createSky({ scene, U });
   const dome = sky.root.getObjectByName('dome') as unknown as {
     material: { uniforms: Record<string, { value: number }> };
   };
@@ -71,7 +71,7 @@ export function probeSky(probes: Probe[]): ProbeResult {
     camera.lookAt(new Vector3(x + p.look[0], y + p.look[1], z + p.look[2]));
     camera.updateMatrixWorld();
     U.uCamPos.value.copy(camera.position);
-    sky.update(camera.position, 0);
+    sky.follow(camera.position, 0);
     // Unless asked, the coast cells keep what the sky wrote: pacing on the playground,
     // none (0) elsewhere.
     if (p.coast !== undefined || !course?.loop) cells.uCoast.value = p.coast ?? 0;

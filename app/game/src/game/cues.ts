@@ -7,9 +7,12 @@ import { DT, EV, MODE, type EngineEvent, type Snapshot } from '../core/types.ts'
 /** The display fields the jump feedback writes; ages in seconds, infinite when nothing happened. */
 export type RocketFeedback = { shotAge: number; pushAge: number; lift: number; missAge: number };
 
+/** A rocket's fire, impact or push, from the engine or the presentation feed. */
+export type ShotEvent = Readonly<Pick<EngineEvent, 'tick' | 'id' | 'y'> & { type: string }>;
+
 export type JumpFeedback = {
   reset(): void;
-  event(e: Readonly<EngineEvent>): void;
+  event(e: ShotEvent): void;
   read<T extends RocketFeedback>(tick: number, h: T): T;
 };
 
@@ -33,7 +36,7 @@ export function createJumpFeedback(): JumpFeedback {
     st.lift = 0;
   }
 
-  function event(e: Readonly<EngineEvent>): void {
+  function event(e: ShotEvent): void {
     if (e.type === EV.FIRE) {
       reset();
       st.followed = e.id;

@@ -168,6 +168,7 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
   function advance(ms: number, policy?: Policy | null): void {
     if (!s.sim) return;
     setPolicy(policy);
+    k.beginCues();
     const target = s.sim.tick * DT + ms / 1000;
     for (let n = 0; n < MAX_ADVANCE_TICKS; n++) {
       const sim = s.sim;

@@ -79,6 +79,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
   function present(perfNow: number, frameStart: number): void {
     const sim = s.sim;
     if (!sim) return;
+    k.handCues();
     const base = sim.tick * DT;
     const live = s.running && !s.frozen && s.clock.kind === 'perf';
     const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;

@@ -94,6 +94,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
 
   function buildRun(reuseWorld = false): void {
     const track = s.track!;
+    k.cutCues();
     s.lastResult = null;
     s.jumpFeedback.reset();
     s.cue.reset();

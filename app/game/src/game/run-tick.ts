@@ -1,9 +1,11 @@
 // The fixed ticks of a run: once per display frame the simulation is stepped in
 // ticks of 1/128 s up to the run clock's time, at most 16 a frame; each tick fills
 // the command from input, steps the engine, takes a snapshot, feeds the aids, the
-// combo scorer and the recorder, and routes the tick's engine events to effects,
-// sounds, checkpoints, the finish and falls.
-import { BTN, DEFAULT_TUNING, DT, EV, type EngineEvent } from '../core/types.ts';
+// combo scorer and the recorder, and settles the tick's rule outcomes (checkpoints,
+// the finish, falls); what is to be seen and heard of it goes to the frame's
+// presentation feed, handed over once the frame presents.
+import { BTN, DEFAULT_TUNING, DT, EV } from '../core/types.ts';
+import { CUE, pushCue, pushEvent } from '../core/present-feed.ts';
 import { record } from '../engine/ghost.ts';
 import { plantFeet } from './foot.ts';
 import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
@@ -16,56 +18,48 @@ export const ALL_STARS = 'all stars found';
 
 export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
   const { engine, input } = ports;
-  const fx = ports.renderer.fx;
-
-  const sfx = ports.audio.sfx;
 
   function toast(text: string): void {
     ports.hud.toast(text);
   }
 
-  function onFire(e: Readonly<EngineEvent>): void {
-    s.counters.fire++;
-    fx.fire();
-    sfx.fire(3, s.source ? s.source.chordAt(e.t) : null);
-    s.jumpFeedback.event(e);
-    const watch = s.pressWatch;
-    if (s.manual && watch && watch.btn & BTN.FIRE && watch.harmonic === null) watch.harmonic = e.a;
-  }
-
   function routeEvents(): void {
     const list = s.events;
     const c = s.counters;
+    const feed = s.feed;
     for (let i = 0; i < list.length; i++) {
       const e = list[i];
       switch (e.type) {
         case EV.JUMP:
           c.jump++;
-          fx.jump?.();
+          pushEvent(feed, e, CUE.JUMP);
           break;
-        case EV.LAND:
+        case EV.LAND: {
           c.land++;
-          fx.land?.(-s.snapPrev.vy);
-          sfx.land(s.snapCur.speedH);
+          const cue = pushEvent(feed, e, CUE.LAND);
+          cue.down = -s.snapPrev.vy;
+          cue.speedH = s.snapCur.speedH;
           break;
+        }
         case EV.SURF_START:
           c.land++;
           break;
-        case EV.FIRE:
-          onFire(e);
+        case EV.FIRE: {
+          c.fire++;
+          pushEvent(feed, e, CUE.FIRE);
+          const watch = s.pressWatch;
+          if (s.manual && watch && watch.btn & BTN.FIRE && watch.harmonic === null) watch.harmonic = e.a;
           break;
+        }
         case EV.IMPACT:
           c.impact++;
-          fx.impact(e.x, e.y, e.z, 1, -1);
-          sfx.blast(1);
-          s.jumpFeedback.event(e);
+          pushEvent(feed, e, CUE.IMPACT);
           break;
         case EV.BOOST:
-          fx.kick();
-          s.jumpFeedback.event(e);
+          pushEvent(feed, e, CUE.BOOST);
           break;
         case EV.SUSTAIN:
-          if (e.c === 1) fx.ignite(String(e.id), e.z);
+          pushEvent(feed, e, CUE.SUSTAIN);
           break;
         case EV.CHECKPOINT:
           k.onCheckpoint(e);
@@ -98,7 +92,8 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (s.pendingKill !== false) {
       const reason = s.pendingKill;
       s.pendingKill = false;
-      sfx.fall();
+      const tick = s.sim!.tick;
+      pushCue(s.feed, CUE.FALL, tick, tick * DT);
       k.restoreCheckpoint(reason);
     }
   }
@@ -110,8 +105,12 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const found = yard.collect(s.snapPrev, s.snapCur, body);
     if (found < 0) return;
     const star = yard.stars[found];
-    fx.checkpoint(`star-${found}`, star.x, star.y, star.z);
-    sfx.checkpoint();
+    const cue = pushCue(s.feed, CUE.CHECKPOINT, s.snapCur.tick, s.snapCur.tick * DT);
+    cue.id = `star-${found}`;
+    cue.x = star.x;
+    cue.y = star.y;
+    cue.z = star.z;
+    cue.chime = true;
     toast(yard.count >= yard.total ? ALL_STARS : `✦  ${yard.count} / ${yard.total}`);
   }
 
@@ -140,7 +139,11 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const footfall = s.stride.update(s.snapCur);
     s.cue.step(s.snapPrev, s.snapCur, s.events);
     if (!s.training) s.combo.step(s.snapCur, s.events, cmd.side ?? 0, sim.boost.active, sim.boost.surge);
-    if (footfall !== 0 && !s.manual && !s.settings.muted) sfx.foot(s.snapCur.speedH, footfall);
+    if (footfall !== 0 && !s.manual && !s.settings.muted) {
+      const cue = pushCue(s.feed, CUE.FOOT, tick, tick * DT);
+      cue.speedH = s.snapCur.speedH;
+      cue.side = footfall;
+    }
     if (s.recorder && !s.practice) record(s.recorder, cmd, s.snapCur);
     if (s.yard) collectStar();
     ports.capture?.tick?.(s.snapCur, cmd, sim, s.events, s.stride, footfall, s.yard?.mask ?? 0);
@@ -162,6 +165,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
   function frame(perfNow: number): void {
     if (!s.sim) return;
     const start = ports.now();
+    k.beginCues();
     if (s.running && !s.frozen && s.clock.kind === 'perf') {
       const target = targetTick(k.songNow(perfNow));
       let ran = 0;

@@ -21,6 +21,7 @@ import type {
   ResultsPayload,
 } from '../core/services.ts';
 import { createHudSnapshot, type HudLessonMarks } from '../core/hud-snapshot.ts';
+import { createPresentFeed, type PresentFeed } from '../core/present-feed.ts';
 import type { Progress } from '../core/progression.ts';
 import type { MedalGoal } from '../core/record-keys.ts';
 import { createCombo, type Combo } from '../engine/combo.ts';
@@ -289,6 +290,8 @@ export type SessionState = {
   readonly beat: Beat;
   readonly frame: RenderFrame;
   readonly hudSnap: HudSnapshot;
+  /** What this frame's ticks have to show and sound; the renderer's frame carries it too. */
+  readonly feed: PresentFeed;
   readonly jumpFeedback: JumpFeedback;
   readonly cue: MovementCue;
   readonly stride: Stride;
@@ -344,7 +347,9 @@ export function createSessionState(
   const snapPrev = blankSnap();
   const levels = new Float32Array(4);
   const beat: Beat = { beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false };
+  const feed = createPresentFeed();
   const frame: RenderFrame = {
+    feed,
     snap: snapView,
     prevSnap: snapPrev,
     alpha: 1,
@@ -433,6 +438,7 @@ export function createSessionState(
     beat,
     frame,
     hudSnap: createHudSnapshot(),
+    feed,
     jumpFeedback: createJumpFeedback(),
     cue: createMovementCue(),
     stride: createStride(),
@@ -457,6 +463,12 @@ export type Kernel = {
   updateMusic(): Promise<void>;
   tickOnce(): void;
   routeEvents(): void;
+  /** A frame's ticks start: the presentation feed is emptied. */
+  beginCues(): void;
+  /** The feed's new entries go to the effects port, the sounds and the shot feedback. */
+  handCues(): void;
+  /** The timeline changes: pending entries are handed over, then the feed is emptied. */
+  cutCues(): void;
   present(perfNow: number, frameStart: number): void;
   updateHud(): void;
   onCheckpoint(e: Readonly<EngineEvent>): void;

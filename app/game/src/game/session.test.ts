@@ -376,6 +376,33 @@ describe('event routing', () => {
     expect(h.session.state().tick).toBe(4);
   });
 
+  it('hands a frame over before a fall restores: the landing, the fall, then the quiet and the reset', async () => {
+    const h = await loaded(straight());
+    h.engine.script = (sim, _cmd, events) => {
+      if (sim.tick === 1) emit(events, EV.LAND, 1, DT);
+      if (sim.tick === 2) emit(events, EV.KILL, 2, 2 * DT);
+    };
+    const from = { audio: h.audio.calls.length, renderer: h.renderer.calls.length };
+    h.frameAt(at(h, h.clock.t, 8));
+    const names = (calls: [string, ...unknown[]][], n: number, keep: RegExp) =>
+      calls
+        .slice(n)
+        .map((c) => c[0])
+        .filter((name) => keep.test(name));
+    expect(names(h.audio.calls, from.audio, /^sfx\.|quietMotion/)).toEqual([
+      'sfx.land',
+      'sfx.fall',
+      'quietMotion',
+    ]);
+    // The restore starts a new timeline, and the frame carries none of the old one's entries.
+    expect(names(h.renderer.calls, from.renderer, /^fx\.|resetRun|render$/)).toEqual([
+      'fx.land',
+      'resetRun',
+      'render',
+    ]);
+    expect(h.renderer.named('setFrame').at(-1)![0]).toMatchObject({ feed: { count: 0 } });
+  });
+
   it('asks the playing song for the chord at the shot time', async () => {
     const h = await loaded({ ...straight(), settings: { freeMusic: true } });
     await new Promise((r) => setTimeout(r, 0));

@@ -14,6 +14,7 @@ import { ENGINE } from './engine-port.ts';
 import { safe } from './guard.ts';
 import { adaptAudio, adaptHud, adaptMenus, adaptStore, faultCount } from './neighbours.ts';
 import { createHudFeed } from './hud-feed.ts';
+import { createCueHandOff } from './present-cues.ts';
 import { createModes } from './modes.ts';
 import { createPresenter } from './present.ts';
 import { createClockOps } from './run-clock.ts';
@@ -87,7 +88,18 @@ export function createSession(deps: SessionDeps) {
   const feed = createHudFeed(s, ports);
   const cp = createCheckpoints(s, ports, k);
   const modes = createModes(s, ports, k);
-  Object.assign(k, clock, loader, ticker, presenter, feed, cp, modes);
+  const cues = createCueHandOff({
+    feed: s.feed,
+    fx: renderer.fx,
+    sfx: ports.audio.sfx,
+    feedback: s.jumpFeedback,
+    source: () => s.source,
+  });
+  Object.assign(k, clock, loader, ticker, presenter, feed, cp, modes, {
+    beginCues: cues.begin,
+    handCues: cues.hand,
+    cutCues: cues.cut,
+  });
 
   // ------------------------------------------------------------ pause, resume, quit
 

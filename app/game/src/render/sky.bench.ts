@@ -1,6 +1,6 @@
 // The sky once a frame: an update under an alternate palette at the top hype tier
 // writes all 264 instance matrices, and must allocate nothing.
-import { Group, Vector3 } from 'three';
+import { Scene, Vector3 } from 'three';
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
 import { bakeCloudDensity, createSky } from './sky.ts';
 import { createSharedUniforms } from './uniforms.ts';
@@ -11,7 +11,7 @@ line('sky_cloud_bake_ms', (performance.now() - t0) / 5, 'ms');
 
 const U = createSharedUniforms();
 U.uSunset.value = 0;
-const sky = createSky(new Group(), U);
+const sky = createSky({ scene: new Scene(), U });
 sky.setHype(4);
 const cam = new Vector3(0, 4000, 0);
 // The clock lives in a record: a module variable holding it would box on writes.
@@ -19,7 +19,7 @@ const clock = { t: 0 };
 const step = () => {
   clock.t += 1 / 60;
   cam.z -= 10;
-  sky.update(cam, clock.t);
+  sky.follow(cam, clock.t);
 };
 line('sky_update_us', 1e6 / measure(step, 1), 'us');
 line('sky_update_alloc_bytes', heapGrowthPerCall(step, 20_000, 100_000), 'bytes');

@@ -1,4 +1,5 @@
 import {
+  type Scene,
   Color,
   Group,
   Matrix4,
@@ -15,6 +16,7 @@ import { getPalette } from '../core/palettes.ts';
 import type { CourseDef } from '../core/types.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import type { MaterialKit } from './material-kit.ts';
+import type { TextureSet } from './textures.ts';
 import { createRegions, LOOKS, regionOf, SKY_SLOTS } from './regions.ts';
 import { bakeCloudDensity, COAST_SLOTS, createSky, DEFAULT_SLOTS, SKIES } from './sky.ts';
 import { createSharedUniforms, setSrgbHex } from './uniforms.ts';
@@ -120,10 +122,10 @@ describe('the region state', () => {
 });
 
 /** A sky on a plain group, with the two programs' uniforms at hand. */
-function makeSky(opts: Parameters<typeof createSky>[2] = {}) {
-  const scene = new Group();
+function makeSky(opts: { kit?: MaterialKit; textures?: TextureSet } = {}) {
+  const scene = new Group() as unknown as Scene;
   const U = createSharedUniforms();
-  const sky = createSky(scene, U, opts);
+  const sky = createSky({ scene, U, ...opts });
   const dome = sky.root.getObjectByName('dome') as Mesh<never, ShaderMaterial>;
   const sea = sky.root.getObjectByName('sea') as Mesh<never, ShaderMaterial>;
   const meshes = ['spire', 'halo', 'crystal', 'arch'].map(
@@ -145,7 +147,7 @@ describe('setCourse', () => {
     for (const s of SKY_SLOTS) expect(t.slot(s)).toBe(DEFAULT_SLOTS[s]);
     expect(t.cells.uSunR.value).toBe(0.14);
     expect(t.dome.material.defines.REGION).toBe(0);
-    t.sky.update(new Vector3(0, 0, -50000), 1);
+    t.sky.follow(new Vector3(0, 0, -50000), 1);
     expect(t.cells.uCoast.value).toBe(0);
     expect(t.sky.daylight).toEqual(DEFAULT_SLOTS);
   });
@@ -159,7 +161,7 @@ describe('setCourse', () => {
     for (const s of SKY_SLOTS) expect(t.slot(s)).toBe(hexOf(look.sky[s]));
     expect(t.cells.uSunR.value).toBe(look.sunR);
     expect([t.dome.material.defines.REGION, t.sea.material.defines.REGION]).toEqual([3, 3]);
-    t.sky.update(new Vector3(0, 0, c.loop!.z - 1000), 1);
+    t.sky.follow(new Vector3(0, 0, c.loop!.z - 1000), 1);
     expect(t.cells.uCoast.value).toBe(0);
   });
 
@@ -167,7 +169,7 @@ describe('setCourse', () => {
     const t = makeSky();
     t.sky.setCourse(course('playground'));
     expect(t.cells.uSunR.value).toBe(0.14);
-    t.sky.update(new Vector3(0, 2000, 0), 0);
+    t.sky.follow(new Vector3(0, 2000, 0), 0);
     for (const s of SKY_SLOTS) expect(t.slot(s)).toBe(COAST_SLOTS[s]);
     expect([t.cells.uSunR.value, t.cells.uCoast.value, t.cells.uEclipse.value]).toEqual([0.12, 1, 0]);
   });
@@ -190,7 +192,7 @@ describe('coast pacing', () => {
   ])('%s', (_what, ratio) => {
     const t = makeSky();
     t.sky.setCourse(coast);
-    t.sky.update(new Vector3(0, 0, -10000 * ratio), 0);
+    t.sky.follow(new Vector3(0, 0, -10000 * ratio), 0);
     const e = S(ratio);
     expect(t.cells.uEclipse.value).toBeCloseTo(e, 12);
     expect(t.cells.uCoast.value).toBeCloseTo(1 - e, 12);
@@ -205,19 +207,19 @@ describe('coast pacing', () => {
   it('writes once for two updates at one z', () => {
     const t = makeSky();
     t.sky.setCourse(coast);
-    t.sky.update(new Vector3(0, 0, -6000), 0);
+    t.sky.follow(new Vector3(0, 0, -6000), 0);
     (t.cells.uSsGrid.value as Color).setRGB(0, 0, 0);
-    t.sky.update(new Vector3(5, 9, -6000), 1);
+    t.sky.follow(new Vector3(5, 9, -6000), 1);
     expect((t.cells.uSsGrid.value as Color).getHex()).toBe(0);
   });
 
   it('paces a loop course without a finish anchor over its bounds, and a finish behind the loop over 1', () => {
     const t = makeSky();
     expect(() => t.sky.setCourse({ ...coast, anchors: undefined })).not.toThrow();
-    t.sky.update(new Vector3(0, 0, -12000 * 0.65), 0);
+    t.sky.follow(new Vector3(0, 0, -12000 * 0.65), 0);
     expect(t.cells.uEclipse.value).toBeCloseTo(S(0.65), 12);
     t.sky.setCourse({ ...coast, anchors: { finish: { p: { x: 0, y: 0, z: 500 }, yaw: 0 } } });
-    t.sky.update(new Vector3(0, 0, -1), 0);
+    t.sky.follow(new Vector3(0, 0, -1), 0);
     expect(t.cells.uEclipse.value).toBe(1);
   });
 });
@@ -263,7 +265,7 @@ describe('megastructures and shards', () => {
       if (quality !== 'high') t.sky.setQuality(quality);
       rows.forEach((want, tier) => {
         t.sky.setHype(tier);
-        t.sky.update(new Vector3(0, 0, 0), 1);
+        t.sky.follow(new Vector3(0, 0, 0), 1);
         expect(t.meshes.map((m) => m.count)).toEqual(want);
         expect(t.shards.visible).toBe(quality !== 'low');
       });
@@ -278,7 +280,7 @@ describe('megastructures and shards', () => {
     const t = makeSky();
     t.U.uSunset.value = 0;
     t.sky.setHype(tier);
-    t.sky.update(new Vector3(), 0);
+    t.sky.follow(new Vector3(), 0);
     expect(t.meshes.map((m) => m.count)).toEqual(want);
   });
 
@@ -286,7 +288,7 @@ describe('megastructures and shards', () => {
     const t = makeSky();
     t.U.uSunset.value = 1;
     const versions = t.meshes.map((m) => m.instanceMatrix.version);
-    t.sky.update(new Vector3(0, 0, -100), 1);
+    t.sky.follow(new Vector3(0, 0, -100), 1);
     expect(t.meshes.map((m) => m.instanceMatrix.version)).toEqual(versions);
     expect(t.shards.count).toBe(0);
     expect(t.meshes[0].parent!.visible).toBe(false);
@@ -306,7 +308,7 @@ describe('megastructures and shards', () => {
 describe('rebase', () => {
   /** What a frame puts on screen relative to the camera. */
   function view(t: ReturnType<typeof makeSky>, cam: Vector3) {
-    t.sky.update(cam, 3);
+    t.sky.follow(cam, 3);
     const m = new Vector3();
     const rel = t.meshes.flatMap((mesh) => {
       const out: number[] = [];

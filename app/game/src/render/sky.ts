@@ -18,11 +18,9 @@ import {
   InstancedMesh,
   LinearFilter,
   LinearMipmapLinearFilter,
-  type Camera,
   type Material,
   Mesh,
   MeshBasicMaterial,
-  type Object3D,
   OctahedronGeometry,
   PlaneGeometry,
   RedFormat,
@@ -36,19 +34,19 @@ import {
 } from 'three';
 import { createRng } from '../core/rng.ts';
 import type { CourseDef } from '../core/types.ts';
-import type { MaterialKit } from './material-kit.ts';
 import { createRegions, SKY_SLOTS, type SkySlot } from './regions.ts';
 import { DOME_FRAGMENT, DOME_VERTEX, SEA_FRAGMENT, SEA_VERTEX } from './sky-shaders.ts';
-import type { TextureSet } from './textures.ts';
-import { bindSkyColours, type Cell, setSrgbHex, type SharedUniforms } from './uniforms.ts';
+import { bindSkyColours, type Cell, setSrgbHex } from './uniforms.ts';
+import type { ViewHost, ViewPart } from './view-part.ts';
 
-export type Sky = {
+export type Sky = ViewPart & {
   setCourse(course: CourseDef | null): void;
   resetOrigin(): void;
   /** With follow the sea lies at the lower of y and the camera height − 2600. */
   setSeaLevel(y: number, follow?: boolean): void;
   setHype(tier: number): void;
-  update(cameraPosition: Vector3, time: number): void;
+  /** Places the sky round the camera (scene space) at render time t, in seconds. */
+  follow(cameraPosition: Vector3, time: number): void;
   rebase(dx: number, dy: number, dz: number): void;
   setQuality(quality: string): void;
   setTexture(texture: Texture | null): void;
@@ -59,9 +57,16 @@ export type Sky = {
   readonly daylight: Readonly<Record<SkySlot, number>>;
 };
 
-export type SkyOptions = { kit?: MaterialKit; textures?: TextureSet; camera?: Camera; seed?: number };
+/** What the sky takes of the view host; without a kit or textures it draws with its own plain materials. */
+export type SkyHost = Pick<ViewHost, 'scene' | 'U'> & Partial<Pick<ViewHost, 'kit' | 'textures' | 'camera'>>;
 
-export type CreateSky = (scene: Object3D, uniforms: SharedUniforms, opts?: SkyOptions) => Sky;
+export type CreateSky = (host: ViewHost) => Sky;
+
+/** The sea of a load: under the course's lowest point, or following the camera without a course. */
+export function seaLevelOf(course: CourseDef | null): number {
+  if (!course) return -2600;
+  return (course.bounds ? course.bounds.min.y : -1000) - 1800;
+}
 
 export const DOME_R = 42000;
 export const TILE = 48000;
@@ -353,7 +358,9 @@ const QUALITY_BASE: Readonly<Record<string, number>> = { low: 0.3, med: 0.55 };
 
 type Family = { name: string; count: number; mesh: InstancedMesh; records: Float32Array };
 
-export const createSky: CreateSky = (scene, U, opts = {}) => {
+/** The seed of the megastructures' and shards' stream; 7 unless a test asks otherwise. */
+export const createSky = (host: SkyHost, seed = 7): Sky => {
+  const { scene, U } = host;
   const root = new Group();
   root.name = 'sky';
   scene.add(root);
@@ -429,9 +436,9 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
   root.add(dome, sea);
 
   // Megastructures: one stream, drawn in this exact order, then each family by rank.
-  const G = createRng((((opts.seed ?? 7) >>> 0) ^ 0x51c0ffee) >>> 0);
+  const G = createRng(((seed >>> 0) ^ 0x51c0ffee) >>> 0);
   const r = G.next;
-  const kit = opts.kit;
+  const kit = host.kit;
   const fallback = kit ? null : new MeshBasicMaterial({ color: 0xc9c3e6, name: 'sky-megastructure' });
   const silver = kit?.matcapChrome('silver');
   const materialOf = (name: string): Material =>
@@ -495,7 +502,7 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
   const shardGeometry = new PlaneGeometry(1, 1.6);
   const shardMaterial = new MeshBasicMaterial({
     name: 'sky-shard',
-    map: opts.textures?.glass ?? null,
+    map: host.textures?.glass ?? null,
     transparent: true,
     opacity: 0.55,
     blending: AdditiveBlending,
@@ -523,7 +530,7 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
     return Math.min(1, base + ((1 - base) * hypeTier) / 4);
   }
 
-  return {
+  const sky: Sky = {
     root,
     instanceCount: FAMILIES.reduce((n, [, count]) => n + count, 0) + SHARDS,
     daylight,
@@ -554,7 +561,16 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
     setHype(tier) {
       hypeTier = Math.min(4, Math.max(0, Math.trunc(tier) || 0));
     },
-    update(cam, t) {
+    load(course) {
+      sky.resetOrigin();
+      sky.setCourse(course);
+      sky.setSeaLevel(seaLevelOf(course), !course);
+    },
+    update(frame) {
+      sky.setHype(frame.hypeTier);
+      if (host.camera) sky.follow(host.camera.position, frame.time);
+    },
+    follow(cam, t) {
       const absZ = cam.z + acc.z;
       regions.update(absZ);
       if (coastZ !== null) {
@@ -627,4 +643,5 @@ export const createSky: CreateSky = (scene, U, opts = {}) => {
       fallback?.dispose();
     },
   };
+  return sky;
 };

@@ -11,15 +11,18 @@ import {
   type StoreDeps,
 } from './store.ts';
 
-type KvMode = 'working' | 'absent' | 'throwing' | 'full';
+type KvMode = 'working' | 'absent' | 'throwing' | 'full' | 'unreadable';
 
-/** A key-value store that can be missing, refuse access, or refuse writes as when full. */
+/** A key-value store that can be missing, refuse access, refuse writes as when full, or fail reads. */
 function memoryKv(mode: KvMode = 'working') {
   const data = new Map<string, string>();
   const backend: KeyValueBackend = {
-    getItem: (k) => (data.has(k) ? data.get(k)! : null),
+    getItem: (k) => {
+      if (mode === 'unreadable') throw new DOMException('read failed', 'UnknownError');
+      return data.has(k) ? data.get(k)! : null;
+    },
     setItem: (k, v) => {
-      if (mode === 'full' && k !== `${NS}__probe`) throw new DOMException('full', 'QuotaExceededError');
+      if (mode === 'full') throw new DOMException('full', 'QuotaExceededError');
       data.set(k, v);
     },
     removeItem: (k) => void data.delete(k),
@@ -36,6 +39,39 @@ function memoryKv(mode: KvMode = 'working') {
     stored: (key: string) => (data.has(NS + key) ? JSON.parse(data.get(NS + key)!) : undefined),
   };
 }
+
+/** A real database whose read-write transactions abort after their request while `aborting` says so. */
+const abortingWrites = (idb: IDBFactory, aborting: () => boolean = () => true): IDBFactory =>
+  ({
+    open: (name: string, version?: number) => {
+      const req = idb.open(name, version);
+      req.addEventListener('success', () => {
+        const db = req.result;
+        const orig = db.transaction.bind(db);
+        db.transaction = ((names: string, mode?: IDBTransactionMode) => {
+          const tx = orig(names, mode);
+          if (mode === 'readwrite' && aborting()) {
+            const os = tx.objectStore.bind(tx);
+            tx.objectStore = ((n: string) => {
+              const store = os(n);
+              const put = store.put.bind(store);
+              store.put = ((v: unknown, k?: IDBValidKey) => {
+                const r = put(v, k);
+                tx.abort();
+                return r;
+              }) as typeof store.put;
+              return store;
+            }) as typeof tx.objectStore;
+          }
+          return tx;
+        }) as typeof db.transaction;
+      });
+      return req;
+    },
+  }) as unknown as IDBFactory;
+
+/** A database factory whose open request never answers. */
+const silentOpen = { open: () => ({}) } as unknown as IDBFactory;
 
 const make = (deps: StoreDeps = {}) => {
   const mem = memoryKv();
@@ -255,6 +291,107 @@ describe('personal bests', () => {
   });
 });
 
+describe('bests and ghosts through storage faults', () => {
+  const KEY = 'free-surf:circuits1:little-harbor';
+  const ghostOf = (t: number) => ({ meta: { t } });
+  const timeOf = (map: Record<string, { timeSec: number }>) =>
+    Object.fromEntries(Object.entries(map).map(([k, r]) => [k, r.timeSec]));
+
+  type Page = { deps: StoreDeps; before?: (s: ReturnType<typeof createStore>) => Promise<unknown> };
+  type Want = {
+    improved: boolean;
+    prev: number | null;
+    /** The best and the ghost the same page reads back. */
+    pb: number;
+    ghost: number;
+    /** What storage holds afterwards. */
+    storedPbs: Record<string, number>;
+    storedGhost: number;
+  };
+
+  it.each<[string, number, (mem: ReturnType<typeof memoryKv>, idb: IDBFactory) => Page, Want]>([
+    [
+      'a key-value store full before the page starts',
+      45,
+      (mem, idb) => {
+        mem.setMode('full');
+        return { deps: { kv: mem.kv, idb: () => idb } };
+      },
+      { improved: false, prev: 30, pb: 30, ghost: 30, storedPbs: { [KEY]: 30, other: 50 }, storedGhost: 30 },
+    ],
+    [
+      'a key-value store denied to the page',
+      45,
+      (mem, idb) => {
+        mem.setMode('throwing');
+        return { deps: { kv: mem.kv, idb: () => idb } };
+      },
+      { improved: true, prev: null, pb: 45, ghost: 45, storedPbs: { [KEY]: 30, other: 50 }, storedGhost: 30 },
+    ],
+    [
+      'a failing read of the stored bests',
+      45,
+      (mem, idb) => {
+        mem.setMode('unreadable');
+        return { deps: { kv: mem.kv, idb: () => idb } };
+      },
+      { improved: true, prev: null, pb: 45, ghost: 45, storedPbs: { [KEY]: 30, other: 50 }, storedGhost: 30 },
+    ],
+    [
+      'a database open that never answers',
+      25,
+      (mem) => ({
+        deps: { kv: mem.kv, idb: () => silentOpen, after: (_ms, run) => void setTimeout(run, 0) },
+      }),
+      { improved: true, prev: 30, pb: 25, ghost: 25, storedPbs: { [KEY]: 25, other: 50 }, storedGhost: 30 },
+    ],
+    [
+      'a ghost write that aborts after an earlier one succeeded',
+      25,
+      (mem, idb) => {
+        let aborting = false;
+        return {
+          deps: { kv: mem.kv, idb: () => abortingWrites(idb, () => aborting) },
+          before: async (s) => {
+            await s.saveGhost(KEY, ghostOf(28));
+            aborting = true;
+          },
+        };
+      },
+      { improved: true, prev: 30, pb: 25, ghost: 25, storedPbs: { [KEY]: 25, other: 50 }, storedGhost: 28 },
+    ],
+  ])(
+    'with %s, a %d s finish loses nothing older and writes nothing worse over better',
+    async (_n, t, page, want) => {
+      // What an earlier page left: a 30 s best and its ghost, and a best on another course.
+      const mem = memoryKv();
+      mem.data.set(
+        `${NS}pbs`,
+        JSON.stringify({ [KEY]: { timeSec: 30, runs: 1 }, other: { timeSec: 50, runs: 1 } }),
+      );
+      const idb = new IDBFactory();
+      await createStore({ kv: () => null, idb: () => idb }).saveGhost(KEY, ghostOf(30));
+
+      const { deps, before } = page(mem, idb);
+      const store = createStore({ now: () => 1000, reducedMotion: () => false, ...deps });
+      await before?.(store);
+      const out = store.savePb(KEY, { timeSec: t }, ghostOf(t));
+      const ghost = await store.loadGhost(KEY);
+      expect({
+        improved: out.improved,
+        prev: out.prev?.timeSec ?? null,
+        pb: store.pb(KEY)?.timeSec,
+        ghost: (ghost as ReturnType<typeof ghostOf>).meta.t,
+      }).toEqual({ improved: want.improved, prev: want.prev, pb: want.pb, ghost: want.ghost });
+
+      mem.setMode('working');
+      expect(timeOf(mem.stored('pbs'))).toEqual(want.storedPbs);
+      const stored = await createStore({ kv: () => null, idb: () => idb }).loadGhost(KEY);
+      expect((stored as ReturnType<typeof ghostOf>).meta.t).toBe(want.storedGhost);
+    },
+  );
+});
+
 describe('ghosts', () => {
   const ghost = () => ({
     meta: { profile: 'tarv128-v1', trackId: 'little-harbor' },
@@ -308,36 +445,6 @@ describe('ghosts', () => {
     expect(await s.loadGhost('other')).toBeNull();
     await expect(s.deleteGhost('k')).resolves.toBeUndefined();
   });
-
-  /** A real database whose read-write transactions abort after their request. */
-  const abortingWrites = (idb: IDBFactory): IDBFactory =>
-    ({
-      open: (name: string, version?: number) => {
-        const req = idb.open(name, version);
-        req.addEventListener('success', () => {
-          const db = req.result;
-          const orig = db.transaction.bind(db);
-          db.transaction = ((names: string, mode?: IDBTransactionMode) => {
-            const tx = orig(names, mode);
-            if (mode === 'readwrite') {
-              const os = tx.objectStore.bind(tx);
-              tx.objectStore = ((n: string) => {
-                const store = os(n);
-                const put = store.put.bind(store);
-                store.put = ((v: unknown, k?: IDBValidKey) => {
-                  const r = put(v, k);
-                  tx.abort();
-                  return r;
-                }) as typeof store.put;
-                return store;
-              }) as typeof tx.objectStore;
-            }
-            return tx;
-          }) as typeof db.transaction;
-        });
-        return req;
-      },
-    }) as unknown as IDBFactory;
 
   it('after a failed ghost write, loads return the ghost held in memory, not an older one', async () => {
     const idb = new IDBFactory();

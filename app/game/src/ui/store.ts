@@ -6,7 +6,14 @@
 // moment; the store then answers from memory for the rest of the page's life, and
 // no operation ever throws to its caller (the ghost operations never reject).
 import { validBinds, DEFAULT_BINDS, BIND_ACTIONS, type Binds } from '../core/binds.ts';
-import { DEFAULT_SETTINGS, DEFAULT_TUNING, GAME_ID, type Settings, type Tuning } from '../core/types.ts';
+import {
+  DEFAULT_SETTINGS,
+  DEFAULT_TUNING,
+  GAME_ID,
+  RETICLE_STYLES,
+  type Settings,
+  type Tuning,
+} from '../core/types.ts';
 import { cleanRunnerName, FINISHES, GLOWS, normalizeHex, PAINT_KEYS, TRIMS } from '../core/outfits.ts';
 import { PALETTES } from '../core/palettes.ts';
 import { beats } from '../core/record-keys.ts';
@@ -21,6 +28,8 @@ export const TUNING_KEY = 'tuning';
 export const PBS_KEY = 'pbs';
 export const EXPORT_PREFIX = `${GAME_ID}1:`;
 const PROBE_KEY = `${NS}__probe`;
+/** How long the ghost database may take to open; past it ghosts live in memory for the page. */
+export const DB_OPEN_LIMIT_MS = 4000;
 
 /** The runner's identity and paint: a settings code never carries nor replaces them. */
 export const LOCAL_KEYS: readonly (keyof Settings)[] = Object.freeze([
@@ -31,7 +40,7 @@ export const LOCAL_KEYS: readonly (keyof Settings)[] = Object.freeze([
   ...PAINT_KEYS,
 ] as (keyof Settings)[]);
 
-export const RETICLE_STYLES = Object.freeze(['classic', 'dot', 'ring', 'off'] as const);
+export { RETICLE_STYLES };
 export const RETICLE_SIZES = Object.freeze([0.75, 1, 1.25, 1.5, 1.75] as const);
 
 /** The default key layout of earlier releases; a record still holding it reads as today's defaults. */
@@ -93,6 +102,8 @@ export type StoreDeps = {
   now?: () => number;
   /** Whether the operating system asks for reduced motion. */
   reducedMotion?: () => boolean;
+  /** Runs `run` once, `ms` milliseconds from now. */
+  after?: (ms: number, run: () => void) => void;
 };
 
 type Rec = Record<string, unknown>;
@@ -107,6 +118,7 @@ const pageDeps: Required<StoreDeps> = {
     const mm = (globalThis as { matchMedia?: (q: string) => { matches: boolean } }).matchMedia;
     return typeof mm === 'function' && mm('(prefers-reduced-motion: reduce)').matches;
   },
+  after: (ms, run) => void setTimeout(run, ms),
 };
 
 // ---------------------------------------------------------------- cleaning
@@ -216,23 +228,37 @@ export function createStore(deps: StoreDeps = {}): Store {
   // and reading the older stored text instead would let a slower run replace a better
   // best saved earlier in the same page.
   const unsaved = new Set<string>();
+  // Bests this page saved that the stored map does not hold: their write was refused, or
+  // the map could not be read, and a map that was not read is never written back.
+  const heldPbs = new Map<string, PbRecord>();
   const ghostMemory = new Map<string, StoredGhost>();
-  // Likewise for ghosts whose last database write failed.
+  // Ghosts whose newest copy only memory is sure to hold: from the moment a write starts
+  // until the latest write of that key succeeds, so an older stored ghost never answers.
   const unsavedGhosts = new Set<string>();
-  let state: 'unprobed' | 'working' | 'refused' = 'unprobed';
+  const ghostWrites = new Map<string, number>();
+  let ghostSerial = 0;
+  // "readable": the probe's write was refused (a full store) but reads work, so what is
+  // stored stays in view and each later write is still tried.
+  let state: 'unprobed' | 'working' | 'readable' | 'refused' = 'unprobed';
   let backend: KeyValueBackend | null = null;
   let dbOpen: Promise<IDBDatabase | null> | null = null;
 
   function ls(): KeyValueBackend | null {
     if (state === 'refused') return null;
-    if (state === 'working') return backend;
+    if (state !== 'unprobed') return backend;
     try {
       const kv = d.kv();
       if (!kv) throw new Error('no key-value store');
-      kv.setItem(PROBE_KEY, '1');
-      kv.removeItem(PROBE_KEY);
+      try {
+        kv.setItem(PROBE_KEY, '1');
+        kv.removeItem(PROBE_KEY);
+        state = 'working';
+      } catch {
+        // A full store refuses the write; one that cannot be read either is refused.
+        kv.getItem(PROBE_KEY);
+        state = 'readable';
+      }
       backend = kv;
-      state = 'working';
       return kv;
     } catch {
       state = 'refused';
@@ -291,10 +317,30 @@ export function createStore(deps: StoreDeps = {}): Store {
     return Number.isFinite(t) ? t : Infinity;
   };
 
-  function allPbs(): Record<string, PbRecord> {
-    const map = get<unknown>(PBS_KEY, null);
-    return isRecord(map) ? (map as Record<string, PbRecord>) : {};
+  /**
+   * The stored "pbs" map with this page's held bests over it; `read` is false when no
+   * stored map could be read (no store, or a failed read), so the map is not the stored one.
+   */
+  function pbsView(): { map: Record<string, PbRecord>; read: boolean } {
+    let map: Record<string, PbRecord> = {};
+    let read = false;
+    const kv = ls();
+    if (kv) {
+      try {
+        const text = kv.getItem(NS + PBS_KEY);
+        read = true;
+        // Text that is not JSON, or not a map, counts as empty and gives way to the next save.
+        const value: unknown = text === null ? null : JSON.parse(text);
+        if (isRecord(value)) map = value as Record<string, PbRecord>;
+      } catch {
+        // A failed read leaves read false; a JSON fault has already set it.
+      }
+    }
+    if (heldPbs.size > 0) map = { ...map, ...Object.fromEntries(heldPbs) };
+    return { map, read };
   }
+
+  const allPbs = (): Record<string, PbRecord> => pbsView().map;
 
   function pb(recordKey: string): PbRecord | null {
     const rec = allPbs()[recordKey];
@@ -302,7 +348,8 @@ export function createStore(deps: StoreDeps = {}): Store {
   }
 
   function savePb(recordKey: string, result: RunRecord, ghost?: StoredGhost | null): SavePbOutcome {
-    const map = { ...allPbs() };
+    const view = pbsView();
+    const map = { ...view.map };
     const prevRaw: unknown = map[recordKey];
     const prev = isRecord(prevRaw) ? (prevRaw as PbRecord) : null;
     const t = timeOf(result);
@@ -317,8 +364,14 @@ export function createStore(deps: StoreDeps = {}): Store {
       at: d.now(),
     } as PbRecord;
     map[recordKey] = next;
-    set(PBS_KEY, map);
-    if (improved && ghost) void saveGhost(recordKey, ghost);
+    if (view.read && set(PBS_KEY, map)) heldPbs.clear();
+    else {
+      heldPbs.set(recordKey, next);
+      keyMemory.set(NS + PBS_KEY, map);
+    }
+    // Without a stored record to compare with, a stored ghost may belong to a better
+    // best than this one: the new ghost then never replaces it.
+    if (improved && ghost) void writeGhost(recordKey, ghost, view.read);
     return {
       improved,
       prev,
@@ -423,6 +476,8 @@ export function createStore(deps: StoreDeps = {}): Store {
         };
         req.onerror = () => finish(null);
         req.onblocked = () => finish(null);
+        // An open that never answers would leave every ghost operation unsettled.
+        d.after(DB_OPEN_LIMIT_MS, () => finish(null));
       } catch {
         finish(null);
       }
@@ -449,7 +504,11 @@ export function createStore(deps: StoreDeps = {}): Store {
     });
   }
 
-  async function saveGhost(recordKey: string, ghost: StoredGhost): Promise<boolean> {
+  /** Keeps the ghost in memory, then stores it; `replace` false never overwrites a stored one. */
+  async function writeGhost(recordKey: string, ghost: StoredGhost, replace: boolean): Promise<boolean> {
+    const serial = ++ghostSerial;
+    ghostWrites.set(recordKey, serial);
+    unsavedGhosts.add(recordKey);
     try {
       let value: StoredGhost = ghost;
       if (ghost instanceof ArrayBuffer) value = new Uint8Array(ghost.slice(0));
@@ -459,15 +518,19 @@ export function createStore(deps: StoreDeps = {}): Store {
       ghostMemory.set(recordKey, value);
       const db = await openDb();
       if (!db) return false;
-      const { ok } = await transaction(db, 'readwrite', (os) => os.put(value, recordKey));
-      if (ok) unsavedGhosts.delete(recordKey);
-      else unsavedGhosts.add(recordKey);
+      const { ok } = await transaction(db, 'readwrite', (os) =>
+        replace ? os.put(value, recordKey) : os.add(value, recordKey),
+      );
+      // An older write that lands after a newer one started does not speak for it.
+      if (ok && ghostWrites.get(recordKey) === serial) unsavedGhosts.delete(recordKey);
       return ok;
     } catch {
-      unsavedGhosts.add(recordKey);
       return false;
     }
   }
+
+  const saveGhost = (recordKey: string, ghost: StoredGhost): Promise<boolean> =>
+    writeGhost(recordKey, ghost, true);
 
   async function loadGhost(recordKey: string): Promise<StoredGhost | null> {
     try {
@@ -488,6 +551,7 @@ export function createStore(deps: StoreDeps = {}): Store {
   async function deleteGhost(recordKey: string): Promise<void> {
     ghostMemory.delete(recordKey);
     unsavedGhosts.delete(recordKey);
+    ghostWrites.delete(recordKey);
     try {
       const db = await openDb();
       if (db) await transaction(db, 'readwrite', (os) => os.delete(recordKey));
@@ -558,7 +622,10 @@ export function createStore(deps: StoreDeps = {}): Store {
     pb,
     savePb,
     allPbs,
-    clearPbs: () => remove(PBS_KEY),
+    clearPbs: () => {
+      heldPbs.clear();
+      remove(PBS_KEY);
+    },
     settings,
     saveSettings,
     resetSettings,
@@ -571,7 +638,7 @@ export function createStore(deps: StoreDeps = {}): Store {
     exportString,
     parseExport,
     importString,
-    persistent: () => ls() !== null,
+    persistent: () => ls() !== null && state === 'working',
   };
 }
 

@@ -1,0 +1,151 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRankingStub, type RankingStub } from '../test/ranking-stub.ts';
+import { forView, viewRequest } from './chromium.ts';
+import { createBrowserCookies, parseSetCookie, type CookieParams } from './cookies.ts';
+import { gameProtocol, OFFLINE_BODY, origin } from './protocol.ts';
+import { createSend } from './send.ts';
+import type { RequestHandler, ViewResponse } from './window-system.ts';
+
+let stub: RankingStub;
+let root: string;
+
+beforeAll(async () => {
+  stub = await startRankingStub();
+  root = await mkdtemp(join(tmpdir(), 'tarvolune-forward-'));
+  await writeFile(join(root, 'index.html'), '<script type="importmap">{}</script>');
+});
+
+afterAll(async () => {
+  await stub.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** The browser's cookie store as the layer reaches it over the protocol. */
+function browserCookies() {
+  const stored: CookieParams[] = [];
+  const page = {
+    async send<R>(method: string, params?: object): Promise<R> {
+      if (method === 'Network.setCookie') stored.push(params as CookieParams);
+      if (method === 'Network.getCookies')
+        return { cookies: stored.map(({ name, value }) => ({ name, value })) } as R;
+      return {} as R;
+    },
+  };
+  return { stored, jar: createBrowserCookies(page) };
+}
+
+async function bytes(body: ViewResponse['body']): Promise<Buffer> {
+  if (body === null) return Buffer.alloc(0);
+  if (body instanceof Uint8Array) return Buffer.from(body);
+  const parts: Buffer[] = [];
+  for await (const part of body) parts.push(Buffer.from(part));
+  return Buffer.concat(parts);
+}
+
+const paused = (method: string, body?: { bytes?: string }[] | null) => ({
+  url: `${origin}/api/runs`,
+  method,
+  headers: { 'X-Tarvolune': '1', 'Content-Type': 'application/json', Origin: origin },
+  hasPostData: body !== undefined,
+  postDataEntries: body ?? undefined,
+});
+
+describe('forwarding ranking calls to a loopback service', () => {
+  let handler: RequestHandler;
+  let cookies: ReturnType<typeof browserCookies>;
+
+  beforeAll(async () => {
+    cookies = browserCookies();
+    const send = createSend({ cookies: cookies.jar, lookup: stub.lookup, ca: stub.ca });
+    handler = await gameProtocol(root, send);
+  });
+
+  it('stores every set-cookie line in the browser and sends the cookies on the next call', async () => {
+    const body = [{ bytes: Buffer.from('{"name":"kai"}').toString('base64') }];
+    const posted = await handler(viewRequest(paused('POST', body)));
+    expect(posted.status).toBe(200);
+    expect(stub.arrived.at(-1)).toMatchObject({ method: 'POST', body: '{"name":"kai"}' });
+    expect(stub.arrived.at(-1)?.headers).toMatchObject({ origin, 'x-tarvolune': '1', host: 'tarvolune.app' });
+    expect(cookies.stored).toMatchObject([
+      {
+        url: `${origin}/api/runs`,
+        name: 'session',
+        value: 's3cr3t',
+        path: '/',
+        secure: true,
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
+      { name: 'seen', value: '1', path: '/api' },
+    ]);
+    // The answer arrives as it travelled: still compressed, its encoding named.
+    const raw = await bytes(posted.body);
+    expect(posted.headers).toContainEqual(['content-encoding', 'gzip']);
+    expect(JSON.parse(gunzipSync(raw).toString())).toEqual({ cookie: '', method: 'POST' });
+
+    const read = await handler(viewRequest({ ...paused('GET'), url: `${origin}/api/runs?board=c1` }));
+    expect(JSON.parse(gunzipSync(await bytes(read.body)).toString())).toEqual({
+      cookie: 'session=s3cr3t; seen=1',
+      method: 'GET',
+    });
+    expect(stub.arrived.at(-1)?.url).toBe('/api/runs?board=c1');
+  });
+
+  it.each([
+    ['missing', []],
+    ['cut short', [{ bytes: 'eyJh' }, {}]],
+    ['absent', null],
+  ])('answers 503 offline when the POST body arrived %s, and forwards nothing', async (_, entries) => {
+    const before = stub.arrived.length;
+    const answer = await handler(viewRequest(paused('POST', entries as { bytes?: string }[] | null)));
+    expect(answer.status).toBe(503);
+    expect(Buffer.from((await bytes(answer.body)) as Buffer).toString()).toBe(OFFLINE_BODY);
+    expect(stub.arrived.length).toBe(before);
+  });
+});
+
+describe('what the view is given', () => {
+  it('decodes a compressed body the browser would pass on as it is, dropping the headers of the encoded form', () => {
+    const encoded = gzipSync('{"ok":true}');
+    const shaped = forView(
+      [
+        ['content-type', 'application/json'],
+        ['Content-Encoding', 'gzip'],
+        ['content-length', String(encoded.length)],
+        ['set-cookie', 'a=1'],
+        ['set-cookie', 'b=2'],
+      ],
+      encoded,
+    );
+    expect(shaped.body.toString()).toBe('{"ok":true}');
+    expect(shaped.headers).toEqual([
+      ['content-type', 'application/json'],
+      ['set-cookie', 'a=1'],
+      ['set-cookie', 'b=2'],
+    ]);
+    const plain = forView([['content-length', '2']], Buffer.from('ok'));
+    expect([plain.headers, plain.body.toString()]).toEqual([[['content-length', '2']], 'ok']);
+  });
+
+  it.each([
+    ['a=1; Max-Age=0', { name: 'a', value: '1', path: '/api', expires: 1 }],
+    [
+      'b=x=y; Domain=tarvolune.app; Path=/api',
+      { name: 'b', value: 'x=y', domain: 'tarvolune.app', path: '/api' },
+    ],
+    [
+      'c=; Expires=Wed, 21 Oct 2099 07:28:00 GMT',
+      { name: 'c', value: '', path: '/api', expires: Date.UTC(2099, 9, 21, 7, 28) / 1000 },
+    ],
+    ['=nameless', null],
+    ['novalue', null],
+  ])('reads the set-cookie line %j', (line, cookie) => {
+    const parsed = parseSetCookie(line, `${origin}/api/runs`);
+    if (cookie === null) expect(parsed).toBeNull();
+    else expect(parsed).toEqual({ url: `${origin}/api/runs`, ...cookie });
+  });
+});

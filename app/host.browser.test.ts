@@ -1,0 +1,317 @@
+// The desktop host over the real browser layer, headless ("no-startup-window"):
+// the packaged game served from its origin through the pipe, the bridge, the
+// permissions, the downloads, the hardening and the ranking forward.
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packageWith, type Packaged } from '../test/packaged-game.ts';
+import { startHost, type RunningHost } from '../test/desktop-host.ts';
+import { startRankingStub, type RankingStub } from '../test/ranking-stub.ts';
+import { origin } from './protocol.ts';
+
+const WATCH_POLICY = `window.__violations = [];
+document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`;
+
+const until = async <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> => {
+  for (let i = 0; i < 400; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+  throw new Error(`waited in vain for ${what}`);
+};
+
+let pkg: Packaged;
+let stub: RankingStub;
+let h: RunningHost;
+
+beforeAll(async () => {
+  pkg = await packageWith({});
+  stub = await startRankingStub();
+  h = await startHost({ root: pkg.dir, forward: { lookup: stub.lookup, ca: stub.ca } });
+  await h.host.launched;
+  // The host's own load again, now with a watch on the content policy from the document's start.
+  await h.app.page()!.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH_POLICY });
+  await h.host.window()!.loadURL(origin + '/');
+});
+
+afterAll(async () => {
+  expect(await h.stop()).toBe(0);
+  await stub.close();
+  await pkg.remove();
+});
+
+describe('the game in the headless host', () => {
+  it('boots the packaged game under the content policy with no violation, its frames advancing', async () => {
+    const frames = `new Promise((done) => { let n = 0; const f = () => (++n < 3 ? requestAnimationFrame(f) : done(n)); requestAnimationFrame(f); })`;
+    expect(await h.evaluate(frames)).toBe(3);
+    expect(
+      await h.evaluate(
+        `({ url: location.href, title: document.title, alert: !!document.querySelector('[role=alert]'), violations: window.__violations })`,
+      ),
+    ).toEqual({ url: origin + '/', title: 'tarvolune', alert: false, violations: [] });
+  });
+
+  it('serves the files through the host handler with its headers, and refuses what it does not serve', async () => {
+    const answer = await h.evaluate<[number, string | null, number, string]>(`(async () => {
+      const ok = await fetch('/src/main.js');
+      const missing = await fetch('/vendor/nothing.js');
+      return [ok.status, ok.headers.get('content-security-policy'), missing.status, await missing.text()];
+    })()`);
+    expect(answer[0]).toBe(200);
+    expect(answer[1]).toMatch(/^default-src 'none'; script-src 'self' 'sha256-/);
+    expect(answer.slice(2)).toEqual([404, '']);
+  });
+
+  it('gives the main frame a frozen tarvDisplay of exactly three calls and no binding; sub-frames get neither', async () => {
+    expect(
+      await h.evaluate(`(async () => {
+        const frame = document.createElement('iframe');
+        frame.srcdoc = '<p>inner</p>';
+        document.body.appendChild(frame);
+        await new Promise((done) => (frame.onload = done));
+        const inner = frame.contentWindow;
+        const out = {
+          members: Reflect.ownKeys(tarvDisplay),
+          frozen: Object.isFrozen(tarvDisplay),
+          writable: Object.getOwnPropertyDescriptor(window, 'tarvDisplay').writable,
+          bindings: Object.getOwnPropertyNames(window).filter((n) => /tarvolune/i.test(n)),
+          inner: [typeof inner.tarvDisplay, Object.getOwnPropertyNames(inner).filter((n) => /tarv/i.test(n))],
+        };
+        frame.remove();
+        return out;
+      })()`),
+    ).toEqual({
+      members: ['get', 'set', 'onChange'],
+      frozen: true,
+      writable: false,
+      bindings: [],
+      inner: ['undefined', []],
+    });
+  });
+
+  it('brings display answers, notices and failures to the page', async () => {
+    const answer = await h.evaluate<Record<string, unknown>>(`(async () => {
+      const notices = [];
+      const stop = tarvDisplay.onChange((state) => notices.push(state));
+      const before = await tarvDisplay.get();
+      const after = await tarvDisplay.set({ mode: 'windowed', width: before.width + 20, height: before.height });
+      await new Promise((done) => setTimeout(done, 200));
+      stop();
+      const failures = [];
+      for (const request of [{ mode: 'window' }, { mode: 'windowed', width: 1280 }, [1], { mode: 'windowed', scale: 2 }]) {
+        failures.push(await tarvDisplay.set(request).then(() => 'answered', (e) => e.message));
+      }
+      let thrown = '';
+      try { tarvDisplay.onChange('no'); } catch (e) { thrown = e.constructor.name + ' ' + e.message; }
+      await tarvDisplay.set({ mode: 'windowed', width: before.width, height: before.height });
+      return { grew: after.width - before.width, notices: notices.map((s) => s.width - before.width), failures, thrown, innerGrew: innerWidth };
+    })()`);
+    expect(answer).toMatchObject({
+      grew: 20,
+      notices: [20],
+      failures: [
+        'invalid display mode',
+        'invalid display size',
+        'invalid display request',
+        'invalid display request',
+      ],
+      thrown: 'TypeError callback must be a function',
+    });
+  });
+
+  it('refuses display calls, notices and permissions once the address is not exactly the game page', async () => {
+    const clipboard = `navigator.permissions.query({ name: 'clipboard-write' }).then((p) => p.state)`;
+    expect(await h.evaluate(clipboard)).toBe('granted');
+    await h.evaluate(`(() => {
+      window.__notices = [];
+      tarvDisplay.onChange((s) => window.__notices.push(s));
+      history.replaceState(null, '', '/?from=test');
+    })()`);
+    await until(
+      () => h.evaluate(clipboard),
+      (state) => state === 'denied',
+      'clipboard write withdrawn',
+    );
+    const refused = await h.evaluate(`(async () => [
+      await tarvDisplay.get().then(() => 'answered', (e) => e.message),
+      await tarvDisplay.set({ mode: 'windowed', width: 700, height: 420 }).then(() => 'answered', (e) => e.message),
+    ])()`);
+    expect(refused).toEqual(['untrusted', 'untrusted']);
+    // A change made by the host itself is announced to the game page only.
+    await h.host.window()!.display.set({ mode: 'windowed', width: 700, height: 420 });
+    await new Promise((done) => setTimeout(done, 300));
+    expect(await h.evaluate('window.__notices.length')).toBe(0);
+    await h.evaluate(`history.replaceState(null, '', '/')`);
+    await until(
+      () => h.evaluate(clipboard),
+      (state) => state === 'granted',
+      'clipboard write granted again',
+    );
+    expect(await h.evaluate(`tarvDisplay.get().then((s) => s.width)`)).toBe(700);
+  });
+
+  it('keeps the page where it is through location.assign, a link, a form post and window.open', async () => {
+    await h.evaluate(`window.__still = 'here'`);
+    await h.evaluate(`(() => {
+      location.assign('/elsewhere');
+      const link = document.createElement('a');
+      link.href = '${origin}/other';
+      document.body.appendChild(link);
+      link.click();
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = '/api/runs';
+      document.body.appendChild(form);
+      form.submit();
+      window.open('${origin}/popup');
+      window.open('about:blank');
+    })()`);
+    await new Promise((done) => setTimeout(done, 1000));
+    expect(await h.evaluate(`[location.href, window.__still]`)).toEqual([origin + '/', 'here']);
+    const { targetInfos } = await h.app
+      .browser()!
+      .client.send<{ targetInfos: { type: string }[] }>('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+  });
+
+  it('saves only the good ghost file name, under that name, in the download folder', async () => {
+    const client = h.app.browser()!.client;
+    // One save per click, as the player makes them; each waits for the browser to finish or cancel it.
+    async function save(name: string): Promise<string> {
+      let guid = '';
+      let stop: () => void = () => {};
+      const ended = new Promise<string>((done) => {
+        stop = client.listen((event) => {
+          const p = event.params as { guid?: string; suggestedFilename?: string; state?: string };
+          if (event.method === 'Browser.downloadWillBegin' && p.suggestedFilename === name)
+            guid = p.guid ?? '';
+          if (event.method === 'Browser.downloadProgress' && p.guid === guid && p.state !== 'inProgress')
+            done(p.state ?? '');
+        });
+      });
+      await h.evaluate(`(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['ghost ' + ${JSON.stringify(name)}]));
+        link.download = ${JSON.stringify(name)};
+        link.click();
+      })()`);
+      const state = await ended;
+      stop();
+      return state;
+    }
+    const names = [
+      'tarvolune-c1 best.tarvghost',
+      'tarvolune-c1.best.tarvghost',
+      'tarvolune-c1-best.txt',
+      'ghost-c1.tarvghost',
+      'tarvolune-c1-best_2.tarvghost',
+    ];
+    const states: string[] = [];
+    for (const name of names) states.push(await save(name));
+    expect(states).toEqual(['canceled', 'canceled', 'canceled', 'canceled', 'completed']);
+    const saved = await until(
+      async () => (existsSync(h.downloads) ? await readdir(h.downloads) : []),
+      (found) => found.length > 0,
+      'the ghost file',
+    );
+    expect(saved).toEqual(['tarvolune-c1-best_2.tarvghost']);
+    expect(readFileSync(join(h.downloads, saved[0]), 'utf8')).toBe('ghost tarvolune-c1-best_2.tarvghost');
+    expect(await readdir(join(h.data, 'staging'))).toEqual([]);
+  });
+
+  it('denies notifications and geolocation without a prompt', async () => {
+    expect(
+      await h.evaluate(`(async () => [
+        await Notification.requestPermission(),
+        await new Promise((done) => navigator.geolocation.getCurrentPosition(() => done('granted'), (e) => done(e.code))),
+        (await navigator.permissions.query({ name: 'notifications' })).state,
+      ])()`),
+    ).toEqual(['denied', 1, 'denied']);
+  });
+
+  it('forwards ranking calls: a cookie the service sets returns on the next call, and the page reads the answer', async () => {
+    const answer = await h.evaluate(`(async () => {
+      const posted = await fetch('/api/runs', { method: 'POST', headers: { 'x-tarvolune': '1', 'content-type': 'application/json' }, body: '{"run":1}' });
+      const read = await fetch('/api/runs?board=c1');
+      const later = await read.json();
+      return [posted.status, await posted.json(), later.method, later.cookie.split('; ').sort()];
+    })()`);
+    expect(answer).toEqual([200, { cookie: '', method: 'POST' }, 'GET', ['seen=1', 'session=s3cr3t']]);
+    expect(stub.arrived.find((a) => a.method === 'POST')?.headers.origin).toBe(origin);
+  });
+
+  it('listens on no TCP port and writes no debugging-port file', () => {
+    const pid = h.app.browser()!.child.pid!;
+    const tree = new Set([pid]);
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+        try {
+          const parent = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+          if (tree.has(parent) && !tree.has(Number(entry))) {
+            tree.add(Number(entry));
+            grew = true;
+          }
+        } catch {
+          // The process ended while being read.
+        }
+      }
+    }
+    const sockets = new Set<string>();
+    for (const process of tree) {
+      try {
+        for (const fd of readdirSync(`/proc/${process}/fd`)) {
+          const link = readlinkSync(`/proc/${process}/fd/${fd}`, 'utf8');
+          if (link.startsWith('socket:[')) sockets.add(link.slice(8, -1));
+        }
+      } catch {
+        // Gone, or not ours to read.
+      }
+    }
+    const listening = ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((table) =>
+      readFileSync(table, 'utf8')
+        .split('\n')
+        .slice(1)
+        .map((line) => line.trim().split(/\s+/))
+        .filter((cells) => cells[3] === '0A' && sockets.has(cells[9])),
+    );
+    expect(tree.size).toBeGreaterThan(1);
+    expect(listening).toEqual([]);
+    expect(existsSync(join(h.data, 'profile', 'DevToolsActivePort'))).toBe(false);
+  });
+});
+
+describe('the headless host closing', () => {
+  it('keeps a setting and a stored record written just before the page closes itself, and ends with 0', async () => {
+    const first = await startHost({ root: pkg.dir });
+    await first.host.launched;
+    await first.evaluate(`(async () => {
+      localStorage.setItem('tarvolune-test', 'kept');
+      const db = await new Promise((done, fail) => {
+        const open = indexedDB.open('tarvolune-test', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('runs');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      await new Promise((done) => {
+        const tx = db.transaction('runs', 'readwrite');
+        tx.objectStore('runs').put({ best: 4210 }, 'c1');
+        tx.oncomplete = done;
+      });
+      setTimeout(() => window.close(), 0);
+    })()`);
+    expect(await first.exited).toBe(0);
+    const again = await startHost({ root: pkg.dir, data: first.data });
+    await again.host.launched;
+    expect(
+      await again.evaluate(`(async () => {
+        const db = await new Promise((done) => { const open = indexedDB.open('tarvolune-test', 1); open.onsuccess = () => done(open.result); });
+        const record = await new Promise((done) => { const get = db.transaction('runs').objectStore('runs').get('c1'); get.onsuccess = () => done(get.result); });
+        return [localStorage.getItem('tarvolune-test'), record];
+      })()`),
+    ).toEqual(['kept', { best: 4210 }]);
+    expect(await again.stop()).toBe(0);
+  });
+});

@@ -1,0 +1,125 @@
+// The host's start: one copy at a time, then `launch` once the platform is
+// ready, which opens the hardened game window and loads the game from its
+// origin. Everything after that answers the window, the page or the platform.
+import { connectDisplay, createGameWindow, type GameWindow } from './display.ts';
+import { createHostRules, startSize, VIEW_PREFERENCES, type HostRules } from './host-rules.ts';
+import { gameProtocol, origin as gameOrigin } from './protocol.ts';
+import type { App } from './window-system.ts';
+
+export const TITLE = 'tarvolune';
+export const BACKGROUND = '#060913';
+export const FRAME_SCRIPT_ID = 'tarvolune-display';
+export const HIDDEN_SWITCH = 'no-startup-window';
+/** A setting of the build. */
+export const USER_MODEL_ID = 'app.tarvolune.game';
+export const FAILURE_TEXT =
+  'couldn\u2019t start the game. reinstall Tarvolune or extract a fresh copy, then open Tarvolune.exe.';
+
+export type Manifest = { productName?: string; version?: string; main?: string; directorBuild?: unknown };
+
+export type HostDeps = {
+  app: App;
+  /** The folder of the game's files. */
+  root: string;
+  manifest: Manifest;
+  /** The display bridge's frame script. */
+  frameScript: () => Promise<string>;
+  /** The origin served; a build setting, given here by tests. */
+  origin?: string;
+};
+
+export type Host = {
+  /** Process start: the lock, then `launch` when the platform is ready. */
+  start(): Promise<void>;
+  launch(): Promise<void>;
+  /** Settles once the game document has loaded, or start-up has failed. */
+  readonly launched: Promise<void>;
+  window(): GameWindow | null;
+  rules: HostRules;
+};
+
+export function createHost(deps: HostDeps): Host {
+  const { app } = deps;
+  const origin = deps.origin ?? gameOrigin;
+  let win: GameWindow | null = null;
+  let failed = false;
+  let settle: { done(): void; fail(error: unknown): void } = { done() {}, fail() {} };
+  const launched = new Promise<void>((done, fail) => {
+    settle = { done, fail };
+  });
+  // Nobody need wait for it; a failure is reported through the failure dialog.
+  launched.catch(() => {});
+  const rules = createHostRules({ origin, window: () => win });
+
+  function fail(error: unknown): void {
+    settle.fail(error);
+    if (failed) return;
+    failed = true;
+    app
+      .showErrorDialog(TITLE, FAILURE_TEXT)
+      .catch(() => {})
+      .finally(() => app.quit(1));
+  }
+
+  async function launch(): Promise<void> {
+    await app.removeMenu();
+    const network = app.network;
+    const handler = await gameProtocol(deps.root, network.send, { origin });
+    await network.handleRequests(handler);
+    await network.registerFrameScript(FRAME_SCRIPT_ID, await deps.frameScript());
+    network.setPermissionAnswer(rules.allowed);
+    network.onDownload(rules.downloadFilter);
+    const primary = await app.system.screen.primary();
+    const size = startSize(primary.workArea);
+    const hidden = app.hasSwitch(HIDDEN_SWITCH);
+    const created = await createGameWindow({
+      system: app.system,
+      preferences: VIEW_PREFERENCES,
+      size,
+      hidden,
+      title: TITLE,
+      background: BACKGROUND,
+    });
+    win = created;
+    connectDisplay(created, network.channel, rules.trusted, rules.page);
+    // Records and settings the page stored just before the player quits reach the disk.
+    created.on('close', () => network.flushStorage());
+    const contents = created.contents;
+    contents.setWindowOpenHandler(() => false);
+    contents.on('will-navigate', (navigation) => navigation.cancel());
+    contents.on('will-attach-view', (attach) => attach.cancel());
+    if (!hidden) {
+      created.on('ready-to-show', () => {
+        created.show().catch(() => {});
+      });
+    }
+    await created.loadURL(origin + '/');
+  }
+
+  async function start(): Promise<void> {
+    // A capture build would act on this key; this build's manifest has none.
+    void deps.manifest.directorBuild;
+    app.setUserModelId(USER_MODEL_ID);
+    if (!(await app.requestSingleInstanceLock())) {
+      app.quit(0);
+      return;
+    }
+    app.on('second-instance', () => {
+      const current = win;
+      if (!current || current.isDestroyed()) return;
+      void (async () => {
+        if (await current.isMinimized()) await current.restore();
+        await current.focus();
+      })().catch(() => {});
+    });
+    app.on('window-all-closed', () => {
+      if (!failed) app.quit(0);
+    });
+    app.on('start-failed', fail);
+    app.on('ready', () => {
+      launch().then(settle.done, fail);
+    });
+  }
+
+  return { start, launch, launched, window: () => win, rules };
+}

@@ -1,0 +1,49 @@
+// The host's main module: reads its settings, starts the browser layer and runs
+// the host. Settings: TARVOLUNE_DATA (profile, lock, download staging; a
+// per-user folder otherwise), CHROMIUM_PATH (the browser; else PATH),
+// TARVOLUNE_DOWNLOADS (where ghost files go), TARVOLUNE_SOFTWARE_GL=1 (WebGL
+// without a GPU, for tests).
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findBrowser } from './browser.ts';
+import { createChromiumApp } from './chromium.ts';
+import { displayFrameScript } from './frame-script.ts';
+import { createHost, type Manifest } from './host.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export function dataFolder(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.TARVOLUNE_DATA) return env.TARVOLUNE_DATA;
+  return join(env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'tarvolune');
+}
+
+export function downloadFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.TARVOLUNE_DOWNLOADS || env.XDG_DOWNLOAD_DIR || join(homedir(), 'Downloads');
+}
+
+function browser(): string | null {
+  try {
+    return findBrowser();
+  } catch {
+    return null;
+  }
+}
+
+const switches = process.argv
+  .slice(2)
+  .filter((arg) => arg.startsWith('--'))
+  .map((arg) => arg.slice(2).split('=')[0]);
+const manifest = JSON.parse(readFileSync(join(here, 'manifest.json'), 'utf8')) as Manifest;
+const app = createChromiumApp({
+  executable: browser(),
+  dataDir: dataFolder(),
+  downloads: downloadFolder(),
+  switches,
+  softwareGl: process.env.TARVOLUNE_SOFTWARE_GL === '1',
+  exit: (code) => process.exit(code),
+});
+const host = createHost({ app, root: join(here, 'game'), manifest, frameScript: displayFrameScript });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit(0));
+await host.start();

@@ -1,0 +1,19 @@
+// A self-signed certificate for the game's origin name, so a loopback service can
+// stand for the ranking service in tests. Made for tests only; it guards nothing.
+export const LOOPBACK_CERT = `-----BEGIN CERTIFICATE-----
+MIIBoDCCAUegAwIBAgIUX+dAbRdngbzUw03QtKgstizOCwMwCgYIKoZIzj0EAwIw
+GDEWMBQGA1UEAwwNdGFydm9sdW5lLmFwcDAgFw0yNzAxMDExMTM0MDVaGA8yMTI2
+MTIwODExMzQwNVowGDEWMBQGA1UEAwwNdGFydm9sdW5lLmFwcDBZMBMGByqGSM49
+AgEGCCqGSM49AwEHA0IABPl0SB6df5Asdn3bU/0KtV3lARhVA9ixSd2wCIjYVb2M
+OKOHymSsqbMGm1Q4eqyQowCeBPYJ2liX31uL19RmSa2jbTBrMB0GA1UdDgQWBBT4
+mhrYr1gJF7w1wtf6z2CXrq4kyTAfBgNVHSMEGDAWgBT4mhrYr1gJF7w1wtf6z2CX
+rq4kyTAPBgNVHRMBAf8EBTADAQH/MBgGA1UdEQQRMA+CDXRhcnZvbHVuZS5hcHAw
+CgYIKoZIzj0EAwIDRwAwRAIgVoGj1hluG03d9i0H9BC4VvkMUwv02h/8J+UiJXuJ
+oiwCIG2sk9zZkHvV2lw4VBjaR+mM5RAAwXC34j4AdZDLQmjl
+-----END CERTIFICATE-----`;
+
+export const LOOPBACK_KEY = `-----BEGIN PRIVATE KEY-----
+MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgMimIXGTxZdUO2Zjq
+5rmi3WrjZsXuaPAROQQi4Rzb6auhRANCAAT5dEgenX+QLHZ921P9CrVd5QEYVQPY
+sUndsAiI2FW9jDijh8pkrKmzBptUOHqskKMAngT2CdpYl99bi9fUZkmt
+-----END PRIVATE KEY-----`;
