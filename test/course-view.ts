@@ -4,12 +4,18 @@
 // where asked, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
 import { IDLE_HEIGHT, IDLE_PITCH } from '../app/game/src/game/frame-loop.ts';
-import { createRenderer, type RendererObject as Renderer } from '../app/game/src/render/renderer.ts';
+import {
+  createRenderer,
+  type PartFactories,
+  type RendererObject as Renderer,
+} from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
 export type CourseView = {
   renderer: Renderer;
   canvas: HTMLCanvasElement;
+  /** The frame handed to the renderer: its clocks and snapshot may be changed between frames. */
+  frame: { snap: ReturnType<typeof createSnapshot>; songTime: number; ghostT?: number };
   /** Runs n display frames; the stats after the last. */
   frames(n: number): Promise<ReturnType<Renderer['stats']>>;
 };
@@ -26,6 +32,8 @@ export type ViewOptions = {
   quality?: string;
   /** Moves the eye this far along −z from where it stands. */
   ahead?: number;
+  /** Stand-ins for the renderer's parts. */
+  parts?: Partial<PartFactories>;
 };
 
 export function openCourseView(
@@ -39,6 +47,7 @@ export function openCourseView(
     palette,
     quality = 'high',
     ahead = 0,
+    parts,
   }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
@@ -47,9 +56,8 @@ export function openCourseView(
   canvas.style.display = 'block';
   document.body.style.margin = '0';
   document.body.appendChild(canvas);
-  const renderer = createRenderer(canvas, { quality: 'high' });
+  const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts });
   renderer.resize(width, height, 1);
-  if (palette) renderer.setPalette(palette);
   if (quality !== 'high') renderer.setQuality(quality);
   const snap = createSnapshot();
   if (id === null) {
@@ -62,6 +70,7 @@ export function openCourseView(
     return {
       renderer,
       canvas,
+      frame: idle,
       async frames(n) {
         for (let i = 0; i < n; i++) {
           await new Promise((done) => requestAnimationFrame(done));
@@ -101,11 +110,12 @@ export function openCourseView(
   snap.pz -= Math.cos(snap.yaw) + ahead;
   snap.yaw += turn;
   if (pitch !== undefined) snap.pitch = pitch;
-  const frame = { snap, songTime: 0 };
+  const frame: CourseView['frame'] = { snap, songTime: 0 };
 
   return {
     renderer,
     canvas,
+    frame,
     async frames(n) {
       for (let i = 0; i < n; i++) {
         await new Promise((done) => requestAnimationFrame(done));
