@@ -214,7 +214,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     k.stopClock();
     placePlayer(pose, time);
     if (s.streamer) k.streamChunks();
-    if (s.running) k.startClock(time);
+    if (s.phase.running) k.startClock(time);
 
     if (s.yard) {
       if (!s.training) toast(`back to ${s.yard.anchor.name}`);
@@ -228,7 +228,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   }
 
   function toCheckpoint(): void {
-    if (!s.sim || !s.track || s.finished) return;
+    if (!s.sim || !s.track || s.phase.over) return;
     ports.capture?.end?.('checkpoint');
     ports.capture?.start?.(
       s.track.id,
@@ -266,10 +266,8 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     }
     if (refetch) k.loadGhost();
     ports.menus.hide();
-    s.screen = 'play';
-    s.finished = false;
     k.startClock(0);
-    s.running = true;
+    s.phase.play();
     if (!s.source && s.settings.freeMusic) void k.updateMusic();
   }
 
@@ -279,7 +277,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
 
   function playgroundAction(action: string, value?: unknown): boolean {
     const yard = s.yard;
-    if (!yard || s.screen !== 'pause' || !s.sim) return false;
+    if (!yard || s.phase.screen !== 'pause' || !s.sim) return false;
     switch (action) {
       case 'teach':
         s.training = createLessons(yard, ports.store, 0);
@@ -366,14 +364,13 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   }
 
   function finishRun(): void {
-    if (s.finished || s.yard || !s.sim || !s.track) return;
+    if (s.phase.over || s.yard || !s.sim || !s.track) return;
     const sim = s.sim;
     const track = s.track;
     k.cutCues();
     ports.capture?.end?.('finish');
-    s.finished = true;
+    s.phase.finish();
     s.counters.finish++;
-    s.running = false;
     k.stopClock();
 
     const tick = sim.tick;
@@ -433,7 +430,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     };
     s.lastResult = payload;
     s.timelineReset = true;
-    s.screen = 'results';
+    s.phase.results();
     input.exitLock();
     ports.menus.show('results', { ...payload, replay: ghost });
     s.musicToken++;

@@ -162,7 +162,7 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
   function off(): void {
     s.manual = false;
     setPolicy(null);
-    if (s.sim && s.running) k.startClock(s.sim.tick * DT);
+    if (s.sim && s.phase.running) k.startClock(s.sim.tick * DT);
   }
 
   function advance(ms: number, policy?: Policy | null): void {
@@ -179,7 +179,7 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
         shiftOrigin();
       }
       if (s.timelineReset) break;
-      if (!s.running && (s.finished || s.screen !== 'play')) break;
+      if (!s.phase.running && (s.phase.over || s.phase.screen !== 'play')) break;
     }
     if (s.streamer) {
       streamChunks();
@@ -213,7 +213,7 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
       s.frozen = true;
     } else if (!on && s.frozen) {
       s.frozen = false;
-      if (s.running && s.clock.kind !== 'manual') k.startClock(tick);
+      if (s.phase.running && s.clock.kind !== 'manual') k.startClock(tick);
     }
     return s.frozen;
   }
@@ -231,7 +231,7 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
     copySnap(s.snapPrev, s.snapCur);
     copySnap(s.snapView, s.snapCur);
     s.clock.song = time;
-    if (s.clock.kind !== 'manual' && s.running) k.startClock(time);
+    if (s.clock.kind !== 'manual' && s.phase.running) k.startClock(time);
   }
 
   function setCruiseSpeed(u: number): void {

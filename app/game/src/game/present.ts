@@ -63,7 +63,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     flybyOf(sky?.windows, s.course?.routeOrigin?.z ?? 0, v, fly);
     const active = !!s.sim?.boost.active;
     return {
-      paused: !s.running || s.frozen || s.manual,
+      paused: !s.phase.running || s.frozen || s.manual,
       speedH: v.speedH,
       vy: v.vy,
       loopAngle: v.loopAngle,
@@ -81,14 +81,14 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     if (!sim) return;
     k.handCues();
     const base = sim.tick * DT;
-    const live = s.running && !s.frozen && s.clock.kind === 'perf';
+    const live = s.phase.running && !s.frozen && s.clock.kind === 'perf';
     const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;
     const view = s.snapView;
     const f = s.frame;
     f.alpha = alpha;
     interpolateAt(s.snapPrev, s.snapCur, f, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
-    if ((s.running || s.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
+    if ((s.phase.running || s.phase.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
       input.lookInto(view);
     }
 
@@ -130,7 +130,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
       s.lastHud = perfNow;
       k.updateHud();
     }
-    if (s.settings.quality === 'auto' && s.running && !s.manual && !s.frozen && ports.visible()) {
+    if (s.settings.quality === 'auto' && s.phase.running && !s.manual && !s.frozen && ports.visible()) {
       const tier = s.pacing.sample(perfNow, ports.now() - frameStart, renderer.quality);
       if (tier) renderer.setQuality(tier);
     }

@@ -136,7 +136,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
           finishId: s.settings.finishId,
         });
 
-    s.finished = false;
+    s.phase.fresh();
     s.practice = !!s.yard;
     s.yard?.warp(0);
     s.checkpointIdx = 0;
@@ -204,7 +204,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
       const src = await audio.load(track, { tempo: s.chart?.tempo, seed: s.trackSeed });
       if (token !== s.musicToken) return;
       s.source = src;
-      if (s.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
+      if (s.phase.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
     } catch {
       if (token === s.musicToken) ports.hud.toast(MUSIC_FAILED);
     }
@@ -217,7 +217,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.musicToken++;
     const track = ports.tracks.getTrackById(trackId);
     if (!track) throw new Error(`unknown track ${trackId}`);
-    s.running = false;
+    s.phase.load();
     k.stopClock();
 
     const forThis = opponent && opponent.trackId === trackId ? opponent : null;
@@ -255,7 +255,6 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (s.streamer) k.streamChunks();
     loadGhost();
     ports.menus.hide();
-    s.screen = 'play';
 
     const h = s.hudSnap;
     h.title = track.title || s.chart?.title || track.id;
@@ -263,7 +262,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     h.targetTime = s.rival?.time ?? 0;
 
     k.startClock(0);
-    s.running = true;
+    s.phase.play();
     void k.updateMusic();
     return true;
   }

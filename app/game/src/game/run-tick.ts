@@ -150,7 +150,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const outcome = s.training ? s.training.tick(s.snapCur, cmd, s.events, sim.boost) : undefined;
 
     routeEvents();
-    if (s.timelineReset || !s.running) return;
+    if (s.timelineReset || !s.phase.running) return;
     if (outcome === 'done') {
       s.training = null;
       toast(TUTORIAL_DONE);
@@ -166,16 +166,16 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (!s.sim) return;
     const start = ports.now();
     k.beginCues();
-    if (s.running && !s.frozen && s.clock.kind === 'perf') {
+    if (s.phase.running && !s.frozen && s.clock.kind === 'perf') {
       const target = targetTick(k.songNow(perfNow));
       let ran = 0;
-      while (s.sim.tick < target && ran < MAX_TICKS_PER_FRAME && s.running) {
+      while (s.sim.tick < target && ran < MAX_TICKS_PER_FRAME && s.phase.running) {
         k.tickOnce();
         ran++;
         if (s.timelineReset) break;
       }
       // A restore or finish replaced the timeline and its clock, so the old target means nothing.
-      if (!s.timelineReset && s.running && s.sim.tick < target) {
+      if (!s.timelineReset && s.phase.running && s.sim.tick < target) {
         s.lateFrames++;
         if (target - s.sim.tick > MAX_BACKLOG) {
           k.stopClock();

@@ -47,6 +47,7 @@ import { createEdgeList, type EdgeList } from './input.ts';
 import type { Lessons } from './lessons.ts';
 import { createFramePacing, type FramePacing } from './pacing.ts';
 import { createRunClock, type RunClock } from './run-clock.ts';
+import { createRunPhase, type Phase, type SessionScreen } from './run-phase.ts';
 import { blankSnap, blankView, type ViewSnapshot } from './snaps.ts';
 import type { Splits } from './splits.ts';
 import type { Playground } from './stars.ts';
@@ -173,7 +174,7 @@ export type SessionDeps = {
 
 // ---------------------------------------------------------------- records
 
-export type SessionScreen = 'title' | 'play' | 'pause' | 'results' | 'menu';
+export type { SessionScreen };
 
 /** Where a restore puts the player, and the run seconds it rewinds to. */
 export type RestorePoint = {
@@ -250,11 +251,10 @@ export type SessionState = {
   splits: Splits | null;
   goal: MedalGoal | null;
   pbGhost: Ghost | null;
-  screen: SessionScreen;
-  running: boolean;
+  /** The run's phase; its transitions are the only writers of the screen, running and over. */
+  readonly phase: Phase;
   manual: boolean;
   frozen: boolean;
-  finished: boolean;
   practice: boolean;
   checkpointIdx: number;
   lastCheckpoint: RestorePoint | null;
@@ -401,11 +401,9 @@ export function createSessionState(
     splits: null,
     goal: null,
     pbGhost: null,
-    screen: 'title',
-    running: false,
+    phase: createRunPhase(),
     manual: false,
     frozen: false,
-    finished: false,
     practice: false,
     checkpointIdx: 0,
     lastCheckpoint: null,

@@ -129,10 +129,9 @@ export function createSession(deps: SessionDeps) {
   }
 
   function pause(reason: PauseReason = 'user'): boolean {
-    if (!s.running || s.manual) return false;
-    s.running = false;
+    if (!s.phase.running || s.manual) return false;
+    s.phase.pause();
     k.stopClock();
-    s.screen = 'pause';
     if (s.sim) s.sim.boost.active = false;
     input.exitLock();
     input.releaseAll();
@@ -142,22 +141,20 @@ export function createSession(deps: SessionDeps) {
   }
 
   function resume(): boolean {
-    if (!s.track || !s.sim || s.finished || s.running) return false;
+    if (!s.track || !s.sim || s.phase.over || s.phase.running) return false;
     ports.menus.hide();
-    s.screen = 'play';
     // The first resumed frame interpolates from the pose at rest instead of stepping back.
     copySnap(s.snapPrev, s.snapCur);
     k.startClock(s.sim.tick * DT);
-    s.running = true;
+    s.phase.play();
     return true;
   }
 
   function stop(): void {
     s.musicToken++;
     ports.capture?.end?.('exit');
-    s.running = false;
+    s.phase.quit();
     k.stopClock();
-    s.screen = 'menu';
   }
 
   // ------------------------------------------------------------ settings and tuning
@@ -182,7 +179,7 @@ export function createSession(deps: SessionDeps) {
       ...(ports.capture ? {} : { speedLimit: engine.TUNING.speedLimit }),
     });
     const sim = s.sim;
-    if (sim && !s.finished && s.recorder) {
+    if (sim && !s.phase.over && s.recorder) {
       const standard = isStockTuning(next, engine.TUNING);
       if (sim.tick === 0) {
         s.stock = standard && !s.classic;
@@ -226,7 +223,7 @@ export function createSession(deps: SessionDeps) {
       ports.capture?.view?.(s.settings);
     }
     applySettings();
-    if (s.settings.freeMusic !== musicWas && (s.screen === 'play' || s.screen === 'pause')) {
+    if (s.settings.freeMusic !== musicWas && (s.phase.screen === 'play' || s.phase.screen === 'pause')) {
       void k.updateMusic();
     }
     return s.settings;
@@ -244,14 +241,15 @@ export function createSession(deps: SessionDeps) {
     let live = 0;
     if (sim) for (const r of sim.rockets) if (r.live) live++;
     return {
-      screen: ports.menus.screen() ?? s.screen,
-      session: s.screen,
+      screen: ports.menus.screen() ?? s.phase.screen,
+      session: s.phase.screen,
+      phase: s.phase.phase,
       runMode: s.runMode,
       trackId: s.track?.id ?? null,
-      running: s.running,
+      running: s.phase.running,
       manual: s.manual,
       frozen: s.frozen,
-      finished: s.finished,
+      finished: s.phase.over,
       practice: s.practice,
       combo: { ...s.combo.state },
       tick: sim ? sim.tick : 0,
@@ -349,7 +347,7 @@ export function createSession(deps: SessionDeps) {
     /** The presentation alone at the current wall time; only a developer host calls it. */
     present(): void {
       const t = ports.now();
-      if (s.running && !s.frozen && s.clock.kind === 'perf') k.songNow(t);
+      if (s.phase.running && !s.frozen && s.clock.kind === 'perf') k.songNow(t);
       presenter.present(t, t);
     },
     pause,
@@ -377,16 +375,13 @@ export function createSession(deps: SessionDeps) {
       return s.settings;
     },
     get running() {
-      return s.running;
+      return s.phase.running;
     },
     get playing() {
-      return s.running && s.screen === 'play';
+      return s.phase.running && s.phase.screen === 'play';
     },
     get screen() {
-      return s.screen;
-    },
-    set screen(v) {
-      s.screen = v;
+      return s.phase.screen;
     },
     get track() {
       return s.track;
