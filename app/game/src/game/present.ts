@@ -5,7 +5,8 @@ import { DT, MODE } from '../core/types.ts';
 import type { ReactiveSample } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
 import { interpolateAt, rewindRockets, viewLag } from './snaps.ts';
-import type { Kernel, SessionPorts, SessionState } from './session-state.ts';
+import type { SessionPorts, SessionState } from './session-state.ts';
+import type { CueHandOff } from './present-cues.ts';
 
 export const HUD_HZ = 30;
 /** Wall milliseconds between two motion samples, at least. */
@@ -52,7 +53,10 @@ export function flybyOf(
   return out;
 }
 
-export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel) {
+/** What a frame's presentation hands on: the display sample and the presentation feed. */
+export type PresenterDeps = { updateHud(): void } & Pick<CueHandOff, 'hand'>;
+
+export function createPresenter(s: SessionState, ports: SessionPorts, d: PresenterDeps) {
   const { renderer, input } = ports;
   const fly: Flyby = { flyby: 0, approach: 0 };
   let firstRenderError = true;
@@ -79,7 +83,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
   function present(perfNow: number, frameStart: number): void {
     const sim = s.sim;
     if (!sim) return;
-    k.handCues();
+    d.hand();
     const base = sim.tick * DT;
     const live = s.phase.running && !s.frozen && s.clock.kind === 'perf';
     const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;
@@ -128,7 +132,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     }
     if (perfNow - s.lastHud >= 1000 / HUD_HZ) {
       s.lastHud = perfNow;
-      k.updateHud();
+      d.updateHud();
     }
     if (s.settings.quality === 'auto' && s.phase.running && !s.manual && !s.frozen && ports.visible()) {
       const tier = s.pacing.sample(perfNow, ports.now() - frameStart, renderer.quality);
@@ -138,3 +142,5 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
 
   return { present };
 }
+
+export type Presenter = ReturnType<typeof createPresenter>;

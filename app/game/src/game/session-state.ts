@@ -451,41 +451,4 @@ export function createSessionState(
   };
 }
 
-/**
- * The session's internal operations, shared by its helper modules. The session fills
- * one record with every helper's operations, so a helper reaches another's through it.
- */
-export type Kernel = {
-  startClock(sec: number, perfNow?: number): void;
-  stopClock(): void;
-  songNow(perfNow: number): number;
-  /** One function for the session's life: input is handed it every tick. */
-  toSong(perfMs: number): number;
-  spawnPose(): PlacePose;
-  buildRun(reuseWorld?: boolean): void;
-  loadGhost(): void;
-  updateMusic(): Promise<void>;
-  tickOnce(): void;
-  routeEvents(): void;
-  /** A frame's ticks start: the presentation feed is emptied. */
-  beginCues(): void;
-  /** The feed's new entries go to the effects port, the sounds and the shot feedback. */
-  handCues(): void;
-  /** The timeline changes: pending entries are handed over, then the feed is emptied. */
-  cutCues(): void;
-  present(perfNow: number, frameStart: number): void;
-  updateHud(): void;
-  onCheckpoint(e: Readonly<EngineEvent>): void;
-  notifyCheckpoint(type: CheckpointSignal['type'], split?: SplitRowLike | null): void;
-  placePlayer(pose: PlacePose, sec: number): void;
-  restoreCheckpoint(reason?: string | number | boolean): void;
-  refillTank(): void;
-  finishRun(): void;
-  skipLessons(): boolean;
-  streamChunks(): void;
-  shiftOrigin(): void;
-  cruiseTick(): void;
-  setPolicy(policy: Policy | null | undefined): void;
-};
-
 export type SplitRowLike = { tick: number; delta: number | null };
