@@ -121,9 +121,20 @@ describe('resetPlayer', () => {
     resetPlayer(sim, spot, 0);
     trace(sim, 45);
     // A shot up the course, still flying a few ticks later.
-    const shot: Cmd = { tick: sim.tick, fwd: 1, yaw: 0.3, pitch: 0.4, buttons: BTN.FIRE, edges: BTN.FIRE };
-    step(sim, shot, []);
-    for (let i = 0; i < 4; i++) step(sim, { tick: sim.tick, fwd: 1, yaw: 0.3 }, []);
+    const cmd: Cmd = {
+      tick: sim.tick,
+      fwd: 1,
+      side: 0,
+      yaw: 0.3,
+      pitch: 0.4,
+      buttons: BTN.FIRE,
+      edges: BTN.FIRE,
+      edgeT: sim.tick * DT,
+      harmonic: 1,
+    };
+    step(sim, cmd, []);
+    cmd.buttons = cmd.edges = 0;
+    for (let i = 0; i < 4; i++) step(sim, Object.assign(cmd, { tick: sim.tick, edgeT: sim.tick * DT }), []);
     expect(sim.rockets.some((r) => r.live)).toBe(true);
     expect(sim.nextRocketId).toBeGreaterThan(1);
     sim.mods.airAccelerate = 40;

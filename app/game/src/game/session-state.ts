@@ -63,7 +63,6 @@ export type SessionInput = Pick<
   | 'clearEdges'
   | 'yaw'
   | 'pitch'
-  | 'lookInto'
   | 'side'
   | 'configure'
   | 'exitLock'
