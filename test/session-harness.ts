@@ -28,7 +28,7 @@ import {
   createFakeStore,
   type FakeOptions,
 } from './fakes.ts';
-import type { AudioService, Hud, StoreService } from '../app/game/src/core/services.ts';
+import type { AudioService, Hud, Menus, StoreService } from '../app/game/src/core/services.ts';
 import { createFakeEngine, type FakeEngine } from './fake-engine.ts';
 
 /** Freezes every object and list under v; typed arrays cannot be frozen and are left to a hash. */
@@ -173,7 +173,7 @@ export type HarnessOptions = {
   /** Warm the engine while a course loads (off unless asked, as for any handed-in engine). */
   warm?: boolean;
   /** Neighbours the session gets in place of the recording fakes (a fallback adapter, say). */
-  stand?: { store?: StoreService; audio?: AudioService; hud?: Hud };
+  stand?: { store?: StoreService; audio?: AudioService; hud?: Hud; menus?: Menus };
 };
 
 export function createHarness(opts: HarnessOptions = {}) {
@@ -203,7 +203,7 @@ export function createHarness(opts: HarnessOptions = {}) {
     renderer,
     audio: ports.audio,
     hud: ports.hud,
-    menus,
+    menus: opts.stand?.menus ?? menus,
     store: ports.store,
     input,
     tracks,

@@ -410,6 +410,8 @@ function downloadLink(doc: Document, markers: MenuKit['markers']): HTMLElement |
   if (markers.distribution !== null) return null;
   const win = doc.defaultView;
   if (!win || win.top !== win || win.location.protocol === 'file:') return null;
+  // Inside the desktop window (its display bridge is there) the game is already installed.
+  if ('tarvDisplay' in win) return null;
   const file = `${GAME_ID}${markers.demo ? '-demo' : ''}.html`;
   try {
     return el(
