@@ -25,7 +25,8 @@ export function openCourseView(
   }: {
     width?: number;
     height?: number;
-    where?: 'spawn' | 'checkpoint';
+    /** The spawn, the first checkpoint past the start, or a free pose (pitch in radians). */
+    where?: 'spawn' | 'checkpoint' | { x: number; y: number; z: number; yaw: number; pitch?: number };
     /** Stand-ins for the renderer's parts. */
     parts?: Partial<PartFactories>;
     palette?: string;
@@ -48,7 +49,15 @@ export function openCourseView(
   const snap = createSnapshot();
   snap.mode = MODE.GROUND;
   const gate = course.triggers.find((t) => t.kind === 'checkpoint' && !t.initial && t.o && t.n);
-  if (where === 'checkpoint' && gate) {
+  if (typeof where === 'object') {
+    snap.px = where.x;
+    snap.py = where.y;
+    snap.pz = where.z;
+    snap.yaw = where.yaw;
+    snap.pitch = where.pitch ?? 0;
+    // A free pose floats: the view is not pulled to a floor.
+    snap.mode = MODE.AIR;
+  } else if (where === 'checkpoint' && gate) {
     // On the crossing disc's floor, looking along its crossing direction.
     snap.px = gate.o!.x;
     snap.py = gate.o!.y - 40;

@@ -7,7 +7,8 @@ import { ORBIT_STEPS, TURN, createLoopPoint, orbitPoint } from '../engine/loop-c
 import { buildBuiltin } from '../tracks/index.ts';
 import { COAST, drawCoast, paint } from './coast.ts';
 import { LOOKS, SERIES, seriesOf } from './series.ts';
-import { buildSkyway, createBatch, type SkywayTrace } from './skyway.ts';
+import { fakeHost } from '../../../../test/renderer-fakes.ts';
+import { buildSkyway, createBatch, createSkyway, type SkywayTrace } from './skyway.ts';
 import { createSharedUniforms, srgbToLinear } from './uniforms.ts';
 
 const U = createSharedUniforms();
@@ -330,5 +331,29 @@ describe('loop and coast scenery', () => {
     expect(moving.every((c) => c.lit === 0x83efff && c.drop > 0)).toBe(true);
     // Islands stand at the table's world x and y; only z follows the loop.
     expect(a.calls.find((c) => c.lit === 0x192f5a)!.a[1]).toBeCloseTo(74 - 2.85 * 525, 6);
+  });
+});
+
+describe('the batch as a view part', () => {
+  it('adds the course\u2019s mesh on load, runs its clock unless calm, and frees it on clear', () => {
+    const host = fakeHost();
+    const part = createSkyway(host);
+    part.load!(buildBuiltin('playground')!.course, { region: null, chart: null, quality: 'high' });
+    const mesh = part.mesh!;
+    expect(host.group.children).toEqual([mesh]);
+    host.frame.fxTime = 2.5;
+    part.update!(host.frame);
+    expect(mesh.material.uniforms.sprayTime.value).toBe(2.5);
+    host.frame.calm = true;
+    host.frame.fxTime = 4;
+    part.update!(host.frame);
+    expect(mesh.material.uniforms.sprayTime.value).toBe(2.5);
+    host.frame.calm = false;
+    part.update!(host.frame);
+    expect(mesh.material.uniforms.sprayTime.value).toBe(4);
+    part.clear!();
+    expect(host.group.children).toEqual([]);
+    part.dispose();
+    part.dispose();
   });
 });

@@ -497,6 +497,16 @@ export function buildSkyway(course: CourseDef, U: SharedUniforms, trace?: Skyway
     : course.loop
       ? { COAST: '' }
       : {};
+  return batchMesh(batch, U, look, defines);
+}
+
+/** The batch's buffers as the one "skyway-details" mesh. */
+export function batchMesh(
+  batch: Batch,
+  U: Pick<SharedUniforms, 'uFogColor' | 'uSunset'>,
+  look: SeriesLook | null,
+  defines: Record<string, string>,
+): SkywayMesh {
   const mesh = new Mesh(meshGeometry(batch), sceneryMaterial(U, look, defines)) as SkywayMesh;
   mesh.name = 'skyway-details';
   mesh.matrixAutoUpdate = false;
