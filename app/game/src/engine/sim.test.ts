@@ -5,6 +5,7 @@ import {
   MODE,
   ROCKET_JUMP,
   ROCKET_SLOTS,
+  cmdOf,
   createSnapshot,
   type Cmd,
   type EngineEvent,
@@ -121,9 +122,16 @@ describe('resetPlayer', () => {
     resetPlayer(sim, spot, 0);
     trace(sim, 45);
     // A shot up the course, still flying a few ticks later.
-    const shot: Cmd = { tick: sim.tick, fwd: 1, yaw: 0.3, pitch: 0.4, buttons: BTN.FIRE, edges: BTN.FIRE };
+    const shot: Cmd = cmdOf({
+      tick: sim.tick,
+      fwd: 1,
+      yaw: 0.3,
+      pitch: 0.4,
+      buttons: BTN.FIRE,
+      edges: BTN.FIRE,
+    });
     step(sim, shot, []);
-    for (let i = 0; i < 4; i++) step(sim, { tick: sim.tick, fwd: 1, yaw: 0.3 }, []);
+    for (let i = 0; i < 4; i++) step(sim, cmdOf({ tick: sim.tick, fwd: 1, yaw: 0.3 }), []);
     expect(sim.rockets.some((r) => r.live)).toBe(true);
     expect(sim.nextRocketId).toBeGreaterThan(1);
     sim.mods.airAccelerate = 40;
