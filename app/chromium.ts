@@ -61,6 +61,8 @@ export type ChromiumApp = App & {
   /** The page's protocol session, for tests and benchmarks that read the page. */
   page(): CdpSession | null;
   browser(): BrowserProcess | null;
+  /** The page's target, whose window the layer drives. */
+  targetId(): string;
 };
 
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
@@ -895,10 +897,15 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     },
     on(event, listener) {
       appEvents.on(event, listener);
-      // The browser may be up before the host listens.
+      // The browser may be up, or have failed, before the host listens.
       if (event === 'ready' && ready) setImmediate(() => (listener as () => void)());
+      if (event === 'start-failed' && startError) {
+        const error = startError;
+        setImmediate(() => (listener as (e: Error) => void)(error));
+      }
     },
     page: () => page,
+    targetId: () => targetId,
     browser: () => proc,
   };
   return app;
