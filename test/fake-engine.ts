@@ -53,17 +53,19 @@ export function createFakeEngine(): FakeEngine {
       const p = sim.player;
       if (cmd.yaw !== undefined) p.yaw = cmd.yaw;
       if (cmd.pitch !== undefined) p.pitch = cmd.pitch;
-      seg[0] = p.px;
-      seg[1] = p.py;
-      seg[2] = p.pz;
+      seg.sx = p.px;
+      seg.sy = p.py;
+      seg.sz = p.pz;
       p.px += p.vx * DT;
       p.py += p.vy * DT;
       p.pz += p.vz * DT;
-      seg[3] = p.px;
-      seg[4] = p.py;
-      seg[5] = p.pz;
-      seg[6] = sim.tick * DT;
-      seg[7] = DT;
+      seg.ex = p.px;
+      seg.ey = p.py;
+      seg.ez = p.pz;
+      seg.t0 = sim.tick * DT;
+      seg.dt = DT;
+      seg.mode = p.mode;
+      seg.supportId = p.supportId;
       testTriggers(sim, seg, events);
       for (let i = 0; i < sim.rockets.length; i++) {
         const r = sim.rockets[i];

@@ -5,7 +5,7 @@ import { BTN, DEFAULT_TUNING, MODE, type Cmd, type EngineEvent, type LoopRecord 
 import { makeBox } from './brushes.ts';
 import { boundsTree, compileBrush, createTraceResult } from './collision.ts';
 import { createLoopRide, enterOrbit, stepOrbit, type RideSim } from './loop-ride.ts';
-import { createRocketPool, spawnRocket, stepRockets, type RocketSim } from './rockets.ts';
+import { blast, createRocketPool, flyRockets, nextImpact, spawnRocket, type RocketSim } from './rockets.ts';
 import { createBoost, stepBoost } from './tank.ts';
 import { clearEvents } from './events.ts';
 
@@ -53,7 +53,12 @@ const launcherTick = (): void => {
   clearEvents(events);
   fire.yaw = (sim.tick % 64) * 0.1;
   spawnRocket(sim, fire, events, false);
-  stepRockets(sim, events, settle);
+  flyRockets(sim);
+  for (let at = nextImpact(sim); at !== Infinity; at = nextImpact(sim)) {
+    settle(sim);
+    blast(sim, at, events);
+  }
+  settle(sim);
   sim.tick += 1;
 };
 

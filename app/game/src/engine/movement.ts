@@ -33,9 +33,10 @@ import { traceBoxPacked } from './collision.ts';
 import { atFeet, nextEvent } from './events.ts';
 import { inLaunchZone } from './loop-curve.ts';
 import { enterOrbit, stepOrbit } from './loop-ride.ts';
-import { spawnRocket, stepRockets } from './rockets.ts';
+import { blast, flyRockets, nextImpact, spawnRocket, stepRockets } from './rockets.ts';
 import type { Player, Sim } from './records.ts';
 import { drift, setContactAtTickStart, supportAtTickStart } from './sweep.ts';
+import { crossTriggers } from './triggers.ts';
 import { rewardStrafe, stepBoost, type StrafeMove } from './tank.ts';
 
 /** Flight ticks until the wind drag is fully in: (AIR_DRAG_DELAY + AIR_DRAG_RAMP) × TICK_HZ. */
@@ -168,7 +169,8 @@ export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
   if (T.thrust !== 0) boostThrust(sim);
   firstGravity(sim);
   if (held(cmd, BTN.FIRE) || pressed(cmd, BTN.FIRE)) spawnRocket(sim, cmd, events, T.thrust > 0);
-  stepRockets(sim, events, drift);
+  moveThroughBlasts(sim, events);
+  crossTriggers(sim, events);
   secondGravity(sim);
   softLimit(sim);
   clampVelocity(sim);
@@ -213,10 +215,31 @@ function rideTick(sim: Sim, cmd: Cmd, events: EngineEvent[] | null | undefined):
   const p = sim.player;
   p.airTicks = 0;
   p.windTicks = 0;
-  stepRockets(sim, events, null);
+  stepRockets(sim, events);
   const thrust = stepBoost(sim.boost, cmd, true, true);
   stepOrbit(sim, cmd, thrust, events);
   sim.tick++;
+}
+
+/**
+ * The player's move over the tick, cut at each blast so that every blast meets the
+ * player's exact state at its instant; the rockets fly first.
+ */
+function moveThroughBlasts(sim: Sim, events: EngineEvent[] | null | undefined): void {
+  // Most ticks have no blast: one stretch over the whole tick, with no time worked out.
+  if (flyRockets(sim) === 0) {
+    drift(sim, DT, 0, events);
+    return;
+  }
+  let elapsed = 0;
+  for (let at = nextImpact(sim); at !== Infinity; at = nextImpact(sim)) {
+    if (at > elapsed) {
+      drift(sim, at - elapsed, elapsed, events);
+      elapsed = at;
+    }
+    blast(sim, at, events);
+  }
+  if (elapsed < DT) drift(sim, DT - elapsed, elapsed, events);
 }
 
 function flightCounters(sim: Sim): void {

@@ -111,9 +111,52 @@ export type Sim = {
   seen: Set<string>;
   /** Trigger candidates, scratch; slots past the last test's count are stale. */
   near: WorldTrigger[];
+  /** The straight moves of the tick so far, for its trigger test; a pool, read up to `movedCount`. */
+  moved: Segment[];
+  movedCount: number;
   /** Set when a sweep stopped short of the tick's end; only the session clears it. */
   fault: boolean;
 };
+
+/** One straight move of the feet within a tick. */
+export type Segment = {
+  /** Feet at the start. */
+  sx: number;
+  sy: number;
+  sz: number;
+  /** Feet at the end. */
+  ex: number;
+  ey: number;
+  ez: number;
+  /** Run time at the start (s). */
+  t0: number;
+  /** Duration (s). */
+  dt: number;
+  /** The contact while moving along it, by which a sustain trigger judges a ride. */
+  mode: Mode;
+  supportId: number;
+  /** Where its crossings belong in the tick's event list: the list's length when it was made. */
+  at: number;
+  /** How many crossings its trigger test raised. */
+  crossed: number;
+};
+
+export function createSegment(): Segment {
+  return {
+    sx: 0,
+    sy: 0,
+    sz: 0,
+    ex: 0,
+    ey: 0,
+    ez: 0,
+    t0: 0,
+    dt: 0,
+    mode: MODE.AIR,
+    supportId: -1,
+    at: 0,
+    crossed: 0,
+  };
+}
 
 export type SpawnLike =
   { p?: Partial<V3> | null; yaw?: number; pitch?: number } | Partial<V3> | null | undefined;

@@ -14,7 +14,10 @@ import {
 import { makeBox } from './brushes.ts';
 import { boundsTree, compileBrush, createTraceResult, type TraceWorld } from './collision.ts';
 import {
+  blast,
   createRocketPool,
+  flyRockets,
+  nextImpact,
   spawnRocket,
   stepRockets,
   type BlastTarget,
@@ -190,33 +193,32 @@ function place(sim: RocketSim, i: number, over: Partial<Rocket>): Rocket {
   );
 }
 
-type Move = { dt: number; offset: number; mode: number; px: number };
-/** A movement routine that slides the player along its velocity and logs each stretch. */
-function mover(log: Move[]) {
-  return (sim: RocketSim, dt: number, offset: number) => {
-    const p = sim.player;
-    log.push({ dt, offset, mode: p.mode, px: p.px });
-    p.px += p.vx * dt;
-    p.pz += p.vz * dt;
-  };
+/** One tick of the rockets with the player held still; the instants it blasted at, in order. */
+function blastTimes(sim: RocketSim, events: EngineEvent[] | null): number[] {
+  flyRockets(sim);
+  const times: number[] = [];
+  for (let at = nextImpact(sim); at !== Infinity; at = nextImpact(sim)) {
+    times.push(at);
+    blast(sim, at, events);
+  }
+  return times;
 }
 
-describe('stepRockets flight', () => {
+describe('rocket flight', () => {
   it('flies a shot into open sky for 512 ticks and 4400 units, then frees it without events', () => {
     const sim = blastSim(worldOf(), target());
     const events: EngineEvent[] = [];
-    const log: Move[] = [];
+    const times: number[] = [];
     spawnRocket(sim, { tick: 0, buttons: BTN.FIRE, pitch: Math.PI / 2 }, null, false);
     let ticks = 0;
     while (sim.rockets[0].live) {
-      stepRockets(sim, events, mover(log));
+      times.push(...blastTimes(sim, events));
       ticks += 1;
     }
     expect(ticks).toBe(512);
     expect(sim.rockets[0].y).toBe(64 + 4400);
     expect(events).toEqual([]);
-    // Without impacts the player moves once over the whole tick.
-    expect(log.every((m) => m.dt === DT && m.offset === 0)).toBe(true);
+    expect(times).toEqual([]);
   });
 
   it('ends the flight at a shorter lifetime exactly', () => {
@@ -236,18 +238,19 @@ describe('stepRockets flight', () => {
     const sim = blastSim(worldOf(deck()), onDeck({ vx: 500 }));
     sim.tick = 20;
     const events: EngineEvent[] = [];
-    const log: Move[] = [];
     spawnRocket(sim, { tick: 20, buttons: BTN.FIRE, pitch: -Math.PI / 2 }, null, false);
-    for (let i = 0; i < 7; i++, sim.tick++) stepRockets(sim, events, mover(log));
-    expect(events).toEqual([]);
-    log.length = 0;
-    stepRockets(sim, events, mover(log));
-
+    for (let i = 0; i < 7; i++, sim.tick++) {
+      flyRockets(sim);
+      expect(nextImpact(sim)).toBe(Infinity);
+    }
+    flyRockets(sim);
     const hit = 64 / 1100 - 7 * DT;
-    expect(log.map((m) => [m.offset, m.dt, m.mode])).toEqual([
-      [0, expect.closeTo(hit, 12), MODE.GROUND],
-      [expect.closeTo(hit, 12), expect.closeTo(DT - hit, 12), MODE.AIR],
-    ]);
+    const at = nextImpact(sim);
+    expect(at).toBeCloseTo(hit, 12);
+    // The tick's move brings the player to the instant of impact before the blast.
+    sim.player.px += sim.player.vx * (7 * DT + at);
+    blast(sim, at, events);
+    expect(nextImpact(sim)).toBe(Infinity);
     expect(events.map((e) => e.type)).toEqual([EV.IMPACT, EV.BOOST]);
     const [impact, boost] = events;
     expect(impact).toMatchObject({
@@ -351,15 +354,14 @@ describe('stepRockets blasts', () => {
   });
 
   it.each([
-    ['together, as one summed change', 0, [60, 60], 2],
-    ['2e-6 s apart, one after the other', 2e-6, [60, 36], 3],
-  ])('applies two blasts %s', (_, apart, c, moves) => {
+    ['together, as one summed change', 0, [60, 60], 1],
+    ['2e-6 s apart, one after the other', 2e-6, [60, 36], 2],
+  ])('applies two blasts %s', (_, apart, c, instants) => {
     const sim = blastSim(worldOf(deck()), onDeck());
     strike(sim, 2, { x: 50, y: 1 });
     strike(sim, 5, { x: -50, y: 1 + 1100 * apart });
     const events: EngineEvent[] = [];
-    const log: Move[] = [];
-    stepRockets(sim, events, mover(log));
+    const times = blastTimes(sim, events);
     expect(events.map((e) => [e.type, e.id])).toEqual([
       [EV.IMPACT, 102],
       [EV.BOOST, 102],
@@ -369,12 +371,12 @@ describe('stepRockets blasts', () => {
     expect([events[1].c / events[1].b, events[3].c / events[3].b]).toEqual(
       c.map((k) => expect.closeTo(k, 9)),
     );
-    expect(log).toHaveLength(moves);
-    expect(log.reduce((s, m) => s + m.dt, 0)).toBeCloseTo(DT, 15);
+    expect(times).toHaveLength(instants);
+    expect(times[times.length - 1] - times[0]).toBeCloseTo(apart, 12);
     expect(sim.player.vx).toBeCloseTo(events[1].x + events[3].x, 9);
   });
 
-  it('still flies and blasts without a movement routine, as on the loop', () => {
+  it('still flies and blasts with the player held still, as on the loop', () => {
     const sim = blastSim(worldOf(deck()), onDeck({ py: 37 }));
     strike(sim);
     stepRockets(sim, null);

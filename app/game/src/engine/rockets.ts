@@ -149,32 +149,19 @@ export type RocketSim = LauncherSim & {
   los: TraceResult;
 };
 
-/** Moves the player for dt seconds of the tick, starting offset seconds into it. */
-export type Advance<S, E extends EventList = EventList> = (
-  sim: S,
-  dt: number,
-  offset: number,
-  events: E,
-) => void;
-
 /** Impacts this close in time are one blast. */
 const SAME_TIME = 1e-9;
 /** The line of sight starts this far off the hit face, so the face itself never blocks it. */
 const LOS_LIFT = 0.001;
 
 /**
- * Moves every live rocket over one tick, then moves the player through `advance` in
- * stretches split at the impact times, applying each blast to the player's exact state
- * at its instant. Without `advance` (riding the loop) rockets still fly and blast.
+ * Moves every live rocket over one tick, stopping each hit at its impact time (`hitAt`),
+ * and answers how many hit.
  */
-export function stepRockets<S extends RocketSim, E extends EventList>(
-  sim: S,
-  events: E,
-  advance?: Advance<S, E> | null,
-): void {
-  const t = sim.tuning;
-  const life = t.rocketLifetimeSec;
+export function flyRockets(sim: RocketSim): number {
+  const life = sim.tuning.rocketLifetimeSec;
   const rockets = sim.rockets;
+  let hits = 0;
   for (let i = 0; i < rockets.length; i++) {
     const r = rockets[i];
     if (!r.live) continue;
@@ -186,23 +173,26 @@ export function stepRockets<S extends RocketSim, E extends EventList>(
     r.y += r.dy * move;
     r.z += r.dz * move;
     r.age += move;
-    // A hit stays live until its blast below.
-    if (!tr.hit && r.age >= life) free(r);
+    // A hit stays live until its blast.
+    if (tr.hit) hits++;
+    else if (r.age >= life) free(r);
   }
+  return hits;
+}
 
-  let elapsed = 0;
-  for (;;) {
-    let next = Infinity;
-    for (let i = 0; i < rockets.length; i++)
-      if (rockets[i].live && rockets[i].hitAt < next) next = rockets[i].hitAt;
-    if (next === Infinity) break;
-    if (next > elapsed) {
-      advance?.(sim, next - elapsed, elapsed, events);
-      elapsed = next;
-    }
-    blast(sim, next, events);
-  }
-  if (elapsed < DT) advance?.(sim, DT - elapsed, elapsed, events);
+/** Seconds into the tick of the earliest blast still to come, or Infinity. */
+export function nextImpact(sim: Pick<RocketSim, 'rockets'>): number {
+  const rockets = sim.rockets;
+  let next = Infinity;
+  for (let i = 0; i < rockets.length; i++)
+    if (rockets[i].live && rockets[i].hitAt < next) next = rockets[i].hitAt;
+  return next;
+}
+
+/** The rockets' tick with the player held still between blasts, as on the loop. */
+export function stepRockets(sim: RocketSim, events: EventList): void {
+  flyRockets(sim);
+  for (let at = nextImpact(sim); at !== Infinity; at = nextImpact(sim)) blast(sim, at, events);
 }
 
 function free(r: Rocket): void {
@@ -211,7 +201,7 @@ function free(r: Rocket): void {
 }
 
 /** Every rocket striking at `at` seconds into the tick pushes the player as one summed change. */
-function blast(sim: RocketSim, at: number, events: EventList): void {
+export function blast(sim: RocketSim, at: number, events: EventList): void {
   const p = sim.player;
   const t = sim.tuning;
   const grounded = p.mode === MODE.GROUND;

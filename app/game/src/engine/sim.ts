@@ -33,6 +33,8 @@ export function createSim(world: World, player: Player, tuning: Readonly<Tuning>
     normals: new Float64Array(48),
     seen: new Set(),
     near: [],
+    moved: [],
+    movedCount: 0,
     fault: false,
   };
   support(sim, 0, null);

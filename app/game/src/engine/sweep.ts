@@ -17,8 +17,7 @@ import {
 } from '../core/types.ts';
 import { traceBoxPacked, type TraceResult } from './collision.ts';
 import { atFeet, nextEvent } from './events.ts';
-import type { Player, Sim } from './records.ts';
-import { createSegment, testTriggers } from './triggers.ts';
+import { createSegment, type Player, type Segment, type Sim } from './records.ts';
 
 export type Velocity = { x: number; y: number; z: number };
 
@@ -47,7 +46,6 @@ function feetEvent(
   const ev = nextEvent(events, type, sim.tick, sim.player.supportId);
   if (ev) atFeet(ev, sim.player).t = times[slot];
 }
-const SEG = createSegment();
 /** End points of the sweep's current trace, feet from and to. */
 const MOVE = new Float64Array(6);
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
@@ -219,12 +217,29 @@ function offer(o: Velocity, normals: Float64Array, count: number): void {
 
 /**
  * The movement routine: sweeps the box along the velocity for `dt` seconds of a stretch
- * that starts `offset` seconds into the tick, sliding along every face it meets.
+ * that starts `offset` seconds into the tick, sliding along every face it meets. Each
+ * straight move is kept in the Sim's `moved` list for the tick's trigger test; the
+ * stretch that starts the tick starts the list.
  */
 export function drift(sim: Sim, dt: number, offset: number, events?: EngineEvent[] | null): void {
+  if (offset === 0) sim.movedCount = 0;
   CLOCK[2] = dt;
   CLOCK[0] = sim.tick * DT + offset;
   sweepStretch(sim, events);
+}
+
+/** The Sim's next segment, ending at the feet in the present contact; the caller fills in its start. */
+function keptMove(sim: Sim, events: EngineEvent[] | null | undefined): Segment {
+  const p = sim.player;
+  if (sim.movedCount === sim.moved.length) sim.moved.push(createSegment());
+  const seg = sim.moved[sim.movedCount++];
+  seg.ex = p.px;
+  seg.ey = p.py;
+  seg.ez = p.pz;
+  seg.mode = p.mode;
+  seg.supportId = p.supportId;
+  seg.at = events ? events.length : 0;
+  return seg;
 }
 
 function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void {
@@ -264,15 +279,12 @@ function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void 
     }
     const used = f * left;
     if (used > 0) {
-      SEG[0] = sx;
-      SEG[1] = sy;
-      SEG[2] = sz;
-      SEG[3] = p.px;
-      SEG[4] = p.py;
-      SEG[5] = p.pz;
-      SEG[6] = time;
-      SEG[7] = used;
-      testTriggers(sim, SEG, events);
+      const seg = keptMove(sim, events);
+      seg.sx = sx;
+      seg.sy = sy;
+      seg.sz = sz;
+      seg.t0 = time;
+      seg.dt = used;
     }
     time += used;
     left -= used;

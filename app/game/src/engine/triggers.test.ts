@@ -3,7 +3,8 @@ import { simOf } from '../../../../test/engine-fixtures.ts';
 import { DT, EV, MODE, type EngineEvent, type Trigger } from '../core/types.ts';
 import type { Sim } from './sim.ts';
 import { drift } from './sweep.ts';
-import { createSegment, testTriggers } from './triggers.ts';
+import { emit } from './events.ts';
+import { createSegment, crossTriggers, testTriggers } from './triggers.ts';
 
 const back = { x: 0, y: 0, z: -1 };
 const disc = (id: string, z: number, extra: Partial<Trigger> = {}): Trigger => ({
@@ -14,11 +15,20 @@ const disc = (id: string, z: number, extra: Partial<Trigger> = {}): Trigger => (
   ...extra,
 });
 
-/** Feet from (x0, y0, z0) to (x1, y1, z1) over dt seconds starting at run time t0. */
-function run(sim: Sim, from: number[], to: number[], t0 = 0, dt = DT, events: EngineEvent[] | null = []) {
+/** The move of the feet from `from` to `to` over dt seconds from run time t0, in the player's contact. */
+function move(sim: Sim, from: number[], to: number[], t0 = 0, dt = DT) {
   const seg = createSegment();
-  seg.set([...from, ...to, t0, dt]);
-  testTriggers(sim, seg, events);
+  [seg.sx, seg.sy, seg.sz] = from;
+  [seg.ex, seg.ey, seg.ez] = to;
+  seg.t0 = t0;
+  seg.dt = dt;
+  seg.mode = sim.player.mode;
+  seg.supportId = sim.player.supportId;
+  return seg;
+}
+
+function run(sim: Sim, from: number[], to: number[], t0 = 0, dt = DT, events: EngineEvent[] | null = []) {
+  testTriggers(sim, move(sim, from, to, t0, dt), events);
   return events;
 }
 
@@ -41,8 +51,30 @@ describe('trigger crossings', () => {
     sim.player.vz = -1280;
     const events: EngineEvent[] = [];
     drift(sim, DT / 2, DT / 2, events);
+    expect(events).toEqual([]);
+    crossTriggers(sim, events);
     // Half of the stretch's 5 u at 1280 u/s, from a stretch that starts half a tick in.
     expect(brief(events)).toEqual([[EV.CROSS, 'gate', 40 * DT + DT / 2 + DT / 4]]);
+  });
+
+  // Two moves of a tick, each crossing one gate, and a landing raised before, between
+  // or after them: each move's crossings sit where the move stood among the tick's events.
+  it.each([
+    ['before both moves', [1, 1], ['land', 'a', 'b']],
+    ['between the moves', [0, 1], ['a', 'land', 'b']],
+    ['after both moves', [0, 0], ['a', 'b', 'land']],
+  ])('keep their place in the tick with a landing %s', (_, [firstAt, nextAt], want) => {
+    const sim = simOf([], [disc('a', -10), disc('b', -30)]);
+    const events: EngineEvent[] = [];
+    emit(events, EV.LAND, 0, 0, 'land');
+    const first = move(sim, [0, 0, 0], [0, 0, -20]);
+    const next = move(sim, [0, 0, -20], [0, 0, -40]);
+    first.at = firstAt;
+    next.at = nextAt;
+    sim.moved.push(first, next);
+    sim.movedCount = 2;
+    crossTriggers(sim, events);
+    expect(events.map((e) => e.id)).toEqual(want);
   });
 
   it.each<[string, Trigger, number[], number[], boolean]>([

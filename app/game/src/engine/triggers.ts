@@ -1,23 +1,13 @@
-// The trigger test of one stretch of motion. It follows the hull centre's path, so a
+// The trigger test of the tick's moves. It follows the hull centre's path, so a
 // crossing carries the exact run time at which the centre met a plane or entered a
-// box, and the events of one stretch come out in the path's order. It runs several
-// times a tick and allocates nothing: candidates go to the Sim's reused `near` list
-// and events come from the list's pool.
+// box, and the events of one move come out in the path's order. It allocates nothing:
+// candidates go to the Sim's reused `near` list and events come from the list's pool.
 import { EV, MODE, type EngineEvent, type EventType } from '../core/types.ts';
 import { collectBounds } from './collision.ts';
 import { nextEvent } from './events.ts';
-import type { Sim } from './records.ts';
+import type { Segment, Sim } from './records.ts';
 
-/**
- * One stretch of motion: feet at the start (0..2), feet at the end (3..5), the run
- * time at the start (6) and the duration (7). Passed packed so that the sweep hands
- * over its numbers without boxing each one.
- */
-export type Segment = Float64Array;
-
-export function createSegment(): Segment {
-  return new Float64Array(8);
-}
+export { createSegment, type Segment } from './records.ts';
 
 function eventOf(kind: string): EventType {
   switch (kind) {
@@ -37,18 +27,50 @@ function eventOf(kind: string): EventType {
 /** Half the hull's width, by which boxes grow sideways. */
 const SIDE = 16;
 
+/** The crossings set aside while the tick's crossings are put in place. */
+const CROSSED: EngineEvent[] = [];
+
+/**
+ * Tests the tick's moves in order and puts each move's crossings where they stand in
+ * the tick: after the events raised before that move and before those raised after it,
+ * as if each had been tested the moment it was made.
+ */
+export function crossTriggers(sim: Sim, events?: EngineEvent[] | null): void {
+  const moved = sim.moved;
+  const count = sim.movedCount;
+  const base = events ? events.length : 0;
+  for (let i = 0; i < count; i++) {
+    const seg = moved[i];
+    const before = events ? events.length : 0;
+    testTriggers(sim, seg, events);
+    seg.crossed = (events ? events.length : 0) - before;
+  }
+  // Moves made after every other event of the tick leave their crossings in place.
+  if (!events || count === 0 || moved[0].at === base) return;
+  const total = events.length;
+  for (let j = base; j < total; j++) CROSSED[j - base] = events[j];
+  let write = total - 1;
+  let read = base - 1;
+  let block = total - base;
+  for (let i = count - 1; i >= 0; i--) {
+    const seg = moved[i];
+    while (read >= seg.at) events[write--] = events[read--];
+    for (let k = seg.crossed; k > 0; k--) events[write--] = CROSSED[--block];
+  }
+}
+
 export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | null): void {
   const t = sim.tuning;
   const p = sim.player;
   const half = (p.crouched ? t.crouchH : t.hullH) / 2;
-  const sx = seg[0];
-  const sy = seg[1] + half;
-  const sz = seg[2];
-  const dx = seg[3] - seg[0];
-  const dy = seg[4] + half - sy;
-  const dz = seg[5] - seg[2];
-  const t0 = seg[6];
-  const dt = seg[7];
+  const sx = seg.sx;
+  const sy = seg.sy + half;
+  const sz = seg.sz;
+  const dx = seg.ex - seg.sx;
+  const dy = seg.ey + half - sy;
+  const dz = seg.ez - seg.sz;
+  const t0 = seg.t0;
+  const dt = seg.dt;
   const near = sim.near;
   let count = collectBounds(
     sim.world.triggerTree,
@@ -122,8 +144,8 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
     if (sustain) {
       const along = n ? dx * n.x + dy * n.y + dz * n.z > 0 : true;
       const riding =
-        p.mode === MODE.SURF &&
-        (tr.brushId === undefined || tr.brushId === p.supportId) &&
+        seg.mode === MODE.SURF &&
+        (tr.brushId === undefined || tr.brushId === seg.supportId) &&
         p.align > 0.7 &&
         along;
       ev.a = (exit - f) * dt;
