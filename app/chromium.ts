@@ -122,6 +122,10 @@ const DECODERS: Readonly<Record<string, (bytes: Buffer) => Buffer>> = {
 /** How long a window transition may take to show in the bounds before the call gives up waiting. */
 const SETTLE_MS = 2000;
 const SETTLE_STEP_MS = 40;
+/** Reads in a row that must agree before a transition counts as done. */
+const SETTLE_READS = 2;
+/** A window manager may apply its own geometry late (a restore after unmaximise): the size is asked again. */
+const SIZE_TRIES = 2;
 /** How long an orderly browser shutdown (storage written) may take before it is killed. */
 const SHUTDOWN_MS = 30_000;
 const START_MS = 30_000;
@@ -446,18 +450,23 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
    * still for one more read, so a window manager still animating is not measured
    * half-way, and an ignored request never stalls the caller.
    */
-  async function settle(done: (b: WindowBounds) => boolean): Promise<void> {
+  async function settle(done: (b: WindowBounds) => boolean): Promise<boolean> {
     const until = Date.now() + SETTLE_MS;
     let previous = '';
+    let still = 0;
+    let reached = false;
     while (!gone) {
       const b = await windowBounds();
       const text = JSON.stringify(b);
-      if (done(b) && text === previous) break;
+      still = text === previous ? still + 1 : 0;
+      reached = done(b);
+      if (reached && still >= SETTLE_READS) break;
       if (Date.now() > until) break;
       previous = text;
       await sleep(SETTLE_STEP_MS);
     }
     poll();
+    return reached;
   }
 
   async function readScreen(): Promise<ScreenReading> {
@@ -532,8 +541,12 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     async setContentSize(size) {
       const width = Math.max(size.width, minContent.width) + inset.width;
       const height = Math.max(size.height, minContent.height) + inset.height;
-      await setBounds({ width, height });
-      await settle((b) => b.windowState !== 'normal' || (near(b.width, width) && near(b.height, height)));
+      const sized = (b: WindowBounds): boolean =>
+        b.windowState !== 'normal' || (near(b.width, width) && near(b.height, height));
+      for (let attempt = 0; attempt < SIZE_TRIES; attempt++) {
+        await setBounds({ width, height });
+        if (await settle(sized)) return;
+      }
     },
     async setPosition(x, y) {
       await setBounds({ left: x, top: y });

@@ -149,7 +149,11 @@ describe('the game window', () => {
     const expected = fit(width, height, cap);
     const answer = await ask(h, { mode: 'windowed', width, height });
     expect([answer.width, answer.height]).toEqual([expected.width, expected.height]);
-    expect(await inner(h)).toEqual([expected.width, expected.height]);
+    await until(
+      () => inner(h),
+      ([w, hh]) => w === expected.width && hh === expected.height,
+      'the asked size',
+    );
   });
 
   it('remembers a drag unless it ends within 2 pixels, and springs back from below 640 x 410', async () => {
@@ -191,7 +195,11 @@ describe('the game window', () => {
     expect((await bounds(h)).windowState).toBe('maximized');
     await ask(h, { mode: 'windowed', width: 900, height: 560 });
     expect((await bounds(h)).windowState).toBe('normal');
-    expect(await inner(h)).toEqual([900, 560]);
+    await until(
+      () => inner(h),
+      ([w, hh]) => w === 900 && hh === 560,
+      'the new size',
+    );
   });
 
   it('changes nothing while minimised, and a second copy restores and activates it, then ends with 0', async () => {
