@@ -44,11 +44,13 @@ describe('the packaged game', () => {
     expect(outside).toEqual([]);
   });
 
-  it('has one .js module per game module, and no tests or benches', async () => {
-    const sources = (await listFiles(join(GAME, 'src')))
+  it('has one .js module per game module and the style sheets, and no tests or benches', async () => {
+    const listed = await listFiles(join(GAME, 'src'));
+    const sources = listed
       .filter((f) => f.endsWith('.ts') && !/\.(test|bench)\.ts$/.test(f))
       .map((f) => `src/${f.slice(0, -3)}.js`);
-    expect(files.filter((f) => f.startsWith('src/'))).toEqual(sources.sort());
+    const sheets = listed.filter((f) => f.endsWith('.css')).map((f) => `src/${f}`);
+    expect(files.filter((f) => f.startsWith('src/'))).toEqual([...sources, ...sheets].sort());
     expect(files).toEqual(
       expect.arrayContaining(['vendor/three.module.js', 'vendor/three.core.js', 'assets/saira.woff2']),
     );

@@ -19,6 +19,16 @@ export type FakeEngine = EnginePort & {
   readonly worlds: EngineWorld[];
 };
 
+/** The scripted flight has no ground to stand on: a spawned or placed player is in the air. */
+function airborne(sim: EngineSim): void {
+  const p = sim.player;
+  p.mode = MODE.AIR;
+  p.supportId = -1;
+  p.nx = 0;
+  p.ny = 1;
+  p.nz = 0;
+}
+
 export function createFakeEngine(): FakeEngine {
   const worlds: EngineWorld[] = [];
   const seg = createSegment();
@@ -34,13 +44,12 @@ export function createFakeEngine(): FakeEngine {
     createPlayer: physics.createPlayer,
     createSim(world, player, tuning) {
       const sim = physics.createSim(world, player, tuning);
-      const p = sim.player;
-      p.mode = MODE.AIR;
-      p.supportId = -1;
-      p.nx = 0;
-      p.ny = 1;
-      p.nz = 0;
+      airborne(sim);
       return sim;
+    },
+    resetPlayer(sim, pose, tick) {
+      physics.resetPlayer(sim, pose, tick);
+      airborne(sim);
     },
     snapshot: physics.snapshot,
     withTuning: physics.withTuning,

@@ -5,7 +5,7 @@
 // fills one reused command, so driving a tick allocates nothing.
 import { BTN, DT, MODE, ROCKET_JUMP, type Cmd, type Snapshot } from '../app/game/src/core/types.ts';
 import { atan2Into, sinCos } from '../app/game/src/core/portable-math.ts';
-import type { Sim } from '../app/game/src/engine/sim.ts';
+import { resetPlayer, type PlayerPose, type Sim } from '../app/game/src/engine/sim.ts';
 import { FIXTURE } from './course-fixture.ts';
 
 /** x, z pairs lapped in order on the catch deck. */
@@ -82,6 +82,13 @@ export function scriptCmd(script: Script, sim: Sim): Cmd {
   return c;
 }
 
+/** The start of the lower deck, heading down it. */
+const RESTORE_POSE: PlayerPose = Object.freeze({
+  p: Object.freeze({ x: 0, y: FIXTURE.deckB.y, z: FIXTURE.deckB.z0 - 100 }),
+  v: Object.freeze({ x: 0, y: 0, z: -600 }),
+  yaw: 0,
+});
+
 /**
  * Puts a fallen player back at the start of the lower deck, as a checkpoint restore
  * would; with `every`, also on every tick that is a multiple of it, so a long run keeps
@@ -91,32 +98,7 @@ export function restoreIfFallen(sim: Sim, every = 0): boolean {
   const p = sim.player;
   const due = every > 0 && sim.tick > 0 && sim.tick % every === 0;
   if (p.py > -1500 && !sim.fault && !due) return false;
-  // Field by field rather than from a literal, so a restore allocates nothing either.
-  p.px = 0;
-  p.py = FIXTURE.deckB.y;
-  p.pz = FIXTURE.deckB.z0 - 100;
-  p.vx = 0;
-  p.vy = 0;
-  p.vz = -600;
-  p.yaw = 0;
-  p.pitch = 0;
-  p.gliding = false;
-  p.braking = false;
-  p.airTicks = 0;
-  p.windTicks = 0;
-  p.mode = MODE.AIR;
-  p.crouched = false;
-  p.supportId = -1;
-  p.landingGrace = 0;
-  p.loopAngle = 0;
-  p.nx = 0;
-  p.ny = 1;
-  p.nz = 0;
-  p.jumpBufT = -Infinity;
-  p.jumpBufSimT = -Infinity;
-  p.nextFireTick = sim.tick;
-  for (let i = 0; i < sim.rockets.length; i++) sim.rockets[i].live = false;
-  sim.fault = false;
+  resetPlayer(sim, RESTORE_POSE, sim.tick);
   return true;
 }
 

@@ -52,9 +52,10 @@ describe('the game document', () => {
     expect(await prettier.format(doc, options)).toBe(doc);
   });
 
-  it('fetches its font early from its own assets', () => {
+  it('fetches its font early and links the interface style sheet, both its own files', () => {
     expect(tags('link')).toContain(
       'rel="preload" href="./assets/saira.woff2" as="font" type="font/woff2" crossorigin /',
     );
+    expect(tags('link')).toContain('rel="stylesheet" href="./src/ui/style.css" /');
   });
 });

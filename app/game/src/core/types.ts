@@ -154,6 +154,13 @@ export const DEFAULT_TUNING: Readonly<Tuning> = Object.freeze({
 export type RouteLineSetting = 'auto' | 'on' | 'off';
 export type QualitySetting = 'auto' | 'low' | 'med' | 'high';
 export type ReticleStyle = 'classic' | 'dot' | 'ring' | 'off';
+/** The reticle styles the settings offer, in the order they are listed. */
+export const RETICLE_STYLES: readonly ReticleStyle[] = Object.freeze([
+  'classic',
+  'dot',
+  'ring',
+  'off',
+] as const);
 export type ViewSide = 'left' | 'center' | 'right';
 export type CameraMode = 'chase' | 'first' | 'highlights';
 

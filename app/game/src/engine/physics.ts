@@ -10,6 +10,14 @@ export {
   type WorldTrigger,
 } from './world.ts';
 export { TUNING, TUNING_SCHEMA, withTuning, type TuningKey, type TuningRow } from './tuning.ts';
-export { createPlayer, createSim, type Player, type Sim, type SpawnLike } from './sim.ts';
+export {
+  createPlayer,
+  createSim,
+  resetPlayer,
+  type Player,
+  type PlayerPose,
+  type Sim,
+  type SpawnLike,
+} from './sim.ts';
 export { classify, drift, feasible, project, setContact, support } from './sweep.ts';
 export { horizontalSpeed, snapshot, step } from './movement.ts';

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { MODE, ROCKET_SLOTS } from '../core/types.ts';
-import { createPlayer, createSim } from './sim.ts';
+import {
+  BTN,
+  DT,
+  MODE,
+  ROCKET_JUMP,
+  ROCKET_SLOTS,
+  createSnapshot,
+  type Cmd,
+  type EngineEvent,
+} from '../core/types.ts';
+import { getTrackById } from '../tracks/index.ts';
+import { HASH_SEED, hashSnapshot } from '../../../../test/scripted-run.ts';
+import { createLoopPoint, orbitPoint } from './loop-curve.ts';
+import { snapshot, step } from './movement.ts';
+import { createPlayer, createSim, resetPlayer, type PlayerPose, type Sim } from './sim.ts';
 import { CAPACITY } from './tank.ts';
 import { TUNING, withTuning } from './tuning.ts';
-import { createWorld } from './world.ts';
+import { addCourse, createWorld, type World } from './world.ts';
 
 describe('createPlayer', () => {
   it.each([
@@ -44,4 +57,105 @@ describe('createSim', () => {
     const t = withTuning({ gravity: 600 });
     expect(createSim(createWorld(), createPlayer(), t).tuning).toBe(t);
   });
+});
+
+describe('resetPlayer', () => {
+  const spot: PlayerPose = { p: { x: 0, y: 2001, z: 360 }, yaw: 0.3, v: { x: 0, y: 0, z: -420 } };
+  const AT = 900;
+
+  async function playgroundWorld() {
+    const { course } = await getTrackById('playground')!.load({ seed: 7 });
+    return addCourse(createWorld(), course!, 'main');
+  }
+
+  /** A command that is a pure function of the tick and the player: skate, hop, boost, shoot, strafe. */
+  function drive(cmd: Cmd, sim: Sim): Cmd {
+    const t = sim.tick;
+    cmd.tick = t;
+    cmd.fwd = 1;
+    cmd.side = t % 90 < 30 ? 1 : 0;
+    cmd.yaw = sim.player.yaw + (t % 64 < 32 ? 0.01 : -0.01);
+    cmd.pitch = t % 100 === 50 ? -1.2 : 0.1;
+    cmd.edges = t % 40 === 0 ? BTN.JUMP : t % 100 === 50 ? ROCKET_JUMP : 0;
+    cmd.buttons = BTN.SKATE | cmd.edges | (t % 128 < 40 ? BTN.BREAK : 0);
+    cmd.edgeT = (t + 0.37) * DT;
+    return cmd;
+  }
+
+  /** Every tick's snapshot hash and events for `ticks` ticks from where the Sim stands. */
+  function trace(sim: Sim, ticks: number) {
+    const cmd = { tick: 0, fwd: 0, side: 0, yaw: 0, pitch: 0, buttons: 0, edges: 0, edgeT: 0, harmonic: 1 };
+    const snap = createSnapshot();
+    const events: EngineEvent[] = [];
+    const out: string[] = [];
+    for (let i = 0; i < ticks; i++) {
+      step(sim, drive(cmd, sim), events);
+      const h = hashSnapshot(HASH_SEED, snapshot(sim, snap));
+      out.push(`${h} ${events.map((e) => `${e.type}:${e.id}`).join(',')}`);
+      events.length = 0;
+    }
+    return out;
+  }
+
+  /** What a new run spawned at the pose at that tick holds. */
+  function freshAt(world: World, pose: PlayerPose, tick: number): Sim {
+    const sim = createSim(world, createPlayer(pose));
+    sim.tick = tick;
+    sim.player.nextFireTick = tick;
+    sim.player.vx = pose.v!.x;
+    sim.player.vy = pose.v!.y;
+    sim.player.vz = pose.v!.z;
+    return sim;
+  }
+
+  const onTheLoop = (sim: Sim): void => {
+    const loop = sim.world.loop!;
+    const pt = orbitPoint(loop, 1.2, createLoopPoint());
+    Object.assign(sim.ride, pt, { speed: 1900, drift: 3, side: 20 });
+    Object.assign(sim.player, { px: pt.x + 20, py: pt.y, pz: pt.z, loopAngle: 1.2, mode: MODE.GROUND });
+    Object.assign(sim.player, { descent: true, align: 0.7, syncGood: 40, syncTotal: 90 });
+    trace(sim, 12);
+    expect(sim.player.loopAngle).not.toBe(0);
+  };
+  const rocketInFlight = (sim: Sim): void => {
+    resetPlayer(sim, spot, 0);
+    trace(sim, 45);
+    // A shot up the course, still flying a few ticks later.
+    const shot: Cmd = { tick: sim.tick, fwd: 1, yaw: 0.3, pitch: 0.4, buttons: BTN.FIRE, edges: BTN.FIRE };
+    step(sim, shot, []);
+    for (let i = 0; i < 4; i++) step(sim, { tick: sim.tick, fwd: 1, yaw: 0.3 }, []);
+    expect(sim.rockets.some((r) => r.live)).toBe(true);
+    expect(sim.nextRocketId).toBeGreaterThan(1);
+    sim.mods.airAccelerate = 40;
+  };
+
+  it.each([
+    ['during a loop ride', onTheLoop],
+    ['during a rocket flight', rocketInFlight],
+  ])(
+    'restoring %s leaves the run as a fresh spawn there: the same records and the next 256 ticks',
+    async (_n, dirty) => {
+      const world = await playgroundWorld();
+      const sim = createSim(world, createPlayer({ p: { x: 0, y: 2001, z: 0 } }));
+      sim.tick = 400;
+      dirty(sim);
+      sim.seen.add('gate');
+      sim.fault = true;
+      resetPlayer(sim, spot, AT);
+      const fresh = freshAt(world, spot, AT);
+      const records = (s: Sim) => ({
+        player: s.player,
+        tick: s.tick,
+        boost: s.boost,
+        ride: s.ride,
+        rockets: s.rockets.map(({ trace: _t, ...r }) => r),
+        nextRocketId: s.nextRocketId,
+        mods: s.mods,
+        seen: [...s.seen],
+        fault: s.fault,
+      });
+      expect(records(sim)).toEqual(records(fresh));
+      expect(trace(sim, 256)).toEqual(trace(fresh, 256));
+    },
+  );
 });

@@ -11,7 +11,7 @@ import { beats } from '../core/record-keys.ts';
 import type { ResultsPayload, RunResult } from '../core/services.ts';
 import { pbTime, type PbRecord } from '../core/store-contract.ts';
 import { finish as finishRecording } from '../engine/ghost.ts';
-import { createBoost, refillBoost } from '../engine/tank.ts';
+import { refillBoost } from '../engine/tank.ts';
 import { recordKeys } from '../tracks/edition.ts';
 import { safe } from './guard.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
@@ -170,45 +170,12 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     s.checkpointNotice = null;
     s.splits?.invalidate();
 
-    const p = sim.player;
-    p.px = pose.p.x;
-    p.py = pose.p.y;
-    p.pz = pose.p.z;
-    p.vx = pose.v?.x ?? 0;
-    p.vy = pose.v?.y ?? 0;
-    p.vz = pose.v?.z ?? 0;
-    p.yaw = pose.yaw ?? 0;
-    p.pitch = 0;
-    p.gliding = false;
-    p.braking = false;
-    p.airTicks = 0;
-    p.windTicks = 0;
-    p.mode = MODE.AIR;
-    p.crouched = false;
-    p.supportId = -1;
-    p.jumpBufT = -Infinity;
-    p.jumpBufSimT = -Infinity;
-    p.landingGrace = 0;
-    p.loopAngle = 0;
-    p.nx = 0;
-    p.ny = 1;
-    p.nz = 0;
-    p.syncGood = 0;
-    p.syncTotal = 0;
-
-    for (const r of sim.rockets) r.live = false;
-    delete sim.mods.airAccelerate;
-    delete sim.mods.radius;
-    sim.seen.clear();
+    engine.resetPlayer(sim, pose, Math.max(0, nearest(sec / DT)));
     // Gates already passed stay crossed, so the next gate in race order is the one that can fire.
     if (s.course?.circuit) {
       const ids = s.course.checkpoints;
       for (let i = 0; i < s.checkpointIdx && i < ids.length; i++) sim.seen.add(ids[i]);
     }
-    sim.tick = Math.max(0, nearest(sec / DT));
-    p.nextFireTick = sim.tick;
-    sim.fault = false;
-    sim.boost = createBoost();
 
     s.jumpFeedback.reset();
     s.cue.reset();
@@ -216,7 +183,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     s.combo.reset(true);
     s.lastHud = -Infinity;
     input.clearEdges();
-    input.setLook(p.yaw, 0);
+    input.setLook(sim.player.yaw, 0);
     engine.snapshot(sim, s.snapCur);
     copySnap(s.snapPrev, s.snapCur);
     copySnap(s.snapView, s.snapCur);

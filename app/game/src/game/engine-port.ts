@@ -16,6 +16,7 @@ export type EnginePort = Pick<
   | 'rebase'
   | 'createPlayer'
   | 'createSim'
+  | 'resetPlayer'
   | 'step'
   | 'snapshot'
   | 'withTuning'

@@ -6,7 +6,14 @@
 // moment; the store then answers from memory for the rest of the page's life, and
 // no operation ever throws to its caller (the ghost operations never reject).
 import { validBinds, DEFAULT_BINDS, BIND_ACTIONS, type Binds } from '../core/binds.ts';
-import { DEFAULT_SETTINGS, DEFAULT_TUNING, GAME_ID, type Settings, type Tuning } from '../core/types.ts';
+import {
+  DEFAULT_SETTINGS,
+  DEFAULT_TUNING,
+  GAME_ID,
+  RETICLE_STYLES,
+  type Settings,
+  type Tuning,
+} from '../core/types.ts';
 import { cleanRunnerName, FINISHES, GLOWS, normalizeHex, PAINT_KEYS, TRIMS } from '../core/outfits.ts';
 import { PALETTES } from '../core/palettes.ts';
 import { beats } from '../core/record-keys.ts';
@@ -33,7 +40,7 @@ export const LOCAL_KEYS: readonly (keyof Settings)[] = Object.freeze([
   ...PAINT_KEYS,
 ] as (keyof Settings)[]);
 
-export const RETICLE_STYLES = Object.freeze(['classic', 'dot', 'ring', 'off'] as const);
+export { RETICLE_STYLES };
 export const RETICLE_SIZES = Object.freeze([0.75, 1, 1.25, 1.5, 1.75] as const);
 
 /** The default key layout of earlier releases; a record still holding it reads as today's defaults. */
