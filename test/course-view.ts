@@ -2,7 +2,7 @@
 // given size, the course loaded, the player standing at the spawn or at the first
 // checkpoint past the start line, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
-import { createRenderer, type Renderer } from '../app/game/src/render/renderer.ts';
+import { createRenderer, type RendererObject as Renderer } from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
 export type CourseView = {

@@ -5,18 +5,20 @@
 import { DEFAULT_SETTINGS, DEFAULT_TUNING, type Settings, type Tuning } from '../app/game/src/core/types.ts';
 import { beats } from '../app/game/src/core/record-keys.ts';
 import { pbTime, type PbRecord } from '../app/game/src/core/store-contract.ts';
-import type {
-  AudioService,
-  AudioSource,
-  Hud,
-  Menus,
-  Quality,
-  Renderer,
-  ScreenName,
-  RunResult,
-  SavePbOutcome,
-  StoreService,
-  StoredGhost,
+import {
+  quietFxPort,
+  restingStats,
+  type AudioService,
+  type AudioSource,
+  type Hud,
+  type Menus,
+  type Quality,
+  type Renderer,
+  type ScreenName,
+  type RunResult,
+  type SavePbOutcome,
+  type StoreService,
+  type StoredGhost,
 } from '../app/game/src/core/services.ts';
 
 export type Call = [string, ...unknown[]];
@@ -82,23 +84,8 @@ export function createFakeRenderer(opts: FakeOptions & { quality?: Quality } = {
     get runnerFootY() {
       return 1;
     },
-    stats: () => ({
-      fps: 60,
-      cpuMs: 1,
-      calls: 0,
-      triangles: 0,
-      geometries: 0,
-      textures: 0,
-      programs: 0,
-      quality,
-      webgl: true,
-      renderer: 'fake',
-      chunks: 0,
-      contextLost: false,
-      pixelRatio: 1,
-      fov: 90,
-    }),
-    fx: { jump: noop, land: noop, fire: noop, impact: noop, kick: noop, ignite: noop, checkpoint: noop },
+    stats: () => restingStats(quality, 'fake'),
+    fx: quietFxPort(),
     rebase: noop,
     addChunk: noop,
     removeChunk: noop,

@@ -1,11 +1,11 @@
 // Test doubles for the renderer: a platform renderer with draw counters and
-// recording fakes of every module it makes, all writing to one call log, so a test
-// reads the order of what the renderer did.
+// recording fakes of the parts it calls by name, all writing to one call log, so a
+// test reads what each part received.
 import { createCanvas } from '@napi-rs/canvas';
 import { Group, PerspectiveCamera, Scene, Texture, type Object3D, type WebGLRenderer } from 'three';
 import type { Palette } from '../app/game/src/core/palettes.ts';
 import type { EnvBake } from '../app/game/src/render/material-kit.ts';
-import type { RendererDeps, RendererModules } from '../app/game/src/render/renderer.ts';
+import type { PartFactories, RendererDeps } from '../app/game/src/render/renderer.ts';
 import { createTextureSet } from '../app/game/src/render/textures.ts';
 
 export type Call = [name: string, ...args: unknown[]];
@@ -101,32 +101,23 @@ export type Fakes = {
   log: Call[];
   chaseOpacity: number;
   runners: { ghost: boolean; mesh: Group }[];
-  modules: RendererModules;
+  parts: PartFactories;
 };
 
-/** Recording fakes of every module; the chase camera returns `chaseOpacity`. */
-export function fakeModules(): Fakes {
+/** Recording fakes of the parts the renderer calls by name; the chase camera returns `chaseOpacity`. */
+export function fakeParts(): Fakes {
   const log: Call[] = [];
-  const fakes: Fakes = { log, chaseOpacity: 1, runners: [], modules: {} as RendererModules };
-  const disposable = (name: string) => ({ dispose: () => void log.push([`${name}.dispose`]) });
-  fakes.modules = {
+  const fakes: Fakes = { log, chaseOpacity: 1, runners: [], parts: {} as PartFactories };
+  const life = ['load', 'update', 'rebase', 'resize', 'setQuality', 'setPalette', 'clear', 'dispose'];
+  fakes.parts = {
     createOrbit: () =>
-      recorder(log, 'orbit', ['resize', 'reset', 'impact', 'update', 'dispose'], {
+      recorder(log, 'orbit', [...life, 'reset', 'impact'], {
         stats: () => ({ orbitSpeed: 0.5, orbitKick: 0.25 }),
       }),
-    createSky: () =>
-      recorder(log, 'sky', [
-        'setCourse',
-        'resetOrigin',
-        'setSeaLevel',
-        'setHype',
-        'update',
-        'rebase',
-        'setQuality',
-        'dispose',
-      ]),
+    createSky: () => recorder(log, 'sky', [...life, 'setCourse', 'resetOrigin', 'setSeaLevel', 'setHype']),
     createTrails: () =>
       recorder(log, 'trails', [
+        ...life,
         'reset',
         'clearPath',
         'pushPath',
@@ -136,38 +127,19 @@ export function fakeModules(): Fakes {
         'igniteRail',
         'updateRockets',
         'lift',
-        'resize',
-        'rebase',
-        'dispose',
       ]),
     createFx: () =>
       recorder(
         log,
         'fx',
-        [
-          'update',
-          'setAspect',
-          'setPixelRatio',
-          'impact',
-          'lift',
-          'judged',
-          'checkpoint',
-          'breakFlash',
-          'finisher',
-          'slash',
-          'reset',
-          'rebase',
-          'dispose',
-        ],
+        [...life, 'impact', 'lift', 'judged', 'checkpoint', 'breakFlash', 'finisher', 'slash', 'reset'],
         { hitstop: false },
       ),
     createViewmodel: () =>
-      recorder(
-        log,
-        'viewmodel',
-        ['setSide', 'resize', 'setPalette', 'jump', 'land', 'fire', 'kick', 'reset', 'update', 'dispose'],
-        { scene: new Scene(), camera: new PerspectiveCamera() },
-      ),
+      recorder(log, 'viewmodel', [...life, 'setSide', 'jump', 'land', 'fire', 'kick', 'reset'], {
+        scene: new Scene(),
+        camera: new PerspectiveCamera(),
+      }),
     createChunkPool: () => {
       const keys = new Set<string>();
       return {
@@ -192,10 +164,8 @@ export function fakeModules(): Fakes {
         slots: [],
       };
     },
-    createFinish: () => Object.assign(new Group(), disposable('finish')),
-    createLessonBeacon: () => recorder(log, 'beacon', ['update', 'dispose']),
     createChase: () =>
-      recorder(log, 'chase', ['reset'], {
+      recorder(log, 'chase', ['load', 'reset', 'dispose'], {
         apply: (...a: unknown[]) => {
           log.push(['chase.apply', ...a.slice(4)]);
           return fakes.chaseOpacity;
@@ -215,35 +185,18 @@ export function fakeModules(): Fakes {
           return true;
         },
       }),
-    createWilds: (...a) => {
-      log.push(['wilds.create', a[1].id]);
-      return null;
-    },
-    createOcclusion: (course) => {
-      log.push(['occlusion.create', course.id]);
-      return null;
-    },
-    createSkyway: (course) => {
-      log.push(['skyway.create', course.id]);
-      return null;
-    },
-    createPlaygroundArt: (parent, course) => {
-      log.push(['playgroundArt.create', course.id]);
-      const root = new Group();
-      parent.add(root);
-      return {
-        update: () => void log.push(['playgroundArt.update']),
-        dispose: () => void log.push(['playgroundArt.dispose']),
-        root,
-        cost: {},
-      };
-    },
-    createRoute: (course) => {
-      log.push(['route.create', course.id]);
-      const line = new Group() as ReturnType<RendererModules['createRoute']>;
-      line.material = { uniforms: { speed: { value: 0 } }, dispose: () => void log.push(['route.dispose']) };
-      line.geometry = { dispose() {} };
-      return line;
+    createWilds: () => recorder(log, 'wilds', life, { land: null }),
+    createRoute: () => {
+      let setting: unknown = 'auto';
+      return recorder(log, 'route', life, {
+        setSetting: (v: unknown) => {
+          setting = v;
+          log.push(['route.setSetting', v]);
+        },
+        get shown() {
+          return setting === 'on';
+        },
+      });
     },
   };
   return fakes;
@@ -259,7 +212,7 @@ export function fakeDeps(
   const made = fakeGpu(canvas, opts);
   const deps: RendererDeps = {
     gpu: () => made.gpu,
-    modules: fakes.modules,
+    parts: fakes.parts,
     textures: nodeTextures,
     bake: fakeBake,
     now: () => clock.t,

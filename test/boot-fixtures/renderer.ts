@@ -1,5 +1,6 @@
 // A renderer for the packaged-game tests: records what the boot and the session ask
 // of it and draws nothing.
+// Transpiled alone into the package beside log.js: it may import types only.
 import type { CreateRenderer, RenderFrame, Renderer } from '../../app/game/src/core/services.ts';
 import { note } from './log.ts';
 
@@ -29,20 +30,39 @@ export const createRenderer: CreateRenderer = (canvas, opts) => {
     stats: () => ({
       fps: 60,
       cpuMs: 0,
+      lastCpuMs: 0,
+      drawCalls: 0,
       calls: 0,
       triangles: 0,
       geometries: 0,
       textures: 0,
       programs: 0,
       quality: 'high',
+      orbitSpeed: 0,
+      orbitKick: 0,
+      routeLine: false,
       webgl: true,
+      webgl2: true,
       renderer: 'stand-in',
+      courseTriangles: 0,
       chunks: 0,
       contextLost: false,
       pixelRatio: 1,
       fov: 90,
     }),
-    fx: { jump: noop, land: noop, fire: noop, impact: noop, kick: noop, ignite: noop, checkpoint: noop },
+    fx: {
+      jump: noop,
+      land: noop,
+      fire: noop,
+      impact: noop,
+      judged: noop,
+      kick: noop,
+      ignite: noop,
+      breakFlash: noop,
+      checkpoint: noop,
+      finisher: noop,
+      slash: noop,
+    },
     rebase: noop,
     addChunk: noop,
     removeChunk: noop,

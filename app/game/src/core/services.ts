@@ -17,6 +17,7 @@ import type {
 } from './types.ts';
 import type { PbRecord, StoreContract } from './store-contract.ts';
 import type { Completion, FinishCompletion, Progress } from './progression.ts';
+import type { Palette } from './palettes.ts';
 
 // ---------------------------------------------------------------- shared records
 
@@ -148,40 +149,59 @@ export type FxPort = {
   jump(): void;
   land(downSpeed: number): void;
   fire(): void;
-  impact(x: number, y: number, z: number, strength: number, judgement: number): void;
+  impact(x: number, y: number, z: number, strength?: number, judgement?: number): void;
+  /** Without a point the burst goes 40 units above the player. */
+  judged(judgement: number, x?: number, y?: number, z?: number): void;
   kick(): void;
   ignite(railId: string, z: number): void;
+  breakFlash(on: boolean): void;
   /** Without a point the burst goes 48 units above the player. */
   checkpoint(id: string, x?: number, y?: number, z?: number): void;
+  finisher(): void;
+  slash(): void;
 };
 
+/** A new record on every call of the renderer's `stats`. */
 export type RendererStats = {
   fps: number;
+  /** Moving average of a render's CPU time. */
   cpuMs: number;
+  lastCpuMs: number;
+  drawCalls: number;
   calls: number;
   triangles: number;
   geometries: number;
   textures: number;
   programs: number;
   quality: Quality;
+  orbitSpeed: number;
+  orbitKick: number;
+  routeLine: boolean;
   webgl: true;
+  webgl2: boolean;
   renderer: string;
+  courseTriangles: number;
   chunks: number;
   contextLost: boolean;
   pixelRatio: number;
   fov: number;
-  [field: string]: unknown;
 };
 
-export type RendererOptions = { quality?: QualitySetting; palette?: string; reducedFx?: boolean };
+export type RendererOptions = {
+  /** "auto" or an unknown name starts at "high". */
+  quality?: QualitySetting | string;
+  /** A palette id or record. */
+  palette?: string | Palette;
+  reducedFx?: boolean;
+};
 
 export type Renderer = {
   resize(cssWidth: number, cssHeight: number, dpr?: number): void;
   /** (null, null) leaves the empty scene, sky and sea: the idle backdrop. */
-  loadCourse(course: CourseDef | null, chart: Chart | null): void;
-  ghost(ghost: Ghost<unknown> | null, challenge?: boolean): void;
+  loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void;
+  ghost(ghost: Ghost<unknown> | null | undefined, challenge?: boolean): void;
   /** The physics world of the load, for the chase camera's collision queries. */
-  setWorld?(world: object): void;
+  setWorld?(world: object | null): void;
   resetRun?(): void;
   setFrame(frame: RenderFrame | null | undefined): void;
   /** May raise; callers catch and count. */
@@ -189,6 +209,7 @@ export type Renderer = {
   portrait?(stage: PortraitStage | null | undefined): boolean;
   readonly quality: Quality;
   setQuality(name: string): void;
+  setPalette?(palette: string | Palette | null | undefined): void;
   setSettings?(settings: Partial<Settings>): void;
   setTuning?(tuning: Partial<Tuning>): void;
   /** 0 (top) to 1 (bottom). */
@@ -198,8 +219,55 @@ export type Renderer = {
   rebase(dx: number, dy: number, dz: number): void;
   addChunk(key: string, course: CourseDef, offset: V3): void;
   removeChunk(key: string): void;
+  readonly contextLost?: boolean;
   dispose(): void;
 };
+
+const quiet = (): void => {};
+
+/** An effects port that takes every call and does nothing, for renderers that draw nothing. */
+export function quietFxPort(): FxPort {
+  return {
+    jump: quiet,
+    land: quiet,
+    fire: quiet,
+    impact: quiet,
+    judged: quiet,
+    kick: quiet,
+    ignite: quiet,
+    breakFlash: quiet,
+    checkpoint: quiet,
+    finisher: quiet,
+    slash: quiet,
+  };
+}
+
+/** The stats of a renderer that has drawn nothing yet. */
+export function restingStats(quality: Quality, renderer: string): RendererStats {
+  return {
+    fps: 60,
+    cpuMs: 0,
+    lastCpuMs: 0,
+    drawCalls: 0,
+    calls: 0,
+    triangles: 0,
+    geometries: 0,
+    textures: 0,
+    programs: 0,
+    quality,
+    orbitSpeed: 0,
+    orbitKick: 0,
+    routeLine: false,
+    webgl: true,
+    webgl2: true,
+    renderer,
+    courseTriangles: 0,
+    chunks: 0,
+    contextLost: false,
+    pixelRatio: 1,
+    fov: 90,
+  };
+}
 
 /** Raises "webgl2 required" when the GPU context is not of the OpenGL ES 3.0 class. */
 export type CreateRenderer = (canvas: HTMLCanvasElement, opts?: RendererOptions) => Renderer;

@@ -509,7 +509,11 @@ export type LoopRecord = {
 /** A render record: one per brush in brush order, then decor that never collides. */
 export type BrushVisual = { t: 'brush'; brushId: number; mat: string; glow: number; flow?: [number, number] };
 export type DecorVisual = { t: 'decor'; kind: string; o: V3; s: number; seed: number };
-export type CourseVisual = BrushVisual | DecorVisual;
+/** A ring to fly through; glyph is a cue name or a glyph index. */
+export type RingVisual = { t: 'ring'; o: V3; n?: V3; r?: number; glyph?: number | string };
+/** A grind rail: its points as x, y, z each. */
+export type RailVisual = { t: 'rail'; id: string; points: number[] };
+export type CourseVisual = BrushVisual | DecorVisual | RingVisual | RailVisual;
 
 /** A place on a circuit's centreline: distance along it, deck point, heading and deck width. */
 export type Frame = {

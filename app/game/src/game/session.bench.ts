@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { allocatedPerCall, line, measure } from '../../../../bench/measure.ts';
 import { DT, type Cmd } from '../core/types.ts';
-import type { AudioService, Hud, Renderer } from '../core/services.ts';
+import { quietFxPort, type AudioService, type Hud, type Renderer } from '../core/services.ts';
 import { readWitness, witnessCommands } from '../circuits/witness-file.ts';
 import { fakeInput } from '../../../../test/session-harness.ts';
 import { getTrackById, getTracks } from '../tracks/index.ts';
@@ -21,7 +21,7 @@ const renderer = {
   quality: 'high',
   setQuality: noop,
   runnerFootY: 1,
-  fx: { jump: noop, land: noop, fire: noop, impact: noop, kick: noop, ignite: noop, checkpoint: noop },
+  fx: quietFxPort(),
 } as unknown as Renderer;
 const audio = {
   ctx: null,

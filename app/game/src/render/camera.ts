@@ -1,9 +1,12 @@
 // The camera step of a frame: the first-person eye with crouch, stride and surf
 // roll, the loop camera, the dynamic field of view, then the chase pull-back and the
-// player runner's pose; and the player's path samples for the trails.
+// player runner's pose; and the player's path samples for the trails. Both are view
+// parts: the camera step comes first in the renderer's list, so every later part
+// sees this frame's camera.
 import { Quaternion, Vector3 } from 'three';
 import { MODE } from '../core/types.ts';
 import type { RenderState } from './render-state.ts';
+import type { FrameContext, ViewPart } from './view-part.ts';
 
 const DEG = Math.PI / 180;
 /** The widest vertical field of view the speed kick may reach, degrees. */
@@ -18,11 +21,8 @@ export function fov43ToVertical(h: number): number {
   return (2 * Math.atan(Math.tan(a / 2) * 0.75)) / DEG;
 }
 
-export type CameraStep = {
-  updateCamera(dt: number): void;
-  /** `updateCamera` with dt read from a record, so the fractional step is not boxed on the way in. */
-  updateCameraFrom(frame: Readonly<{ dt: number }>): void;
-  updatePath(t: number): void;
+export type CameraStep = ViewPart & {
+  update(frame: FrameContext): void;
   readonly runnerFootY: number;
   /** Puts the current field of view to the capped base at once (a run reset). */
   snapFov(): void;
@@ -41,13 +41,7 @@ export function createCameraStep(st: RenderState): CameraStep {
     }
   }
 
-  const given = { dt: 0 };
-  function updateCamera(dt: number): void {
-    given.dt = dt;
-    updateCameraFrom(given);
-  }
-
-  function updateCameraFrom(at: Readonly<{ dt: number }>): void {
+  function update(at: FrameContext): void {
     const dt = at.dt;
     const s = frame.snap;
     if (!s) return;
@@ -68,7 +62,7 @@ export function createCameraStep(st: RenderState): CameraStep {
     cam.roll += (rollTarget - cam.roll) * Math.min(1, 6 * dt);
     camera.rotation.set(s.pitch, s.yaw, cam.roll, 'YXZ');
 
-    cam.thirdPerson = false;
+    frame.thirdPerson = false;
     if (st.runner) st.runner.mesh.visible = false;
     cam.sideScale = 0;
     cam.sideView = false;
@@ -104,7 +98,7 @@ export function createCameraStep(st: RenderState): CameraStep {
     st.U.uCamPos.value.copy(camera.position);
   }
 
-  function thirdPerson(at: Readonly<{ dt: number }>): void {
+  function thirdPerson(at: FrameContext): void {
     const dt = at.dt;
     const s = frame.snap!;
     const rm = view.reduceMotion;
@@ -138,7 +132,7 @@ export function createCameraStep(st: RenderState): CameraStep {
       : blend > 0
         ? st.chase.apply(camera, s, st.world, dt, blend, rm, st.css.h)
         : 0;
-    cam.thirdPerson = opacity >= 0.48;
+    frame.thirdPerson = opacity >= 0.48;
     if (opacity <= 0.001) return;
 
     const runner = st.ensureRunner();
@@ -163,7 +157,38 @@ export function createCameraStep(st: RenderState): CameraStep {
     );
   }
 
-  function updatePath(t: number): void {
+  return {
+    update,
+    load() {
+      cam.jumpMark = false;
+      cam.fireMark = false;
+      cam.pullback = 0;
+      cam.highlight = 0;
+    },
+    get runnerFootY() {
+      const s = frame.snap;
+      if (!frame.thirdPerson || !s || s.loopAngle !== 0 || view.reduceMotion || view.cameraMode !== 'chase')
+        return 1;
+      camera.updateMatrixWorld();
+      foot.set(s.px, s.py, s.pz).project(camera);
+      return (1 - foot.y) / 2;
+    },
+    snapFov() {
+      cam.fov = Math.min(FOV_CAP, cam.base);
+      applyFov();
+    },
+    dispose() {},
+  };
+}
+
+/** The player's path for the trails: a sample every two ticks or more, and at once after a load or rebase. */
+export function createPathSample(st: RenderState): ViewPart {
+  const { frame, cam } = st;
+  const again = () => {
+    cam.lastPathTick = -1;
+  };
+  function update(f: FrameContext): void {
+    const t = f.fxTime;
     const s = frame.snap;
     if (!s) return;
     if (cam.lastPathTick !== -1 && s.tick < cam.lastPathTick + 2) return;
@@ -182,21 +207,5 @@ export function createCameraStep(st: RenderState): CameraStep {
     );
   }
 
-  return {
-    updateCamera,
-    updateCameraFrom,
-    updatePath,
-    get runnerFootY() {
-      const s = frame.snap;
-      if (!cam.thirdPerson || !s || s.loopAngle !== 0 || view.reduceMotion || view.cameraMode !== 'chase')
-        return 1;
-      camera.updateMatrixWorld();
-      foot.set(s.px, s.py, s.pz).project(camera);
-      return (1 - foot.y) / 2;
-    },
-    snapFov() {
-      cam.fov = Math.min(FOV_CAP, cam.base);
-      applyFov();
-    },
-  };
+  return { update, load: again, rebase: again, dispose() {} };
 }

@@ -1,33 +1,31 @@
 // The pool of streamed course chunks. Until streaming is built the pool keeps its
 // keys and offsets, answers for them, and draws nothing.
-import type { Object3D } from 'three';
 import type { CourseDef, V3 } from '../core/types.ts';
-import type { MaterialKit } from './material-kit.ts';
 import type { RailStrip } from './trails.ts';
+import type { ViewHost, ViewPart } from './view-part.ts';
 
 export type ChunkSlot = { key: string | null; offset: V3 };
 
-export type ChunkPool = {
+export type ChunkPool = ViewPart & {
   add(key: string, course: CourseDef, offset: V3): ChunkSlot;
   remove(key: string): boolean;
   rails(): RailStrip[];
   has(key: string): boolean;
   keys(): string[];
   readonly live: number;
-  rebase(dx: number, dy: number, dz: number): void;
-  clear(): void;
-  dispose(): void;
   readonly slots: readonly ChunkSlot[];
 };
 
-export type CreateChunkPool = (parent: Object3D, kit: MaterialKit) => ChunkPool;
+export type CreateChunkPool = (host: ViewHost) => ChunkPool;
 
 export const createChunkPool: CreateChunkPool = () => {
   const live = new Map<string, ChunkSlot>();
   return {
     add(key, _course, offset) {
       const slot = live.get(key) ?? { key, offset: { x: 0, y: 0, z: 0 } };
-      slot.offset = { x: offset.x, y: offset.y, z: offset.z };
+      slot.offset.x = offset.x;
+      slot.offset.y = offset.y;
+      slot.offset.z = offset.z;
       live.set(key, slot);
       return slot;
     },
@@ -39,8 +37,11 @@ export const createChunkPool: CreateChunkPool = () => {
       return live.size;
     },
     rebase(dx, dy, dz) {
-      for (const s of live.values())
-        s.offset = { x: s.offset.x - dx, y: s.offset.y - dy, z: s.offset.z - dz };
+      for (const s of live.values()) {
+        s.offset.x -= dx;
+        s.offset.y -= dy;
+        s.offset.z -= dz;
+      }
     },
     clear: () => live.clear(),
     dispose: () => live.clear(),

@@ -3,13 +3,37 @@
 import type { Mesh } from 'three';
 import type { CourseDef } from '../core/types.ts';
 import type { SharedUniforms } from './uniforms.ts';
+import type { ViewHost, ViewPart } from './view-part.ts';
 
 export type OcclusionOptions = { sun?: { x: number; y: number; z: number }; strength?: number };
 
-export type CreateOcclusion = (
-  course: CourseDef,
-  uniforms?: SharedUniforms,
-  opts?: OcclusionOptions,
-) => Mesh | null;
+/** The shade overlay of a course's decks; none when it has none. */
+export function bakeOcclusion(
+  _course: CourseDef,
+  _uniforms?: SharedUniforms,
+  _opts?: OcclusionOptions,
+): Mesh | null {
+  return null;
+}
 
-export const createOcclusion: CreateOcclusion = () => null;
+export type CreateOcclusion = (host: ViewHost) => ViewPart;
+
+export const createOcclusion: CreateOcclusion = (host) => {
+  let deck: Mesh | null = null;
+  const clear = () => {
+    if (!deck) return;
+    deck.removeFromParent();
+    deck.geometry.dispose();
+    (deck.material as { dispose(): void }).dispose();
+    deck = null;
+  };
+  return {
+    load(course) {
+      if (!course) return;
+      deck = bakeOcclusion(course, host.U);
+      if (deck) host.group.add(deck);
+    },
+    clear,
+    dispose: clear,
+  };
+};

@@ -1,15 +1,10 @@
 // The pooled one-shot effects. Until they are built every call is taken and nothing
 // is drawn; no finisher ever holds a visual hitstop.
-import type { Object3D } from 'three';
-import type { Snapshot } from '../core/types.ts';
-import type { SharedUniforms } from './uniforms.ts';
+import type { ViewHost, ViewPart } from './view-part.ts';
 
-export type EffectsPool = {
-  update(dt: number, snapshot: Snapshot | null): void;
+export type EffectsPool = ViewPart & {
   /** True during a finisher's visual hitstop. */
   readonly hitstop: boolean;
-  setAspect(aspect: number): void;
-  setPixelRatio(scale: number): void;
   impact(x: number, y: number, z: number, strength?: number, judge?: number): void;
   lift(): void;
   judged(judge: number, x: number, y: number, z: number): void;
@@ -18,29 +13,31 @@ export type EffectsPool = {
   finisher(): void;
   slash(): void;
   reset(): void;
-  rebase(dx: number, dy: number, dz: number): void;
-  dispose(): void;
 };
 
-export type CreateFx = (
-  scene: Object3D,
-  uniforms: SharedUniforms,
-  opts?: { reducedFx?: boolean },
-) => EffectsPool;
+export type CreateFx = (host: ViewHost) => EffectsPool;
 
-export const createFx: CreateFx = () => ({
-  update() {},
-  hitstop: false,
-  setAspect() {},
-  setPixelRatio() {},
-  impact() {},
-  lift() {},
-  judged() {},
-  checkpoint() {},
-  breakFlash() {},
-  finisher() {},
-  slash() {},
-  reset() {},
-  rebase() {},
-  dispose() {},
-});
+export const createFx: CreateFx = () => {
+  const fx: EffectsPool = {
+    // Reads dt and, in the chase view without reduced motion, the snapshot for the
+    // wave at the runner's heel.
+    update() {},
+    hitstop: false,
+    // The aspect is width / height; sparks scale by ratio × height / 720.
+    resize() {},
+    impact() {},
+    lift() {},
+    judged() {},
+    checkpoint() {},
+    breakFlash() {},
+    finisher() {},
+    slash() {},
+    load() {
+      fx.reset();
+    },
+    reset() {},
+    rebase() {},
+    dispose() {},
+  };
+  return fx;
+};

@@ -20,12 +20,16 @@ snap.rockets.set([300, 40, -500, 0, 0, -1100, 1], 0);
 snap.rockets.set([-200, 80, -900, 0, 0, -1100, 1], 7 * 3);
 // The frame count lives in a record: a module variable holding it would box on writes.
 const clock = { frame: 0 };
+const frame = { dt: 1 / 60, snap: null as typeof snap | null, boost: 0, reduceFlash: false };
 const step = () => {
-  const frame = ++clock.frame;
-  snap.px = frame % 400;
-  snap.rocketAges[0] = (frame % 240) / 60;
-  snap.rocketAges[3] = (frame % 300) / 60;
-  if (frame % 20 === 0) kin.impact(snap.px, 0, -700);
-  kin.update(1 / 60, frame % 500 < 450 ? snap : null, (frame % 90) / 90, frame % 1000 < 500);
+  const n = ++clock.frame;
+  snap.px = n % 400;
+  snap.rocketAges[0] = (n % 240) / 60;
+  snap.rocketAges[3] = (n % 300) / 60;
+  if (n % 20 === 0) kin.impact(snap.px, 0, -700);
+  frame.snap = n % 500 < 450 ? snap : null;
+  frame.boost = (n % 90) / 90;
+  frame.reduceFlash = n % 1000 < 500;
+  kin.update(frame);
 };
 line('kinetic_update_alloc_bytes_per_frame', allocatedPerCall(step), 'B');

@@ -77,7 +77,7 @@ void main() {
 
   const snap = createSnapshot();
   snap.mode = 0;
-  kin.update(1 / 60, snap);
+  kin.update({ dt: 1 / 60, snap, boost: 0 });
   // Quality low: no key sheen and no glints, so only the diffuse pool shows.
   out.poolAtFeet = shade([0, 0, 0], [0, 1, 0], [0, 300, 300], 0);
   out.poolUnderDeck = shade([0, -120, 0], [0, 1, 0], [0, 300, 300], 0);
@@ -85,9 +85,9 @@ void main() {
   out.poolGlossy = shade([0, 0, 0]);
 
   kin.reset();
-  kin.update(1 / 60, null);
+  kin.update({ dt: 1 / 60, snap: null, boost: 0 });
   kin.impact(0, 0, -600);
-  kin.update(0.05, null);
+  kin.update({ dt: 0.05, snap: null, boost: 0 });
   const b = U.uKinBlastP0.value;
   out.blastAtFront = shade([b.x, b.y, b.z - b.w], [0, 0, 1], [0, 300, 300], 0);
   out.blastInside = shade([b.x, b.y, b.z - b.w / 2], [0, 0, 1], [0, 300, 300], 0);

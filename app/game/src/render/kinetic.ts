@@ -65,24 +65,26 @@ export type KineticSnapshot = {
   rocketAges?: ArrayLike<number>;
 };
 
-/** `update`'s arguments as one record, for `updateFrom`. */
+/** What the driver reads of a frame: the frame context of the view parts has these fields. */
 export type KineticFrame = {
   dt: number;
-  snapshot: KineticSnapshot | null;
+  /** An idle frame lights no runner. */
+  idle?: boolean;
+  snap: KineticSnapshot | null;
+  /** The boost drive, 0..1. */
   boost: number;
+  /** Absent: read from `uReduceFlash`. */
   reduceFlash?: boolean;
 };
 
 export type Kinetic = {
-  update(dt: number, snapshot?: KineticSnapshot | null, boost?: number, reduceFlash?: boolean): void;
-  /**
-   * `update` from a record the caller refills each frame: the step and the boost drive
-   * are fractional, and passed as arguments to a call that is not inlined they are boxed.
-   */
-  updateFrom(frame: Readonly<KineticFrame>): void;
+  update(frame: Readonly<KineticFrame>): void;
   impact(x: number, y: number, z: number): void;
   reset(): void;
+  /** A course load starts from rest. */
+  load(): void;
   rebase(dx: number, dy: number, dz: number): void;
+  dispose(): void;
 };
 
 // Lengths in world units, times in seconds.
@@ -508,26 +510,12 @@ export function createKinetic(host: KineticHost): Kinetic {
     }
   }
 
-  const given: KineticFrame = { dt: 0, snapshot: null, boost: 0, reduceFlash: undefined };
-  function update(
-    dt: number,
-    snapshot?: KineticSnapshot | null,
-    boostDrive = 0,
-    reduceFlash?: boolean,
-  ): void {
-    given.dt = dt;
-    given.snapshot = snapshot ?? null;
-    given.boost = boostDrive;
-    given.reduceFlash = reduceFlash;
-    updateFrom(given);
-  }
-
-  function updateFrom(frame: Readonly<KineticFrame>): void {
+  function update(frame: Readonly<KineticFrame>): void {
     st.dt = clamp(num(frame.dt), 0, 0.1);
     st.drive = num(frame.boost);
     const reduceFlash = frame.reduceFlash;
     const rf = reduceFlash === undefined ? (U.uReduceFlash?.value ?? 0) > 0.5 : !!reduceFlash;
-    const snap = frame.snapshot ?? null;
+    const snap = frame.idle ? null : (frame.snap ?? null);
     const snapNow = !!snap && !primed;
     const lite = isLite();
     palette(lite, rf);
@@ -584,7 +572,7 @@ export function createKinetic(host: KineticHost): Kinetic {
     }
   }
 
-  return { update, updateFrom, impact, reset, rebase };
+  return { update, impact, reset, load: reset, rebase, dispose() {} };
 }
 
 // ---------------------------------------------------------------- shader

@@ -1,13 +1,10 @@
 // The beacon over a playground lesson's target. Until it is built it draws nothing.
-import type { Object3D } from 'three';
-import type { SharedUniforms } from './uniforms.ts';
+import type { ViewHost, ViewPart } from './view-part.ts';
 
-export type LessonBeacon = {
-  /** A target of none hides the beacon. */
-  update(target: unknown, time: number, reduceMotion: boolean): void;
-  dispose(): void;
-};
+// Each frame it reads the lesson target (none on an idle frame hides the beacon),
+// the time and the calm flag of the frame context.
+export type LessonBeacon = ViewPart;
 
-export type CreateLessonBeacon = (scene: Object3D | null, uniforms?: SharedUniforms) => LessonBeacon;
+export type CreateLessonBeacon = (host: ViewHost) => LessonBeacon;
 
 export const createLessonBeacon: CreateLessonBeacon = () => ({ update() {}, dispose() {} });

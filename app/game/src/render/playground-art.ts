@@ -1,28 +1,31 @@
 // The practice playground's zone lanterns and star shards. Until they are built the
-// art is an empty group under the course.
-import { Group, type Object3D } from 'three';
-import type { CourseDef } from '../core/types.ts';
-import type { MaterialKit } from './material-kit.ts';
+// art of a playground course is an empty group under the course group.
+import { Group } from 'three';
+import type { ViewHost, ViewPart } from './view-part.ts';
 
-export type PlaygroundArt = {
-  update(time: number, starMask: number, reduceMotion: boolean): void;
-  dispose(): void;
-  readonly root: Group;
-  readonly cost: object;
-};
+export type PlaygroundArt = ViewPart & { readonly root: Group | null };
 
-export type CreatePlaygroundArt = (parent: Object3D, course: CourseDef, kit: MaterialKit) => PlaygroundArt;
+export type CreatePlaygroundArt = (host: ViewHost) => PlaygroundArt;
 
-export const createPlaygroundArt: CreatePlaygroundArt = (parent) => {
-  const root = new Group();
-  root.name = 'playground-art';
-  parent.add(root);
+export const createPlaygroundArt: CreatePlaygroundArt = (host) => {
+  let root: Group | null = null;
+  const clear = () => {
+    root?.removeFromParent();
+    root = null;
+  };
   return {
-    update() {},
-    dispose() {
-      root.removeFromParent();
+    get root() {
+      return root;
     },
-    root,
-    cost: {},
+    load(course) {
+      if (!course?.playground) return;
+      root = new Group();
+      root.name = 'playground-art';
+      host.group.add(root);
+    },
+    // Reads fxTime, starMask and calm of the frame context; limits its own step to 0.1 s.
+    update() {},
+    clear,
+    dispose: clear,
   };
 };

@@ -1,11 +1,11 @@
-// The renderer's own state, shared by its camera step and its run port: the copy of
-// the last frame record, the view settings, the smoothed camera values and the
-// modules it drives. Numbers that change every frame live in plain records, whose
+// The renderer's own state, shared by its camera step and its run port: the frame
+// context, the view settings, the smoothed camera values and the parts they call. Numbers that change every frame live in plain records, whose
 // fields are written in place.
 import type { PerspectiveCamera, Scene } from 'three';
 import { customizedSuit, outfitFrom, type Outfit, type Suit } from '../core/outfits.ts';
 import type { RenderFrame } from '../core/services.ts';
 import { DEFAULT_SETTINGS, DEFAULT_TUNING, type LoopRecord } from '../core/types.ts';
+import type { World } from '../engine/world.ts';
 import type { ChaseCamera } from './chase.ts';
 import type { EffectsPool } from './fx.ts';
 import type { Kinetic } from './kinetic.ts';
@@ -13,61 +13,13 @@ import type { OrbitField } from './orbit.ts';
 import type { Runner } from './runner.ts';
 import type { RocketSnapshot, Trails } from './trails.ts';
 import type { SharedUniforms } from './uniforms.ts';
+import type { FrameContext } from './view-part.ts';
 import type { Viewmodel } from './viewmodel.ts';
-
-/** The renderer's copy of the last frame record: numbers by value, two references. */
-export type FrameCopy = {
-  idle: boolean;
-  snap: RocketSnapshot | null;
-  songTime: number;
-  beatPhase: number;
-  bar: number;
-  /** low, mid, high, pulse. */
-  levels: Float64Array;
-  breakPhase: number;
-  speedH: number;
-  fovKick: number;
-  ghostT: number;
-  lessonTarget: unknown;
-  starMask: number;
-  dip: number;
-  lean: number;
-  meter: number;
-  sync: number;
-  hold: boolean;
-  side: number;
-  /** −1 asks for the hype of speed alone. */
-  hype: number;
-};
-
-export function createFrameCopy(): FrameCopy {
-  return {
-    idle: false,
-    snap: null,
-    songTime: 0,
-    beatPhase: 0,
-    bar: 0,
-    levels: new Float64Array(4),
-    breakPhase: 0,
-    speedH: 0,
-    fovKick: 0,
-    ghostT: 0,
-    lessonTarget: null,
-    starMask: 0,
-    dip: 0,
-    lean: 0,
-    meter: 0,
-    sync: 0,
-    hold: false,
-    side: 0,
-    hype: -1,
-  };
-}
 
 const num = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
 
-/** Copies a frame record into the copy; absent fields take their defaults. */
-export function copyFrame(out: FrameCopy, f: RenderFrame): void {
+/** Copies a frame record into the frame context; absent fields take their defaults. */
+export function copyFrame(out: FrameContext, f: RenderFrame): void {
   out.idle = !!f.idle;
   if (f.snap) out.snap = f.snap as RocketSnapshot;
   if (f.songTime !== undefined) out.songTime = f.songTime;
@@ -132,7 +84,6 @@ export type CameraState = {
   highlight: number;
   sideScale: number;
   sideView: boolean;
-  thirdPerson: boolean;
   overdrive: number;
   lastPathTick: number;
   jumpMark: boolean;
@@ -143,14 +94,14 @@ export type RenderState = {
   readonly U: SharedUniforms;
   readonly scene: Scene;
   readonly camera: PerspectiveCamera;
-  readonly frame: FrameCopy;
+  readonly frame: FrameContext;
   readonly view: ViewSettings;
   /** The suit of the view settings, refreshed when they change. */
   suit: Suit;
   readonly tuning: { eyeH: number; crouchEyeH: number };
   readonly cam: CameraState;
   loop: LoopRecord | null;
-  world: object | null;
+  world: World | null;
   readonly css: { w: number; h: number };
   runner: Runner | null;
   /** The suit last applied to the player runner. */
@@ -174,7 +125,6 @@ export function createCameraState(base: number): CameraState {
     highlight: 0,
     sideScale: 0,
     sideView: false,
-    thirdPerson: false,
     overdrive: 0,
     lastPathTick: -1,
     jumpMark: false,

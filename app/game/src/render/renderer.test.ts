@@ -5,15 +5,16 @@ import type { CreateRenderer } from '../core/services.ts';
 import { createSnapshot, MODE, type CameraMode, type CourseDef, type Snapshot } from '../core/types.ts';
 import type { Ghost } from '../engine/ghost.ts';
 import { fov43ToVertical } from './camera.ts';
-import { fakeCanvas, fakeDeps, fakeModules, type Call } from '../../../../test/renderer-fakes.ts';
+import { fakeCanvas, fakeDeps, fakeParts, type Call } from '../../../../test/renderer-fakes.ts';
 import { createRenderer } from './renderer.ts';
+import type { FrameContext } from './view-part.ts';
 
 // The renderer meets the session's contract.
 const contract: CreateRenderer = createRenderer;
 void contract;
 
 function setup(opts: Parameters<typeof createRenderer>[1] = {}, gpuOpts: { webgl2?: boolean } = {}) {
-  const fakes = fakeModules();
+  const fakes = fakeParts();
   const canvas = fakeCanvas();
   const clock = { t: 1000 };
   const { deps, gpu } = fakeDeps(fakes, canvas, clock, gpuOpts);
@@ -37,7 +38,7 @@ function course(extra: Partial<CourseDef> = {}): CourseDef {
     brushes: [boxBrush({ x: -100, y: -20, z: -100 }, { x: 100, y: 0, z: 100 }, { id: 0, mat: 'plate' })],
     triggers: [{ id: 'fin', kind: 'finish', o: { x: 10, y: 20, z: -900 }, n: { x: 1, y: 0, z: 0 } }],
     visuals: [
-      { t: 'brush', brushId: 0, mat: 'plate' },
+      { t: 'brush', brushId: 0, mat: 'plate', glow: 0 },
       { t: 'ring', o: { x: 0, y: 50, z: -300 }, n: { x: 0, y: 0, z: 1 }, r: 80, glyph: 'hop' },
       { t: 'rail', id: 'r1', points: [0, 0, 0, 0, 0, -100] },
     ],
@@ -46,7 +47,7 @@ function course(extra: Partial<CourseDef> = {}): CourseDef {
     bounds: { min: { x: -100, y: -20, z: -100 }, max: { x: 100, y: 0, z: 100 } },
     theme: 'test',
     ...extra,
-  } as CourseDef;
+  };
 }
 
 function snap(fields: Partial<Snapshot> = {}): Snapshot {
@@ -63,16 +64,12 @@ const courseMeshOf = (r: ReturnType<typeof createRenderer>) =>
 describe('construction', () => {
   it('throws "webgl2 required" without an OpenGL ES 3.0-class context', () => {
     expect(() => setup({}, { webgl2: false })).toThrow('webgl2 required');
-    const fakes = fakeModules();
+    const fakes = fakeParts();
     const failing = () => {
       throw new Error('Error creating WebGL context.');
     };
     expect(() =>
-      createRenderer(
-        fakeCanvas() as unknown as HTMLCanvasElement,
-        {},
-        { gpu: failing, modules: fakes.modules },
-      ),
+      createRenderer(fakeCanvas() as unknown as HTMLCanvasElement, {}, { gpu: failing, parts: fakes.parts }),
     ).toThrow('webgl2 required');
   });
 
@@ -101,36 +98,59 @@ describe('construction', () => {
   });
 });
 
-describe('loadCourse', () => {
-  it('clears, resets and builds in order', () => {
-    const { r, since, fakes } = setup();
-    r.loadCourse(course());
-    const mark = fakes.log.length;
-    r.loadCourse(course({ playground: {} as CourseDef['playground'] }));
-    const steps = since(mark).filter((n) => !n.startsWith('route.dispose'));
-    expect(steps).toEqual([
-      'trails.clearRails',
-      'pool.clear',
-      'trails.reset',
-      'trails.clearPath',
-      'fx.reset',
-      'orbit.reset',
-      'sky.resetOrigin',
-      'sky.setCourse',
-      'chase.reset',
-      'wilds.create',
-      'occlusion.create',
-      'skyway.create',
-      'playgroundArt.create',
-      'route.create',
-      'trails.addRails',
-      'sky.setSeaLevel',
+describe('view parts', () => {
+  it('reach an added part with every member of its life cycle, in order', () => {
+    const fakes = fakeParts();
+    const canvas = fakeCanvas();
+    const clock = { t: 1000 };
+    const { deps } = fakeDeps(fakes, canvas, clock);
+    const got: Call[] = [];
+    const seen: unknown[] = [];
+    deps.extraParts = [
+      (host) => {
+        seen.push(host.frame);
+        return {
+          load: (c, ctx) => void got.push(['load', c?.id ?? null, { ...ctx }]),
+          update: (f) => void got.push(['update', f === host.frame, f.dt, f.idle, f.thirdPerson]),
+          rebase: (...a) => void got.push(['rebase', ...a]),
+          resize: (...a) => void got.push(['resize', ...a]),
+          setQuality: (q) => void got.push(['setQuality', q]),
+          setPalette: (p) => void got.push(['setPalette', p.id]),
+          clear: () => void got.push(['clear']),
+          dispose: () => void got.push(['dispose']),
+        };
+      },
+    ];
+    const r = createRenderer(canvas as unknown as HTMLCanvasElement, { quality: 'med' }, deps);
+    r.loadCourse(course({ id: 'little-harbor' }), null);
+    clock.t += 16;
+    r.setFrame({ snap: snap() });
+    r.render();
+    r.resize(800, 600, 2);
+    r.setQuality('low');
+    r.setPalette('purple-rain');
+    r.rebase(1, 2, 3);
+    r.loadCourse(null);
+    r.dispose();
+    expect(got).toEqual([
+      ['clear'],
+      ['load', 'little-harbor', { region: 'floodline', chart: null, quality: 'med' }],
+      ['update', true, 1 / 60, false, true],
+      ['resize', 800, 600, 1.5],
+      ['setQuality', 'low'],
+      ['resize', 800, 600, 1],
+      ['setPalette', 'purple-rain'],
+      ['rebase', 1, 2, 3],
+      ['clear'],
+      ['load', null, { region: null, chart: null, quality: 'low' }],
+      ['clear'],
+      ['dispose'],
     ]);
-    expect(fakes.log.at(-1)).toEqual(['sky.setSeaLevel', -20 - 1800]);
-    const rails = fakes.log.filter((c) => c[0] === 'trails.addRails').at(-1)!;
-    expect(rails[1]).toEqual([{ id: 'r1', points: [0, 0, 0, 0, 0, -100] }]);
+    expect(seen).toHaveLength(1);
   });
+});
 
+describe('loadCourse', () => {
   it('with no course leaves only the sky and a sea that follows the camera', () => {
     const { r, fakes, calls } = setup();
     r.loadCourse(course());
@@ -140,8 +160,8 @@ describe('loadCourse', () => {
     expect(r.stats().courseTriangles).toBe(0);
     const group = r.gpu.scene.getObjectByName('course')!;
     expect(group.children.filter((o) => o.visible)).toEqual([]);
-    expect(calls('sky.setSeaLevel').at(-1)).toEqual(['sky.setSeaLevel', -2600, true]);
-    expect(fakes.log.some((c) => c[0] === 'wilds.create' && c[1] === null)).toBe(false);
+    expect(calls('sky.load').at(-1)![1]).toBe(null);
+    expect(fakes.log.filter((c) => c[0] === 'pool.clear')).toHaveLength(2);
   });
 
   it.each([
@@ -210,9 +230,10 @@ describe('frames and rendering', () => {
     expect(r.uniforms.uCamPos.value.x).toBe(5);
     // hypeValue(0, 1300) = 1: uHype 0.2, the sky's tier 1.
     expect(r.uniforms.uHype.value).toBeCloseTo(0.2, 9);
-    expect(calls('sky.setHype').at(-1)).toEqual(['sky.setHype', 1]);
+    const tier = () => (calls('sky.update').at(-1)![1] as FrameContext).hypeTier;
+    expect(tier()).toBe(1);
     frame({ hype: 4.6 });
-    expect(calls('sky.setHype').at(-1)).toEqual(['sky.setHype', 4]);
+    expect(tier()).toBe(4);
   });
 
   it('adds the frame time to the clocks, eases overdrive and counts the two passes', () => {
@@ -258,7 +279,7 @@ describe('frames and rendering', () => {
   });
 
   it('bakes the environment at creation, on a palette change and after a restore only, and repaints only on a change', () => {
-    const fakes = fakeModules();
+    const fakes = fakeParts();
     const canvas = fakeCanvas();
     const clock = { t: 1000 };
     const { deps } = fakeDeps(fakes, canvas, clock);
@@ -315,7 +336,7 @@ describe('frames and rendering', () => {
     expect(gpu.state.resizes).toBe(2);
     r.setQuality('auto');
     expect(r.quality).toBe('low');
-    expect(calls('orbit.resize').at(-1)).toEqual(['orbit.resize', 1280, 720]);
+    expect(calls('orbit.resize').at(-1)).toEqual(['orbit.resize', 1280, 720, 1]);
     r.resize(0, 0, 0);
     expect([canvas.width, canvas.height]).toEqual([1, 1]);
   });
@@ -644,13 +665,13 @@ describe('ghost and run port', () => {
     r.fx.jump();
     const mark = fakes.log.length;
     r.resetRun();
-    expect(since(mark)).toEqual([
-      'trails.reset',
+    expect(since(mark).sort()).toEqual([
+      'chase.reset',
       'fx.reset',
       'orbit.reset',
-      'viewmodel.reset',
       'runner.reset',
-      'chase.reset',
+      'trails.reset',
+      'viewmodel.reset',
     ]);
     expect(r.uniforms.uOverdrive.value).toBe(0);
     expect(fakes.runners[0].mesh.visible).toBe(false);

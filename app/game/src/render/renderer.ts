@@ -1,71 +1,56 @@
 // The one thing that draws the 3D view. It owns the GPU context, the scene, the
-// camera, the shared uniform cells, the texture set and the material kit, builds a
-// course's meshes once per load, and draws one frame per display frame from the
-// frame record the session hands it, driving the runner, views, effects, sky and
-// scenery modules in a fixed order. Positions it holds are render-local: world
-// positions minus the floating-origin shifts passed to `rebase`.
+// camera, the shared uniform cells, the texture set and the material kit, and walks
+// one ordered list of view parts (render/view-part.ts): a course load, each frame,
+// a resize, a quality or palette change, a rebase and the final dispose reach every
+// part in list order. Each frame it fills one frame context from the session's
+// frame record, walks the parts' updates, then draws its passes. Positions it holds
+// are render-local: world positions minus the floating-origin shifts passed to
+// `rebase`.
 import {
-  Euler,
   FogExp2,
   Group,
-  InstancedMesh,
-  Matrix4,
-  Mesh,
   NoToneMapping,
   PerspectiveCamera,
-  Quaternion,
   Scene,
   SRGBColorSpace,
-  Vector3,
   WebGLRenderer,
-  type BufferGeometry,
-  type Material,
   type WebGLRendererParameters,
 } from 'three';
 import { outfitFrom } from '../core/outfits.ts';
 import { getPalette, type Palette } from '../core/palettes.ts';
-import type { PortraitStage, RenderFrame, RendererStats } from '../core/services.ts';
-import { hypeValue, type CourseDef, type Settings, type Tuning, type V3 } from '../core/types.ts';
-import type { Ghost } from '../engine/ghost.ts';
-import type { Chart } from '../engine/tempo.ts';
-import { createCameraStep, fov43ToVertical } from './camera.ts';
-import { createChase, type CreateChase } from './chase.ts';
-import { createChunkPool, type CreateChunkPool } from './chunk-pool.ts';
-import {
-  buildBatches,
-  createRingMesh,
-  geometryFromBatches,
-  KIND_ORDER,
-  writeRings,
-} from './course-geometry.ts';
-import { createOcclusion, type CreateOcclusion } from './deck-shade.ts';
-import { decorGeometry, DECOR_CAP, DECOR_KINDS, DECOR_MATCAP, type DecorKind } from './decor.ts';
-
-import { createFinish, type CreateFinish } from './finish.ts';
-import { createFx, type CreateFx } from './fx.ts';
-import { createKinetic, type KineticFrame } from './kinetic.ts';
-import { createLessonBeacon, type CreateLessonBeacon } from './lesson-beacon.ts';
+import type { Quality, Renderer, RendererOptions, RendererStats } from '../core/services.ts';
+import { hypeValue, type CourseDef, type Settings, type Tuning } from '../core/types.ts';
+import type { Chart } from '../core/types.ts';
+import type { World } from '../engine/world.ts';
+import { createCameraStep, createPathSample, fov43ToVertical } from './camera.ts';
+import { createChase } from './chase.ts';
+import { createChunkPool } from './chunk-pool.ts';
+import { createCourseStatics } from './course-statics.ts';
+import { createOcclusion } from './deck-shade.ts';
+import { createFinish } from './finish.ts';
+import { createFx } from './fx.ts';
+import { createKinetic } from './kinetic.ts';
+import { createLessonBeacon } from './lesson-beacon.ts';
 import { createMaterialKit, type EnvBake } from './material-kit.ts';
-import { createOrbit, type CreateOrbit } from './orbit.ts';
-import { createPlaygroundArt, type CreatePlaygroundArt, type PlaygroundArt } from './playground-art.ts';
+import { createOrbit } from './orbit.ts';
+import { createPlaygroundArt } from './playground-art.ts';
 import {
   copyFrame,
   createCameraState,
-  createFrameCopy,
   createViewSettings,
   viewSuit,
   type RenderState,
   type ViewSettings,
 } from './render-state.ts';
-import { createRoute, type CreateRoute, type RouteLine } from './route.ts';
-import { createRunPort, type FxPortFull } from './run-port.ts';
-import { createRunner, type CreateRunner, type Runner } from './runner.ts';
-import { routeEnabled, seriesOf, type Series } from './series.ts';
-import { createShowcase, type CreateShowcase } from './showcase.ts';
-import { createSky, type CreateSky } from './sky.ts';
-import { createSkyway, type CreateSkyway, type SkywayMesh } from './skyway.ts';
+import { createRoute } from './route.ts';
+import { createRunPort } from './run-port.ts';
+import { createRunner, type Runner } from './runner.ts';
+import { seriesOf, type Series } from './series.ts';
+import { createShowcase } from './showcase.ts';
+import { createSky } from './sky.ts';
+import { createSkyway } from './skyway.ts';
 import { createTextureSet, markTexturesForUpload, type TextureSet } from './textures.ts';
-import { createTrails, type CreateTrails, type RailStrip } from './trails.ts';
+import { createTrails } from './trails.ts';
 import {
   applyPaletteToUniforms,
   createSharedUniforms,
@@ -73,18 +58,23 @@ import {
   SUNSET_PALETTE,
   type SharedUniforms,
 } from './uniforms.ts';
-import { createViewmodel, type CreateViewmodel } from './viewmodel.ts';
-import { createWilds, type CreateWilds, type Wilds } from './wilds.ts';
+import {
+  createFrameContext,
+  type CreateViewPart,
+  type LoadContext,
+  type ViewHost,
+  type ViewPart,
+} from './view-part.ts';
+import { createViewmodel } from './viewmodel.ts';
+import { createWilds } from './wilds.ts';
 
-export type QualityName = 'low' | 'med' | 'high';
+export { RING_CAP } from './course-statics.ts';
 
 export const QUALITY = Object.freeze({
   low: Object.freeze({ dprCap: 1, antialias: false, viewmodel: true }),
   med: Object.freeze({ dprCap: 1.5, antialias: true, viewmodel: true }),
   high: Object.freeze({ dprCap: 2, antialias: true, viewmodel: true }),
 });
-
-export const RING_CAP = 4096;
 
 /** The fog tint of a tour region under the sunset palette. */
 export const REGION_HAZE: Readonly<Record<Series, number>> = Object.freeze({
@@ -95,95 +85,43 @@ export const REGION_HAZE: Readonly<Record<Series, number>> = Object.freeze({
   foundry: 0x512b26,
 });
 
-/** The factories of the modules the renderer makes and drives. */
-export type RendererModules = {
-  createOrbit: CreateOrbit;
-  createSky: CreateSky;
-  createTrails: CreateTrails;
-  createFx: CreateFx;
-  createViewmodel: CreateViewmodel;
-  createChunkPool: CreateChunkPool;
-  createFinish: CreateFinish;
-  createLessonBeacon: CreateLessonBeacon;
-  createChase: CreateChase;
-  createRunner: CreateRunner;
-  createShowcase: CreateShowcase;
-  createWilds: CreateWilds;
-  createOcclusion: CreateOcclusion;
-  createSkyway: CreateSkyway;
-  createPlaygroundArt: CreatePlaygroundArt;
-  createRoute: CreateRoute;
-};
-
-export const MODULES: RendererModules = {
+/** The factories of the parts that others call by name; a test hands in its own. */
+export const PARTS = {
   createOrbit,
   createSky,
   createTrails,
   createFx,
   createViewmodel,
   createChunkPool,
-  createFinish,
-  createLessonBeacon,
   createChase,
   createRunner,
   createShowcase,
   createWilds,
-  createOcclusion,
-  createSkyway,
-  createPlaygroundArt,
   createRoute,
 };
 
-/** What the renderer is built on; the defaults are the page's WebGL2 and its modules. */
+export type PartFactories = typeof PARTS;
+
+/** What the renderer is built on; the defaults are the page's WebGL2 and its parts. */
 export type RendererDeps = {
   gpu?: (params: WebGLRendererParameters) => WebGLRenderer;
-  modules?: Partial<RendererModules>;
+  parts?: Partial<PartFactories>;
+  /** Parts added at the end of the list. */
+  extraParts?: readonly CreateViewPart[];
   textures?: (palette: Palette) => TextureSet;
   bake?: EnvBake;
   /** Milliseconds of a monotonic clock. */
   now?: () => number;
 };
 
-export type RendererOptions = { quality?: string; palette?: string | Palette; reducedFx?: boolean };
-
-export type RenderStats = RendererStats & {
-  lastCpuMs: number;
-  drawCalls: number;
-  quality: QualityName;
-  orbitSpeed: number;
-  orbitKick: number;
-  routeLine: boolean;
-  webgl2: boolean;
-  courseTriangles: number;
-};
-
-export type Renderer = {
-  loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void;
-  setFrame(frame: RenderFrame | null | undefined): void;
-  render(): void;
-  resize(cssWidth: number, cssHeight: number, dpr?: number): void;
-  setQuality(name: string): void;
-  readonly quality: QualityName;
-  setPalette(palette: string | Palette | null | undefined): void;
-  setSettings(settings: Partial<Settings>): void;
-  setTuning(tuning: Partial<Tuning>): void;
-  setWorld(world: object): void;
-  addChunk(key: string, course: CourseDef, offset: V3): void;
-  removeChunk(key: string): void;
-  rebase(dx: number, dy: number, dz: number): void;
-  stats(): RenderStats;
-  dispose(): void;
-  readonly fx: FxPortFull;
-  ghost(ghost: Ghost<unknown> | null | undefined, challenge?: boolean): void;
-  resetRun(): void;
-  portrait(stage: PortraitStage | null | undefined): boolean;
-  readonly runnerFootY: number;
+/** The renderer as the page and its diagnostic tools hold it: every member, and its uniform cells and GPU objects. */
+export type RendererObject = Omit<Required<Renderer>, 'setWorld'> & {
+  setWorld(world: World | null): void;
   readonly uniforms: SharedUniforms;
   readonly gpu: { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera };
-  readonly contextLost: boolean;
 };
 
-const isQuality = (q: unknown): q is QualityName => q === 'low' || q === 'med' || q === 'high';
+const isQuality = (q: unknown): q is Quality => q === 'low' || q === 'med' || q === 'high';
 
 function resolvePalette(p: string | Palette | null | undefined, fallback: Palette): Palette {
   if (typeof p === 'string') return getPalette(p);
@@ -211,27 +149,17 @@ const VIEW_KEYS = [
   'ghostRibbon',
 ] as const;
 
-type CourseVisual = {
-  t?: string;
-  id?: unknown;
-  points?: unknown;
-  kind?: string;
-  s?: number;
-  seed?: number;
-  o?: V3;
-};
-
 /** The WebGL2 renderer on a canvas; throws "webgl2 required" without an OpenGL ES 3.0-class context. */
 export function createRenderer(
   canvas: HTMLCanvasElement,
   opts: RendererOptions = {},
   deps: RendererDeps = {},
-): Renderer {
-  const mods: RendererModules = { ...MODULES, ...deps.modules };
+): RendererObject {
+  const make: PartFactories = { ...PARTS, ...deps.parts };
   const now = deps.now ?? (() => performance.now());
 
   let palette = resolvePalette(opts.palette, getPalette());
-  let quality: QualityName = isQuality(opts.quality) ? opts.quality : 'high';
+  let quality: Quality = isQuality(opts.quality) ? opts.quality : 'high';
 
   let gpu: WebGLRenderer;
   try {
@@ -282,51 +210,42 @@ export function createRenderer(
   const camera = new PerspectiveCamera(80, 16 / 9, 4, 60000);
   camera.rotation.order = 'YXZ';
   scene.add(camera);
-
-  const orbit = mods.createOrbit(scene, U);
-  const sky = mods.createSky(scene, U, { kit, textures, camera });
-  const trails = mods.createTrails(scene, U, { camera });
-  const fxPool = mods.createFx(scene, U, { reducedFx: !!opts.reducedFx });
-  const viewmodel = mods.createViewmodel(kit, U);
   const courseGroup = new Group();
   courseGroup.name = 'course';
   scene.add(courseGroup);
-  const pool = mods.createChunkPool(scene, kit);
-
-  const surfaces: Material[] = KIND_ORDER.map((k) => kit.surface(k));
-  const ringMesh = createRingMesh(kit.ring, RING_CAP);
-  // Course statics keep their transforms: their matrices change only when placed.
-  ringMesh.matrixAutoUpdate = false;
-  courseGroup.add(ringMesh);
-  const decor = new Map<DecorKind, InstancedMesh>();
-  for (const kind of DECOR_KINDS) {
-    const mesh = new InstancedMesh(decorGeometry(kind), kit.matcapChrome(DECOR_MATCAP[kind]), DECOR_CAP);
-    mesh.name = `decor-${kind}`;
-    mesh.count = 0;
-    mesh.visible = false;
-    mesh.frustumCulled = false;
-    mesh.matrixAutoUpdate = false;
-    courseGroup.add(mesh);
-    decor.set(kind, mesh);
-  }
-  const finishGate = mods.createFinish(U);
-  finishGate.visible = false;
-  finishGate.matrixAutoUpdate = false;
-  courseGroup.add(finishGate);
-
-  const kinetic = createKinetic(U);
-  // The frame's step for the camera and the kinetic light, refilled each frame: handed
-  // over as arguments, its fractional numbers would be boxed.
-  const frameStep: KineticFrame = { dt: 0, snapshot: null, boost: 0, reduceFlash: false };
-  const beacon = mods.createLessonBeacon(scene, U);
-  const chase = mods.createChase();
 
   const view: ViewSettings = createViewSettings();
+  const frame = createFrameContext(palette, quality);
+  const host: ViewHost = {
+    scene,
+    group: courseGroup,
+    camera,
+    U,
+    kit,
+    textures,
+    view,
+    frame,
+    reducedFx: !!opts.reducedFx,
+  };
+
+  // The parts that others call, made before the parts that call them.
+  const orbit = make.createOrbit(host);
+  const sky = make.createSky(host);
+  const trails = make.createTrails(host);
+  const fxPool = make.createFx(host);
+  const viewmodel = make.createViewmodel(host);
+  const pool = make.createChunkPool(host);
+  const kinetic = createKinetic(U);
+  const chase = make.createChase(host);
+  const wilds = make.createWilds(host);
+  const route = make.createRoute(host);
+  const statics = createCourseStatics(host, wilds);
+
   const st: RenderState = {
     U,
     scene,
     camera,
-    frame: createFrameCopy(),
+    frame,
     view,
     suit: viewSuit(view),
     tuning: { eyeH: 64, crouchEyeH: 28 },
@@ -338,7 +257,7 @@ export function createRenderer(
     runnerSuit: null,
     ensureRunner(): Runner {
       if (!st.runner) {
-        st.runner = mods.createRunner(U);
+        st.runner = make.createRunner(U);
         scene.add(st.runner.mesh);
       }
       return st.runner;
@@ -364,27 +283,44 @@ export function createRenderer(
     triangles: 0,
   };
   let dpr = 1;
-  let routeSetting: unknown = 'auto';
 
   const port = createRunPort(st, {
     gpu,
     scene,
-    createRunner: mods.createRunner,
-    createShowcase: mods.createShowcase,
+    createRunner: make.createRunner,
+    createShowcase: make.createShowcase,
     camera: cameraStep,
     isDrawable: () => !flags.lost && !flags.disposed,
   });
 
-  // Course state.
-  let courseMesh: Mesh | null = null;
-  let courseTriangles = 0;
+  // The view's parts in the order of a frame's updates: the camera first, so every
+  // later part sees this frame's view; then the course-bound parts that draw without
+  // a frame step.
+  const parts: readonly ViewPart[] = [
+    cameraStep,
+    kinetic,
+    createLessonBeacon(host),
+    trails,
+    createPathSample(st),
+    port,
+    route,
+    orbit,
+    sky,
+    createPlaygroundArt(host),
+    createSkyway(host),
+    fxPool,
+    viewmodel,
+    wilds,
+    createOcclusion(host),
+    statics,
+    createFinish(host),
+    chase,
+    pool,
+    ...(deps.extraParts ?? []).map((f) => f(host)),
+  ];
+
   let region: Series | null = null;
-  let wilds: Wilds | null = null;
-  let deck: Mesh | null = null;
-  let skyway: SkywayMesh | null = null;
-  let playgroundArt: PlaygroundArt | null = null;
-  let route: RouteLine | null = null;
-  let routeCourseId: string | null = null;
+  const loadCtx: LoadContext = { region: null, chart: null, quality };
 
   function onLost(e: Event): void {
     // Without this the platform never restores the context.
@@ -413,157 +349,26 @@ export function createRenderer(
   }
   applyHaze();
 
-  type OwnMesh = { removeFromParent(): unknown; geometry: { dispose(): void }; material: unknown };
-  /** Takes a mesh that owns its geometry and material out of the scene and frees both. */
-  const dropMesh = (m: OwnMesh | null): null => {
-    if (m) {
-      m.removeFromParent();
-      m.geometry.dispose();
-      (m.material as { dispose(): void }).dispose();
-    }
-    return null;
-  };
-
-  function clearCourse(): void {
-    wilds?.dispose();
-    wilds = null;
-    deck = dropMesh(deck);
-    playgroundArt?.dispose();
-    playgroundArt = null;
-    skyway = dropMesh(skyway);
-    route = dropMesh(route);
-    routeCourseId = null;
-    if (courseMesh) {
-      courseMesh.removeFromParent();
-      courseMesh.geometry.dispose();
-      courseMesh = null;
-    }
-    courseTriangles = 0;
-    st.loop = null;
-    ringMesh.count = 0;
-    ringMesh.visible = false;
-    for (const mesh of decor.values()) {
-      mesh.count = 0;
-      mesh.visible = false;
-    }
-    finishGate.visible = false;
-    trails.clearRails();
-    pool.clear();
-  }
-
-  function placeFinish(course: CourseDef): void {
-    const gate = course.triggers?.find((t) => t.kind === 'finish');
-    if (!gate || !gate.o) return;
-    const n = gate.n ?? { x: 0, y: 0, z: -1 };
-    finishGate.position.set(gate.o.x, gate.o.y, gate.o.z);
-    finishGate.rotation.set(0, course.circuit ? Math.atan2(-n.x, -n.z) : 0, 0);
-    finishGate.updateMatrix();
-    finishGate.visible = true;
-  }
-
-  function courseRails(visuals: readonly CourseVisual[]): RailStrip[] {
-    const rails: RailStrip[] = [];
-    for (const v of visuals) {
-      if (!v || v.t !== 'rail') continue;
-      rails.push({ id: String(v.id), points: (v.points as number[]) ?? [] });
-    }
-    return rails;
-  }
-
-  const decorM = new Matrix4();
-  const decorQ = new Quaternion();
-  const decorE = new Euler(0, 0, 0, 'YXZ');
-  const decorP = new Vector3();
-  const decorS = new Vector3();
-
-  function placeDecor(visuals: readonly CourseVisual[]): void {
-    const counts = new Map<DecorKind, number>();
-    for (const v of visuals) {
-      if (!v || v.t !== 'decor') continue;
-      const kind: DecorKind = (DECOR_KINDS as readonly string[]).includes(v.kind ?? '')
-        ? (v.kind as DecorKind)
-        : 'crystal';
-      const mesh = decor.get(kind)!;
-      const n = counts.get(kind) ?? 0;
-      if (n >= DECOR_CAP) continue;
-      const s = (v.s || 400) * (kind === 'mega' ? 3 : 1);
-      const seed = v.seed ?? 0;
-      const pitch = kind === 'halo' ? Math.PI / 2 + ((seed % 7) - 3) * 0.12 : 0;
-      decorE.set(pitch, ((seed % 360) * Math.PI) / 180, 0, 'YXZ');
-      decorQ.setFromEuler(decorE);
-      decorP.set(v.o?.x ?? 0, v.o?.y ?? 0, v.o?.z ?? 0);
-      if (kind === 'spire' || kind === 'mega') decorS.set(0.14 * s, 2.2 * s, 0.14 * s);
-      else decorS.set(s, s, s);
-      mesh.setMatrixAt(n, decorM.compose(decorP, decorQ, decorS));
-      counts.set(kind, n + 1);
-    }
-    for (const [kind, n] of counts) {
-      const mesh = decor.get(kind)!;
-      mesh.count = n;
-      mesh.visible = true;
-      mesh.instanceMatrix.clearUpdateRanges();
-      mesh.instanceMatrix.addUpdateRange(0, n * 16);
-      mesh.instanceMatrix.needsUpdate = true;
-    }
-  }
-
-  function loadCourse(course: CourseDef | null | undefined, _chart?: Chart | null): void {
-    clearCourse();
-    trails.reset();
-    trails.clearPath(1);
-    fxPool.reset();
-    orbit.reset();
-    sky.resetOrigin();
-    sky.setCourse(course ?? null);
-    region = course ? seriesOf(course) : null;
+  function loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void {
+    for (const part of parts) part.clear?.();
+    const c = course ?? null;
+    region = seriesOf(c);
     applyHaze();
-    st.loop = course?.loop ?? null;
-    chase.reset();
-    kinetic.reset();
-    port.resetRunners();
-    st.cam.jumpMark = false;
-    st.cam.fireMark = false;
-    st.cam.pullback = 0;
-    st.cam.highlight = 0;
-    U.uInlay.value = course?.skyway ? 0.27 : 1;
-    port.resetGhostOffset();
-    st.cam.lastPathTick = -1;
-    if (!course) {
-      sky.setSeaLevel(-2600, true);
-      return;
-    }
-    const built = buildBatches(course);
-    courseTriangles = built.triangles;
-    courseMesh = new Mesh(geometryFromBatches(built.batches), surfaces);
-    courseMesh.name = 'course-mesh';
-    courseMesh.matrixAutoUpdate = false;
-    courseGroup.add(courseMesh);
-    wilds = mods.createWilds(courseGroup, course, U, quality);
-    deck = mods.createOcclusion(course, U);
-    if (deck) courseGroup.add(deck);
-    skyway = mods.createSkyway(course, U);
-    if (skyway) courseGroup.add(skyway);
-    if (course.playground) playgroundArt = mods.createPlaygroundArt(courseGroup, course, kit);
-    route = mods.createRoute(course);
-    routeCourseId = course.id;
-    route.visible = routeEnabled(routeSetting, course.id);
-    courseGroup.add(route);
-    placeFinish(course);
-    const visuals = (course.visuals ?? []) as readonly CourseVisual[];
-    writeRings(ringMesh, visuals);
-    trails.addRails(courseRails(visuals));
-    if (!region && !wilds) placeDecor(visuals);
-    sky.setSeaLevel((course.bounds ? course.bounds.min.y : -1000) - 1800);
+    st.loop = c?.loop ?? null;
+    U.uInlay.value = c?.skyway ? 0.27 : 1;
+    loadCtx.region = region;
+    loadCtx.chart = chart ?? null;
+    loadCtx.quality = quality;
+    for (const part of parts) part.load?.(c, loadCtx);
   }
 
-  function setFrame(f: RenderFrame | null | undefined): void {
-    if (f) copyFrame(st.frame, f);
+  function setFrame(f: Parameters<Renderer['setFrame']>[0]): void {
+    if (f) copyFrame(frame, f);
   }
 
   function render(): void {
     if (flags.disposed) return;
     const t0 = now();
-    const frame = st.frame;
     let dt = 1 / 60;
     if (timing.last >= 0) {
       const ms = t0 - timing.last;
@@ -586,44 +391,28 @@ export function createRenderer(
     cam.overdrive += ((frame.breakPhase > 0 ? 1 : 0) - cam.overdrive) * Math.min(1, 8 * dt);
     U.uOverdrive.value = cam.overdrive;
     U.uSpeed.value = frame.speedH;
-    const hype = frame.hype >= 0 ? frame.hype : hypeValue(0, frame.speedH);
-    U.uHype.value = Math.min(1, hype / 5);
-    sky.setHype(Math.min(4, Math.floor(hype)));
+    // Anything but a hype of 0 or more (−1, or not a number) asks for the hype of speed alone.
+    if (!(frame.hype >= 0)) frame.hype = hypeValue(0, frame.speedH);
+    U.uHype.value = Math.min(1, frame.hype / 5);
 
-    port.resetShowcase();
-    frameStep.dt = dt;
-    cameraStep.updateCameraFrom(frameStep);
-    const rf = U.uReduceFlash.value > 0.5;
-    const calm = view.reduceMotion || rf;
-    frameStep.snapshot = frame.idle ? null : frame.snap;
-    frameStep.boost = cam.overdrive;
-    frameStep.reduceFlash = rf;
-    kinetic.updateFrom(frameStep);
-    beacon.update(frame.idle ? null : frame.lessonTarget, U.uTime.value, calm);
-    trails.updateRockets(frame.snap);
-    cameraStep.updatePath(U.uFxTime.value);
-    port.ghostStep();
-    if (route && route.visible) route.material.uniforms.speed.value = frame.speedH;
-    orbit.update(frame, view);
-    sky.update(camera.position, U.uTime.value);
-    playgroundArt?.update(U.uFxTime.value, frame.starMask, calm);
-    if (skyway && !calm) skyway.material.uniforms.sprayTime.value = U.uFxTime.value;
-    fxPool.update(dt, cam.thirdPerson && !view.reduceMotion ? frame.snap : null);
-    viewmodel.update({
-      dt,
-      reduceMotion: view.reduceMotion,
-      yaw: frame.snap ? frame.snap.yaw : 0,
-      side: frame.side,
-      sync: frame.sync,
-      hold: frame.hold,
-      meter: frame.meter,
-      overdrive: frame.breakPhase > 0,
-    });
+    frame.dt = dt;
+    frame.time = U.uTime.value;
+    frame.fxTime = U.uFxTime.value;
+    frame.boost = cam.overdrive;
+    frame.hypeTier = Math.min(4, Math.floor(frame.hype));
+    frame.reduceMotion = view.reduceMotion;
+    frame.reduceFlash = U.uReduceFlash.value > 0.5;
+    frame.calm = frame.reduceMotion || frame.reduceFlash;
+    frame.quality = quality;
+    frame.palette = palette;
+    frame.width = st.css.w;
+    frame.height = st.css.h;
+    for (const part of parts) part.update?.(frame);
 
     if (!(flags.lost || gl.isContextLost())) {
       gpu.info.reset();
       gpu.render(scene, camera);
-      if (!frame.idle && !cam.thirdPerson) {
+      if (!frame.idle && !frame.thirdPerson) {
         gpu.autoClear = false;
         gpu.clearDepth();
         gpu.render(viewmodel.scene, viewmodel.camera);
@@ -645,26 +434,23 @@ export function createRenderer(
     st.css.h = ch;
     dpr = ratio || 1;
     const pr = Math.min(dpr, QUALITY[quality].dprCap);
-    const bw = Math.floor(cw * pr);
-    const bh = Math.floor(ch * pr);
-    if (pr !== gpu.getPixelRatio() || canvas.width !== bw || canvas.height !== bh) {
+    if (
+      pr !== gpu.getPixelRatio() ||
+      canvas.width !== Math.floor(cw * pr) ||
+      canvas.height !== Math.floor(ch * pr)
+    ) {
       gpu.setDrawingBufferSize(cw, ch, pr);
     }
     camera.aspect = cw / ch;
     camera.updateProjectionMatrix();
-    orbit.resize(bw, bh);
-    trails.resize(cw, ch);
-    viewmodel.resize(camera.aspect);
-    fxPool.setAspect(camera.aspect);
-    fxPool.setPixelRatio((pr * ch) / 720);
+    for (const part of parts) part.resize?.(cw, ch, pr);
   }
 
   function setQuality(q: string): void {
     if (!isQuality(q)) return;
     quality = q;
     U.uDetail.value = q === 'low' ? 0 : 1;
-    sky.setQuality(q);
-    wilds?.setQuality(q);
+    for (const part of parts) part.setQuality?.(q);
     resize(st.css.w, st.css.h, dpr);
   }
 
@@ -680,7 +466,7 @@ export function createRenderer(
     } catch {
       // A lost context: the restore bakes again.
     }
-    viewmodel.setPalette(palette);
+    for (const part of parts) part.setPalette?.(palette);
   }
 
   function setSettings(s: Partial<Settings>): void {
@@ -693,10 +479,7 @@ export function createRenderer(
     st.suit = viewSuit(view);
     if (s.fov !== undefined) st.cam.base = fov43ToVertical(view.fov);
     if (s.reduceFlash !== undefined) U.uReduceFlash.value = s.reduceFlash ? 1 : 0;
-    if (s.routeLine !== undefined) {
-      routeSetting = s.routeLine;
-      if (route && routeCourseId) route.visible = routeEnabled(routeSetting, routeCourseId);
-    }
+    if (s.routeLine !== undefined) route.setSetting(s.routeLine);
     if (typeof s.viewSide === 'string' && s.viewSide) viewmodel.setSide(s.viewSide);
     if (s.palette !== undefined && s.palette !== palette.id) setPalette(s.palette);
     if (view.ghostRibbon !== ribbonBefore) port.ribbonChanged();
@@ -708,7 +491,7 @@ export function createRenderer(
     if (t.crouchEyeH) st.tuning.crouchEyeH = t.crouchEyeH;
   }
 
-  function stats(): RenderStats {
+  function stats(): RendererStats {
     const o = orbit.stats();
     return {
       fps: round(timing.fps, 1),
@@ -723,11 +506,11 @@ export function createRenderer(
       quality,
       orbitSpeed: o.orbitSpeed,
       orbitKick: o.orbitKick,
-      routeLine: !!route && route.visible,
+      routeLine: route.shown,
       webgl: true,
       webgl2,
       renderer: gpuName,
-      courseTriangles,
+      courseTriangles: statics.triangles,
       chunks: pool.live,
       contextLost: flags.lost,
       pixelRatio: gpu.getPixelRatio(),
@@ -740,23 +523,8 @@ export function createRenderer(
     flags.disposed = true;
     canvas.removeEventListener('webglcontextlost', onLost);
     canvas.removeEventListener('webglcontextrestored', onRestored);
-    clearCourse();
-    pool.dispose();
-    trails.dispose();
-    orbit.dispose();
-    sky.dispose();
-    fxPool.dispose();
-    viewmodel.dispose();
-    ringMesh.geometry.dispose();
-    ringMesh.dispose();
-    for (const mesh of decor.values()) {
-      (mesh.geometry as BufferGeometry).dispose();
-      mesh.dispose();
-    }
-    finishGate.dispose();
-    port.dispose();
-    st.runner?.dispose();
-    beacon.dispose();
+    for (const part of parts) part.clear?.();
+    for (const part of parts) part.dispose();
     kit.dispose();
     textures.dispose();
     gpu.dispose();
@@ -774,7 +542,7 @@ export function createRenderer(
     setPalette,
     setSettings,
     setTuning,
-    setWorld(world: object) {
+    setWorld(world) {
       st.world = world ?? null;
     },
     addChunk(key, course, offset) {
@@ -788,13 +556,7 @@ export function createRenderer(
       courseGroup.position.x -= dx;
       courseGroup.position.y -= dy;
       courseGroup.position.z -= dz;
-      pool.rebase(dx, dy, dz);
-      trails.rebase(dx, dy, dz);
-      fxPool.rebase(dx, dy, dz);
-      sky.rebase(dx, dy, dz);
-      kinetic.rebase(dx, dy, dz);
-      port.rebase(dx, dy, dz);
-      st.cam.lastPathTick = -1;
+      for (const part of parts) part.rebase?.(dx, dy, dz);
     },
     stats,
     dispose,

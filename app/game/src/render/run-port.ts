@@ -4,26 +4,13 @@
 // the reset for a new attempt.
 import type { Object3D, WebGLRenderer } from 'three';
 import { suit, type Suit } from '../core/outfits.ts';
-import type { PortraitStage } from '../core/services.ts';
+import type { FxPort, PortraitStage } from '../core/services.ts';
 import { createGhostPose, ghostPoseAt, type Ghost } from '../engine/ghost.ts';
 import type { CameraStep } from './camera.ts';
 import type { RenderState } from './render-state.ts';
 import type { CreateRunner, Runner } from './runner.ts';
 import type { CreateShowcase, Showcase } from './showcase.ts';
-
-export type FxPortFull = {
-  impact(x: number, y: number, z: number, strength?: number, judge?: number): void;
-  judged(judge: number, x?: number, y?: number, z?: number): void;
-  ignite(railId: string, z: number): void;
-  breakFlash(on: boolean): void;
-  checkpoint(id: string, x?: number, y?: number, z?: number): void;
-  jump(): void;
-  land(speed: number): void;
-  fire(): void;
-  kick(): void;
-  finisher(): void;
-  slash(): void;
-};
+import type { ViewPart } from './view-part.ts';
 
 export type RunPortDeps = {
   gpu: WebGLRenderer;
@@ -35,21 +22,16 @@ export type RunPortDeps = {
   isDrawable(): boolean;
 };
 
-export type RunPort = {
-  readonly fx: FxPortFull;
+/** A view part: each frame steps the ghost runner; a load zeroes the ghost offset and resets the runners. */
+export type RunPort = ViewPart & {
+  readonly fx: FxPort;
   ghost(g: Ghost<unknown> | null | undefined, challenge?: boolean): void;
-  /** The per-frame ghost step. */
-  ghostStep(): void;
   portrait(stage: PortraitStage | null | undefined): boolean;
   resetRun(): void;
   /** A ghostRibbon change from the settings. */
   ribbonChanged(): void;
-  /** A course load: the ghost offset back to zero. */
-  resetGhostOffset(): void;
-  rebase(dx: number, dy: number, dz: number): void;
+  /** The next portrait is drawn afresh (a context restore). */
   resetShowcase(): void;
-  resetRunners(): void;
-  dispose(): void;
 };
 
 // Ghost runners closer than this (measured 36 units above the feet) or farther than
@@ -182,7 +164,7 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     else if (frame.snap) go(frame.snap.px, frame.snap.py + up, frame.snap.pz);
   }
 
-  const fx: FxPortFull = {
+  const fx: FxPort = {
     impact(x, y, z, strength = 1, judge = -1) {
       st.orbit.impact();
       st.kinetic.impact(x, y, z);
@@ -227,7 +209,6 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
   return {
     fx,
     ghost,
-    ghostStep,
     portrait,
     resetRun,
     ribbonChanged() {
@@ -235,25 +216,29 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
       showPath();
       if (!view.ghostRibbon && ghostRunner) ghostRunner.mesh.visible = false;
     },
-    resetGhostOffset() {
+    resetShowcase() {
+      showcase?.reset();
+    },
+    load() {
       offset.x = offset.y = offset.z = 0;
+      st.runner?.reset();
+      ghostRunner?.reset();
+    },
+    update() {
+      // A portrait drawn before this frame is stale after it.
+      showcase?.reset();
+      ghostStep();
     },
     rebase(dx, dy, dz) {
       offset.x += dx;
       offset.y += dy;
       offset.z += dz;
     },
-    resetShowcase() {
-      showcase?.reset();
-    },
-    resetRunners() {
-      st.runner?.reset();
-      ghostRunner?.reset();
-    },
     dispose() {
       showcase?.dispose();
       ghostRunner?.dispose();
       ghostRunner?.mesh.removeFromParent();
+      st.runner?.dispose();
     },
   };
 }

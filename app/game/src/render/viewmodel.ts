@@ -1,38 +1,20 @@
 // The first-person launcher view, drawn in its own scene over the main pass. Until
 // the launcher is built its scene is empty.
 import { PerspectiveCamera, Scene } from 'three';
-import type { Palette } from '../core/palettes.ts';
-import type { MaterialKit } from './material-kit.ts';
-import type { SharedUniforms } from './uniforms.ts';
+import type { ViewHost, ViewPart } from './view-part.ts';
 
-/** The per-frame input of the launcher view. */
-export type ViewmodelInput = {
-  dt: number;
-  reduceMotion: boolean;
-  yaw: number;
-  side: number;
-  sync: number;
-  hold: boolean;
-  meter: number;
-  overdrive: boolean;
-};
-
-export type Viewmodel = {
+export type Viewmodel = ViewPart & {
   readonly scene: Scene;
   readonly camera: PerspectiveCamera;
   setSide(side: string): void;
-  resize(aspect: number): void;
-  setPalette(palette: Palette): void;
   jump(): void;
   land(speed: number): void;
   fire(): void;
   kick(): void;
   reset(): void;
-  update(input: ViewmodelInput): void;
-  dispose(): void;
 };
 
-export type CreateViewmodel = (kit: MaterialKit, uniforms: SharedUniforms) => Viewmodel;
+export type CreateViewmodel = (host: ViewHost) => Viewmodel;
 
 export const createViewmodel: CreateViewmodel = () => {
   const camera = new PerspectiveCamera(60, 16 / 9, 0.5, 100);
@@ -40,8 +22,8 @@ export const createViewmodel: CreateViewmodel = () => {
     scene: new Scene(),
     camera,
     setSide() {},
-    resize(aspect) {
-      camera.aspect = aspect;
+    resize(width, height) {
+      camera.aspect = width / height;
       camera.updateProjectionMatrix();
     },
     setPalette() {},
@@ -50,6 +32,8 @@ export const createViewmodel: CreateViewmodel = () => {
     fire() {},
     kick() {},
     reset() {},
+    // Reads dt, reduceMotion, the snapshot's yaw, side, sync, hold, meter and
+    // whether breakPhase > 0.
     update() {},
     dispose() {},
   };

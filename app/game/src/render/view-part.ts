@@ -1,0 +1,154 @@
+// Every piece of the 3D view (sky, runner, trails, effects, scenery, the course
+// itself) is a view part with one life cycle, and the renderer walks its parts from
+// one ordered list instead of calling each by name.
+//
+// How a new part attaches:
+//   1. Write one module in render/ whose factory takes the `ViewHost` (the scene,
+//      the course group, the camera, the shared uniforms, the kit, the textures and
+//      the frame context) and returns a `ViewPart`. Give it only the members it
+//      needs; `dispose` is the one it must have.
+//   2. Add one line to `PARTS` in render/renderer.ts at its place in the order: the
+//      list is the update order of a frame, and load, clear, resize, quality,
+//      palette, rebase and dispose walk it in the same order.
+// A part that others must call (the trails, the effects pool) is also made by name
+// in renderer.ts and handed to the parts that use it.
+//
+// `update` is called once per frame with the frame context: one record made when
+// the renderer is made and refilled before the walk. Read numbers from it and pass
+// numbers on as plain arguments; make no object, array or closure per frame.
+import type { PerspectiveCamera, Scene, Group } from 'three';
+import type { Palette } from '../core/palettes.ts';
+import type { Quality } from '../core/services.ts';
+import type { Chart, CourseDef } from '../core/types.ts';
+import type { MaterialKit } from './material-kit.ts';
+import type { ViewSettings } from './render-state.ts';
+import type { Series } from './series.ts';
+import type { TextureSet } from './textures.ts';
+import type { RocketSnapshot } from './trails.ts';
+import type { SharedUniforms } from './uniforms.ts';
+
+/** What a course load tells every part besides the course. */
+export type LoadContext = {
+  /** The course's tour region, none off the tour. */
+  region: Series | null;
+  chart: Chart | null;
+  quality: Quality;
+};
+
+export type ViewPart = {
+  /** A new course, or none for the title backdrop; `clear` has run first. */
+  load?(course: CourseDef | null, ctx: LoadContext): void;
+  update?(frame: FrameContext): void;
+  /** A floating-origin shift: everything held moves by (−dx, −dy, −dz). */
+  rebase?(dx: number, dy: number, dz: number): void;
+  /** CSS size of the view and the pixel ratio the drawing buffer uses. */
+  resize?(width: number, height: number, ratio: number): void;
+  setQuality?(tier: Quality): void;
+  setPalette?(palette: Palette): void;
+  /** Drops whatever the part built for the current course. */
+  clear?(): void;
+  dispose(): void;
+};
+
+/** The frame the parts draw: the session's frame record copied in, and the renderer's view of it. */
+export type FrameContext = {
+  // From the session's frame record (absent fields take these defaults each frame).
+  idle: boolean;
+  /** The last snapshot handed over; kept across frames that bring none. */
+  snap: RocketSnapshot | null;
+  songTime: number;
+  beatPhase: number;
+  bar: number;
+  /** low, mid, high, pulse. */
+  levels: Float64Array;
+  breakPhase: number;
+  speedH: number;
+  fovKick: number;
+  ghostT: number;
+  lessonTarget: unknown;
+  starMask: number;
+  dip: number;
+  lean: number;
+  meter: number;
+  sync: number;
+  hold: boolean;
+  side: number;
+  /** The frame's hype; −1 asks for the hype of speed alone, which the renderer then puts here. */
+  hype: number;
+
+  // Filled by the renderer before the walk.
+  /** Seconds since the last frame, at most 0.1; 1/60 on the first. */
+  dt: number;
+  /** `uTime`: seconds of rendering. */
+  time: number;
+  /** `uFxTime`: the effects clock, which a visual hitstop holds. */
+  fxTime: number;
+  /** The overdrive smoothing, 0..1: the boost drive of the kinetic light. */
+  boost: number;
+  /** min(4, floor(hype)). */
+  hypeTier: number;
+  reduceMotion: boolean;
+  reduceFlash: boolean;
+  /** reduceMotion or reduceFlash: moving scenery holds still. */
+  calm: boolean;
+  quality: Quality;
+  palette: Palette;
+  width: number;
+  height: number;
+  // Written by the camera step, the first part of the list.
+  /** The chase view hides the launcher pass. */
+  thirdPerson: boolean;
+};
+
+/** What every part's factory is handed; made once per renderer. */
+export type ViewHost = {
+  readonly scene: Scene;
+  /** The group of course-bound meshes; a rebase moves it. */
+  readonly group: Group;
+  readonly camera: PerspectiveCamera;
+  readonly U: SharedUniforms;
+  readonly kit: MaterialKit;
+  readonly textures: TextureSet;
+  readonly view: ViewSettings;
+  readonly frame: FrameContext;
+  readonly reducedFx: boolean;
+};
+
+export type CreateViewPart = (host: ViewHost) => ViewPart;
+
+export function createFrameContext(palette: Palette, quality: Quality): FrameContext {
+  return {
+    idle: false,
+    snap: null,
+    songTime: 0,
+    beatPhase: 0,
+    bar: 0,
+    levels: new Float64Array(4),
+    breakPhase: 0,
+    speedH: 0,
+    fovKick: 0,
+    ghostT: 0,
+    lessonTarget: null,
+    starMask: 0,
+    dip: 0,
+    lean: 0,
+    meter: 0,
+    sync: 0,
+    hold: false,
+    side: 0,
+    hype: -1,
+    dt: 1 / 60,
+    time: 0,
+    fxTime: 0,
+    boost: 0,
+    hypeTier: 0,
+    reduceMotion: false,
+    reduceFlash: false,
+    calm: false,
+    quality,
+    palette,
+    width: 1280,
+    height: 720,
+    thirdPerson: false,
+  };
+}
