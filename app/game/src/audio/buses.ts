@@ -158,6 +158,8 @@ export function outputStamp(
   return { contextTime: t - latency, performanceTime: now, estimated: true };
 }
 
+export type TempoScaled = { bar: number; songTime: number; bpm: number };
+
 /** A loaded song, as the audio object, the effects and the session hold it. */
 export type AudioSource = SessionSource & {
   kind: 'synth' | 'buffer';
@@ -167,7 +169,8 @@ export type AudioSource = SessionSource & {
   /** Song seconds at a context time (default now). */
   positionAt(contextTime?: number): number;
   setReactive(sample: ReactiveSample): void;
-  setTempoMap(tempo: readonly TempoSeg[]): void;
-  setTempoScale(scale: number): void;
+  setTempoMap(tempo: readonly TempoSeg[], ppq?: number): void;
+  /** A synth source answers where the new tempo starts; a recording answers nothing. */
+  setTempoScale(scale?: unknown): TempoScaled | void;
   dispose(): void;
 };

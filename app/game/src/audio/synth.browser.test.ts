@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { createRecordingContext } from '../../../../test/audio-fakes.ts';
+import { callInPage, useSourcePage } from '../../../../test/source-page.ts';
+import type { LiveRun, SongRender } from '../../../../test/synth-page.ts';
+import { ROOT } from '../../../../test/browser.ts';
+import { virtualClock } from '../../../../test/synth-driver.ts';
+import { createMixGraph } from './buses.ts';
+import { SONG_IDS, getSongDef } from './songs.ts';
+import { createSynthSource } from './synth.ts';
+
+// The browser's offline context, not Node's: the Node renderer mis-renders a glide
+// that starts in the future, and the persistent voices are made of glides.
+const PAGE = 'test/synth-page.ts';
+
+/** Kick times of the same pumping, read off the recording fake. */
+function fakeKicks(id: string, bars: number): number[] {
+  const rec = createRecordingContext();
+  const v = virtualClock();
+  const def = getSongDef(id);
+  const s = createSynthSource(
+    rec.ctx,
+    createMixGraph(rec.ctx, { master: 1, music: 1, sfx: 1 }, false).buses,
+    def,
+    v.deps,
+  );
+  s.start(0);
+  v.runTo((bars * 240) / def.bpm);
+  return rec
+    .made('oscillator')
+    .filter((o) => o.type === 'triangle' && rec.on(o, 'frequency')[0]?.value === 170)
+    .map((o) => o.started as number);
+}
+
+describe('the synth source in a real page', () => {
+  const s = useSourcePage();
+
+  it.each(SONG_IDS)('plays the first eight bars of %s, sounding and bounded', async (id) => {
+    const r = (await callInPage(s, PAGE, 'renderSong', id, 8)) as SongRender;
+    expect(r.finite).toBe(true);
+    expect(r.rms).toBeGreaterThan(0.01);
+    expect(r.peak).toBeLessThan(1.5);
+  });
+
+  it('renders the same song the same twice', async () => {
+    // Chromium sums a node's inputs in an order of its own, so the last bits may differ.
+    const { diff, peak } = (await callInPage(s, PAGE, 'renderTwiceDiff', 'glass-wall', 4)) as {
+      diff: number;
+      peak: number;
+    };
+    expect(peak).toBeGreaterThan(0.05);
+    expect(diff).toBeLessThan(1e-4);
+  });
+
+  it('puts a drum onset at each kick it scheduled', async () => {
+    const onsets = (await callInPage(s, PAGE, 'drumOnsets', 't1', 4)) as number[];
+    const kicks = fakeKicks('t1', 4);
+    expect(kicks.length).toBeGreaterThanOrEqual(16);
+    expect(onsets).toHaveLength(kicks.length);
+    for (const [i, k] of kicks.entries()) expect(Math.abs(onsets[i] - k)).toBeLessThan(0.004);
+  });
+});
+
+describe('the synth source live in a real page', () => {
+  const s = useSourcePage();
+
+  it('plays on a realtime context driven by the page timer', async () => {
+    await s.page.goto(s.url);
+    // A click is the player's gesture that lets the page's audio run.
+    await s.page.mouse.click(5, 5);
+    const run = (await s.page.evaluate(`(async () => {
+      const mod = await import('/@fs${ROOT}/test/synth-page.ts');
+      return mod.liveSynth('t1', 1200);
+    })()`)) as LiveRun;
+    expect(run.state).toBe('running');
+    expect(run.advanced).toBeGreaterThan(0.5);
+    expect(run.running).toBe(true);
+    expect(run.position).toBeGreaterThan(0.4);
+    expect(run.level).toBeGreaterThan(0);
+    expect(s.errors).toEqual([]);
+  });
+});
