@@ -120,7 +120,9 @@ const DECODERS: Readonly<Record<string, (bytes: Buffer) => Buffer>> = {
 };
 
 /** How long a window transition may take to show in the bounds before the call gives up waiting. */
-const SETTLE_MS = 2000;
+const SETTLE_MS = 5000;
+/** A state read and a bounds read made back to back share one reading, so they agree. */
+const READING_MS = 15;
 const SETTLE_STEP_MS = 40;
 /** Reads in a row that must agree before a transition counts as done. */
 const SETTLE_READS = 2;
@@ -433,16 +435,40 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
 
   // ---- the window ------------------------------------------------------------
 
-  async function windowBounds(): Promise<WindowBounds> {
-    const { bounds } = await browserCall<{ bounds: WindowBounds }>('Browser.getWindowBounds', { windowId });
-    return bounds;
+  let recent: { at: number; reading: Promise<WindowBounds> } | null = null;
+  let transitions = 0;
+
+  function windowBounds(): Promise<WindowBounds> {
+    const now = Date.now();
+    if (recent && now - recent.at <= READING_MS) return recent.reading;
+    const reading = browserCall<{ bounds: WindowBounds }>('Browser.getWindowBounds', { windowId }).then(
+      ({ bounds }) => bounds,
+    );
+    recent = { at: now, reading };
+    reading.catch(() => {
+      recent = null;
+    });
+    return reading;
+  }
+
+  /** A native call that moves the window; the poll leaves the window alone meanwhile. */
+  async function transition(work: () => Promise<void>): Promise<void> {
+    transitions++;
+    try {
+      await work();
+    } finally {
+      transitions--;
+      recent = null;
+    }
   }
 
   const rectOf = (b: WindowBounds): Rect => ({ x: b.left, y: b.top, width: b.width, height: b.height });
 
   async function setBounds(bounds: Partial<WindowBounds>): Promise<void> {
     if (gone) throw new Error('native window destroyed');
+    recent = null;
     await browserCall('Browser.setWindowBounds', { windowId, bounds });
+    recent = null;
   }
 
   /**
@@ -505,7 +531,8 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         const r = await readScreen();
         const boundsText = JSON.stringify(b);
         const screenText = JSON.stringify(r.slice(2, 8));
-        if (lastBounds && boundsText !== lastBounds) windowEvents.emit('change');
+        const still = boundsText === lastBounds;
+        if (lastBounds && !still) windowEvents.emit('change');
         lastBounds = boundsText;
         if (lastScreen && screenText !== lastScreen) screenEvents.emit('display-metrics-changed');
         lastScreen = screenText;
@@ -513,8 +540,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         hadFocus = r[8];
         if (lastTitle !== null && r[9] !== lastTitle && r[9]) contentsEvents.emit('title-changed', r[9]);
         lastTitle = r[9];
-        // The browser has no minimum window size of its own to give.
-        if (b.windowState === 'normal') {
+        // The browser has no minimum window size of its own to give. Only a
+        // window at rest is set back: one read mid-transition may be anything.
+        if (b.windowState === 'normal' && still && transitions === 0) {
           const width = Math.max(b.width, minContent.width + inset.width);
           const height = Math.max(b.height, minContent.height + inset.height);
           if (width !== b.width || height !== b.height) await setBounds({ width, height });
@@ -538,36 +566,41 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       return { width: r[0], height: r[1] };
     },
     getState: async () => (await windowBounds()).windowState,
-    async setContentSize(size) {
-      const width = Math.max(size.width, minContent.width) + inset.width;
-      const height = Math.max(size.height, minContent.height) + inset.height;
-      const sized = (b: WindowBounds): boolean =>
-        b.windowState !== 'normal' || (near(b.width, width) && near(b.height, height));
-      for (let attempt = 0; attempt < SIZE_TRIES; attempt++) {
-        await setBounds({ width, height });
-        if (await settle(sized)) return;
-      }
-    },
-    async setPosition(x, y) {
-      await setBounds({ left: x, top: y });
-      await settle((b) => b.windowState !== 'normal' || (b.left === x && b.top === y));
-    },
-    async setFullScreen(on) {
-      const want: WindowShowState = on ? 'fullscreen' : 'normal';
-      if ((await windowBounds()).windowState === want) return;
-      await setBounds({ windowState: want });
-      await settle((b) => (on ? b.windowState === 'fullscreen' : b.windowState !== 'fullscreen'));
-    },
-    async unmaximize() {
-      if ((await windowBounds()).windowState !== 'maximized') return;
-      await setBounds({ windowState: 'normal' });
-      await settle((b) => b.windowState !== 'maximized');
-    },
-    async restore() {
-      if ((await windowBounds()).windowState !== 'minimized') return;
-      await setBounds({ windowState: 'normal' });
-      await settle((b) => b.windowState !== 'minimized');
-    },
+    setContentSize: (size) =>
+      transition(async () => {
+        const width = Math.max(size.width, minContent.width) + inset.width;
+        const height = Math.max(size.height, minContent.height) + inset.height;
+        const sized = (b: WindowBounds): boolean =>
+          b.windowState !== 'normal' || (near(b.width, width) && near(b.height, height));
+        for (let attempt = 0; attempt < SIZE_TRIES; attempt++) {
+          await setBounds({ width, height });
+          if (await settle(sized)) return;
+        }
+      }),
+    setPosition: (x, y) =>
+      transition(async () => {
+        await setBounds({ left: x, top: y });
+        await settle((b) => b.windowState !== 'normal' || (b.left === x && b.top === y));
+      }),
+    setFullScreen: (on) =>
+      transition(async () => {
+        const want: WindowShowState = on ? 'fullscreen' : 'normal';
+        if ((await windowBounds()).windowState === want) return;
+        await setBounds({ windowState: want });
+        await settle((b) => (on ? b.windowState === 'fullscreen' : b.windowState !== 'fullscreen'));
+      }),
+    unmaximize: () =>
+      transition(async () => {
+        if ((await windowBounds()).windowState !== 'maximized') return;
+        await setBounds({ windowState: 'normal' });
+        await settle((b) => b.windowState !== 'maximized');
+      }),
+    restore: () =>
+      transition(async () => {
+        if ((await windowBounds()).windowState !== 'minimized') return;
+        await setBounds({ windowState: 'normal' });
+        await settle((b) => b.windowState !== 'minimized');
+      }),
     async focus() {
       await pageCall('Page.bringToFront');
     },
