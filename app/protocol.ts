@@ -6,9 +6,10 @@ import { constants } from 'node:fs';
 import { open, readFile, realpath } from 'node:fs/promises';
 import { posix, resolve, sep } from 'node:path';
 import type { RequestHandler, Send, ViewRequest, ViewResponse } from './window-system.ts';
+import { WEB_HOST } from './game/src/core/build.ts';
 
 /** The game's fixed https origin; the ranking service answers under it too. */
-export const origin = 'https://tarvolune.app';
+export const origin = `https://${WEB_HOST}`;
 
 export const DOCUMENT = 'index.html';
 

@@ -1,11 +1,11 @@
 // The cost of scheduling one bar of the busiest style (rock, every layer, the boost on):
 // the pump's work per bar, on a recording context whose logs are emptied as it goes.
-import { line, measure } from '../../../../bench/measure.ts';
+import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
 import { createRecordingContext } from '../../../../test/audio-fakes.ts';
 import { virtualClock } from '../../../../test/synth-driver.ts';
 import { createMixGraph } from './buses.ts';
 import { getSongDef, timeAtBar } from './songs.ts';
-import { createSynthSource } from './synth.ts';
+import { createSynthSource, type SynthSample } from './synth.ts';
 
 const rec = createRecordingContext();
 const v = virtualClock();
@@ -27,3 +27,13 @@ const perSec = measure(() => {
   rec.buffers.length = 0;
 }, 1);
 line('synth_bar_schedule_us', 1e6 / perSec, 'us');
+
+// The per-frame path: a motion sample that moves within the thresholds writes nothing and makes nothing.
+const sample: SynthSample = { tier: 4, mode: 2, sync: 0.8, breakPhase: 1, speedH: 2400, whammy: 0 };
+source.setReactive(sample);
+const wiggle = { k: 0 };
+const bytes = heapGrowthPerCall(() => {
+  sample.speedH = 2400 + (wiggle.k++ & 1);
+  source.setReactive(sample);
+}, 20_000);
+line('synth_reactive_alloc_bytes', bytes, 'bytes');

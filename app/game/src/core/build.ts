@@ -2,3 +2,8 @@
 // setting, a stored value or a page address, and there is no developer module.
 export const DEV = false as const;
 export const createDeveloper: undefined = undefined;
+
+/** The game's web host: the page's own host on the web and in the desktop window. */
+export const WEB_HOST = 'tarvolune.app';
+/** Preview builds of the web page live on hosts below this domain; they count as online. */
+export const PREVIEW_DOMAIN = 'preview.tarvolune.app';

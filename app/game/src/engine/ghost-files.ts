@@ -39,7 +39,8 @@ export type Opponent = {
   time: number;
   ghost: Ghost;
   classic: boolean;
-  file?: boolean;
+  /** The downloaded file's own bytes, when the rival came as a file. */
+  file?: Uint8Array;
   training?: boolean;
   local?: boolean;
 };
