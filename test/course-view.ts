@@ -2,20 +2,16 @@
 // given size, the course loaded, the player standing at the spawn or at the first
 // checkpoint past the start line, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
-import {
-  createRenderer,
-  type PartFactories,
-  type RendererObject as Renderer,
-} from '../app/game/src/render/renderer.ts';
+import { createRenderer, type PartFactories, type RendererObject } from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
 export type CourseView = {
-  renderer: Renderer;
+  renderer: RendererObject;
   canvas: HTMLCanvasElement;
   /** The frame handed to the renderer: its clocks and snapshot may be changed between frames. */
   frame: { snap: ReturnType<typeof createSnapshot>; songTime: number; ghostT?: number };
   /** Runs n display frames; the stats after the last. */
-  frames(n: number): Promise<ReturnType<Renderer['stats']>>;
+  frames(n: number): Promise<ReturnType<RendererObject['stats']>>;
 };
 
 export function openCourseView(
@@ -64,12 +60,6 @@ export function openCourseView(
     snap.pz = course.spawn.p.z;
     snap.yaw = course.spawn.yaw;
   }
-  // Spawns and gates sit on the plane where two brushes meet, so an eye placed there
-  // has brush corners at view depth 0. SwiftShader interpolates a triangle clipped at
-  // such a corner wrongly (one vertex's values over the whole triangle: a flat floor
-  // in the picture), so the view stands one unit ahead.
-  snap.px -= Math.sin(snap.yaw);
-  snap.pz -= Math.cos(snap.yaw);
   const frame: CourseView['frame'] = { snap, songTime: 0 };
 
   return {

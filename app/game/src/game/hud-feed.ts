@@ -145,7 +145,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     loopPhase(h);
 
     h.lessons = course?.lessons ?? null;
-    h.approach = circuit && s.settings.guide ? courseEdition.approachAt(circuit, stationOut) : null;
+    h.approach = circuit && s.settings.guide ? courseEdition.approach(circuit, station) : null;
     h.vertical =
       s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, s.skimPlates) : null;
     jumpPrompt(h);

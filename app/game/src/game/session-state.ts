@@ -62,7 +62,6 @@ export type SessionInput = Pick<
   | 'clearEdges'
   | 'yaw'
   | 'pitch'
-  | 'lookInto'
   | 'side'
   | 'configure'
   | 'exitLock'
