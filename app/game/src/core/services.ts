@@ -317,6 +317,10 @@ export type Sfx = {
   fall(): void;
   checkpoint(): void;
   foot?(speedH: number, side: number): void;
+  /** An interface blip tuned to the key: "select", "back", "open", "tap" (any other name). */
+  ui?(name: string): void;
+  /** The finish stinger; an empty or unknown grade plays the middle one. */
+  results?(grade: string): void;
 };
 
 export type AudioService = {
@@ -400,6 +404,9 @@ export type Menus = {
   screen(): ScreenName | null;
   stage?(): PortraitStage | null | undefined;
   openChallenge?(): void;
+  /** Rebuilds the mounted screen from its data; never the pause sheet, whose state is live. */
+  refresh?(): void;
+  dispose?(): void;
 };
 
 /** The page boot's callbacks and records for the menus. */

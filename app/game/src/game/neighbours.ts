@@ -198,6 +198,24 @@ export function adaptAudio(
         failed(f, err);
       }
     },
+    ui(name) {
+      const t = sfx();
+      if (typeof t?.ui !== 'function') return;
+      try {
+        t.ui(name);
+      } catch (err) {
+        failed(f, err);
+      }
+    },
+    results(grade) {
+      const t = sfx();
+      if (typeof t?.results !== 'function') return;
+      try {
+        t.results(grade);
+      } catch (err) {
+        failed(f, err);
+      }
+    },
   };
 
   const service: AudioPort = {
@@ -396,6 +414,22 @@ export function adaptMenus(menus: MenusLike | null | undefined, log: FaultLog = 
       if (typeof m.openChallenge !== 'function') return;
       try {
         m.openChallenge();
+      } catch (err) {
+        failed(f, err);
+      }
+    },
+    refresh() {
+      if (typeof m.refresh !== 'function') return;
+      try {
+        m.refresh();
+      } catch (err) {
+        failed(f, err);
+      }
+    },
+    dispose() {
+      if (typeof m.dispose !== 'function') return;
+      try {
+        m.dispose();
       } catch (err) {
         failed(f, err);
       }
