@@ -126,6 +126,8 @@ const READING_MS = 15;
 const SETTLE_STEP_MS = 40;
 /** Reads in a row that must agree before a transition counts as done. */
 const SETTLE_READS = 2;
+/** How many more reads a steady reading may take before the last one is taken as it is. */
+const STEADY_READS = 12;
 /** A window manager may apply its own geometry late (a restore after unmaximise): the size is asked again. */
 const SIZE_TRIES = 2;
 /** How long an orderly browser shutdown (storage written) may take before it is killed. */
@@ -459,6 +461,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     } finally {
       transitions--;
       recent = null;
+      steady = null;
     }
   }
 
@@ -467,8 +470,10 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   async function setBounds(bounds: Partial<WindowBounds>): Promise<void> {
     if (gone) throw new Error('native window destroyed');
     recent = null;
+    steady = null;
     await browserCall('Browser.setWindowBounds', { windowId, bounds });
     recent = null;
+    steady = null;
   }
 
   /**
@@ -559,13 +564,42 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     })();
   }
 
+  /**
+   * A reading the window agrees with twice in a row: what the display engine
+   * measures and remembers must not be a size a window manager passes through.
+   */
+  let steady: { at: number; reading: Promise<WindowBounds> } | null = null;
+  function steadyBounds(): Promise<WindowBounds> {
+    const now = Date.now();
+    if (steady && now - steady.at <= READING_MS) return steady.reading;
+    const reading = (async () => {
+      let last = await windowBounds();
+      for (let i = 0; i < STEADY_READS; i++) {
+        await sleep(SETTLE_STEP_MS);
+        const next = await windowBounds();
+        if (JSON.stringify(next) === JSON.stringify(last)) return next;
+        last = next;
+      }
+      return last;
+    })();
+    steady = { at: now, reading };
+    void reading
+      .finally(() => {
+        if (steady?.reading === reading) steady.at = Date.now();
+      })
+      .catch(() => {
+        steady = null;
+      });
+    return reading;
+  }
+
   const native: NativeWindow = {
-    getBounds: async () => rectOf(await windowBounds()),
+    getBounds: async () => rectOf(await steadyBounds()),
     getContentSize: async () => {
       const r = await readScreen();
       return { width: r[0], height: r[1] };
     },
-    getState: async () => (await windowBounds()).windowState,
+    getState: async () => (await steadyBounds()).windowState,
     setContentSize: (size) =>
       transition(async () => {
         const width = Math.max(size.width, minContent.width) + inset.width;
