@@ -245,7 +245,7 @@ export function driveCourse(course: CircuitCourse, tw: DriverTweaks = {}): Drive
     takeOff(ride, p, s, v, out);
     if (sim.tick < ride.crouchUntil) out.buttons |= BTN.CROUCH;
     if (p.mode === MODE.AIR && p.loopAngle === 0) land(ride, p, s, v, out);
-    const cmd: Cmd = { tick: sim.tick, ...out, side: 0, yaw, harmonic: 1 };
+    const cmd: Cmd = { tick: sim.tick, ...out, side: 0, yaw, edgeT: sim.tick * DT, harmonic: 1 };
     cmds.push(cmd);
     events.length = 0;
     step(sim, cmd, events);

@@ -47,6 +47,20 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The runner in the chase view: at rest, in full stride, crouched, in the air aiming,
+  // and the ghost at fade 0.5, under the default palette and one other.
+  for (const palette of ['redade-chrome', Object.keys(PALETTES).find((id) => id !== 'redade-chrome')!]) {
+    for (const kind of ['idle', 'stride', 'crouch', 'air-aim', 'ghost']) {
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { runnerShot } = await import('/@fs${ROOT}/test/runner-view.ts');
+        await runnerShot('${kind}', '${palette}');
+      })()`);
+      const file = join(OUT, `runner-${kind}-${palette}.png`);
+      await page.locator('canvas').screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
+  }
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

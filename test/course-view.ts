@@ -2,14 +2,16 @@
 // given size, the course loaded, the player standing at the spawn or at the first
 // checkpoint past the start line, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
-import { createRenderer, type RendererObject as Renderer } from '../app/game/src/render/renderer.ts';
+import { createRenderer, type PartFactories, type RendererObject } from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
 export type CourseView = {
-  renderer: Renderer;
+  renderer: RendererObject;
   canvas: HTMLCanvasElement;
+  /** The frame handed to the renderer: its clocks and snapshot may be changed between frames. */
+  frame: { snap: ReturnType<typeof createSnapshot>; songTime: number; ghostT?: number };
   /** Runs n display frames; the stats after the last. */
-  frames(n: number): Promise<ReturnType<Renderer['stats']>>;
+  frames(n: number): Promise<ReturnType<RendererObject['stats']>>;
 };
 
 export function openCourseView(
@@ -18,7 +20,16 @@ export function openCourseView(
     width = 640,
     height = 360,
     where = 'spawn',
-  }: { width?: number; height?: number; where?: 'spawn' | 'checkpoint' } = {},
+    parts,
+    palette,
+  }: {
+    width?: number;
+    height?: number;
+    where?: 'spawn' | 'checkpoint';
+    /** Stand-ins for the renderer's parts. */
+    parts?: Partial<PartFactories>;
+    palette?: string;
+  } = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
   canvas.style.width = `${width}px`;
@@ -26,7 +37,7 @@ export function openCourseView(
   canvas.style.display = 'block';
   document.body.style.margin = '0';
   document.body.appendChild(canvas);
-  const renderer = createRenderer(canvas, { quality: 'high' });
+  const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts });
   renderer.resize(width, height, 1);
   const pair = buildBuiltin(id);
   if (!pair) throw new Error(`unknown course ${id}`);
@@ -49,17 +60,12 @@ export function openCourseView(
     snap.pz = course.spawn.p.z;
     snap.yaw = course.spawn.yaw;
   }
-  // Spawns and gates sit on the plane where two brushes meet, so an eye placed there
-  // has brush corners at view depth 0. SwiftShader interpolates a triangle clipped at
-  // such a corner wrongly (one vertex's values over the whole triangle: a flat floor
-  // in the picture), so the view stands one unit ahead.
-  snap.px -= Math.sin(snap.yaw);
-  snap.pz -= Math.cos(snap.yaw);
-  const frame = { snap, songTime: 0 };
+  const frame: CourseView['frame'] = { snap, songTime: 0 };
 
   return {
     renderer,
     canvas,
+    frame,
     async frames(n) {
       for (let i = 0; i < n; i++) {
         await new Promise((done) => requestAnimationFrame(done));

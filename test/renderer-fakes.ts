@@ -3,10 +3,13 @@
 // test reads what each part received.
 import { createCanvas } from '@napi-rs/canvas';
 import { Group, PerspectiveCamera, Scene, Texture, type Object3D, type WebGLRenderer } from 'three';
-import type { Palette } from '../app/game/src/core/palettes.ts';
-import type { EnvBake } from '../app/game/src/render/material-kit.ts';
+import { getPalette, type Palette } from '../app/game/src/core/palettes.ts';
+import { createMaterialKit, type EnvBake } from '../app/game/src/render/material-kit.ts';
+import { createViewSettings } from '../app/game/src/render/render-state.ts';
 import type { PartFactories, RendererDeps } from '../app/game/src/render/renderer.ts';
 import { createTextureSet } from '../app/game/src/render/textures.ts';
+import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
+import { createFrameContext, type ViewHost } from '../app/game/src/render/view-part.ts';
 
 export type Call = [name: string, ...args: unknown[]];
 
@@ -218,4 +221,26 @@ export function fakeDeps(
     now: () => clock.t,
   };
   return { deps, gpu: made };
+}
+
+/** A view host on the fake GPU: what a part's factory is handed, with nothing drawn. */
+export function fakeHost(): ViewHost {
+  const palette = getPalette();
+  const U = createSharedUniforms();
+  const textures = nodeTextures(palette);
+  const scene = new Scene();
+  const group = new Group();
+  scene.add(group);
+  const { gpu } = fakeGpu(fakeCanvas());
+  return {
+    scene,
+    group,
+    camera: new PerspectiveCamera(80, 16 / 9, 4, 60000),
+    U,
+    kit: createMaterialKit(gpu, U, textures, palette, { bake: fakeBake }),
+    textures,
+    view: createViewSettings(),
+    frame: createFrameContext(palette, 'high'),
+    reducedFx: false,
+  };
 }

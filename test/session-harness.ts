@@ -170,6 +170,8 @@ export type HarnessOptions = {
   menus?: FakeOptions;
   /** The page clock at creation, ms. */
   t0?: number;
+  /** Warm the engine while a course loads (off unless asked, as for any handed-in engine). */
+  warm?: boolean;
   /** Neighbours the session gets in place of the recording fakes (a fallback adapter, say). */
   stand?: { store?: StoreService; audio?: AudioService; hud?: Hud };
 };
@@ -211,6 +213,7 @@ export function createHarness(opts: HarnessOptions = {}) {
     now: () => clock.t,
     visible: () => true,
     engine,
+    warm: opts.warm ?? false,
   });
   /** Moves the clock by ms and runs one frame there. */
   const frameAt = (ms: number): void => {

@@ -159,49 +159,30 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
   return out;
 }
 
-/** An arc distance held in a record; the scans below read it for the reason `approachAt` does. */
-type At = Readonly<{ s: number }>;
-
-function nextLaunch(launches: readonly LaunchRecord[], where: At): LaunchRecord | undefined {
-  const s = where.s;
+function nextLaunch(launches: readonly LaunchRecord[], s: number): LaunchRecord | undefined {
   for (const l of launches) if (l.s > s - LAUNCH_LINGER) return l;
   return undefined;
 }
 
-function nextTurn(features: readonly FeatureSpan[], where: At): FeatureSpan | undefined {
-  const s = where.s;
+function nextTurn(features: readonly FeatureSpan[], s: number): FeatureSpan | undefined {
   for (const f of features) if (f.kind === 'turn' && f.s > s - TURN_LINGER) return f;
   return undefined;
 }
 
-function nextSeam(features: readonly FeatureSpan[], where: At): number | undefined {
-  const s = where.s;
+function nextSeam(features: readonly FeatureSpan[], s: number): number | undefined {
   for (const f of features) if (f.kind === 'loop' && f.seam !== undefined && f.seam > s) return f.seam;
   return undefined;
 }
-
-const asked = { s: 0 };
 
 /**
  * The cue ahead of arc distance s, or null. The loop outranks everything; a turn
  * outranks a launch only when it comes first.
  */
 export function approach(circuit: CircuitRecord, s: number): ApproachCue | null {
-  asked.s = s;
-  return approachAt(circuit, asked);
-}
-
-/**
- * `approach` at the arc distance held by a record, such as the one `station` fills:
- * handed over as an argument, the fractional distance is boxed whenever the call is
- * not inlined, and the display asks 30 times a second.
- */
-export function approachAt(circuit: CircuitRecord, where: At): ApproachCue | null {
-  const s = where.s;
-  const seam = nextSeam(circuit.features, where);
+  const seam = nextSeam(circuit.features, s);
   if (seam !== undefined && seam - s <= LOOP_CUE) return { type: 'loop', d: seam - s };
-  const launch = nextLaunch(circuit.launches, where);
-  const turn = nextTurn(circuit.features, where);
+  const launch = nextLaunch(circuit.launches, s);
+  const turn = nextTurn(circuit.features, s);
   if (turn && turn.s - s < TURN_CUE && (!launch || launch.s > turn.s)) {
     return { type: 'turn', side: turn.side ?? 0, d: turn.s - s };
   }

@@ -284,20 +284,20 @@ export const SCENARIOS = Object.freeze([
 
 export type V3 = { x: number; y: number; z: number };
 
-/** One tick of input. The session owns one record and refills it every tick. */
+/** One tick of input, every field given. The session owns one record and refills it every tick. */
 export type Cmd = {
   tick: number;
-  fwd?: number;
-  side?: number;
-  /** Absolute view yaw; absent keeps the player's yaw. */
-  yaw?: number;
-  /** Absolute view pitch; absent keeps the player's pitch. */
-  pitch?: number;
-  buttons?: number;
-  edges?: number;
+  fwd: number;
+  side: number;
+  /** Absolute view yaw. */
+  yaw: number;
+  /** Absolute view pitch. */
+  pitch: number;
+  buttons: number;
+  edges: number;
   /** Run seconds of the earliest jump press, else the earliest press, else the tick's start. */
-  edgeT?: number;
-  harmonic?: number;
+  edgeT: number;
+  harmonic: number;
 };
 
 export type GhostMeta = {
@@ -400,6 +400,28 @@ export type Snapshot = {
 
 export const ROCKET_SLOTS = 8;
 export const ROCKET_STRIDE = 7;
+
+/**
+ * A whole command from some of its fields: no movement and no buttons, the view of
+ * `view` (the player's, so the view stays where it was), the press time at the tick's
+ * start and the song's own tempo.
+ */
+export function cmdOf(
+  fields: Readonly<Partial<Cmd>> & { tick: number },
+  view: Readonly<{ yaw: number; pitch: number }> = { yaw: 0, pitch: 0 },
+): Cmd {
+  return {
+    tick: fields.tick,
+    fwd: fields.fwd ?? 0,
+    side: fields.side ?? 0,
+    yaw: fields.yaw ?? view.yaw,
+    pitch: fields.pitch ?? view.pitch,
+    buttons: fields.buttons ?? 0,
+    edges: fields.edges ?? 0,
+    edgeT: fields.edgeT ?? fields.tick * DT,
+    harmonic: fields.harmonic ?? 1,
+  };
+}
 
 export function createSnapshot(): Snapshot {
   return {

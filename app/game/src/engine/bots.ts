@@ -2,7 +2,7 @@
 // strafer and a route follower toward a link's target. Both are pure: the same state
 // and tick give the same command.
 import { atan2 } from '../core/portable-math.ts';
-import { DT, type Cmd, type CourseDef, type V3 } from '../core/types.ts';
+import { DT, cmdOf, type Cmd, type CourseDef, type V3 } from '../core/types.ts';
 
 /** What a policy reads of the player (a Player or a Snapshot). */
 export type BotView = {
@@ -64,7 +64,7 @@ const sign = (v: number): number => (v > 0 ? 1 : v < 0 ? -1 : 0);
  * Holding a pure side input with the view along the velocity makes the wish direction
  * perpendicular to it, the strafe that gains the most speed in the air.
  */
-export function perpendicularStrafer(snap: BotView, side = 1, out: Cmd = { tick: 0 }): Cmd {
+export function perpendicularStrafer(snap: BotView, side = 1, out: Cmd = cmdOf({ tick: 0 })): Cmd {
   const tick = snap.tick ?? 0;
   const vx = snap.vx ?? 0;
   const vz = snap.vz ?? 0;
@@ -150,7 +150,17 @@ export function followerFor(course: BotCourse, target: V3 | null, overlay: Overl
     const yaw = target
       ? atan2((snap.px ?? 0) - target.x, (snap.pz ?? 0) - target.z)
       : (course.spawn?.yaw ?? 0);
-    let cmd: Cmd = { tick, fwd: 1, side: 0, yaw, pitch: 0, edges: 0, buttons: 0, edgeT: tick * DT };
+    let cmd: Cmd = {
+      tick,
+      fwd: 1,
+      side: 0,
+      yaw,
+      pitch: 0,
+      edges: 0,
+      buttons: 0,
+      edgeT: tick * DT,
+      harmonic: 1,
+    };
     if (!overlay) return cmd;
     const local = tick - overlay.startTick;
     const over = overlay.cmds ? overlay.cmds[local] : overlay.runs[runAt(overlay.ends, local)]?.cmd;

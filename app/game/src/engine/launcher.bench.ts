@@ -1,7 +1,15 @@
 // Per-tick cost of the launcher, the boost tank and the loop ride, and the heap each
 // of them gains per tick once warm (any growth here is an allocation on the hot path).
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
-import { BTN, DEFAULT_TUNING, MODE, type Cmd, type EngineEvent, type LoopRecord } from '../core/types.ts';
+import {
+  BTN,
+  DEFAULT_TUNING,
+  MODE,
+  cmdOf,
+  type Cmd,
+  type EngineEvent,
+  type LoopRecord,
+} from '../core/types.ts';
 import { makeBox } from './brushes.ts';
 import { boundsTree, compileBrush, createTraceResult } from './collision.ts';
 import { createLoopRide, enterOrbit, stepOrbit, type RideSim } from './loop-ride.ts';
@@ -43,7 +51,7 @@ const sim: RocketSim = {
   aim: { x: 0, y: 0, z: 0 },
   los: createTraceResult(),
 };
-const fire: Cmd = { tick: 0, buttons: BTN.FIRE | BTN.SKATE, yaw: 0 };
+const fire: Cmd = cmdOf({ tick: 0, buttons: BTN.FIRE | BTN.SKATE, yaw: 0 });
 const settle = (s: RocketSim): void => {
   const p = s.player;
   p.vx = p.vy = p.vz = 0;
@@ -63,12 +71,12 @@ const launcherTick = (): void => {
 };
 
 const tank = createBoost();
-const held: Cmd = { tick: 0, buttons: BTN.BREAK };
-const idle: Cmd = { tick: 0 };
+/** BREAK held on the loop. */
+const hold: Cmd = cmdOf({ tick: 0, buttons: BTN.BREAK });
 let n = 0;
 const tankTick = (): void => {
   n += 1;
-  stepBoost(tank, n % 700 < 300 ? held : idle, n % 5000 < 100, false);
+  stepBoost(tank, n % 700 < 300, n % 5000 < 100, false);
 };
 
 const LOOP: LoopRecord = { x: 3000, y: 2048, z: 5600, r: 600, w: 480, dx: 1240, runout: 1320 };
@@ -103,7 +111,7 @@ const rideTick = (): void => {
     Object.assign(p, { px: LOOP.x, py: LOOP.y, pz: LOOP.z - 2, vx: 0, vy: 0, vz: -1200 });
     enterOrbit(ride, ENTRY);
   } else {
-    stepOrbit(ride, held, 2, events);
+    stepOrbit(ride, hold, 2, events);
   }
   ride.tick += 1;
 };

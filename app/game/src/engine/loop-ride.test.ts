@@ -6,6 +6,7 @@ import {
   DT,
   EV,
   MODE,
+  cmdOf,
   type Cmd,
   type EngineEvent,
   type LoopRecord,
@@ -46,8 +47,8 @@ const makeSim = (player: RiderState, loop: LoopRecord | null = LOOP, flags = 0):
   probe: { flags },
 });
 
-const held: Cmd = { tick: 0, buttons: BTN.BREAK };
-const none: Cmd = { tick: 0 };
+const held: Cmd = cmdOf({ tick: 0, buttons: BTN.BREAK });
+const none: Cmd = cmdOf({ tick: 0 });
 
 /** Rides until the player leaves the loop or `limit` ticks pass; thrust 2 while BREAK is down. */
 function ride(sim: RideSim, cmd: Cmd, events: EngineEvent[], limit = 2000): number {
@@ -178,7 +179,7 @@ describe('stepOrbit', () => {
   it('keeps the rider on the curve, moving along it, every tick', () => {
     const sim = onLoop(LOOP, 0.5, 1500);
     for (let i = 0; i < 60; i++) {
-      stepOrbit(sim, { tick: 0, side: 0.3 }, 2);
+      stepOrbit(sim, cmdOf({ tick: 0, side: 0.3 }), 2);
       const p = sim.player;
       const pt = orbitPoint(LOOP, p.loopAngle, createLoopPoint());
       expect(p.px).toBeCloseTo(pt.x + sim.ride.side, 9);
@@ -243,7 +244,7 @@ describe('stepOrbit', () => {
   it('drops a rider who steers out of the lane: "loop-edge"', () => {
     const sim = onLoop(LOOP, 0.3, 1500);
     const events: EngineEvent[] = [];
-    const ticks = ride(sim, { tick: 0, buttons: BTN.BREAK, side: 1 }, events);
+    const ticks = ride(sim, cmdOf({ tick: 0, buttons: BTN.BREAK, side: 1 }), events);
     expect(events.map((e) => e.id)).toEqual(['loop-edge']);
     expect(Math.abs(sim.ride.side)).toBeGreaterThan(LOOP.w / 2);
     // Drift follows 320 u/s of side input: the 240 u half-lane goes in about a second.
@@ -256,7 +257,7 @@ describe('stepOrbit', () => {
     const plain = onLoop(LOOP, 0.8, 2000);
     const braked = onLoop(LOOP, 0.8, 2000);
     stepOrbit(plain, none, 0);
-    stepOrbit(braked, { tick: 0, fwd: -1 }, 0);
+    stepOrbit(braked, cmdOf({ tick: 0, fwd: -1 }), 0);
     expect(plain.ride.speed - braked.ride.speed).toBeCloseTo(1100 * DT, 9);
 
     const events: EngineEvent[] = [];
@@ -264,7 +265,7 @@ describe('stepOrbit', () => {
     const b = onLoop(LOOP, 0.05, 1750);
     ride(a, none, events);
     expect(events).toEqual([]);
-    ride(b, { tick: 0, fwd: -1 }, events);
+    ride(b, cmdOf({ tick: 0, fwd: -1 }), events);
     expect(events.map((e) => e.id)).toEqual(['loop-stall']);
   });
 

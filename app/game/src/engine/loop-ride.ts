@@ -130,13 +130,13 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
   // The track is longer than the circle by norm, which is why gravity and the angle
   // step are both divided by it.
   const norm = Math.sqrt(1 + slope * slope);
-  const brake = Math.min(1, Math.max(0, -(cmd.fwd ?? 0)));
+  const brake = Math.min(1, Math.max(0, -cmd.fwd));
   const accel = thrust * BOOST_ACCEL - (gravity * sinA) / norm - RIDE_BRAKE * brake;
   const v = Math.min(2 * BOOST_SPEED, ride.speed + accel * DT);
   const angle = a + (((v + ride.speed) / 2) * DT) / (r * norm);
   ride.speed = v;
 
-  ride.drift += (maxSpeed * (cmd.side ?? 0) - ride.drift) * STEER_RATE * DT;
+  ride.drift += (maxSpeed * cmd.side - ride.drift) * STEER_RATE * DT;
   ride.side += ride.drift * DT;
 
   // The reaction the track must supply to hold the rider; there is no grip to pull

@@ -11,6 +11,7 @@ import {
   FLIGHT_DRAG,
   MODE,
   ROCKET_JUMP,
+  cmdOf,
   type Cmd,
   type EngineEvent,
   type LoopRecord,
@@ -23,7 +24,7 @@ import { withTuning } from './tuning.ts';
 
 const floor = () => makeBox([-8192, -64, -8192], [8192, 0, 8192]);
 const speedH = (sim: Sim) => Math.sqrt(sim.player.vx ** 2 + sim.player.vz ** 2);
-const cmdAt = (sim: Sim, c: Partial<Cmd> = {}): Cmd => ({ tick: sim.tick, ...c });
+const cmdAt = (sim: Sim, c: Partial<Cmd> = {}): Cmd => cmdOf({ tick: sim.tick, ...c }, sim.player);
 const run = (sim: Sim, n: number, c: Partial<Cmd> = {}, events?: EngineEvent[]) => {
   for (let i = 0; i < n; i++) step(sim, cmdAt(sim, c), events);
 };
@@ -136,6 +137,7 @@ describe('boost thrust', () => {
   it.each<[string, Partial<Sim['player']>, Partial<Cmd>, number, number]>([
     ['on foot: 8 u/s along the view, the sideways part trimmed at 2.5/s', { vx: 100 }, boost(), 2.5, 508],
     ['on foot, no further than 1400 along the view', { vz: -1395 }, boost(), 2.5, 1400],
+    ['on foot from a press alone', { vx: 100 }, { edges: BTN.BREAK, yaw: 0 }, 2.5, 508],
     ['on skates: 3.75 u/s, the sideways part trimmed at 0.85/s', { vx: 100 }, boost(BTN.SKATE), 0.85, 503.75],
   ])('pushes in the air %s', (_name, over, cmd, rate, along) => {
     const sim = simOf([], [], { py: 1000, vz: -500, ...over });

@@ -53,8 +53,6 @@ const TRIG = new Float64Array(3);
 const EXP = new Float64Array(3);
 /** The feet, as both ends of the zero-length stand-up trace. */
 const AT = new Float64Array(6);
-/** What the tank sees while braking: no buttons, so braking never boosts. */
-const NO_BUTTONS: Cmd = Object.freeze({ tick: 0, buttons: 0, edges: 0 });
 /** The air strafe the tank is shown. */
 const STRAFE: StrafeMove = { side: 0, turn: 0, projection: 0, add: 0 };
 
@@ -95,11 +93,15 @@ function limitSpeed(): void {
   LIMIT[3] = out;
 }
 
-const held = (cmd: Cmd, bit: number): boolean => ((cmd.buttons ?? 0) & bit) !== 0;
-const pressed = (cmd: Cmd, bit: number): boolean => ((cmd.edges ?? 0) & bit) !== 0;
-
 /** Per-tick values the stages hand each other. */
 type Tick = {
+  /** The command's buttons held and pressed, and its movement input. */
+  held: number;
+  pressed: number;
+  forward: number;
+  side: number;
+  /** BREAK held or pressed. */
+  boostDown: boolean;
   now: number;
   previousYaw: number;
   previousZ: number;
@@ -121,6 +123,11 @@ type Tick = {
 };
 
 const T: Tick = {
+  held: 0,
+  pressed: 0,
+  forward: 0,
+  side: 0,
+  boostDown: false,
   now: 0,
   previousYaw: 0,
   previousZ: 0,
@@ -140,11 +147,12 @@ const T: Tick = {
 };
 
 /** Advances the run by one tick, appending the tick's engine events to `events`. */
-export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
+export function step(sim: Sim, cmd: Readonly<Cmd>, events?: EngineEvent[] | null): void {
   const p = sim.player;
+  readCommand(cmd);
   T.now = sim.tick * DT;
   T.previousYaw = p.yaw;
-  skateStates(sim, cmd);
+  skateStates(sim);
   viewAngles(p, cmd);
   if (p.loopAngle !== 0 && sim.world.loop) {
     rideTick(sim, cmd, events);
@@ -154,13 +162,14 @@ export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
   flightCounters(sim);
   speedDrag(sim);
   T.entrySpeed = sim.tuning.speedLimit !== 0 ? Math.sqrt(p.vx * p.vx + p.vz * p.vz) : 0;
-  crouch(sim, cmd);
+  crouch(sim);
   supportAtTickStart(sim, events);
   jump(sim, cmd, events);
   T.launch = inLaunchZone(sim.world.loop, p);
-  T.thrust = stepBoost(sim.boost, p.braking ? NO_BUTTONS : cmd, T.launch, p.mode === MODE.GROUND);
-  wish(sim, cmd);
-  groundSpeed(sim, cmd);
+  // Braking never boosts.
+  T.thrust = stepBoost(sim.boost, T.boostDown && !p.braking, T.launch, p.mode === MODE.GROUND);
+  wish(sim);
+  groundSpeed(sim);
   p.landingGrace = 0;
   p.align = 0;
   T.carving = false;
@@ -168,7 +177,7 @@ export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
   skateSteer(sim);
   if (T.thrust !== 0) boostThrust(sim);
   firstGravity(sim);
-  if (held(cmd, BTN.FIRE) || pressed(cmd, BTN.FIRE)) spawnRocket(sim, cmd, events, T.thrust > 0);
+  if (held(BTN.FIRE) || pressed(BTN.FIRE)) spawnRocket(sim, cmd, events, T.thrust > 0);
   moveThroughBlasts(sim, events);
   crossTriggers(sim, events);
   secondGravity(sim);
@@ -177,18 +186,30 @@ export function step(sim: Sim, cmd: Cmd, events?: EngineEvent[] | null): void {
   if (sim.world.loop) {
     enterOrbit(sim, T);
     // The ride's first tick shows a full tank.
-    if (p.loopAngle !== 0) stepBoost(sim.boost, cmd, true, true);
+    if (p.loopAngle !== 0) stepBoost(sim.boost, T.boostDown, true, true);
   }
   sim.tick++;
 }
+
+/** The command as the stages read it, decoded once. */
+function readCommand(cmd: Readonly<Cmd>): void {
+  T.held = cmd.buttons;
+  T.pressed = cmd.edges;
+  T.forward = cmd.fwd;
+  T.side = cmd.side;
+  T.boostDown = ((cmd.buttons | cmd.edges) & BTN.BREAK) !== 0;
+}
+
+const held = (bit: number): boolean => (T.held & bit) !== 0;
+const pressed = (bit: number): boolean => (T.pressed & bit) !== 0;
 
 /**
  * Stored branch by branch: one value chosen among the imported limit, which V8 does
  * not know to be a number, and the pitch would box the pitch on its way to the field.
  */
-function viewAngles(p: Player, cmd: Cmd): void {
-  if (cmd.yaw != null) p.yaw = cmd.yaw;
-  if (cmd.pitch != null) p.pitch = cmd.pitch;
+function viewAngles(p: Player, cmd: Readonly<Cmd>): void {
+  p.yaw = cmd.yaw;
+  p.pitch = cmd.pitch;
   const pitch = p.pitch;
   if (pitch > PITCH_LIMIT) p.pitch = PITCH_LIMIT;
   else if (pitch < -PITCH_LIMIT) p.pitch = -PITCH_LIMIT;
@@ -198,25 +219,25 @@ function viewAngles(p: Player, cmd: Cmd): void {
  * Pulling back while gliding brakes, pulling back from rest is plain backward movement,
  * and once started a glide lasts without input until a pull back or until skates go off.
  */
-function skateStates(sim: Sim, cmd: Cmd): void {
+function skateStates(sim: Sim): void {
   const p = sim.player;
-  const fwd = cmd.fwd ?? 0;
-  const side = cmd.side ?? 0;
-  const skate = held(cmd, BTN.SKATE);
+  const fwd = T.forward;
+  const side = T.side;
+  const skate = held(BTN.SKATE);
   const reverse = skate && fwd < -0.05;
-  const boostDown = (held(cmd, BTN.BREAK) || pressed(cmd, BTN.BREAK)) && !sim.boost.locked;
+  const boostDown = T.boostDown && !sim.boost.locked;
   p.braking = reverse && (p.braking || p.gliding);
   p.gliding = skate && !reverse && (p.gliding || fwd > 0.05 || side > 0.05 || side < -0.05 || boostDown);
   T.skate = skate;
 }
 
 /** The loop ride's tick, in place of everything else: no jumps, crouching, friction, traces or triggers. */
-function rideTick(sim: Sim, cmd: Cmd, events: EngineEvent[] | null | undefined): void {
+function rideTick(sim: Sim, cmd: Readonly<Cmd>, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
   p.airTicks = 0;
   p.windTicks = 0;
   stepRockets(sim, events);
-  const thrust = stepBoost(sim.boost, cmd, true, true);
+  const thrust = stepBoost(sim.boost, T.boostDown, true, true);
   stepOrbit(sim, cmd, thrust, events);
   sim.tick++;
 }
@@ -269,9 +290,9 @@ function speedDrag(sim: Sim): void {
   if (!airborne) p.vy *= k;
 }
 
-function crouch(sim: Sim, cmd: Cmd): void {
+function crouch(sim: Sim): void {
   const p = sim.player;
-  if (held(cmd, BTN.CROUCH)) {
+  if (held(BTN.CROUCH)) {
     p.crouched = true;
   } else if (p.crouched) {
     AT[0] = AT[3] = p.px;
@@ -286,16 +307,16 @@ function crouch(sim: Sim, cmd: Cmd): void {
  * The jump buffer counts from the start of the press's tick, never from where within
  * the tick the press fell, so the motion does not depend on sub-tick timing.
  */
-function jump(sim: Sim, cmd: Cmd, events: EngineEvent[] | null | undefined): void {
+function jump(sim: Sim, cmd: Readonly<Cmd>, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
   const t = sim.tuning;
-  if (pressed(cmd, BTN.JUMP)) {
+  if (pressed(BTN.JUMP)) {
     p.jumpBufSimT = T.now;
-    p.jumpBufT = cmd.edgeT ?? T.now;
+    p.jumpBufT = cmd.edgeT;
   }
   if (p.mode !== MODE.GROUND) return;
   const buffered = T.now - p.jumpBufSimT <= t.jumpBufferSec + 1e-12;
-  if (!buffered && !(t.autoBhop && held(cmd, BTN.JUMP))) return;
+  if (!buffered && !(t.autoBhop && held(BTN.JUMP))) return;
   // A hop from a held key has no press to time; it is timed at the tick's start.
   const pressT = p.jumpBufT === -Infinity ? T.now : p.jumpBufT;
   const ev = nextEvent(events, EV.JUMP, sim.tick, p.supportId);
@@ -309,7 +330,7 @@ function jump(sim: Sim, cmd: Cmd, events: EngineEvent[] | null | undefined): voi
   setContactAtTickStart(sim, MODE.AIR, null, events);
 }
 
-function wish(sim: Sim, cmd: Cmd): void {
+function wish(sim: Sim): void {
   const p = sim.player;
   T.ground = p.mode === MODE.GROUND;
   T.speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
@@ -327,22 +348,22 @@ function wish(sim: Sim, cmd: Cmd): void {
   rt.y = 0;
   rt.z = -sy;
   const still = p.braking && T.ground;
-  T.f = still ? 0 : (cmd.fwd ?? 0);
-  T.s = still ? 0 : (cmd.side ?? 0);
+  T.f = still ? 0 : T.forward;
+  T.s = still ? 0 : T.side;
   T.wx = fw.x * T.f + rt.x * T.s;
   T.wz = fw.z * T.f + rt.z * T.s;
   T.m = Math.sqrt(T.wx * T.wx + T.wz * T.wz);
 }
 
 /** At most one of brake, coast, downhill pull and friction acts in a tick, in that order. */
-function groundSpeed(sim: Sim, cmd: Cmd): void {
+function groundSpeed(sim: Sim): void {
   const p = sim.player;
   const t = sim.tuning;
   const speed = T.speed;
   if (!T.ground) return;
   if (p.braking && speed > 0) {
     // At full pull this removes (4.8 × speed + 1880) × DT u/s a tick until the player stops.
-    const k = 1 - Math.min(1, -(cmd.fwd ?? 0) * (4.8 + 1880 / speed) * DT);
+    const k = 1 - Math.min(1, -T.forward * (4.8 + 1880 / speed) * DT);
     p.vx *= k;
     p.vz *= k;
     return;

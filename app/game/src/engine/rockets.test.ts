@@ -7,6 +7,7 @@ import {
   EV,
   MODE,
   type Brush,
+  cmdOf,
   type Cmd,
   type EngineEvent,
   type Tuning,
@@ -50,7 +51,7 @@ const launcher = (over: Partial<Shooter> = {}, tuning: Tuning = DEFAULT_TUNING):
   aim: { x: 0, y: 0, z: 0 },
 });
 
-const fire: Cmd = { tick: 0, buttons: BTN.FIRE };
+const fire: Cmd = cmdOf({ tick: 0, buttons: BTN.FIRE });
 
 describe('createRocketPool', () => {
   it('makes eight free slots numbered by index, each with its own trace record', () => {
@@ -68,7 +69,12 @@ describe('spawnRocket', () => {
     sim.tick = 5;
     sim.player.nextFireTick = 5;
     const events: EngineEvent[] = [];
-    const r = spawnRocket(sim, { tick: 5, buttons: BTN.FIRE, edgeT: 5.3 * DT }, events, false);
+    const r = spawnRocket(
+      sim,
+      cmdOf({ tick: 5, buttons: BTN.FIRE, edgeT: 5.3 * DT }, sim.player),
+      events,
+      false,
+    );
     expect(r).toBe(sim.rockets[0]);
     expect(r).toMatchObject({
       id: 1,
@@ -98,7 +104,12 @@ describe('spawnRocket', () => {
     sim.tick = 9;
     sim.player.nextFireTick = 0;
     const events: EngineEvent[] = [];
-    const r = spawnRocket(sim, { tick: 9, buttons: BTN.FIRE, yaw: Math.PI / 2, pitch: -3 }, events, false)!;
+    const r = spawnRocket(
+      sim,
+      cmdOf({ tick: 9, buttons: BTN.FIRE, yaw: Math.PI / 2, pitch: -3 }),
+      events,
+      false,
+    )!;
     // Pitch is held to straight down; yaw π/2 looks along −x.
     expect(r.dx).toBeCloseTo(0, 9);
     expect(r.dy).toBe(-1100);
@@ -128,7 +139,7 @@ describe('spawnRocket', () => {
     [3000, 1],
   ])('on skates at %i u/s takes kick 1.2 and skim %f', (speed, skim) => {
     const sim = launcher({ vx: speed * 0.6, vz: -speed * 0.8, vy: 5000 });
-    const r = spawnRocket(sim, { tick: 0, buttons: BTN.FIRE | BTN.SKATE }, null, false)!;
+    const r = spawnRocket(sim, cmdOf({ tick: 0, buttons: BTN.FIRE | BTN.SKATE }), null, false)!;
     expect(r.kick).toBe(1.2);
     expect(r.skim).toBeCloseTo(skim, 12);
   });
@@ -209,7 +220,7 @@ describe('rocket flight', () => {
     const sim = blastSim(worldOf(), target());
     const events: EngineEvent[] = [];
     const times: number[] = [];
-    spawnRocket(sim, { tick: 0, buttons: BTN.FIRE, pitch: Math.PI / 2 }, null, false);
+    spawnRocket(sim, cmdOf({ tick: 0, buttons: BTN.FIRE, pitch: Math.PI / 2 }), null, false);
     let ticks = 0;
     while (sim.rockets[0].live) {
       times.push(...blastTimes(sim, events));
@@ -238,7 +249,7 @@ describe('rocket flight', () => {
     const sim = blastSim(worldOf(deck()), onDeck({ vx: 500 }));
     sim.tick = 20;
     const events: EngineEvent[] = [];
-    spawnRocket(sim, { tick: 20, buttons: BTN.FIRE, pitch: -Math.PI / 2 }, null, false);
+    spawnRocket(sim, cmdOf({ tick: 20, buttons: BTN.FIRE, pitch: -Math.PI / 2 }), null, false);
     for (let i = 0; i < 7; i++, sim.tick++) {
       flyRockets(sim);
       expect(nextImpact(sim)).toBe(Infinity);

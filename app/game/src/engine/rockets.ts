@@ -89,8 +89,8 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   if (!slot) return null;
 
   const t = sim.tuning;
-  const yaw = cmd.yaw ?? p.yaw;
-  const pitch = Math.min(HALF_PI, Math.max(-HALF_PI, cmd.pitch ?? p.pitch));
+  const yaw = cmd.yaw;
+  const pitch = Math.min(HALF_PI, Math.max(-HALF_PI, cmd.pitch));
   // aimVec of the world conventions, written into the Sim's vector.
   const aim = sim.aim;
   TRIG[0] = pitch;
@@ -107,7 +107,7 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   slot.fireTick = sim.tick;
   slot.age = 0;
   slot.hitAt = Infinity;
-  if (((cmd.buttons ?? 0) & BTN.SKATE) !== 0) {
+  if ((cmd.buttons & BTN.SKATE) !== 0) {
     // A fast skater's shot reaches further: nothing below 800 u/s, the full bonus from 1900.
     const speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
     slot.kick = SKATE_KICK;
@@ -127,7 +127,7 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   p.nextFireTick = sim.tick + Math.max(1, Math.ceil(t.rocketCooldownSec / DT));
   const ev = nextEvent(events, EV.FIRE, sim.tick, slot.id);
   if (ev) {
-    ev.t = cmd.edgeT ?? sim.tick * DT;
+    ev.t = cmd.edgeT;
     ev.x = slot.x;
     ev.y = slot.y;
     ev.z = slot.z;

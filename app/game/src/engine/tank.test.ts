@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BTN, type Cmd } from '../core/types.ts';
 import {
   CAPACITY,
   LOOP_RESERVE,
@@ -14,9 +13,10 @@ import {
   type StrafeMove,
 } from './tank.ts';
 
-const held: Cmd = { tick: 0, buttons: BTN.BREAK };
-const pressed: Cmd = { tick: 0, edges: BTN.BREAK };
-const idle: Cmd = { tick: 0 };
+// BREAK held or pressed this tick, or neither.
+const held = true;
+const pressed = true;
+const idle = false;
 
 const tank = (over: Partial<BoostTank> = {}): BoostTank => Object.assign(createBoost(), over);
 
@@ -38,7 +38,7 @@ describe('canBoost', () => {
 });
 
 describe('stepBoost transitions', () => {
-  type Row = [string, Partial<BoostTank>, Cmd, boolean, boolean, number, Partial<BoostTank>];
+  type Row = [string, Partial<BoostTank>, boolean, boolean, boolean, number, Partial<BoostTank>];
   it.each<Row>([
     ['boosting from full', {}, held, false, false, 1, { fuel: 1275, delay: 32, active: true, locked: false }],
     ['a press alone boosts', {}, pressed, false, false, 1, { fuel: 1275, active: true }],
@@ -189,8 +189,8 @@ describe('stepBoost transitions', () => {
 });
 
 describe('stepBoost over time', () => {
-  const run = (t: BoostTank, cmd: Cmd, n: number): number[] =>
-    Array.from({ length: n }, () => stepBoost(t, cmd));
+  const run = (t: BoostTank, down: boolean, n: number): number[] =>
+    Array.from({ length: n }, () => stepBoost(t, down));
 
   it('gives 256 ticks of full thrust from a full tank, then locks', () => {
     const t = createBoost();

@@ -4,7 +4,7 @@
 // banks a surge reserve when a loop is completed. Fuel is counted in whole units so a
 // tank with one tick of fuel left is never mistaken for an empty one and every run
 // replays exactly.
-import { BTN, TICK_HZ, type Cmd } from '../core/types.ts';
+import { TICK_HZ } from '../core/types.ts';
 
 /** Fuel units spent per boosting tick. */
 const COST = 5;
@@ -62,18 +62,16 @@ export function createBoost(): BoostTank {
   };
 }
 
-const breakDown = (cmd: Cmd): boolean => (((cmd.buttons ?? 0) | (cmd.edges ?? 0)) & BTN.BREAK) !== 0;
-
-export function canBoost(tank: BoostTank, cmd: Cmd): boolean {
-  return !tank.locked && breakDown(cmd);
+/** `down`: BREAK held or pressed this tick. */
+export function canBoost(tank: BoostTank, down: boolean): boolean {
+  return !tank.locked && down;
 }
 
 /**
  * One tick of the tank. Returns the thrust factor: 0; spent / COST while spending
- * fuel; 1 while surging on the loop reserve; 2 when unlimited with BREAK down.
+ * fuel; 1 while surging on the loop reserve; 2 when unlimited with BREAK down (`down`).
  */
-export function stepBoost(tank: BoostTank, cmd: Cmd, unlimited = false, grounded = false): number {
-  const down = breakDown(cmd);
+export function stepBoost(tank: BoostTank, down: boolean, unlimited = false, grounded = false): number {
   tank.strafe = 0;
   tank.surge = false;
 
@@ -99,7 +97,7 @@ export function stepBoost(tank: BoostTank, cmd: Cmd, unlimited = false, grounded
     }
   }
 
-  tank.active = canBoost(tank, cmd);
+  tank.active = canBoost(tank, down);
 
   if (tank.airTicks > 0) {
     tank.airTicks -= 1;

@@ -5,7 +5,15 @@
 // Beside it sit the arc and shot calculations used to plan such inputs.
 import { asin, atan2, hypot } from '../core/portable-math.ts';
 import { createRng } from '../core/rng.ts';
-import { DEFAULT_TUNING, EV, type Cmd, type EngineEvent, type Tuning, type V3 } from '../core/types.ts';
+import {
+  DEFAULT_TUNING,
+  EV,
+  cmdOf,
+  type Cmd,
+  type EngineEvent,
+  type Tuning,
+  type V3,
+} from '../core/types.ts';
 import {
   actionFields,
   followerFor,
@@ -125,8 +133,8 @@ export function simulateWitness(
     while (run < runs.length && i >= ends[run]) run++;
     const input: Partial<Cmd> = cmds?.[i] ?? runs[run]?.cmd ?? policy(player, sim.tick);
     const edge = edges.get(i);
-    const cmd: Cmd = { ...input, ...(edge ? actionFields(edge) : null), tick: sim.tick };
-    cmd.yaw = (cmd.yaw ?? player.yaw) + yawBias;
+    const cmd = cmdOf({ ...input, ...(edge ? actionFields(edge) : null), tick: sim.tick }, player);
+    cmd.yaw += yawBias;
     events.length = 0;
     step(sim, cmd, events);
     done++;

@@ -1,7 +1,15 @@
 // The movement aids, the star sweep and the lessons run every tick, so each must
 // allocate nothing: heap growth per tick over a long stretch of varied ticks.
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
-import { EV, DEFAULT_TUNING, MODE, createSnapshot, type Cmd, type EngineEvent } from '../core/types.ts';
+import {
+  EV,
+  DEFAULT_TUNING,
+  MODE,
+  createSnapshot,
+  cmdOf,
+  type Cmd,
+  type EngineEvent,
+} from '../core/types.ts';
 import { emit } from '../engine/events.ts';
 import { createJumpFeedback, createMovementCue } from './cues.ts';
 import { plantFeet, type FootSim } from './foot.ts';
@@ -28,7 +36,7 @@ const sim: FootSim = {
     jumpBufSimT: -Infinity,
   },
 };
-const cmd: Cmd = { tick: 0, yaw: 0 };
+const cmd: Cmd = cmdOf({ tick: 0, yaw: 0 });
 const before = createSnapshot();
 const after = createSnapshot();
 // The tick's events come from lists made once, so the figure is the aids' own.

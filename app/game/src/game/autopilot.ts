@@ -3,7 +3,7 @@
 // snapshot of the previous tick. The commands it writes are stepped and recorded like
 // the player's own, so every angle comes from the portable math the engine uses.
 import { atan2, cos, sin } from '../core/portable-math.ts';
-import { BTN, DT, MODE, type Cmd, type CourseDef, type Snapshot, type V3 } from '../core/types.ts';
+import { BTN, DT, MODE, cmdOf, type Cmd, type CourseDef, type Snapshot, type V3 } from '../core/types.ts';
 import {
   perpendicularStrafer,
   routeFollower,
@@ -62,7 +62,7 @@ function carve(cmd: Cmd, snap: Readonly<Snapshot>): void {
   cmd.side = side;
   cmd.fwd = 0;
   cmd.pitch = 0;
-  cmd.buttons = (cmd.buttons ?? 0) & ~BTN.JUMP;
+  cmd.buttons = cmd.buttons & ~BTN.JUMP;
 }
 
 export function createAutopilot(policy: Policy, opts: AutopilotOptions = {}): Autopilot & { out: Cmd } {
@@ -78,7 +78,7 @@ export function createAutopilot(policy: Policy, opts: AutopilotOptions = {}): Au
     harmonic: 1,
   };
   const view: BotView = { px: 0, py: 0, pz: 0, vx: 0, vz: 0, yaw: 0, tick: 0 };
-  const strafed: Cmd = { tick: 0 };
+  const strafed: Cmd = cmdOf({ tick: 0 });
   let planned: CourseDef | null | undefined;
   let targets: RouteTarget[] | null = null;
   let index = 0;
@@ -102,7 +102,7 @@ export function createAutopilot(policy: Policy, opts: AutopilotOptions = {}): Au
     cmd.yaw = strafed.yaw;
     cmd.fwd = 0;
     cmd.pitch = 0;
-    cmd.buttons = (cmd.buttons ?? 0) & ~BTN.JUMP;
+    cmd.buttons = cmd.buttons & ~BTN.JUMP;
   }
 
   function route(cmd: Cmd, snap: Readonly<Snapshot>, tick: number): void {
@@ -125,8 +125,8 @@ export function createAutopilot(policy: Policy, opts: AutopilotOptions = {}): Au
     }
     cmd.yaw = follower(snap, tick).yaw;
     cmd.pitch = 0;
-    cmd.buttons = (cmd.buttons ?? 0) | BTN.JUMP;
-    if (snap.mode === MODE.GROUND) cmd.edges = (cmd.edges ?? 0) | BTN.JUMP;
+    cmd.buttons = cmd.buttons | BTN.JUMP;
+    if (snap.mode === MODE.GROUND) cmd.edges = cmd.edges | BTN.JUMP;
     cmd.edgeT = tick * DT;
   }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BTN, DEFAULT_TUNING, DT, MODE, type Cmd, type LoopRecord, type Tuning } from '../core/types.ts';
+import {
+  BTN,
+  DEFAULT_TUNING,
+  DT,
+  MODE,
+  cmdOf,
+  type Cmd,
+  type LoopRecord,
+  type Tuning,
+} from '../core/types.ts';
 import { createPlayer, createSim } from '../engine/sim.ts';
 import { addCourse, createWorld } from '../engine/world.ts';
 import { buildPlayground } from '../tracks/playground.ts';
@@ -35,8 +44,8 @@ function sim(patch: Patch = {}): FootSim {
 
 /** The world direction the engine makes of a command's stick: forward × fwd + right × side. */
 function wish(cmd: Cmd, yaw: number): { x: number; z: number } {
-  const f = cmd.fwd ?? 0;
-  const s = cmd.side ?? 0;
+  const f = cmd.fwd;
+  const s = cmd.side;
   return { x: -Math.sin(yaw) * f + Math.cos(yaw) * s, z: -Math.cos(yaw) * f - Math.sin(yaw) * s };
 }
 
@@ -47,7 +56,7 @@ describe('plantFeet', () => {
     ['diagonal, camera turned', 212.1, -212.1, 1.1],
     ['moving backwards to the camera', 0, 300, -2.5],
   ])('lets go at 300 u/s with stock tuning: a push straight against the motion (%s)', (_n, vx, vz, yaw) => {
-    const cmd: Cmd = { tick: 100, yaw };
+    const cmd: Cmd = cmdOf({ tick: 100, yaw });
     plantFeet(cmd, sim({ vx, vz }));
     const w = wish(cmd, yaw);
     const len = Math.hypot(w.x, w.z);
@@ -57,15 +66,16 @@ describe('plantFeet', () => {
     expect((w.x * vx + w.z * vz) / (len * speed)).toBeCloseTo(-1, 12);
   });
 
-  it('uses the player yaw when the command carries none', () => {
-    const cmd: Cmd = { tick: 100 };
-    plantFeet(cmd, sim({ vx: 0, vz: -300, yaw: Math.PI / 2 }));
+  it("pushes along the command's view, the player's when the input leaves it", () => {
+    const feet = sim({ vx: 0, vz: -300, yaw: Math.PI / 2 });
+    const cmd: Cmd = cmdOf({ tick: 100 }, { yaw: feet.player.yaw, pitch: 0 });
+    plantFeet(cmd, feet);
     const w = wish(cmd, Math.PI / 2);
     expect(w.z).toBeGreaterThan(0);
     expect(Math.abs(w.x)).toBeLessThan(1e-12);
   });
 
-  it.each<[string, Cmd, Patch]>([
+  it.each<[string, Partial<Cmd>, Patch]>([
     ['forward held', { tick: 100, fwd: 0.3 }, {}],
     ['side held', { tick: 100, side: -1 }, {}],
     ['boost held', { tick: 100, buttons: BTN.BREAK }, {}],
@@ -83,14 +93,15 @@ describe('plantFeet', () => {
     ['standing still', { tick: 100 }, { vx: 0 }],
     ['no friction in the tuning', { tick: 100 }, { tuning: { friction: 0 } }],
     ['no acceleration in the tuning', { tick: 100 }, { tuning: { accelerate: 0 } }],
-  ])('leaves the command alone: %s', (_n, cmd, patch) => {
+  ])('leaves the command alone: %s', (_n, fields, patch) => {
+    const cmd = cmdOf({ tick: 100, ...fields });
     const before = { ...cmd };
     plantFeet(cmd, sim(patch));
     expect(cmd).toEqual(before);
   });
 
   it('plants again once the jump buffer has run out', () => {
-    const cmd: Cmd = { tick: 100 };
+    const cmd: Cmd = cmdOf({ tick: 100 });
     plantFeet(cmd, sim({ jumpBufSimT: 95 * DT }));
     expect(cmd.fwd !== undefined || cmd.side !== undefined).toBe(true);
   });
@@ -116,11 +127,11 @@ describe('plantFeet', () => {
     ['low top speed', { maxSpeed: 80, accelerate: 40 }, 500],
   ])('never reverses the motion (%s tuning)', (_n, tuning, speed) => {
     const t = { ...DEFAULT_TUNING, ...tuning };
-    const cmd: Cmd = { tick: 100, yaw: 0 };
+    const cmd: Cmd = cmdOf({ tick: 100, yaw: 0 });
     plantFeet(cmd, sim({ vx: speed, tuning }));
     const after = groundTick(t, speed, cmd);
     expect(after).toBeGreaterThanOrEqual(-1e-9);
-    expect(after).toBeLessThan(groundTick(t, speed, { tick: 100 }));
+    expect(after).toBeLessThan(groundTick(t, speed, cmdOf({ tick: 100 })));
   });
 });
 
@@ -136,7 +147,7 @@ describe('plantFeet on the practice playground', () => {
   it('plants a runner letting go on the hub floor', () => {
     const sim = onFloor(0, 2000, 360);
     expect(sim.player.mode).toBe(MODE.GROUND);
-    const cmd = plantFeet({ tick: 0 }, sim);
+    const cmd = plantFeet(cmdOf({ tick: 0 }), sim);
     expect(cmd.fwd).toBeLessThan(0);
     expect(cmd.side).toBeCloseTo(0, 12);
   });
@@ -144,6 +155,6 @@ describe('plantFeet on the practice playground', () => {
   it("leaves a runner alone on the loop's exit lane, where the launch zone starts", () => {
     const sim = onFloor(4240, 2048, 5300);
     expect(sim.player.mode).toBe(MODE.GROUND);
-    expect(plantFeet({ tick: 0 }, sim)).toEqual({ tick: 0 });
+    expect(plantFeet(cmdOf({ tick: 0 }), sim)).toEqual(cmdOf({ tick: 0 }));
   });
 });

@@ -29,8 +29,8 @@ export type FootSim = {
 const HANDS_ON = BTN.BREAK | BTN.JUMP | BTN.FIRE | BTN.CROUCH;
 
 function leaveAlone(cmd: Cmd, sim: FootSim): boolean {
-  if ((cmd.fwd ?? 0) !== 0 || (cmd.side ?? 0) !== 0) return true;
-  if (((cmd.buttons ?? 0) | (cmd.edges ?? 0)) & HANDS_ON) return true;
+  if (cmd.fwd !== 0 || cmd.side !== 0) return true;
+  if ((cmd.buttons | cmd.edges) & HANDS_ON) return true;
   const p = sim.player;
   if (p.mode !== MODE.GROUND || p.landingGrace > 0 || p.ny < 0.999 || p.loopAngle !== 0) return true;
   // The same tolerance the engine's jump buffer uses, so a press it would still honour is never planted over.
@@ -51,7 +51,7 @@ export function plantFeet(cmd: Cmd, sim: FootSim): Cmd {
   // The last bound keeps the push within what friction leaves, so it never reverses
   // the motion, whatever the practice tuning.
   const force = Math.min(1, (0.65 * speed) / t.maxSpeed, left / (t.accelerate * t.maxSpeed * DT));
-  const yaw = cmd.yaw ?? sim.player.yaw;
+  const yaw = cmd.yaw;
   const c = Math.cos(yaw);
   const s = Math.sin(yaw);
   cmd.fwd = ((vx * s + vz * c) * force) / speed;

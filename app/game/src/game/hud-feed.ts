@@ -108,7 +108,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
       p.windTicks * DT > AIR_DRAG_DELAY &&
       p.mode === MODE.AIR &&
       view.speedH > BOOST_SPEED &&
-      (sim.world.raceDrag || ((s.cmd.buttons ?? 0) & BTN.SKATE) !== 0);
+      (sim.world.raceDrag || (s.cmd.buttons & BTN.SKATE) !== 0);
     h.time = tick * DT;
 
     if (s.checkpointNotice && tick >= s.checkpointNotice.until) s.checkpointNotice = null;
@@ -145,7 +145,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     loopPhase(h);
 
     h.lessons = course?.lessons ?? null;
-    h.approach = circuit && s.settings.guide ? courseEdition.approachAt(circuit, stationOut) : null;
+    h.approach = circuit && s.settings.guide ? courseEdition.approach(circuit, station) : null;
     h.vertical =
       s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, s.skimPlates) : null;
     jumpPrompt(h);

@@ -11,7 +11,6 @@ import {
   type InputCore,
   type InputSettings,
   type InputCounters,
-  type Look,
 } from './input.ts';
 import { createTouch } from './touch.ts';
 
@@ -37,7 +36,6 @@ export type Input = {
   setLook(yaw: number, pitch?: number): void;
   readonly yaw: number;
   readonly pitch: number;
-  lookInto(out: Look): void;
   readonly side: number;
   configure(settings: InputSettings | null | undefined): void;
   clearEdges(): void;
@@ -364,7 +362,6 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     get pitch() {
       return core.pitch;
     },
-    lookInto: core.lookInto,
     get side() {
       return core.side;
     },

@@ -1,13 +1,13 @@
 // Input runs once per tick and once per pointer event: building a command, queueing
 // presses, look and the touch fingers must cost no allocation once warm.
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
-import { BTN, DT, type Cmd } from '../core/types.ts';
+import { BTN, DT, cmdOf, type Cmd } from '../core/types.ts';
 import { createEdgeList, createInputCore, type PadState } from './input.ts';
 import { createFingers } from './touch-fingers.ts';
 
 const pad: PadState = { active: true, fwd: 0, side: 0, buttons: 0 };
 const input = createInputCore({ pad });
-const cmd: Cmd = { tick: 0 };
+const cmd: Cmd = cmdOf({ tick: 0 });
 const list = createEdgeList();
 const toSong = (ms: number) => ms / 1000;
 input.hold('KeyW');

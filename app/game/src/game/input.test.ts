@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_BINDS } from '../core/binds.ts';
-import { BTN, DT, PITCH_LIMIT, ROCKET_JUMP, type Cmd } from '../core/types.ts';
+import { BTN, DT, PITCH_LIMIT, ROCKET_JUMP, cmdOf, type Cmd } from '../core/types.ts';
 import {
   MAX_EDGES,
   PITCH_LIMIT_U,
@@ -10,7 +10,7 @@ import {
   type PadState,
 } from './input.ts';
 
-const freshCmd = (): Cmd => ({ tick: -1 });
+const freshCmd = (): Cmd => cmdOf({ tick: -1 });
 const perfClock =
   (perf0: number, s0 = 0) =>
   (ms: number) =>

@@ -33,9 +33,6 @@ export type EdgeList = { count: number; slots: EdgeSlot[] };
 
 export type InputCounters = { edges: number; wheel: number; lockAttempts: number; lockFallbacks: number };
 
-/** Where `lookInto` writes the live look, in radians. */
-export type Look = { yaw: number; pitch: number };
-
 export function createEdgeList(size = 16): EdgeList {
   const slots: EdgeSlot[] = [];
   for (let i = 0; i < size; i++) slots.push({ btn: 0, t: 0 });
@@ -296,11 +293,6 @@ export function createInputCore(opts: { settings?: InputSettings; pad?: PadState
     },
     get pitch() {
       return pitchU * URAD;
-    },
-    /** The live look written into out: a getter's fractional result is boxed on every read. */
-    lookInto(out: Look): void {
-      out.yaw = yawU * URAD;
-      out.pitch = pitchU * URAD;
     },
     /** Key strafe, else the sign of the stick's side. */
     get side() {

@@ -3,6 +3,7 @@ import {
   EV,
   MODE,
   createSnapshot,
+  cmdOf,
   type Cmd,
   type EngineEvent,
   type EventType,
@@ -64,7 +65,7 @@ function drive(lessons: Lessons, t: Tick = {}, n = 1): (string | undefined)[] {
     b: 0,
     c: 0,
   }));
-  const cmd: Cmd = { tick: 0, fwd };
+  const cmd: Cmd = cmdOf({ tick: 0, fwd });
   const out: (string | undefined)[] = [];
   for (let i = 0; i < n; i++) out.push(lessons.tick(snap, cmd, list, { active: boosting }));
   return out;

@@ -164,7 +164,7 @@ export function createLessons(playground: Playground, store: AidStore, start: nu
         if (moved) {
           info.phase = 'brake';
           t.progress = Math.max(0.4, 1 - s.speedH / 1200);
-          const stopping = s.braking || (cmd.fwd ?? 0) < -0.05 || !s.gliding;
+          const stopping = s.braking || cmd.fwd < -0.05 || !s.gliding;
           if (ground && s.speedH < 65 && stopping) return 1;
         } else t.progress = Math.min(0.4, Math.max(0, (360 - z) / 300));
         return z < -1580 || Math.abs(x) > 1050 || z > 1050 ? -1 : 0;

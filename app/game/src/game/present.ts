@@ -4,7 +4,7 @@
 import { DT, MODE } from '../core/types.ts';
 import type { ReactiveSample } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
-import { interpolateAt, rewindRockets, viewLag } from './snaps.ts';
+import { interpolate, rewindRockets, viewLag } from './snaps.ts';
 import type { Kernel, SessionPorts, SessionState } from './session-state.ts';
 
 export const HUD_HZ = 30;
@@ -86,10 +86,11 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     const view = s.snapView;
     const f = s.frame;
     f.alpha = alpha;
-    interpolateAt(s.snapPrev, s.snapCur, f, view);
+    interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
     if ((s.running || s.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
-      input.lookInto(view);
+      view.yaw = input.yaw;
+      view.pitch = input.pitch;
     }
 
     const songTime = base + alpha * DT;
@@ -101,7 +102,8 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     f.speedH = view.speedH;
     f.fovKick = tank.active ? 3 : 0;
     f.ghostT = songTime;
-    s.stride.bobInto(f);
+    f.dip = s.stride.dip;
+    f.lean = s.stride.lean;
     f.starMask = s.yard ? s.yard.mask : 0;
     f.lessonTarget = s.training ? s.training.info.target : null;
     f.meter = (tank.fuel / CAPACITY) * 3;

@@ -10,6 +10,7 @@ import { createRecorder, decode, type Ghost } from '../engine/ghost.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
 import { tempoMap } from '../engine/tempo.ts';
 import { createLessons } from './lessons.ts';
+import { warmEngine } from './warm-up.ts';
 import { copySnap } from './snaps.ts';
 import { createSplits } from './splits.ts';
 import { createPlayground } from './stars.ts';
@@ -245,6 +246,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.tmap = tmap;
 
     buildRun(false);
+    if (ports.warm && s.course) warmEngine(engine, s.world!, s.course, spawnPose(), s.tuning);
     renderer.loadCourse(s.course, s.chart);
     if (s.yard && Number.isInteger(lesson)) {
       s.training = createLessons(s.yard, ports.store, lesson);

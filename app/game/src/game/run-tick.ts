@@ -121,11 +121,11 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const tick = sim.tick;
     input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, k.toSong, s.edges, DT);
     if (!s.pilot && s.policy !== 'cruise') {
-      if (s.settings.skate) cmd.buttons = (cmd.buttons ?? 0) | BTN.SKATE;
+      if (s.settings.skate) cmd.buttons = cmd.buttons | BTN.SKATE;
       else plantFeet(cmd, sim);
     }
     const scale = s.course?.fwdScale;
-    if (scale !== undefined && scale < 1 && (cmd.fwd ?? 0) > 0) cmd.fwd = (cmd.fwd ?? 0) * scale;
+    if (scale !== undefined && scale < 1 && cmd.fwd > 0) cmd.fwd = cmd.fwd * scale;
     if (s.pilot) s.pilot.fill(cmd, s.snapCur, tick);
     else if (s.policy === 'cruise') {
       k.cruiseTick();
@@ -138,7 +138,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
 
     const footfall = s.stride.update(s.snapCur);
     s.cue.step(s.snapPrev, s.snapCur, s.events);
-    if (!s.training) s.combo.step(s.snapCur, s.events, cmd.side ?? 0, sim.boost.active, sim.boost.surge);
+    if (!s.training) s.combo.step(s.snapCur, s.events, cmd.side, sim.boost.active, sim.boost.surge);
     if (footfall !== 0 && !s.manual && !s.settings.muted) {
       const cue = pushCue(s.feed, CUE.FOOT, tick, tick * DT);
       cue.speedH = s.snapCur.speedH;

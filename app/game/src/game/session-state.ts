@@ -41,6 +41,7 @@ import type {
   MenusPort,
   StoreLike,
   StorePort,
+  FaultLog,
 } from './neighbours.ts';
 import { createEdgeList, type EdgeList } from './input.ts';
 import type { Lessons } from './lessons.ts';
@@ -61,7 +62,6 @@ export type SessionInput = Pick<
   | 'clearEdges'
   | 'yaw'
   | 'pitch'
-  | 'lookInto'
   | 'side'
   | 'configure'
   | 'exitLock'
@@ -164,6 +164,10 @@ export type SessionDeps = {
   visible?: () => boolean;
   /** The movement engine; tests hand in a scripted one. */
   engine?: EnginePort;
+  /** Rehearse each loaded course before its run starts (game/warm-up.ts); by default only on the built-in engine. */
+  warm?: boolean;
+  /** Where a neighbour's first failure is reported; the console by default. */
+  log?: FaultLog;
 };
 
 // ---------------------------------------------------------------- records
@@ -314,6 +318,7 @@ export type SessionPorts = {
   now: () => number;
   visible: () => boolean;
   engine: EnginePort;
+  warm: boolean;
 };
 
 export function createCounters(): Counters {

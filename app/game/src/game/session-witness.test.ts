@@ -43,8 +43,8 @@ const tracks: TrackSource = {
 };
 
 /** A session on the real engine whose input plays the witness commands, one a tick. */
-function witnessed() {
-  const h = createHarness({ engine: ENGINE, tracks, progress: 'real' });
+function witnessed(warm = false) {
+  const h = createHarness({ engine: ENGINE, tracks, progress: 'real', warm });
   h.input.cmdFor = (cmd: Cmd, tick: number): Cmd => Object.assign(cmd, cmds[Math.min(tick, cmds.length - 1)]);
   return h;
 }
@@ -66,27 +66,33 @@ describe('little-harbor on the real engine', () => {
     expect(h.session.state().tick).toBe(12);
   });
 
-  it('finishes the clean run where the witness does, with its ghost, splits and a saved best', async () => {
-    const h = witnessed();
-    await h.session.load('little-harbor');
-    const r = race(h);
-    expect(r).toMatchObject({
-      time: file.ticks * DT,
-      practice: false,
-      rankedRules: true,
-      newBest: true,
-      custom: false,
-      nextTrackId: 'county-fair',
-    });
-    expect(Object.keys(r.splits!)).toEqual(['cp1', 'cp2', 'cp3']);
-    expect(r.completion).toMatchObject({ newClear: true });
+  it.each([
+    ['', false],
+    [', after the engine was warmed on the course while it loaded', true],
+  ])(
+    'finishes the clean run where the witness does, with its ghost, splits and a saved best%s',
+    async (_n, warm) => {
+      const h = witnessed(warm);
+      await h.session.load('little-harbor');
+      const r = race(h);
+      expect(r).toMatchObject({
+        time: file.ticks * DT,
+        practice: false,
+        rankedRules: true,
+        newBest: true,
+        custom: false,
+        nextTrackId: 'county-fair',
+      });
+      expect(Object.keys(r.splits!)).toEqual(['cp1', 'cp2', 'cp3']);
+      expect(r.completion).toMatchObject({ newClear: true });
 
-    const replay = recordWitness(h.session.course!, file);
-    expect(r.replay!.cmds).toEqual(replay.cmds);
-    expect(r.replay!.poses).toEqual(replay.poses);
-    expect(h.store.ghosts.get(recordKey('little-harbor'))).toBe(r.replay);
-    expect(h.session.state().events.kill).toBe(0);
-  });
+      const replay = recordWitness(h.session.course!, file);
+      expect(r.replay!.cmds).toEqual(replay.cmds);
+      expect(r.replay!.poses).toEqual(replay.poses);
+      expect(h.store.ghosts.get(recordKey('little-harbor'))).toBe(r.replay);
+      expect(h.session.state().events.kill).toBe(0);
+    },
+  );
 
   it('races its own ghost file back with split deltas of a few ticks at most', async () => {
     const first = witnessed();

@@ -62,10 +62,10 @@ export function createSession(deps: SessionDeps) {
   const now = deps.now ?? pageNow;
   const ports: SessionPorts = {
     renderer: deps.renderer,
-    audio: adaptAudio(deps.audio, now),
-    hud: adaptHud(deps.hud),
-    menus: adaptMenus(deps.menus),
-    store: adaptStore(deps.store),
+    audio: adaptAudio(deps.audio, now, deps.log),
+    hud: adaptHud(deps.hud, deps.log),
+    menus: adaptMenus(deps.menus, deps.log),
+    store: adaptStore(deps.store, deps.log),
     input: deps.input,
     tracks: deps.tracks,
     progress: deps.progress ?? null,
@@ -74,6 +74,7 @@ export function createSession(deps: SessionDeps) {
     now,
     visible: deps.visible ?? pageVisible,
     engine: deps.engine ?? ENGINE,
+    warm: deps.warm ?? deps.engine === undefined,
   };
   const { renderer, input, engine } = ports;
 

@@ -85,11 +85,6 @@ export function lerpAngle(a: number, b: number, t: number): number {
 
 const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
 
-/** Where `interpolateAt` reads the factor between the two snapshots. */
-export type Blend = { alpha?: number };
-
-const blend = { alpha: 0 };
-
 /**
  * The view between prev and cur at alpha. Mode, tick, support id and the flags take
  * cur's value; yaw and the loop angle turn the short way. Rockets are copied from cur.
@@ -100,21 +95,6 @@ export function interpolate(
   alpha: number,
   out: Snapshot,
 ): Snapshot {
-  blend.alpha = alpha;
-  return interpolateAt(prev, cur, blend, out);
-}
-
-/**
- * `interpolate` with the factor read from a record (the frame's own, once a frame): a
- * fractional argument to a call the optimiser does not inline is boxed.
- */
-export function interpolateAt(
-  prev: Readonly<Snapshot>,
-  cur: Readonly<Snapshot>,
-  at: Readonly<Blend>,
-  out: Snapshot,
-): Snapshot {
-  const alpha = at.alpha ?? 1;
   out.px = mix(prev.px, cur.px, alpha);
   out.py = mix(prev.py, cur.py, alpha);
   out.pz = mix(prev.pz, cur.pz, alpha);

@@ -7,8 +7,6 @@ export type Stride = {
   readonly dip: number;
   /** Sideways camera offset toward the planted foot. */
   readonly lean: number;
-  /** Writes dip and lean into out, as the getters give them, without boxing either. */
-  bobInto(out: { dip?: number; lean?: number }): void;
   reset(): void;
   /** 0, or the foot (+1 or −1) that has just come down. */
   update(snap: Readonly<Snapshot>): number;
@@ -18,15 +16,16 @@ export type Stride = {
 const RUN_SPEED = 38;
 
 export function createStride(): Stride {
-  // One record rather than closure variables: the engine boxes every fractional number
-  // written to a closure slot, and this runs every tick.
-  const st = { phase: 0, foot: 1, amount: 0, dip: 0, lean: 0 };
+  // Records rather than closure variables: the engine boxes every fractional number
+  // written to a closure slot, and this runs every tick. The bob is read as plain
+  // fields of the stride itself, which a reader copies without boxing.
+  const st = { phase: 0, foot: 1, amount: 0 };
 
   function reset(): void {
     st.phase = 0;
     st.amount = 0;
-    st.dip = 0;
-    st.lean = 0;
+    stride.dip = 0;
+    stride.lean = 0;
     st.foot = 1;
   }
 
@@ -51,23 +50,11 @@ export function createStride(): Stride {
       st.phase = 0;
       st.amount *= 0.8;
     }
-    st.dip += (dipTo - st.dip) * 0.26;
-    st.lean += (leanTo - st.lean) * 0.22;
+    stride.dip += (dipTo - stride.dip) * 0.26;
+    stride.lean += (leanTo - stride.lean) * 0.22;
     return footfall;
   }
 
-  return {
-    get dip() {
-      return st.dip;
-    },
-    get lean() {
-      return st.lean;
-    },
-    bobInto(out: { dip?: number; lean?: number }): void {
-      out.dip = st.dip;
-      out.lean = st.lean;
-    },
-    reset,
-    update,
-  };
+  const stride = { dip: 0, lean: 0, reset, update };
+  return stride;
 }

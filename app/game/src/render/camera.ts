@@ -12,6 +12,15 @@ const DEG = Math.PI / 180;
 /** The widest vertical field of view the speed kick may reach, degrees. */
 export const FOV_CAP = 118;
 const HIGHLIGHT_HOLD = 0.84;
+/**
+ * How far the first-person eye stands ahead of the feet along its view. Spawns and
+ * restores sit on the planes where brushes meet, so an eye exactly over the feet has
+ * brush corners at view depth 0 (clip w = 0); a triangle through such a corner is
+ * drawn with one corner's values over all of it by Chromium's software rasterizer
+ * (a flat floor, no grid, no sheen) until the player first moves. A few hundredths
+ * of a unit clears every authored plane and is far below a pixel.
+ */
+export const EYE_CLEAR = 0.03;
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
@@ -85,6 +94,7 @@ export function createCameraStep(st: RenderState): CameraStep {
         camera.quaternion.premultiply(tilt.setFromAxisAngle(X_AXIS, a));
       }
     }
+    if (!cam.sideView) camera.translateZ(-EYE_CLEAR);
 
     const kick = rm ? 0 : view.fovKick * clamp((frame.speedH - 320) / 1680, 0, 1) + frame.fovKick;
     const fovTarget = Math.min(FOV_CAP, cam.base + 0.75 * kick);

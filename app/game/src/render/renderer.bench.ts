@@ -23,6 +23,8 @@ try {
 }
 
 // The frame loop on the built-in modules; the GPU side is a counter that draws nothing.
+// Until the chase camera lands, a stand-in reports the runner fully shown, so every
+// frame places, fades, aims and poses the real runner in the chase view.
 const clock = { tick: 0, ms: 0 };
 const canvas = fakeCanvas();
 const gpu = fakeGpu(canvas);
@@ -34,11 +36,13 @@ const r = createRenderer(
     gpu: () => gpu.gpu,
     textures: nodeTextures,
     bake: fakeBake,
+    parts: { createChase: () => ({ reset() {}, apply: () => 1, dispose() {} }) },
   },
 );
 const pair = buildBuiltin('little-harbor')!;
 r.loadCourse(pair.course, null);
 r.resetRun();
+r.setSettings({ cameraMode: 'chase' });
 const snap = Object.assign(createSnapshot(), { mode: MODE.GROUND, speedH: 900, vx: 900 });
 const frame = { snap, songTime: 0, speedH: 900 };
 line(

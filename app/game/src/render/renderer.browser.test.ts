@@ -28,6 +28,36 @@ describe('renderer in WebGL2', () => {
     expect(s.errors).toEqual([]);
   });
 
+  // The spawn floor: each of four rows of the lower half spans this much of the
+  // brightness scale (sum of the three channels) or more; a floor drawn with one
+  // corner's values over its triangles spans almost none.
+  it.each(['little-harbor', 'county-fair', 'paper-wings'])(
+    'draws the %s floor from the spawn with its grid before the first move',
+    async (id) => {
+      await s.page.goto(s.url);
+      const spans = (await s.page.evaluate(`(async () => {
+        const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+        const { renderer: r, frames } = openCourseView(${JSON.stringify(id)});
+        await frames(3);
+        r.render();
+        const gl = r.gpu.renderer.getContext();
+        const row = new Uint8Array(640 * 4);
+        return [20, 60, 100, 140].map((y) => {
+          gl.readPixels(0, y, 640, 1, gl.RGBA, gl.UNSIGNED_BYTE, row);
+          let lo = 765, hi = 0;
+          for (let i = 0; i < 640; i++) {
+            const v = row[4 * i] + row[4 * i + 1] + row[4 * i + 2];
+            lo = Math.min(lo, v);
+            hi = Math.max(hi, v);
+          }
+          return hi - lo;
+        });
+      })()`)) as number[];
+      expect(Math.min(...spans)).toBeGreaterThanOrEqual(30);
+      expect(s.errors).toEqual([]);
+    },
+  );
+
   it('keeps answering through a lost context and draws again after the restore', async () => {
     await s.page.goto(s.url);
     const got = (await s.page.evaluate(`(async () => {

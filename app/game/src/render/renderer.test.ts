@@ -4,7 +4,7 @@ import { boxBrush } from '../circuits/kit.ts';
 import type { CreateRenderer } from '../core/services.ts';
 import { createSnapshot, MODE, type CameraMode, type CourseDef, type Snapshot } from '../core/types.ts';
 import type { Ghost } from '../engine/ghost.ts';
-import { fov43ToVertical } from './camera.ts';
+import { EYE_CLEAR, fov43ToVertical } from './camera.ts';
 import { fakeCanvas, fakeDeps, fakeParts, type Call } from '../../../../test/renderer-fakes.ts';
 import { createRenderer } from './renderer.ts';
 import type { FrameContext } from './view-part.ts';
@@ -451,8 +451,9 @@ describe('camera', () => {
     r.loadCourse(course({ loop }));
     frame({ snap: snap({ loopAngle: Math.PI / 2, py: 10, pz: -2000 }) });
     const cam = r.gpu.camera;
-    expect(cam.position.y).toBeCloseTo(10, 6);
-    expect(cam.position.z).toBeCloseTo(-2000 + 64, 6);
+    // Up to EYE_CLEAR off, along the view.
+    expect(cam.position.y).toBeCloseTo(10, 1);
+    expect(cam.position.z).toBeCloseTo(-2000 + 64, 1);
   });
 
   it('in first person the runner is never shown off the loop; chase pulls back on every frame', () => {
@@ -578,8 +579,10 @@ describe('ghost and run port', () => {
     [7600, null],
   ])('a ghost %f units from the eye shows at fade %s', (d, fade) => {
     const { r, frame, calls, fakes } = setup();
-    // The eye stands 64 above the player at the origin; the ghost's mark is 36 above its feet.
-    r.ghost(ghostOf([0, 0, 28, -d, 0, 400, 0, 28, -d, 0]));
+    // The eye stands 64 above the player at the origin, EYE_CLEAR ahead along its
+    // view; the ghost's mark is 36 above its feet.
+    const z = -d - EYE_CLEAR;
+    r.ghost(ghostOf([0, 0, 28, z, 0, 400, 0, 28, z, 0]));
     frame({ snap: snap(), ghostT: 0 });
     const runner = fakes.runners.find((x) => x.ghost);
     if (fade === null) {
@@ -659,7 +662,7 @@ describe('ghost and run port', () => {
     expect(fakes.runners.find((x) => x.ghost)!.mesh.position.z).toBe(-500);
   });
 
-  it('resetRun puts the run state back in order', () => {
+  it('resetRun resets every part of the run', () => {
     const { r, frame, since, fakes } = setup();
     frame({ snap: snap(), breakPhase: 1 });
     r.fx.jump();

@@ -3,7 +3,7 @@
 // build and paint its courses and answer where a runner is on them. Its catalog and
 // record keys are made from it once; everything below the game reaches the edition
 // only through what it is handed.
-import { approach, approachAt, station } from '../circuits/centreline.ts';
+import { approach, station } from '../circuits/centreline.ts';
 import { drawCircuit } from '../circuits/circuit-art.ts';
 import { buildCircuit } from '../circuits/plan.ts';
 import type { RoadKit } from '../circuits/road.ts';
@@ -35,7 +35,6 @@ export type CourseEdition = {
   drawCircuit: typeof drawCircuit;
   station: typeof station;
   approach: typeof approach;
-  approachAt: typeof approachAt;
   /** The playground through its crest pass; any other course comes back as the same object. */
   addObstacles<C extends CourseDef>(course: C, convexBrush: RoadKit['convexBrush']): C | CrestCourse<C>;
 };
@@ -50,7 +49,6 @@ export const courseEdition: Readonly<CourseEdition> = Object.freeze({
   drawCircuit,
   station,
   approach,
-  approachAt,
   addObstacles: (course, convexBrush) =>
     course.playground ? terrain.addObstacles(course, convexBrush) : course,
 });

@@ -1,0 +1,73 @@
+// Warming the engine while a course loads. A fresh page runs its first course's first
+// ticks on code the script engine has not optimised yet, and the first frames of a run
+// then cost many times their later cost. So during the load, which the player already
+// waits for, a scratch simulation on the loaded world plays a few thousand ticks of
+// the autopilot's route along the course, with boosts, shots and rocket jumps mixed in
+// and a return to the spawn now and then, which reaches the engine's stages. Nothing
+// of it is kept: the run's own simulation is made apart from it and the world is only
+// read.
+import {
+  BTN,
+  DT,
+  ROCKET_JUMP,
+  createSnapshot,
+  type Cmd,
+  type CourseDef,
+  type Tuning,
+  type V3,
+} from '../core/types.ts';
+import { createAutopilot } from './autopilot.ts';
+import type { EnginePort, EngineWorld } from './engine-port.ts';
+
+/** Ticks played while a course loads: about 25 s of play, a few tens of milliseconds of work. */
+export const WARM_TICKS = 3200;
+/** The scratch player goes back to the spawn this often, so it keeps to the course. */
+const RESTORE_EVERY = 400;
+
+export type WarmSpawn = { p: V3; yaw: number };
+
+export function warmEngine(
+  engine: EnginePort,
+  world: EngineWorld,
+  course: CourseDef,
+  spawn: WarmSpawn,
+  tuning: Readonly<Tuning>,
+  ticks = WARM_TICKS,
+): void {
+  const sim = engine.createSim(world, engine.createPlayer(spawn), tuning);
+  // Laid out as the session's own command record, so the engine sees one shape.
+  const cmd: Cmd = {
+    tick: 0,
+    fwd: 0,
+    side: 0,
+    yaw: 0,
+    pitch: 0,
+    buttons: 0,
+    edges: 0,
+    edgeT: 0,
+    harmonic: 1,
+  };
+  const snap = engine.snapshot(sim, createSnapshot());
+  const pilot = createAutopilot('route', { course });
+  const events: Parameters<EnginePort['step']>[2] = [];
+  for (let i = 1; i <= ticks; i++) {
+    const t = sim.tick;
+    const phase = i % RESTORE_EVERY;
+    if (phase === 0) {
+      engine.resetPlayer(sim, spawn, t);
+      pilot.reset();
+    }
+    cmd.tick = t;
+    cmd.fwd = 1;
+    cmd.side = 0;
+    cmd.pitch = 0;
+    cmd.edges = phase % 150 === 75 ? ROCKET_JUMP : phase % 70 === 20 ? BTN.FIRE : 0;
+    cmd.buttons = cmd.edges | BTN.SKATE | (phase % 100 < 30 ? BTN.BREAK : 0);
+    cmd.edgeT = (t + 0.5) * DT;
+    pilot.fill(cmd, snap, t);
+    if (phase % 150 === 75) cmd.pitch = -1.3;
+    engine.step(sim, cmd, events);
+    engine.snapshot(sim, snap);
+    events.length = 0;
+  }
+}
