@@ -26,13 +26,14 @@ describe('the recording player', () => {
     ['a loop that ends after the recording, ignored', { loop: { start: 10, end: 40 } }, 35, 30, null, [30, 30]],
     ['a loop whose start is not below its end, ignored', { loop: { start: 20, end: 10 } }, 29.5, 29.5, [A0, 29.5], [29.5, 30]],
   ])('plays %s', (_case, opts, pos, S0, node, cursor) => {
-    const { p, nodes, last } = player(opts as BufferPlayerOptions);
+    const o = opts as BufferPlayerOptions;
+    const { p, nodes, last } = player(o);
     expect(p.start(pos)).toEqual({ A0, S0 });
     if (node) expect([last()!.started, last()!.offset]).toEqual(node);
     else expect(nodes()).toEqual([]);
     expect(p.ended).toBe(node === null);
     expect([p.positionAt(A0), p.positionAt(A0 + 1)]).toEqual(cursor);
-    if (opts.loop?.end === 20) expect(last()).toMatchObject({ loop: true, loopStart: 10, loopEnd: 20 });
+    if (o.loop?.end === 20) expect(last()).toMatchObject({ loop: true, loopStart: 10, loopEnd: 20 });
   });
 
   it('freezes the cursor on stop, and a start without a position begins again from minus the lead-in', () => {
@@ -76,7 +77,7 @@ describe('the recording player', () => {
 });
 
 /** A 16-bit mono PCM file of `frames` samples at 8000 Hz. */
-function wav(frames: number): Uint8Array {
+function wav(frames: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(44 + 2 * frames);
   const v = new DataView(out.buffer);
   const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
@@ -128,9 +129,9 @@ describe('the decoder', () => {
   });
 
   it.each([
-    ['a typed view of part of a buffer', (w: Uint8Array) => new Uint8Array([9, 9, ...w, 9]).subarray(2, 2 + w.length)],
-    ['a raw byte buffer', (w: Uint8Array) => w.slice().buffer],
-    ['a blob', (w: Uint8Array) => new Blob([w])],
+    ['a typed view of part of a buffer', (w: Uint8Array<ArrayBuffer>) => new Uint8Array([9, 9, ...w, 9]).subarray(2, 2 + w.length)],
+    ['a raw byte buffer', (w: Uint8Array<ArrayBuffer>) => w.slice().buffer],
+    ['a blob', (w: Uint8Array<ArrayBuffer>) => new Blob([w])],
   ])('decodes %s and leaves the caller\'s bytes usable', async (_case, make) => {
     const input = make(wav(800));
     const before = input instanceof Blob ? input.size : input.byteLength;

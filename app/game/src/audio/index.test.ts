@@ -8,7 +8,7 @@ import { createAudio, NO_AUDIO, type AudioDeps } from './index.ts';
 import type { SynthSource } from './synth.ts';
 
 // The page loads this module by name and calls `createAudio` with nothing.
-const asModule: AudioModule = { createAudio };
+const asModule = { createAudio } satisfies AudioModule;
 
 const sample = (over: Record<string, unknown> = {}) => ({
   paused: false,
