@@ -130,7 +130,7 @@ export function createFakeAudio(
     get muted() {
       return muted;
     },
-    sfx: { land: noop, fire: noop, blast: noop, fall: noop, checkpoint: noop, foot: noop },
+    sfx: { land: noop, fire: noop, blast: noop, fall: noop, checkpoint: noop, foot: noop, ui: noop, results: noop },
   };
   return Object.assign(recorded(impl, opts), { sources });
 }

@@ -460,6 +460,9 @@ export type Menus = {
   screen(): ScreenName | null;
   stage?(): PortraitStage | null | undefined;
   openChallenge?(): void;
+  /** Rebuilds the mounted screen from its data; never the pause sheet, whose state is live. */
+  refresh?(): void;
+  dispose?(): void;
 };
 
 /** The page boot's callbacks and records for the menus. */

@@ -421,6 +421,22 @@ export function adaptMenus(menus: MenusLike | null | undefined, log: FaultLog = 
         failed(f, err);
       }
     },
+    refresh() {
+      if (typeof m.refresh !== 'function') return;
+      try {
+        m.refresh();
+      } catch (err) {
+        failed(f, err);
+      }
+    },
+    dispose() {
+      if (typeof m.dispose !== 'function') return;
+      try {
+        m.dispose();
+      } catch (err) {
+        failed(f, err);
+      }
+    },
   };
   return adapter(service, f);
 }

@@ -197,9 +197,11 @@ describe('the runner mesh', () => {
   it('builds the same bytes twice', () => {
     const again = buildGeometry();
     for (const name of Object.keys(g.attributes)) {
-      expect(Buffer.from(again.getAttribute(name).array.buffer)).toEqual(
+      // Compared as bytes in one call: a deep equality over a 10,000-triangle mesh takes seconds.
+      const same = Buffer.from(again.getAttribute(name).array.buffer).equals(
         Buffer.from(g.getAttribute(name).array.buffer),
       );
+      expect(same, name).toBe(true);
     }
   });
 });
