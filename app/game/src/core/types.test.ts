@@ -41,7 +41,7 @@ describe('frozen tables', () => {
   });
 
   it('holds the shapes other modules and stored data rely on', () => {
-    expect(Object.keys(DEFAULT_TUNING)).toHaveLength(27);
+    expect(Object.keys(DEFAULT_TUNING)).toHaveLength(26);
     expect(Object.keys(DEFAULT_SETTINGS)).toHaveLength(38);
     expect(DEFAULT_SETTINGS.binds).toBe(DEFAULT_BINDS);
     expect(ROCKET_JUMP).toBe(7);

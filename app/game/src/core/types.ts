@@ -105,7 +105,6 @@ export type Tuning = {
   eyeH: number;
   crouchH: number;
   crouchEyeH: number;
-  stepSize: number;
   surfNyMax: number;
   surf45Override: boolean;
   rocketSpeed: number;
@@ -136,7 +135,6 @@ export const DEFAULT_TUNING: Readonly<Tuning> = Object.freeze({
   eyeH: 64,
   crouchH: 36,
   crouchEyeH: 28,
-  stepSize: 18,
   surfNyMax: 0.7,
   surf45Override: true,
   rocketSpeed: 1100,

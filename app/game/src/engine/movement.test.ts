@@ -90,13 +90,12 @@ describe('air movement', () => {
 
   // A wish at right angles to a flight along −z at yaw 0, so the gain is min(30, factor × 320 × DT).
   it.each([
-    ['the air factor', {}, {}, 0, 30],
-    ['a per-run override of it', {}, { airAccelerate: 8 }, 0, 20],
-    ['the boost factor while thrusting', { breakAirAccelerate: 8 }, {}, BTN.BREAK, 20],
-    ['the boost factor over a per-run override', {}, { airAccelerate: 8 }, BTN.BREAK, 30],
-  ])('accelerates sideways in the air by %s', (_name, tuning, mods, buttons, add) => {
+    ['the air factor', {}, 0, 30],
+    ['a lower air factor', { airAccelerate: 8 }, 0, 20],
+    ['the boost factor while thrusting', { breakAirAccelerate: 8 }, BTN.BREAK, 20],
+    ['the boost factor over a lower air factor', { airAccelerate: 8 }, BTN.BREAK, 30],
+  ])('accelerates sideways in the air by %s', (_name, tuning, buttons, add) => {
     const sim = simOf([], [], { py: 1000, vz: -500 }, { ...DEFAULT_TUNING, ...tuning });
-    sim.mods = mods;
     step(sim, cmdAt(sim, { side: 1, yaw: 0, buttons }));
     // Thrust then trims the sideways part at the rate 2.5/s.
     expect(sim.player.vx).toBeCloseTo(add * (buttons ? Math.exp(-2.5 * DT) : 1), 9);

@@ -11,6 +11,8 @@
 // does not inline, and which calls it inlines varies from run to run.
 import { exp, expInto, sinCos } from '../core/portable-math.ts';
 import {
+  AIR_DRAG_DELAY,
+  AIR_DRAG_RAMP,
   BOOST_ACCEL,
   BOOST_SPEED,
   BTN,
@@ -24,6 +26,7 @@ import {
   SKATE_SPEED,
   SKATE_THRUST,
   PITCH_LIMIT,
+  TICK_HZ,
   type Cmd,
   type EngineEvent,
   type Snapshot,
@@ -39,8 +42,8 @@ import { drift, setContactAtTickStart, supportAtTickStart } from './sweep.ts';
 import { crossTriggers } from './triggers.ts';
 import { rewardStrafe, stepBoost, type StrafeMove } from './tank.ts';
 
-/** Flight ticks until the wind drag is fully in: (AIR_DRAG_DELAY + AIR_DRAG_RAMP) × TICK_HZ. */
-const WIND_TICKS = 352;
+/** Flight ticks until the wind drag is fully in. */
+const WIND_TICKS = (AIR_DRAG_DELAY + AIR_DRAG_RAMP) * TICK_HZ;
 /** Grounded ticks take this much off the wind counter each. */
 const WIND_RECOVERY = 12;
 /** The soft speed limit's knee, 2 × BOOST_SPEED. */
@@ -48,6 +51,37 @@ const KNEE = 2 * BOOST_SPEED;
 const LAUNCH_CAP = 2 * BOOST_SPEED;
 const COAST_DECAY = 1 - exp(-2 * DT);
 const LIMIT_DECAY = exp(-4 * DT);
+/** Stick travel below which a forward or side input counts as none. */
+const STICK_DEAD = 0.05;
+/** Braking on skates at full pull: this share of the speed (1/s) plus BRAKE_DECEL (u/s²). */
+const BRAKE_RATE = 4.8;
+const BRAKE_DECEL = 1880;
+/** Share of ground friction that spending fuel takes away at full thrust. */
+const THRUST_FRICTION_EASE = 0.8;
+/** Edge grip: sideslip (share of the speed) above which it grips, how fast the grip rises with it, and its rate (1/s). */
+const GRIP_SLIP = 0.34;
+const GRIP_RISE = 1.9;
+const GRIP_RATE = 1.5;
+/** Rate (1/s) at which a glider's motion against the wish is cut. */
+const REVERSE_CUT = 4;
+/** Air speed (u/s) from which alignment is counted, and the alignment that counts as good. */
+const SYNC_SPEED = 32;
+const SYNC_ALIGN = 0.7;
+/** Air speed (u/s) and side input from which a strafe earns fuel. */
+const STRAFE_SPEED = 100;
+const STRAFE_SIDE = 0.2;
+/** Glider steering rate on the ground and in the air (u/s per unit of wish), slowed above STEER_SPEED (u/s). */
+const STEER_GROUND = 1550;
+const STEER_AIR = 705;
+const STEER_SPEED = 400;
+/** Glider drive toward cruise: the ground's base and per-wish shares, the air's share, and the full push (u/s²). */
+const DRIVE_BASE = 0.1;
+const DRIVE_GROUND = 0.62;
+const DRIVE_AIR = 0.43;
+const DRIVE_ACCEL = 1024;
+/** Rates (1/s) at which boosting trims the sideways motion: on foot (and on the launch runway), and on skates. */
+const TRIM_FOOT = 2.5;
+const TRIM_SKATE = 0.85;
 /** Argument and results of the portable sin and cos, and of exp and expm1. */
 const TRIG = new Float64Array(3);
 const EXP = new Float64Array(3);
@@ -224,10 +258,13 @@ function skateStates(sim: Sim): void {
   const fwd = T.forward;
   const side = T.side;
   const skate = held(BTN.SKATE);
-  const reverse = skate && fwd < -0.05;
+  const reverse = skate && fwd < -STICK_DEAD;
   const boostDown = T.boostDown && !sim.boost.locked;
   p.braking = reverse && (p.braking || p.gliding);
-  p.gliding = skate && !reverse && (p.gliding || fwd > 0.05 || side > 0.05 || side < -0.05 || boostDown);
+  p.gliding =
+    skate &&
+    !reverse &&
+    (p.gliding || fwd > STICK_DEAD || side > STICK_DEAD || side < -STICK_DEAD || boostDown);
   T.skate = skate;
 }
 
@@ -279,7 +316,7 @@ function speedDrag(sim: Sim): void {
   if (!(speed > SKATE_SPEED)) return;
   const airborne = p.mode === MODE.AIR;
   const excess = speed - SKATE_SPEED;
-  const ramp = (p.windTicks * DT - 1.5) / 1.25;
+  const ramp = (p.windTicks * DT - AIR_DRAG_DELAY) / AIR_DRAG_RAMP;
   const tAir = !airborne || ramp < 0 ? 0 : ramp > 1 ? 1 : ramp;
   const wind = FLIGHT_DRAG * Math.max(0, speed - BOOST_SPEED) * tAir * tAir * (3 - 2 * tAir);
   const drag = CRUISE_DRAG * excess * excess + wind * speed;
@@ -363,12 +400,12 @@ function groundSpeed(sim: Sim): void {
   if (!T.ground) return;
   if (p.braking && speed > 0) {
     // At full pull this removes (4.8 × speed + 1880) × DT u/s a tick until the player stops.
-    const k = 1 - Math.min(1, -T.forward * (4.8 + 1880 / speed) * DT);
+    const k = 1 - Math.min(1, -T.forward * (BRAKE_RATE + BRAKE_DECEL / speed) * DT);
     p.vx *= k;
     p.vz *= k;
     return;
   }
-  if (p.gliding && T.thrust === 0 && T.f <= 0.05 && speed > SKATE_SPEED) {
+  if (p.gliding && T.thrust === 0 && T.f <= STICK_DEAD && speed > SKATE_SPEED) {
     const k = 1 - (COAST_DECAY * (speed - SKATE_SPEED)) / speed;
     p.vx *= k;
     p.vz *= k;
@@ -378,7 +415,7 @@ function groundSpeed(sim: Sim): void {
   const downhill =
     p.descent &&
     p.vx * p.nx + p.vz * p.nz > 0 &&
-    ((p.gliding && T.f > 0.05) || T.wx * p.nx + T.wz * p.nz > 0.01);
+    ((p.gliding && T.f > STICK_DEAD) || T.wx * p.nx + T.wz * p.nz > 0.01);
   if (downhill) {
     const pull = Math.max(0, Math.min(t.gravity * p.ny * DT, (BOOST_SPEED - speed) / slope));
     p.vx += p.nx * pull;
@@ -386,7 +423,7 @@ function groundSpeed(sim: Sim): void {
     return;
   }
   if (!p.gliding && p.landingGrace === 0 && !T.launch && speed > 0) {
-    const drop = Math.max(t.stopSpeed, speed) * t.friction * (1 - 0.8 * T.thrust) * DT;
+    const drop = Math.max(t.stopSpeed, speed) * t.friction * (1 - THRUST_FRICTION_EASE * T.thrust) * DT;
     const k = Math.max(0, speed - drop) / speed;
     p.vx *= k;
     p.vz *= k;
@@ -404,36 +441,32 @@ function accelerate(sim: Sim): void {
   T.wz = wz;
   const speed = T.speed;
   if (T.ground && p.gliding && !T.launch && speed > 0) {
-    // Edge grip: a sideslip of over 34 % of the speed is caught up toward the wish.
+    // Edge grip: a sideslip of over GRIP_SLIP of the speed is caught up toward the wish.
     const sideslip = p.vz * wx - p.vx * wz;
-    const over = (Math.abs(sideslip) / speed - 0.34) * 1.9;
+    const over = (Math.abs(sideslip) / speed - GRIP_SLIP) * GRIP_RISE;
     const grip = over < 0 ? 0 : over > 1 ? 1 : over;
-    EXP[0] = -1.5 * grip * reach * DT;
+    EXP[0] = -GRIP_RATE * grip * reach * DT;
     expInto(EXP);
     const catchUp = 1 - EXP[1];
     p.vx += wz * sideslip * catchUp;
     p.vz -= wx * sideslip * catchUp;
     const along = p.vx * wx + p.vz * wz;
     if (along < 0) {
-      const cut = along * 4 * reach * DT;
+      const cut = along * REVERSE_CUT * reach * DT;
       p.vx -= wx * cut;
       p.vz -= wz * cut;
     }
   }
   const wishSpeed = t.maxSpeed * reach;
   const target = T.ground ? wishSpeed : Math.min(t.airCap, wishSpeed);
-  const factor = T.ground
-    ? t.accelerate
-    : T.thrust !== 0
-      ? t.breakAirAccelerate
-      : (sim.mods.airAccelerate ?? t.airAccelerate);
+  const factor = T.ground ? t.accelerate : T.thrust !== 0 ? t.breakAirAccelerate : t.airAccelerate;
   const projection = p.vx * wx + p.vz * wz;
   const add = Math.min(Math.max(0, target - projection), factor * wishSpeed * DT);
-  if (!T.ground && speed >= 32) {
+  if (!T.ground && speed >= SYNC_SPEED) {
     p.align = Math.abs(wx * p.vz - wz * p.vx) / speed;
     p.syncTotal++;
-    if (p.align > 0.7) p.syncGood++;
-    if (p.mode === MODE.AIR && speed >= 100 && add > 0 && Math.abs(T.s) >= 0.2) {
+    if (p.align > SYNC_ALIGN) p.syncGood++;
+    if (p.mode === MODE.AIR && speed >= STRAFE_SPEED && add > 0 && Math.abs(T.s) >= STRAFE_SIDE) {
       T.carving = 2 * projection + add > 0;
       if (T.thrust === 0) {
         STRAFE.side = T.s;
@@ -459,10 +492,10 @@ function skateSteer(sim: Sim): void {
   const wz = T.m > 0 ? T.wz : 0;
   const aim = (wx * p.vx + wz * p.vz) / v;
   const cross = (wz * p.vx - wx * p.vz) / v;
-  const steer = ((T.ground ? 1550 : 705) * k * DT) / Math.max(v, 400);
+  const steer = ((T.ground ? STEER_GROUND : STEER_AIR) * k * DT) / Math.max(v, STEER_SPEED);
   const turn = T.carving ? 0 : cross * steer;
-  const drive = T.ground ? 0.1 + 0.62 * k : 0.43 * k;
-  const gain = Math.min(1024 * drive * Math.min(1, 1 + aim) * DT, Math.max(0, SKATE_SPEED - v));
+  const drive = T.ground ? DRIVE_BASE + DRIVE_GROUND * k : DRIVE_AIR * k;
+  const gain = Math.min(DRIVE_ACCEL * drive * Math.min(1, 1 + aim) * DT, Math.max(0, SKATE_SPEED - v));
   const scale = (1 + gain / v) / Math.sqrt(1 + turn * turn);
   const vx = p.vx;
   const vz = p.vz;
@@ -477,7 +510,7 @@ function boostThrust(sim: Sim): void {
     // The launch push runs along −z, the runway, whatever the view.
     const cap = T.ground ? LAUNCH_CAP * p.ny : LAUNCH_CAP;
     p.vz -= Math.min(BOOST_ACCEL * DT * thrust, Math.max(0, cap + p.vz));
-    EXP[0] = -2.5 * DT * thrust;
+    EXP[0] = -TRIM_FOOT * DT * thrust;
     expInto(EXP);
     p.vx *= EXP[1];
     return;
@@ -486,7 +519,7 @@ function boostThrust(sim: Sim): void {
   const rt = sim.right;
   const along = p.vx * fw.x + p.vz * fw.z;
   const lateral = p.vx * rt.x + p.vz * rt.z;
-  EXP[0] = -(T.skate ? 0.85 : 2.5) * DT * thrust;
+  EXP[0] = -(T.skate ? TRIM_SKATE : TRIM_FOOT) * DT * thrust;
   expInto(EXP);
   const shrink = lateral * (1 - EXP[1]);
   p.vx -= rt.x * shrink;

@@ -92,8 +92,6 @@ export type Sim = {
   tick: number;
   rockets: Rocket[];
   nextRocketId: number;
-  /** Per-run overrides read before the tuning; nothing fills it. */
-  mods: { airAccelerate?: number; radius?: number };
   boost: BoostTank;
   ride: LoopRide;
   aim: V3;

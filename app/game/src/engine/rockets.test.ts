@@ -124,10 +124,10 @@ describe('spawnRocket', () => {
   it.each([
     ['a plain shot', {}, false, 146],
     ['a shot while the tank thrusts', {}, true, 164],
-    ['a per-run radius', { radius: 200 }, false, 200],
-    ['thrust wins over a per-run radius', { radius: 200 }, true, 164],
-  ])('takes the blast radius of %s', (_, mods, boosting, radius) => {
-    const sim = { ...launcher(), mods };
+    ['a larger radius in the tuning', { rocketRadius: 200 }, false, 200],
+    ['thrust over a larger radius in the tuning', { rocketRadius: 200 }, true, 164],
+  ])('takes the blast radius of %s', (_, tuning, boosting, radius) => {
+    const sim = launcher({}, { ...DEFAULT_TUNING, ...tuning });
     expect(spawnRocket(sim, fire, null, boosting)!.radius).toBe(radius);
   });
 

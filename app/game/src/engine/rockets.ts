@@ -65,7 +65,6 @@ export type LauncherSim = {
   rockets: Rocket[];
   nextRocketId: number;
   aim: V3;
-  mods?: { radius?: number } | null;
 };
 
 const HALF_PI = Math.PI / 2;
@@ -122,7 +121,7 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   slot.dx = aim.x * t.rocketSpeed;
   slot.dy = aim.y * t.rocketSpeed;
   slot.dz = aim.z * t.rocketSpeed;
-  slot.radius = boosting ? t.breakRadius : (sim.mods?.radius ?? t.rocketRadius);
+  slot.radius = boosting ? t.breakRadius : t.rocketRadius;
 
   p.nextFireTick = sim.tick + Math.max(1, Math.ceil(t.rocketCooldownSec / DT));
   const ev = nextEvent(events, EV.FIRE, sim.tick, slot.id);

@@ -6,6 +6,7 @@ import {
   ROCKET_JUMP,
   ROCKET_SLOTS,
   createSnapshot,
+  cmdOf,
   type Cmd,
   type EngineEvent,
 } from '../core/types.ts';
@@ -44,7 +45,7 @@ describe('createPlayer', () => {
 describe('createSim', () => {
   it('starts a run: tick 0, eight free slots, a full tank, nothing crossed', () => {
     const sim = createSim(createWorld(), createPlayer());
-    expect(sim).toMatchObject({ tick: 0, nextRocketId: 1, mods: {}, fault: false, tuning: TUNING });
+    expect(sim).toMatchObject({ tick: 0, nextRocketId: 1, fault: false, tuning: TUNING });
     expect(sim.rockets).toHaveLength(ROCKET_SLOTS);
     expect(sim.rockets.every((r) => !r.live)).toBe(true);
     expect(sim.boost.fuel).toBe(CAPACITY);
@@ -121,12 +122,18 @@ describe('resetPlayer', () => {
     resetPlayer(sim, spot, 0);
     trace(sim, 45);
     // A shot up the course, still flying a few ticks later.
-    const shot: Cmd = { tick: sim.tick, fwd: 1, yaw: 0.3, pitch: 0.4, buttons: BTN.FIRE, edges: BTN.FIRE };
+    const shot: Cmd = cmdOf({
+      tick: sim.tick,
+      fwd: 1,
+      yaw: 0.3,
+      pitch: 0.4,
+      buttons: BTN.FIRE,
+      edges: BTN.FIRE,
+    });
     step(sim, shot, []);
-    for (let i = 0; i < 4; i++) step(sim, { tick: sim.tick, fwd: 1, yaw: 0.3 }, []);
+    for (let i = 0; i < 4; i++) step(sim, cmdOf({ tick: sim.tick, fwd: 1, yaw: 0.3 }, sim.player), []);
     expect(sim.rockets.some((r) => r.live)).toBe(true);
     expect(sim.nextRocketId).toBeGreaterThan(1);
-    sim.mods.airAccelerate = 40;
   };
 
   it.each([
@@ -150,7 +157,6 @@ describe('resetPlayer', () => {
         ride: s.ride,
         rockets: s.rockets.map(({ trace: _t, ...r }) => r),
         nextRocketId: s.nextRocketId,
-        mods: s.mods,
         seen: [...s.seen],
         fault: s.fault,
       });

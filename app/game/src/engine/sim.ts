@@ -21,7 +21,6 @@ export function createSim(world: World, player: Player, tuning: Readonly<Tuning>
     tick: 0,
     rockets: createRocketPool(),
     nextRocketId: 1,
-    mods: {},
     boost: createBoost(),
     ride: createLoopRide(),
     aim: { x: 0, y: 0, z: 0 },
@@ -84,7 +83,6 @@ export function resetPlayer(sim: Sim, pose: Readonly<PlayerPose>, tick: number):
     r.trace = trace;
   }
   sim.nextRocketId = 1;
-  if (sim.mods.airAccelerate !== undefined || sim.mods.radius !== undefined) sim.mods = {};
   Object.assign(sim.boost, FRESH_BOOST);
   Object.assign(sim.ride, FRESH_RIDE);
   sim.aim.x = sim.aim.y = sim.aim.z = 0;

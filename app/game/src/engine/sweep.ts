@@ -13,7 +13,6 @@ import {
   type EngineEvent,
   type EventType,
   type Mode,
-  type Tuning,
 } from '../core/types.ts';
 import { traceBoxPacked, type TraceResult } from './collision.ts';
 import { atFeet, nextEvent } from './events.ts';
@@ -21,6 +20,12 @@ import { createSegment, type Player, type Segment, type Sim } from './records.ts
 
 export type Velocity = { x: number; y: number; z: number };
 
+/** A landing after this many airborne ticks at speed is a hard one. */
+const HARD_LANDING_TICKS = 12;
+/** A hard landing's cost, as a share of the speed above cruise: a base, and more up to full at HARD_IMPACT (u/s into the floor). */
+const HARD_COST = 0.06;
+const HARD_COST_IMPACT = 0.16;
+const HARD_IMPACT = 820;
 /** Each contact series holds at most this many faces, one a move. */
 const MAX_MOVES = 16;
 /** The support probe's drop (u). */
@@ -302,12 +307,12 @@ function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void 
     const mode = classify(sim, tr);
     const impact = -(p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz);
     project(p, normals, count, SOURCE);
-    if (mode === MODE.GROUND && p.mode === MODE.AIR && p.airTicks >= 12 && impact > 0) {
+    if (mode === MODE.GROUND && p.mode === MODE.AIR && p.airTicks >= HARD_LANDING_TICKS && impact > 0) {
       const speed = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
       if (speed > SKATE_SPEED) {
         // A hard landing at speed costs a share of the speed above cruise; the source
         // is scaled too, so a second contact in the series cannot win it back.
-        const cost = 0.06 + 0.16 * Math.min(1, impact / 820);
+        const cost = HARD_COST + HARD_COST_IMPACT * Math.min(1, impact / HARD_IMPACT);
         const k = 1 - (cost * (speed - SKATE_SPEED)) / speed;
         p.vx *= k;
         p.vy *= k;

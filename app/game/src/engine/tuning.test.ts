@@ -14,7 +14,7 @@ describe('withTuning', () => {
     ['an accepted speed limit as text', { speedLimit: '4400' }, { speedLimit: 4400 }],
     ['surf45Override as a flag', { surf45Override: 0 }, { surf45Override: false }],
     ['a null surf45Override', { surf45Override: null }, { surf45Override: true }],
-    ['keys outside the schema', { hullH: 10, eyeH: 1, surfNyMax: 0.1, maxSpeedClamp: 1, stepSize: 0 }, {}],
+    ['keys outside the schema', { hullH: 10, eyeH: 1, surfNyMax: 0.1, maxSpeedClamp: 1 }, {}],
   ])('takes %s', (_name, patch, changed) => {
     expect(withTuning(patch)).toEqual({ ...DEFAULT_TUNING, ...changed });
   });

@@ -1,6 +1,6 @@
 // The movement tuning records: the profile itself, the keys a tuning patch may change
 // with their limits, and the builder that turns a patch into a frozen Tuning. Hull
-// sizes, eye heights, surfNyMax, stepSize and maxSpeedClamp are not in the schema, so
+// sizes, eye heights, surfNyMax and maxSpeedClamp are not in the schema, so
 // a patch can never change a collision shape.
 import { DEFAULT_TUNING, type Tuning } from '../core/types.ts';
 
