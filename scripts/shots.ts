@@ -35,6 +35,17 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The heads-up display mid-run under each palette, over a stand-in scene.
+  for (const id of Object.keys(PALETTES)) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openHudView } = await import('/@fs${ROOT}/test/hud-view.ts');
+      await openHudView(${JSON.stringify(id)}, 1280, 720);
+    })()`);
+    const file = join(OUT, `hud-${id}.png`);
+    await page.locator('#app').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The course as a player first sees it: from the spawn, and from the first
   // checkpoint past the start line, looking along its crossing direction.
   for (const where of ['spawn', 'checkpoint']) {

@@ -419,7 +419,13 @@ export type Hud = {
   toast(text: string): void;
   command?(glyph: string, word: string, key?: string): void;
   configure?(settings: Partial<Settings>): void;
-  setVisible?(visible: boolean): void;
+  /** "minimal" shows a reduced display: the boost meter, command flash and coach card stay. */
+  setVisible?(visible: boolean | 'minimal'): void;
+  /** Applies the palette of that id to the page and the display's canvas. */
+  setPalette?(id: string): void;
+  /** Places the movable groups from a display layout record. */
+  setLayout?(layout: unknown): void;
+  dispose?(): void;
 };
 
 /** What the title is opened with. */

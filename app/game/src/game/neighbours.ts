@@ -358,10 +358,34 @@ export function adaptHud(hud: HudLike | null | undefined, log: FaultLog = defaul
         failed(f, err);
       }
     },
-    setVisible(visible: boolean) {
+    setVisible(visible: boolean | 'minimal') {
       if (typeof h.setVisible !== 'function') return;
       try {
         h.setVisible(visible);
+      } catch (err) {
+        failed(f, err);
+      }
+    },
+    setPalette(id: string) {
+      if (typeof h.setPalette !== 'function') return;
+      try {
+        h.setPalette(id);
+      } catch (err) {
+        failed(f, err);
+      }
+    },
+    setLayout(layout: unknown) {
+      if (typeof h.setLayout !== 'function') return;
+      try {
+        h.setLayout(layout);
+      } catch (err) {
+        failed(f, err);
+      }
+    },
+    dispose() {
+      if (typeof h.dispose !== 'function') return;
+      try {
+        h.dispose();
       } catch (err) {
         failed(f, err);
       }
