@@ -68,6 +68,7 @@ describe('the audio object in the packaged game', () => {
         remove: OPTIONAL_PATHS.filter((p) => p !== 'src/audio/index.js' && p !== 'src/ui/store.js' && p !== 'src/ui/menus.js'),
       }),
       '/',
+      undefined,
       { init: [MUSIC_ON, WATCH_AUDIO] },
     );
     await s.page.waitForFunction(() => !!(window as unknown as { menuDeps?: unknown }).menuDeps);
