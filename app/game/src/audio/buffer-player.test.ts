@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { createRecordingContext, fake, type FakeNode } from '../../../../test/audio-fakes.ts';
-import { createBufferPlayer, decodeAudioBytes, type BufferPlayerOptions, type DecodingContext } from './buffer-player.ts';
+import {
+  createBufferPlayer,
+  decodeAudioBytes,
+  type BufferPlayerOptions,
+  type DecodingContext,
+} from './buffer-player.ts';
 
 const NOW = 3;
 const A0 = NOW + 0.05;
 
 function player(opts: BufferPlayerOptions = {}) {
   const rc = createRecordingContext({ time: NOW });
-  const recording = { duration: 30, length: 30 * 48000, numberOfChannels: 2, sampleRate: 48000 } as AudioBuffer;
+  const recording = {
+    duration: 30,
+    length: 30 * 48000,
+    numberOfChannels: 2,
+    sampleRate: 48000,
+  } as AudioBuffer;
   const p = createBufferPlayer(rc.ctx, rc.ctx.createGain(), recording, opts);
   const nodes = (): FakeNode[] => rc.made('buffer-source');
   return { rc, p, nodes, last: () => nodes().at(-1) };
@@ -23,8 +33,22 @@ describe('the recording player', () => {
     ['the very end', {}, 30, 30, null, [30, 30]],
     ['past the end', {}, 45, 30, null, [30, 30]],
     ['a 10–20 s loop started at 25 s', { loop: { start: 10, end: 20 } }, 25, 25, [A0, 15], [25, 26]],
-    ['a loop that ends after the recording, ignored', { loop: { start: 10, end: 40 } }, 35, 30, null, [30, 30]],
-    ['a loop whose start is not below its end, ignored', { loop: { start: 20, end: 10 } }, 29.5, 29.5, [A0, 29.5], [29.5, 30]],
+    [
+      'a loop that ends after the recording, ignored',
+      { loop: { start: 10, end: 40 } },
+      35,
+      30,
+      null,
+      [30, 30],
+    ],
+    [
+      'a loop whose start is not below its end, ignored',
+      { loop: { start: 20, end: 10 } },
+      29.5,
+      29.5,
+      [A0, 29.5],
+      [29.5, 30],
+    ],
   ])('plays %s', (_case, opts, pos, S0, node, cursor) => {
     const o = opts as BufferPlayerOptions;
     const { p, nodes, last } = player(o);
@@ -67,12 +91,21 @@ describe('the recording player', () => {
     // The first gain is the bus the player was handed.
     const gain = rc.made('gain')[1];
     expect(gain.params.gain.value).toBe(0.5);
-    expect([p.kind, p.chordAt(3), p.setTempoScale(2), p.nextGridTime()]).toEqual(['buffer', null, undefined, NOW]);
+    expect([p.kind, p.chordAt(3), p.setTempoScale(2), p.nextGridTime()]).toEqual([
+      'buffer',
+      null,
+      undefined,
+      NOW,
+    ]);
     p.setGain(-1);
     expect(rc.on(gain, 'gain').at(-1)).toMatchObject({ op: 'target', value: 0, tc: 0.02 });
     p.start(0);
     p.dispose();
-    expect([p.playing, gain.disconnected, fake(rc.made('buffer-source')[0]).stopped]).toEqual([false, true, NOW]);
+    expect([p.playing, gain.disconnected, fake(rc.made('buffer-source')[0]).stopped]).toEqual([
+      false,
+      true,
+      NOW,
+    ]);
   });
 });
 
@@ -98,8 +131,7 @@ function wav(frames: number): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-const offline = (): DecodingContext =>
-  new OfflineAudioContext(1, 8000, 8000) as unknown as DecodingContext;
+const offline = (): DecodingContext => new OfflineAudioContext(1, 8000, 8000) as unknown as DecodingContext;
 const answering = (result: Partial<AudioBuffer>): DecodingContext =>
   ({ decodeAudioData: () => Promise.resolve(result as AudioBuffer) }) as DecodingContext;
 
@@ -108,16 +140,31 @@ describe('the decoder', () => {
     ['no context', () => null, new Uint8Array(64), 'audio is not ready yet'],
     ['text', offline, 'RIFF....WAVEfmt data', 'unsupported audio input'],
     ['fewer than 16 bytes', offline, new Uint8Array(15), 'audio file is empty'],
-    ['bytes that are no audio file', offline, new Uint8Array(64).fill(7), "this browser can't decode that audio file"],
+    [
+      'bytes that are no audio file',
+      offline,
+      new Uint8Array(64).fill(7),
+      "this browser can't decode that audio file",
+    ],
     ['a file of no frames', offline, wav(0), 'decoded audio is empty'],
-    ['a result over 30 minutes', () => answering({ length: 1, numberOfChannels: 1, duration: 1801 }), wav(8), 'audio is longer than the 30 minute limit'],
+    [
+      'a result over 30 minutes',
+      () => answering({ length: 1, numberOfChannels: 1, duration: 1801 }),
+      wav(8),
+      'audio is longer than the 30 minute limit',
+    ],
     [
       'a result of too many samples',
       () => answering({ length: 48000 * 1800 + 1, numberOfChannels: 2, duration: 1800 }),
       wav(8),
       'audio is longer than the 30 minute limit',
     ],
-    ['a result of no samples', () => answering({ length: 0, numberOfChannels: 1, duration: 0 }), wav(8), 'decoded audio is empty'],
+    [
+      'a result of no samples',
+      () => answering({ length: 0, numberOfChannels: 1, duration: 0 }),
+      wav(8),
+      'decoded audio is empty',
+    ],
   ])('refuses %s', async (_case, ctx, bytes, message) => {
     await expect(decodeAudioBytes(ctx(), bytes as Uint8Array)).rejects.toThrow(message);
   });
@@ -129,10 +176,13 @@ describe('the decoder', () => {
   });
 
   it.each([
-    ['a typed view of part of a buffer', (w: Uint8Array<ArrayBuffer>) => new Uint8Array([9, 9, ...w, 9]).subarray(2, 2 + w.length)],
+    [
+      'a typed view of part of a buffer',
+      (w: Uint8Array<ArrayBuffer>) => new Uint8Array([9, 9, ...w, 9]).subarray(2, 2 + w.length),
+    ],
     ['a raw byte buffer', (w: Uint8Array<ArrayBuffer>) => w.slice().buffer],
     ['a blob', (w: Uint8Array<ArrayBuffer>) => new Blob([w])],
-  ])('decodes %s and leaves the caller\'s bytes usable', async (_case, make) => {
+  ])("decodes %s and leaves the caller's bytes usable", async (_case, make) => {
     const input = make(wav(800));
     const before = input instanceof Blob ? input.size : input.byteLength;
     const rec = await decodeAudioBytes(offline(), input);

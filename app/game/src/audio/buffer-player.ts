@@ -80,10 +80,16 @@ export function createBufferPlayer(
   opts: BufferPlayerOptions = {},
 ): BufferPlayer {
   const duration = recording.duration;
-  const lead = typeof opts.leadInSec === 'number' && Number.isFinite(opts.leadInSec) ? Math.max(0, opts.leadInSec) : 0;
+  const lead =
+    typeof opts.leadInSec === 'number' && Number.isFinite(opts.leadInSec) ? Math.max(0, opts.leadInSec) : 0;
   const l = opts.loop;
   const loop =
-    l && typeof l.start === 'number' && typeof l.end === 'number' && l.start >= 0 && l.start < l.end && l.end <= duration
+    l &&
+    typeof l.start === 'number' &&
+    typeof l.end === 'number' &&
+    l.start >= 0 &&
+    l.start < l.end &&
+    l.end <= duration
       ? { start: l.start, end: l.end }
       : null;
   const level = ctx.createGain();

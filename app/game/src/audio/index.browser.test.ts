@@ -65,7 +65,9 @@ describe('the audio object in the packaged game', () => {
     s = await openGame(
       await packageWith({
         write: { 'src/ui/menus.js': 'menus.ts', 'src/render/renderer.js': 'renderer.ts' },
-        remove: OPTIONAL_PATHS.filter((p) => p !== 'src/audio/index.js' && p !== 'src/ui/store.js' && p !== 'src/ui/menus.js'),
+        remove: OPTIONAL_PATHS.filter(
+          (p) => p !== 'src/audio/index.js' && p !== 'src/ui/store.js' && p !== 'src/ui/menus.js',
+        ),
       }),
       '/',
       undefined,
@@ -122,7 +124,9 @@ describe('the audio object in the packaged game', () => {
     );
     await levelsUntil(true);
     await s.page.evaluate(() =>
-      (window as unknown as { menuDeps: { saveSettings(p: object): void } }).menuDeps.saveSettings({ muted: true }),
+      (window as unknown as { menuDeps: { saveSettings(p: object): void } }).menuDeps.saveSettings({
+        muted: true,
+      }),
     );
     await levelsUntil(false);
     expect(s.errors).toEqual([]);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioModule } from '../core/services.ts';
 import { MODE } from '../core/types.ts';
-import { createFakePlatform, fake, type FakeNode, type FakePlatformOptions, type RecordingContext } from '../../../../test/audio-fakes.ts';
+import {
+  createFakePlatform,
+  fake,
+  type FakeNode,
+  type FakePlatformOptions,
+  type RecordingContext,
+} from '../../../../test/audio-fakes.ts';
 import { virtualClock } from '../../../../test/synth-driver.ts';
 import { createHarness, SHORT_ID } from '../../../../test/session-harness.ts';
 import { createAudio, NO_AUDIO, type AudioDeps } from './index.ts';
@@ -32,7 +38,12 @@ function setup(opts: FakePlatformOptions = {}, deps: AudioDeps = {}) {
 }
 
 /** The master chain's gains, found by their wiring: master feeds mute, mute feeds the compressor. */
-function chain(rc: RecordingContext): { master: FakeNode; music: FakeNode; effects: FakeNode; mute: FakeNode } {
+function chain(rc: RecordingContext): {
+  master: FakeNode;
+  music: FakeNode;
+  effects: FakeNode;
+  mute: FakeNode;
+} {
   const gains = rc.made('gain');
   const feeds = (n: FakeNode, kind: string) => n.outputs.some((o) => (o as FakeNode).kind === kind);
   const mute = gains.find((g) => feeds(g, 'compressor'))!;
@@ -41,7 +52,11 @@ function chain(rc: RecordingContext): { master: FakeNode; music: FakeNode; effec
   return { master, music, effects, mute };
 }
 
-const lastTarget = (rc: RecordingContext, n: FakeNode) => rc.on(n, 'gain').filter((e) => e.op === 'target').at(-1);
+const lastTarget = (rc: RecordingContext, n: FakeNode) =>
+  rc
+    .on(n, 'gain')
+    .filter((e) => e.op === 'target')
+    .at(-1);
 
 /** The wind's band gains: the gains behind the band-pass filters the graph makes at creation. */
 const windGains = (rc: RecordingContext): FakeNode[] =>
@@ -60,7 +75,9 @@ describe('the audio object where audio cannot run', () => {
     expect('AudioContext' in globalThis).toBe(false);
     const a = refusing ? createAudio({ platform: p.platform }) : asModule.createAudio();
     await expect(a.unlock()).resolves.toBeUndefined();
-    await expect(a.prepare({ kind: 'builtin', song: { kind: 'buffer', url: '/x.ogg', key: 'x' } })).resolves.toBeUndefined();
+    await expect(
+      a.prepare({ kind: 'builtin', song: { kind: 'buffer', url: '/x.ogg', key: 'x' } }),
+    ).resolves.toBeUndefined();
     await expect(a.load({ id: 't1' })).rejects.toThrow(NO_AUDIO);
     await expect(a.decodeBuffer(new Uint8Array(64))).rejects.toThrow(NO_AUDIO);
     const out = new Float32Array([1, 1, 1, 1]);
@@ -102,7 +119,9 @@ describe('volumes and mute', () => {
     await audio.unlock();
     const rc = p.last();
     const c = chain(rc);
-    expect([c.master, c.music, c.effects, c.mute].map((n) => n.params.gain.value)).toEqual([0.5, 0.72, 0.85, 0]);
+    expect([c.master, c.music, c.effects, c.mute].map((n) => n.params.gain.value)).toEqual([
+      0.5, 0.72, 0.85, 0,
+    ]);
     expect(rc.on(c.mute, 'gain')).toEqual([]);
     expect(audio.muted).toBe(true);
   });
@@ -223,7 +242,8 @@ describe('motion and levels', () => {
     expect(count()).toBe(3);
     expect(seen.length).toBe(2);
     audio.quietMotion();
-    for (const g of wind) expect(rc.on(g, 'gain').at(-1)).toMatchObject({ op: 'target', value: 0, tc: 0.018 });
+    for (const g of wind)
+      expect(rc.on(g, 'gain').at(-1)).toMatchObject({ op: 'target', value: 0, tc: 0.018 });
   });
 
   it('reads the analyser only while the context runs', async () => {
@@ -249,7 +269,12 @@ describe('dispose', () => {
     const first = p.last();
     audio.dispose();
     await Promise.resolve();
-    expect([audio.ctx, audio.source(), audio.state, audio.hasBuffer('k')]).toEqual([null, null, 'closed', false]);
+    expect([audio.ctx, audio.source(), audio.state, audio.hasBuffer('k')]).toEqual([
+      null,
+      null,
+      'closed',
+      false,
+    ]);
     expect((first.ctx as { state: string }).state).toBe('closed');
 
     await audio.unlock();

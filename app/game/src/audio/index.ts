@@ -56,7 +56,8 @@ export type Audio = Omit<AudioService, 'sfx' | 'load' | 'muted'> & {
   dispose(): void;
 };
 
-const present = <T>(...values: (T | null | undefined)[]): T | undefined => values.find((v) => v != null) ?? undefined;
+const present = <T>(...values: (T | null | undefined)[]): T | undefined =>
+  values.find((v) => v != null) ?? undefined;
 
 /** A recording's lead-in: the options', the song's, the track's, else the song's milliseconds. */
 function leadInOf(track: AudioTrack, song: AudioSong, opts: LoadOptions): number {
@@ -187,7 +188,10 @@ export function createAudio(deps: AudioDeps = {}): Audio {
     // A dispose during the decode took the graph this recording was meant for.
     if (ctx !== c || !graph) throw new Error(NO_AUDIO);
     return adopt(
-      createBufferPlayer(c, graph.buses.song, rec, { leadInSec: leadInOf(track, song, opts), loop: song.loop }),
+      createBufferPlayer(c, graph.buses.song, rec, {
+        leadInSec: leadInOf(track, song, opts),
+        loop: song.loop,
+      }),
     );
   }
 

@@ -33,10 +33,22 @@ describe('the speed wind', () => {
     ['2680 u/s is full', { speedH: 2680 }, [350, 3050, 0.68, 0.18, 1100, 0]],
     ['more than 2680 is no louder', { speedH: 9000 }, [350, 3050, 0.68, 0.18, 1100, 0]],
     ['a fall at 920 u/s dives', { speedH: 2680, vy: -920 }, [420, 3050, 0.78, 0.18, 1100, 0.056]],
-    ['the loop top is softer and darker', { speedH: 2680, loopAngle: Math.PI }, [280, 2280, 0.68 * 0.62, 0.18 * 0.45, 1100, 0]],
-    ['vy counts nowhere on the loop', { speedH: 280, vy: 3000, loopAngle: 1e-3 }, [85, 550 + (450 * 280) / 670, 0, 0, 360, 0]],
+    [
+      'the loop top is softer and darker',
+      { speedH: 2680, loopAngle: Math.PI },
+      [280, 2280, 0.68 * 0.62, 0.18 * 0.45, 1100, 0],
+    ],
+    [
+      'vy counts nowhere on the loop',
+      { speedH: 280, vy: 3000, loopAngle: 1e-3 },
+      [85, 550 + (450 * 280) / 670, 0, 0, 360, 0],
+    ],
     ['vy counts off the loop', { speedH: 0, vy: 2680 / 0.62 }, [350, 3050, 0.68, 0.18, 1100, 0]],
-    ['surfing and boosting hiss', { speedH: 2680, mode: MODE.SURF, breakPhase: 2 }, [350, 3700, 0.68, 0.28, 1100, 0]],
+    [
+      'surfing and boosting hiss',
+      { speedH: 2680, mode: MODE.SURF, breakPhase: 2 },
+      [350, 3700, 0.68, 0.28, 1100, 0],
+    ],
   ])('%s', (_case, s, want) => {
     const w = wind();
     w.rush.update(s);
@@ -57,7 +69,13 @@ describe('the speed wind', () => {
     w.rush.update({ speedH: 1000 });
     expect(airFreq()).toBeCloseTo(1165, 1);
     w.rush.quiet();
-    for (const g of w.levels) expect(w.rc.on(g, 'gain').slice(-2).map((e) => e.op)).toEqual(['cancel', 'target']);
+    for (const g of w.levels)
+      expect(
+        w.rc
+          .on(g, 'gain')
+          .slice(-2)
+          .map((e) => e.op),
+      ).toEqual(['cancel', 'target']);
     w.rc.setTime(5.05);
     w.rush.update({ speedH: 1000 });
     expect(airFreq()).toBeCloseTo(1615, 1);

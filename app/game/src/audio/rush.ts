@@ -27,11 +27,7 @@ const QUIET_TC = 0.018;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** `random` fills the noise; the platform's unseeded generator unless a test wants repeatable renders. */
-export function createRush(
-  ctx: BaseAudioContext,
-  out: AudioNode,
-  random: () => number = Math.random,
-): Rush {
+export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => number = Math.random): Rush {
   const rate = ctx.sampleRate;
   const noise = ctx.createBuffer(2, Math.floor(NOISE_SEC * rate), rate);
   for (let ch = 0; ch < 2; ch++) {

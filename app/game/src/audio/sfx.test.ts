@@ -38,7 +38,11 @@ function effects(source: EffectSource | null = null) {
   const reverb = fake(rc.ctx.createGain());
   const fx = createSfx(
     rc.ctx,
-    { player: player as unknown as GainNode, sfx: sfx as unknown as GainNode, reverb: reverb as unknown as GainNode },
+    {
+      player: player as unknown as GainNode,
+      sfx: sfx as unknown as GainNode,
+      reverb: reverb as unknown as GainNode,
+    },
     () => source,
   );
   const from = rc.nodes.length;
@@ -49,7 +53,11 @@ function effects(source: EffectSource | null = null) {
       .filter((n) => n.kind === 'oscillator')
       .map((n) => {
         const f = rc.on(n, 'frequency').find((e) => e.op === 'set')?.value ?? n.params.frequency.value;
-        return { note: Math.round((69 + 12 * Math.log2(f / 440)) * 100) / 100, at: n.started!, type: n.type as string };
+        return {
+          note: Math.round((69 + 12 * Math.log2(f / 440)) * 100) / 100,
+          at: n.started!,
+          type: n.type as string,
+        };
       });
   /** Which buses a node's sound reaches. */
   const reaches = (n: FakeNode): string[] => {
@@ -66,7 +74,8 @@ function effects(source: EffectSource | null = null) {
     walk(n);
     return [...found].sort();
   };
-  const sources = () => rc.nodes.slice(from).filter((n) => n.kind === 'oscillator' || n.kind === 'buffer-source');
+  const sources = () =>
+    rc.nodes.slice(from).filter((n) => n.kind === 'oscillator' || n.kind === 'buffer-source');
   return { rc, fx, oscs, reaches, sources };
 }
 
@@ -139,7 +148,12 @@ describe('the other effects', () => {
   it('chime waits for the next sixteenth when it is near', () => {
     const e = effects(liveSong(0.05));
     e.fx.chime(0);
-    expect(e.oscs().filter((o) => o.note === 67).map((o) => o.at)).toEqual([NOW + 0.05]);
+    expect(
+      e
+        .oscs()
+        .filter((o) => o.note === 67)
+        .map((o) => o.at),
+    ).toEqual([NOW + 0.05]);
   });
 
   it.each([
@@ -214,6 +228,10 @@ describe('the other effects', () => {
 
   it('click answers the later of now and the time asked for', () => {
     const e = effects();
-    expect([e.fx.click(true, NOW + 1), e.fx.click(false, 2), e.fx.click(false, Number.NaN)]).toEqual([NOW + 1, NOW, NOW]);
+    expect([e.fx.click(true, NOW + 1), e.fx.click(false, 2), e.fx.click(false, Number.NaN)]).toEqual([
+      NOW + 1,
+      NOW,
+      NOW,
+    ]);
   });
 });

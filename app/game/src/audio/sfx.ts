@@ -378,7 +378,13 @@ export function createSfx(
       const now = ctx.currentTime;
       const k = clamp01(finite(speed, 320) / 1500);
       toneHit(ctx, player, now, { f0: 130 + 40 * k, f1: 60, glide: 0.05, peak: 0.16 + 0.2 * k, decay: 0.07 });
-      noiseHit(ctx, player, now, { type: 'bandpass', freq: 1800, q: 0.9, peak: 0.05 + 0.06 * k, decay: 0.02 });
+      noiseHit(ctx, player, now, {
+        type: 'bandpass',
+        freq: 1800,
+        q: 0.9,
+        peak: 0.05 + 0.06 * k,
+        decay: 0.02,
+      });
     },
 
     foot(speed = 0, side = 1) {
@@ -393,7 +399,13 @@ export function createSfx(
         peak: 0.082 + 0.034 * k,
         decay: 0.063,
       });
-      noiseHit(ctx, player, now, { type: 'bandpass', freq: 780 * s, q: 0.62, peak: 0.054 + 0.022 * k, decay: 0.045 });
+      noiseHit(ctx, player, now, {
+        type: 'bandpass',
+        freq: 780 * s,
+        q: 0.62,
+        peak: 0.054 + 0.022 * k,
+        decay: 0.045,
+      });
       noiseHit(ctx, player, now + 0.018, {
         type: 'bandpass',
         freq: 2950 * s,
@@ -480,7 +492,14 @@ export function createSfx(
       }
       const now = ctx.currentTime;
       toneHit(ctx, iface, now, { f0: 140, f1: 30, glide: 0.25, peak: 0.45, attack: 0.004, decay: 0.3 });
-      noiseHit(ctx, iface, now, { type: 'lowpass', freq: 2400, freqEnd: 120, peak: 0.16, attack: 0.01, decay: 0.26 });
+      noiseHit(ctx, iface, now, {
+        type: 'lowpass',
+        freq: 2400,
+        freqEnd: 120,
+        peak: 0.16,
+        attack: 0.01,
+        decay: 0.26,
+      });
     },
 
     checkpoint() {
@@ -496,7 +515,13 @@ export function createSfx(
         // The line after the impact itself, which is on the grid already.
         step = Math.min(0.16, Math.max(0.08, s.gridAfter(impact + 0.001, 8) - impact));
       }
-      toneHit(ctx, player, impact, { f0: mtof(root - 12), f1: mtof(root - 17), glide: 0.07, peak: 0.24, decay: 0.15 });
+      toneHit(ctx, player, impact, {
+        f0: mtof(root - 12),
+        f1: mtof(root - 17),
+        glide: 0.07,
+        peak: 0.24,
+        decay: 0.15,
+      });
       noiseHit(ctx, player, impact, {
         type: 'bandpass',
         freq: 1100,
