@@ -73,13 +73,14 @@ function readBody(req: IncomingMessage): Promise<Uint8Array> {
 export type Served = { origin: string; close(): Promise<void> };
 
 /** The host's request handler for the package, on 127.0.0.1 with that address as the game's origin. */
-export async function serveGame(dir: string): Promise<Served> {
+/** `send` forwards the ranking endpoint; by default every forward fails, so it answers the offline text. */
+export async function serveGame(dir: string, send: Send = refuseNetwork): Promise<Served> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const addr = server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');
   const origin = `http://127.0.0.1:${addr.port}`;
-  const handler = await gameProtocol(dir, refuseNetwork, { origin });
+  const handler = await gameProtocol(dir, send, { origin });
   server.on('request', async (req, res) => {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
@@ -117,8 +118,8 @@ document.addEventListener('securitypolicyviolation', (e) => {
 });`;
 
 /** Opens the served package's document in a fresh browser, recording errors, console lines and violations. */
-export async function openGame(pkg: Packaged, path = '/'): Promise<GameSession> {
-  const served = await serveGame(pkg.dir);
+export async function openGame(pkg: Packaged, path = '/', send?: Send): Promise<GameSession> {
+  const served = await serveGame(pkg.dir, send);
   const s = await openPage();
   const logged: Logged[] = [];
   s.page.on('console', (m: ConsoleMessage) =>

@@ -7,3 +7,5 @@ export const createDeveloper: undefined = undefined;
 export const WEB_HOST = 'tarvolune.app';
 /** Preview builds of the web page live on hosts below this domain; they count as online. */
 export const PREVIEW_DOMAIN = 'preview.tarvolune.app';
+/** The only hosts a sign-in answer may send the page to: the chat service's sign-in and the game's own. */
+export const SIGN_IN_HOSTS: readonly string[] = Object.freeze(['discord.com', WEB_HOST]);

@@ -306,28 +306,6 @@ export function traceBox(
   return sweep(world, crouch ? 2 : 1, out);
 }
 
-/**
- * traceBox with its end points packed in `se` (feet from 0..2, feet to 3..5), for the
- * engine's own per-tick callers: they fill a reused array instead of passing six
- * fractional numbers, each of which a call that is not inlined would box.
- */
-export function traceBoxPacked(
-  world: TraceWorld,
-  stance: Stance,
-  se: Float64Array,
-  out: TraceResult,
-): TraceResult {
-  const crouch = isCrouchStance(stance);
-  const h = crouch ? CROUCH_HALF_H : STAND_HALF_H;
-  SE[0] = se[0];
-  SE[1] = se[1] + h;
-  SE[2] = se[2];
-  SE[3] = se[3];
-  SE[4] = se[4] + h;
-  SE[5] = se[5];
-  return sweep(world, crouch ? 2 : 1, out);
-}
-
 /** Sweeps a point against the brushes' own planes; rays never meet bevels. */
 export function traceRay(
   world: TraceWorld,

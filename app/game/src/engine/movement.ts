@@ -32,7 +32,7 @@ import {
   type Snapshot,
   createSnapshot,
 } from '../core/types.ts';
-import { traceBoxPacked } from './collision.ts';
+import { traceBox } from './collision.ts';
 import { atFeet, nextEvent } from './events.ts';
 import { inLaunchZone } from './loop-curve.ts';
 import { enterOrbit, stepOrbit } from './loop-ride.ts';
@@ -85,8 +85,6 @@ const TRIM_SKATE = 0.85;
 /** Argument and results of the portable sin and cos, and of exp and expm1. */
 const TRIG = new Float64Array(3);
 const EXP = new Float64Array(3);
-/** The feet, as both ends of the zero-length stand-up trace. */
-const AT = new Float64Array(6);
 /** The air strafe the tank is shown. */
 const STRAFE: StrafeMove = { side: 0, turn: 0, projection: 0, add: 0 };
 
@@ -332,10 +330,7 @@ function crouch(sim: Sim): void {
   if (held(BTN.CROUCH)) {
     p.crouched = true;
   } else if (p.crouched) {
-    AT[0] = AT[3] = p.px;
-    AT[1] = AT[4] = p.py;
-    AT[2] = AT[5] = p.pz;
-    const room = traceBoxPacked(sim.world, false, AT, sim.trace);
+    const room = traceBox(sim.world, false, p.px, p.py, p.pz, p.px, p.py, p.pz, sim.trace);
     if (!room.startSolid) p.crouched = false;
   }
 }

@@ -14,7 +14,7 @@ import {
   type EventType,
   type Mode,
 } from '../core/types.ts';
-import { traceBoxPacked, type TraceResult } from './collision.ts';
+import { traceBox, type TraceResult } from './collision.ts';
 import { atFeet, nextEvent } from './events.ts';
 import { createSegment, type Player, type Segment, type Sim } from './records.ts';
 
@@ -51,8 +51,6 @@ function feetEvent(
   const ev = nextEvent(events, type, sim.tick, sim.player.supportId);
   if (ev) atFeet(ev, sim.player).t = times[slot];
 }
-/** End points of the sweep's current trace, feet from and to. */
-const MOVE = new Float64Array(6);
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
 
 /** The movement mode a contact face gives. */
@@ -79,13 +77,7 @@ export function supportAtTickStart(sim: Sim, events?: EngineEvent[] | null): voi
 
 function probeSupport(sim: Sim, events: EngineEvent[] | null | undefined): void {
   const p = sim.player;
-  MOVE[0] = p.px;
-  MOVE[1] = p.py;
-  MOVE[2] = p.pz;
-  MOVE[3] = p.px;
-  MOVE[4] = p.py - PROBE_DROP;
-  MOVE[5] = p.pz;
-  const tr = traceBoxPacked(sim.world, p.crouched, MOVE, sim.probe);
+  const tr = traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
   let mode: Mode = !tr.hit || tr.startSolid ? MODE.AIR : classify(sim, tr);
   if (mode !== MODE.AIR && p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz > 1e-7) mode = MODE.AIR;
   CLOCK[1] = CLOCK[0];
@@ -264,13 +256,7 @@ function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void 
     const ex = sx + p.vx * left;
     const ey = sy + p.vy * left;
     const ez = sz + p.vz * left;
-    MOVE[0] = sx;
-    MOVE[1] = sy;
-    MOVE[2] = sz;
-    MOVE[3] = ex;
-    MOVE[4] = ey;
-    MOVE[5] = ez;
-    traceBoxPacked(sim.world, p.crouched, MOVE, tr);
+    traceBox(sim.world, p.crouched, sx, sy, sz, ex, ey, ez, tr);
     if (tr.startSolid) break;
     const f = tr.frac;
     if (f === 1) {

@@ -10,6 +10,7 @@
 // drawer closed) and `stage` (a portrait to draw in place of the game).
 import { ACTION_EVENT, type ScreenName, type ScreenPayloads } from '../core/services.ts';
 import type { AudioService, MenuDeps, Menus, PortraitStage, StoreService } from '../core/services.ts';
+import type { CatalogEntry } from '../core/catalog.ts';
 import { createStubStore } from '../core/fallbacks.ts';
 import { customizedSuit, cleanRunnerName } from '../core/outfits.ts';
 import { createProgress, type Progress } from '../core/progression.ts';
@@ -19,6 +20,7 @@ import { TRACK_CATALOG, recordKeys } from '../tracks/edition.ts';
 import { showBinds } from './controls.ts';
 import { applyUiSettings, arrowNav, el, emitAction, passesToGame, tabTrap } from './kit.ts';
 import { showPause } from './pause.ts';
+import { createRaces, type Races } from './races.ts';
 import { showResults } from './results.ts';
 import { showTitle } from './title.ts';
 import { showWardrobe } from './wardrobe.ts';
@@ -72,6 +74,10 @@ export type MenuKit = {
   routeSwitch(trackId: string): Synced;
   controlsButton(): HTMLButtonElement;
   runnerButton(): HTMLButtonElement | null;
+  /** The online races: boards, challenges, ghost files and the results block. */
+  races: Races;
+  /** Opens the course password dialog, then continues; the title screen provides it. */
+  unlock(entry: Readonly<CatalogEntry>, then: () => void): void;
 };
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -381,6 +387,15 @@ export function createMenus(
     }
   }
 
+  const races = createRaces({
+    parent: () => current?.node ?? root,
+    start: (opponent) => play(opponent.trackId, opponent),
+    canPlay: (id) => progress.canPlay(id),
+    available: (id) => tracks().some((t) => t.id === id),
+    unlock: (entry, then) => kit.unlock(entry, then),
+    store,
+  });
+
   const kit: MenuKit = {
     root,
     portraits: deps.portraits !== false,
@@ -408,6 +423,8 @@ export function createMenus(
     routeSwitch,
     controlsButton,
     runnerButton,
+    races,
+    unlock: () => {},
   };
 
   const inside = (e: Event, selector: string): boolean => {
@@ -468,7 +485,7 @@ export function createMenus(
     hide: unmount,
     screen: () => (current?.name ?? null) as ScreenName | null,
     stage: () => current?.stage ?? null,
-    openChallenge: () => {},
+    openChallenge: () => races.openChallenge(),
     refresh() {
       if (!current || current.name === 'pause') return;
       show(current.name, current.data);

@@ -1,0 +1,117 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GHOST_FILE } from '../../../host-rules.ts';
+import { createSend, type CookieJar } from '../../../send.ts';
+import { openGame, packageWith, type GameSession } from '../../../../test/packaged-game.ts';
+import { startRankingService, type RankingService } from '../../../../test/ranking-service.ts';
+import { PACE_RUN_BASE64 } from '../circuits/pace-run.ts';
+import { ghostFiles } from '../tracks/edition.ts';
+
+/** The host's side of the cookies, for the forward: one jar, whatever the address. */
+function memoryJar(): CookieJar {
+  const jar = new Map<string, string>();
+  return {
+    cookieHeader: async () => [...jar].map(([k, v]) => `${k}=${v}`).join('; '),
+    store: async (_url, lines) => {
+      for (const line of lines) {
+        const [pair, ...attrs] = line.split(';');
+        const [k, ...v] = pair.split('=');
+        if (attrs.some((a) => a.trim().toLowerCase() === 'max-age=0')) jar.delete(k.trim());
+        else jar.set(k.trim(), v.join('='));
+      }
+    },
+  };
+}
+
+let service: RankingService;
+let s: GameSession;
+let dir: string;
+const pace = new Uint8Array(Buffer.from(PACE_RUN_BASE64, 'base64'));
+const PAGE = '/?boards=1&board=little-harbor';
+
+beforeAll(async () => {
+  service = await startRankingService();
+  const at = new URL(service.url);
+  service.seed({
+    trackId: 'little-harbor',
+    name: 'pacer',
+    ticks: 4307,
+    poses: ghostFiles.readGhost(pace).ghost.poses,
+  });
+  dir = await mkdtemp(join(tmpdir(), 'tarvolune-races-'));
+  // The game's origin is reached at the loopback service, as the host reaches the real one.
+  const send = createSend({
+    cookies: memoryJar(),
+    lookup: () => ({ host: at.hostname, port: Number(at.port) }),
+  });
+  s = await openGame(await packageWith({}), PAGE, send);
+});
+
+afterAll(async () => {
+  await s?.close();
+  await service?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const raceStatus = () => s.page.textContent('.race-desk .race-status');
+
+describe('online races in the packaged game', () => {
+  it('opens the board from the address, joins with a name and races a seeded ghost', async () => {
+    await s.page.waitForSelector('.race-desk .race-row');
+    expect(await s.page.textContent('.race-row .race-name')).toBe('pacer');
+    expect(await s.page.evaluate(() => location.search)).toBe('?boards=1');
+
+    await s.page.click('[data-act="race-profile"]');
+    await s.page.fill('[aria-label="public name"]', 'eve');
+    await s.page.click('[data-act="save-profile"]');
+    await s.page.waitForFunction(() =>
+      document.querySelector('.race-desk .race-status')?.textContent?.includes('signed in as eve'),
+    );
+
+    await s.page.click('[data-act="challenge"]');
+    await s.page.waitForSelector('[data-act="race-start"]');
+    expect(await s.page.textContent('.race-who')).toBe('set by pacer');
+    const download = s.page.waitForEvent('download');
+    await s.page.click('[data-act="save-ghost"]');
+    expect(GHOST_FILE.test((await download).suggestedFilename())).toBe(true);
+
+    await s.page.click('[data-act="race-start"]');
+    await s.page.waitForFunction(
+      () => !document.querySelector('.race-desk') && !document.getElementById('ui')!.dataset.current,
+    );
+    expect(s.errors).toEqual([]);
+    expect(await s.violations()).toEqual([]);
+  });
+
+  it('opens a ghost file from the chooser and refuses a broken or oversized one', async () => {
+    await s.page.goto(s.served.origin + PAGE);
+    await s.page.waitForSelector('.race-desk .race-row');
+    const files: [string, Uint8Array, string | null][] = [
+      ['broken.tarvghost', new Uint8Array([1, 2, 3]), null],
+      ['huge.tarvghost', new Uint8Array(3 * 1024 * 1024 + 1), null],
+      ['pace.tarvghost', pace, 'local file · unranked'],
+    ];
+    for (const [name, bytes, who] of files) {
+      const path = join(dir, name);
+      await writeFile(path, bytes);
+      const chooser = s.page.waitForEvent('filechooser');
+      await s.page.click('[data-act="open-ghost"]');
+      await (await chooser).setFiles(path);
+      if (who) {
+        await s.page.waitForSelector('.race-who');
+        expect(await s.page.textContent('.race-who')).toContain(who);
+      } else {
+        await s.page.waitForFunction(() =>
+          document.querySelector('.race-desk .race-status')?.textContent?.includes('choose a valid'),
+        );
+        expect(await raceStatus()).toBe('choose a valid .tarvghost for this game version');
+      }
+    }
+    await s.page.click('[data-act="race-start"]');
+    await s.page.waitForFunction(() => !document.querySelector('.race-desk'));
+    expect(s.errors).toEqual([]);
+    expect(await s.violations()).toEqual([]);
+  });
+});
