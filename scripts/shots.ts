@@ -58,6 +58,23 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The sky: the neon sunset of the title backdrop, the redade look with its
+  // megastructures under an alternate palette, and the playground's coast daylight.
+  const skies: [string, string | null, object][] = [
+    ['sky-sunset', null, {}],
+    ['sky-redade', 'little-harbor', { palette: 'purple-rain', pitch: 0.25 }],
+    ['sky-coast', 'playground', { pitch: 0.1 }],
+  ];
+  for (const [name, id, opts] of skies) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      await openCourseView(${JSON.stringify(id)}, { width: 1280, height: 720, ...${JSON.stringify(opts)} }).frames(30);
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The runner in the chase view: at rest, in full stride, crouched, in the air aiming,
   // and the ghost at fade 0.5, under the default palette and one other.
   for (const palette of ['redade-chrome', Object.keys(PALETTES).find((id) => id !== 'redade-chrome')!]) {

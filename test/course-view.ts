@@ -1,7 +1,9 @@
 // A page-side view of a built-in course through the real renderer: a canvas of the
-// given size, the course loaded, the player standing at the spawn or at the first
-// checkpoint past the start line, and a frame loop on the page's animation frames.
+// given size, the course loaded (or none, for the title's idle backdrop), the player
+// standing at the spawn or at the first checkpoint past the start line and looking
+// where asked, and a frame loop on the page's animation frames.
 import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
+import { IDLE_HEIGHT, IDLE_PITCH } from '../app/game/src/game/frame-loop.ts';
 import { createRenderer, type PartFactories, type RendererObject } from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 
@@ -14,22 +16,35 @@ export type CourseView = {
   frames(n: number): Promise<ReturnType<RendererObject['stats']>>;
 };
 
+export type ViewOptions = {
+  width?: number;
+  height?: number;
+  where?: 'spawn' | 'checkpoint';
+  /** Radians turned left from the facing, and looked up. */
+  turn?: number;
+  pitch?: number;
+  /** A palette id; the renderer's default otherwise. */
+  palette?: string;
+  quality?: string;
+  /** Moves the eye this far along −z from where it stands. */
+  ahead?: number;
+  /** Stand-ins for the renderer's parts. */
+  parts?: Partial<PartFactories>;
+};
+
 export function openCourseView(
-  id: string,
+  id: string | null,
   {
     width = 640,
     height = 360,
     where = 'spawn',
-    parts,
+    turn = 0,
+    pitch,
     palette,
-  }: {
-    width?: number;
-    height?: number;
-    where?: 'spawn' | 'checkpoint';
-    /** Stand-ins for the renderer's parts. */
-    parts?: Partial<PartFactories>;
-    palette?: string;
-  } = {},
+    quality = 'high',
+    ahead = 0,
+    parts,
+  }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
   canvas.style.width = `${width}px`;
@@ -39,13 +54,36 @@ export function openCourseView(
   document.body.appendChild(canvas);
   const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts });
   renderer.resize(width, height, 1);
+  if (quality !== 'high') renderer.setQuality(quality);
+  const snap = createSnapshot();
+  if (id === null) {
+    renderer.loadCourse(null, null);
+    snap.mode = MODE.AIR;
+    snap.py = IDLE_HEIGHT;
+    snap.yaw = turn;
+    snap.pitch = pitch ?? IDLE_PITCH;
+    const idle = { idle: true, snap, songTime: 0 };
+    return {
+      renderer,
+      canvas,
+      frame: idle,
+      async frames(n) {
+        for (let i = 0; i < n; i++) {
+          await new Promise((done) => requestAnimationFrame(done));
+          idle.songTime += 1 / 60;
+          renderer.setFrame(idle);
+          renderer.render();
+        }
+        return renderer.stats();
+      },
+    };
+  }
   const pair = buildBuiltin(id);
   if (!pair) throw new Error(`unknown course ${id}`);
   const { course } = pair;
   renderer.loadCourse(course, null);
   renderer.resetRun();
 
-  const snap = createSnapshot();
   snap.mode = MODE.GROUND;
   const gate = course.triggers.find((t) => t.kind === 'checkpoint' && !t.initial && t.o && t.n);
   if (where === 'checkpoint' && gate) {
@@ -60,6 +98,9 @@ export function openCourseView(
     snap.pz = course.spawn.p.z;
     snap.yaw = course.spawn.yaw;
   }
+  snap.pz -= ahead;
+  snap.yaw += turn;
+  if (pitch !== undefined) snap.pitch = pitch;
   const frame: CourseView['frame'] = { snap, songTime: 0 };
 
   return {

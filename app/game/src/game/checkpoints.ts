@@ -17,8 +17,11 @@ import { safe } from './guard.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
+import type { Endless } from './modes.ts';
+import type { CueHandOff } from './present-cues.ts';
+import type { ClockOps } from './run-clock.ts';
+import type { RunBuilder } from './run-load.ts';
 import type {
-  Kernel,
   PlacePose,
   RestorePoint,
   SessionPorts,
@@ -77,7 +80,13 @@ export function nextTrackId(
   return list[at + 1]?.id ?? null;
 }
 
-export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kernel) {
+/** What a change of timeline reaches: the clock, the run builder, endless streaming and the feed. */
+export type CheckpointDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
+  Pick<RunBuilder, 'spawnPose' | 'buildRun' | 'loadGhost' | 'updateMusic'> &
+  Pick<Endless, 'streamChunks'> &
+  Pick<CueHandOff, 'cut'>;
+
+export function createCheckpoints(s: SessionState, ports: SessionPorts, d: CheckpointDeps) {
   const { renderer, input, engine } = ports;
 
   function toast(text: string): void {
@@ -165,7 +174,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
 
   function placePlayer(pose: PlacePose, sec: number): void {
     const sim = s.sim!;
-    k.cutCues();
+    d.cut();
     ports.capture?.cut?.();
     s.checkpointNotice = null;
     s.splits?.invalidate();
@@ -193,14 +202,14 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   function restoreCheckpoint(reason: string | number | boolean = false): void {
     const sim = s.sim;
     if (!sim) return;
-    k.cutCues();
+    d.cut();
     s.timelineReset = true;
     s.training?.reset();
     const target: { p: V3; yaw?: number; v?: V3 | null } = s.training
       ? s.training.pose()
       : s.yard
         ? s.yard.anchor
-        : (s.lastCheckpoint ?? k.spawnPose());
+        : (s.lastCheckpoint ?? d.spawnPose());
     const lift = s.training ? 0 : 1;
     const pose: PlacePose = {
       p: { x: target.p.x, y: target.p.y + lift, z: target.p.z },
@@ -211,10 +220,10 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     const time = s.yard ? sim.tick * DT : (s.lastCheckpoint?.t ?? 0);
 
     s.practice = true;
-    k.stopClock();
+    d.stopClock();
     placePlayer(pose, time);
-    if (s.streamer) k.streamChunks();
-    if (s.running) k.startClock(time);
+    if (s.streamer) d.streamChunks();
+    if (s.phase.running) d.startClock(time);
 
     if (s.yard) {
       if (!s.training) toast(`back to ${s.yard.anchor.name}`);
@@ -228,7 +237,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
   }
 
   function toCheckpoint(): void {
-    if (!s.sim || !s.track || s.finished) return;
+    if (!s.sim || !s.track || s.phase.over) return;
     ports.capture?.end?.('checkpoint');
     ports.capture?.start?.(
       s.track.id,
@@ -255,22 +264,20 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     const reuse = !!s.course && !s.streamer && !!s.world;
     const refetch = !reuse || (!s.rival && !s.yard && !!s.lastResult?.newBest);
     if (refetch) s.pbGhost = null;
-    k.cutCues();
-    k.stopClock();
+    d.cut();
+    d.stopClock();
     s.frozen = false;
-    k.buildRun(reuse);
+    d.buildRun(reuse);
     notifyCheckpoint('restart');
     if (!reuse) {
       renderer.loadCourse(s.course, s.chart);
-      if (s.streamer) k.streamChunks();
+      if (s.streamer) d.streamChunks();
     }
-    if (refetch) k.loadGhost();
+    if (refetch) d.loadGhost();
     ports.menus.hide();
-    s.screen = 'play';
-    s.finished = false;
-    k.startClock(0);
-    s.running = true;
-    if (!s.source && s.settings.freeMusic) void k.updateMusic();
+    d.startClock(0);
+    s.phase.play();
+    if (!s.source && s.settings.freeMusic) void d.updateMusic();
   }
 
   function refillTank(): void {
@@ -279,7 +286,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
 
   function playgroundAction(action: string, value?: unknown): boolean {
     const yard = s.yard;
-    if (!yard || s.screen !== 'pause' || !s.sim) return false;
+    if (!yard || s.phase.screen !== 'pause' || !s.sim) return false;
     switch (action) {
       case 'teach':
         s.training = createLessons(yard, ports.store, 0);
@@ -357,24 +364,23 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
       };
       time = chunk.startSec;
     } else return;
-    k.cutCues();
+    d.cut();
     s.practice = true;
-    k.stopClock();
+    d.stopClock();
     placePlayer(pose, time);
-    if (s.streamer) k.streamChunks();
-    k.startClock(time);
+    if (s.streamer) d.streamChunks();
+    d.startClock(time);
   }
 
   function finishRun(): void {
-    if (s.finished || s.yard || !s.sim || !s.track) return;
+    if (s.phase.over || s.yard || !s.sim || !s.track) return;
     const sim = s.sim;
     const track = s.track;
-    k.cutCues();
+    d.cut();
     ports.capture?.end?.('finish');
-    s.finished = true;
+    s.phase.finish();
     s.counters.finish++;
-    s.running = false;
-    k.stopClock();
+    d.stopClock();
 
     const tick = sim.tick;
     const time = tick * DT;
@@ -433,7 +439,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     };
     s.lastResult = payload;
     s.timelineReset = true;
-    s.screen = 'results';
+    s.phase.results();
     input.exitLock();
     ports.menus.show('results', { ...payload, replay: ghost });
     s.musicToken++;
@@ -454,3 +460,5 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, k: Kerne
     finishRun,
   };
 }
+
+export type Checkpoints = ReturnType<typeof createCheckpoints>;

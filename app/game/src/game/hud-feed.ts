@@ -122,7 +122,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     counts[1] = course ? course.checkpoints.length : 0;
     h.autoBhop = !!s.tuning.autoBhop;
     h.frozen = s.frozen;
-    h.paused = !s.running;
+    h.paused = !s.phase.running;
 
     const dy = wrap(cur.yaw - s.prevYaw);
     s.prevYaw = cur.yaw;

@@ -8,7 +8,12 @@ import { finish as finishRecording, type Ghost } from '../engine/ghost.ts';
 import { tempoMap } from '../engine/tempo.ts';
 import { createAutopilot } from './autopilot.ts';
 import { copySnap } from './snaps.ts';
-import type { Kernel, Policy, SessionPorts, SessionState } from './session-state.ts';
+import type { Policy, SessionPorts, SessionState } from './session-state.ts';
+import type { Checkpoints } from './checkpoints.ts';
+import type { CueHandOff } from './present-cues.ts';
+import type { Presenter } from './present.ts';
+import type { ClockOps } from './run-clock.ts';
+import type { Ticker } from './run-tick.ts';
 
 /** Distance from the origin on any axis that moves the origin. */
 export const REBASE_AT = 8192;
@@ -39,9 +44,8 @@ function shiftSnap(snap: Snapshot, dx: number, dy: number, dz: number): void {
   }
 }
 
-export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
-  const { engine, renderer } = ports;
-
+/** The autopilot in force for manual mode, or the fly-through; the run builder clears it. */
+export function createPilot(s: SessionState) {
   function setPolicy(policy: Policy | null | undefined): void {
     if (policy === null || policy === undefined) {
       s.policy = null;
@@ -58,7 +62,14 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.pilot = createAutopilot(policy, { getCourse: () => s.course });
   }
 
-  // ------------------------------------------------------------ endless
+  return { setPolicy };
+}
+
+export type Pilot = ReturnType<typeof createPilot>;
+
+/** Endless mode: the chunks streamed around the player, the origin shift and the fly-through. */
+export function createEndless(s: SessionState, ports: SessionPorts) {
+  const { engine, renderer } = ports;
 
   function streamChunks(): void {
     const st = s.streamer;
@@ -150,11 +161,26 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.counters.ticks++;
   }
 
-  // ------------------------------------------------------------ manual
+  return { streamChunks, shiftOrigin, cruiseTick };
+}
+
+export type Endless = ReturnType<typeof createEndless>;
+
+/** What the developer's modes drive: the clock, a tick, the presentation, a placement and endless streaming. */
+export type ModesDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
+  Pick<Ticker, 'tickOnce'> &
+  Pick<Presenter, 'present'> &
+  Pick<Checkpoints, 'placePlayer'> &
+  Pick<Endless, 'streamChunks' | 'shiftOrigin'> &
+  Pick<Pilot, 'setPolicy'> &
+  Pick<CueHandOff, 'begin'>;
+
+export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) {
+  const { setPolicy, streamChunks, shiftOrigin } = d;
 
   function on(): void {
     s.manual = true;
-    k.stopClock();
+    d.stopClock();
     s.clock.kind = 'manual';
     s.clock.song = s.sim ? s.sim.tick * DT : 0;
   }
@@ -162,24 +188,24 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
   function off(): void {
     s.manual = false;
     setPolicy(null);
-    if (s.sim && s.running) k.startClock(s.sim.tick * DT);
+    if (s.sim && s.phase.running) d.startClock(s.sim.tick * DT);
   }
 
   function advance(ms: number, policy?: Policy | null): void {
     if (!s.sim) return;
     setPolicy(policy);
-    k.beginCues();
+    d.begin();
     const target = s.sim.tick * DT + ms / 1000;
     for (let n = 0; n < MAX_ADVANCE_TICKS; n++) {
       const sim = s.sim;
       if (!(sim.tick * DT < target - 1e-9)) break;
-      k.tickOnce();
+      d.tickOnce();
       if (s.streamer && sim.tick % STREAM_EVERY === 0) {
         streamChunks();
         shiftOrigin();
       }
       if (s.timelineReset) break;
-      if (!s.running && (s.finished || s.screen !== 'play')) break;
+      if (!s.phase.running && (s.phase.over || s.phase.screen !== 'play')) break;
     }
     if (s.streamer) {
       streamChunks();
@@ -187,7 +213,7 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
     }
     s.clock.song = s.sim.tick * DT;
     const t = ports.now();
-    k.present(t, t);
+    d.present(t, t);
   }
 
   function press(btn: number, runTime: number): { harmonic: number | null } | null {
@@ -208,12 +234,12 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (on && !s.frozen) {
       if (s.clock.kind !== 'manual') {
         s.clock.song = tick;
-        k.stopClock();
+        d.stopClock();
       }
       s.frozen = true;
     } else if (!on && s.frozen) {
       s.frozen = false;
-      if (s.running && s.clock.kind !== 'manual') k.startClock(tick);
+      if (s.phase.running && s.clock.kind !== 'manual') d.startClock(tick);
     }
     return s.frozen;
   }
@@ -224,14 +250,14 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
     const yaw = req.yaw ?? 0;
     const pitch = req.pitch ?? 0;
     const time = typeof req.songTime === 'number' ? req.songTime : sim.tick * DT;
-    k.placePlayer({ p: req.p, v: req.v ?? null, yaw }, time);
+    d.placePlayer({ p: req.p, v: req.v ?? null, yaw }, time);
     sim.player.pitch = pitch;
     ports.input.setLook(yaw, pitch);
-    engine.snapshot(sim, s.snapCur);
+    ports.engine.snapshot(sim, s.snapCur);
     copySnap(s.snapPrev, s.snapCur);
     copySnap(s.snapView, s.snapCur);
     s.clock.song = time;
-    if (s.clock.kind !== 'manual' && s.running) k.startClock(time);
+    if (s.clock.kind !== 'manual' && s.phase.running) d.startClock(time);
   }
 
   function setCruiseSpeed(u: number): void {
@@ -243,10 +269,6 @@ export function createModes(s: SessionState, ports: SessionPorts, k: Kernel) {
   }
 
   return {
-    setPolicy,
-    streamChunks,
-    shiftOrigin,
-    cruiseTick,
     manual: { on, off, advance, press },
     freeze,
     setPose,

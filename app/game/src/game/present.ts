@@ -5,7 +5,8 @@ import { DT, MODE } from '../core/types.ts';
 import type { ReactiveSample } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
 import { interpolate, rewindRockets, viewLag } from './snaps.ts';
-import type { Kernel, SessionPorts, SessionState } from './session-state.ts';
+import type { SessionPorts, SessionState } from './session-state.ts';
+import type { CueHandOff } from './present-cues.ts';
 
 export const HUD_HZ = 30;
 /** Wall milliseconds between two motion samples, at least. */
@@ -52,7 +53,10 @@ export function flybyOf(
   return out;
 }
 
-export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel) {
+/** What a frame's presentation hands on: the display sample and the presentation feed. */
+export type PresenterDeps = { updateHud(): void } & Pick<CueHandOff, 'hand'>;
+
+export function createPresenter(s: SessionState, ports: SessionPorts, d: PresenterDeps) {
   const { renderer, input } = ports;
   const fly: Flyby = { flyby: 0, approach: 0 };
   let firstRenderError = true;
@@ -63,7 +67,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     flybyOf(sky?.windows, s.course?.routeOrigin?.z ?? 0, v, fly);
     const active = !!s.sim?.boost.active;
     return {
-      paused: !s.running || s.frozen || s.manual,
+      paused: !s.phase.running || s.frozen || s.manual,
       speedH: v.speedH,
       vy: v.vy,
       loopAngle: v.loopAngle,
@@ -79,16 +83,16 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
   function present(perfNow: number, frameStart: number): void {
     const sim = s.sim;
     if (!sim) return;
-    k.handCues();
+    d.hand();
     const base = sim.tick * DT;
-    const live = s.running && !s.frozen && s.clock.kind === 'perf';
+    const live = s.phase.running && !s.frozen && s.clock.kind === 'perf';
     const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;
     const view = s.snapView;
     const f = s.frame;
     f.alpha = alpha;
     interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
-    if ((s.running || s.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
+    if ((s.phase.running || s.phase.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
       view.yaw = input.yaw;
       view.pitch = input.pitch;
     }
@@ -130,9 +134,9 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
     }
     if (perfNow - s.lastHud >= 1000 / HUD_HZ) {
       s.lastHud = perfNow;
-      k.updateHud();
+      d.updateHud();
     }
-    if (s.settings.quality === 'auto' && s.running && !s.manual && !s.frozen && ports.visible()) {
+    if (s.settings.quality === 'auto' && s.phase.running && !s.manual && !s.frozen && ports.visible()) {
       const tier = s.pacing.sample(perfNow, ports.now() - frameStart, renderer.quality);
       if (tier) renderer.setQuality(tier);
     }
@@ -140,3 +144,5 @@ export function createPresenter(s: SessionState, ports: SessionPorts, k: Kernel)
 
   return { present };
 }
+
+export type Presenter = ReturnType<typeof createPresenter>;

@@ -88,3 +88,5 @@ export function createClockOps(host: ClockHost, audio: ClockAudio, now: () => nu
     toSong: (perfMs: number): number => toSong(host.clock, perfMs),
   };
 }
+
+export type ClockOps = ReturnType<typeof createClockOps>;

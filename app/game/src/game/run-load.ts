@@ -14,13 +14,11 @@ import { warmEngine } from './warm-up.ts';
 import { copySnap } from './snaps.ts';
 import { createSplits } from './splits.ts';
 import { createPlayground } from './stars.ts';
-import {
-  resetCounters,
-  type Kernel,
-  type PlacePose,
-  type SessionPorts,
-  type SessionState,
-} from './session-state.ts';
+import type { Checkpoints } from './checkpoints.ts';
+import type { Endless, Pilot } from './modes.ts';
+import type { CueHandOff } from './present-cues.ts';
+import type { ClockOps } from './run-clock.ts';
+import { resetCounters, type PlacePose, type SessionPorts, type SessionState } from './session-state.ts';
 import type { SkimPlate } from './guidance.ts';
 import { clearEvents } from '../engine/events.ts';
 import { recordKeys } from '../tracks/edition.ts';
@@ -73,7 +71,11 @@ function skimDecks(course: SessionState['course']): SkimPlate[] | undefined {
   return decks.filter((d): d is SkimPlate & { skim: true } => !!d && (d as { skim?: unknown }).skim === true);
 }
 
-export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
+/** What building a run reaches: the presentation feed, cut at each new run, and the autopilot, cleared. */
+export type BuilderDeps = Pick<CueHandOff, 'cut'> & Pick<Pilot, 'setPolicy'>;
+
+/** Building a run on the loaded course: its spawn, the run's records, the best's ghost and the music. */
+export function createRunBuilder(s: SessionState, ports: SessionPorts, d: BuilderDeps) {
   const { renderer, engine } = ports;
 
   function spawnPose(): PlacePose {
@@ -95,7 +97,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
 
   function buildRun(reuseWorld = false): void {
     const track = s.track!;
-    k.cutCues();
+    d.cut();
     s.lastResult = null;
     s.jumpFeedback.reset();
     s.cue.reset();
@@ -136,7 +138,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
           finishId: s.settings.finishId,
         });
 
-    s.finished = false;
+    s.phase.fresh();
     s.practice = !!s.yard;
     s.yard?.warp(0);
     s.checkpointIdx = 0;
@@ -163,7 +165,7 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     ports.capture?.start?.(track.id, s.settings, s.tuning, s.trackSeed, 'spawn', s.recorder?.meta.rules);
     resetCounters(s.counters);
     renderer.resetRun?.();
-    k.setPolicy(null);
+    d.setPolicy(null);
   }
 
   function loadGhost(): void {
@@ -204,11 +206,26 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
       const src = await audio.load(track, { tempo: s.chart?.tempo, seed: s.trackSeed });
       if (token !== s.musicToken) return;
       s.source = src;
-      if (s.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
+      if (s.phase.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
     } catch {
       if (token === s.musicToken) ports.hud.toast(MUSIC_FAILED);
     }
   }
+
+  return { spawnPose, buildRun, loadGhost, updateMusic };
+}
+
+export type RunBuilder = ReturnType<typeof createRunBuilder>;
+
+/** What a load reaches: the clock, the run builder, the first restore of a lesson and endless streaming. */
+export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
+  Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose'> &
+  Pick<Checkpoints, 'restoreCheckpoint'> &
+  Pick<Endless, 'streamChunks'>;
+
+export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
+  const { renderer, engine } = ports;
+  const { buildRun, loadGhost, spawnPose } = d;
 
   async function load(trackId: string, opts: LoadOptions = {}): Promise<boolean> {
     const { seed = 7, manual = false, opponent = null, lesson = null } = opts;
@@ -217,8 +234,8 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     s.musicToken++;
     const track = ports.tracks.getTrackById(trackId);
     if (!track) throw new Error(`unknown track ${trackId}`);
-    s.running = false;
-    k.stopClock();
+    s.phase.load();
+    d.stopClock();
 
     const forThis = opponent && opponent.trackId === trackId ? opponent : null;
     const rules = forThis ? rulesOf(forThis.ghost) : undefined;
@@ -250,23 +267,22 @@ export function createLoader(s: SessionState, ports: SessionPorts, k: Kernel) {
     renderer.loadCourse(s.course, s.chart);
     if (s.yard && Number.isInteger(lesson)) {
       s.training = createLessons(s.yard, ports.store, lesson);
-      k.restoreCheckpoint();
+      d.restoreCheckpoint();
     }
-    if (s.streamer) k.streamChunks();
+    if (s.streamer) d.streamChunks();
     loadGhost();
     ports.menus.hide();
-    s.screen = 'play';
 
     const h = s.hudSnap;
     h.title = track.title || s.chart?.title || track.id;
     h.rival = s.rival?.name ?? '';
     h.targetTime = s.rival?.time ?? 0;
 
-    k.startClock(0);
-    s.running = true;
-    void k.updateMusic();
+    d.startClock(0);
+    s.phase.play();
+    void d.updateMusic();
     return true;
   }
 
-  return { load, spawnPose, buildRun, loadGhost, updateMusic };
+  return { load };
 }

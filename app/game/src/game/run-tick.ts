@@ -10,13 +10,25 @@ import { record } from '../engine/ghost.ts';
 import { plantFeet } from './foot.ts';
 import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
 import { copySnap } from './snaps.ts';
-import type { Kernel, SessionPorts, SessionState } from './session-state.ts';
+import type { SessionPorts, SessionState } from './session-state.ts';
+import type { Checkpoints } from './checkpoints.ts';
+import type { Endless } from './modes.ts';
+import type { CueHandOff } from './present-cues.ts';
+import type { Presenter } from './present.ts';
+import type { ClockOps } from './run-clock.ts';
 import { clearEvents } from '../engine/events.ts';
 
 export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
 
-export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
+/** What the ticks reach: the clock, the timeline's rule outcomes, endless streaming and the presentation. */
+export type TickerDeps = Pick<ClockOps, 'toSong' | 'songNow' | 'startClock' | 'stopClock'> &
+  Pick<Checkpoints, 'onCheckpoint' | 'finishRun' | 'restoreCheckpoint' | 'refillTank'> &
+  Pick<Endless, 'cruiseTick' | 'streamChunks' | 'shiftOrigin'> &
+  Pick<Presenter, 'present'> &
+  Pick<CueHandOff, 'begin'>;
+
+export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps) {
   const { engine, input } = ports;
 
   function toast(text: string): void {
@@ -62,7 +74,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
           pushEvent(feed, e, CUE.SUSTAIN);
           break;
         case EV.CHECKPOINT:
-          k.onCheckpoint(e);
+          d.onCheckpoint(e);
           break;
         case EV.FINISH:
           s.pendingFinish = true;
@@ -82,7 +94,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
       // A kill in the same tick as the finish is dropped: the finish wins.
       s.pendingFinish = false;
       s.pendingKill = false;
-      k.finishRun();
+      d.finishRun();
       return;
     }
     if (s.pendingKill === false && s.course && s.snapCur.py < s.course.bounds.min.y) {
@@ -94,13 +106,13 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
       s.pendingKill = false;
       const tick = s.sim!.tick;
       pushCue(s.feed, CUE.FALL, tick, tick * DT);
-      k.restoreCheckpoint(reason);
+      d.restoreCheckpoint(reason);
     }
   }
 
   function collectStar(): void {
     const yard = s.yard!;
-    if (yard.unlimited) k.refillTank();
+    if (yard.unlimited) d.refillTank();
     const body = s.snapCur.crouched ? DEFAULT_TUNING.crouchH : DEFAULT_TUNING.hullH;
     const found = yard.collect(s.snapPrev, s.snapCur, body);
     if (found < 0) return;
@@ -119,7 +131,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const cmd = s.cmd;
     s.timelineReset = false;
     const tick = sim.tick;
-    input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, k.toSong, s.edges, DT);
+    input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, d.toSong, s.edges, DT);
     if (!s.pilot && s.policy !== 'cruise') {
       if (s.settings.skate) cmd.buttons = cmd.buttons | BTN.SKATE;
       else plantFeet(cmd, sim);
@@ -128,7 +140,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     if (scale !== undefined && scale < 1 && cmd.fwd > 0) cmd.fwd = cmd.fwd * scale;
     if (s.pilot) s.pilot.fill(cmd, s.snapCur, tick);
     else if (s.policy === 'cruise') {
-      k.cruiseTick();
+      d.cruiseTick();
       return;
     }
     cmd.harmonic = 1;
@@ -150,12 +162,12 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
     const outcome = s.training ? s.training.tick(s.snapCur, cmd, s.events, sim.boost) : undefined;
 
     routeEvents();
-    if (s.timelineReset || !s.running) return;
+    if (s.timelineReset || !s.phase.running) return;
     if (outcome === 'done') {
       s.training = null;
       toast(TUTORIAL_DONE);
     } else if (outcome) {
-      k.restoreCheckpoint();
+      d.restoreCheckpoint();
       return;
     }
     s.counters.ticks++;
@@ -165,30 +177,32 @@ export function createTicker(s: SessionState, ports: SessionPorts, k: Kernel) {
   function frame(perfNow: number): void {
     if (!s.sim) return;
     const start = ports.now();
-    k.beginCues();
-    if (s.running && !s.frozen && s.clock.kind === 'perf') {
-      const target = targetTick(k.songNow(perfNow));
+    d.begin();
+    if (s.phase.running && !s.frozen && s.clock.kind === 'perf') {
+      const target = targetTick(d.songNow(perfNow));
       let ran = 0;
-      while (s.sim.tick < target && ran < MAX_TICKS_PER_FRAME && s.running) {
-        k.tickOnce();
+      while (s.sim.tick < target && ran < MAX_TICKS_PER_FRAME && s.phase.running) {
+        tickOnce();
         ran++;
         if (s.timelineReset) break;
       }
       // A restore or finish replaced the timeline and its clock, so the old target means nothing.
-      if (!s.timelineReset && s.running && s.sim.tick < target) {
+      if (!s.timelineReset && s.phase.running && s.sim.tick < target) {
         s.lateFrames++;
         if (target - s.sim.tick > MAX_BACKLOG) {
-          k.stopClock();
-          k.startClock(s.sim.tick * DT, perfNow);
+          d.stopClock();
+          d.startClock(s.sim.tick * DT, perfNow);
         }
       }
       if (s.streamer) {
-        k.streamChunks();
-        k.shiftOrigin();
+        d.streamChunks();
+        d.shiftOrigin();
       }
     }
-    k.present(perfNow, start);
+    d.present(perfNow, start);
   }
 
   return { tickOnce, routeEvents, frame };
 }
+
+export type Ticker = ReturnType<typeof createTicker>;

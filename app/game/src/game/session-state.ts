@@ -47,6 +47,7 @@ import { createEdgeList, type EdgeList } from './input.ts';
 import type { Lessons } from './lessons.ts';
 import { createFramePacing, type FramePacing } from './pacing.ts';
 import { createRunClock, type RunClock } from './run-clock.ts';
+import { createRunPhase, type Phase, type SessionScreen } from './run-phase.ts';
 import { blankSnap, blankView, type ViewSnapshot } from './snaps.ts';
 import type { Splits } from './splits.ts';
 import type { Playground } from './stars.ts';
@@ -172,7 +173,7 @@ export type SessionDeps = {
 
 // ---------------------------------------------------------------- records
 
-export type SessionScreen = 'title' | 'play' | 'pause' | 'results' | 'menu';
+export type { SessionScreen };
 
 /** Where a restore puts the player, and the run seconds it rewinds to. */
 export type RestorePoint = {
@@ -249,11 +250,10 @@ export type SessionState = {
   splits: Splits | null;
   goal: MedalGoal | null;
   pbGhost: Ghost | null;
-  screen: SessionScreen;
-  running: boolean;
+  /** The run's phase; its transitions are the only writers of the screen, running and over. */
+  readonly phase: Phase;
   manual: boolean;
   frozen: boolean;
-  finished: boolean;
   practice: boolean;
   checkpointIdx: number;
   lastCheckpoint: RestorePoint | null;
@@ -400,11 +400,9 @@ export function createSessionState(
     splits: null,
     goal: null,
     pbGhost: null,
-    screen: 'title',
-    running: false,
+    phase: createRunPhase(),
     manual: false,
     frozen: false,
-    finished: false,
     practice: false,
     checkpointIdx: 0,
     lastCheckpoint: null,
@@ -451,42 +449,5 @@ export function createSessionState(
     pacing: createFramePacing(),
   };
 }
-
-/**
- * The session's internal operations, shared by its helper modules. The session fills
- * one record with every helper's operations, so a helper reaches another's through it.
- */
-export type Kernel = {
-  startClock(sec: number, perfNow?: number): void;
-  stopClock(): void;
-  songNow(perfNow: number): number;
-  /** One function for the session's life: input is handed it every tick. */
-  toSong(perfMs: number): number;
-  spawnPose(): PlacePose;
-  buildRun(reuseWorld?: boolean): void;
-  loadGhost(): void;
-  updateMusic(): Promise<void>;
-  tickOnce(): void;
-  routeEvents(): void;
-  /** A frame's ticks start: the presentation feed is emptied. */
-  beginCues(): void;
-  /** The feed's new entries go to the effects port, the sounds and the shot feedback. */
-  handCues(): void;
-  /** The timeline changes: pending entries are handed over, then the feed is emptied. */
-  cutCues(): void;
-  present(perfNow: number, frameStart: number): void;
-  updateHud(): void;
-  onCheckpoint(e: Readonly<EngineEvent>): void;
-  notifyCheckpoint(type: CheckpointSignal['type'], split?: SplitRowLike | null): void;
-  placePlayer(pose: PlacePose, sec: number): void;
-  restoreCheckpoint(reason?: string | number | boolean): void;
-  refillTank(): void;
-  finishRun(): void;
-  skipLessons(): boolean;
-  streamChunks(): void;
-  shiftOrigin(): void;
-  cruiseTick(): void;
-  setPolicy(policy: Policy | null | undefined): void;
-};
 
 export type SplitRowLike = { tick: number; delta: number | null };

@@ -2,8 +2,11 @@
 // next. It is made once by the page boot with the page's renderer, audio object,
 // heads-up display, menus, store, input, track registry and course progression, and
 // lives as long as the page. Its jobs are split by module: loading (run-load), the
-// clock and ticks (run-clock, run-tick), presentation (present), checkpoints and the
-// finish (checkpoints), the display feed (hud-feed) and the developer modes (modes).
+// clock and ticks (run-clock, run-tick), the run's phase (run-phase), presentation and
+// its feed (present, present-cues), checkpoints and the finish (checkpoints), the
+// display feed (hud-feed) and the developer and endless modes (modes). They are made
+// below in dependency order, each handed the few operations it calls, and the optional
+// neighbours are wrapped once (neighbours).
 import { DEFAULT_SETTINGS, DT, MODE, type Settings, type Tuning } from '../core/types.ts';
 import { DEV } from '../core/build.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
@@ -15,15 +18,14 @@ import { safe } from './guard.ts';
 import { adaptAudio, adaptHud, adaptMenus, adaptStore, faultCount } from './neighbours.ts';
 import { createHudFeed } from './hud-feed.ts';
 import { createCueHandOff } from './present-cues.ts';
-import { createModes } from './modes.ts';
+import { createEndless, createModes, createPilot } from './modes.ts';
 import { createPresenter } from './present.ts';
 import { createClockOps } from './run-clock.ts';
-import { createLoader, isStockTuning } from './run-load.ts';
+import { createLoad, createRunBuilder, isStockTuning } from './run-load.ts';
 import { createTicker } from './run-tick.ts';
 import { copySnap } from './snaps.ts';
 import {
   createSessionState,
-  type Kernel,
   type SessionDeps,
   type SessionPorts,
   type SessionState,
@@ -81,14 +83,8 @@ export function createSession(deps: SessionDeps) {
   const stored: Partial<Settings> = ports.store.settings();
   const s: SessionState = createSessionState({ ...DEFAULT_SETTINGS, ...stored }, startTuning(ports));
 
-  const k = {} as Kernel;
+  // The helpers in dependency order, each handed only what it calls.
   const clock = createClockOps(s, ports.audio, ports.now);
-  const loader = createLoader(s, ports, k);
-  const ticker = createTicker(s, ports, k);
-  const presenter = createPresenter(s, ports, k);
-  const feed = createHudFeed(s, ports);
-  const cp = createCheckpoints(s, ports, k);
-  const modes = createModes(s, ports, k);
   const cues = createCueHandOff({
     feed: s.feed,
     fx: renderer.fx,
@@ -96,10 +92,56 @@ export function createSession(deps: SessionDeps) {
     feedback: s.jumpFeedback,
     source: () => s.source,
   });
-  Object.assign(k, clock, loader, ticker, presenter, feed, cp, modes, {
-    beginCues: cues.begin,
-    handCues: cues.hand,
-    cutCues: cues.cut,
+  const hudFeed = createHudFeed(s, ports);
+  const presenter = createPresenter(s, ports, { updateHud: hudFeed.updateHud, hand: cues.hand });
+  const pilot = createPilot(s);
+  const endless = createEndless(s, ports);
+  const builder = createRunBuilder(s, ports, { cut: cues.cut, setPolicy: pilot.setPolicy });
+  const cp = createCheckpoints(s, ports, {
+    startClock: clock.startClock,
+    stopClock: clock.stopClock,
+    spawnPose: builder.spawnPose,
+    buildRun: builder.buildRun,
+    loadGhost: builder.loadGhost,
+    updateMusic: builder.updateMusic,
+    streamChunks: endless.streamChunks,
+    cut: cues.cut,
+  });
+  const ticker = createTicker(s, ports, {
+    toSong: clock.toSong,
+    songNow: clock.songNow,
+    startClock: clock.startClock,
+    stopClock: clock.stopClock,
+    onCheckpoint: cp.onCheckpoint,
+    finishRun: cp.finishRun,
+    restoreCheckpoint: cp.restoreCheckpoint,
+    refillTank: cp.refillTank,
+    cruiseTick: endless.cruiseTick,
+    streamChunks: endless.streamChunks,
+    shiftOrigin: endless.shiftOrigin,
+    present: presenter.present,
+    begin: cues.begin,
+  });
+  const loader = createLoad(s, ports, {
+    startClock: clock.startClock,
+    stopClock: clock.stopClock,
+    buildRun: builder.buildRun,
+    loadGhost: builder.loadGhost,
+    updateMusic: builder.updateMusic,
+    spawnPose: builder.spawnPose,
+    restoreCheckpoint: cp.restoreCheckpoint,
+    streamChunks: endless.streamChunks,
+  });
+  const modes = createModes(s, ports, {
+    startClock: clock.startClock,
+    stopClock: clock.stopClock,
+    tickOnce: ticker.tickOnce,
+    present: presenter.present,
+    placePlayer: cp.placePlayer,
+    streamChunks: endless.streamChunks,
+    shiftOrigin: endless.shiftOrigin,
+    setPolicy: pilot.setPolicy,
+    begin: cues.begin,
   });
 
   // ------------------------------------------------------------ pause, resume, quit
@@ -129,10 +171,9 @@ export function createSession(deps: SessionDeps) {
   }
 
   function pause(reason: PauseReason = 'user'): boolean {
-    if (!s.running || s.manual) return false;
-    s.running = false;
-    k.stopClock();
-    s.screen = 'pause';
+    if (!s.phase.running || s.manual) return false;
+    s.phase.pause();
+    clock.stopClock();
     if (s.sim) s.sim.boost.active = false;
     input.exitLock();
     input.releaseAll();
@@ -142,22 +183,20 @@ export function createSession(deps: SessionDeps) {
   }
 
   function resume(): boolean {
-    if (!s.track || !s.sim || s.finished || s.running) return false;
+    if (!s.track || !s.sim || s.phase.over || s.phase.running) return false;
     ports.menus.hide();
-    s.screen = 'play';
     // The first resumed frame interpolates from the pose at rest instead of stepping back.
     copySnap(s.snapPrev, s.snapCur);
-    k.startClock(s.sim.tick * DT);
-    s.running = true;
+    clock.startClock(s.sim.tick * DT);
+    s.phase.play();
     return true;
   }
 
   function stop(): void {
     s.musicToken++;
     ports.capture?.end?.('exit');
-    s.running = false;
-    k.stopClock();
-    s.screen = 'menu';
+    s.phase.quit();
+    clock.stopClock();
   }
 
   // ------------------------------------------------------------ settings and tuning
@@ -182,7 +221,7 @@ export function createSession(deps: SessionDeps) {
       ...(ports.capture ? {} : { speedLimit: engine.TUNING.speedLimit }),
     });
     const sim = s.sim;
-    if (sim && !s.finished && s.recorder) {
+    if (sim && !s.phase.over && s.recorder) {
       const standard = isStockTuning(next, engine.TUNING);
       if (sim.tick === 0) {
         s.stock = standard && !s.classic;
@@ -226,8 +265,8 @@ export function createSession(deps: SessionDeps) {
       ports.capture?.view?.(s.settings);
     }
     applySettings();
-    if (s.settings.freeMusic !== musicWas && (s.screen === 'play' || s.screen === 'pause')) {
-      void k.updateMusic();
+    if (s.settings.freeMusic !== musicWas && (s.phase.screen === 'play' || s.phase.screen === 'pause')) {
+      void builder.updateMusic();
     }
     return s.settings;
   }
@@ -244,14 +283,15 @@ export function createSession(deps: SessionDeps) {
     let live = 0;
     if (sim) for (const r of sim.rockets) if (r.live) live++;
     return {
-      screen: ports.menus.screen() ?? s.screen,
-      session: s.screen,
+      screen: ports.menus.screen() ?? s.phase.screen,
+      session: s.phase.screen,
+      phase: s.phase.phase,
       runMode: s.runMode,
       trackId: s.track?.id ?? null,
-      running: s.running,
+      running: s.phase.running,
       manual: s.manual,
       frozen: s.frozen,
-      finished: s.finished,
+      finished: s.phase.over,
       practice: s.practice,
       combo: { ...s.combo.state },
       tick: sim ? sim.tick : 0,
@@ -349,7 +389,7 @@ export function createSession(deps: SessionDeps) {
     /** The presentation alone at the current wall time; only a developer host calls it. */
     present(): void {
       const t = ports.now();
-      if (s.running && !s.frozen && s.clock.kind === 'perf') k.songNow(t);
+      if (s.phase.running && !s.frozen && s.clock.kind === 'perf') clock.songNow(t);
       presenter.present(t, t);
     },
     pause,
@@ -377,16 +417,13 @@ export function createSession(deps: SessionDeps) {
       return s.settings;
     },
     get running() {
-      return s.running;
+      return s.phase.running;
     },
     get playing() {
-      return s.running && s.screen === 'play';
+      return s.phase.running && s.phase.screen === 'play';
     },
     get screen() {
-      return s.screen;
-    },
-    set screen(v) {
-      s.screen = v;
+      return s.phase.screen;
     },
     get track() {
       return s.track;

@@ -11,7 +11,7 @@ import { createLessonBeacon } from './lesson-beacon.ts';
 import { createOrbit } from './orbit.ts';
 import { createPlaygroundArt } from './playground-art.ts';
 import { createRoute } from './route.ts';
-import { createSky, seaLevelOf } from './sky.ts';
+import { seaLevelOf } from './sky.ts';
 import { createSkyway } from './skyway.ts';
 import { createWilds } from './wilds.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
@@ -27,7 +27,6 @@ const drawn = (root: Object3D) => {
 };
 
 const STAND_INS: [string, CreateViewPart][] = [
-  ['sky', createSky],
   ['orbit', createOrbit],
   ['chase', createChase],
   ['lesson beacon', createLessonBeacon],
