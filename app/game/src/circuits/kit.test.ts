@@ -4,7 +4,6 @@ import {
   CORNER_SLACK,
   boxBrush,
   brushAabb,
-  brushFacesLocal,
   convexBrush,
   cornerExcess,
   holdCorners,
@@ -192,31 +191,6 @@ describe('queries', () => {
   ])('point (%d, %d, %d) with tolerance %d inside: %s', (x, y, z, tol, want) => {
     const b = boxBrush({ x: 0, y: 0, z: 0 }, { x: 10, y: 10, z: 10 });
     expect(pointInBrush(b, x, y, z, tol)).toBe(want);
-  });
-
-  it('triangulates a box into 12 outward triangles', () => {
-    const b = boxBrush({ x: 0, y: 0, z: 0 }, { x: 10, y: 20, z: 30 });
-    const { positions, normals, faceIds } = brushFacesLocal(b);
-    expect(Array.from(faceIds)).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5]);
-    expect(positions.length).toBe(12 * 9);
-    for (let t = 0; t < 12; t++) {
-      const p = positions.subarray(t * 9, t * 9 + 9);
-      const e1 = [p[3] - p[0], p[4] - p[1], p[5] - p[2]];
-      const e2 = [p[6] - p[0], p[7] - p[1], p[8] - p[2]];
-      const cross = [
-        e1[1] * e2[2] - e1[2] * e2[1],
-        e1[2] * e2[0] - e1[0] * e2[2],
-        e1[0] * e2[1] - e1[1] * e2[0],
-      ];
-      const n = normals.subarray(t * 9, t * 9 + 3);
-      // counter-clockwise seen from outside: the winding's normal agrees with the plane's
-      expect(cross[0] * n[0] + cross[1] * n[1] + cross[2] * n[2]).toBeGreaterThan(0);
-    }
-  });
-
-  it('skips a zero-area face when triangulating', () => {
-    const b = convexBrush(TETRA, [...TETRA_FACES, [1, 1, 1]]);
-    expect(Array.from(brushFacesLocal(b).faceIds)).toEqual([0, 1, 2, 3]);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // grid and every face gets one outward plane, in input order, so a caller can name a
 // face by its index. Equal input gives bit-identical brushes, which is what lets a
 // replayed run meet exactly the same solids.
-import { atan2, cos, hypot, sin, tan } from '../core/portable-math.ts';
+import { cos, hypot, sin, tan } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, type Brush } from '../core/types.ts';
 import { planesMeet, withinPlanes } from '../engine/brushes.ts';
 
@@ -323,77 +323,6 @@ export function holdCorners(brush: Brush, owner: string): Brush {
     throw new Error(`${owner} bad brush ${brush.id}`);
   }
   return brush;
-}
-
-export type BrushFaces = { positions: Float32Array; normals: Float32Array; faceIds: Uint16Array };
-
-/** Triangles of every face, wound counter-clockwise seen from outside. */
-export function brushFacesLocal(brush: Brush): BrushFaces {
-  const positions: number[] = [];
-  const normals: number[] = [];
-  const faceIds: number[] = [];
-  const v = brush.verts;
-  const p = brush.planes;
-  for (let f = 0; f * 4 + 3 < p.length; f++) {
-    const nx = p[f * 4];
-    const ny = p[f * 4 + 1];
-    const nz = p[f * 4 + 2];
-    const d = p[f * 4 + 3];
-    // A zero-area face has no direction to draw, and its tangent would be NaN.
-    if (nx === 0 && ny === 0 && nz === 0) continue;
-    const pts: P3[] = [];
-    for (let i = 0; i + 2 < v.length; i += 3) {
-      const x = v[i];
-      const y = v[i + 1];
-      const z = v[i + 2];
-      if (Math.abs(nx * x + ny * y + nz * z - d) >= 1e-3) continue;
-      const dup = pts.some(
-        (q) => Math.abs(q.x - x) < 1e-6 && Math.abs(q.y - y) < 1e-6 && Math.abs(q.z - z) < 1e-6,
-      );
-      if (!dup) pts.push({ x, y, z });
-    }
-    if (pts.length < 3) continue;
-    let mx = 0;
-    let my = 0;
-    let mz = 0;
-    for (const q of pts) {
-      mx += q.x;
-      my += q.y;
-      mz += q.z;
-    }
-    mx /= pts.length;
-    my /= pts.length;
-    mz /= pts.length;
-    let tx = Math.abs(ny) < 0.9 ? -nz : 0;
-    let ty = Math.abs(ny) < 0.9 ? 0 : nz;
-    let tz = Math.abs(ny) < 0.9 ? nx : -ny;
-    const tl = hypot(tx, ty, tz);
-    tx /= tl;
-    ty /= tl;
-    tz /= tl;
-    const bx = ny * tz - nz * ty;
-    const by = nz * tx - nx * tz;
-    const bz = nx * ty - ny * tx;
-    const angle = (q: P3): number => {
-      const ex = q.x - mx;
-      const ey = q.y - my;
-      const ez = q.z - mz;
-      return atan2(bx * ex + by * ey + bz * ez, tx * ex + ty * ey + tz * ez);
-    };
-    const ring = pts.map((q) => ({ q, a: angle(q) })).sort((s, t) => s.a - t.a);
-    for (let k = 1; k + 1 < ring.length; k++) {
-      for (const q of [ring[0].q, ring[k].q, ring[k + 1].q]) {
-        positions.push(q.x, q.y, q.z);
-        normals.push(nx, ny, nz);
-      }
-      faceIds.push(f);
-    }
-  }
-  return {
-    positions: new Float32Array(positions),
-    normals: new Float32Array(normals),
-    faceIds: new Uint16Array(faceIds),
-  };
 }
 
 /** True when the value has the form of a brush record: at least 4 planes and 4 corners. */

@@ -205,6 +205,12 @@ describe('brushFaces', () => {
     expect([...brushFaces({ planes }).faceIds]).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5]);
   });
 
+  it('skips a zero-area face', () => {
+    const b = makeBox([0, 0, 0], [10, 10, 10]);
+    const planes = new Float64Array([...b.planes, 0, 0, 0, 0]);
+    expect([...brushFaces({ planes }).faceIds]).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5]);
+  });
+
   it('raises for a record without planes', () => {
     expect(() => brushFaces({ planes: new Float64Array(0) })).toThrow('brush has no planes');
     expect(() => brushFaces({} as Brush)).toThrow('brush has no planes');

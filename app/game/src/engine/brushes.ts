@@ -1,8 +1,9 @@
 // Convex brush builders and the triangulator. Every builder goes through `solid`,
 // which turns a point set and its triangular faces into outward planes. The loop's
 // collision cells are the only brushes the engine builds for itself; course brushes
-// come from the brush kit. `brushFaces` draws a brush from its planes alone, for
-// brushes whose vertex data cannot be trusted.
+// come from the brush kit. `windFace` is the one triangulator every drawing of a
+// brush goes through; `brushFaces` draws a brush from its planes alone, for brushes
+// whose vertex data cannot be trusted.
 import { atan2, hypot, tan } from '../core/portable-math.ts';
 import { BRUSH_FLAGS, type Brush, type LoopRecord, type V3 } from '../core/types.ts';
 import { ORBIT_DEPTH, ORBIT_STEPS, TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
@@ -280,71 +281,180 @@ export function withinPlanes(
   return true;
 }
 
+/** A face's corners in winding order, in scratch arrays the caller owns and `windFace` grows. */
+export type FaceRing = { x: Float64Array; y: Float64Array; z: Float64Array; angle: Float64Array };
+
+export function createFaceRing(room = 64): FaceRing {
+  return {
+    x: new Float64Array(room),
+    y: new Float64Array(room),
+    z: new Float64Array(room),
+    angle: new Float64Array(room),
+  };
+}
+
+/** A corner closer than this to a face's plane (u) lies on it. */
+const ON_FACE = 1e-3;
+/** Corners closer than this (u, on every axis) are one corner. */
+const SAME_CORNER = 1e-6;
+
+/**
+ * Winds one face of a convex brush: the corners of `corners` (x, y, z triples) on the
+ * plane (nx, ny, nz, d), each once, put in `ring` by rising angle about the outward
+ * normal, which runs counter-clockwise seen from outside, so a fan from the first
+ * corner faces out. Returns how many; fewer than three is no face.
+ */
+export function windFace(
+  corners: ArrayLike<number>,
+  nx: number,
+  ny: number,
+  nz: number,
+  d: number,
+  ring: FaceRing,
+): number {
+  // A zero-area face has no direction to draw, and its tangent would be NaN.
+  if (nx === 0 && ny === 0 && nz === 0) return 0;
+  const nv = Math.floor(corners.length / 3);
+  if (ring.x.length < nv) {
+    const grown = createFaceRing(Math.max(nv, ring.x.length * 2));
+    ring.x = grown.x;
+    ring.y = grown.y;
+    ring.z = grown.z;
+    ring.angle = grown.angle;
+  }
+  const { x: gx, y: gy, z: gz, angle } = ring;
+  let k = 0;
+  for (let i = 0; i < nv; i++) {
+    const x = corners[i * 3];
+    const y = corners[i * 3 + 1];
+    const z = corners[i * 3 + 2];
+    if (Math.abs(nx * x + ny * y + nz * z - d) >= ON_FACE) continue;
+    let dup = false;
+    for (let j = 0; j < k && !dup; j++) {
+      dup =
+        Math.abs(gx[j] - x) <= SAME_CORNER &&
+        Math.abs(gy[j] - y) <= SAME_CORNER &&
+        Math.abs(gz[j] - z) <= SAME_CORNER;
+    }
+    if (dup) continue;
+    gx[k] = x;
+    gy[k] = y;
+    gz[k] = z;
+    k++;
+  }
+  if (k < 3) return k;
+  let cx = 0;
+  let cy = 0;
+  let cz = 0;
+  for (let i = 0; i < k; i++) {
+    cx += gx[i];
+    cy += gy[i];
+    cz += gz[i];
+  }
+  cx /= k;
+  cy /= k;
+  cz /= k;
+  const level = Math.abs(ny) >= 0.9;
+  let tx = level ? 0 : -nz;
+  let ty = level ? nz : 0;
+  let tz = level ? -ny : nx;
+  const tl = Math.sqrt(tx * tx + ty * ty + tz * tz) || 1;
+  tx /= tl;
+  ty /= tl;
+  tz /= tl;
+  const bx = ny * tz - nz * ty;
+  const by = nz * tx - nx * tz;
+  const bz = nx * ty - ny * tx;
+  // Insertion sort, carrying the corners along: stable, and faces are small.
+  for (let i = 0; i < k; i++) {
+    const x = gx[i];
+    const y = gy[i];
+    const z = gz[i];
+    const ex = x - cx;
+    const ey = y - cy;
+    const ez = z - cz;
+    const a = atan2(ex * bx + ey * by + ez * bz, ex * tx + ey * ty + ez * tz);
+    let j = i;
+    for (; j > 0 && angle[j - 1] > a; j--) {
+      angle[j] = angle[j - 1];
+      gx[j] = gx[j - 1];
+      gy[j] = gy[j - 1];
+      gz[j] = gz[j - 1];
+    }
+    angle[j] = a;
+    gx[j] = x;
+    gy[j] = y;
+    gz[j] = z;
+  }
+  return k;
+}
+
+/** Every point where three planes of the flat list meet inside all of them, each once. */
+function planeCorners(planes: ArrayLike<number>): number[] {
+  const n = Math.floor(planes.length / 4);
+  const out: number[] = [];
+  const meet: V3 = { x: 0, y: 0, z: 0 };
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      for (let k = j + 1; k < n; k++) {
+        if (!planesMeet(planes, i, j, k, meet) || !withinPlanes(planes, meet.x, meet.y, meet.z, 1e-6))
+          continue;
+        let seen = false;
+        for (let m = 0; m < out.length && !seen; m += 3) {
+          seen = hypot(out[m] - meet.x, out[m + 1] - meet.y, out[m + 2] - meet.z) < 1e-6;
+        }
+        if (!seen) out.push(meet.x, meet.y, meet.z);
+      }
+    }
+  }
+  return out;
+}
+
 /**
  * A triangle list of a convex brush made from its planes alone: each face's corners are
- * the points where it meets two other planes inside every plane, wound counter-clockwise
- * seen from outside and fanned from the first.
+ * the points where it meets two other planes inside every plane, wound by `windFace`
+ * and fanned from the first.
  */
 export function brushFaces(brush: Pick<Brush, 'planes'>): BrushFaces {
   const raw = brush?.planes;
   if (!raw || raw.length < 4) throw new RangeError('brush has no planes');
   const n = Math.floor(raw.length / 4);
+  const corners = planeCorners(raw);
+  const ring = createFaceRing();
   const pos: number[] = [];
   const nor: number[] = [];
   const uv: number[] = [];
   const ids: number[] = [];
-  const meet: V3 = { x: 0, y: 0, z: 0 };
   for (let i = 0; i < n; i++) {
-    const a = { nx: raw[i * 4], ny: raw[i * 4 + 1], nz: raw[i * 4 + 2] };
-    const pts: [number, number, number][] = [];
-    for (let j = 0; j < n; j++) {
-      if (j === i) continue;
-      for (let k = j + 1; k < n; k++) {
-        if (k === i || !planesMeet(raw, i, j, k, meet)) continue;
-        const p: [number, number, number] = [meet.x, meet.y, meet.z];
-        if (!withinPlanes(raw, p[0], p[1], p[2], 1e-6)) continue;
-        if (pts.some((q) => hypot(q[0] - p[0], q[1] - p[1], q[2] - p[2]) < 1e-6)) continue;
-        pts.push(p);
-      }
-    }
-    if (pts.length < 3) continue;
-    let cx = 0;
-    let cy = 0;
-    let cz = 0;
-    for (const p of pts) {
-      cx += p[0];
-      cy += p[1];
-      cz += p[2];
-    }
-    cx /= pts.length;
-    cy /= pts.length;
-    cz /= pts.length;
-    const [rx, ry, rz] = Math.abs(a.ny) < 0.9 ? [0, 1, 0] : [1, 0, 0];
-    let ux = ry * a.nz - rz * a.ny;
-    let uy = rz * a.nx - rx * a.nz;
-    let uz = rx * a.ny - ry * a.nx;
+    const nx = raw[i * 4];
+    const ny = raw[i * 4 + 1];
+    const nz = raw[i * 4 + 2];
+    const k = windFace(corners, nx, ny, nz, raw[i * 4 + 3], ring);
+    if (k < 3) continue;
+    // Texture axes: u = unit(r × n) with r = +y for faces that are not near level, else +x; v = n × u.
+    const [rx, ry, rz] = Math.abs(ny) < 0.9 ? [0, 1, 0] : [1, 0, 0];
+    let ux = ry * nz - rz * ny;
+    let uy = rz * nx - rx * nz;
+    let uz = rx * ny - ry * nx;
     const ul = Math.sqrt(ux * ux + uy * uy + uz * uz);
     ux /= ul;
     uy /= ul;
     uz /= ul;
-    const vx = a.ny * uz - a.nz * uy;
-    const vy = a.nz * ux - a.nx * uz;
-    const vz = a.nx * uy - a.ny * ux;
-    const angle = (p: [number, number, number]): number =>
-      atan2(
-        (p[0] - cx) * vx + (p[1] - cy) * vy + (p[2] - cz) * vz,
-        (p[0] - cx) * ux + (p[1] - cy) * uy + (p[2] - cz) * uz,
-      );
-    const sorted = pts.map((p) => ({ p, at: angle(p) })).sort((m, n) => m.at - n.at);
-    const corner = (p: [number, number, number]): void => {
-      pos.push(p[0], p[1], p[2]);
-      nor.push(a.nx, a.ny, a.nz);
-      uv.push((p[0] * ux + p[1] * uy + p[2] * uz) / 64, (p[0] * vx + p[1] * vy + p[2] * vz) / 64);
+    const vx = ny * uz - nz * uy;
+    const vy = nz * ux - nx * uz;
+    const vz = nx * uy - ny * ux;
+    const corner = (c: number): void => {
+      const x = ring.x[c];
+      const y = ring.y[c];
+      const z = ring.z[c];
+      pos.push(x, y, z);
+      nor.push(nx, ny, nz);
+      uv.push((x * ux + y * uy + z * uz) / 64, (x * vx + y * vy + z * vz) / 64);
     };
-    for (let j = 1; j + 1 < sorted.length; j++) {
-      corner(sorted[0].p);
-      corner(sorted[j].p);
-      corner(sorted[j + 1].p);
+    for (let j = 1; j + 1 < k; j++) {
+      corner(0);
+      corner(j);
+      corner(j + 1);
       ids.push(i);
     }
   }

@@ -17,7 +17,7 @@ import {
   type Material,
 } from 'three';
 import { BRUSH_FLAGS, type Brush, type CourseDef } from '../core/types.ts';
-import { brushFaces } from '../engine/brushes.ts';
+import { brushFaces, createFaceRing, windFace } from '../engine/brushes.ts';
 
 /** Draw-group order, and the index of each kind's material in the caller's list. */
 export const KIND_ORDER = Object.freeze([
@@ -301,15 +301,12 @@ function pushVertex(
   b.trim[i * 4 + 3] = trim[ti + 3];
 }
 
-// Per-face working arrays shared by every build; they double (without carrying
-// anything over) when a brush has more vertices than they hold, and never shrink.
+// Per-face working arrays shared by every build: the face's wound corners, and each
+// corner's texture coordinates and trim. They double (without carrying anything over)
+// when a brush has more vertices than they hold, and never shrink.
+const ring = createFaceRing();
 const scratch = {
   room: 64,
-  x: new Float64Array(64),
-  y: new Float64Array(64),
-  z: new Float64Array(64),
-  angle: new Float64Array(64),
-  order: new Int32Array(64),
   u: new Float32Array(64 * 2),
   trim: new Float32Array(64 * 4),
 };
@@ -319,11 +316,6 @@ function ensureScratch(n: number): void {
   let room = scratch.room;
   while (room < n) room *= 2;
   scratch.room = room;
-  scratch.x = new Float64Array(room);
-  scratch.y = new Float64Array(room);
-  scratch.z = new Float64Array(room);
-  scratch.angle = new Float64Array(room);
-  scratch.order = new Int32Array(room);
   scratch.u = new Float32Array(room * 2);
   scratch.trim = new Float32Array(room * 4);
 }
@@ -335,87 +327,23 @@ function triangulate(brush: Brush, kind: SurfaceKind, hasFlow: boolean, b: KindB
   const nv = Math.floor(verts.length / 3);
   setBox(verts, nv);
   ensureScratch(nv);
-  const { x: gx, y: gy, z: gz, angle, order, u: su, trim: st } = scratch;
+  const { u: su, trim: st } = scratch;
   let triangles = 0;
   for (let p = 0; p + 3 < planes.length; p += 4) {
     const nx = planes[p];
     const ny = planes[p + 1];
     const nz = planes[p + 2];
-    const d = planes[p + 3];
-    let k = 0;
-    for (let i = 0; i < nv; i++) {
-      const x = verts[i * 3];
-      const y = verts[i * 3 + 1];
-      const z = verts[i * 3 + 2];
-      if (Math.abs(nx * x + ny * y + nz * z - d) >= 0.001) continue;
-      let dup = false;
-      for (let j = 0; j < k && !dup; j++) {
-        dup = Math.abs(gx[j] - x) <= 1e-6 && Math.abs(gy[j] - y) <= 1e-6 && Math.abs(gz[j] - z) <= 1e-6;
-      }
-      if (dup) continue;
-      gx[k] = x;
-      gy[k] = y;
-      gz[k] = z;
-      k++;
-    }
+    const k = windFace(verts, nx, ny, nz, planes[p + 3], ring);
     if (k < 3) continue;
-
-    let cx = 0;
-    let cy = 0;
-    let cz = 0;
-    for (let i = 0; i < k; i++) {
-      cx += gx[i];
-      cy += gy[i];
-      cz += gz[i];
-    }
-    cx /= k;
-    cy /= k;
-    cz /= k;
-    let tx: number;
-    let ty: number;
-    let tz: number;
-    if (Math.abs(ny) < 0.9) {
-      tx = -nz;
-      ty = 0;
-      tz = nx;
-    } else {
-      tx = 0;
-      ty = nz;
-      tz = -ny;
-    }
-    const tl = Math.sqrt(tx * tx + ty * ty + tz * tz) || 1;
-    tx /= tl;
-    ty /= tl;
-    tz /= tl;
-    const bx = ny * tz - nz * ty;
-    const by = nz * tx - nx * tz;
-    const bz = nx * ty - ny * tx;
-    // Rising angle about the outward normal runs counter-clockwise seen from outside,
-    // so the fanned triangles face out. Insertion sort: stable, and faces are small.
-    for (let i = 0; i < k; i++) {
-      const ex = gx[i] - cx;
-      const ey = gy[i] - cy;
-      const ez = gz[i] - cz;
-      const a = Math.atan2(ex * bx + ey * by + ez * bz, ex * tx + ey * ty + ez * tz);
-      angle[i] = a;
-      let j = i;
-      while (j > 0 && angle[order[j - 1]] > a) {
-        order[j] = order[j - 1];
-        j--;
-      }
-      order[j] = i;
-    }
-
+    const { x: gx, y: gy, z: gz } = ring;
     grow(b, 3 * (k - 2));
     const cls = classifyFace(kind, hasFlow, nx, ny, nz);
     for (let i = 0; i < k; i++) faceCoords(cls, gx[i], gy[i], gz[i], su, i * 2, st, i * 4);
-    const first = order[0];
     for (let i = 1; i + 1 < k; i++) {
-      const v1 = order[i];
-      const v2 = order[i + 1];
-      pushVertex(b, gx[first], gy[first], gz[first], nx, ny, nz, su, first * 2, st, first * 4);
-      pushVertex(b, gx[v1], gy[v1], gz[v1], nx, ny, nz, su, v1 * 2, st, v1 * 4);
-      pushVertex(b, gx[v2], gy[v2], gz[v2], nx, ny, nz, su, v2 * 2, st, v2 * 4);
+      const j = i + 1;
+      pushVertex(b, gx[0], gy[0], gz[0], nx, ny, nz, su, 0, st, 0);
+      pushVertex(b, gx[i], gy[i], gz[i], nx, ny, nz, su, i * 2, st, i * 4);
+      pushVertex(b, gx[j], gy[j], gz[j], nx, ny, nz, su, j * 2, st, j * 4);
     }
     triangles += k - 2;
   }
