@@ -58,6 +58,23 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The playground's loop with its ribbon and runway, then its floating archipelago.
+  for (const [name, dz, dy, pitch] of [
+    ['playground-loop', 2400, 1600, -0.4],
+    ['playground-archipelago', 7000, 2600, -0.2],
+  ] as const) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      const { buildBuiltin } = await import('/src/tracks/index.ts');
+      const loop = buildBuiltin('playground').course.loop;
+      const where = { x: loop.x + 600, y: loop.y + ${dy}, z: loop.z + ${dz}, yaw: 0, pitch: ${pitch} };
+      await openCourseView('playground', { width: 1280, height: 720, where }).frames(30);
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The sky: the neon sunset of the title backdrop, the redade look with its
   // megastructures under an alternate palette, and the playground's coast daylight.
   const skies: [string, string | null, object][] = [

@@ -19,7 +19,8 @@ export type CourseView = {
 export type ViewOptions = {
   width?: number;
   height?: number;
-  where?: 'spawn' | 'checkpoint';
+  /** The spawn, the first checkpoint past the start, or a free pose (yaw and pitch in radians). */
+  where?: 'spawn' | 'checkpoint' | { x: number; y: number; z: number; yaw: number; pitch?: number };
   /** Radians turned left from the facing, and looked up. */
   turn?: number;
   pitch?: number;
@@ -86,7 +87,15 @@ export function openCourseView(
 
   snap.mode = MODE.GROUND;
   const gate = course.triggers.find((t) => t.kind === 'checkpoint' && !t.initial && t.o && t.n);
-  if (where === 'checkpoint' && gate) {
+  if (typeof where === 'object') {
+    snap.px = where.x;
+    snap.py = where.y;
+    snap.pz = where.z;
+    snap.yaw = where.yaw;
+    snap.pitch = where.pitch ?? 0;
+    // A free pose floats: no floor pulls the view down.
+    snap.mode = MODE.AIR;
+  } else if (where === 'checkpoint' && gate) {
     // On the crossing disc's floor, looking along its crossing direction.
     snap.px = gate.o!.x;
     snap.py = gate.o!.y - 40;

@@ -19,3 +19,38 @@ export function routeEnabled(setting: unknown, id: string): boolean {
   const entry = catalogById(id);
   return !!entry && 'tier' in entry && entry.tier === 'easy';
 }
+
+export { mx } from '../core/scenery.ts';
+
+/** One tour series' scenery look: four greys from dark to bright, two accents, haze depth and travel pace. */
+export type SeriesLook = Readonly<{
+  ink: number;
+  body: number;
+  pale: number;
+  silver: number;
+  a: number;
+  b: number;
+  /** World units: the view depth where the scenery haze is complete. */
+  reach: number;
+  /** World units per second: how fast travelling scenery parts move. */
+  pace: number;
+}>;
+
+const look = (
+  ink: number,
+  body: number,
+  pale: number,
+  silver: number,
+  a: number,
+  b: number,
+  reach: number,
+  pace: number,
+) => Object.freeze({ ink, body, pale, silver, a, b, reach, pace });
+
+export const LOOKS: Readonly<Record<Series, SeriesLook>> = Object.freeze({
+  whiteout: look(0x0a1630, 0x2c4f86, 0xcfeaff, 0xf6fcff, 0x7fe9ff, 0xffc46b, 15000, 430),
+  floodline: look(0x050b1c, 0x1b2d55, 0x6f93cf, 0xdcefff, 0x3df2ff, 0xff5fd0, 11000, 730),
+  zenith: look(0x06070f, 0x2b2f4a, 0xb9c2e6, 0xffffff, 0xb48cff, 0xffd27a, 24000, 730),
+  afterglow: look(0x1a0f2e, 0x5a2c58, 0xffb48a, 0xfff1dc, 0xffd36e, 0xff7fb6, 13000, 170),
+  foundry: look(0x080608, 0x35212b, 0x8e6a62, 0xe8eef8, 0xffa02a, 0x7fd8ff, 10000, 880),
+});

@@ -12,7 +12,6 @@ import { createOrbit } from './orbit.ts';
 import { createPlaygroundArt } from './playground-art.ts';
 import { createRoute } from './route.ts';
 import { seaLevelOf } from './sky.ts';
-import { createSkyway } from './skyway.ts';
 import { createWilds } from './wilds.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
@@ -32,7 +31,6 @@ const STAND_INS: [string, CreateViewPart][] = [
   ['lesson beacon', createLessonBeacon],
   ['wilds', createWilds],
   ['deck shade', createOcclusion],
-  ['skyway', createSkyway],
   ['playground art', createPlaygroundArt],
   ['finish gate', createFinish],
   ['route line', createRoute],

@@ -60,7 +60,8 @@ export type SharedUniforms = {
 export const SUNSET_PALETTE = 'redade-chrome';
 export const FOG_DENSITY = 0.000085;
 
-const srgbToLinear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+/** The sRGB transfer function undone: one channel in 0..1 to linear light. */
+export const srgbToLinear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
 
 /** Writes an sRGB "#rrggbb" text into a linear colour in place; other texts leave it as is. */
 export function setSrgb(out: Color, hex: string): Color {
