@@ -106,6 +106,22 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // Each tour region's sky at the spawn, halfway and at the finish, at "high" and "low".
+  const regions = ['first-chair', 'little-harbor', 'star-garden', 'county-fair', 'sunday-market'];
+  for (const id of regions) {
+    for (const along of [0, 0.5, 1]) {
+      for (const quality of ['high', 'low']) {
+        await page.goto(served.url + BLANK);
+        await page.evaluate(`(async () => {
+          const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+          await openCourseView('${id}', { width: 960, height: 540, along: ${along}, quality: '${quality}', pitch: 0.12 }).frames(12);
+        })()`);
+        const file = join(OUT, `region-${id}-${along * 100}-${quality}.png`);
+        await page.locator('canvas').screenshot({ path: file });
+        console.log(`wrote ${file}`);
+      }
+    }
+  }
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

@@ -29,6 +29,8 @@ export type ViewOptions = {
   quality?: string;
   /** Moves the eye this far along −z from where it stands. */
   ahead?: number;
+  /** Stands the eye this share of the way from the spawn to the finish, in z (the sky's progress). */
+  along?: number;
   /** Stand-ins for the renderer's parts. */
   parts?: Partial<PartFactories>;
 };
@@ -44,6 +46,7 @@ export function openCourseView(
     palette,
     quality = 'high',
     ahead = 0,
+    along,
     parts,
   }: ViewOptions = {},
 ): CourseView {
@@ -108,6 +111,10 @@ export function openCourseView(
     snap.yaw = course.spawn.yaw;
   }
   snap.pz -= ahead;
+  if (along !== undefined) {
+    const z0 = course.spawn.p.z;
+    snap.pz = z0 + ((course.anchors?.finish?.p.z ?? z0) - z0) * along;
+  }
   snap.yaw += turn;
   if (pitch !== undefined) snap.pitch = pitch;
   const frame: CourseView['frame'] = { snap, songTime: 0 };

@@ -18,6 +18,12 @@ export type Probe = {
   /** Where the eye stands. */
   eye?: [number, number, number];
   seaY?: number;
+  /** How far along the course the eye stands, 0 at the spawn and 1 at the finish (z only). */
+  along?: number;
+  quality?: string;
+  reduceFlash?: number;
+  /** A floating-origin shift applied before this probe, the eye moved alike. */
+  rebase?: [number, number, number];
   /** Degrees across the picture. */
   fov?: number;
   size?: number;
@@ -29,6 +35,8 @@ export type ProbeResult = {
   shaderErrors: string[];
   /** Programs compiled after each probe. */
   programs: number[];
+  /** The dome's and the sea's active uniform names after each probe. */
+  uniforms: string[][];
 };
 
 export function probeSky(probes: Probe[]): ProbeResult {
@@ -46,10 +54,13 @@ export function probeSky(probes: Probe[]): ProbeResult {
   const dome = sky.root.getObjectByName('dome') as unknown as {
     material: { uniforms: Record<string, { value: number }> };
   };
+  const sea = sky.root.getObjectByName('sea') as unknown as { material: object };
   const cells = dome.material.uniforms;
   const camera = new PerspectiveCamera(2, 1, 1, 60000);
   const pixels: number[][] = [];
   const programs: number[] = [];
+  const uniforms: string[][] = [];
+  const shift = new Vector3();
   let current: string | null | undefined;
   let course: CourseDef | null = null;
   for (const p of probes) {
@@ -61,12 +72,30 @@ export function probeSky(probes: Probe[]): ProbeResult {
       current = p.course ?? null;
       course = current ? buildBuiltin(current)!.course : null;
       sky.resetOrigin();
+      shift.set(0, 0, 0);
       sky.setCourse(course);
     }
-    sky.setSeaLevel(p.seaY ?? -2600);
+    if (p.quality) sky.setQuality(p.quality);
+    if (p.rebase) {
+      sky.rebase(...p.rebase);
+      shift.x += p.rebase[0];
+      shift.y += p.rebase[1];
+      shift.z += p.rebase[2];
+    }
+    sky.setSeaLevel((p.seaY ?? -2600) - shift.y);
+    U.uReduceFlash.value = p.reduceFlash ?? 0;
+    // Mid-beat: the downbeat glow and the beat ring stay out of the probes.
+    U.uBeatPhase.value = 0.5;
     U.uSunset.value = p.sunset ?? 1;
     U.uFxTime.value = p.fxTime ?? 0;
-    const [x, y, z] = p.eye ?? [0, 400, 0];
+    let [x, y, z] = p.eye ?? [0, 400, 0];
+    if (p.along !== undefined && course) {
+      const z0 = course.spawn.p.z;
+      z = z0 + ((course.anchors?.finish?.p.z ?? z0) - z0) * p.along;
+    }
+    x -= shift.x;
+    y -= shift.y;
+    z -= shift.z;
     camera.position.set(x, y, z);
     camera.lookAt(new Vector3(x + p.look[0], y + p.look[1], z + p.look[2]));
     camera.updateMatrixWorld();
@@ -82,8 +111,16 @@ export function probeSky(probes: Probe[]): ProbeResult {
     gl.readPixels(0, 0, size, size, gl.RGBA, gl.UNSIGNED_BYTE, px);
     pixels.push([...px].filter((_, i) => i % 4 !== 3));
     programs.push(gpu.info.programs?.length ?? 0);
+    const active = (m: unknown) => {
+      const program = (gpu.properties.get(m as object) as { currentProgram?: { program: WebGLProgram } })
+        .currentProgram?.program;
+      if (!program) return [];
+      const n = gl.getProgramParameter(program, gl.ACTIVE_UNIFORMS) as number;
+      return Array.from({ length: n }, (_, i) => gl.getActiveUniform(program, i)!.name);
+    };
+    uniforms.push([...active(dome.material), ...active(sea.material)]);
   }
   sky.dispose();
   gpu.dispose();
-  return { pixels, shaderErrors, programs };
+  return { pixels, shaderErrors, programs, uniforms };
 }

@@ -38,7 +38,7 @@ import { inLaunchZone } from './loop-curve.ts';
 import { enterOrbit, stepOrbit } from './loop-ride.ts';
 import { blast, flyRockets, nextImpact, spawnRocket, stepRockets } from './rockets.ts';
 import type { Player, Sim } from './records.ts';
-import { drift, setContactAtTickStart, supportAtTickStart } from './sweep.ts';
+import { drift, setContact, support } from './sweep.ts';
 import { crossTriggers } from './triggers.ts';
 import { rewardStrafe, stepBoost, type StrafeMove } from './tank.ts';
 
@@ -195,7 +195,7 @@ export function step(sim: Sim, cmd: Readonly<Cmd>, events?: EngineEvent[] | null
   speedDrag(sim);
   T.entrySpeed = sim.tuning.speedLimit !== 0 ? Math.sqrt(p.vx * p.vx + p.vz * p.vz) : 0;
   crouch(sim);
-  supportAtTickStart(sim, events);
+  support(sim, events);
   jump(sim, cmd, events);
   T.launch = inLaunchZone(sim.world.loop, p);
   // Braking never boosts.
@@ -359,7 +359,7 @@ function jump(sim: Sim, cmd: Readonly<Cmd>, events: EngineEvent[] | null | undef
   p.vy = t.jumpSpeed;
   p.jumpBufT = -Infinity;
   p.jumpBufSimT = -Infinity;
-  setContactAtTickStart(sim, MODE.AIR, null, events);
+  setContact(sim, MODE.AIR, null, events);
 }
 
 function wish(sim: Sim): void {

@@ -1,6 +1,6 @@
 // A new run's simulation: the records of records.ts made and wired to the world, with
 // every scratch record a tick reuses made once here, so stepping allocates nothing.
-import { DT, type Tuning, type V3 } from '../core/types.ts';
+import type { Tuning, V3 } from '../core/types.ts';
 import { createTraceResult } from './collision.ts';
 import { createLoopRide } from './loop-ride.ts';
 import { createPlayer, type Player, type Sim } from './records.ts';
@@ -36,7 +36,7 @@ export function createSim(world: World, player: Player, tuning: Readonly<Tuning>
     movedCount: 0,
     fault: false,
   };
-  support(sim, 0, null);
+  support(sim, null);
   player.landingGrace = 0;
   return sim;
 }
@@ -92,6 +92,6 @@ export function resetPlayer(sim: Sim, pose: Readonly<PlayerPose>, tick: number):
   sim.right.y = sim.right.z = 0;
   sim.seen.clear();
   sim.fault = false;
-  support(sim, tick * DT, null);
+  support(sim, null);
   p.landingGrace = 0;
 }

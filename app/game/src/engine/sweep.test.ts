@@ -50,7 +50,7 @@ describe('support', () => {
   ])('finds the contact %s', (_name, player, mode) => {
     const sim = simOf([floor()]);
     Object.assign(sim.player, player, { mode: MODE.AIR });
-    support(sim, 0);
+    support(sim);
     expect(sim.player.mode).toBe(mode);
     expect(sim.player.supportId).toBe(mode === MODE.AIR ? -1 : 0);
   });

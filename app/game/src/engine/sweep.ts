@@ -33,9 +33,9 @@ const PROBE_DROP = 1e-6;
 const HALF_SQRT2 = Math.SQRT1_2;
 
 /**
- * Times handed from the public wrappers to the routines behind them: the wrappers are
- * small enough to be inlined into their callers, and a non-inlined call boxes every
- * double it is given.
+ * Times handed to the routines behind the public calls (the probe's, the contact
+ * change's and the stretch's start, and the stretch's length): a non-inlined call
+ * boxes every double it is given.
  */
 const CLOCK = new Float64Array(3);
 const FAULT_TIME = new Float64Array(1);
@@ -63,14 +63,8 @@ export function classify(sim: Pick<Sim, 'tuning'>, tr: TraceResult): Mode {
   return MODE.GROUND;
 }
 
-/** Probes the floor just under the feet at run time `time` and sets the contact. */
-export function support(sim: Sim, time: number, events?: EngineEvent[] | null): void {
-  CLOCK[0] = time;
-  probeSupport(sim, events);
-}
-
-/** The support probe at the start of the tick, for the tick's own first probe. */
-export function supportAtTickStart(sim: Sim, events?: EngineEvent[] | null): void {
+/** Probes the floor just under the feet at the start of the tick and sets the contact. */
+export function support(sim: Sim, events?: EngineEvent[] | null): void {
   CLOCK[0] = sim.tick * DT;
   probeSupport(sim, events);
 }
@@ -84,20 +78,11 @@ function probeSupport(sim: Sim, events: EngineEvent[] | null | undefined): void 
   changeContact(sim, mode, tr, events);
 }
 
-/** Changes the contact at run time `time`, raising "surf:end", then "land" or "surf:start". */
+/**
+ * Changes the contact at the start of the tick (the jump's take-off), raising
+ * "surf:end", then "land" or "surf:start".
+ */
 export function setContact(
-  sim: Sim,
-  mode: Mode,
-  tr: TraceResult | null | undefined,
-  time: number,
-  events?: EngineEvent[] | null,
-): void {
-  CLOCK[1] = time;
-  changeContact(sim, mode, tr, events);
-}
-
-/** Changes the contact at the start of the tick (the jump's take-off). */
-export function setContactAtTickStart(
   sim: Sim,
   mode: Mode,
   tr: TraceResult | null | undefined,

@@ -135,6 +135,7 @@ float bldg(float cell, float zone) {
 `;
 
 const SUNSET = /* glsl */ `
+#if REGION == 0
 vec3 sunset(vec3 d) {
   float h = d.y;
   float fh = max(fwidth(h), 1e-5);
@@ -278,6 +279,7 @@ vec3 sunset(vec3 d) {
   }
   return c;
 }
+#endif
 `;
 
 const DOME_MAIN = /* glsl */ `
@@ -359,6 +361,7 @@ vec3 seaGrid(vec2 w, vec2 fwv) {
   vec2 g8 = abs(fract(w / 8.0 - 0.5) - 0.5) * 8.0 / fwv;
   return vec3(max(l.x, l.y), max(b.x, b.y), 1.0 - min(min(g8.x, g8.y), 1.0));
 }
+#if REGION == 0
 // The neon sea; its footprints come from the main step, taken before any branch.
 vec3 neonSea(vec3 V, float dist, vec2 w, vec2 fwv, float kb, float kd, float fade, float ripple, float fres) {
   float e = sat(V.y);
@@ -393,6 +396,7 @@ vec3 neonSea(vec3 V, float dist, vec2 w, vec2 fwv, float kb, float kd, float fad
   if (nearH > 0.0) s += uSsCore * ssColumn(e, 2.8 * sn / (0.7 + 0.6 * jit), cs) * band * nearH * 0.4;
   return s;
 }
+#endif
 `;
 
 const SEA_MAIN = /* glsl */ `
