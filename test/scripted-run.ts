@@ -3,7 +3,15 @@
 // decks and the stairs with hops and boosts, drop onto the surf ramps and surf them,
 // then lap the catch deck between waypoints with hops, rocket jumps and shots. It
 // fills one reused command, so driving a tick allocates nothing.
-import { BTN, DT, MODE, ROCKET_JUMP, type Cmd, type Snapshot } from '../app/game/src/core/types.ts';
+import {
+  BTN,
+  DT,
+  MODE,
+  ROCKET_JUMP,
+  SNAPSHOT_KEYS,
+  type Cmd,
+  type Snapshot,
+} from '../app/game/src/core/types.ts';
 import { atan2Into, sinCos } from '../app/game/src/core/portable-math.ts';
 import { resetPlayer, type PlayerPose, type Sim } from '../app/game/src/engine/sim.ts';
 import { FIXTURE } from './course-fixture.ts';
@@ -111,33 +119,12 @@ function mix(h: number, v: number): number {
   return Math.imul(h ^ U32[1], 0x01000193);
 }
 
-const SNAPSHOT_NUMBERS = [
-  'px',
-  'py',
-  'pz',
-  'vx',
-  'vy',
-  'vz',
-  'yaw',
-  'pitch',
-  'mode',
-  'loopAngle',
-  'nx',
-  'ny',
-  'nz',
-  'supportId',
-  'nextFireTick',
-  'align',
-  'tick',
-  'strafe',
-  'speedH',
-  'syncPct',
-] as const;
-
 /** Folds every field of a snapshot, bit for bit, into an FNV-1a hash. */
 export function hashSnapshot(h: number, s: Snapshot): number {
-  for (const k of SNAPSHOT_NUMBERS) h = mix(h, s[k]);
-  h = mix(h, (s.crouched ? 1 : 0) + (s.gliding ? 2 : 0) + (s.braking ? 4 : 0));
+  for (let i = 0; i < SNAPSHOT_KEYS.length; i++) {
+    const v = s[SNAPSHOT_KEYS[i]];
+    h = mix(h, typeof v === 'boolean' ? (v ? 1 : 0) : v);
+  }
   for (let i = 0; i < s.rockets.length; i++) h = mix(h, s.rockets[i]);
   return h >>> 0;
 }

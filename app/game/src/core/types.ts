@@ -400,6 +400,42 @@ export const ROCKET_SLOTS = 8;
 export const ROCKET_STRIDE = 7;
 
 /**
+ * Every field of a Snapshot but the rocket slots, in the record's own order: the one
+ * list that copies, blanks, blends and hashes are checked against. The type below
+ * refuses to compile while a field of Snapshot is missing from it.
+ */
+export const SNAPSHOT_KEYS = Object.freeze([
+  'px',
+  'py',
+  'pz',
+  'vx',
+  'vy',
+  'vz',
+  'yaw',
+  'pitch',
+  'mode',
+  'crouched',
+  'loopAngle',
+  'nx',
+  'ny',
+  'nz',
+  'supportId',
+  'nextFireTick',
+  'align',
+  'tick',
+  'gliding',
+  'braking',
+  'strafe',
+  'speedH',
+  'syncPct',
+] as const satisfies readonly Exclude<keyof Snapshot, 'rockets'>[]);
+
+export type SnapshotKey = (typeof SNAPSHOT_KEYS)[number];
+/** Never, while the list is complete. */
+type UnlistedSnapshotKey = Exclude<keyof Snapshot, 'rockets' | SnapshotKey>;
+export const SNAPSHOT_KEYS_COMPLETE: [UnlistedSnapshotKey] extends [never] ? true : never = true;
+
+/**
  * A whole command from some of its fields: no movement and no buttons, the view of
  * `view` (the player's, so the view stays where it was), the press time at the tick's
  * start and the song's own tempo.

@@ -5,6 +5,7 @@ import {
   MODE,
   ROCKET_JUMP,
   ROCKET_SLOTS,
+  SNAPSHOT_KEYS,
   createSnapshot,
   cmdOf,
   type Cmd,
@@ -164,4 +165,13 @@ describe('resetPlayer', () => {
       expect(trace(sim, 256)).toEqual(trace(fresh, 256));
     },
   );
+});
+
+describe('snapshot', () => {
+  it('writes every field of the record', () => {
+    const out = createSnapshot();
+    for (const key of SNAPSHOT_KEYS) (out as unknown as Record<string, unknown>)[key] = undefined;
+    snapshot(createSim(createWorld(), createPlayer({ p: { x: 1, y: 2, z: 3 }, yaw: 0.5 })), out);
+    expect(SNAPSHOT_KEYS.filter((key) => out[key] === undefined)).toEqual([]);
+  });
 });

@@ -14,12 +14,26 @@ import {
 describe('snapshots', () => {
   it('starts blank with the floor normal up, standing, and room for eight rockets', () => {
     const s = blankSnap();
-    expect(SNAP_KEYS.length).toBe(22);
     for (const key of SNAP_KEYS)
       expect(s[key]).toBe(
         key === 'ny' ? 1 : key === 'crouched' || key === 'gliding' || key === 'braking' ? false : 0,
       );
     expect(s.rockets.length).toBe(56);
+  });
+
+  it('copies and blends every field of the record, so none added later is left behind', () => {
+    // Distinct values everywhere (small, so angles blend without a turn): a field a copy
+    // forgets keeps its blank value and shows.
+    const from = blankSnap();
+    SNAP_KEYS.forEach((key, i) => {
+      const blank = from[key];
+      (from as unknown as Record<string, unknown>)[key] = typeof blank === 'boolean' ? !blank : (i + 1) / 100;
+    });
+    from.rockets.fill(9);
+    const copied = copySnap(blankSnap(), from);
+    const viewed = interpolate(blankSnap(), from, 1, blankSnap());
+    for (const key of SNAP_KEYS) expect([key, copied[key], viewed[key]]).toEqual([key, from[key], from[key]]);
+    expect([copied.rockets[55], viewed.rockets[55]]).toEqual([9, 9]);
   });
 
   it.each([

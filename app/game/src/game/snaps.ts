@@ -1,36 +1,22 @@
 // The session's three snapshots (the tick before, the latest tick and the view shown
 // this frame) and the interpolation between them. Copies and blends write into
 // records made once per session, so neither a tick nor a frame allocates.
-import { DT, MODE, ROCKET_SLOTS, ROCKET_STRIDE, createSnapshot, type Snapshot } from '../core/types.ts';
+import {
+  DT,
+  MODE,
+  ROCKET_SLOTS,
+  ROCKET_STRIDE,
+  SNAPSHOT_KEYS,
+  createSnapshot,
+  type Snapshot,
+  type SnapshotKey,
+} from '../core/types.ts';
 import type { Rocket } from '../engine/rockets.ts';
 
-/** The snapshot fields the session copies between its snapshots and interpolates. */
-export const SNAP_KEYS = Object.freeze([
-  'px',
-  'py',
-  'pz',
-  'vx',
-  'vy',
-  'vz',
-  'yaw',
-  'pitch',
-  'loopAngle',
-  'mode',
-  'crouched',
-  'nx',
-  'ny',
-  'nz',
-  'supportId',
-  'nextFireTick',
-  'align',
-  'tick',
-  'speedH',
-  'syncPct',
-  'gliding',
-  'braking',
-] as const);
+/** The snapshot fields the session copies between its snapshots and interpolates: all of them. */
+export const SNAP_KEYS = SNAPSHOT_KEYS;
 
-export type SnapKey = (typeof SNAP_KEYS)[number];
+export type SnapKey = SnapshotKey;
 
 /** The view snapshot carries each live rocket's age at the view's moment. */
 export type ViewSnapshot = Snapshot & { rocketAges: Float32Array };
