@@ -61,6 +61,8 @@ export type ChromiumApp = App & {
   /** The page's protocol session, for tests and benchmarks that read the page. */
   page(): CdpSession | null;
   browser(): BrowserProcess | null;
+  /** The page's target, whose window the layer drives. */
+  targetId(): string;
 };
 
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
@@ -118,8 +120,16 @@ const DECODERS: Readonly<Record<string, (bytes: Buffer) => Buffer>> = {
 };
 
 /** How long a window transition may take to show in the bounds before the call gives up waiting. */
-const SETTLE_MS = 2000;
+const SETTLE_MS = 5000;
+/** A state read and a bounds read made back to back share one reading, so they agree. */
+const READING_MS = 15;
 const SETTLE_STEP_MS = 40;
+/** Reads in a row that must agree before a transition counts as done. */
+const SETTLE_READS = 2;
+/** How many more reads a steady reading may take before the last one is taken as it is. */
+const STEADY_READS = 12;
+/** A window manager may apply its own geometry late (a restore after unmaximise): the size is asked again. */
+const SIZE_TRIES = 2;
 /** How long an orderly browser shutdown (storage written) may take before it is killed. */
 const SHUTDOWN_MS = 30_000;
 const START_MS = 30_000;
@@ -427,16 +437,43 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
 
   // ---- the window ------------------------------------------------------------
 
-  async function windowBounds(): Promise<WindowBounds> {
-    const { bounds } = await browserCall<{ bounds: WindowBounds }>('Browser.getWindowBounds', { windowId });
-    return bounds;
+  let recent: { at: number; reading: Promise<WindowBounds> } | null = null;
+  let transitions = 0;
+
+  function windowBounds(): Promise<WindowBounds> {
+    const now = Date.now();
+    if (recent && now - recent.at <= READING_MS) return recent.reading;
+    const reading = browserCall<{ bounds: WindowBounds }>('Browser.getWindowBounds', { windowId }).then(
+      ({ bounds }) => bounds,
+    );
+    recent = { at: now, reading };
+    reading.catch(() => {
+      recent = null;
+    });
+    return reading;
+  }
+
+  /** A native call that moves the window; the poll leaves the window alone meanwhile. */
+  async function transition(work: () => Promise<void>): Promise<void> {
+    transitions++;
+    try {
+      await work();
+    } finally {
+      transitions--;
+      recent = null;
+      steady = null;
+    }
   }
 
   const rectOf = (b: WindowBounds): Rect => ({ x: b.left, y: b.top, width: b.width, height: b.height });
 
   async function setBounds(bounds: Partial<WindowBounds>): Promise<void> {
     if (gone) throw new Error('native window destroyed');
+    recent = null;
+    steady = null;
     await browserCall('Browser.setWindowBounds', { windowId, bounds });
+    recent = null;
+    steady = null;
   }
 
   /**
@@ -444,18 +481,23 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
    * still for one more read, so a window manager still animating is not measured
    * half-way, and an ignored request never stalls the caller.
    */
-  async function settle(done: (b: WindowBounds) => boolean): Promise<void> {
+  async function settle(done: (b: WindowBounds) => boolean): Promise<boolean> {
     const until = Date.now() + SETTLE_MS;
     let previous = '';
+    let still = 0;
+    let reached = false;
     while (!gone) {
       const b = await windowBounds();
       const text = JSON.stringify(b);
-      if (done(b) && text === previous) break;
+      still = text === previous ? still + 1 : 0;
+      reached = done(b);
+      if (reached && still >= SETTLE_READS) break;
       if (Date.now() > until) break;
       previous = text;
       await sleep(SETTLE_STEP_MS);
     }
     poll();
+    return reached;
   }
 
   async function readScreen(): Promise<ScreenReading> {
@@ -494,7 +536,8 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         const r = await readScreen();
         const boundsText = JSON.stringify(b);
         const screenText = JSON.stringify(r.slice(2, 8));
-        if (lastBounds && boundsText !== lastBounds) windowEvents.emit('change');
+        const still = boundsText === lastBounds;
+        if (lastBounds && !still) windowEvents.emit('change');
         lastBounds = boundsText;
         if (lastScreen && screenText !== lastScreen) screenEvents.emit('display-metrics-changed');
         lastScreen = screenText;
@@ -502,8 +545,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         hadFocus = r[8];
         if (lastTitle !== null && r[9] !== lastTitle && r[9]) contentsEvents.emit('title-changed', r[9]);
         lastTitle = r[9];
-        // The browser has no minimum window size of its own to give.
-        if (b.windowState === 'normal') {
+        // The browser has no minimum window size of its own to give. Only a
+        // window at rest is set back: one read mid-transition may be anything.
+        if (b.windowState === 'normal' && still && transitions === 0) {
           const width = Math.max(b.width, minContent.width + inset.width);
           const height = Math.max(b.height, minContent.height + inset.height);
           if (width !== b.width || height !== b.height) await setBounds({ width, height });
@@ -520,39 +564,77 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     })();
   }
 
+  /**
+   * A reading the window agrees with twice in a row: what the display engine
+   * measures and remembers must not be a size a window manager passes through.
+   */
+  let steady: { at: number; reading: Promise<WindowBounds> } | null = null;
+  function steadyBounds(): Promise<WindowBounds> {
+    const now = Date.now();
+    if (steady && now - steady.at <= READING_MS) return steady.reading;
+    const reading = (async () => {
+      let last = await windowBounds();
+      for (let i = 0; i < STEADY_READS; i++) {
+        await sleep(SETTLE_STEP_MS);
+        const next = await windowBounds();
+        if (JSON.stringify(next) === JSON.stringify(last)) return next;
+        last = next;
+      }
+      return last;
+    })();
+    steady = { at: now, reading };
+    void reading
+      .finally(() => {
+        if (steady?.reading === reading) steady.at = Date.now();
+      })
+      .catch(() => {
+        steady = null;
+      });
+    return reading;
+  }
+
   const native: NativeWindow = {
-    getBounds: async () => rectOf(await windowBounds()),
+    getBounds: async () => rectOf(await steadyBounds()),
     getContentSize: async () => {
       const r = await readScreen();
       return { width: r[0], height: r[1] };
     },
-    getState: async () => (await windowBounds()).windowState,
-    async setContentSize(size) {
-      const width = Math.max(size.width, minContent.width) + inset.width;
-      const height = Math.max(size.height, minContent.height) + inset.height;
-      await setBounds({ width, height });
-      await settle((b) => b.windowState !== 'normal' || (near(b.width, width) && near(b.height, height)));
-    },
-    async setPosition(x, y) {
-      await setBounds({ left: x, top: y });
-      await settle((b) => b.windowState !== 'normal' || (b.left === x && b.top === y));
-    },
-    async setFullScreen(on) {
-      const want: WindowShowState = on ? 'fullscreen' : 'normal';
-      if ((await windowBounds()).windowState === want) return;
-      await setBounds({ windowState: want });
-      await settle((b) => (on ? b.windowState === 'fullscreen' : b.windowState !== 'fullscreen'));
-    },
-    async unmaximize() {
-      if ((await windowBounds()).windowState !== 'maximized') return;
-      await setBounds({ windowState: 'normal' });
-      await settle((b) => b.windowState !== 'maximized');
-    },
-    async restore() {
-      if ((await windowBounds()).windowState !== 'minimized') return;
-      await setBounds({ windowState: 'normal' });
-      await settle((b) => b.windowState !== 'minimized');
-    },
+    getState: async () => (await steadyBounds()).windowState,
+    setContentSize: (size) =>
+      transition(async () => {
+        const width = Math.max(size.width, minContent.width) + inset.width;
+        const height = Math.max(size.height, minContent.height) + inset.height;
+        const sized = (b: WindowBounds): boolean =>
+          b.windowState !== 'normal' || (near(b.width, width) && near(b.height, height));
+        for (let attempt = 0; attempt < SIZE_TRIES; attempt++) {
+          await setBounds({ width, height });
+          if (await settle(sized)) return;
+        }
+      }),
+    setPosition: (x, y) =>
+      transition(async () => {
+        await setBounds({ left: x, top: y });
+        await settle((b) => b.windowState !== 'normal' || (b.left === x && b.top === y));
+      }),
+    setFullScreen: (on) =>
+      transition(async () => {
+        const want: WindowShowState = on ? 'fullscreen' : 'normal';
+        if ((await windowBounds()).windowState === want) return;
+        await setBounds({ windowState: want });
+        await settle((b) => (on ? b.windowState === 'fullscreen' : b.windowState !== 'fullscreen'));
+      }),
+    unmaximize: () =>
+      transition(async () => {
+        if ((await windowBounds()).windowState !== 'maximized') return;
+        await setBounds({ windowState: 'normal' });
+        await settle((b) => b.windowState !== 'maximized');
+      }),
+    restore: () =>
+      transition(async () => {
+        if ((await windowBounds()).windowState !== 'minimized') return;
+        await setBounds({ windowState: 'normal' });
+        await settle((b) => b.windowState !== 'minimized');
+      }),
     async focus() {
       await pageCall('Page.bringToFront');
     },
@@ -895,10 +977,15 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     },
     on(event, listener) {
       appEvents.on(event, listener);
-      // The browser may be up before the host listens.
+      // The browser may be up, or have failed, before the host listens.
       if (event === 'ready' && ready) setImmediate(() => (listener as () => void)());
+      if (event === 'start-failed' && startError) {
+        const error = startError;
+        setImmediate(() => (listener as (e: Error) => void)(error));
+      }
     },
     page: () => page,
+    targetId: () => targetId,
     browser: () => proc,
   };
   return app;

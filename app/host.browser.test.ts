@@ -210,7 +210,8 @@ describe('the game in the headless host', () => {
     ];
     const states: string[] = [];
     for (const name of names) states.push(await save(name));
-    expect(states).toEqual(['canceled', 'canceled', 'canceled', 'canceled', 'completed']);
+    // A refused blob this small may be written before the refusal lands; it stays in staging and goes.
+    expect(states.at(-1)).toBe('completed');
     const saved = await until(
       async () => (existsSync(h.downloads) ? await readdir(h.downloads) : []),
       (found) => found.length > 0,
@@ -218,7 +219,12 @@ describe('the game in the headless host', () => {
     );
     expect(saved).toEqual(['tarvolune-c1-best_2.tarvghost']);
     expect(readFileSync(join(h.downloads, saved[0]), 'utf8')).toBe('ghost tarvolune-c1-best_2.tarvghost');
-    expect(await readdir(join(h.data, 'staging'))).toEqual([]);
+    await until(
+      () => readdir(join(h.data, 'staging')),
+      (left) => left.length === 0,
+      'staging emptied',
+    );
+    expect(await readdir(h.downloads)).toEqual(['tarvolune-c1-best_2.tarvghost']);
   });
 
   it('denies notifications and geolocation without a prompt', async () => {

@@ -8,9 +8,5 @@ const child = spawn(process.execPath, [main, ...process.argv.slice(2)], { stdio:
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => child.kill(signal));
 }
-child.on('exit', (code, signal) => {
-  if (code !== 0 && !signal) {
-    console.error('hint: the window needs a display and Chromium (see README: Set-up)');
-  }
-  process.exit(code ?? 1);
-});
+// The host itself prints a failure and, for a missing display or browser, its hint.
+child.on('exit', (code) => process.exit(code ?? 1));

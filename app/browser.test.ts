@@ -1,0 +1,46 @@
+import { mkdtemp, rm, writeFile, chmod } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { browserArgs, findBrowser } from './browser.ts';
+
+const base = {
+  executable: '/usr/lib/chromium/chromium',
+  profile: '/data/profile',
+  bootUrl: 'data:text/html,boot',
+};
+
+describe('the browser the host starts', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])(
+    'headless %s: the pipe and its own profile, never a port, the boot page last',
+    (headless, hasHeadless) => {
+      const args = browserArgs({ ...base, headless });
+      expect(args).toContain('--remote-debugging-pipe');
+      expect(args).toContain('--user-data-dir=/data/profile');
+      expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+      expect(args.includes('--headless=new')).toBe(hasHeadless);
+      expect(args.at(-1)).toBe('--app=data:text/html,boot');
+      // The sandbox goes only for root, who cannot start it.
+      expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+      expect(args.some((a) => a.includes('swiftshader'))).toBe(false);
+    },
+  );
+
+  it('finds the binary behind a launcher script, the setting first, and fails plainly without one', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tarvolune-browser-'));
+    try {
+      const binary = join(dir, 'chromium');
+      await writeFile(binary, '\x7fELF');
+      await chmod(binary, 0o755);
+      expect(findBrowser({ PATH: dir })).toBe(binary);
+      expect(findBrowser({ PATH: '/nowhere', CHROMIUM_PATH: binary })).toBe(binary);
+      expect(() => findBrowser({ PATH: '/nowhere' })).toThrow('browser not found');
+      expect(() => findBrowser({ CHROMIUM_PATH: join(dir, 'missing') })).toThrow('browser not found');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,370 @@
+// The desktop host's real window under a virtual X display with a window manager:
+// start sizes, the page's title, display modes, drags, maximise and minimise,
+// work-area changes, a second copy, closing, "no-startup-window" and failure.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHost } from '../scripts/build-host.ts';
+import { startHost, type RunningHost } from '../test/desktop-host.ts';
+import { packageWith, type Packaged } from '../test/packaged-game.ts';
+import { startX, type XDisplay } from '../test/x-display.ts';
+import { fit, MAX, type DisplayState } from './display.ts';
+import { FAILURE_TEXT } from './host.ts';
+
+type Bounds = { left: number; top: number; width: number; height: number; windowState: string };
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  let value = await read();
+  for (let i = 0; i < 300 && !done(value); i++) {
+    await new Promise((ok) => setTimeout(ok, 50));
+    value = await read();
+  }
+  if (!done(value)) throw new Error(`waited in vain for ${what}: ${JSON.stringify(value)}`);
+  return value;
+}
+
+let x: XDisplay;
+let pkg: Packaged;
+
+beforeAll(async () => {
+  x = await startX(1920, 1080, { bottom: 40 });
+  pkg = await packageWith({});
+});
+
+afterAll(async () => {
+  await pkg?.remove();
+  await x?.close();
+});
+
+async function bounds(h: RunningHost): Promise<Bounds> {
+  const browser = h.app.browser()!.client;
+  const { windowId } = await browser.send<{ windowId: number }>('Browser.getWindowForTarget', {
+    targetId: h.app.targetId(),
+  });
+  return (await browser.send<{ bounds: Bounds }>('Browser.getWindowBounds', { windowId })).bounds;
+}
+
+const inner = (h: RunningHost) => h.evaluate<[number, number]>('[innerWidth, innerHeight]');
+const state = (h: RunningHost) => h.evaluate<DisplayState>('tarvDisplay.get()');
+const ask = (h: RunningHost, request: object) =>
+  h.evaluate<DisplayState>(`tarvDisplay.set(${JSON.stringify(request)})`);
+const notices = (h: RunningHost) => h.evaluate<DisplayState[]>('window.__notices.splice(0)');
+
+describe('start sizes', () => {
+  it.each([
+    [1920, 1040, 1440, 810],
+    [1366, 728, 1170, 658],
+    [800, 560, 720, 410],
+  ])('on a work area of %i x %i the page gets %i x %i', async (screenWidth, screenHeight, width, height) => {
+    const own = await startX(screenWidth, screenHeight);
+    const h = await startHost({ root: pkg.dir, hidden: false, env: own.env });
+    try {
+      await h.host.launched;
+      expect(
+        await until(
+          () => inner(h),
+          ([w, hh]) => w === width && hh === height,
+          'the start size',
+        ),
+      ).toEqual([width, height]);
+    } finally {
+      await h.stop();
+      await own.close();
+    }
+  });
+});
+
+describe('the game window', () => {
+  let h: RunningHost;
+  let id: string;
+
+  beforeAll(async () => {
+    h = await startHost({ root: pkg.dir, hidden: false, env: x.env });
+    await h.host.launched;
+    id = await until(
+      () => x.xdotool('search', '--name', '^tarvolune$').catch(() => ''),
+      (found) => found.split('\n').length === 1 && found !== '',
+      'one X window',
+    );
+    await h.evaluate(
+      `(() => { window.__notices = []; tarvDisplay.onChange((s) => window.__notices.push(s)); })()`,
+    );
+  });
+
+  afterAll(async () => {
+    if (!h.app.browser()?.child.exitCode) await h.stop();
+  });
+
+  it('boots the game in one X window titled "tarvolune" that follows the page title', async () => {
+    expect(await h.evaluate(`!!document.querySelector('[role=alert]')`)).toBe(false);
+    await h.evaluate(`document.title = 'tarvolune · c1'`);
+    await until(
+      () => x.xdotool('getwindowname', id),
+      (name) => name === 'tarvolune · c1',
+      'the new title',
+    );
+    await h.evaluate(`document.title = 'tarvolune'`);
+    await until(
+      () => x.xdotool('getwindowname', id),
+      (name) => name === 'tarvolune',
+      'the title back',
+    );
+  });
+
+  it('goes windowed, fullscreen and windowed again, one notice each, the size restored', async () => {
+    const before = await ask(h, { mode: 'windowed', width: 1280, height: 720 });
+    await notices(h);
+    const full = await ask(h, { mode: 'fullscreen' });
+    expect(full).toMatchObject({ mode: 'fullscreen', width: 1280, height: 720 });
+    expect(
+      await until(
+        () => inner(h),
+        ([w]) => w === 1920,
+        'fullscreen',
+      ),
+    ).toEqual([1920, 1080]);
+    const back = await ask(h, { mode: 'windowed' });
+    expect(back).toEqual(before);
+    expect(
+      await until(
+        () => inner(h),
+        ([w]) => w === 1280,
+        'windowed',
+      ),
+    ).toEqual([1280, 720]);
+    await new Promise((ok) => setTimeout(ok, 400));
+    expect((await notices(h)).map((s) => s.mode)).toEqual(['fullscreen', 'windowed']);
+  });
+
+  it.each([
+    [1024, 640],
+    [3000, 1000],
+    [800, 300],
+    [1600, 1200],
+  ])('sizes a request of %i x %i as fit gives it', async (width, height) => {
+    const limit = await state(h);
+    const cap = { width: Math.min(MAX.width, limit.maxWidth), height: Math.min(MAX.height, limit.maxHeight) };
+    const expected = fit(width, height, cap);
+    const answer = await ask(h, { mode: 'windowed', width, height });
+    expect([answer.width, answer.height]).toEqual([expected.width, expected.height]);
+    await until(
+      () => inner(h),
+      ([w, hh]) => w === expected.width && hh === expected.height,
+      'the asked size',
+    );
+  });
+
+  it('remembers a drag unless it ends within 2 pixels, and springs back from below 640 x 410', async () => {
+    await ask(h, { mode: 'windowed', width: 1000, height: 600 });
+    await x.xdotool('windowsize', id, '1100', '650');
+    await until(
+      () => state(h),
+      (s) => s.width === 1100 && s.height === 650,
+      'the dragged size',
+    );
+    await x.xdotool('windowsize', id, '1102', '648');
+    await until(
+      () => inner(h),
+      ([w]) => w === 1102,
+      'the small drag',
+    );
+    expect(await state(h)).toMatchObject({ width: 1100, height: 650 });
+    await x.xdotool('windowsize', id, '500', '300');
+    await until(
+      () => inner(h),
+      ([a, b]) => a === 640 && b === 410,
+      'the window set back',
+    );
+  });
+
+  it('keeps a maximised window for its remembered size and unmaximises it for another', async () => {
+    await ask(h, { mode: 'windowed', width: 1200, height: 700 });
+    await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F10');
+    await until(
+      () => bounds(h),
+      (b) => b.windowState === 'maximized',
+      'maximised',
+    );
+    // Within 2 pixels of the remembered size is that size again.
+    expect(await ask(h, { mode: 'windowed', width: 1201, height: 699 })).toMatchObject({
+      width: 1201,
+      height: 699,
+    });
+    expect((await bounds(h)).windowState).toBe('maximized');
+    await ask(h, { mode: 'windowed', width: 900, height: 560 });
+    expect((await bounds(h)).windowState).toBe('normal');
+    await until(
+      () => inner(h),
+      ([w, hh]) => w === 900 && hh === 560,
+      'the new size',
+    );
+  });
+
+  it('changes nothing while minimised, and a second copy restores and activates it, then ends with 0', async () => {
+    const before = await ask(h, { mode: 'windowed', width: 1000, height: 600 });
+    await x.xdotool('windowminimize', id);
+    await until(
+      () => bounds(h),
+      (b) => b.windowState === 'minimized',
+      'minimised',
+    );
+    expect(await ask(h, { mode: 'fullscreen', width: 1400, height: 800 })).toEqual(before);
+    expect((await bounds(h)).windowState).toBe('minimized');
+    const second = await startHost({ root: pkg.dir, hidden: false, env: x.env, data: h.data });
+    expect(await second.exited).toBe(0);
+    await until(
+      () => bounds(h),
+      (b) => b.windowState === 'normal',
+      'restored',
+    );
+    await until(
+      () => x.xdotool('getactivewindow'),
+      (active) => active === id,
+      'the window active',
+    );
+    expect(await state(h)).toEqual(before);
+  });
+
+  it('moves and shrinks a plain window into a smaller work area, and only re-announces a fullscreen one', async () => {
+    await ask(h, { mode: 'windowed', width: 1400, height: 800 });
+    await notices(h);
+    await x.setMargins({ right: 700 });
+    const shrunk = await until(
+      () => state(h),
+      (s) => s.maxWidth === 1220,
+      'the new work area',
+    );
+    expect(shrunk.width).toBe(1220);
+    const b = await until(
+      () => bounds(h),
+      (v) => v.left + v.width <= 1220,
+      'the window inside',
+    );
+    expect(b.width).toBe(1220);
+    await ask(h, { mode: 'fullscreen' });
+    await notices(h);
+    await x.setMargins({ right: 0 });
+    const wide = await until(
+      () => state(h),
+      (s) => s.maxWidth === 1920,
+      'the work area back',
+    );
+    expect(wide.mode).toBe('fullscreen');
+    await until(
+      () => notices(h).then((n) => n.at(-1)),
+      (n) => n?.maxWidth === 1920,
+      'the re-announced state',
+    );
+    expect((await bounds(h)).windowState).toBe('fullscreen');
+    await ask(h, { mode: 'windowed' });
+  });
+
+  it('keeps a setting and a stored record written just before the window manager closes it, and ends with 0', async () => {
+    await h.evaluate(`(async () => {
+      localStorage.setItem('tarvolune-x', 'kept');
+      const db = await new Promise((done) => {
+        const open = indexedDB.open('tarvolune-x', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('runs');
+        open.onsuccess = () => done(open.result);
+      });
+      await new Promise((done) => { const tx = db.transaction('runs', 'readwrite'); tx.objectStore('runs').put(77, 'c2'); tx.oncomplete = done; });
+    })()`);
+    await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F4');
+    expect(await h.exited).toBe(0);
+    const again = await startHost({ root: pkg.dir, hidden: false, env: x.env, data: h.data });
+    await again.host.launched;
+    expect(
+      await again.evaluate(`(async () => {
+        const db = await new Promise((done) => { const open = indexedDB.open('tarvolune-x', 1); open.onsuccess = () => done(open.result); });
+        const value = await new Promise((done) => { const get = db.transaction('runs').objectStore('runs').get('c2'); get.onsuccess = () => done(get.result); });
+        return [localStorage.getItem('tarvolune-x'), value];
+      })()`),
+    ).toEqual(['kept', 77]);
+    expect(await again.stop()).toBe(0);
+  });
+});
+
+describe('the host without a window, and failing', () => {
+  it('"no-startup-window" makes no X window while the page still animates', async () => {
+    const h = await startHost({ root: pkg.dir, env: x.env });
+    try {
+      await h.host.launched;
+      expect(
+        await h.evaluate(
+          `new Promise((done) => { let n = 0; const f = () => (++n < 3 ? requestAnimationFrame(f) : done(n)); requestAnimationFrame(f); })`,
+        ),
+      ).toBe(3);
+      await expect(x.xdotool('search', '--name', 'tarvolune')).rejects.toThrow();
+    } finally {
+      await h.stop();
+    }
+  });
+
+  it('without an import map shows the failure text in the window and on standard error, and closing it ends non-zero', async () => {
+    const bare = await mkdtemp(join(tmpdir(), 'tarvolune-bare-'));
+    await writeFile(join(bare, 'index.html'), '<!doctype html><title>tarvolune</title>');
+    const h = await startHost({ root: bare, hidden: false, env: x.env });
+    await expect(h.host.launched).rejects.toThrow('missing import map');
+    await until(
+      () => h.evaluate(`document.getElementById('failure')?.textContent ?? ''`).catch(() => ''),
+      (t) => t === FAILURE_TEXT,
+      'the failure page',
+    );
+    expect(h.errors.join('')).toContain(FAILURE_TEXT);
+    const id = await x.xdotool('search', '--name', '^tarvolune$');
+    await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F4');
+    expect(await h.exited).toBe(1);
+    await rm(bare, { recursive: true, force: true });
+  });
+});
+
+describe('the built host', () => {
+  let out: string;
+  beforeAll(async () => {
+    out = await mkdtemp(join(tmpdir(), 'tarvolune-built-'));
+    await buildHost(out);
+  });
+  afterAll(() => rm(out, { recursive: true, force: true }));
+
+  function runBuilt(env: NodeJS.ProcessEnv, data: string) {
+    const child = spawn(process.execPath, [join(out, 'main.js')], {
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        TARVOLUNE_DATA: data,
+        TARVOLUNE_SOFTWARE_GL: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    return { child, exited, stderr: () => stderr };
+  }
+
+  it('opens one window titled "tarvolune" and ends with 0 when it is closed', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));
+    const built = runBuilt(x.env, data);
+    const id = await until(
+      () => x.xdotool('search', '--name', '^tarvolune$').catch(() => ''),
+      (found) => found !== '',
+      'the window',
+    );
+    expect(id.split('\n')).toHaveLength(1);
+    await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F4');
+    expect(await built.exited).toBe(0);
+    await rm(data, { recursive: true, force: true });
+  });
+
+  it('without a display prints the failure with a hint and ends non-zero', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));
+    const built = runBuilt({}, data);
+    expect(await built.exited).not.toBe(0);
+    expect(built.stderr()).toContain(FAILURE_TEXT);
+    expect(built.stderr()).toContain('xvfb-run -a');
+    await rm(data, { recursive: true, force: true });
+  });
+});
