@@ -214,3 +214,63 @@ export function createRecordingContext(opts: { sampleRate?: number; time?: numbe
 
 /** The fake node behind a platform node handed out by the fake. */
 export const fake = (n: unknown): FakeNode => n as FakeNode;
+
+export type FakePlatformOptions = {
+  /** The state a new context starts in. */
+  state?: 'running' | 'suspended';
+  /** Whether a resume is refused (no user gesture). */
+  refuseResume?: boolean;
+  /** A construction that throws: only with options, or always. */
+  refuse?: 'options' | 'always';
+};
+
+export type FakePlatform = {
+  /** Hand to the audio object as its platform. */
+  platform: { AudioContext: unknown };
+  /** The contexts made, in order. */
+  made: RecordingContext[];
+  /** What each construction was asked with, refused ones too. */
+  asked: unknown[];
+  /** The last context made. */
+  last(): RecordingContext;
+  setState(rc: RecordingContext, state: 'running' | 'suspended' | 'closed'): void;
+};
+
+/** An `AudioContext` constructor over recording contexts, with state, resume, suspend and close. */
+export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
+  const made: RecordingContext[] = [];
+  const asked: unknown[] = [];
+  type Live = { state: string; resume(): Promise<void>; suspend(): Promise<void>; close(): Promise<void> };
+  const live = (rc: RecordingContext): Live => rc.ctx as unknown as Live;
+  function FakeAudioContext(options?: unknown): BaseAudioContext {
+    asked.push(options);
+    if (opts.refuse === 'always' || (opts.refuse === 'options' && options !== undefined)) {
+      throw new Error('no audio device');
+    }
+    const rc = createRecordingContext();
+    const c = live(rc);
+    c.state = opts.state ?? 'running';
+    c.resume = async () => {
+      if (c.state === 'closed') throw new Error('closed');
+      if (opts.refuseResume) throw new Error('not allowed');
+      c.state = 'running';
+    };
+    c.suspend = async () => {
+      c.state = 'suspended';
+    };
+    c.close = async () => {
+      c.state = 'closed';
+    };
+    made.push(rc);
+    return rc.ctx;
+  }
+  return {
+    platform: { AudioContext: FakeAudioContext },
+    made,
+    asked,
+    last: () => made[made.length - 1],
+    setState: (rc, state) => {
+      live(rc).state = state;
+    },
+  };
+}

@@ -117,10 +117,23 @@ document.addEventListener('securitypolicyviolation', (e) => {
   window.__violations.push(e.violatedDirective + ' ' + e.blockedURI);
 });`;
 
+export type OpenOptions = {
+  /** Scripts run in the page before its own, in order. */
+  init?: readonly string[];
+  /** Further browser flags. */
+  args?: string[];
+};
+
 /** Opens the served package's document in a fresh browser, recording errors, console lines and violations. */
-export async function openGame(pkg: Packaged, path = '/', send?: Send): Promise<GameSession> {
+export async function openGame(
+  pkg: Packaged,
+  path = '/',
+  send?: Send,
+  opts: OpenOptions = {},
+): Promise<GameSession> {
   const served = await serveGame(pkg.dir, send);
-  const s = await openPage();
+  const s = await openPage(opts.args);
+  for (const script of opts.init ?? []) await s.page.addInitScript(script);
   const logged: Logged[] = [];
   s.page.on('console', (m: ConsoleMessage) =>
     logged.push({ type: m.type(), text: m.text(), url: m.location().url ?? '' }),

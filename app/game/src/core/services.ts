@@ -277,11 +277,38 @@ export type CreateRenderer = (canvas: HTMLCanvasElement, opts?: RendererOptions)
 /** The harmony at a song time, as far as the game reads it. */
 export type Chord = { root: number; quality: string; degrees: readonly number[] };
 
+/** A loop region of a recording, in seconds. */
+export type AudioLoop = { start: number; end: number };
+
+/** A track's song: a built-in score ("synth") or a recording ("buffer"). */
+export type AudioSong = {
+  kind: string;
+  songId?: string;
+  file?: string;
+  url?: string;
+  /** The recording registry's key. */
+  key?: string;
+  buffer?: AudioBuffer;
+  bytes?: ArrayBuffer | ArrayBufferView;
+  blob?: Blob;
+  loop?: AudioLoop;
+  leadInSec?: number;
+  leadInMs?: number;
+  seed?: number | string;
+};
+
 /** What the audio object needs of a track to load its song. */
 export type AudioTrack = {
   id?: string;
+  kind?: string;
+  songId?: string;
+  title?: string;
+  seed?: number | string;
+  tempo?: readonly TempoSeg[];
+  chart?: { tempo?: readonly TempoSeg[] };
+  leadInSec?: number;
   lengthSec?: number;
-  song?: { kind: string; songId: string; file?: string };
+  song?: AudioSong;
 };
 
 export type SongStart = { A0: number; S0: number };
@@ -311,6 +338,11 @@ export type Volumes = { master?: number; music?: number; sfx?: number };
 
 /** Sound effects; each does nothing unless the audio context runs. */
 export type Sfx = {
+  chime?(degree?: number): void;
+  judged?(judgement: number): void;
+  /** Answers the context time the click sounds at. */
+  click?(accent?: boolean, contextTime?: number): number | void;
+  overdrive?(state?: boolean | string | number): void;
   land(speedH: number): void;
   fire(judgement: number, chord?: Chord | null): void;
   blast(strength: number): void;
@@ -343,7 +375,31 @@ export type AudioService = {
   mix(volumes: Volumes): void;
   readonly muted?: boolean;
   sfx: Sfx;
+  /** The context's state; "closed" without a context. */
+  readonly state?: string;
+  decodeBuffer?(bytes: ArrayBuffer | ArrayBufferView | Blob): Promise<AudioBuffer>;
+  registerBuffer?(key: unknown, recording?: AudioBuffer | null): void;
+  hasBuffer?(key: unknown): boolean;
+  releaseBuffers?(keep?: unknown): void;
+  suspend?(): Promise<void>;
+  resume?(): Promise<void>;
+  clock?(): { contextTime: number; performanceTime: number; estimated: boolean } | null;
+  source?(): AudioSource | null;
+  dispose?(): void;
 };
+
+/** Members of the audio object that no session path calls, so its adapter leaves them out. */
+export type AudioExtras =
+  | 'state'
+  | 'decodeBuffer'
+  | 'registerBuffer'
+  | 'hasBuffer'
+  | 'releaseBuffers'
+  | 'suspend'
+  | 'resume'
+  | 'clock'
+  | 'source'
+  | 'dispose';
 
 // ---------------------------------------------------------------- interface
 

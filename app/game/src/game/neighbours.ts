@@ -10,6 +10,7 @@
 import type { Settings, Tuning } from '../core/types.ts';
 import { createStubAudio, createStubHud, createStubMenus, createStubStore } from '../core/fallbacks.ts';
 import type {
+  AudioExtras,
   AudioService,
   AudioSource,
   AudioTrack,
@@ -43,11 +44,13 @@ export type StoreLike = Partial<Omit<StoreService, 'savePb'>> & {
 export type DrawerLike = Partial<TuningDrawer>;
 
 /** The adapters: each contract with every member present. */
-export type AudioPort = Required<Omit<AudioService, 'sfx' | 'muted'>> & {
+export type AudioPort = Required<Omit<AudioService, 'sfx' | 'muted' | AudioExtras>> & {
   /** Undefined when the audio object keeps no flag (the silent fallback). */
   readonly muted: boolean | undefined;
-  readonly sfx: Required<Sfx>;
+  readonly sfx: Required<Omit<Sfx, SilentEffects>>;
 };
+/** Effects no session or menu path plays. */
+type SilentEffects = 'chime' | 'judged' | 'click' | 'overdrive';
 export type HudPort = Required<Hud>;
 export type MenusPort = Required<Menus>;
 export type DrawerPort = TuningDrawer;
@@ -143,7 +146,7 @@ export function adaptAudio(
   const f = faultsFor('audio', log);
   const sfx = (): Partial<Sfx> | null | undefined => a.sfx;
 
-  const sounds: Required<Sfx> = {
+  const sounds: AudioPort['sfx'] = {
     land(speedH) {
       const t = sfx();
       if (typeof t?.land !== 'function') return;

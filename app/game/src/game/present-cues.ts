@@ -4,14 +4,15 @@
 // display's shot feedback, in the order the ticks made them. A change of timeline (a
 // restore, a finish) first hands over what the old timeline made, so nothing of it
 // shows after the reset, then starts the list again.
-import type { AudioSource, FxPort, Sfx } from '../core/services.ts';
+import type { AudioSource, FxPort } from '../core/services.ts';
+import type { AudioPort } from './neighbours.ts';
 import { CUE, clearFeed, type PresentFeed } from '../core/present-feed.ts';
 import type { JumpFeedback } from './cues.ts';
 
 export type CueHandOffDeps = {
   feed: PresentFeed;
   fx: FxPort;
-  sfx: Required<Sfx>;
+  sfx: AudioPort['sfx'];
   feedback: Pick<JumpFeedback, 'event'>;
   /** The playing song, for the harmony a shot is tuned to. */
   source(): AudioSource | null;
