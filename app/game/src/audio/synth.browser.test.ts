@@ -64,7 +64,8 @@ describe('the synth source live in a real page', () => {
   const s = useSourcePage();
 
   it('plays on a realtime context driven by the page timer', async () => {
-    await s.page.goto(s.url);
+    // A bare page: the game's own page boots the game, whose audio shares the page's timer.
+    await s.page.goto(`${s.url}/@fs${ROOT}/test/blank.html`);
     // A click is the player's gesture that lets the page's audio run.
     await s.page.mouse.click(5, 5);
     const run = (await s.page.evaluate(`(async () => {
