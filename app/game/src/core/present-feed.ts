@@ -25,22 +25,12 @@ export const CUE = Object.freeze({
 } as const);
 export type CueType = (typeof CUE)[keyof typeof CUE];
 
-export type PresentCue = {
+/**
+ * One cue: the engine event's own fields (tick, exact time, id, place and its three
+ * numbers as the engine gave them) and the values the presentation needs beside them.
+ */
+export type PresentCue = Omit<EngineEvent, 'type'> & {
   type: CueType;
-  /** The tick in which it happened. */
-  tick: number;
-  /** Its run time in seconds, finer than a tick. */
-  t: number;
-  /** Rocket id (fire, impact, boost), rail id (sustain), checkpoint or star id. */
-  id: string | number | null;
-  /** The place: muzzle, impact point, gate or star; the rail's z for sustain. */
-  x: number;
-  y: number;
-  z: number;
-  /** The engine event's numbers as it gave them (fire: harmonic; sustain `c`: 1 as a rail ignites). */
-  a: number;
-  b: number;
-  c: number;
   /** Land: the downward speed at touchdown (u/s). */
   down: number;
   /** Land and foot: horizontal speed after the tick (u/s). */

@@ -369,6 +369,7 @@ export type Chart = {
 
 /** The read-only view of the player after a tick, written into a caller-owned record. */
 export type Snapshot = {
+  /** Feet: the bottom centre of the box (u). */
   px: number;
   py: number;
   pz: number;
@@ -379,10 +380,13 @@ export type Snapshot = {
   pitch: number;
   mode: Mode;
   crouched: boolean;
+  /** Radians travelled around the loop; 0 when not riding it. */
   loopAngle: number;
+  /** Supporting face's normal; (0, 1, 0) in the air. */
   nx: number;
   ny: number;
   nz: number;
+  /** −1 in the air and on the loop. */
   supportId: number;
   nextFireTick: number;
   align: number;

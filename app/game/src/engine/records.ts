@@ -2,7 +2,7 @@
 // live tuning, the tick counter, the rocket slots, the boost tank, the loop ride and
 // every scratch record a tick reuses. Types and the player's constructor only, so each
 // stage of the tick can name them without importing another stage.
-import { MODE, type Mode, type Tuning, type V3 } from '../core/types.ts';
+import { MODE, type Mode, type Snapshot, type Tuning, type V3 } from '../core/types.ts';
 import type { TraceResult } from './collision.ts';
 import type { LoopPoint } from './loop-curve.ts';
 import type { BoostTank } from './tank.ts';
@@ -44,26 +44,25 @@ export type LoopRide = LoopPoint & {
   side: number;
 };
 
-export type Player = {
-  /** Feet: the bottom centre of the box (u). */
-  px: number;
-  py: number;
-  pz: number;
-  vx: number;
-  vy: number;
-  vz: number;
-  yaw: number;
-  pitch: number;
-  mode: Mode;
-  crouched: boolean;
-  /** Radians travelled around the loop; 0 when not riding it. */
-  loopAngle: number;
-  /** Supporting face's normal; (0, 1, 0) in the air. */
-  nx: number;
-  ny: number;
-  nz: number;
-  /** −1 in the air and on the loop. */
-  supportId: number;
+/** The player's state; the fields a snapshot copies keep the snapshot's names and meaning. */
+export type Player = Pick<
+  Snapshot,
+  | 'px'
+  | 'py'
+  | 'pz'
+  | 'vx'
+  | 'vy'
+  | 'vz'
+  | 'yaw'
+  | 'pitch'
+  | 'mode'
+  | 'crouched'
+  | 'loopAngle'
+  | 'nx'
+  | 'ny'
+  | 'nz'
+  | 'supportId'
+> & {
   /** On a non-flat face of a brush flagged DESCENT. */
   descent: boolean;
   gliding: boolean;
