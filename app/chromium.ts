@@ -619,7 +619,10 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     setFullScreen: (on) =>
       transition(async () => {
         const want: WindowShowState = on ? 'fullscreen' : 'normal';
-        if ((await windowBounds()).windowState === want) return;
+        const now = (await windowBounds()).windowState;
+        // Minimised since the caller looked: it keeps its mode, and the browser
+        // would refuse the change anyway.
+        if (now === want || now === 'minimized') return;
         await setBounds({ windowState: want });
         await settle((b) => (on ? b.windowState === 'fullscreen' : b.windowState !== 'fullscreen'));
       }),

@@ -25,6 +25,20 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
   return value;
 }
 
+// A window manager passes through other states on its way: a state counts once
+// three reads in a row agree on it.
+async function steadily<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  let agreed = 0;
+  return until(
+    read,
+    (value) => {
+      agreed = done(value) ? agreed + 1 : 0;
+      return agreed >= 3;
+    },
+    what,
+  );
+}
+
 let x: XDisplay;
 let pkg: Packaged;
 
@@ -181,8 +195,15 @@ describe('the game window', () => {
 
   it('keeps a maximised window for its remembered size and unmaximises it for another', async () => {
     await ask(h, { mode: 'windowed', width: 1200, height: 700 });
-    await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F10');
-    await until(
+    // A key pressed while focus is still on its way is lost: press again while
+    // the window stays normal.
+    for (let press = 0; press < 3 && (await bounds(h)).windowState === 'normal'; press++) {
+      await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F10');
+      for (let i = 0; i < 40 && (await bounds(h)).windowState === 'normal'; i++) {
+        await new Promise((ok) => setTimeout(ok, 50));
+      }
+    }
+    await steadily(
       () => bounds(h),
       (b) => b.windowState === 'maximized',
       'maximised',
@@ -205,7 +226,7 @@ describe('the game window', () => {
   it('changes nothing while minimised, and a second copy restores and activates it, then ends with 0', async () => {
     const before = await ask(h, { mode: 'windowed', width: 1000, height: 600 });
     await x.xdotool('windowminimize', id);
-    await until(
+    await steadily(
       () => bounds(h),
       (b) => b.windowState === 'minimized',
       'minimised',

@@ -42,6 +42,7 @@ const config = (m: Margins): string => `<?xml version="1.0" encoding="UTF-8"?>
 <openbox_config xmlns="http://openbox.org/3.4/rc">
   <margins><top>${m.top}</top><bottom>${m.bottom}</bottom><left>${m.left}</left><right>${m.right}</right></margins>
   <focus><focusNew>yes</focusNew></focus>
+  <theme><animateIconify>no</animateIconify></theme>
   <placement><policy>Smart</policy></placement>
   <keyboard>
     <keybind key="A-F4"><action name="Close"/></keybind>
