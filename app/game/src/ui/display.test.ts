@@ -701,7 +701,7 @@ describe('status texts', () => {
       { mode: 'windowed', width: 800, height: 450 },
       '800 × 450 frame centred in the page · this page doesn’t allow fullscreen',
     ],
-  ])('%s', (_, opts, saved, text) => {
+  ])('%s', (_, opts: { enabled?: boolean }, saved, text) => {
     const { display } = make({ screen: fakeScreen(opts).screen, saved });
     expect(statusOf(display)).toBe(text);
     expect(radio(display, 'fullscreen').getAttribute('aria-disabled')).toBe(
