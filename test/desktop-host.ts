@@ -80,3 +80,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   };
 }
+
+/** Reads until `done` holds, every 50 ms for up to 15 s; fails with what it last read. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  let value = await read();
+  for (let i = 0; i < 300 && !done(value); i++) {
+    await new Promise((ok) => setTimeout(ok, 50));
+    value = await read();
+  }
+  if (!done(value)) throw new Error(`waited in vain for ${what}: ${JSON.stringify(value)}`);
+  return value;
+}

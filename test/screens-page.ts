@@ -43,7 +43,8 @@ export const SHOT_RESULTS: ResultsPayload = {
   rival: null,
 } as unknown as ResultsPayload;
 
-export async function showScreen(name: 'title' | 'offer' | 'pause' | 'results', palette: string): Promise<void> {
+/** Links the interface's two style sheets into the page and waits for them. */
+export async function linkStyles(): Promise<void> {
   await Promise.all(
     ['/src/ui/style.css', '/src/ui/menus.css'].map(
       (href) =>
@@ -56,6 +57,13 @@ export async function showScreen(name: 'title' | 'offer' | 'pause' | 'results', 
         }),
     ),
   );
+}
+
+export async function showScreen(
+  name: 'title' | 'offer' | 'pause' | 'results',
+  palette: string,
+): Promise<void> {
+  await linkStyles();
   document.body.style.margin = '0';
   document.body.style.background = '#223';
   document.body.style.fontFamily = 'sans-serif';
@@ -74,7 +82,8 @@ export async function showScreen(name: 'title' | 'offer' | 'pause' | 'results', 
       saveSettings: () => {},
       get: (k: string, fallback?: unknown) => (store.has(k) ? store.get(k) : fallback),
       set: (k: string, v: unknown) => (store.set(k, v), false),
-      pb: (key: string) => (key.endsWith('little-harbor') ? { timeSec: 41.2265625, rankedRules: true } : null),
+      pb: (key: string) =>
+        key.endsWith('little-harbor') ? { timeSec: 41.2265625, rankedRules: true } : null,
     } as never,
   });
   if (name === 'title') menus.show('title', {});

@@ -641,6 +641,7 @@ describe('page mode', () => {
       'auto',
     ]);
     expect(statusOf(display)).toBe('scaled to 1066 × 600 to fit the page');
+    expect(app.hasAttribute('data-frame')).toBe(true);
     app.style.left = '1px';
     view.resize(1920, 600);
     expect(app.style.left).toBe('1px');

@@ -656,6 +656,9 @@ export function createDisplay(deps: DisplayDeps): DisplayController {
     box = next;
     if (same) return;
     const style = app.style;
+    // The style sheet draws the frame's hairline edge from this marker.
+    if (next) app.dataset.frame = '';
+    else delete app.dataset.frame;
     if (next) {
       style.left = `${next.left}px`;
       style.top = `${next.top}px`;
