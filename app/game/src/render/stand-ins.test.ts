@@ -12,7 +12,6 @@ import { createOrbit } from './orbit.ts';
 import { createPlaygroundArt } from './playground-art.ts';
 import { createRoute } from './route.ts';
 import { seaLevelOf } from './sky.ts';
-import { createWilds } from './wilds.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
 // The parts whose drawing is still to come: each takes the whole life cycle on a
@@ -29,7 +28,6 @@ const STAND_INS: [string, CreateViewPart][] = [
   ['orbit', createOrbit],
   ['chase', createChase],
   ['lesson beacon', createLessonBeacon],
-  ['wilds', createWilds],
   ['deck shade', createOcclusion],
   ['playground art', createPlaygroundArt],
   ['finish gate', createFinish],
