@@ -46,6 +46,20 @@ try {
     await page.locator('#app').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The layout editor over the display, wide and on a small view.
+  for (const [w, h] of [
+    [1280, 720],
+    [480, 420],
+  ] as const) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openHudEditorView } = await import('/@fs${ROOT}/test/hud-view.ts');
+      await openHudEditorView('redade-chrome', ${w}, ${h});
+    })()`);
+    const file = join(OUT, `hud-editor-${w}x${h}.png`);
+    await page.locator('#app').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The course as a player first sees it: from the spawn, and from the first
   // checkpoint past the start line, looking along its crossing direction.
   for (const where of ['spawn', 'checkpoint']) {
