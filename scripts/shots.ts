@@ -174,6 +174,25 @@ try {
       }
     }
   }
+  // The first-person launcher: left, centre and right with a full tank, surfing in
+  // full sync, and mid-kick just after a shot.
+  const launchers: [string, object][] = [
+    ['launcher-left', { side: 'left' }],
+    ['launcher-center', { side: 'center' }],
+    ['launcher-right', { side: 'right' }],
+    ['launcher-surf-sync', { side: 'right', input: { meter: 1.5, hold: true, sync: 1 } }],
+    ['launcher-kick', { side: 'right', afterFire: 1 }],
+  ];
+  for (const [name, opts] of launchers) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { launcherShot } = await import('/@fs${ROOT}/test/launcher-view.ts');
+      await launcherShot(${JSON.stringify(opts)});
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();
