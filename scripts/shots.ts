@@ -46,6 +46,20 @@ try {
     await page.locator('#app').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The layout editor over the display, wide and on a small view.
+  for (const [w, h] of [
+    [1280, 720],
+    [480, 420],
+  ] as const) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openHudEditorView } = await import('/@fs${ROOT}/test/hud-view.ts');
+      await openHudEditorView('redade-chrome', ${w}, ${h});
+    })()`);
+    const file = join(OUT, `hud-editor-${w}x${h}.png`);
+    await page.locator('#app').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The course as a player first sees it: from the spawn, and from the first
   // checkpoint past the start line, looking along its crossing direction.
   for (const where of ['spawn', 'checkpoint']) {
@@ -159,6 +173,25 @@ try {
         console.log(`wrote ${file}`);
       }
     }
+  }
+  // The first-person launcher: left, centre and right with a full tank, surfing in
+  // full sync, and mid-kick just after a shot.
+  const launchers: [string, object][] = [
+    ['launcher-left', { side: 'left' }],
+    ['launcher-center', { side: 'center' }],
+    ['launcher-right', { side: 'right' }],
+    ['launcher-surf-sync', { side: 'right', input: { meter: 1.5, hold: true, sync: 1 } }],
+    ['launcher-kick', { side: 'right', afterFire: 1 }],
+  ];
+  for (const [name, opts] of launchers) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { launcherShot } = await import('/@fs${ROOT}/test/launcher-view.ts');
+      await launcherShot(${JSON.stringify(opts)});
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
   }
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
