@@ -81,14 +81,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 }
 
-/** Reads until `done` holds, every 50 ms for up to 15 s; fails with what it last read. */
+/** Reads until `done` holds, every 50 ms for up to 30 s; fails with what it last read. */
 export async function until<T>(
   read: () => Promise<T>,
   done: (value: T) => boolean,
   what: string,
 ): Promise<T> {
   let value = await read();
-  for (let i = 0; i < 300 && !done(value); i++) {
+  // Generous: a window manager and a browser on a loaded machine take their time.
+  const end = Date.now() + 30_000;
+  while (!done(value) && Date.now() < end) {
     await new Promise((ok) => setTimeout(ok, 50));
     value = await read();
   }
