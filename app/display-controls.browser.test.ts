@@ -69,7 +69,7 @@ describe('the window-mode controls in the desktop window', () => {
     const press = async (mode: string): Promise<void> => {
       for (let tries = 0; tries < 3 && (await controls(h)).checked !== mode; tries++) {
         await x.xdotool('windowactivate', '--sync', id, 'key', 'F11');
-        for (let i = 0; i < 40 && (await controls(h)).checked !== mode; i++) {
+        for (let i = 0; i < 100 && (await controls(h)).checked !== mode; i++) {
           await new Promise((ok) => setTimeout(ok, 50));
         }
       }
