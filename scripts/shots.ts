@@ -137,6 +137,18 @@ try {
       }
     }
   }
+  // The scenery drawers no built-in course reaches, on small synthetic skyway courses.
+  const { SCENERY_VIEWS } = await import('../test/scenery-fixtures.ts');
+  for (const name of Object.keys(SCENERY_VIEWS)) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openSceneryView } = await import('/@fs${ROOT}/test/scenery-view.ts');
+      openSceneryView(${JSON.stringify(name)});
+    })()`);
+    const file = join(OUT, `scenery-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();
