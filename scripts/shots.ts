@@ -106,6 +106,29 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The wardrobe portrait (standing, stock suit) and the results portrait (mid-stride,
+  // repainted), each in a viewer over part of the game canvas.
+  const portraits = [
+    ['portrait-wardrobe', { viewer: { left: 80, top: 40, width: 460, height: 640 } }],
+    [
+      'portrait-results',
+      {
+        viewer: { left: 700, top: 60, width: 500, height: 600 },
+        victory: true,
+        look: { finishId: 2, enamelHex: '#202020' },
+      },
+    ],
+  ] as const;
+  for (const [name, opts] of portraits) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openPortraitView } = await import('/@fs${ROOT}/test/portrait-view.ts');
+      openPortraitView({ width: 1280, height: 720, ...${JSON.stringify(opts)} }).draw();
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The title (its picker and its tutorial offer), the pause sheet and the results,
   // under every palette.
   for (const id of Object.keys(PALETTES)) {
