@@ -8,7 +8,6 @@ import { createChase } from './chase.ts';
 import { createOcclusion } from './deck-shade.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
 import { createPlaygroundArt } from './playground-art.ts';
-import { createRoute } from './route.ts';
 import { seaLevelOf } from './sky.ts';
 import { createWilds } from './wilds.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
@@ -29,7 +28,6 @@ const STAND_INS: [string, CreateViewPart][] = [
   ['wilds', createWilds],
   ['deck shade', createOcclusion],
   ['playground art', createPlaygroundArt],
-  ['route line', createRoute],
 ];
 
 describe('stand-in view parts', () => {
