@@ -215,6 +215,24 @@ try {
       }
     }
   }
+  // The wild landscapes under their three palettes (alpine, summer, dusk), at "high" and "low".
+  const wilds: [string, string, object][] = [
+    ['alpine', 'first-chair', { pitch: 0.05 }],
+    ['summer', 'county-fair', { turn: 1.2 }],
+    ['dusk', 'playground', { where: { x: 0, y: 4200, z: -6000, yaw: Math.PI, pitch: -0.12 } }],
+  ];
+  for (const [look, id, opts] of wilds) {
+    for (const quality of ['high', 'low']) {
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+        await openCourseView('${id}', { width: 1280, height: 720, quality: '${quality}', ...${JSON.stringify(opts)} }).frames(12);
+      })()`);
+      const file = join(OUT, `wilds-${look}-${id}-${quality}.png`);
+      await page.locator('canvas').screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
+  }
   // The first-person launcher: left, centre and right with a full tank, surfing in
   // full sync, and mid-kick just after a shot.
   const launchers: [string, object][] = [

@@ -9,7 +9,6 @@ import { createOcclusion } from './deck-shade.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
 import { createPlaygroundArt } from './playground-art.ts';
 import { seaLevelOf } from './sky.ts';
-import { createWilds } from './wilds.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
 // The parts whose drawing is still to come: each takes the whole life cycle on a
@@ -25,7 +24,6 @@ const drawn = (root: Object3D) => {
 const STAND_INS: [string, CreateViewPart][] = [
   ['chase', createChase],
   ['lesson beacon', createLessonBeacon],
-  ['wilds', createWilds],
   ['deck shade', createOcclusion],
   ['playground art', createPlaygroundArt],
 ];
