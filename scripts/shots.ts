@@ -147,6 +147,20 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The route line of "little-harbor" from its first checkpoint, at speed 0 and 2000:
+  // the stretch shown grows with speed.
+  for (const speed of [0, 2000]) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      const v = openCourseView('little-harbor', { width: 1280, height: 720, where: 'checkpoint' });
+      v.frame.snap.speedH = ${speed};
+      await v.frames(30);
+    })()`);
+    const file = join(OUT, `route-speed-${speed}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The wardrobe portrait (standing, stock suit) and the results portrait (mid-stride,
   // repainted), each in a viewer over part of the game canvas.
   const portraits = [
