@@ -147,6 +147,20 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The route line of "little-harbor" from its first checkpoint, at speed 0 and 2000:
+  // the stretch shown grows with speed.
+  for (const speed of [0, 2000]) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      const v = openCourseView('little-harbor', { width: 1280, height: 720, where: 'checkpoint' });
+      v.frame.snap.speedH = ${speed};
+      await v.frames(30);
+    })()`);
+    const file = join(OUT, `route-speed-${speed}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The wardrobe portrait (standing, stock suit) and the results portrait (mid-stride,
   // repainted), each in a viewer over part of the game canvas.
   const portraits = [
@@ -211,6 +225,18 @@ try {
         console.log(`wrote ${file}`);
       }
     }
+  }
+  // The scenery drawers no built-in course reaches, on small synthetic skyway courses.
+  const { SCENERY_VIEWS } = await import('../test/scenery-fixtures.ts');
+  for (const name of Object.keys(SCENERY_VIEWS)) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openSceneryView } = await import('/@fs${ROOT}/test/scenery-view.ts');
+      openSceneryView(${JSON.stringify(name)});
+    })()`);
+    const file = join(OUT, `scenery-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
   }
   // The wild landscapes under their three palettes (alpine, summer, dusk), at "high" and "low".
   const wilds: [string, string, object][] = [

@@ -8,7 +8,6 @@ import { createChase } from './chase.ts';
 import { createOcclusion } from './deck-shade.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
 import { createPlaygroundArt } from './playground-art.ts';
-import { createRoute } from './route.ts';
 import { seaLevelOf } from './sky.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
@@ -27,7 +26,6 @@ const STAND_INS: [string, CreateViewPart][] = [
   ['lesson beacon', createLessonBeacon],
   ['deck shade', createOcclusion],
   ['playground art', createPlaygroundArt],
-  ['route line', createRoute],
 ];
 
 describe('stand-in view parts', () => {
