@@ -6,6 +6,8 @@ import { PALETTES } from '../app/game/src/core/palettes.ts';
 import { ROOT, openPage, serveSource } from '../test/browser.ts';
 
 const OUT = join(ROOT, 'shots');
+/** The circuits drawn with their trackside art. */
+const COURSES = ['little-harbor', 'paper-wings'];
 const GALLERY = `/@fs${ROOT}/test/surface-gallery.ts`;
 // A bare page on the dev server's origin: the game's own page boots the game, whose
 // canvases and overlays would share the picture.
@@ -60,17 +62,30 @@ try {
     await page.locator('#app').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
-  // The course as a player first sees it: from the spawn, and from the first
-  // checkpoint past the start line, looking along its crossing direction.
-  for (const where of ['spawn', 'checkpoint']) {
-    await page.goto(served.url + BLANK);
-    await page.evaluate(`(async () => {
-      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
-      await openCourseView('little-harbor', { width: 1280, height: 720, where: '${where}' }).frames(30);
-    })()`);
-    const file = join(OUT, `little-harbor-${where}.png`);
-    await page.locator('canvas').screenshot({ path: file });
-    console.log(`wrote ${file}`);
+  // Circuits as a player first sees them, with their guidance and landmarks: from the
+  // spawn, from the first checkpoint past the start line looking along its crossing
+  // direction, and coming up to the first turn; "paper-wings" shows its loop ribbon too.
+  for (const id of COURSES) {
+    for (const where of ['spawn', 'checkpoint', 'turn']) {
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+        const { buildBuiltin } = await import('/src/tracks/index.ts');
+        const { readRoute } = await import('/src/circuits/art-route.ts');
+        let where = '${where}';
+        if (where === 'turn') {
+          // 1500 short of the first turn, 400 above the deck, looking along the road.
+          const route = readRoute(buildBuiltin('${id}').course);
+          const f = route.features.find((f) => f.kind === 'turn');
+          const g = route.at(f.s - 1500);
+          where = { x: g.x, y: g.y + 400, z: g.z, yaw: Math.atan2(-g.fx, -g.fz), pitch: -0.12 };
+        }
+        await openCourseView('${id}', { width: 1280, height: 720, where }).frames(30);
+      })()`);
+      const file = join(OUT, `${id}-${where}.png`);
+      await page.locator('canvas').screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
   }
   // The playground's loop with its ribbon and runway, then its floating archipelago.
   for (const [name, dz, dy, pitch] of [
