@@ -32,6 +32,13 @@ export function dirty(buffer: TrackedBuffer): Dirty {
   // The range records are the tracker's own, refilled after each upload, so that a
   // span allocates nothing once the pool has grown to the frame's needs.
   const pool: Range[] = [];
+  // The platform empties the list by setting its length to 0, which drops the array's
+  // backing store, so the first span of every frame would allocate a new one; popping
+  // keeps it.
+  const list = buffer.updateRanges;
+  buffer.clearUpdateRanges = () => {
+    while (list.length > 0) list.pop();
+  };
   buffer.onUploadCallback = () => {
     state.whole = false;
     // A first upload (or one after a context restore) sends the whole array and
@@ -47,7 +54,6 @@ export function dirty(buffer: TrackedBuffer): Dirty {
     span(start, count) {
       if (count <= 0) return;
       if (!state.whole) {
-        const list = buffer.updateRanges;
         const n = list.length;
         const last = n > 0 ? list[n - 1] : null;
         // A span that continues or overlaps the last one extends it.

@@ -118,11 +118,8 @@ export const createFx = (host: FxHost): EffectsPool => {
     WAVE_VERTEX,
     WAVE_FRAGMENT,
   );
-  const waves = new InstancedMesh(quad, waveMaterial, WAVES);
-  waves.name = 'waves';
+  const waves = layerDrawable(new InstancedMesh(quad, waveMaterial, WAVES), 'waves', 8);
   waves.instanceMatrix.setUsage(DynamicDrawUsage);
-  waves.renderOrder = 8;
-  waves.frustumCulled = false;
   root.add(waves);
   const matrices = waves.instanceMatrix.array as Float32Array;
   const matrixDirty = dirty(waves.instanceMatrix);

@@ -297,7 +297,8 @@ export const createTrails = (host: TrailsHost): Trails => {
     },
     STREAK_VERTEX,
     STREAK_FRAGMENT,
-    { depthTest: false },
+    // Every streak's quad winds clockwise on screen, its near end being outward.
+    { depthTest: false, side: DoubleSide },
   );
   const streaks = layerDrawable(new Mesh(streakGeometry, streakMaterial), 'streaks', 20);
   (host.camera ?? root).add(streaks);
@@ -350,7 +351,8 @@ export const createTrails = (host: TrailsHost): Trails => {
   ): number {
     const s = slots[slot];
     let dist = s.dist;
-    if (s.count > 0) dist += Math.hypot(x - s.lx, y - s.ly, z - s.lz);
+    // Not Math.hypot: it gathers its arguments into a fresh array on every call.
+    if (s.count > 0) dist += Math.sqrt((x - s.lx) ** 2 + (y - s.ly) ** 2 + (z - s.lz) ** 2);
     let k: number;
     if (s.count < PATH_PTS) {
       k = s.count++;
@@ -362,7 +364,7 @@ export const createTrails = (host: TrailsHost): Trails => {
       s.oldest = (k + 1) % PATH_PTS;
       moveSeam(slot, k);
     }
-    const len = Math.hypot(nx, ny, nz) || 1;
+    const len = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
     const v = 2 * (slot * PATH_PTS + k);
     for (let j = v; j < v + 2; j++) {
       pos[3 * j] = x;
