@@ -77,3 +77,15 @@ export async function openHudView(paletteId: string, width: number, height: numb
   hud.command('⬡', 'auto-bhop on', 'b');
   await new Promise((done) => setTimeout(done, 400));
 }
+
+/** The layout editor over that display, one piece moved and one selected. */
+export async function openHudEditorView(paletteId: string, width: number, height: number): Promise<void> {
+  await openHudView(paletteId, width, height);
+  const { openHudEditor } = await import('../app/game/src/ui/hud-editor.ts');
+  const app = document.getElementById('app')!;
+  app.setAttribute('data-layout-edit', '');
+  openHudEditor({ app, layout: { boost: [0.85, 0.4] }, onApply() {}, onCancel() {} });
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const handle = document.querySelector<HTMLElement>('.hud-edit-handle[data-move="combo"]')!;
+  handle.focus();
+}

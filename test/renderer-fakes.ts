@@ -2,7 +2,16 @@
 // recording fakes of the parts it calls by name, all writing to one call log, so a
 // test reads what each part received.
 import { createCanvas } from '@napi-rs/canvas';
-import { Group, PerspectiveCamera, Scene, Texture, type Object3D, type WebGLRenderer } from 'three';
+import {
+  Color,
+  Group,
+  PerspectiveCamera,
+  Scene,
+  Texture,
+  type ColorRepresentation,
+  type Object3D,
+  type WebGLRenderer,
+} from 'three';
 import { getPalette, type Palette } from '../app/game/src/core/palettes.ts';
 import { createMaterialKit, type EnvBake } from '../app/game/src/render/material-kit.ts';
 import { createViewSettings } from '../app/game/src/render/render-state.ts';
@@ -29,19 +38,70 @@ export type FakeGpuState = {
   lost: boolean;
   ratio: number;
   resizes: number;
-  renders: { scene: Object3D; camera: unknown }[];
+  /** Each draw with the viewport, the clear colour and the draw count it began with. */
+  renders: {
+    scene: Object3D;
+    camera: unknown;
+    viewport: [number, number, number, number];
+    clear: { hex: number; alpha: number };
+    callsBefore: number;
+  }[];
   canvas: FakeCanvas;
+  /** The last viewport set, CSS pixels: x, y from the bottom, width, height. */
+  viewport: [number, number, number, number];
+  /** The clear colour as 0xRRGGBB, and its alpha. */
+  clear: { hex: number; alpha: number };
+  /** What a draw throws, when set. */
+  failDraw: Error | null;
 };
 
-export type FakeCanvas = EventTarget & { width: number; height: number };
+export type Rect = { left: number; top: number; width: number; height: number };
+
+/** A canvas with a size and an on-screen rectangle (page CSS pixels) that a test may move. */
+export type FakeCanvas = EventTarget & {
+  width: number;
+  height: number;
+  rect: Rect;
+  getBoundingClientRect(): DOMRect;
+};
+
+/** The DOMRect of a rectangle, as an element's getBoundingClientRect reports it. */
+export function domRect({ left, top, width, height }: Rect): DOMRect {
+  return {
+    left,
+    top,
+    width,
+    height,
+    x: left,
+    y: top,
+    right: left + width,
+    bottom: top + height,
+    toJSON: () => ({}),
+  };
+}
 
 export function fakeCanvas(): FakeCanvas {
-  return Object.assign(new EventTarget(), { width: 300, height: 150 });
+  const canvas = Object.assign(new EventTarget(), {
+    width: 300,
+    height: 150,
+    rect: { left: 0, top: 0, width: 1280, height: 720 },
+    getBoundingClientRect: () => domRect(canvas.rect),
+  });
+  return canvas;
 }
 
 /** A platform renderer that counts a draw call and two triangles per visible mesh. */
 export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
-  const state: FakeGpuState = { lost: false, ratio: 1, resizes: 0, renders: [], canvas };
+  const state: FakeGpuState = {
+    lost: false,
+    ratio: 1,
+    resizes: 0,
+    renders: [],
+    canvas,
+    viewport: [0, 0, 0, 0],
+    clear: { hex: 0, alpha: 1 },
+    failDraw: null,
+  };
   const gl: Record<string, unknown> = {
     RENDERER: 0x1f01,
     isContextLost: () => state.lost,
@@ -65,8 +125,16 @@ export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
     outputColorSpace: '',
     toneMapping: -1,
     autoClear: true,
+    domElement: canvas,
     getContext: () => gl,
-    setClearColor() {},
+    setClearColor(c: ColorRepresentation, alpha = 1) {
+      state.clear = { hex: new Color(c).getHex(), alpha };
+    },
+    getClearColor: (out: Color) => out.setHex(state.clear.hex),
+    getClearAlpha: () => state.clear.alpha,
+    setViewport(x: number, y: number, w: number, h: number) {
+      state.viewport = [x, y, w, h];
+    },
     getPixelRatio: () => state.ratio,
     setDrawingBufferSize(w: number, h: number, r: number) {
       state.ratio = r;
@@ -76,7 +144,14 @@ export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
     },
     clearDepth() {},
     render(scene: Object3D, camera: unknown) {
-      state.renders.push({ scene, camera });
+      if (state.failDraw) throw state.failDraw;
+      state.renders.push({
+        scene,
+        camera,
+        viewport: [...state.viewport],
+        clear: { ...state.clear },
+        callsBefore: info.render.calls,
+      });
       scene.traverseVisible((o) => {
         if ((o as { isMesh?: boolean }).isMesh) {
           info.render.calls++;

@@ -330,6 +330,12 @@ function moveFocus(target: HTMLElement): void {
   if (target.closest('.scroll, .opt-nav')) target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
+/** The next index of a Tab cycle over `length` stops from `at` (−1 when outside), wrapping. */
+export function cycle(length: number, at: number, back: boolean): number {
+  if (back) return at <= 0 ? length - 1 : at - 1;
+  return at < 0 || at === length - 1 ? 0 : at + 1;
+}
+
 /** Tab and Shift+Tab cycle inside the container; true when it moved focus. */
 export function tabTrap(container: Element, e: KeyboardEvent): boolean {
   if (e.key !== 'Tab' || e.ctrlKey || e.metaKey || e.altKey) return false;
@@ -340,15 +346,8 @@ export function tabTrap(container: Element, e: KeyboardEvent): boolean {
   }
   if (list.length === 0) return false;
   const at = list.indexOf(container.ownerDocument.activeElement as HTMLElement);
-  const next = e.shiftKey
-    ? at <= 0
-      ? list.length - 1
-      : at - 1
-    : at < 0 || at === list.length - 1
-      ? 0
-      : at + 1;
   e.preventDefault();
-  moveFocus(list[next]!);
+  moveFocus(list[cycle(list.length, at, e.shiftKey)]!);
   return true;
 }
 
