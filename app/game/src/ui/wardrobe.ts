@@ -293,7 +293,7 @@ export function runnerMenu(deps: WardrobeDeps): Wardrobe {
       },
       el('span', { class: 'suit-num num', text: String(id + 1).padStart(2, '0') }),
       el('span', { class: 'suit-stripes', 'aria-hidden': 'true' }),
-      entry.unlocked ? null : el('span', { class: 'suit-lock', 'aria-hidden': 'true', text: '🔒' }),
+      entry.unlocked ? null : el('span', { class: 'suit-lock', 'aria-hidden': 'true' }),
       el('span', { class: 'suit-check', 'aria-hidden': 'true', text: '✓' }),
     );
     button.addEventListener('click', () => selectSuit(id));
