@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStubStore } from '../core/fallbacks.ts';
-import { OUTFITS_KEY, SWISS_OUTFIT, customizedSuit, type Outfit } from '../core/outfits.ts';
+import { OUTFITS_KEY, SWISS_OUTFIT, customizedSuit, outfitFrom, type Outfit } from '../core/outfits.ts';
 import type { StoreService } from '../core/services.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../core/types.ts';
 import { TRACK_CATALOG } from '../tracks/edition.ts';
@@ -111,20 +111,9 @@ const pressed = (r: Rig, sel: string): string[] =>
   [...r.w.node.querySelectorAll<HTMLElement>(sel)]
     .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '');
-const look = (r: Rig): Outfit => {
-  const { finishId, trimId, glowId, enamelHex, metalHex, liningHex, trimHex, glowHex } = r.w.stage;
-  return { finishId, trimId, glowId, enamelHex, metalHex, liningHex, trimHex, glowHex };
-};
-const STOCK: Outfit = {
-  finishId: 0,
-  trimId: 0,
-  glowId: 0,
-  enamelHex: '',
-  metalHex: '',
-  liningHex: '',
-  trimHex: '',
-  glowHex: '',
-};
+// The stage's look: its eight outfit fields, taken as they stand (each already clean).
+const look = (r: Rig): Outfit => outfitFrom(r.w.stage);
+const STOCK: Outfit = outfitFrom(null);
 
 describe('chips and suits', () => {
   it('opens with a custom trim colour: no trim chip pressed and the row prints "custom"', () => {

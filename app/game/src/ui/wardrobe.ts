@@ -123,22 +123,19 @@ export function runnerMenu(deps: WardrobeDeps): Wardrobe {
   const turn = (by: number): void => {
     stage.angle += by;
   };
-  const turnLeft = el('button', {
-    type: 'button',
-    class: 'turn',
-    'aria-label': 'turn left',
-    text: '↶',
-    dataset: { act: 'turn-left' },
-  });
-  const turnRight = el('button', {
-    type: 'button',
-    class: 'turn',
-    'aria-label': 'turn right',
-    text: '↷',
-    dataset: { act: 'turn-right' },
-  });
-  turnLeft.addEventListener('click', () => turn(-TURN_STEP));
-  turnRight.addEventListener('click', () => turn(TURN_STEP));
+  const turnButton = (label: string, glyph: string, by: number): HTMLButtonElement => {
+    const button = el('button', {
+      type: 'button',
+      class: 'turn',
+      'aria-label': label,
+      text: glyph,
+      dataset: { act: label.replace(' ', '-') },
+    });
+    button.addEventListener('click', () => turn(by));
+    return button;
+  };
+  const turnLeft = turnButton('turn left', '↶', -TURN_STEP);
+  const turnRight = turnButton('turn right', '↷', TURN_STEP);
   let drag: { id: number; x: number; angle: number } | null = null;
   portrait.addEventListener('pointerdown', (e) => {
     if (drag || !e.isPrimary || e.button !== 0) return;
