@@ -6,13 +6,9 @@ import { buildBuiltin } from '../tracks/index.ts';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { createChase } from './chase.ts';
 import { createOcclusion } from './deck-shade.ts';
-import { createFinish } from './finish.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
-import { createOrbit } from './orbit.ts';
 import { createPlaygroundArt } from './playground-art.ts';
-import { createRoute } from './route.ts';
 import { seaLevelOf } from './sky.ts';
-import { createWilds } from './wilds.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
 // The parts whose drawing is still to come: each takes the whole life cycle on a
@@ -26,14 +22,10 @@ const drawn = (root: Object3D) => {
 };
 
 const STAND_INS: [string, CreateViewPart][] = [
-  ['orbit', createOrbit],
   ['chase', createChase],
   ['lesson beacon', createLessonBeacon],
-  ['wilds', createWilds],
   ['deck shade', createOcclusion],
   ['playground art', createPlaygroundArt],
-  ['finish gate', createFinish],
-  ['route line', createRoute],
 ];
 
 describe('stand-in view parts', () => {
