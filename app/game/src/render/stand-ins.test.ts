@@ -5,7 +5,6 @@ import { createSnapshot } from '../core/types.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { createChase } from './chase.ts';
-import { createOcclusion } from './deck-shade.ts';
 import { createFinish } from './finish.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
 import { createOrbit } from './orbit.ts';
@@ -30,7 +29,6 @@ const STAND_INS: [string, CreateViewPart][] = [
   ['chase', createChase],
   ['lesson beacon', createLessonBeacon],
   ['wilds', createWilds],
-  ['deck shade', createOcclusion],
   ['playground art', createPlaygroundArt],
   ['finish gate', createFinish],
   ['route line', createRoute],
