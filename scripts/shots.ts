@@ -193,6 +193,15 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // Baked deck shade on a handmade deck course: posts, a wall and a floating slab.
+  await page.goto(served.url + BLANK);
+  await page.evaluate(`(async () => {
+    const { deckShot } = await import('/@fs${ROOT}/test/deck-view.ts');
+    await deckShot();
+  })()`);
+  const deckFile = join(OUT, 'deck-shade.png');
+  await page.locator('canvas').screenshot({ path: deckFile });
+  console.log(`wrote ${deckFile}`);
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

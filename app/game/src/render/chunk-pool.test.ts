@@ -2,7 +2,8 @@ import { BufferGeometry, Group, Material, type BufferAttribute } from 'three';
 import { describe, expect, it } from 'vitest';
 import { boxBrush } from '../circuits/kit.ts';
 import type { Brush, CourseDef } from '../core/types.ts';
-import { fakeHost } from '../../../../test/renderer-fakes.ts';
+import { fakeCanvas, fakeDeps, fakeHost, fakeParts } from '../../../../test/renderer-fakes.ts';
+import { createRenderer } from './renderer.ts';
 import { createChunkPool, POOL_SIZE, VERT_CAP } from './chunk-pool.ts';
 import { KIND_ORDER } from './course-geometry.ts';
 
@@ -165,5 +166,32 @@ describe('chunk pool', () => {
     expect(freed).toBe(12);
     expect(host.scene.children.filter((c) => c.name.startsWith('chunk-slot'))).toEqual([]);
     expect([p.live, p.slots.length]).toEqual([0, 0]);
+  });
+});
+
+describe('chunk pool through the renderer', () => {
+  it('leaves the trails alone on an unknown key and counts the live chunks', () => {
+    const fakes = fakeParts();
+    fakes.parts.createChunkPool = createChunkPool;
+    const canvas = fakeCanvas();
+    const { deps } = fakeDeps(fakes, canvas, { t: 0 });
+    const r = createRenderer(canvas as unknown as HTMLCanvasElement, {}, deps);
+    const rails = () => fakes.log.filter((c) => c[0] === 'trails.addRails');
+    r.addChunk('c0', chunk(), at(0));
+    r.addChunk('c1', chunk(), at(-500));
+    expect(rails().at(-1)![1]).toEqual([
+      { id: 'c0:r1', points: [0, 1, 2, 10, 11, 12] },
+      { id: 'c1:r1', points: [0, 1, -498, 10, 11, -488] },
+    ]);
+    expect(r.stats().chunks).toBe(2);
+    const n = rails().length;
+    r.removeChunk('c9');
+    expect(rails()).toHaveLength(n);
+    r.removeChunk('c0');
+    expect(rails()).toHaveLength(n + 1);
+    expect(r.stats().chunks).toBe(1);
+    r.loadCourse(null);
+    expect(r.stats().chunks).toBe(0);
+    r.dispose();
   });
 });

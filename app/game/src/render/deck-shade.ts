@@ -637,6 +637,9 @@ function shadeDeck(
   emitCells(xs, zs, Y + LIFT);
 }
 
+/** A shade value as its vertex byte: held to 1, then to the nearest whole 255th, halves upward. */
+export const shadeByte = (v: number): number => Math.floor(Math.min(Math.max(v, 0), 1) * 255 + 0.5);
+
 /** Appends the cells that carry shade, sharing corners between neighbours. */
 function emitCells(xs: readonly number[], zs: readonly number[], y: number): void {
   const nx = xs.length;
@@ -650,7 +653,7 @@ function emitCells(xs: readonly number[], zs: readonly number[], y: number): voi
     positions[v * 3] = xs[k % nx];
     positions[v * 3 + 1] = y;
     positions[v * 3 + 2] = zs[Math.floor(k / nx)];
-    shade[v] = Math.floor(Math.min(values[k], 1) * 255 + 0.5);
+    shade[v] = shadeByte(values[k]);
     ids[k] = v;
     return v;
   };
