@@ -21,12 +21,26 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['app/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],
+          exclude: ['app/window.browser.test.ts', '**/node_modules/**'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each browser test file launches its own Chromium; a few at once is plenty.
           maxWorkers: 4,
           // Node tests first, so a quick fault shows before the browsers start.
           sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          name: 'desktop',
+          environment: 'node',
+          // The real window under a window manager times what it waits for; it runs
+          // last and alone, so no other browser slows the window manager down.
+          include: ['app/window.browser.test.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          maxWorkers: 1,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

@@ -17,7 +17,9 @@ type Bounds = { left: number; top: number; width: number; height: number; window
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
   let value = await read();
-  for (let i = 0; i < 300 && !done(value); i++) {
+  // Generous: a window manager and a browser on a loaded machine take their time.
+  const end = Date.now() + 30_000;
+  while (!done(value) && Date.now() < end) {
     await new Promise((ok) => setTimeout(ok, 50));
     value = await read();
   }

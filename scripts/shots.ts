@@ -120,6 +120,47 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The comets on the idle backdrop.
+  await page.goto(served.url + BLANK);
+  await page.evaluate(`(async () => {
+    const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+    await openCourseView(null, { width: 1280, height: 720 }).frames(30);
+  })()`);
+  await page.locator('canvas').screenshot({ path: join(OUT, 'comets-idle.png') });
+  console.log(`wrote ${join(OUT, 'comets-idle.png')}`);
+  // The finish line of "little-harbor" from 2000 and 6100 units back along its crossing,
+  // seen from above the road so that the course does not hide it.
+  for (const [far, up] of [
+    [2000, 500],
+    [6100, 1200],
+  ]) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      const { buildBuiltin } = await import('/src/tracks/index.ts');
+      const t = buildBuiltin('little-harbor').course.triggers.find((t) => t.kind === 'finish');
+      const where = { x: t.o.x - t.n.x * ${far}, y: t.o.y - 40 + ${up}, z: t.o.z - t.n.z * ${far},
+        yaw: Math.atan2(-t.n.x, -t.n.z), pitch: -Math.atan2(${up - 100}, ${far}) };
+      await openCourseView('little-harbor', { width: 1280, height: 720, where }).frames(30);
+    })()`);
+    const file = join(OUT, `finish-${far}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  // The route line of "little-harbor" from its first checkpoint, at speed 0 and 2000:
+  // the stretch shown grows with speed.
+  for (const speed of [0, 2000]) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      const v = openCourseView('little-harbor', { width: 1280, height: 720, where: 'checkpoint' });
+      v.frame.snap.speedH = ${speed};
+      await v.frames(30);
+    })()`);
+    const file = join(OUT, `route-speed-${speed}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The wardrobe portrait (standing, stock suit) and the results portrait (mid-stride,
   // repainted), each in a viewer over part of the game canvas.
   const portraits = [
@@ -172,6 +213,24 @@ try {
         await page.locator('canvas').screenshot({ path: file });
         console.log(`wrote ${file}`);
       }
+    }
+  }
+  // The wild landscapes under their three palettes (alpine, summer, dusk), at "high" and "low".
+  const wilds: [string, string, object][] = [
+    ['alpine', 'first-chair', { pitch: 0.05 }],
+    ['summer', 'county-fair', { turn: 1.2 }],
+    ['dusk', 'playground', { where: { x: 0, y: 4200, z: -6000, yaw: Math.PI, pitch: -0.12 } }],
+  ];
+  for (const [look, id, opts] of wilds) {
+    for (const quality of ['high', 'low']) {
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+        await openCourseView('${id}', { width: 1280, height: 720, quality: '${quality}', ...${JSON.stringify(opts)} }).frames(12);
+      })()`);
+      const file = join(OUT, `wilds-${look}-${id}-${quality}.png`);
+      await page.locator('canvas').screenshot({ path: file });
+      console.log(`wrote ${file}`);
     }
   }
   // The first-person launcher: left, centre and right with a full tank, surfing in

@@ -321,6 +321,7 @@ export type AudioSource = {
   duration?: number;
 };
 
+/** The run's motion for the music and the wind: one record refilled each time, read during the call. */
 export type ReactiveSample = {
   paused: boolean;
   speedH: number;

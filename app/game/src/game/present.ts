@@ -61,23 +61,36 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
   const fly: Flyby = { flyby: 0, approach: 0 };
   let firstRenderError = true;
 
+  // One record refilled for each sample: the audio object reads it during the call.
+  const motion: ReactiveSample = {
+    paused: true,
+    speedH: 0.5,
+    vy: 0.5,
+    loopAngle: 0.5,
+    flyby: 0.5,
+    approach: 0.5,
+    mode: MODE.AIR,
+    sync: 0.5,
+    breakPhase: 0,
+    airborne: false,
+  };
+
   function motionSample(): ReactiveSample {
     const v = s.snapView;
     const sky = s.course?.skyway as { windows?: readonly SkyWindow[] } | undefined;
     flybyOf(sky?.windows, s.course?.routeOrigin?.z ?? 0, v, fly);
-    const active = !!s.sim?.boost.active;
-    return {
-      paused: !s.phase.running || s.frozen || s.manual,
-      speedH: v.speedH,
-      vy: v.vy,
-      loopAngle: v.loopAngle,
-      flyby: fly.flyby,
-      approach: fly.approach,
-      mode: v.mode,
-      sync: s.snapCur.syncPct,
-      breakPhase: active ? 1 : 0,
-      airborne: v.mode === MODE.AIR,
-    };
+    const m = motion;
+    m.paused = !s.phase.running || s.frozen || s.manual;
+    m.speedH = v.speedH;
+    m.vy = v.vy;
+    m.loopAngle = v.loopAngle;
+    m.flyby = fly.flyby;
+    m.approach = fly.approach;
+    m.mode = v.mode;
+    m.sync = s.snapCur.syncPct;
+    m.breakPhase = s.sim?.boost.active ? 1 : 0;
+    m.airborne = v.mode === MODE.AIR;
+    return m;
   }
 
   function present(perfNow: number, frameStart: number): void {

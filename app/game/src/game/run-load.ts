@@ -18,6 +18,7 @@ import type { Checkpoints } from './checkpoints.ts';
 import type { Endless, Pilot } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { ClockOps } from './run-clock.ts';
+import type { Presenter } from './present.ts';
 import { resetCounters, type PlacePose, type SessionPorts, type SessionState } from './session-state.ts';
 import type { SkimPlate } from './guidance.ts';
 import { clearEvents } from '../engine/events.ts';
@@ -221,7 +222,8 @@ export type RunBuilder = ReturnType<typeof createRunBuilder>;
 export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
   Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose'> &
   Pick<Checkpoints, 'restoreCheckpoint'> &
-  Pick<Endless, 'streamChunks'>;
+  Pick<Endless, 'streamChunks'> &
+  Pick<Presenter, 'present'>;
 
 export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
   const { renderer, engine } = ports;
@@ -280,6 +282,12 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
 
     d.startClock(0);
     s.phase.play();
+    // The loaded course is shown at its spawn at once, and the drawing path a run's
+    // first frame takes has then run once already (the engine warmed above).
+    if (ports.warm) {
+      const now = ports.now();
+      d.present(now, now);
+    }
     void d.updateMusic();
     return true;
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BTN, DEFAULT_TUNING, DT, EV, MODE } from '../core/types.ts';
 import { ORIGINAL_RULES } from '../core/record-keys.ts';
-import type { HudSnapshot, ResultsPayload } from '../core/services.ts';
+import type { HudSnapshot, ReactiveSample, ResultsPayload } from '../core/services.ts';
 import type { Ghost } from '../engine/ghost.ts';
 import { isStockTuning } from './run-load.ts';
 import { emit } from '../engine/events.ts';
@@ -511,12 +511,12 @@ describe('presentation', () => {
 
   it('sends a motion sample that says paused while the run is paused', async () => {
     const h = await loaded();
+    // The sample is one record refilled each time: keep copies.
+    const samples: ReactiveSample[] = [];
+    h.audio.reactive = (sample) => samples.push({ ...sample });
     h.run(50);
     h.session.pause();
     h.run(50);
-    const samples = h.audio
-      .named('reactive')
-      .map((c) => c[0] as { paused: boolean; airborne: boolean; flyby: number });
     expect(samples[0]).toMatchObject({ paused: false, airborne: true, flyby: 0 });
     expect(samples.at(-1)).toMatchObject({ paused: true });
   });

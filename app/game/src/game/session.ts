@@ -131,6 +131,7 @@ export function createSession(deps: SessionDeps) {
     spawnPose: builder.spawnPose,
     restoreCheckpoint: cp.restoreCheckpoint,
     streamChunks: endless.streamChunks,
+    present: presenter.present,
   });
   const modes = createModes(s, ports, {
     startClock: clock.startClock,

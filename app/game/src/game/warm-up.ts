@@ -3,9 +3,11 @@
 // then cost many times their later cost. So during the load, which the player already
 // waits for, a scratch simulation on the loaded world plays a few thousand ticks of
 // the autopilot's route along the course, with boosts, shots and rocket jumps mixed in
-// and a return to the spawn now and then, which reaches the engine's stages. Nothing
-// of it is kept: the run's own simulation is made apart from it and the world is only
-// read.
+// and a return to the spawn now and then, which reaches the engine's stages. The
+// session's own per-tick helpers (footfalls, movement cues, the combo, the ghost
+// recorder, the presentation feed) follow it on records of their own, so their code is
+// warm as well. Nothing of it is kept: the run's own simulation and helpers are made
+// apart from it and the world is only read.
 import {
   BTN,
   DT,
@@ -16,8 +18,14 @@ import {
   type Tuning,
   type V3,
 } from '../core/types.ts';
+import { CUE, clearFeed, createPresentFeed, pushCue, pushEvent } from '../core/present-feed.ts';
+import { createCombo } from '../engine/combo.ts';
+import { createRecorder, record } from '../engine/ghost.ts';
 import { createAutopilot } from './autopilot.ts';
+import { createMovementCue } from './cues.ts';
 import type { EnginePort, EngineWorld } from './engine-port.ts';
+import { copySnap } from './snaps.ts';
+import { createStride } from './stride.ts';
 
 /** Ticks played while a course loads: about 25 s of play, a few tens of milliseconds of work. */
 export const WARM_TICKS = 3200;
@@ -48,8 +56,14 @@ export function warmEngine(
     harmonic: 1,
   };
   const snap = engine.snapshot(sim, createSnapshot());
+  const prev = createSnapshot();
   const pilot = createAutopilot('route', { course });
   const events: Parameters<EnginePort['step']>[2] = [];
+  const stride = createStride();
+  const cue = createMovementCue();
+  const combo = createCombo();
+  const feed = createPresentFeed();
+  const recorder = createRecorder({ trackId: course.id });
   for (let i = 1; i <= ticks; i++) {
     const t = sim.tick;
     const phase = i % RESTORE_EVERY;
@@ -67,7 +81,17 @@ export function warmEngine(
     pilot.fill(cmd, snap, t);
     if (phase % 150 === 75) cmd.pitch = -1.3;
     engine.step(sim, cmd, events);
+    copySnap(prev, snap);
     engine.snapshot(sim, snap);
+    const footfall = stride.update(snap);
+    cue.step(prev, snap, events);
+    combo.step(snap, events, cmd.side, sim.boost.active, sim.boost.surge);
+    if (footfall !== 0) pushCue(feed, CUE.FOOT, t, t * DT).side = footfall;
+    for (let e = 0; e < events.length; e++) pushEvent(feed, events[e], CUE.JUMP);
+    // The recorder keeps every tick it is given: one restore's worth at a time.
+    if (phase === 0) recorder.cmds.length = recorder.poses.length = 0;
+    record(recorder, cmd, snap);
+    clearFeed(feed);
     events.length = 0;
   }
 }

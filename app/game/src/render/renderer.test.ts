@@ -170,9 +170,8 @@ describe('loadCourse', () => {
   ])('finish gate on a circuit %s faces the crossing normal', (circuit, yaw) => {
     const { r } = setup();
     r.loadCourse(course(circuit ? { circuit: {} as CourseDef['circuit'] } : {}));
-    const gate = r.gpu.scene
-      .getObjectByName('course')!
-      .children.find((o) => o.type === 'Group' && o.visible)!;
+    const gate = r.gpu.scene.getObjectByName('course')!.getObjectByName('finish-line')!;
+    expect(gate.visible).toBe(true);
     expect(gate.position.toArray()).toEqual([10, 20, -900]);
     expect(gate.rotation.y).toBeCloseTo(yaw, 9);
   });
@@ -185,9 +184,7 @@ describe('loadCourse', () => {
       (o) => (o as { isInstancedMesh?: boolean }).isInstancedMesh && o.renderOrder === 6,
     )!;
     expect(rings.visible).toBe(true);
-    expect(group.children.some((o) => o.type === 'Group' && o.name !== 'course-mesh' && o.visible)).toBe(
-      false,
-    );
+    expect(group.getObjectByName('finish-line')!.visible).toBe(false);
   });
 
   it('draws at most 96 decor instances of a kind, and none on a tour course', () => {

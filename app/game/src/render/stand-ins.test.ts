@@ -5,13 +5,9 @@ import { createSnapshot } from '../core/types.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { createChase } from './chase.ts';
-import { createFinish } from './finish.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
-import { createOrbit } from './orbit.ts';
 import { createPlaygroundArt } from './playground-art.ts';
-import { createRoute } from './route.ts';
 import { seaLevelOf } from './sky.ts';
-import { createWilds } from './wilds.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
 // The parts whose drawing is still to come: each takes the whole life cycle on a
@@ -25,13 +21,9 @@ const drawn = (root: Object3D) => {
 };
 
 const STAND_INS: [string, CreateViewPart][] = [
-  ['orbit', createOrbit],
   ['chase', createChase],
   ['lesson beacon', createLessonBeacon],
-  ['wilds', createWilds],
   ['playground art', createPlaygroundArt],
-  ['finish gate', createFinish],
-  ['route line', createRoute],
 ];
 
 describe('stand-in view parts', () => {

@@ -182,6 +182,8 @@ export type TextureSet = {
   readonly glass: CanvasTexture;
   readonly hazard: CanvasTexture;
   readonly dot: CanvasTexture;
+  /** The canvases the set paints on, for parts that paint a texture of their own. */
+  readonly canvas: CanvasFactory;
   /** Redraws glass and hazard for the palette into the same texture objects. */
   repaint(palette: Palette): void;
   dispose(): void;
@@ -238,6 +240,7 @@ export function createTextureSet(palette: Palette, opts: TextureSetOptions = {})
 
   return {
     ...textures,
+    canvas: make,
     repaint(p: Palette) {
       adopt(textures.glass, stainedGlassTexture(p, 512, make));
       adopt(textures.hazard, hazardTexture(p, 256, make));
