@@ -215,6 +215,18 @@ try {
       }
     }
   }
+  // The scenery drawers no built-in course reaches, on small synthetic skyway courses.
+  const { SCENERY_VIEWS } = await import('../test/scenery-fixtures.ts');
+  for (const name of Object.keys(SCENERY_VIEWS)) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openSceneryView } = await import('/@fs${ROOT}/test/scenery-view.ts');
+      openSceneryView(${JSON.stringify(name)});
+    })()`);
+    const file = join(OUT, `scenery-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The wild landscapes under their three palettes (alpine, summer, dusk), at "high" and "low".
   const wilds: [string, string, object][] = [
     ['alpine', 'first-chair', { pitch: 0.05 }],
