@@ -106,6 +106,19 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The trails and effects in the chase view: the wake, a ghost's dashed wall, two
+  // rockets in flight, an impact and a checkpoint burst; then a short ghost's wall set
+  // after a long, bending one's, which must show no stray line toward the long path.
+  for (const name of ['trailsFrame', 'shortAfterLongGhost']) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const mod = await import('/@fs${ROOT}/test/trails-view.ts');
+      await mod.${name}(1280, 720);
+    })()`);
+    const file = join(OUT, `trails-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The runner in the chase view: at rest, in full stride, crouched, in the air aiming,
   // and the ghost at fade 0.5, under the default palette and one other.
   for (const palette of ['redade-chrome', Object.keys(PALETTES).find((id) => id !== 'redade-chrome')!]) {
