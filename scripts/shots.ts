@@ -106,6 +106,19 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The trails and effects in the chase view: the wake, a ghost's dashed wall, two
+  // rockets in flight, an impact and a checkpoint burst; then a short ghost's wall set
+  // after a long, bending one's, which must show no stray line toward the long path.
+  for (const name of ['trailsFrame', 'shortAfterLongGhost']) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const mod = await import('/@fs${ROOT}/test/trails-view.ts');
+      await mod.${name}(1280, 720);
+    })()`);
+    const file = join(OUT, `trails-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The runner in the chase view: at rest, in full stride, crouched, in the air aiming,
   // and the ghost at fade 0.5, under the default palette and one other.
   for (const palette of ['redade-chrome', Object.keys(PALETTES).find((id) => id !== 'redade-chrome')!]) {
@@ -234,6 +247,18 @@ try {
       }
     }
   }
+  // The scenery drawers no built-in course reaches, on small synthetic skyway courses.
+  const { SCENERY_VIEWS } = await import('../test/scenery-fixtures.ts');
+  for (const name of Object.keys(SCENERY_VIEWS)) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openSceneryView } = await import('/@fs${ROOT}/test/scenery-view.ts');
+      openSceneryView(${JSON.stringify(name)});
+    })()`);
+    const file = join(OUT, `scenery-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The wild landscapes under their three palettes (alpine, summer, dusk), at "high" and "low".
   const wilds: [string, string, object][] = [
     ['alpine', 'first-chair', { pitch: 0.05 }],
@@ -271,6 +296,15 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // Baked deck shade on a handmade deck course: posts, a wall and a floating slab.
+  await page.goto(served.url + BLANK);
+  await page.evaluate(`(async () => {
+    const { deckShot } = await import('/@fs${ROOT}/test/deck-view.ts');
+    await deckShot();
+  })()`);
+  const deckFile = join(OUT, 'deck-shade.png');
+  await page.locator('canvas').screenshot({ path: deckFile });
+  console.log(`wrote ${deckFile}`);
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

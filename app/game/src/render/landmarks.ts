@@ -3,4 +3,6 @@
 import type { SceneryKit } from './skyway.ts';
 import type { CourseDef } from '../core/types.ts';
 
-export function drawLandmarks(_course: CourseDef, _kit: SceneryKit): void {}
+export function drawLandmarks(_course: CourseDef, _kit: SceneryKit): number {
+  return 0;
+}

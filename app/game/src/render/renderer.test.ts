@@ -6,6 +6,7 @@ import { createSnapshot, MODE, type CameraMode, type CourseDef, type Snapshot } 
 import type { Ghost } from '../engine/ghost.ts';
 import { EYE_CLEAR, fov43ToVertical } from './camera.ts';
 import { fakeCanvas, fakeDeps, fakeParts, type Call } from '../../../../test/renderer-fakes.ts';
+import { createFx } from './fx.ts';
 import { createRenderer } from './renderer.ts';
 import type { FrameContext } from './view-part.ts';
 import { outfitFrom } from '../core/outfits.ts';
@@ -250,6 +251,27 @@ describe('frames and rendering', () => {
     frame({ idle: true });
     expect(gpu.state.renders.at(-1)!.scene).toBe(r.gpu.scene);
     expect(r.stats().drawCalls).toBeGreaterThan(0);
+  });
+
+  it('holds the effects clock in exactly the five renders that begin in a finisher hitstop', () => {
+    const fakes = fakeParts();
+    fakes.parts.createFx = createFx;
+    const clock = { t: 1000 };
+    const { deps } = fakeDeps(fakes, fakeCanvas(), clock);
+    const r = createRenderer(fakeCanvas() as unknown as HTMLCanvasElement, {}, deps);
+    const render = () => {
+      clock.t += 1000 / 60;
+      r.setFrame({ snap: snap() });
+      r.render();
+      return r.uniforms.uFxTime.value;
+    };
+    render();
+    r.fx.finisher();
+    const times = [render(), render(), render(), render(), render(), render(), render()];
+    const before = times[0];
+    expect(times.slice(0, 5)).toEqual([before, before, before, before, before]);
+    expect(times[5]).toBeCloseTo(before + 1 / 60, 9);
+    expect(times[6]).toBeCloseTo(before + 2 / 60, 9);
   });
 
   it('draws nothing while the context is lost and keeps reporting', () => {

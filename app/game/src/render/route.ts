@@ -15,7 +15,7 @@ import { routeMarks, WARNING_CAP, type RouteMark } from '../circuits/marks.ts';
 import type { CourseDef, LoopRecord } from '../core/types.ts';
 import { createLoopPoint, orbitPoint, TURN } from '../engine/loop-curve.ts';
 import { routeEnabled } from './series.ts';
-import type { Cell } from './uniforms.ts';
+import { numberCell, type Cell } from './uniforms.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';
 
 export type RouteUniforms = { speed: Cell<number> };
@@ -164,7 +164,7 @@ export function routeGeometry(marks: readonly RouteMark[]): BufferGeometry {
 export function routeMaterial(): RouteLine['material'] {
   return new ShaderMaterial({
     name: 'route-line',
-    uniforms: { speed: { value: 0 } },
+    uniforms: { speed: numberCell() },
     vertexShader: VERT,
     fragmentShader: FRAG,
     transparent: true,
