@@ -62,6 +62,15 @@ describe('the wardrobe over the real renderer', () => {
     expect(new Set(turned.map((c) => c[0]))).toEqual(new Set([1]));
   });
 
+  it('takes a name from the rename form with Enter, handled in script', async () => {
+    await s.page.click('[data-act="rename"]');
+    await s.page.fill('#runner-name', 'Ona');
+    await s.page.keyboard.press('Enter');
+    expect(await s.page.textContent('.runner-title')).toBe('Ona');
+    expect(await s.page.isHidden('#runner-rename')).toBe(true);
+    expect(await s.page.evaluate(() => location.pathname)).toBe('/');
+  });
+
   it('previews a picked colour on the stage and commits it on change; apply stores it', async () => {
     await s.page.click('.paint-open');
     // A picker being dragged: input alone previews without changing the draft.
@@ -71,19 +80,20 @@ describe('the wardrobe over the real renderer', () => {
       pick.dispatchEvent(new Event('input', { bubbles: true }));
     });
     expect((await portraits(await count(), 2)).at(-1)).toEqual([1, expect.any(Number), '#00ff00', true]);
-    expect(await s.page.textContent('[data-act="back"]')).toBe('back');
+    const hint = (): Promise<string | null> => s.page.textContent('#runner-paint-hint');
+    expect(await hint()).toBe('paste #rrggbb · enter sets · esc undoes');
     await s.page.fill('#runner-paint-enamelHex-pick', '#ff2200');
     const from = await count();
     expect((await portraits(from, 2)).at(-1)).toEqual([1, expect.any(Number), '#ff2200', true]);
     expect(await s.page.inputValue('#runner-paint-enamelHex')).toBe('#ff2200');
     expect(await s.page.textContent('[data-paint="enamelHex"] .paint-source')).toBe('◆ custom');
-    expect(await s.page.textContent('[data-act="back"]')).toBe('cancel');
+    expect(await hint()).toBe('paint #ff2200');
     await s.page.click('[data-act="apply"]');
     await s.page.waitForSelector('.screen-title');
     const stored = await s.page.evaluate(() =>
       JSON.parse(localStorage.getItem('tarvolune/v1/settings') ?? '{}'),
     );
-    expect(stored).toMatchObject({ enamelHex: '#ff2200', runnerName: 'Lanc', cameraMode: 'chase' });
+    expect(stored).toMatchObject({ enamelHex: '#ff2200', runnerName: 'Ona', cameraMode: 'chase' });
     // The title offers no stage: the loop stops calling the portrait.
     const after = await count();
     await s.page.evaluate(
