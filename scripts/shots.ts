@@ -212,6 +212,25 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The wardrobe with its portrait under two suits: daybreak with brass trim, and
+  // quicksilver repainted with an ember glow; then the colour editor on a tall view.
+  const wardrobes = [
+    ['wardrobe-daybreak', { finishId: 1, trimId: 2 }, 1280, 720, false],
+    ['wardrobe-quicksilver', { finishId: 0, enamelHex: '#f0f0f0', glowId: 4 }, 1280, 720, false],
+    ['wardrobe-colours-tall', { finishId: 3, metalHex: '#202020' }, 540, 900, true],
+  ] as const;
+  for (const [name, look, w, h, colours] of wardrobes) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openWardrobeView } = await import('/@fs${ROOT}/test/wardrobe-view.ts');
+      await openWardrobeView(${JSON.stringify(look)}, ${w}, ${h}, ${colours});
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
   // The title (its picker and its tutorial offer), the pause sheet and the results,
   // under every palette.
   for (const id of Object.keys(PALETTES)) {
@@ -292,6 +311,15 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // Baked deck shade on a handmade deck course: posts, a wall and a floating slab.
+  await page.goto(served.url + BLANK);
+  await page.evaluate(`(async () => {
+    const { deckShot } = await import('/@fs${ROOT}/test/deck-view.ts');
+    await deckShot();
+  })()`);
+  const deckFile = join(OUT, 'deck-shade.png');
+  await page.locator('canvas').screenshot({ path: deckFile });
+  console.log(`wrote ${deckFile}`);
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

@@ -9,6 +9,7 @@ import { fakeCanvas, fakeDeps, fakeParts, type Call } from '../../../../test/ren
 import { createFx } from './fx.ts';
 import { createRenderer } from './renderer.ts';
 import type { FrameContext } from './view-part.ts';
+import { outfitFrom } from '../core/outfits.ts';
 
 // The renderer meets the session's contract.
 const contract: CreateRenderer = createRenderer;
@@ -290,7 +291,7 @@ describe('frames and rendering', () => {
     expect(r.contextLost).toBe(true);
     expect(during.fps).toBeGreaterThan(0);
     expect([during.drawCalls, during.triangles]).toEqual([before.drawCalls, before.triangles]);
-    expect(r.portrait({ viewer: {} as Element, angle: 0 })).toBe(false);
+    expect(r.portrait({ ...outfitFrom(null), viewer: {} as Element, angle: 0, victory: false })).toBe(false);
     canvas.dispatchEvent(new Event('webglcontextrestored'));
     frame({ snap: snap() });
     expect(gpu.state.renders.length).toBeGreaterThan(drawn);
@@ -370,7 +371,7 @@ describe('frames and rendering', () => {
     const drawn = gpu.state.renders.length;
     frame({ snap: snap() });
     expect(gpu.state.renders.length).toBe(drawn);
-    expect(r.portrait({ viewer: {} as Element, angle: 0 })).toBe(false);
+    expect(r.portrait({ ...outfitFrom(null), viewer: {} as Element, angle: 0, victory: false })).toBe(false);
   });
 
   it('repaints on a palette setting only when the id changes', () => {
@@ -738,7 +739,7 @@ describe('ghost and run port', () => {
     frame({ snap: snap() });
     expect(calls('runner.setFinish')).toHaveLength(1);
     expect(r.portrait(null)).toBe(false);
-    expect(r.portrait({ viewer: {} as Element, angle: 0.3 })).toBe(true);
+    expect(r.portrait({ ...outfitFrom(null), viewer: {} as Element, angle: 0.3, victory: false })).toBe(true);
     expect(calls('showcase.present').at(-1)!.slice(2)).toEqual([1280, 720]);
     frame({ snap: snap() });
     expect(calls('runner.setFinish')).toHaveLength(2);
