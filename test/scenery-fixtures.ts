@@ -3,6 +3,8 @@
 // climbs or plunges, so these stand in for the skyway edition's records.
 import type { Pt, QuadSink } from '../app/game/src/core/scenery.ts';
 import type { CourseDef, DeckRecord, SkywayRecord } from '../app/game/src/core/types.ts';
+import type { Series } from '../app/game/src/render/series.ts';
+import type { RouteJump } from '../app/game/src/circuits/marks.ts';
 import { kitOf, type SceneryKit } from '../app/game/src/render/skyway.ts';
 
 export type Quad = {
@@ -52,9 +54,13 @@ export function skywayCourse(
  * A long skyway course: a chain of decks with gaps between them, stepping up and
  * sideways, a ramp and a window on the way, and jump lines over the gaps.
  */
-export function longCourse(id: string, decks = 14, extra: Partial<CourseDef> = {}): CourseDef {
+export function longCourse(
+  id: string,
+  decks = 14,
+  extra: Partial<CourseDef> = {},
+): CourseDef & { jumps: RouteJump[] } {
   const rows: DeckRecord[] = [];
-  const jumps: Record<string, number | string>[] = [];
+  const jumps: RouteJump[] = [];
   let s = 0;
   for (let i = 0; i < decks; i++) {
     const length = 1400 + 500 * (i % 3);
@@ -83,7 +89,7 @@ export function longCourse(id: string, decks = 14, extra: Partial<CourseDef> = {
       s += gap;
     }
   }
-  return skywayCourse(
+  const course = skywayCourse(
     {
       decks: rows,
       ramps: [{ s: rows[3].s + 200, x: rows[3].x, y: rows[3].y, w: 300, length: 600, rise: 140 }],
@@ -96,6 +102,7 @@ export function longCourse(id: string, decks = 14, extra: Partial<CourseDef> = {
       ...extra,
     },
   );
+  return course as CourseDef & { jumps: RouteJump[] };
 }
 
 /** A course with a hop between two decks, a ledge, a kicker and a descent. */
@@ -173,7 +180,45 @@ export type SceneryViewSpec = {
   at: [number, number, number];
   fov?: number;
   fog?: number;
+  /** Draws the course's landmarks as this series' (its id need not be in the catalog). */
+  series?: Series;
 };
+
+const FOG: Record<Series, number> = {
+  whiteout: 0x4f6aa0,
+  floodline: 0x282043,
+  zenith: 0x17204a,
+  afterglow: 0xb9779f,
+  foundry: 0x512b26,
+};
+
+// Each region twice, under two of its set pieces, from behind the start looking down the route.
+const regionViews = Object.fromEntries(
+  (
+    [
+      ['whiteout', 'snow-line'],
+      ['whiteout', 'knife-edge'],
+      ['floodline', 'drowned-line'],
+      ['floodline', 'last-deluge'],
+      ['zenith', 'low-orbit'],
+      ['zenith', 'gravity-well'],
+      ['afterglow', 'sundown'],
+      ['afterglow', 'loopline'],
+      ['foundry', 'hot-wire'],
+      ['foundry', 'redline'],
+    ] as const
+  ).map(([series, id]) => [
+    `landmarks-${series}-${id}`,
+    {
+      course: () => longCourse(id),
+      eye: [0, 2600, 3200],
+      at: [0, 300, -9000],
+      fov: 75,
+      fog: FOG[series],
+      series,
+    } satisfies SceneryViewSpec,
+  ]),
+);
 
 /** The pictures of the dormant drawers: a course, an eye and the point it looks at. */
 export const SCENERY_VIEWS: Record<string, SceneryViewSpec> = {
@@ -182,4 +227,5 @@ export const SCENERY_VIEWS: Record<string, SceneryViewSpec> = {
   'fork-catch': { course: forkCourse, eye: [-200, 280, -2300], at: [350, 340, -3500] },
   climb: { course: verticalCourse, eye: [-1800, 2400, 400], at: [150, 600, -1900] },
   plunge: { course: verticalCourse, eye: [-300, 900, -6300], at: [0, -300, -8400] },
+  ...regionViews,
 };

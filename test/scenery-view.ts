@@ -13,7 +13,10 @@ import {
   WebGLRenderer,
 } from 'three';
 import type { CourseDef } from '../app/game/src/core/types.ts';
-import { buildSkyway } from '../app/game/src/render/skyway.ts';
+import { drawLandmarks } from '../app/game/src/render/landmarks.ts';
+import { LOOKS } from '../app/game/src/render/series.ts';
+import { seaLevelOf } from '../app/game/src/render/sky.ts';
+import { batchMesh, buildSkyway, createBatch } from '../app/game/src/render/skyway.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { SCENERY_VIEWS } from './scenery-fixtures.ts';
 
@@ -64,7 +67,31 @@ export function openSceneryView(name: string, width = 1280, height = 720): HTMLC
   const scene = new Scene();
   scene.background = new Color(view.fog ?? 0x282043);
   scene.add(new Mesh(surfaces(course), new MeshBasicMaterial({ color: 0x3b4150, side: DoubleSide })));
-  const mesh = buildSkyway(course, U);
+  if (view.series) {
+    // The sea the landmarks stand in, at the level the renderer lays it.
+    const y = seaLevelOf(course);
+    const sea = new BufferGeometry();
+    const e = 200000;
+    sea.setAttribute(
+      'position',
+      new BufferAttribute(new Float32Array([-e, y, e, e, y, e, e, y, -e, -e, y, e, e, y, -e, -e, y, -e]), 3),
+    );
+    scene.add(
+      new Mesh(
+        sea,
+        new MeshBasicMaterial({
+          color: new Color(view.fog ?? 0x282043).multiplyScalar(0.45),
+          side: DoubleSide,
+        }),
+      ),
+    );
+  }
+  let mesh = view.series ? null : buildSkyway(course, U);
+  if (view.series) {
+    const batch = createBatch(true);
+    drawLandmarks(course, batch.kit, () => view.series!);
+    mesh = batchMesh(batch, U, LOOKS[view.series], { SERIES: '', COAST: '' });
+  }
   if (mesh) scene.add(mesh);
   const camera = new PerspectiveCamera(view.fov ?? 60, width / height, 5, 200000);
   camera.position.set(...view.eye);

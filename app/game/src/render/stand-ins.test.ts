@@ -5,7 +5,6 @@ import { createSnapshot } from '../core/types.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { createChase } from './chase.ts';
-import { createOcclusion } from './deck-shade.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
 import { createPlaygroundArt } from './playground-art.ts';
 import { seaLevelOf } from './sky.ts';
@@ -24,7 +23,6 @@ const drawn = (root: Object3D) => {
 const STAND_INS: [string, CreateViewPart][] = [
   ['chase', createChase],
   ['lesson beacon', createLessonBeacon],
-  ['deck shade', createOcclusion],
   ['playground art', createPlaygroundArt],
 ];
 
