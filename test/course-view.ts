@@ -11,7 +11,13 @@ export type CourseView = {
   renderer: RendererObject;
   canvas: HTMLCanvasElement;
   /** The frame handed to the renderer: its clocks and snapshot may be changed between frames. */
-  frame: { snap: ReturnType<typeof createSnapshot>; songTime: number; ghostT?: number };
+  frame: {
+    snap: ReturnType<typeof createSnapshot>;
+    songTime: number;
+    ghostT?: number;
+    starMask?: number;
+    lessonTarget?: unknown;
+  };
   /** Runs n display frames; the stats after the last. */
   frames(n: number): Promise<ReturnType<RendererObject['stats']>>;
 };
@@ -33,6 +39,9 @@ export type ViewOptions = {
   along?: number;
   /** Stand-ins for the renderer's parts. */
   parts?: Partial<PartFactories>;
+  /** The frame's collected stars and lesson target (the playground's). */
+  starMask?: number;
+  lessonTarget?: unknown;
 };
 
 export function openCourseView(
@@ -48,6 +57,8 @@ export function openCourseView(
     ahead = 0,
     along,
     parts,
+    starMask,
+    lessonTarget,
   }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
@@ -117,7 +128,7 @@ export function openCourseView(
   }
   snap.yaw += turn;
   if (pitch !== undefined) snap.pitch = pitch;
-  const frame: CourseView['frame'] = { snap, songTime: 0 };
+  const frame: CourseView['frame'] = { snap, songTime: 0, starMask, lessonTarget };
 
   return {
     renderer,
