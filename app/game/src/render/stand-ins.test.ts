@@ -6,8 +6,6 @@ import { buildBuiltin } from '../tracks/index.ts';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { createChase } from './chase.ts';
 import { createOcclusion } from './deck-shade.ts';
-import { createLessonBeacon } from './lesson-beacon.ts';
-import { createPlaygroundArt } from './playground-art.ts';
 import { createRoute } from './route.ts';
 import { seaLevelOf } from './sky.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
@@ -24,9 +22,7 @@ const drawn = (root: Object3D) => {
 
 const STAND_INS: [string, CreateViewPart][] = [
   ['chase', createChase],
-  ['lesson beacon', createLessonBeacon],
   ['deck shade', createOcclusion],
-  ['playground art', createPlaygroundArt],
   ['route line', createRoute],
 ];
 
