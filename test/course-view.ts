@@ -39,6 +39,8 @@ export type ViewOptions = {
   along?: number;
   /** Stand-ins for the renderer's parts. */
   parts?: Partial<PartFactories>;
+  /** The view from the eye itself ("first"), or the default chase view. */
+  cameraMode?: 'chase' | 'first';
   /** The frame's collected stars and lesson target (the playground's). */
   starMask?: number;
   lessonTarget?: unknown;
@@ -59,6 +61,7 @@ export function openCourseView(
     parts,
     starMask,
     lessonTarget,
+    cameraMode,
   }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
@@ -69,6 +72,7 @@ export function openCourseView(
   document.body.appendChild(canvas);
   const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts });
   renderer.resize(width, height, 1);
+  if (cameraMode) renderer.setSettings({ cameraMode });
   if (quality !== 'high') renderer.setQuality(quality);
   const snap = createSnapshot();
   if (id === null) {

@@ -2,11 +2,25 @@ import { Scene, type Mesh, type ShaderMaterial } from 'three';
 import { describe, expect, it } from 'vitest';
 import { buildBuiltin } from '../tracks/index.ts';
 import { fakeCanvas, fakeDeps, fakeParts } from '../../../../test/renderer-fakes.ts';
-import { buildBeamGeometry, buildLessonBeacon, buildMarkGeometry, pickUniform } from './lesson-beacon.ts';
+import {
+  buildBeamGeometry,
+  buildLessonBeacon,
+  buildMarkGeometry,
+  createLessonBeacon,
+  pickUniform,
+} from './lesson-beacon.ts';
 import { createRenderer } from './renderer.ts';
 import { createSharedUniforms } from './uniforms.ts';
 
-const target = (extra: object = {}) => ({ kind: 'brake', x: 10, y: 20, z: 30, radius: 235, progress: 0.5, ...extra });
+const target = (extra: object = {}) => ({
+  kind: 'brake',
+  x: 10,
+  y: 20,
+  z: 30,
+  radius: 235,
+  progress: 0.5,
+  ...extra,
+});
 
 describe('lesson beacon update', () => {
   const cell = (b: ReturnType<typeof buildLessonBeacon>, name: string) => b.uniforms[name].value as number;
@@ -162,6 +176,7 @@ describe('the beacon in the renderer', () => {
     const canvas = fakeCanvas();
     const clock = { t: 1000 };
     const { deps } = fakeDeps(fakes, canvas, clock);
+    deps.parts = { ...fakes.parts, createLessonBeacon };
     const r = createRenderer(canvas as unknown as HTMLCanvasElement, {}, deps);
     r.loadCourse(buildBuiltin('little-harbor')!.course);
     const calls = (f: object) => {

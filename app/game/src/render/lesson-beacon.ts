@@ -51,7 +51,10 @@ export function pickUniform(U: unknown, name: string, fallback: unknown): IUnifo
 /** The floor quad, facing up; the vertex step stretches it per kind. */
 export function buildMarkGeometry(): BufferGeometry {
   const g = new BufferGeometry();
-  g.setAttribute('position', new BufferAttribute(new Float32Array([-1, 0, -1, 1, 0, -1, 1, 0, 1, -1, 0, 1]), 3));
+  g.setAttribute(
+    'position',
+    new BufferAttribute(new Float32Array([-1, 0, -1, 1, 0, -1, 1, 0, 1, -1, 0, 1]), 3),
+  );
   g.setIndex([0, 2, 1, 0, 3, 2]);
   return g;
 }
@@ -176,7 +179,8 @@ export function buildLessonBeacon(scene: Object3D | null | undefined, U?: unknow
     if (!reduceMotion) clock[1] += dt;
     const f = target as Record<string, unknown>;
     const radius = f.radius;
-    uniforms.uRadius.value = typeof radius === 'number' && radius > 0 ? Math.min(600, Math.max(24, radius)) : 120;
+    uniforms.uRadius.value =
+      typeof radius === 'number' && radius > 0 ? Math.min(600, Math.max(24, radius)) : 120;
     const kind = f.kind;
     uniforms.uKind.value = typeof kind === 'string' && Object.hasOwn(KINDS, kind) ? KINDS[kind] : 0;
     const progress = f.progress;

@@ -3,17 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { CourseDef } from '../core/types.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import { fakeCanvas, fakeDeps, fakeHost, fakeParts } from '../../../../test/renderer-fakes.ts';
-import { buildPlaygroundArt } from './playground-art.ts';
+import { buildPlaygroundArt, createPlaygroundArt } from './playground-art.ts';
 import { barPoints, FAN, LIFT, lanternGeometry, STROKE, type LanternZone } from './playground-lanterns.ts';
-import {
-  BURSTING,
-  pose,
-  RETURNING,
-  SETTLING,
-  shardFacets,
-  TAKEN,
-  WAITING,
-} from './playground-shards.ts';
+import { BURSTING, pose, RETURNING, SETTLING, shardFacets, TAKEN, WAITING } from './playground-shards.ts';
 import { createRenderer } from './renderer.ts';
 
 type Rec = { zones?: LanternZone[]; stars?: { x: number; y: number; z: number }[] };
@@ -83,7 +75,9 @@ describe('playground art: draws and cost', () => {
     expect(g.attributes.normal.array).toBeInstanceOf(Int8Array);
     expect(g.attributes.normal.normalized).toBe(true);
     expect(g.attributes.aPaint.normalized).toBe(true);
-    expect(new Set([...g.attributes.aPaint.array].filter((_, i) => i % 4 === 0))).toEqual(new Set([0, 85, 170, 255]));
+    expect(new Set([...g.attributes.aPaint.array].filter((_, i) => i % 4 === 0))).toEqual(
+      new Set([0, 85, 170, 255]),
+    );
     const n = g.attributes.normal.array;
     for (let i = 0; i < n.length; i += 3) expect(Math.hypot(n[i], n[i + 1], n[i + 2])).toBeCloseTo(127, -0.5);
   });
@@ -96,7 +90,8 @@ describe('zone lanterns', () => {
     const all = lanternGeometry(Array.from({ length: N }, (_, i) => zone(i * 3000)));
     const p = all.solid.aPaint.subarray(before.solid.aPaint.length);
     const out: [number, number] = [0, 0];
-    for (let i = 0; i < p.length; i += 12) if (p[i] === 170 && p[i + 3] === 255) out[p[i + 2] === 255 ? 1 : 0]++;
+    for (let i = 0; i < p.length; i += 12)
+      if (p[i] === 170 && p[i + 3] === 255) out[p[i + 2] === 255 ? 1 : 0]++;
     return [out[0] / 6 / 8, out[1] / 6 / 8];
   }
 
@@ -160,7 +155,16 @@ describe('the art uniforms and clock', () => {
     const host = fakeHost();
     const art = buildPlaygroundArt(host.group, buildBuiltin('playground')!.course, host.kit);
     const ring = host.kit.ring.uniforms;
-    for (const name of ['uIce', 'uGold', 'uChrome', 'uViolet', 'uFogColor', 'uFogDensity', 'uSunDir', 'uReduceFlash'])
+    for (const name of [
+      'uIce',
+      'uGold',
+      'uChrome',
+      'uViolet',
+      'uFogColor',
+      'uFogDensity',
+      'uSunDir',
+      'uReduceFlash',
+    ])
       expect(art.uniforms[name]).toBe(ring[name]);
     expect(ring.uPhase).toBeUndefined();
     const mats = Object.values(meshes(art)).map((m) => m.material);
@@ -364,6 +368,7 @@ describe('the art in the renderer', () => {
     const canvas = fakeCanvas();
     const clock = { t: 1000 };
     const { deps } = fakeDeps(fakes, canvas, clock);
+    deps.parts = { ...fakes.parts, createPlaygroundArt };
     const r = createRenderer(canvas as unknown as HTMLCanvasElement, {}, deps);
     const art = () => r.gpu.scene.getObjectByName('playground-art');
     r.loadCourse(buildBuiltin('little-harbor')!.course);

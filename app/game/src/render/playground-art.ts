@@ -172,7 +172,10 @@ export function buildPlaygroundArt(
       depthWrite: true,
     });
     const glint = new InstancedBufferGeometry();
-    glint.setAttribute('position', new BufferAttribute(new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0]), 3));
+    glint.setAttribute(
+      'position',
+      new BufferAttribute(new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0]), 3),
+    );
     glint.setIndex([0, 1, 2, 0, 2, 3]);
     glint.setAttribute('aStar', starAttr);
     glint.setAttribute('aState', stateAttr);

@@ -127,7 +127,14 @@ const GLASS: Paint = [0, 0, 0, 0];
 const CHROME: Paint = [1, 0, 0, 0];
 const LAMP: Paint = [3, 1, 0, 0];
 
-export type LanternZone = { p?: { x: number; y: number; z: number }; x?: number; y?: number; z?: number; yaw?: number; lift?: number };
+export type LanternZone = {
+  p?: { x: number; y: number; z: number };
+  x?: number;
+  y?: number;
+  z?: number;
+  yaw?: number;
+  lift?: number;
+};
 
 export type LanternGeometry = {
   solid: { position: Float32Array; normal: Int8Array; aPaint: Uint8Array; triangles: number };
@@ -200,7 +207,11 @@ export function lanternGeometry(zones: readonly LanternZone[]): LanternGeometry 
     const top = (i: number): V3 => [outline[i % k][0], y1, outline[i % k][1]];
     for (let i = 0; i < k; i++) {
       const j = (i + 1) % k;
-      const hint: V3 = [(outline[i][0] + outline[j][0]) / 2 - cx, 0, (outline[i][1] + outline[j][1]) / 2 - cz];
+      const hint: V3 = [
+        (outline[i][0] + outline[j][0]) / 2 - cx,
+        0,
+        (outline[i][1] + outline[j][1]) / 2 - cz,
+      ];
       quad(bot(i), bot(j), top(j), top(i), hint, low, low, high, high);
     }
     for (let i = 2; i < k; i++) {
@@ -245,9 +256,13 @@ export function lanternGeometry(zones: readonly LanternZone[]): LanternGeometry 
         const ty = (y1 - y0) / L;
         const pts = barPoints(L).map(
           ({ s, w: across, edge }) =>
-            [[cx + x0 + tx * s - ty * across, y0 + ty * s + tx * across, PROUD], [2, edge, d, lit]] as const,
+            [
+              [cx + x0 + tx * s - ty * across, y0 + ty * s + tx * across, PROUD],
+              [2, edge, d, lit],
+            ] as const,
         );
-        for (const [i, j, k] of FAN) tri(pts[i][0] as V3, pts[j][0] as V3, pts[k][0] as V3, pts[i][1], pts[j][1], pts[k][1], [0, 0, 1]);
+        for (const [i, j, k] of FAN)
+          tri(pts[i][0] as V3, pts[j][0] as V3, pts[k][0] as V3, pts[i][1], pts[j][1], pts[k][1], [0, 0, 1]);
       }
       const base = lpos.length / 3;
       for (const [u, v] of CORNERS) {
@@ -306,7 +321,14 @@ export function lanternGeometry(zones: readonly LanternZone[]): LanternGeometry 
       const [ax1, az1] = diamond[(k + 1) % 4];
       const hint: V3 = [ax0 + ax1, 0, az0 + az1];
       tri([ax0, SHOULDER, az0], [ax1, SHOULDER, az1], [0, SPIRE, 0], GLASS, GLASS, GLASS, hint);
-      quad([ax0, -SHOULDER, az0], [ax1, -SHOULDER, az1], [ax1, SHOULDER, az1], [ax0, SHOULDER, az0], hint, GLASS);
+      quad(
+        [ax0, -SHOULDER, az0],
+        [ax1, -SHOULDER, az1],
+        [ax1, SHOULDER, az1],
+        [ax0, SHOULDER, az0],
+        hint,
+        GLASS,
+      );
       tri([ax0, -SHOULDER, az0], [ax1, -SHOULDER, az1], [0, PLUMB, 0], GLASS, GLASS, GLASS, hint);
     }
 

@@ -19,7 +19,8 @@ const SHARED: readonly [string, () => unknown][] = [
 
 /** The kit's cell of that name when it holds one. */
 function kitCell(kit: unknown, name: string): IUniform | null {
-  const uniforms = (kit as { ring?: { uniforms?: Record<string, unknown> } } | null | undefined)?.ring?.uniforms;
+  const uniforms = (kit as { ring?: { uniforms?: Record<string, unknown> } } | null | undefined)?.ring
+    ?.uniforms;
   const cell = uniforms?.[name];
   return cell && typeof cell === 'object' && 'value' in cell ? (cell as IUniform) : null;
 }

@@ -22,7 +22,11 @@ export const RETURNING = 4;
 type V3 = [number, number, number];
 const dot = (a: V3, b: V3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 const sub = (a: V3, b: V3): V3 => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
-const cross = (a: V3, b: V3): V3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const cross = (a: V3, b: V3): V3 => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
 const unit = (a: V3): V3 => {
   const l = Math.hypot(...a) || 1;
   return [a[0] / l, a[1] / l, a[2] / l];
@@ -98,7 +102,13 @@ export function shardFacets(): ShardFacets {
       ],
     },
   ];
-  const out = { position: [] as number[], normal: [] as number[], aRidge: [] as number[], aAxis: [] as number[], aEdge: [] as number[] };
+  const out = {
+    position: [] as number[],
+    normal: [] as number[],
+    aRidge: [] as number[],
+    aAxis: [] as number[],
+    aEdge: [] as number[],
+  };
   for (let octant = 0; octant < 8; octant++) {
     const s: V3 = [octant & 1 ? -1 : 1, octant & 2 ? -1 : 1, octant & 4 ? -1 : 1];
     const mirror = (v: V3): V3 => [v[0] * s[0], v[1] * s[1], v[2] * s[2]];
