@@ -6,6 +6,8 @@ import { PALETTES } from '../app/game/src/core/palettes.ts';
 import { ROOT, openPage, serveSource } from '../test/browser.ts';
 
 const OUT = join(ROOT, 'shots');
+/** The circuits drawn with their trackside art. */
+const COURSES = ['little-harbor', 'paper-wings'];
 const GALLERY = `/@fs${ROOT}/test/surface-gallery.ts`;
 // A bare page on the dev server's origin: the game's own page boots the game, whose
 // canvases and overlays would share the picture.
@@ -60,17 +62,30 @@ try {
     await page.locator('#app').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
-  // The course as a player first sees it: from the spawn, and from the first
-  // checkpoint past the start line, looking along its crossing direction.
-  for (const where of ['spawn', 'checkpoint']) {
-    await page.goto(served.url + BLANK);
-    await page.evaluate(`(async () => {
-      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
-      await openCourseView('little-harbor', { width: 1280, height: 720, where: '${where}' }).frames(30);
-    })()`);
-    const file = join(OUT, `little-harbor-${where}.png`);
-    await page.locator('canvas').screenshot({ path: file });
-    console.log(`wrote ${file}`);
+  // Circuits as a player first sees them, with their guidance and landmarks: from the
+  // spawn, from the first checkpoint past the start line looking along its crossing
+  // direction, and coming up to the first turn; "paper-wings" shows its loop ribbon too.
+  for (const id of COURSES) {
+    for (const where of ['spawn', 'checkpoint', 'turn']) {
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+        const { buildBuiltin } = await import('/src/tracks/index.ts');
+        const { readRoute } = await import('/src/circuits/art-route.ts');
+        let where = '${where}';
+        if (where === 'turn') {
+          // 1500 short of the first turn, 400 above the deck, looking along the road.
+          const route = readRoute(buildBuiltin('${id}').course);
+          const f = route.features.find((f) => f.kind === 'turn');
+          const g = route.at(f.s - 1500);
+          where = { x: g.x, y: g.y + 400, z: g.z, yaw: Math.atan2(-g.fx, -g.fz), pitch: -0.12 };
+        }
+        await openCourseView('${id}', { width: 1280, height: 720, where }).frames(30);
+      })()`);
+      const file = join(OUT, `${id}-${where}.png`);
+      await page.locator('canvas').screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
   }
   // The playground's loop with its ribbon and runway, then its floating archipelago.
   for (const [name, dz, dy, pitch] of [
@@ -103,6 +118,19 @@ try {
       await openCourseView(${JSON.stringify(id)}, { width: 1280, height: 720, ...${JSON.stringify(opts)} }).frames(30);
     })()`);
     const file = join(OUT, `${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  // The trails and effects in the chase view: the wake, a ghost's dashed wall, two
+  // rockets in flight, an impact and a checkpoint burst; then a short ghost's wall set
+  // after a long, bending one's, which must show no stray line toward the long path.
+  for (const name of ['trailsFrame', 'shortAfterLongGhost']) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const mod = await import('/@fs${ROOT}/test/trails-view.ts');
+      await mod.${name}(1280, 720);
+    })()`);
+    const file = join(OUT, `trails-${name}.png`);
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
@@ -147,6 +175,20 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The route line of "little-harbor" from its first checkpoint, at speed 0 and 2000:
+  // the stretch shown grows with speed.
+  for (const speed of [0, 2000]) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      const v = openCourseView('little-harbor', { width: 1280, height: 720, where: 'checkpoint' });
+      v.frame.snap.speedH = ${speed};
+      await v.frames(30);
+    })()`);
+    const file = join(OUT, `route-speed-${speed}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The wardrobe portrait (standing, stock suit) and the results portrait (mid-stride,
   // repainted), each in a viewer over part of the game canvas.
   const portraits = [
@@ -170,6 +212,25 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The wardrobe with its portrait under two suits: daybreak with brass trim, and
+  // quicksilver repainted with an ember glow; then the colour editor on a tall view.
+  const wardrobes = [
+    ['wardrobe-daybreak', { finishId: 1, trimId: 2 }, 1280, 720, false],
+    ['wardrobe-quicksilver', { finishId: 0, enamelHex: '#f0f0f0', glowId: 4 }, 1280, 720, false],
+    ['wardrobe-colours-tall', { finishId: 3, metalHex: '#202020' }, 540, 900, true],
+  ] as const;
+  for (const [name, look, w, h, colours] of wardrobes) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openWardrobeView } = await import('/@fs${ROOT}/test/wardrobe-view.ts');
+      await openWardrobeView(${JSON.stringify(look)}, ${w}, ${h}, ${colours});
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
   // The title (its picker and its tutorial offer), the pause sheet and the results,
   // under every palette.
   for (const id of Object.keys(PALETTES)) {
@@ -200,6 +261,18 @@ try {
         console.log(`wrote ${file}`);
       }
     }
+  }
+  // The scenery drawers no built-in course reaches, on small synthetic skyway courses.
+  const { SCENERY_VIEWS } = await import('../test/scenery-fixtures.ts');
+  for (const name of Object.keys(SCENERY_VIEWS)) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openSceneryView } = await import('/@fs${ROOT}/test/scenery-view.ts');
+      openSceneryView(${JSON.stringify(name)});
+    })()`);
+    const file = join(OUT, `scenery-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
   }
   // The wild landscapes under their three palettes (alpine, summer, dusk), at "high" and "low".
   const wilds: [string, string, object][] = [
@@ -304,6 +377,15 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // Baked deck shade on a handmade deck course: posts, a wall and a floating slab.
+  await page.goto(served.url + BLANK);
+  await page.evaluate(`(async () => {
+    const { deckShot } = await import('/@fs${ROOT}/test/deck-view.ts');
+    await deckShot();
+  })()`);
+  const deckFile = join(OUT, 'deck-shade.png');
+  await page.locator('canvas').screenshot({ path: deckFile });
+  console.log(`wrote ${deckFile}`);
   if (session.errors.length) console.error(session.errors.join('\n'));
 } finally {
   await session.browser.close();

@@ -1,8 +1,8 @@
-// A page-side view of a built-in course through the real renderer: a canvas of the
-// given size, the course loaded (or none, for the title's idle backdrop), the player
-// standing at the spawn or at the first checkpoint past the start line and looking
-// where asked, and a frame loop on the page's animation frames.
-import { createSnapshot, MODE } from '../app/game/src/core/types.ts';
+// A page-side view of a built-in course or a course record through the real
+// renderer: a canvas of the given size, the course loaded (or none, for the title's
+// idle backdrop), the player standing at the spawn or at the first checkpoint past
+// the start line and looking where asked, and a frame loop on the page's animation frames.
+import { createSnapshot, MODE, type CourseDef } from '../app/game/src/core/types.ts';
 import { IDLE_HEIGHT, IDLE_PITCH } from '../app/game/src/game/frame-loop.ts';
 import { createRenderer, type PartFactories, type RendererObject } from '../app/game/src/render/renderer.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
@@ -47,7 +47,7 @@ export type ViewOptions = {
 };
 
 export function openCourseView(
-  id: string | null,
+  id: string | CourseDef | null,
   {
     width = 640,
     height = 360,
@@ -97,7 +97,8 @@ export function openCourseView(
       },
     };
   }
-  const pair = buildBuiltin(id);
+  // A course record of the test's own, or a built-in one by id.
+  const pair = typeof id === 'string' ? buildBuiltin(id) : { course: id };
   if (!pair) throw new Error(`unknown course ${id}`);
   const { course } = pair;
   renderer.loadCourse(course, null);

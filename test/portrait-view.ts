@@ -2,6 +2,7 @@
 // a viewer element over part of it, and the renderer asked for the portrait of a stage
 // as the wardrobe or the results screen hand it.
 import type { PortraitStage } from '../app/game/src/core/services.ts';
+import { outfitFrom } from '../app/game/src/core/outfits.ts';
 import { createRenderer, type RendererObject } from '../app/game/src/render/renderer.ts';
 
 export type PortraitView = {
@@ -60,7 +61,7 @@ export function openPortraitView({
   document.body.appendChild(viewer);
   const renderer = createRenderer(canvas, { quality: 'high' });
   renderer.resize(width, height, 1);
-  const stage: PortraitStage = { viewer, angle: -0.55, victory, ...look };
+  const stage: PortraitStage = { viewer, angle: -0.55, victory, ...outfitFrom(look) };
   const gl = renderer.gpu.renderer.getContext();
   return {
     renderer,

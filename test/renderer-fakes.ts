@@ -15,6 +15,7 @@ import {
 import { getPalette, type Palette } from '../app/game/src/core/palettes.ts';
 import { createMaterialKit, type EnvBake } from '../app/game/src/render/material-kit.ts';
 import { createViewSettings } from '../app/game/src/render/render-state.ts';
+import type { ChunkSlot } from '../app/game/src/render/chunk-pool.ts';
 import type { PartFactories, RendererDeps } from '../app/game/src/render/renderer.ts';
 import { createTextureSet } from '../app/game/src/render/textures.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
@@ -224,7 +225,8 @@ export function fakeParts(): Fakes {
         add: (key: string) => {
           keys.add(key);
           log.push(['pool.add', key]);
-          return { key, offset: { x: 0, y: 0, z: 0 } };
+          // Only the key is read of the slot a fake add hands back.
+          return { key } as unknown as ChunkSlot;
         },
         remove: (key: string) => keys.delete(key),
         rails: () => [...keys].map((k) => ({ id: `${k}:r`, points: [0, 0, 0] })),

@@ -43,7 +43,16 @@ export const SHOT_RESULTS: ResultsPayload = {
   rival: null,
 } as unknown as ResultsPayload;
 
-export async function showScreen(name: 'title' | 'offer' | 'pause' | 'results', palette: string): Promise<void> {
+/**
+ * Links the interface's style sheets, fills the page with the game area `app` holding
+ * `inner` under the interface root, and makes the real menus over a memory store.
+ */
+export async function shotMenus(
+  first: Settings,
+  inner = '',
+  appStyle = 'background:linear-gradient(160deg,#2b3f5c,#15202e)',
+  extra: Record<string, unknown> = {},
+) {
   await Promise.all(
     ['/src/ui/style.css', '/src/ui/menus.css'].map(
       (href) =>
@@ -59,11 +68,10 @@ export async function showScreen(name: 'title' | 'offer' | 'pause' | 'results', 
   document.body.style.margin = '0';
   document.body.style.background = '#223';
   document.body.style.fontFamily = 'sans-serif';
-  document.body.innerHTML =
-    '<div id="app" style="position:fixed;inset:0;background:linear-gradient(160deg,#2b3f5c,#15202e)"><div id="ui" style="position:absolute;inset:0"></div></div>';
-  let settings: Settings = { ...DEFAULT_SETTINGS, palette } as Settings;
+  document.body.innerHTML = `<div id="app" style="position:fixed;inset:0;${appStyle}">${inner}<div id="ui" style="position:absolute;inset:0"></div></div>`;
+  let settings = first;
   const store = new Map<string, unknown>();
-  const menus = createMenus(document.getElementById('ui')!, {
+  return createMenus(document.getElementById('ui')!, {
     portraits: true,
     settings: () => settings,
     saveSettings: (patch) => {
@@ -74,9 +82,18 @@ export async function showScreen(name: 'title' | 'offer' | 'pause' | 'results', 
       saveSettings: () => {},
       get: (k: string, fallback?: unknown) => (store.has(k) ? store.get(k) : fallback),
       set: (k: string, v: unknown) => (store.set(k, v), false),
-      pb: (key: string) => (key.endsWith('little-harbor') ? { timeSec: 41.2265625, rankedRules: true } : null),
+      pb: (key: string) =>
+        key.endsWith('little-harbor') ? { timeSec: 41.2265625, rankedRules: true } : null,
     } as never,
+    ...extra,
   });
+}
+
+export async function showScreen(
+  name: 'title' | 'offer' | 'pause' | 'results',
+  palette: string,
+): Promise<void> {
+  const menus = await shotMenus({ ...DEFAULT_SETTINGS, palette } as Settings);
   if (name === 'title') menus.show('title', {});
   else if (name === 'offer') menus.show('title', { welcome: true });
   else if (name === 'pause') menus.show('pause', SHOT_PAUSE);

@@ -47,3 +47,26 @@ export function sub(P: LandmarkSpot, u: number, v: number): LandmarkSpot {
   const p = off(P, u, v, 0);
   return { ...P, x: p[0], z: p[2] };
 }
+
+/** The spot with its height H and heading Y spelled out, as the builders read it. */
+export const dims = (P: LandmarkSpot): LandmarkSpot & { H: number; Y: number } => ({
+  ...P,
+  H: P.top - P.b,
+  Y: P.yaw,
+});
+
+/** A square pyramid of corner radius r whose corners line up with a box turned to `yaw`. */
+export function pyramid(
+  K: Kit,
+  x: number,
+  z: number,
+  y0: number,
+  y1: number,
+  r: number,
+  yaw: number,
+  lo: number,
+  hi: number,
+  g = 0,
+): void {
+  K.drum(x, z, y0, y1, r, 0, 4, lo, hi, yaw + Math.PI / 4, g);
+}

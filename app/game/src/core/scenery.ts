@@ -35,7 +35,12 @@ export function mx(a: number, b: number, t: number): number {
 export function lcg(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    state = lcgStep(state);
     return state / 4294967296;
   };
+}
+
+/** One step of that stream, for drawers that save and restore its state. */
+export function lcgStep(state: number): number {
+  return (Math.imul(state, 1664525) + 1013904223) >>> 0;
 }

@@ -18,6 +18,7 @@ import type {
 import type { PbRecord, StoreContract } from './store-contract.ts';
 import type { Completion, FinishCompletion, Progress } from './progression.ts';
 import type { Palette } from './palettes.ts';
+import type { Outfit } from './outfits.ts';
 
 // ---------------------------------------------------------------- shared records
 
@@ -91,21 +92,19 @@ export type ResultsPayload = RunResult & {
   replay?: Ghost<unknown> | null;
 };
 
-/** What a menu screen offers the renderer to draw in place of the game. */
-export type PortraitStage = {
-  /** The element whose on-screen rectangle receives the portrait. */
+/**
+ * What a menu screen (the wardrobe, or the results screen with the victory pose) offers
+ * the renderer to draw in place of the game. One record, made with its screen and
+ * changed in place while the screen shows: the renderer notices a change by the
+ * record's identity, its angle and the suit `customizedSuit` resolves from it.
+ */
+export type PortraitStage = Outfit & {
+  /** The element whose on-screen rectangle receives the portrait; an empty one draws nothing. */
   viewer: Element;
-  /** The runner's turn angle (radians). */
+  /** The runner's turn about the vertical axis (radians, in the sense of yaw); 0 faces the viewer. */
   angle: number;
-  victory?: boolean;
-  finishId?: number;
-  trimId?: number;
-  glowId?: number;
-  enamelHex?: string;
-  metalHex?: string;
-  liningHex?: string;
-  trimHex?: string;
-  glowHex?: string;
+  /** The victory pose of the results screen; false for the standing pose of the wardrobe. */
+  victory: boolean;
 };
 
 import type { HudSnapshot, SplitRow } from './hud-snapshot.ts';

@@ -635,8 +635,86 @@ export type CircuitRecord = {
   length: number;
 };
 
+/**
+ * A deck of a skyway course, its near end at station `s`: centre `x`, height `y`, `w`
+ * wide and `length` long; `gap` marks a landing after a gap, `dx` and `rise` bend and
+ * lift the slab over its length, `skim` puts strike plates on it.
+ */
+export type DeckRecord = {
+  s: number;
+  x: number;
+  y: number;
+  w: number;
+  length: number;
+  gap?: number | boolean;
+  mat?: string;
+  dx?: number;
+  rise?: number;
+  skim?: boolean;
+};
+
+/** An opening to fly through at station `s`, `opening` wide and `height` tall from `y`. */
+export type WindowRecord = {
+  s: number;
+  x: number;
+  y: number;
+  opening: number;
+  height: number;
+  depth?: number;
+  pier?: number;
+};
+
+/** A sloped panel from its foot at station `s` and height `y`; `rise` is negative on a descent. */
+export type RampRecord = { s: number; x: number; y: number; w: number; length: number; rise: number };
+
+/** A stack of shelves climbed from station `s`; the first shelf is the launch pad, the lane rejoins at `merge`. */
+export type ClimbRecord = {
+  s: number;
+  length: number;
+  w: number;
+  shelves: { x: number; y: number }[];
+  merge: number;
+};
+
+/** A pocket dropping `drop` to a lower lane, its lip at station `s` and height `y`. */
+export type PlungeRecord = { s: number; x: number; y: number; length: number; drop: number; w: number };
+
+/**
+ * A high shortcut beside a wide deck: a launch lane `reach` off its centre (left when
+ * `side` is negative) climbs a wedge `run` long and `lip` high from station `s`, flies
+ * `through` and lands on a catch deck `lift` above the wedge's top.
+ */
+export type ForkRecord = {
+  s: number;
+  x: number;
+  y: number;
+  span: number;
+  reach: number;
+  width: number;
+  run: number;
+  lip: number;
+  lift: number;
+  through: number;
+  side: number;
+  /** Fall per unit length of the catch deck; else taken from `deck`, its length. */
+  deckGrade?: number;
+  deck?: number;
+  /** Width of the safe low lane; span − 2·width without it. */
+  lane?: number;
+};
+
 /** Always empty on a circuit; its presence turns on the course's scenery batch. */
-export type SkywayRecord = { decks: unknown[]; windows: unknown[]; ramps: unknown[] };
+export type SkywayRecord = {
+  decks: DeckRecord[];
+  windows: WindowRecord[];
+  ramps: RampRecord[];
+  forks?: ForkRecord[];
+  climbs?: ClimbRecord[];
+  plunges?: PlungeRecord[];
+};
+
+/** A marked ledge: its top at `y`, its near face at `z`, `w` wide with a face `h` high. */
+export type LedgeRecord = { x: number; y: number; z: number; w: number; h: number };
 
 /** The next loop, turn or launch ahead of the runner, d units ahead (slightly negative just past it). */
 /** The combo scorer's state: the chain of named tricks in progress and the best of the run. */
@@ -707,6 +785,7 @@ export type CourseDef = {
   circuit?: CircuitRecord;
   playground?: PlaygroundRecord;
   skyway?: SkywayRecord;
+  ledges?: LedgeRecord[];
   anchors?: Record<string, CourseAnchor>;
   /** Readers of skyway stations place station s at z = routeOrigin.z − s. */
   routeOrigin?: V3;

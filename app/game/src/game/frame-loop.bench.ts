@@ -4,6 +4,7 @@
 import { allocatedPerCall, line, measure } from '../../../../bench/measure.ts';
 import { createFrameLoop, type LoopSession } from './frame-loop.ts';
 import type { Menus, PortraitStage, RenderFrame, ScreenName } from '../core/services.ts';
+import { outfitFrom } from '../core/outfits.ts';
 
 let screen: ScreenName | null = null;
 let stage: PortraitStage | null = null;
@@ -63,7 +64,7 @@ line('loop_session_frame_alloc_bytes_per_frame', net(), 'B');
 screen = 'results';
 session.lastResult = result;
 line('loop_results_still_alloc_bytes_per_frame', net(), 'B');
-stage = { viewer: {} as Element, angle: 0 };
+stage = { ...outfitFrom(null), viewer: {} as Element, angle: 0, victory: false };
 screen = 'runner';
 line('loop_portrait_alloc_bytes_per_frame', net(), 'B');
 void seen;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PortraitStage, ResultsPayload } from '../core/services.ts';
 import { createFakeMenus, createFakeRenderer, type FakeOptions } from '../../../../test/fakes.ts';
 import { createFrameLoop, type LoopSession } from './frame-loop.ts';
+import { outfitFrom } from '../core/outfits.ts';
 
 type Rig = ReturnType<typeof rig>;
 
@@ -131,7 +132,7 @@ describe('what one display frame draws', () => {
   ])(
     'with a stage and %s, the frame draws the portrait only or falls back',
     (_n, portrait, runs, backdrops) => {
-      const stage = { viewer: {} as Element, angle: 0 };
+      const stage = { ...outfitFrom(null), viewer: {} as Element, angle: 0, victory: false };
       const r = rig({ stage, portrait });
       r.menus.show('runner', {});
       r.session.sim = {};

@@ -69,7 +69,7 @@ function asGhost(value: unknown): Ghost | null {
 function skimDecks(course: SessionState['course']): SkimPlate[] | undefined {
   const decks = course?.skyway?.decks;
   if (!Array.isArray(decks)) return undefined;
-  return decks.filter((d): d is SkimPlate & { skim: true } => !!d && (d as { skim?: unknown }).skim === true);
+  return decks.filter((d) => !!d && d.skim === true);
 }
 
 /** What building a run reaches: the presentation feed, cut at each new run, and the autopilot, cleared. */

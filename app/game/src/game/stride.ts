@@ -15,18 +15,25 @@ export type Stride = {
 /** Below this horizontal speed (u/s) the runner stands rather than runs. */
 const RUN_SPEED = 38;
 
+/** The stride's cells: where in the step it is, the foot last planted, how big the bob is. */
+const PHASE = 0;
+const FOOT = 1;
+const AMOUNT = 2;
+
 export function createStride(): Stride {
-  // Records rather than closure variables: the engine boxes every fractional number
-  // written to a closure slot, and this runs every tick. The bob is read as plain
-  // fields of the stride itself, which a reader copies without boxing.
-  const st = { phase: 0, foot: 1, amount: 0 };
+  // Numbered cells rather than closure variables or a plain record: the engine boxed
+  // the fractional numbers written to either on every tick inside a run (a plain
+  // record measured 9 bytes a tick in the session), never in a typed array. The bob
+  // is read as plain fields of the stride itself, which a reader copies without boxing.
+  const st = new Float64Array(3);
+  st[FOOT] = 1;
 
   function reset(): void {
-    st.phase = 0;
-    st.amount = 0;
+    st[PHASE] = 0;
+    st[AMOUNT] = 0;
     stride.dip = 0;
     stride.lean = 0;
-    st.foot = 1;
+    st[FOOT] = 1;
   }
 
   function update(snap: Readonly<Snapshot>): number {
@@ -37,18 +44,18 @@ export function createStride(): Stride {
     let leanTo = 0;
     if (running) {
       // Steps a second: one per 88 units at walking pace, opening up with speed, at most 4.6.
-      st.phase += Math.min(v / 88, 3.05 + 0.0015 * v, 4.6) * DT;
-      if (st.phase >= 1) {
-        st.phase -= 1;
-        st.foot = -st.foot;
-        footfall = st.foot;
+      st[PHASE] += Math.min(v / 88, 3.05 + 0.0015 * v, 4.6) * DT;
+      if (st[PHASE] >= 1) {
+        st[PHASE] -= 1;
+        st[FOOT] = -st[FOOT];
+        footfall = st[FOOT];
       }
-      st.amount += (0.7 * Math.min(1, v / 260) - st.amount) * 0.18;
-      dipTo = -Math.cos(2 * Math.PI * st.phase) * st.amount;
-      leanTo = Math.cos(Math.PI * st.phase) * st.amount * st.foot;
+      st[AMOUNT] += (0.7 * Math.min(1, v / 260) - st[AMOUNT]) * 0.18;
+      dipTo = -Math.cos(2 * Math.PI * st[PHASE]) * st[AMOUNT];
+      leanTo = Math.cos(Math.PI * st[PHASE]) * st[AMOUNT] * st[FOOT];
     } else {
-      st.phase = 0;
-      st.amount *= 0.8;
+      st[PHASE] = 0;
+      st[AMOUNT] *= 0.8;
     }
     stride.dip += (dipTo - stride.dip) * 0.26;
     stride.lean += (leanTo - stride.lean) * 0.22;

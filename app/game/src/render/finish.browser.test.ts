@@ -2,38 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { ROOT } from '../../../../test/browser';
 import { useSourcePage } from '../../../../test/source-page.ts';
 
-// Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
-const THREE = `/@fs${ROOT}/node_modules/three/build/three.module.js`;
-
 // The finish line alone on black, its frame the world's; the probe reads the pixel at
 // the middle of the view from an eye looking at a point of the line.
 const PRELUDE = `
-  const THREE = await import('${THREE}');
+  const { probeCanvas, THREE } = await import('/@fs${ROOT}/test/probe-canvas.ts');
   const { buildFinish } = await import('/src/render/finish.ts');
   const { createSharedUniforms } = await import('/src/render/uniforms.ts');
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 64;
-  document.body.appendChild(canvas);
-  const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
-  renderer.setClearColor(0x000000);
-  const gl = renderer.getContext();
-  const U = createSharedUniforms();
-  const line = buildFinish(U);
+  const gpu = probeCanvas();
+  const line = buildFinish(createSharedUniforms());
   line.visible = true;
   const scene = new THREE.Scene();
   scene.add(line);
   const camera = new THREE.PerspectiveCamera(20, 1, 1, 60000);
-  const px = new Uint8Array(4);
   const probe = (eye, at, fov = 20) => {
     camera.fov = fov;
     camera.updateProjectionMatrix();
     camera.position.set(...eye);
     camera.lookAt(...at);
     camera.updateMatrixWorld();
-    renderer.render(scene, camera);
-    gl.readPixels(32, 32, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    return px[0] + px[1] + px[2];
+    const [r, g, b] = gpu.middle(scene, camera);
+    return r + g + b;
   };
 `;
 
@@ -58,9 +46,8 @@ describe('finish line in WebGL2', () => {
         // From 40 in front of the plane, 41 above the stripe, looking down at a white square.
         stripe: probe([72, 42, 40], [72, 1, 24]),
       };
-      const programs = renderer.info.programs.map((p) => gl.getProgramParameter(p.program, gl.LINK_STATUS));
-      return { out, programs, error: gl.getError() };
-    })()`)) as { out: Record<string, number>; programs: boolean[]; error: number };
+      return { out, healthy: gpu.healthy() };
+    })()`)) as { out: Record<string, number>; healthy: boolean };
     const { out } = got;
     expect(out.near).toBeGreaterThan(300);
     // Blending is in the output encoding, so the pixel follows the opacity.
@@ -71,9 +58,7 @@ describe('finish line in WebGL2', () => {
     expect(out.banner).toBeGreaterThan(600);
     expect(out.bannerThrough).toBe(0);
     expect(out.stripe).toBeGreaterThan(600);
-    expect(got.programs.length).toBeGreaterThanOrEqual(1);
-    expect(got.programs.every(Boolean)).toBe(true);
-    expect(got.error).toBe(0);
+    expect(got.healthy).toBe(true);
     expect(s.errors).toEqual([]);
   });
 });

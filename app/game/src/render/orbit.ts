@@ -6,7 +6,7 @@
 // camera never moves them, and every motion comes from a handful of uniforms.
 import { AdditiveBlending, BufferGeometry, Float32BufferAttribute, Points, ShaderMaterial } from 'three';
 import type { ViewSettings } from './render-state.ts';
-import type { Cell } from './uniforms.ts';
+import { numberCell, type Cell } from './uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
 
 export type OrbitStats = { orbitSpeed: number; orbitKick: number };
@@ -124,12 +124,12 @@ export function cometPoints(): Float32Array {
 export const createOrbit: CreateOrbit = (host) => {
   const { U } = host;
   const uniforms: OrbitUniforms = {
-    phase: { value: START_PHASE },
-    speed: { value: 0 },
-    kick: { value: 0 },
-    menu: { value: 0 },
-    aspect: { value: 1 },
-    scalePx: { value: 1 },
+    phase: numberCell(START_PHASE),
+    speed: numberCell(),
+    kick: numberCell(),
+    menu: numberCell(),
+    aspect: numberCell(1),
+    scalePx: numberCell(1),
     quiet: U.uReduceFlash,
   };
   const geometry = new BufferGeometry();
@@ -151,26 +151,25 @@ export const createOrbit: CreateOrbit = (host) => {
   mesh.visible = false;
   host.scene.add(mesh);
 
-  // The previous update's clock; none after creation or a reset.
-  let last = 0;
-  let timed = false;
-  let velocity = 0;
+  // The previous update's clock (none after creation or a reset) and the spring's
+  // velocity, in a record: its number fields are written in place every frame.
+  const state = { last: 0, timed: false, velocity: 0 };
 
   function reset(): void {
-    timed = false;
+    state.timed = false;
     uniforms.speed.value = 0;
     uniforms.kick.value = 0;
-    velocity = 0;
+    state.velocity = 0;
     uniforms.phase.value = START_PHASE;
   }
 
   function update(frame: FrameContext, settings: ViewSettings = host.view): void {
     // A clock that goes back (a restore, the backdrop's page clock giving way to a run
     // at 0) counts nothing; a jump ahead counts at most one step.
-    let dt = timed ? frame.songTime - last : 0;
+    let dt = state.timed ? frame.songTime - state.last : 0;
     dt = dt > 0 ? Math.min(MAX_STEP, dt) : 0;
-    last = frame.songTime;
-    timed = true;
+    state.last = frame.songTime;
+    state.timed = true;
 
     const idle = frame.idle;
     uniforms.menu.value = idle ? 1 : 0;
@@ -182,10 +181,10 @@ export const createOrbit: CreateOrbit = (host) => {
     uniforms.speed.value = speed;
 
     // The critically damped spring on its exact solution.
-    const c = velocity + SPRING_RATE * uniforms.kick.value;
+    const c = state.velocity + SPRING_RATE * uniforms.kick.value;
     const d = Math.exp(-SPRING_RATE * dt);
     const kick = (uniforms.kick.value + c * dt) * d;
-    velocity = (velocity - SPRING_RATE * c * dt) * d;
+    state.velocity = (state.velocity - SPRING_RATE * c * dt) * d;
     uniforms.kick.value = kick;
 
     const still = settings.reduceMotion;
@@ -198,7 +197,7 @@ export const createOrbit: CreateOrbit = (host) => {
     load: reset,
     reset,
     impact() {
-      velocity = Math.min(KICK_CAP, velocity + KICK);
+      state.velocity = Math.min(KICK_CAP, state.velocity + KICK);
     },
     update,
     resize(width, height, ratio) {

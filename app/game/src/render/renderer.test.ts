@@ -6,8 +6,10 @@ import { createSnapshot, MODE, type CameraMode, type CourseDef, type Snapshot } 
 import type { Ghost } from '../engine/ghost.ts';
 import { EYE_CLEAR, fov43ToVertical } from './camera.ts';
 import { fakeCanvas, fakeDeps, fakeParts, type Call } from '../../../../test/renderer-fakes.ts';
+import { createFx } from './fx.ts';
 import { createRenderer } from './renderer.ts';
 import type { FrameContext } from './view-part.ts';
+import { outfitFrom } from '../core/outfits.ts';
 
 // The renderer meets the session's contract.
 const contract: CreateRenderer = createRenderer;
@@ -251,6 +253,27 @@ describe('frames and rendering', () => {
     expect(r.stats().drawCalls).toBeGreaterThan(0);
   });
 
+  it('holds the effects clock in exactly the five renders that begin in a finisher hitstop', () => {
+    const fakes = fakeParts();
+    fakes.parts.createFx = createFx;
+    const clock = { t: 1000 };
+    const { deps } = fakeDeps(fakes, fakeCanvas(), clock);
+    const r = createRenderer(fakeCanvas() as unknown as HTMLCanvasElement, {}, deps);
+    const render = () => {
+      clock.t += 1000 / 60;
+      r.setFrame({ snap: snap() });
+      r.render();
+      return r.uniforms.uFxTime.value;
+    };
+    render();
+    r.fx.finisher();
+    const times = [render(), render(), render(), render(), render(), render(), render()];
+    const before = times[0];
+    expect(times.slice(0, 5)).toEqual([before, before, before, before, before]);
+    expect(times[5]).toBeCloseTo(before + 1 / 60, 9);
+    expect(times[6]).toBeCloseTo(before + 2 / 60, 9);
+  });
+
   it('draws nothing while the context is lost and keeps reporting', () => {
     const { r, frame, canvas, gpu } = setup();
     r.loadCourse(course());
@@ -268,7 +291,7 @@ describe('frames and rendering', () => {
     expect(r.contextLost).toBe(true);
     expect(during.fps).toBeGreaterThan(0);
     expect([during.drawCalls, during.triangles]).toEqual([before.drawCalls, before.triangles]);
-    expect(r.portrait({ viewer: {} as Element, angle: 0 })).toBe(false);
+    expect(r.portrait({ ...outfitFrom(null), viewer: {} as Element, angle: 0, victory: false })).toBe(false);
     canvas.dispatchEvent(new Event('webglcontextrestored'));
     frame({ snap: snap() });
     expect(gpu.state.renders.length).toBeGreaterThan(drawn);
@@ -348,7 +371,7 @@ describe('frames and rendering', () => {
     const drawn = gpu.state.renders.length;
     frame({ snap: snap() });
     expect(gpu.state.renders.length).toBe(drawn);
-    expect(r.portrait({ viewer: {} as Element, angle: 0 })).toBe(false);
+    expect(r.portrait({ ...outfitFrom(null), viewer: {} as Element, angle: 0, victory: false })).toBe(false);
   });
 
   it('repaints on a palette setting only when the id changes', () => {
@@ -716,7 +739,7 @@ describe('ghost and run port', () => {
     frame({ snap: snap() });
     expect(calls('runner.setFinish')).toHaveLength(1);
     expect(r.portrait(null)).toBe(false);
-    expect(r.portrait({ viewer: {} as Element, angle: 0.3 })).toBe(true);
+    expect(r.portrait({ ...outfitFrom(null), viewer: {} as Element, angle: 0.3, victory: false })).toBe(true);
     expect(calls('showcase.present').at(-1)!.slice(2)).toEqual([1280, 720]);
     frame({ snap: snap() });
     expect(calls('runner.setFinish')).toHaveLength(2);

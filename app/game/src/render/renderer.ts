@@ -26,7 +26,7 @@ import { createCameraStep, createPathSample, fov43ToVertical } from './camera.ts
 import { createChase } from './chase.ts';
 import { createChunkPool } from './chunk-pool.ts';
 import { createCourseStatics } from './course-statics.ts';
-import { createOcclusion } from './deck-shade.ts';
+import { createDeckShade } from './deck-shade.ts';
 import { createFinish } from './finish.ts';
 import { createFx } from './fx.ts';
 import { createKinetic } from './kinetic.ts';
@@ -313,7 +313,7 @@ export function createRenderer(
     fxPool,
     viewmodel,
     wilds,
-    createOcclusion(host),
+    createDeckShade(host),
     statics,
     createFinish(host),
     chase,

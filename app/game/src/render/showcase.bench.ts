@@ -6,12 +6,15 @@ import type { PortraitStage } from '../core/services.ts';
 import { createRunner } from './runner.ts';
 import { createShowcase } from './showcase.ts';
 import { createSharedUniforms } from './uniforms.ts';
+import { outfitFrom } from '../core/outfits.ts';
 
 const made = fakeGpu(fakeCanvas());
 const U = createSharedUniforms();
 const showcase = createShowcase(made.gpu, U, createRunner(U));
 const rect = domRect({ left: 80, top: 40, width: 460, height: 640 });
 const stage: PortraitStage = {
+  ...outfitFrom(null),
+  victory: false,
   viewer: { getBoundingClientRect: () => rect } as unknown as Element,
   angle: -0.55,
   finishId: 2,

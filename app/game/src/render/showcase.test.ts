@@ -7,7 +7,7 @@ import {
   type ShaderMaterial,
 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { customizedSuit } from '../core/outfits.ts';
+import { customizedSuit, outfitFrom } from '../core/outfits.ts';
 import type { PortraitStage } from '../core/services.ts';
 import { domRect, fakeCanvas, fakeGpu, type Rect } from '../../../../test/renderer-fakes.ts';
 import { createRunner } from './runner.ts';
@@ -27,6 +27,8 @@ function setup() {
   const showcase = createShowcase(made.gpu, U, runner);
   const viewer = { rect: { left: 100, top: 50, width: 400, height: 600 } as Rect };
   const stage: PortraitStage = {
+    ...outfitFrom(null),
+    victory: false,
     viewer: { getBoundingClientRect: () => domRect(viewer.rect) } as unknown as Element,
     angle: -0.55,
   };
@@ -73,7 +75,7 @@ describe('portrait', () => {
       stage.angle = 1;
       expect(showcase.present(stage, 1280, 720)).toBe(false);
     }
-    expect(showcase.present({ viewer: {} as Element, angle: 0 }, 1280, 720)).toBe(false);
+    expect(showcase.present({ ...stage, viewer: {} as Element, angle: 0 }, 1280, 720)).toBe(false);
     expect(draws()).toBe(1);
     // Back to the picture drawn first: it is drawn again, since a hidden viewer forgot it.
     viewer.rect = { left: 100, top: 50, width: 400, height: 600 };

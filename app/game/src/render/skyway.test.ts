@@ -129,7 +129,7 @@ describe('the batch of every built-in course', () => {
     expect(mesh!.material.uniforms.pace.value).toBe(series ? LOOKS[series].pace : 730);
     expect(mesh!.material.uniforms.fogTint).toBe(U.uFogColor);
     expect(mesh!.material.uniforms.sunset).toBe(U.uSunset);
-    const want = id === 'playground' ? ['coast', 'corner'] : course.loop ? ['coast'] : [];
+    const want = id === 'playground' ? ['coast', 'corner'] : course.loop ? ['coast', 'circuit'] : ['circuit'];
     expect(trace.drawn).toEqual(want);
     expect(mesh!.visible).toBe(want.length > 0);
     expect(Number.isFinite(g.boundingSphere!.radius)).toBe(true);

@@ -99,7 +99,20 @@ export function createBatch(keepDrops: boolean): Batch {
     colour(shade);
     quads++;
   };
-  const kit: SceneryKit = {
+  return {
+    kit: kitOf(quad),
+    positions,
+    colours,
+    drops,
+    get quads() {
+      return quads;
+    },
+  };
+}
+
+/** The drawing kit over an emitter: the three shortcuts write through it. */
+export function kitOf(quad: QuadSink): SceneryKit {
+  return {
     quad,
     front(x, y, z, w, h, tint, shade = tint) {
       const l = x - w / 2;
@@ -113,15 +126,6 @@ export function createBatch(keepDrops: boolean): Batch {
     },
     side(x, y, z, len, h, tint, shade = tint, dy = 0) {
       quad([x, y, z], [x, y + dy, z - len], [x, y + dy + h, z - len], [x, y + h, z], tint, shade);
-    },
-  };
-  return {
-    kit,
-    positions,
-    colours,
-    drops,
-    get quads() {
-      return quads;
     },
   };
 }

@@ -77,6 +77,13 @@ export function setSrgbHex(out: Color, n: number): Color {
   return out;
 }
 
+/**
+ * A number cell of a shape of its own. The plain `{ value }` shape is shared with
+ * the colour cells, so its field holds any value and each number written to it is
+ * boxed anew; a field that only ever holds numbers is overwritten in place.
+ */
+export const numberCell = (value = 0): Cell<number> => ({ number: true, value }) as Cell<number>;
+
 const colour = (hex: string): Cell<Color> => ({ value: setSrgb(new Color(), hex) });
 const float = (value: number): Cell<number> => ({ value });
 

@@ -13,7 +13,7 @@ import {
   type BodyCells,
   type GlassCells,
 } from './launcher-shader.ts';
-import { setSrgb, setSrgbHex, type Cell, type SharedUniforms } from './uniforms.ts';
+import { numberCell, setSrgb, setSrgbHex, type Cell, type SharedUniforms } from './uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
 
 /** What one frame step reads. A missing side, sync or meter counts as 0, a missing hold or overdrive as false. */
@@ -85,13 +85,6 @@ function spring(s: Float64Array, i: number, w: number, e: number): void {
   s[i] = (x + c * e) * d;
   s[i + 1] = (v - w * c * e) * d;
 }
-
-/**
- * A number cell of a shape of its own. The plain `{ value }` shape is shared with
- * the colour cells, so its field holds any value and each number written to it is
- * boxed anew; a field that only ever holds numbers is overwritten in place.
- */
-const numberCell = (): Cell<number> => ({ number: true, value: 0 }) as Cell<number>;
 
 const num = (v: number | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

@@ -15,19 +15,22 @@ describe('course edition', () => {
     expect(Object.isFrozen(courseEdition)).toBe(true);
   });
 
-  it('paints no trackside art until the scenery batch exists', () => {
-    const course = { id: 'little-harbor' } as CourseDef;
+  it('paints a circuit through its art entry, and nothing on a course without a circuit record', () => {
     let quads = 0;
-    const report = courseEdition.drawCircuit(course, () => quads++);
-    expect(report).toEqual({ quads: 0, guides: 0, landmarks: 0, style: null });
+    const report = courseEdition.drawCircuit({ id: 'little-harbor' } as CourseDef, () => quads++);
+    expect(report).toEqual({ quads: 0, guides: 0, landmarks: [], style: null });
     expect(quads).toBe(0);
     expect(courseEdition.drawCircuit(null, null)).toEqual(report);
+    const circuit = buildCircuit({ ...ROSTER[0], plan: [['run', 900, 0]] }, kit).course;
+    expect(courseEdition.drawCircuit(circuit, () => quads++)).toMatchObject({ style: ROSTER[0].style });
+    expect(quads).toBeGreaterThan(0);
   });
 });
 
+const kit = { convexBrush, prismBrush, regularPolygon };
+
 describe('course edition obstacle pass', () => {
   it('sends only a course with a playground record through the crest pass', () => {
-    const kit = { convexBrush, prismBrush, regularPolygon };
     const circuit = buildCircuit({ ...ROSTER[0], plan: [['run', 900, 0]] }, kit).course;
     expect(courseEdition.addObstacles(circuit, convexBrush)).toBe(circuit);
     const pg = buildPlayground().course;

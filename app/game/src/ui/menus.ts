@@ -24,7 +24,7 @@ import { createRaces, type Races } from './races.ts';
 import { showResults } from './results.ts';
 import { showTitle } from './title.ts';
 import { unlockCourse } from './title-dialogs.ts';
-import { showWardrobe } from './wardrobe.ts';
+import { runnerMenu } from './wardrobe.ts';
 
 export type MountedScreen = {
   name: string;
@@ -380,11 +380,29 @@ export function createMenus(
   }
 
   function showRunner(data: unknown, name = 'title'): void {
-    showWardrobe(kit, data, (applied: boolean) => {
+    const leave = (applied: boolean): void => {
       blip(applied ? 'select' : 'back');
       show(name, data);
       focusFirst(root, '[data-act="runner"]');
+    };
+    const wardrobe = runnerMenu({
+      store,
+      tracks,
+      progress,
+      settings,
+      save: saveSettings,
+      back: leave,
+      sound: blip,
     });
+    const screen = mount('runner', wardrobe.node, data);
+    screen.stage = wardrobe.stage;
+    screen.keys = wardrobe.keys;
+    screen.sync = wardrobe.sync;
+    // Esc leaves the look slots' save mode first.
+    screen.back = () => {
+      if (!wardrobe.cancelSave()) leave(false);
+    };
+    focusFirst(wardrobe.node);
   }
 
   function show(name: string, data: unknown): void {
