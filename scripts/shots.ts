@@ -246,6 +246,17 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The window-mode controls: a page-mode frame, and a host request still running.
+  for (const kind of ['page-framed', 'host-pending']) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { showDisplayControls } = await import('/@fs${ROOT}/test/display-view.ts');
+      await showDisplayControls('${kind}');
+    })()`);
+    const file = join(OUT, `display-${kind}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // Each tour region's sky at the spawn, halfway and at the finish, at "high" and "low".
   const regions = ['first-chair', 'little-harbor', 'star-garden', 'county-fair', 'sunday-market'];
   for (const id of regions) {
