@@ -70,6 +70,8 @@ export type Pilot = ReturnType<typeof createPilot>;
 /** Endless mode: the chunks streamed around the player, the origin shift and the fly-through. */
 export function createEndless(s: SessionState, ports: SessionPorts) {
   const { engine, renderer } = ports;
+  // The fly-through's speed in u/s.
+  let cruiseSpeed = 2000;
 
   function streamChunks(): void {
     const st = s.streamer;
@@ -146,12 +148,12 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
       const f = clamp((chunk.offset.z - absZ) / Math.max(1, chunk.length), 0, 1);
       y = chunk.offset.y + f * chunk.exit.y + 256 - s.acc.y;
     }
-    p.pz -= s.cruiseSpeed * DT;
+    p.pz -= cruiseSpeed * DT;
     p.px = (chunk ? chunk.offset.x : 0) - s.acc.x;
     p.py = y;
     p.vx = 0;
     p.vy = 0;
-    p.vz = -s.cruiseSpeed;
+    p.vz = -cruiseSpeed;
     p.mode = MODE.AIR;
     p.yaw = 0;
     sim.tick++;
@@ -161,7 +163,11 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
     s.counters.ticks++;
   }
 
-  return { streamChunks, shiftOrigin, cruiseTick };
+  function setCruiseSpeed(u: number): void {
+    if (Number.isFinite(u)) cruiseSpeed = u;
+  }
+
+  return { streamChunks, shiftOrigin, cruiseTick, setCruiseSpeed };
 }
 
 export type Endless = ReturnType<typeof createEndless>;
@@ -260,10 +266,6 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
     if (s.clock.kind !== 'manual' && s.phase.running) d.startClock(time);
   }
 
-  function setCruiseSpeed(u: number): void {
-    if (Number.isFinite(u)) s.cruiseSpeed = u;
-  }
-
   function ghostSoFar(): Ghost | null {
     return s.recorder ? finishRecording(s.recorder) : null;
   }
@@ -272,7 +274,6 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
     manual: { on, off, advance, press },
     freeze,
     setPose,
-    setCruiseSpeed,
     ghostSoFar,
   };
 }

@@ -18,6 +18,7 @@ import type { Checkpoints } from './checkpoints.ts';
 import type { Endless, Pilot } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { ClockOps } from './run-clock.ts';
+import type { HudFeed } from './hud-feed.ts';
 import type { Presenter } from './present.ts';
 import { resetCounters, type PlacePose, type SessionPorts, type SessionState } from './session-state.ts';
 import type { SkimPlate } from './guidance.ts';
@@ -72,12 +73,20 @@ function skimDecks(course: SessionState['course']): SkimPlate[] | undefined {
   return decks.filter((d) => !!d && d.skim === true);
 }
 
-/** What building a run reaches: the presentation feed, cut at each new run, and the autopilot, cleared. */
-export type BuilderDeps = Pick<CueHandOff, 'cut'> & Pick<Pilot, 'setPolicy'>;
+/**
+ * What building a run reaches: the presentation feed, cut at each new run, the
+ * autopilot, cleared, and the samples the display and the audio object are due.
+ */
+export type BuilderDeps = Pick<CueHandOff, 'cut'> &
+  Pick<Pilot, 'setPolicy'> &
+  Pick<Presenter, 'samplesDue'> &
+  Pick<HudFeed, 'resetHint'>;
 
 /** Building a run on the loaded course: its spawn, the run's records, the best's ghost and the music. */
 export function createRunBuilder(s: SessionState, ports: SessionPorts, d: BuilderDeps) {
   const { renderer, engine } = ports;
+  // Drops a stored best's ghost that a newer ghost request overtook.
+  let ghostToken = 0;
 
   function spawnPose(): PlacePose {
     if (s.streamer && !s.course) {
@@ -150,10 +159,8 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     s.pendingKill = false;
     s.pendingFinish = false;
     s.timelineReset = true;
-    s.hintEma = 0;
-    s.prevYaw = spawn.yaw;
-    s.lastHud = -Infinity;
-    s.lastReactive = -Infinity;
+    d.resetHint(spawn.yaw);
+    d.samplesDue();
 
     ports.input.clearEdges();
     ports.input.setLook(spawn.yaw, 0);
@@ -171,13 +178,13 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
 
   function loadGhost(): void {
     const loadToken = s.loadToken;
-    const ghostToken = ++s.ghostToken;
+    const token = ++ghostToken;
     s.pbGhost = null;
     renderer.ghost(s.rival?.ghost ?? null, !!s.rival);
     if (s.rival || s.yard || s.streamer) return;
     ports.store.loadGhost(recordKey(s.track!.id)).then(
       (value) => {
-        if (loadToken !== s.loadToken || ghostToken !== s.ghostToken) return;
+        if (loadToken !== s.loadToken || token !== ghostToken) return;
         const ghost = asGhost(value);
         if (!ghost) return;
         s.pbGhost = ghost;
@@ -223,7 +230,8 @@ export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
   Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose'> &
   Pick<Checkpoints, 'restoreCheckpoint'> &
   Pick<Endless, 'streamChunks'> &
-  Pick<Presenter, 'present'>;
+  Pick<Presenter, 'present' | 'resetPacing'> &
+  Pick<HudFeed, 'nameRun'>;
 
 export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
   const { renderer, engine } = ports;
@@ -246,7 +254,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     // An invalid tempo raises here, before anything of the stopped run is replaced.
     const tmap = tempoMap(loaded.chart);
 
-    s.pacing.reset();
+    d.resetPacing();
     s.track = track;
     s.rival = forThis;
     s.classic = isClassicRules(rules);
@@ -275,10 +283,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     loadGhost();
     ports.menus.hide();
 
-    const h = s.hudSnap;
-    h.title = track.title || s.chart?.title || track.id;
-    h.rival = s.rival?.name ?? '';
-    h.targetTime = s.rival?.time ?? 0;
+    d.nameRun(track.title || s.chart?.title || track.id, s.rival?.name ?? '', s.rival?.time ?? 0);
 
     d.startClock(0);
     s.phase.play();

@@ -9,6 +9,7 @@ import { CUE, pushCue, pushEvent } from '../core/present-feed.ts';
 import { record } from '../engine/ghost.ts';
 import { plantFeet } from './foot.ts';
 import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
+import { createEdgeList } from './input.ts';
 import { copySnap } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
 import type { Checkpoints } from './checkpoints.ts';
@@ -30,6 +31,10 @@ export type TickerDeps = Pick<ClockOps, 'toSong' | 'songNow' | 'startClock' | 's
 
 export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps) {
   const { engine, input } = ports;
+  // The input's edges of one tick, refilled by each command.
+  const edges = createEdgeList(16);
+  // Frames that ended short of the clock's tick, over the session's life.
+  let lateFrames = 0;
 
   function toast(text: string): void {
     ports.hud.toast(text);
@@ -131,7 +136,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     const cmd = s.cmd;
     s.timelineReset = false;
     const tick = sim.tick;
-    input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, d.toSong, s.edges, DT);
+    input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, d.toSong, edges, DT);
     if (!s.pilot && s.policy !== 'cruise') {
       if (s.settings.skate) cmd.buttons = cmd.buttons | BTN.SKATE;
       else plantFeet(cmd, sim);
@@ -188,7 +193,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
       }
       // A restore or finish replaced the timeline and its clock, so the old target means nothing.
       if (!s.timelineReset && s.phase.running && s.sim.tick < target) {
-        s.lateFrames++;
+        lateFrames++;
         if (target - s.sim.tick > MAX_BACKLOG) {
           d.stopClock();
           d.startClock(s.sim.tick * DT, perfNow);
@@ -202,7 +207,14 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     d.present(perfNow, start);
   }
 
-  return { tickOnce, routeEvents, frame };
+  return {
+    tickOnce,
+    routeEvents,
+    frame,
+    get lateFrames(): number {
+      return lateFrames;
+    },
+  };
 }
 
 export type Ticker = ReturnType<typeof createTicker>;

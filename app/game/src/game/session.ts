@@ -96,7 +96,12 @@ export function createSession(deps: SessionDeps) {
   const presenter = createPresenter(s, ports, { updateHud: hudFeed.updateHud, hand: cues.hand });
   const pilot = createPilot(s);
   const endless = createEndless(s, ports);
-  const builder = createRunBuilder(s, ports, { cut: cues.cut, setPolicy: pilot.setPolicy });
+  const builder = createRunBuilder(s, ports, {
+    cut: cues.cut,
+    setPolicy: pilot.setPolicy,
+    samplesDue: presenter.samplesDue,
+    resetHint: hudFeed.resetHint,
+  });
   const cp = createCheckpoints(s, ports, {
     startClock: clock.startClock,
     stopClock: clock.stopClock,
@@ -106,6 +111,7 @@ export function createSession(deps: SessionDeps) {
     updateMusic: builder.updateMusic,
     streamChunks: endless.streamChunks,
     cut: cues.cut,
+    hudDue: presenter.hudDue,
   });
   const ticker = createTicker(s, ports, {
     toSong: clock.toSong,
@@ -132,6 +138,8 @@ export function createSession(deps: SessionDeps) {
     restoreCheckpoint: cp.restoreCheckpoint,
     streamChunks: endless.streamChunks,
     present: presenter.present,
+    resetPacing: presenter.resetPacing,
+    nameRun: hudFeed.nameRun,
   });
   const modes = createModes(s, ports, {
     startClock: clock.startClock,
@@ -245,14 +253,17 @@ export function createSession(deps: SessionDeps) {
     ports.hud.command('⬡', on ? 'auto-bhop on' : 'auto-bhop off', 'b');
   }
 
+  // The quality the automatic setting had reached when a preview of another began.
+  let previewQuality: string | undefined;
+
   function setSettings(patch: Readonly<Partial<Settings>> = {}, preview = false): Settings {
     const quality = patch.quality;
     if (quality !== undefined && quality !== s.settings.quality) {
-      if (preview && s.settings.quality === 'auto') s.previewQuality = renderer.quality;
-      if (quality === 'auto' && s.previewQuality) renderer.setQuality(s.previewQuality);
-      s.pacing.reset();
+      if (preview && s.settings.quality === 'auto') previewQuality = renderer.quality;
+      if (quality === 'auto' && previewQuality) renderer.setQuality(previewQuality);
+      presenter.resetPacing();
     }
-    if (!preview && quality !== undefined) s.previewQuality = undefined;
+    if (!preview && quality !== undefined) previewQuality = undefined;
 
     const kept: Partial<Settings> = {};
     for (const key of Object.keys(patch)) {
@@ -347,7 +358,7 @@ export function createSession(deps: SessionDeps) {
         textures: stats?.textures ?? 0,
         programs: stats?.programs ?? 0,
         chunks: stats?.chunks ?? 0,
-        errors: s.renderErrors,
+        errors: presenter.renderErrors,
         contextLost: stats?.contextLost ?? false,
       },
       faults: {
@@ -372,7 +383,7 @@ export function createSession(deps: SessionDeps) {
           }
         : null,
       input: { lock: safe(() => input.lockMode) ?? 'none', edges: safe(() => input.counters.edges) ?? 0 },
-      late: s.lateFrames,
+      late: ticker.lateFrames,
       result: s.lastResult,
     };
   }
@@ -408,7 +419,7 @@ export function createSession(deps: SessionDeps) {
     },
     freeze: modes.freeze,
     setPose: modes.setPose,
-    setCruiseSpeed: modes.setCruiseSpeed,
+    setCruiseSpeed: endless.setCruiseSpeed,
     ghostSoFar: modes.ghostSoFar,
     absOffset: s.acc,
     get tuning() {
