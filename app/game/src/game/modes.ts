@@ -173,7 +173,7 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
 export type Endless = ReturnType<typeof createEndless>;
 
 /** What the developer's modes drive: the clock, a tick, the presentation, a placement and endless streaming. */
-export type ModesDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
+export type ModesDeps = Pick<ClockOps, 'clock' | 'startClock' | 'stopClock' | 'takeManual' | 'hold'> &
   Pick<Ticker, 'tickOnce'> &
   Pick<Presenter, 'present'> &
   Pick<Checkpoints, 'placePlayer'> &
@@ -182,13 +182,12 @@ export type ModesDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
   Pick<CueHandOff, 'begin'>;
 
 export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) {
-  const { setPolicy, streamChunks, shiftOrigin } = d;
+  const { setPolicy, streamChunks, shiftOrigin, clock } = d;
 
   function on(): void {
     s.manual = true;
     d.stopClock();
-    s.clock.kind = 'manual';
-    s.clock.song = s.sim ? s.sim.tick * DT : 0;
+    d.takeManual(s.sim ? s.sim.tick * DT : 0);
   }
 
   function off(): void {
@@ -217,7 +216,7 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
       streamChunks();
       shiftOrigin();
     }
-    s.clock.song = s.sim.tick * DT;
+    d.hold(s.sim.tick * DT);
     const t = ports.now();
     d.present(t, t);
   }
@@ -238,14 +237,14 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
   function freeze(on: boolean): boolean {
     const tick = s.sim ? s.sim.tick * DT : 0;
     if (on && !s.frozen) {
-      if (s.clock.kind !== 'manual') {
-        s.clock.song = tick;
+      if (clock.kind !== 'manual') {
+        d.hold(tick);
         d.stopClock();
       }
       s.frozen = true;
     } else if (!on && s.frozen) {
       s.frozen = false;
-      if (s.phase.running && s.clock.kind !== 'manual') d.startClock(tick);
+      if (s.phase.running && clock.kind !== 'manual') d.startClock(tick);
     }
     return s.frozen;
   }
@@ -262,8 +261,8 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
     ports.engine.snapshot(sim, s.snapCur);
     copySnap(s.snapPrev, s.snapCur);
     copySnap(s.snapView, s.snapCur);
-    s.clock.song = time;
-    if (s.clock.kind !== 'manual' && s.phase.running) d.startClock(time);
+    d.hold(time);
+    if (clock.kind !== 'manual' && s.phase.running) d.startClock(time);
   }
 
   function ghostSoFar(): Ghost | null {

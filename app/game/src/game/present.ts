@@ -9,6 +9,7 @@ import { createFramePacing } from './pacing.ts';
 import { interpolate, rewindRockets, viewLag } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
 import type { CueHandOff } from './present-cues.ts';
+import type { ClockOps } from './run-clock.ts';
 
 export const HUD_HZ = 30;
 /** Wall milliseconds between two motion samples, at least. */
@@ -56,7 +57,8 @@ export function flybyOf(
 }
 
 /** What a frame's presentation hands on: the display sample and the presentation feed. */
-export type PresenterDeps = { updateHud(breakPhase: number): void } & Pick<CueHandOff, 'hand'>;
+export type PresenterDeps = { updateHud(breakPhase: number): void } & Pick<CueHandOff, 'hand'> &
+  Pick<ClockOps, 'clock'>;
 
 /**
  * The presenter's own record: the renderer's frame and what fills it, the wall times
@@ -136,8 +138,9 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     if (!sim) return;
     d.hand();
     const base = sim.tick * DT;
-    const live = s.phase.running && !s.frozen && s.clock.kind === 'perf';
-    const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;
+    const { clock } = d;
+    const live = s.phase.running && !s.frozen && clock.kind === 'perf';
+    const alpha = live ? clamp((clock.song - base) / DT, 0, 1) : 1;
     const view = s.snapView;
     const f = frame;
     f.alpha = alpha;

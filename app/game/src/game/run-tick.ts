@@ -23,7 +23,7 @@ export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
 
 /** What the ticks reach: the clock, the timeline's rule outcomes, endless streaming and the presentation. */
-export type TickerDeps = Pick<ClockOps, 'toSong' | 'songNow' | 'startClock' | 'stopClock'> &
+export type TickerDeps = Pick<ClockOps, 'clock' | 'toSong' | 'songNow' | 'startClock' | 'stopClock'> &
   Pick<Checkpoints, 'onCheckpoint' | 'finishRun' | 'restoreCheckpoint' | 'refillTank'> &
   Pick<Endless, 'cruiseTick' | 'streamChunks' | 'shiftOrigin'> &
   Pick<Presenter, 'present'> &
@@ -183,7 +183,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     if (!s.sim) return;
     const start = ports.now();
     d.begin();
-    if (s.phase.running && !s.frozen && s.clock.kind === 'perf') {
+    if (s.phase.running && !s.frozen && d.clock.kind === 'perf') {
       const target = targetTick(d.songNow(perfNow));
       let ran = 0;
       while (s.sim.tick < target && ran < MAX_TICKS_PER_FRAME && s.phase.running) {

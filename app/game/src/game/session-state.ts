@@ -42,7 +42,6 @@ import type {
   FaultLog,
 } from './neighbours.ts';
 import type { Lessons } from './lessons.ts';
-import { createRunClock, type RunClock } from './run-clock.ts';
 import { createRunPhase, type Phase, type SessionScreen } from './run-phase.ts';
 import { blankSnap, blankView, type ViewSnapshot } from './snaps.ts';
 import type { Splits } from './splits.ts';
@@ -262,7 +261,6 @@ export type SessionState = {
   lastResult: ResultsPayload | null;
   loadToken: number;
   musicToken: number;
-  clock: RunClock;
   acc: V3;
   live: Map<string, StreamChunk>;
   notesSeen: number;
@@ -369,7 +367,6 @@ export function createSessionState(
     lastResult: null,
     loadToken: 0,
     musicToken: 0,
-    clock: createRunClock(),
     acc: { x: 0, y: 0, z: 0 },
     live: new Map(),
     notesSeen: 0,

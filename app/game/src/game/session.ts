@@ -93,7 +93,11 @@ export function createSession(deps: SessionDeps) {
     source: () => s.source,
   });
   const hudFeed = createHudFeed(s, ports);
-  const presenter = createPresenter(s, ports, { updateHud: hudFeed.updateHud, hand: cues.hand });
+  const presenter = createPresenter(s, ports, {
+    updateHud: hudFeed.updateHud,
+    hand: cues.hand,
+    clock: clock.clock,
+  });
   const pilot = createPilot(s);
   const endless = createEndless(s, ports);
   const builder = createRunBuilder(s, ports, {
@@ -114,6 +118,7 @@ export function createSession(deps: SessionDeps) {
     hudDue: presenter.hudDue,
   });
   const ticker = createTicker(s, ports, {
+    clock: clock.clock,
     toSong: clock.toSong,
     songNow: clock.songNow,
     startClock: clock.startClock,
@@ -142,8 +147,11 @@ export function createSession(deps: SessionDeps) {
     nameRun: hudFeed.nameRun,
   });
   const modes = createModes(s, ports, {
+    clock: clock.clock,
     startClock: clock.startClock,
     stopClock: clock.stopClock,
+    takeManual: clock.takeManual,
+    hold: clock.hold,
     tickOnce: ticker.tickOnce,
     present: presenter.present,
     placePlayer: cp.placePlayer,
@@ -308,7 +316,7 @@ export function createSession(deps: SessionDeps) {
       combo: { ...s.combo.state },
       tick: sim ? sim.tick : 0,
       songTime: sim ? sim.tick * DT : 0,
-      clock: s.clock.kind,
+      clock: clock.clock.kind,
       player: p
         ? {
             p: { x: p.px, y: p.py, z: p.pz },
@@ -401,7 +409,7 @@ export function createSession(deps: SessionDeps) {
     /** The presentation alone at the current wall time; only a developer host calls it. */
     present(): void {
       const t = ports.now();
-      if (s.phase.running && !s.frozen && s.clock.kind === 'perf') clock.songNow(t);
+      if (s.phase.running && !s.frozen && clock.clock.kind === 'perf') clock.songNow(t);
       presenter.present(t, t);
     },
     pause,
