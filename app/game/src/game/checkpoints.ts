@@ -83,8 +83,8 @@ export function nextTrackId(
 
 /** What a change of timeline reaches: the clock, the run builder, endless streaming, the feed and the display's next sample. */
 export type CheckpointDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
-  Pick<RunBuilder, 'spawnPose' | 'buildRun' | 'loadGhost' | 'updateMusic'> &
-  Pick<Endless, 'streamChunks'> &
+  Pick<RunBuilder, 'spawnPose' | 'buildRun' | 'loadGhost' | 'updateMusic' | 'dropMusic'> &
+  Pick<Endless, 'streamChunks' | 'live'> &
   Pick<CueHandOff, 'cut'> &
   Pick<Presenter, 'hudDue'>;
 
@@ -107,7 +107,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
         t: typeof a.t === 'number' ? a.t : s.tmap.pulseToSec(a.pulse ?? 0),
       };
     }
-    for (const [key, chunk] of s.live) {
+    for (const [key, chunk] of d.live) {
       const a = chunk.course.anchors?.[id] as AnchorLike | undefined;
       if (!a) continue;
       return {
@@ -444,7 +444,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     s.phase.results();
     input.exitLock();
     ports.menus.show('results', { ...payload, replay: ghost });
-    s.musicToken++;
+    d.dropMusic();
   }
 
   return {

@@ -10,6 +10,7 @@ import { interpolate, rewindRockets, viewLag } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { ClockOps } from './run-clock.ts';
+import type { Pilot } from './modes.ts';
 
 export const HUD_HZ = 30;
 /** Wall milliseconds between two motion samples, at least. */
@@ -58,7 +59,8 @@ export function flybyOf(
 
 /** What a frame's presentation hands on: the display sample and the presentation feed. */
 export type PresenterDeps = { updateHud(breakPhase: number): void } & Pick<CueHandOff, 'hand'> &
-  Pick<ClockOps, 'clock'>;
+  Pick<ClockOps, 'clock'> &
+  Pick<Pilot, 'steering'>;
 
 /**
  * The presenter's own record: the renderer's frame and what fills it, the wall times
@@ -146,7 +148,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     f.alpha = alpha;
     interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
-    if ((s.phase.running || s.phase.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
+    if ((s.phase.running || s.phase.screen === 'pause') && !s.manual && !s.frozen && d.steering.policy === null) {
       view.yaw = input.yaw;
       view.pitch = input.pitch;
     }

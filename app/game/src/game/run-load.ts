@@ -79,14 +79,16 @@ function skimDecks(course: SessionState['course']): SkimPlate[] | undefined {
  */
 export type BuilderDeps = Pick<CueHandOff, 'cut'> &
   Pick<Pilot, 'setPolicy'> &
+  Pick<Endless, 'dropChunks' | 'tempoMatched'> &
   Pick<Presenter, 'samplesDue'> &
   Pick<HudFeed, 'resetHint'>;
 
 /** Building a run on the loaded course: its spawn, the run's records, the best's ghost and the music. */
 export function createRunBuilder(s: SessionState, ports: SessionPorts, d: BuilderDeps) {
   const { renderer, engine } = ports;
-  // Drops a stored best's ghost that a newer ghost request overtook.
+  // Drop a stored best's ghost, or a song, that a newer request overtook.
   let ghostToken = 0;
+  let musicToken = 0;
 
   function spawnPose(): PlacePose {
     if (s.streamer && !s.course) {
@@ -120,7 +122,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
       s.pbGhost = null;
       s.world = engine.createWorld();
       s.acc.x = s.acc.y = s.acc.z = 0;
-      s.live.clear();
+      d.dropChunks();
       if (s.course) engine.addCourse(s.world, s.course, 'main');
       else s.streamer?.reset();
     }
@@ -128,7 +130,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     renderer.setWorld?.(s.world!);
 
     s.sim = engine.createSim(s.world!, engine.createPlayer({ p: spawn.p, yaw: spawn.yaw }), s.tuning);
-    s.notesSeen = s.chart?.notes.length ?? 0;
+    d.tempoMatched();
     s.stock = isStockTuning(s.tuning, engine.TUNING) && !s.classic;
 
     const key = recordKey(track.id);
@@ -196,7 +198,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
   }
 
   async function updateMusic(): Promise<void> {
-    const token = ++s.musicToken;
+    const token = ++musicToken;
     const audio = ports.audio;
     if (!s.settings.freeMusic || s.manual) {
       // A song that is playing stops before it is let go, even when the audio object cannot unload it.
@@ -209,25 +211,34 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     try {
       if (track.song?.file || track.song?.url) {
         await audio.prepare(track);
-        if (token !== s.musicToken) return;
+        if (token !== musicToken) return;
       }
       const src = await audio.load(track, { tempo: s.chart?.tempo, seed: s.trackSeed });
-      if (token !== s.musicToken) return;
+      if (token !== musicToken) return;
       s.source = src;
       if (s.phase.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
     } catch {
-      if (token === s.musicToken) ports.hud.toast(MUSIC_FAILED);
+      if (token === musicToken) ports.hud.toast(MUSIC_FAILED);
     }
   }
 
-  return { spawnPose, buildRun, loadGhost, updateMusic };
+  return {
+    spawnPose,
+    buildRun,
+    loadGhost,
+    updateMusic,
+    /** A song still on its way when the run ends or another load begins is let go. */
+    dropMusic(): void {
+      musicToken++;
+    },
+  };
 }
 
 export type RunBuilder = ReturnType<typeof createRunBuilder>;
 
 /** What a load reaches: the clock, the run builder, the first restore of a lesson and endless streaming. */
 export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
-  Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose'> &
+  Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose' | 'dropMusic'> &
   Pick<Checkpoints, 'restoreCheckpoint'> &
   Pick<Endless, 'streamChunks'> &
   Pick<Presenter, 'present' | 'resetPacing'> &
@@ -241,7 +252,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     const { seed = 7, manual = false, opponent = null, lesson = null } = opts;
     if (ports.progress && !ports.progress.canPlay(trackId)) throw new Error(LOCKED);
     const token = ++s.loadToken;
-    s.musicToken++;
+    d.dropMusic();
     const track = ports.tracks.getTrackById(trackId);
     if (!track) throw new Error(`unknown track ${trackId}`);
     s.phase.load();

@@ -13,7 +13,7 @@ import { createEdgeList } from './input.ts';
 import { copySnap } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
 import type { Checkpoints } from './checkpoints.ts';
-import type { Endless } from './modes.ts';
+import type { Endless, Pilot } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
@@ -23,7 +23,11 @@ export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
 
 /** What the ticks reach: the clock, the timeline's rule outcomes, endless streaming and the presentation. */
+/** A manual press being watched for the harmonic its rocket fires on. */
+export type PressWatch = { btn: number; harmonic: number | null };
+
 export type TickerDeps = Pick<ClockOps, 'clock' | 'toSong' | 'songNow' | 'startClock' | 'stopClock'> &
+  Pick<Pilot, 'steering'> &
   Pick<Checkpoints, 'onCheckpoint' | 'finishRun' | 'restoreCheckpoint' | 'refillTank'> &
   Pick<Endless, 'cruiseTick' | 'streamChunks' | 'shiftOrigin'> &
   Pick<Presenter, 'present'> &
@@ -35,6 +39,8 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
   const edges = createEdgeList(16);
   // Frames that ended short of the clock's tick, over the session's life.
   let lateFrames = 0;
+  let pressWatch: PressWatch | null = null;
+  const { steering } = d;
 
   function toast(text: string): void {
     ports.hud.toast(text);
@@ -64,7 +70,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
         case EV.FIRE: {
           c.fire++;
           pushEvent(feed, e, CUE.FIRE);
-          const watch = s.pressWatch;
+          const watch = pressWatch;
           if (s.manual && watch && watch.btn & BTN.FIRE && watch.harmonic === null) watch.harmonic = e.a;
           break;
         }
@@ -137,14 +143,14 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     s.timelineReset = false;
     const tick = sim.tick;
     input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, d.toSong, edges, DT);
-    if (!s.pilot && s.policy !== 'cruise') {
+    if (!steering.pilot && steering.policy !== 'cruise') {
       if (s.settings.skate) cmd.buttons = cmd.buttons | BTN.SKATE;
       else plantFeet(cmd, sim);
     }
     const scale = s.course?.fwdScale;
     if (scale !== undefined && scale < 1 && cmd.fwd > 0) cmd.fwd = cmd.fwd * scale;
-    if (s.pilot) s.pilot.fill(cmd, s.snapCur, tick);
-    else if (s.policy === 'cruise') {
+    if (steering.pilot) steering.pilot.fill(cmd, s.snapCur, tick);
+    else if (steering.policy === 'cruise') {
       d.cruiseTick();
       return;
     }
@@ -211,6 +217,10 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     tickOnce,
     routeEvents,
     frame,
+    /** Manual mode's press watches the fire events of the ticks it advances. */
+    watchPress(watch: PressWatch | null): void {
+      pressWatch = watch;
+    },
     get lateFrames(): number {
       return lateFrames;
     },

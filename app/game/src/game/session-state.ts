@@ -260,14 +260,8 @@ export type SessionState = {
   pendingFinish: boolean;
   lastResult: ResultsPayload | null;
   loadToken: number;
-  musicToken: number;
   acc: V3;
-  live: Map<string, StreamChunk>;
-  notesSeen: number;
   counters: Counters;
-  policy: Policy | null;
-  pilot: Autopilot | null;
-  pressWatch: { btn: number; harmonic: number | null } | null;
 
   readonly cmd: Cmd;
   readonly events: EngineEvent[];
@@ -366,14 +360,8 @@ export function createSessionState(
     pendingFinish: false,
     lastResult: null,
     loadToken: 0,
-    musicToken: 0,
     acc: { x: 0, y: 0, z: 0 },
-    live: new Map(),
-    notesSeen: 0,
     counters: createCounters(),
-    policy: null,
-    pilot: null,
-    pressWatch: null,
     cmd: { tick: 0, fwd: 0, side: 0, yaw: 0, pitch: 0, buttons: 0, edges: 0, edgeT: 0, harmonic: 1 },
     events: [],
     snapPrev,

@@ -93,16 +93,19 @@ export function createSession(deps: SessionDeps) {
     source: () => s.source,
   });
   const hudFeed = createHudFeed(s, ports);
+  const pilot = createPilot(s);
   const presenter = createPresenter(s, ports, {
     updateHud: hudFeed.updateHud,
     hand: cues.hand,
     clock: clock.clock,
+    steering: pilot.steering,
   });
-  const pilot = createPilot(s);
   const endless = createEndless(s, ports);
   const builder = createRunBuilder(s, ports, {
     cut: cues.cut,
     setPolicy: pilot.setPolicy,
+    dropChunks: endless.dropChunks,
+    tempoMatched: endless.tempoMatched,
     samplesDue: presenter.samplesDue,
     resetHint: hudFeed.resetHint,
   });
@@ -113,12 +116,15 @@ export function createSession(deps: SessionDeps) {
     buildRun: builder.buildRun,
     loadGhost: builder.loadGhost,
     updateMusic: builder.updateMusic,
+    dropMusic: builder.dropMusic,
     streamChunks: endless.streamChunks,
+    live: endless.live,
     cut: cues.cut,
     hudDue: presenter.hudDue,
   });
   const ticker = createTicker(s, ports, {
     clock: clock.clock,
+    steering: pilot.steering,
     toSong: clock.toSong,
     songNow: clock.songNow,
     startClock: clock.startClock,
@@ -139,6 +145,7 @@ export function createSession(deps: SessionDeps) {
     buildRun: builder.buildRun,
     loadGhost: builder.loadGhost,
     updateMusic: builder.updateMusic,
+    dropMusic: builder.dropMusic,
     spawnPose: builder.spawnPose,
     restoreCheckpoint: cp.restoreCheckpoint,
     streamChunks: endless.streamChunks,
@@ -158,7 +165,9 @@ export function createSession(deps: SessionDeps) {
     streamChunks: endless.streamChunks,
     shiftOrigin: endless.shiftOrigin,
     setPolicy: pilot.setPolicy,
+    steering: pilot.steering,
     begin: cues.begin,
+    watchPress: ticker.watchPress,
   });
 
   // ------------------------------------------------------------ pause, resume, quit
@@ -210,7 +219,7 @@ export function createSession(deps: SessionDeps) {
   }
 
   function stop(): void {
-    s.musicToken++;
+    builder.dropMusic();
     ports.capture?.end?.('exit');
     s.phase.quit();
     clock.stopClock();
@@ -383,7 +392,7 @@ export function createSession(deps: SessionDeps) {
       events: { ...s.counters },
       endless: s.streamer
         ? {
-            chunks: s.live.size,
+            chunks: endless.live.size,
             streamed: s.counters.chunks,
             rebases: s.counters.rebase,
             acc: { ...s.acc },
