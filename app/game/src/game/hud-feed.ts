@@ -8,8 +8,8 @@ import { createHudSnapshot } from '../core/hud-snapshot.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
 import type { RocketFeedback, MotionCueOut } from './cues.ts';
-import { verticalCue, type GuidedCourse } from './guidance.ts';
-import type { SessionPorts, SessionState } from './session-state.ts';
+import { verticalCue, type GuidedCourse, type SkimPlate } from './guidance.ts';
+import type { SessionCourse, SessionPorts, SessionState } from './session-state.ts';
 import { courseEdition } from '../tracks/edition.ts';
 
 /** Turning faster than this (rad per sample, averaged) in the air shows the strafe hint. */
@@ -28,9 +28,16 @@ function wrap(a: number): number {
 
 type FeedbackRecord = HudSnapshot & RocketFeedback & MotionCueOut;
 
+function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
+  const decks = course?.skyway?.decks;
+  if (!Array.isArray(decks)) return undefined;
+  return decks.filter((d) => !!d && d.skim === true);
+}
+
 /**
- * The feed's own record: the display record it refills and the strafe hint's turn
- * average over the samples. The run builder restarts the hint and names the run.
+ * The feed's own record: the display record it refills, the strafe hint's turn
+ * average over the samples and the loaded course's skim decks. The load hands it the
+ * course and names the run; the run builder restarts the hint.
  */
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
   const stationOut = { s: 0 };
@@ -38,6 +45,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
   // The turn average and the yaw it was last taken at; a record, so that its fractions
   // are rewritten in place rather than boxed anew as closure variables would be.
   const hint = { ema: 0, prevYaw: 0 };
+  let skimPlates: SkimPlate[] | undefined;
 
   // The position is read here rather than passed in: a fractional argument to a call
   // the optimiser leaves un-inlined is boxed.
@@ -156,7 +164,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.lessons = course?.lessons ?? null;
     h.approach = circuit && s.settings.guide ? courseEdition.approach(circuit, station) : null;
     h.vertical =
-      s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, s.skimPlates) : null;
+      s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, skimPlates) : null;
     jumpPrompt(h);
 
     h.z = cur.pz;
@@ -181,6 +189,10 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     resetHint(yaw: number): void {
       hint.ema = 0;
       hint.prevYaw = yaw;
+    },
+    /** The skim decks the vertical cue looks for on the course just loaded. */
+    courseLoaded(course: SessionCourse | null): void {
+      skimPlates = skimDecks(course);
     },
     /** The run's title and the rival it races, shown for the whole run. */
     nameRun(title: string, rival: string, targetTime: number): void {

@@ -21,7 +21,6 @@ import type { ClockOps } from './run-clock.ts';
 import type { HudFeed } from './hud-feed.ts';
 import type { Presenter } from './present.ts';
 import { resetCounters, type PlacePose, type SessionPorts, type SessionState } from './session-state.ts';
-import type { SkimPlate } from './guidance.ts';
 import { clearEvents } from '../engine/events.ts';
 import { recordKeys } from '../tracks/edition.ts';
 
@@ -65,12 +64,6 @@ function asGhost(value: unknown): Ghost | null {
   }
   const g = value as Partial<Ghost>;
   return g.meta && g.poses && g.cmds ? (g as Ghost) : null;
-}
-
-function skimDecks(course: SessionState['course']): SkimPlate[] | undefined {
-  const decks = course?.skyway?.decks;
-  if (!Array.isArray(decks)) return undefined;
-  return decks.filter((d) => !!d && d.skim === true);
 }
 
 /**
@@ -158,8 +151,6 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     s.lastCheckpoint = null;
     s.maxSpeed = 0;
     clearEvents(s.events);
-    s.pendingKill = false;
-    s.pendingFinish = false;
     s.timelineReset = true;
     d.resetHint(spawn.yaw);
     d.samplesDue();
@@ -242,7 +233,7 @@ export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
   Pick<Checkpoints, 'restoreCheckpoint'> &
   Pick<Endless, 'streamChunks'> &
   Pick<Presenter, 'present' | 'resetPacing'> &
-  Pick<HudFeed, 'nameRun'>;
+  Pick<HudFeed, 'nameRun' | 'courseLoaded'>;
 
 export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
   const { renderer, engine } = ports;
@@ -273,7 +264,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     s.trackSeed = seed;
     s.chart = loaded.chart;
     s.course = loaded.course ?? null;
-    s.skimPlates = skimDecks(s.course);
+    d.courseLoaded(s.course);
     s.yard = s.course?.playground ? createPlayground(s.course.playground, ports.store) : null;
     s.training = null;
     if (s.yard) s.rival = null;

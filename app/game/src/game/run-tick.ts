@@ -50,6 +50,9 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     const list = s.events;
     const c = s.counters;
     const feed = s.feed;
+    let finish = false;
+    // False, or the kill's reason: its id, or true for a fall below the course.
+    let kill: string | number | boolean = false;
     for (let i = 0; i < list.length; i++) {
       const e = list[i];
       switch (e.type) {
@@ -88,11 +91,11 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
           d.onCheckpoint(e);
           break;
         case EV.FINISH:
-          s.pendingFinish = true;
+          finish = true;
           break;
         case EV.KILL:
           c.kill++;
-          s.pendingKill = e.id ?? true;
+          kill = e.id ?? true;
           break;
         case EV.FAULT:
           c.fault++;
@@ -101,23 +104,19 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     }
     clearEvents(list);
 
-    if (s.pendingFinish) {
+    if (finish) {
       // A kill in the same tick as the finish is dropped: the finish wins.
-      s.pendingFinish = false;
-      s.pendingKill = false;
       d.finishRun();
       return;
     }
-    if (s.pendingKill === false && s.course && s.snapCur.py < s.course.bounds.min.y) {
-      s.pendingKill = true;
+    if (kill === false && s.course && s.snapCur.py < s.course.bounds.min.y) {
+      kill = true;
       c.kill++;
     }
-    if (s.pendingKill !== false) {
-      const reason = s.pendingKill;
-      s.pendingKill = false;
+    if (kill !== false) {
       const tick = s.sim!.tick;
       pushCue(s.feed, CUE.FALL, tick, tick * DT);
-      d.restoreCheckpoint(reason);
+      d.restoreCheckpoint(kill);
     }
   }
 

@@ -1,7 +1,8 @@
-// The one record a session owns: what is loaded, how the run stands, the tokens that
-// drop stale asynchronous answers, and every record a tick or a frame reuses. The
-// session's helper modules (clock, checkpoints, display feed, modes) read and write
-// it; nothing else does.
+// The record a session's helpers share: what is loaded, how the run stands, the load
+// token that drops stale answers, and the records a tick or a frame passes from one
+// helper to another. What only one helper uses is that helper's own (the clock, the
+// presenter's frame and sample times, the display record, the pilot's steering, the
+// streamed chunks); nothing outside the session's helper modules reads this one.
 import {
   DEFAULT_TUNING,
   type Cmd,
@@ -28,7 +29,6 @@ import type { Opponent } from '../engine/ghost-files.ts';
 import { tempoMap, type Chart, type TempoMap } from '../engine/tempo.ts';
 import { createJumpFeedback, createMovementCue, type JumpFeedback, type MovementCue } from './cues.ts';
 import type { EngineSim, EnginePort, EngineWorld } from './engine-port.ts';
-import type { SkimPlate } from './guidance.ts';
 import type { Input } from './input-dom.ts';
 import type {
   AudioLike,
@@ -229,7 +229,6 @@ export type SessionState = {
   course: SessionCourse | null;
   streamer: Streamer | null;
   tmap: TempoMap;
-  skimPlates: SkimPlate[] | undefined;
   trackSeed: number | string;
   world: EngineWorld | null;
   sim: EngineSim | null;
@@ -255,9 +254,6 @@ export type SessionState = {
   checkpointNotice: CheckpointSignal | null;
   maxSpeed: number;
   timelineReset: boolean;
-  /** False, or the kill's reason: its id, or true for a fall below the course. */
-  pendingKill: string | number | boolean;
-  pendingFinish: boolean;
   lastResult: ResultsPayload | null;
   loadToken: number;
   acc: V3;
@@ -332,7 +328,6 @@ export function createSessionState(
     course: null,
     streamer: null,
     tmap: tempoMap(NO_TEMPO),
-    skimPlates: undefined,
     trackSeed: 7,
     world: null,
     sim: null,
@@ -356,8 +351,6 @@ export function createSessionState(
     checkpointNotice: null,
     maxSpeed: 0,
     timelineReset: false,
-    pendingKill: false,
-    pendingFinish: false,
     lastResult: null,
     loadToken: 0,
     acc: { x: 0, y: 0, z: 0 },

@@ -152,6 +152,7 @@ export function createSession(deps: SessionDeps) {
     present: presenter.present,
     resetPacing: presenter.resetPacing,
     nameRun: hudFeed.nameRun,
+    courseLoaded: hudFeed.courseLoaded,
   });
   const modes = createModes(s, ports, {
     clock: clock.clock,
