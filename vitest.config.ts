@@ -21,7 +21,11 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['app/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],
-          exclude: ['app/window.browser.test.ts', '**/node_modules/**'],
+          exclude: [
+            'app/window.browser.test.ts',
+            'app/display-controls.browser.test.ts',
+            '**/node_modules/**',
+          ],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each browser test file launches its own Chromium; a few at once is plenty.
@@ -36,7 +40,7 @@ export default defineConfig({
           environment: 'node',
           // The real window under a window manager times what it waits for; it runs
           // last and alone, so no other browser slows the window manager down.
-          include: ['app/window.browser.test.ts'],
+          include: ['app/window.browser.test.ts', 'app/display-controls.browser.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: 1,

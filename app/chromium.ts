@@ -500,6 +500,19 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     return reached;
   }
 
+  /** Whether the page leaves the size it had, while the window still reads fullscreen. */
+  async function grew(before: ScreenReading): Promise<boolean> {
+    const until = Date.now() + SETTLE_MS;
+    while (!gone && Date.now() <= until) {
+      const r = await readScreen().catch(() => null);
+      if (!r || r[0] !== before[0] || r[1] !== before[1]) return true;
+      if ((await windowBounds()).windowState !== 'fullscreen') return false;
+      await sleep(SETTLE_STEP_MS);
+    }
+    // Never grew and never fell back: as far as the page goes, leave it.
+    return true;
+  }
+
   async function readScreen(): Promise<ScreenReading> {
     const { result } = await pageCall<{ result: { value?: ScreenReading } }>('Runtime.evaluate', {
       expression:
@@ -623,8 +636,21 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         // Minimised since the caller looked: it keeps its mode, and the browser
         // would refuse the change anyway.
         if (now === want || now === 'minimized') return;
-        await setBounds({ windowState: want });
-        await settle((b) => (on ? b.windowState === 'fullscreen' : b.windowState !== 'fullscreen'));
+        if (!on) {
+          await setBounds({ windowState: want });
+          await settle((b) => b.windowState !== 'fullscreen');
+          return;
+        }
+        // A window manager still busy with an earlier change can answer with that
+        // change's state: the browser reads fullscreen for a moment, the page never
+        // grows, and fullscreen is dropped again. Only a page that grew counts.
+        // A page between documents has no size to read: the window's state then decides.
+        const before = await readScreen().catch(() => null);
+        for (let attempt = 0; attempt < SIZE_TRIES; attempt++) {
+          await setBounds({ windowState: want });
+          if (!(await settle((b) => b.windowState === 'fullscreen'))) continue;
+          if (!before || (await grew(before))) return;
+        }
       }),
     unmaximize: () =>
       transition(async () => {

@@ -7,25 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHost } from '../scripts/build-host.ts';
-import { startHost, type RunningHost } from '../test/desktop-host.ts';
+import { startHost, until, type RunningHost } from '../test/desktop-host.ts';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startX, type XDisplay } from '../test/x-display.ts';
 import { fit, MAX, type DisplayState } from './display.ts';
 import { FAILURE_TEXT } from './host.ts';
 
 type Bounds = { left: number; top: number; width: number; height: number; windowState: string };
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  let value = await read();
-  // Generous: a window manager and a browser on a loaded machine take their time.
-  const end = Date.now() + 30_000;
-  while (!done(value) && Date.now() < end) {
-    await new Promise((ok) => setTimeout(ok, 50));
-    value = await read();
-  }
-  if (!done(value)) throw new Error(`waited in vain for ${what}: ${JSON.stringify(value)}`);
-  return value;
-}
 
 // A window manager passes through other states on its way: a state counts once
 // three reads in a row agree on it.

@@ -246,6 +246,17 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The window-mode controls: a page-mode frame, and a host request still running.
+  for (const kind of ['page-framed', 'host-pending']) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { showDisplayControls } = await import('/@fs${ROOT}/test/display-view.ts');
+      await showDisplayControls('${kind}');
+    })()`);
+    const file = join(OUT, `display-${kind}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // Each tour region's sky at the spawn, halfway and at the finish, at "high" and "low".
   const regions = ['first-chair', 'little-harbor', 'star-garden', 'county-fair', 'sunday-market'];
   for (const id of regions) {
@@ -310,6 +321,72 @@ try {
     const file = join(OUT, `${name}.png`);
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
+  }
+  // The playground's zone lanterns, from the hub and from beside the summit.
+  const lanterns: [string, object][] = [
+    ['playground-lanterns-hub', { where: { x: 0, y: 3300, z: 2200, yaw: 0, pitch: 0 } }],
+    ['playground-lanterns-summit', { where: { x: 1200, y: 4600, z: -4200, yaw: -0.4, pitch: -0.05 } }],
+  ];
+  for (const [name, opts] of lanterns) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+      await openCourseView('playground', { width: 1280, height: 720, ...${JSON.stringify(opts)} }).frames(8);
+    })()`);
+    const file = join(OUT, `${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  // A star shard taken: waiting, then through its burst (each frame steps at most
+  // 0.1 s), its socket, and springing back when the stars are given back.
+  await page.goto(served.url + BLANK);
+  await page.evaluate(`(async () => {
+    const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+    const where = { x: 0, y: 2150, z: 420, yaw: 0, pitch: 0 };
+    const view = openCourseView('playground', { width: 1280, height: 720, where, cameraMode: 'first', starMask: 0 });
+    window.shardView = view;
+    await view.frames(6);
+  })()`);
+  for (const [name, mask, frames] of [
+    ['waiting', 0, 1],
+    ['burst-1', 1, 1],
+    ['burst-2', 1, 1],
+    ['burst-4', 1, 2],
+    ['burst-7', 1, 3],
+    ['socket', 1, 8],
+    ['return-2', 0, 2],
+    ['return-4', 0, 2],
+  ] as const) {
+    await page.evaluate(`(async () => {
+      window.shardView.frame.starMask = ${mask};
+      await window.shardView.frames(${frames});
+    })()`);
+    const file = join(OUT, `playground-shard-${name}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  // The lesson beacon of each kind at its stop, at progress 0, 0.5 and 1.
+  const stops = [
+    ['brake', 0, 2000, -210, 235],
+    ['leap', 0, 2000, 80, 112],
+    ['blast', 0, 2000, 360, 86],
+    ['boost', 0, 2650, -4530, 270],
+    ['surf', -4330, 2486, -5410, 90],
+    ['loop', 3000, 2048, 6380, 160],
+  ] as const;
+  for (const [kind, x, y, z, radius] of stops) {
+    for (const progress of [0, 0.5, 1]) {
+      const lessonTarget = { kind, x, y, z, radius, progress };
+      const where = { x, y: y + 520, z: z + 700, yaw: 0, pitch: -0.6 };
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { openCourseView } = await import('/@fs${ROOT}/test/course-view.ts');
+        await openCourseView('playground', { width: 960, height: 540, where: ${JSON.stringify(where)}, cameraMode: 'first', lessonTarget: ${JSON.stringify(lessonTarget)} }).frames(8);
+      })()`);
+      const file = join(OUT, `beacon-${kind}-${progress * 100}.png`);
+      await page.locator('canvas').screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
   }
   // Baked deck shade on a handmade deck course: posts, a wall and a floating slab.
   await page.goto(served.url + BLANK);

@@ -11,7 +11,13 @@ export type CourseView = {
   renderer: RendererObject;
   canvas: HTMLCanvasElement;
   /** The frame handed to the renderer: its clocks and snapshot may be changed between frames. */
-  frame: { snap: ReturnType<typeof createSnapshot>; songTime: number; ghostT?: number };
+  frame: {
+    snap: ReturnType<typeof createSnapshot>;
+    songTime: number;
+    ghostT?: number;
+    starMask?: number;
+    lessonTarget?: unknown;
+  };
   /** Runs n display frames; the stats after the last. */
   frames(n: number): Promise<ReturnType<RendererObject['stats']>>;
 };
@@ -33,6 +39,11 @@ export type ViewOptions = {
   along?: number;
   /** Stand-ins for the renderer's parts. */
   parts?: Partial<PartFactories>;
+  /** The view from the eye itself ("first"), or the default chase view. */
+  cameraMode?: 'chase' | 'first';
+  /** The frame's collected stars and lesson target (the playground's). */
+  starMask?: number;
+  lessonTarget?: unknown;
 };
 
 export function openCourseView(
@@ -48,6 +59,9 @@ export function openCourseView(
     ahead = 0,
     along,
     parts,
+    starMask,
+    lessonTarget,
+    cameraMode,
   }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
@@ -58,6 +72,7 @@ export function openCourseView(
   document.body.appendChild(canvas);
   const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts });
   renderer.resize(width, height, 1);
+  if (cameraMode) renderer.setSettings({ cameraMode });
   if (quality !== 'high') renderer.setQuality(quality);
   const snap = createSnapshot();
   if (id === null) {
@@ -118,7 +133,7 @@ export function openCourseView(
   }
   snap.yaw += turn;
   if (pitch !== undefined) snap.pitch = pitch;
-  const frame: CourseView['frame'] = { snap, songTime: 0 };
+  const frame: CourseView['frame'] = { snap, songTime: 0, starMask, lessonTarget };
 
   return {
     renderer,

@@ -80,3 +80,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   };
 }
+
+/** Reads until `done` holds, every 50 ms for up to 30 s; fails with what it last read. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  let value = await read();
+  // Generous: a window manager and a browser on a loaded machine take their time.
+  const end = Date.now() + 30_000;
+  while (!done(value) && Date.now() < end) {
+    await new Promise((ok) => setTimeout(ok, 50));
+    value = await read();
+  }
+  if (!done(value)) throw new Error(`waited in vain for ${what}: ${JSON.stringify(value)}`);
+  return value;
+}

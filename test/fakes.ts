@@ -130,7 +130,16 @@ export function createFakeAudio(
     get muted() {
       return muted;
     },
-    sfx: { land: noop, fire: noop, blast: noop, fall: noop, checkpoint: noop, foot: noop, ui: noop, results: noop },
+    sfx: {
+      land: noop,
+      fire: noop,
+      blast: noop,
+      fall: noop,
+      checkpoint: noop,
+      foot: noop,
+      ui: noop,
+      results: noop,
+    },
   };
   return Object.assign(recorded(impl, opts), { sources });
 }

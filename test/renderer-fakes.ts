@@ -266,6 +266,9 @@ export function fakeParts(): Fakes {
         },
       }),
     createWilds: () => recorder(log, 'wilds', life, { land: null }),
+    createPlaygroundArt: () =>
+      recorder(log, 'playgroundArt', life, { root: null, cost: { drawCalls: 0, triangles: 0 } }),
+    createLessonBeacon: () => recorder(log, 'beacon', life, { beacon: null }),
     createRoute: () => {
       let setting: unknown = 'auto';
       return recorder(log, 'route', life, {

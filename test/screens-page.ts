@@ -43,16 +43,8 @@ export const SHOT_RESULTS: ResultsPayload = {
   rival: null,
 } as unknown as ResultsPayload;
 
-/**
- * Links the interface's style sheets, fills the page with the game area `app` holding
- * `inner` under the interface root, and makes the real menus over a memory store.
- */
-export async function shotMenus(
-  first: Settings,
-  inner = '',
-  appStyle = 'background:linear-gradient(160deg,#2b3f5c,#15202e)',
-  extra: Record<string, unknown> = {},
-) {
+/** Links the interface's two style sheets into the page and waits for them. */
+export async function linkStyles(): Promise<void> {
   await Promise.all(
     ['/src/ui/style.css', '/src/ui/menus.css'].map(
       (href) =>
@@ -65,6 +57,19 @@ export async function shotMenus(
         }),
     ),
   );
+}
+
+/**
+ * Links the interface's style sheets, fills the page with the game area `app` holding
+ * `inner` under the interface root, and makes the real menus over a memory store.
+ */
+export async function shotMenus(
+  first: Settings,
+  inner = '',
+  appStyle = 'background:linear-gradient(160deg,#2b3f5c,#15202e)',
+  extra: Record<string, unknown> = {},
+) {
+  await linkStyles();
   document.body.style.margin = '0';
   document.body.style.background = '#223';
   document.body.style.fontFamily = 'sans-serif';

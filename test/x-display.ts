@@ -83,12 +83,14 @@ export async function startX(
     stdio: 'ignore',
     env: { ...process.env, ...env },
   });
-  // Openbox answers the desktop count once it manages the screen.
-  for (let i = 0; ; i++) {
+  // Openbox answers the desktop count once it manages the screen; a loaded machine
+  // may take many seconds to start it.
+  const given = Date.now() + 30_000;
+  for (;;) {
     try {
       if ((await xdotool('get_num_desktops')) !== '') break;
     } catch {
-      if (i > 200) throw new Error('openbox did not start');
+      if (Date.now() > given) throw new Error('openbox did not start');
     }
     await new Promise((ok) => setTimeout(ok, 25));
   }

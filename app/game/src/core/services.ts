@@ -496,8 +496,35 @@ export type TuningDrawer = {
   toggle(): void;
 };
 
+export type DisplayMode = 'windowed' | 'fullscreen';
+
+/** What the window-mode controller reads out. */
+export type DisplayCurrent = {
+  /** Null in host mode until the window's state is known. */
+  mode: DisplayMode | null;
+  /** Host mode with a known window state. */
+  native: boolean;
+  /** The mode being requested, shown as pending. */
+  pending: DisplayMode | null;
+  /** The host window's content size, else the page-mode frame's, else the page's inner size. */
+  width: number;
+  height: number;
+};
+
 export type DisplayController = {
-  toggle(): void;
+  /** The controls, placed by the options drawer. */
+  node: HTMLElement;
+  /** Switches between the two modes; never rejects. */
+  toggle(): Promise<void> | void;
+  /** Refreshes the radios, the size list and the status line. */
+  sync(): void;
+  /** Starts an options edit; `commit` stores what the controls changed, `cancel` undoes it. */
+  begin(): void;
+  commit(): void;
+  cancel(): void;
+  /** Settles once the host answered and a stored mode and size were restored. */
+  ready: Promise<void>;
+  readonly current: DisplayCurrent;
   dispose(): void;
 };
 

@@ -63,7 +63,7 @@ function rig(
     // The page wraps the display once; a quiet log keeps the failing cases off the console.
     hud: adaptHud(hud, () => {}),
     drawer: () => (opts.drawer ? { open: say('drawer.open'), toggle: say('drawer.toggle') } : null),
-    display: opts.display ? { toggle: say('display.toggle'), dispose: say('display.dispose') } : null,
+    display: opts.display ? { toggle: say('display.toggle') } : null,
     page,
     play: (id, o) => (
       say('play')(id, o),

@@ -36,8 +36,8 @@ export type ActionDeps = {
   session(): ActionSession | null;
   audio: Pick<AudioService, 'muted'>;
   hud: HudPort;
-  drawer(): TuningDrawer | null;
-  display: DisplayController | null;
+  drawer(): Pick<TuningDrawer, 'open' | 'toggle'> | null;
+  display: Pick<DisplayController, 'toggle'> | null;
   page: PageFullscreen;
   play(trackId: string, opts: PlayOptions): Promise<boolean>;
   resume(): void;

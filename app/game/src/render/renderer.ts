@@ -98,6 +98,8 @@ export const PARTS = {
   createShowcase,
   createWilds,
   createRoute,
+  createPlaygroundArt,
+  createLessonBeacon,
 };
 
 export type PartFactories = typeof PARTS;
@@ -299,14 +301,14 @@ export function createRenderer(
   const parts: readonly ViewPart[] = [
     cameraStep,
     kinetic,
-    createLessonBeacon(host),
+    make.createLessonBeacon(host),
     trails,
     createPathSample(st),
     port,
     route,
     orbit,
     sky,
-    createPlaygroundArt(host),
+    make.createPlaygroundArt(host),
     createSkyway(host),
     fxPool,
     viewmodel,

@@ -5,8 +5,6 @@ import { createSnapshot } from '../core/types.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { createChase } from './chase.ts';
-import { createLessonBeacon } from './lesson-beacon.ts';
-import { createPlaygroundArt } from './playground-art.ts';
 import { seaLevelOf } from './sky.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
@@ -20,11 +18,7 @@ const drawn = (root: Object3D) => {
   return meshes;
 };
 
-const STAND_INS: [string, CreateViewPart][] = [
-  ['chase', createChase],
-  ['lesson beacon', createLessonBeacon],
-  ['playground art', createPlaygroundArt],
-];
+const STAND_INS: [string, CreateViewPart][] = [['chase', createChase]];
 
 describe('stand-in view parts', () => {
   const playground = buildBuiltin('playground')!.course;
