@@ -32,6 +32,12 @@ describe('title, pause and results in the packaged game', () => {
       await s.page.keyboard.press('Escape');
       await waitScreen(s, 'pause');
       expect(await s.page.textContent('.screen-pause h2')).toBe('paused');
+      // The row under the pointer takes the focused row's band and disc: one mark on the rail.
+      await s.page.hover('.pause-rail [data-act="restart"]');
+      const marks = await s.page.$$eval('.pause-rail .rail-row', (rows) =>
+        rows.filter((r) => getComputedStyle(r, '::before').content !== 'none').map((r) => r.dataset.act),
+      );
+      expect(marks).toEqual(['restart']);
       await s.page.click('[data-act="resume"]');
       await waitScreen(s, null);
 
