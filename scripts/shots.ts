@@ -257,6 +257,19 @@ try {
     await page.screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The options drawer under every palette, at its top and at its last sections.
+  for (const id of Object.keys(PALETTES)) {
+    for (const jump of ['comfort', 'display']) {
+      await page.goto(served.url + BLANK);
+      await page.evaluate(`(async () => {
+        const { showDrawer } = await import('/@fs${ROOT}/test/drawer-view.ts');
+        await showDrawer('${id}', '${jump}');
+      })()`);
+      const file = join(OUT, `drawer-${jump}-${id}.png`);
+      await page.screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
+  }
   // Each tour region's sky at the spawn, halfway and at the finish, at "high" and "low".
   const regions = ['first-chair', 'little-harbor', 'star-garden', 'county-fair', 'sunday-market'];
   for (const id of regions) {

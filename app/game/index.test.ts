@@ -58,4 +58,30 @@ describe('the game document', () => {
     );
     expect(tags('link')).toContain('rel="stylesheet" href="./src/ui/style.css" /');
   });
+
+  // A rule left open swallows every later one as a nested rule the browser drops: the
+  // sheets nest blocks only inside at-rules.
+  it.each(['style.css', 'menus.css'])('closes every rule of %s before the next one opens', (name) => {
+    const sheet = readFileSync(new URL(`./src/ui/${name}`, import.meta.url), 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/'[^']*'|"[^"]*"/g, "''");
+    const open: string[] = [];
+    const nested: string[] = [];
+    let prelude = '';
+    for (const ch of sheet) {
+      if (ch === '{') {
+        const head = prelude.trim();
+        if (open.length > 0 && !open[open.length - 1].startsWith('@'))
+          nested.push(`${open.at(-1)} > ${head}`);
+        open.push(head);
+        prelude = '';
+      } else if (ch === '}') {
+        open.pop();
+        prelude = '';
+      } else if (ch === ';') prelude = '';
+      else prelude += ch;
+    }
+    expect(nested).toEqual([]);
+    expect(open).toEqual([]);
+  });
 });

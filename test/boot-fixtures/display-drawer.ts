@@ -8,5 +8,15 @@ export const createTuningDrawer: TuningModule['createTuningDrawer'] = (root, _sc
     root.append(opts.display.node);
     (globalThis as { displayControls?: unknown }).displayControls = opts.display;
   }
-  return { open: () => {}, toggle: () => {} };
+  const quiet = (): void => {};
+  return {
+    open: quiet,
+    apply: quiet,
+    cancel: quiet,
+    close: quiet,
+    toggle: () => false,
+    isOpen: () => false,
+    sync: quiet,
+    dispose: quiet,
+  };
 };

@@ -10,8 +10,15 @@ export const createTuningDrawer: TuningModule['createTuningDrawer'] = (root, sch
     hud: typeof opts.hud?.toast === 'function',
   });
   (globalThis as { drawerDeps?: unknown }).drawerDeps = { get, set };
+  const quiet = (): void => {};
   return {
     open: (tab) => note('drawer.open', tab ?? null),
-    toggle: () => note('drawer.toggle'),
+    toggle: () => (note('drawer.toggle'), false),
+    apply: quiet,
+    cancel: quiet,
+    close: quiet,
+    isOpen: () => false,
+    sync: quiet,
+    dispose: quiet,
   };
 };

@@ -266,7 +266,7 @@ async function startBoot(): Promise<void> {
           if (scope === 'tuning') live.setTuning(patch as Partial<Tuning>);
           else live.setSettings(patch as Partial<Settings>, preview);
         },
-        { display, hud },
+        { display, hud, store },
       ),
     );
   }

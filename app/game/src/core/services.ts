@@ -492,8 +492,20 @@ export type MenuDeps = {
 export type TuningScope = 'settings' | 'tuning';
 
 export type TuningDrawer = {
+  /** 'debug' opens the developer tab in developer builds; anything else the player options. */
   open(tab?: string): void;
-  toggle(): void;
+  /** Keeps every change made during the edit, stores it and closes. */
+  apply(): void;
+  /** Puts back the values from before the edit and closes. */
+  cancel(): void;
+  /** Keeps only when `keep` is exactly true. */
+  close(keep?: boolean): void;
+  /** Cancels when open, else opens; answers whether the drawer is now open. */
+  toggle(): boolean;
+  isOpen(): boolean;
+  /** Re-reads every shown value, after the game changed a setting by itself. */
+  sync(): void;
+  dispose(): void;
 };
 
 export type DisplayMode = 'windowed' | 'fullscreen';
@@ -542,7 +554,7 @@ export type TuningModule = {
     schemas: readonly unknown[],
     get: (key: string, scope: TuningScope) => unknown,
     set: (patch: Record<string, unknown>, scope: TuningScope, preview?: boolean) => void,
-    opts: { display: DisplayController | null; hud: Hud },
+    opts: { display: DisplayController | null; hud: Hud; store: StoreService },
   ): TuningDrawer;
 };
 export type DisplayModule = {

@@ -36,7 +36,7 @@ export type ActionDeps = {
   session(): ActionSession | null;
   audio: Pick<AudioService, 'muted'>;
   hud: HudPort;
-  drawer(): Pick<TuningDrawer, 'open' | 'toggle'> | null;
+  drawer(): (Pick<TuningDrawer, 'open'> & { toggle(): unknown }) | null;
   display: Pick<DisplayController, 'toggle'> | null;
   page: PageFullscreen;
   play(trackId: string, opts: PlayOptions): Promise<boolean>;

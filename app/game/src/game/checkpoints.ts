@@ -19,6 +19,7 @@ import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
 import type { Endless } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
+import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
 import type { RunBuilder } from './run-load.ts';
 import type {
@@ -80,11 +81,12 @@ export function nextTrackId(
   return list[at + 1]?.id ?? null;
 }
 
-/** What a change of timeline reaches: the clock, the run builder, endless streaming and the feed. */
+/** What a change of timeline reaches: the clock, the run builder, endless streaming, the feed and the display's next sample. */
 export type CheckpointDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
-  Pick<RunBuilder, 'spawnPose' | 'buildRun' | 'loadGhost' | 'updateMusic'> &
-  Pick<Endless, 'streamChunks'> &
-  Pick<CueHandOff, 'cut'>;
+  Pick<RunBuilder, 'spawnPose' | 'buildRun' | 'loadGhost' | 'updateMusic' | 'dropMusic'> &
+  Pick<Endless, 'streamChunks' | 'live'> &
+  Pick<CueHandOff, 'cut'> &
+  Pick<Presenter, 'hudDue'>;
 
 export function createCheckpoints(s: SessionState, ports: SessionPorts, d: CheckpointDeps) {
   const { renderer, input, engine } = ports;
@@ -105,7 +107,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
         t: typeof a.t === 'number' ? a.t : s.tmap.pulseToSec(a.pulse ?? 0),
       };
     }
-    for (const [key, chunk] of s.live) {
+    for (const [key, chunk] of d.live) {
       const a = chunk.course.anchors?.[id] as AnchorLike | undefined;
       if (!a) continue;
       return {
@@ -190,7 +192,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     s.cue.reset();
     s.stride.reset();
     s.combo.reset(true);
-    s.lastHud = -Infinity;
+    d.hudDue();
     input.clearEdges();
     input.setLook(sim.player.yaw, 0);
     engine.snapshot(sim, s.snapCur);
@@ -442,7 +444,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     s.phase.results();
     input.exitLock();
     ports.menus.show('results', { ...payload, replay: ghost });
-    s.musicToken++;
+    d.dropMusic();
   }
 
   return {

@@ -4,11 +4,12 @@
 // cues, combo, playground and lesson state, rocket feedback) and handed over.
 import { AIR_DRAG_DELAY, BOOST_SPEED, BTN, DT, MODE } from '../core/types.ts';
 import type { HudSnapshot } from '../core/services.ts';
+import { createHudSnapshot } from '../core/hud-snapshot.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
 import type { RocketFeedback, MotionCueOut } from './cues.ts';
-import { verticalCue, type GuidedCourse } from './guidance.ts';
-import type { SessionPorts, SessionState } from './session-state.ts';
+import { verticalCue, type GuidedCourse, type SkimPlate } from './guidance.ts';
+import type { SessionCourse, SessionPorts, SessionState } from './session-state.ts';
 import { courseEdition } from '../tracks/edition.ts';
 
 /** Turning faster than this (rad per sample, averaged) in the air shows the strafe hint. */
@@ -27,8 +28,24 @@ function wrap(a: number): number {
 
 type FeedbackRecord = HudSnapshot & RocketFeedback & MotionCueOut;
 
+function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
+  const decks = course?.skyway?.decks;
+  if (!Array.isArray(decks)) return undefined;
+  return decks.filter((d) => !!d && d.skim === true);
+}
+
+/**
+ * The feed's own record: the display record it refills, the strafe hint's turn
+ * average over the samples and the loaded course's skim decks. The load hands it the
+ * course and names the run; the run builder restarts the hint.
+ */
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
   const stationOut = { s: 0 };
+  const h: HudSnapshot = createHudSnapshot();
+  // The turn average and the yaw it was last taken at; a record, so that its fractions
+  // are rewritten in place rather than boxed anew as closure variables would be.
+  const hint = { ema: 0, prevYaw: 0 };
+  let skimPlates: SkimPlate[] | undefined;
 
   // The position is read here rather than passed in: a fractional argument to a call
   // the optimiser leaves un-inlined is boxed.
@@ -82,10 +99,10 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     if (snap.pz - next.z < lead) h.approach = next;
   }
 
-  function updateHud(): void {
+  /** `breakPhase` is the one the frame being presented shows. */
+  function updateHud(breakPhase: number): void {
     const sim = s.sim;
     if (!sim) return;
-    const h = s.hudSnap;
     const cur = s.snapCur;
     const view = s.snapView;
     const p = sim.player;
@@ -98,7 +115,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.runnerFootY = ports.renderer.runnerFootY;
     h.sync = cur.syncPct;
     h.mode = view.mode;
-    h.breakPhase = s.frame.breakPhase ?? 0;
+    h.breakPhase = breakPhase;
     h.meter = (100 * tank.fuel) / CAPACITY;
     h.reserve = tank.reserve / LOOP_RESERVE;
     h.surge = tank.surge;
@@ -124,10 +141,10 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.frozen = s.frozen;
     h.paused = !s.phase.running;
 
-    const dy = wrap(cur.yaw - s.prevYaw);
-    s.prevYaw = cur.yaw;
-    s.hintEma += (dy - s.hintEma) * 0.4;
-    if (cur.mode === MODE.AIR && Math.abs(s.hintEma) > HINT_TURN) h.hint = s.hintEma > 0 ? -1 : 1;
+    const dy = wrap(cur.yaw - hint.prevYaw);
+    hint.prevYaw = cur.yaw;
+    hint.ema += (dy - hint.ema) * 0.4;
+    if (cur.mode === MODE.AIR && Math.abs(hint.ema) > HINT_TURN) h.hint = hint.ema > 0 ? -1 : 1;
     else if (cur.mode === MODE.SURF) {
       h.hint = cur.nx * Math.cos(cur.yaw) - cur.nz * Math.sin(cur.yaw) > 0 ? -1 : 1;
     } else h.hint = 0;
@@ -147,7 +164,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.lessons = course?.lessons ?? null;
     h.approach = circuit && s.settings.guide ? courseEdition.approach(circuit, station) : null;
     h.vertical =
-      s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, s.skimPlates) : null;
+      s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, skimPlates) : null;
     jumpPrompt(h);
 
     h.z = cur.pz;
@@ -166,5 +183,24 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     ports.hud.update(h);
   }
 
-  return { updateHud };
+  return {
+    updateHud,
+    /** A new run: the hint's average starts still, facing the spawn. */
+    resetHint(yaw: number): void {
+      hint.ema = 0;
+      hint.prevYaw = yaw;
+    },
+    /** The skim decks the vertical cue looks for on the course just loaded. */
+    courseLoaded(course: SessionCourse | null): void {
+      skimPlates = skimDecks(course);
+    },
+    /** The run's title and the rival it races, shown for the whole run. */
+    nameRun(title: string, rival: string, targetTime: number): void {
+      h.title = title;
+      h.rival = rival;
+      h.targetTime = targetTime;
+    },
+  };
 }
+
+export type HudFeed = ReturnType<typeof createHudFeed>;

@@ -8,12 +8,12 @@ import { finish as finishRecording, type Ghost } from '../engine/ghost.ts';
 import { tempoMap } from '../engine/tempo.ts';
 import { createAutopilot } from './autopilot.ts';
 import { copySnap } from './snaps.ts';
-import type { Policy, SessionPorts, SessionState } from './session-state.ts';
+import type { Autopilot, Policy, SessionPorts, SessionState, StreamChunk } from './session-state.ts';
 import type { Checkpoints } from './checkpoints.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
-import type { Ticker } from './run-tick.ts';
+import type { PressWatch, Ticker } from './run-tick.ts';
 
 /** Distance from the origin on any axis that moves the origin. */
 export const REBASE_AT = 8192;
@@ -44,25 +44,33 @@ function shiftSnap(snap: Snapshot, dx: number, dy: number, dz: number): void {
   }
 }
 
-/** The autopilot in force for manual mode, or the fly-through; the run builder clears it. */
-export function createPilot(s: SessionState) {
+/** The policy in force and the autopilot that drives it; none for the fly-through. */
+export type Steering = { policy: Policy | null; pilot: Autopilot | null };
+
+/**
+ * The autopilot in force for manual mode, or the fly-through; the run builder clears
+ * it. `setPolicy` is the only writer of its record; the ticks and the presentation read it.
+ */
+export function createPilot(s: Pick<SessionState, 'course'>) {
+  const steering: Steering = { policy: null, pilot: null };
+
   function setPolicy(policy: Policy | null | undefined): void {
     if (policy === null || policy === undefined) {
-      s.policy = null;
-      s.pilot = null;
+      steering.policy = null;
+      steering.pilot = null;
       return;
     }
     if (policy === 'cruise') {
-      s.policy = 'cruise';
-      s.pilot = null;
+      steering.policy = 'cruise';
+      steering.pilot = null;
       return;
     }
-    if (s.pilot && s.policy === policy) return;
-    s.policy = policy;
-    s.pilot = createAutopilot(policy, { getCourse: () => s.course });
+    if (steering.pilot && steering.policy === policy) return;
+    steering.policy = policy;
+    steering.pilot = createAutopilot(policy, { getCourse: () => s.course });
   }
 
-  return { setPolicy };
+  return { setPolicy, steering: steering as Readonly<Steering> };
 }
 
 export type Pilot = ReturnType<typeof createPilot>;
@@ -70,6 +78,11 @@ export type Pilot = ReturnType<typeof createPilot>;
 /** Endless mode: the chunks streamed around the player, the origin shift and the fly-through. */
 export function createEndless(s: SessionState, ports: SessionPorts) {
   const { engine, renderer } = ports;
+  // The fly-through's speed in u/s.
+  let cruiseSpeed = 2000;
+  // The chunks in the world by key, and the chart's note count the tempo map was made from.
+  const live = new Map<string, StreamChunk>();
+  let notesSeen = 0;
 
   function streamChunks(): void {
     const st = s.streamer;
@@ -77,19 +90,19 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
     if (!st || !world) return;
     const absZ = (s.sim?.player.pz ?? 0) + s.acc.z;
     const wanted = st.chunksNear(absZ, AHEAD, BEHIND);
-    for (const [key, chunk] of s.live) {
+    for (const [key, chunk] of live) {
       let keep = false;
       for (let i = 0; i < wanted.length; i++) if (wanted[i].index === chunk.index) keep = true;
       if (keep) continue;
       engine.removeChunk(world, key);
       renderer.removeChunk(key);
-      s.live.delete(key);
+      live.delete(key);
     }
     for (let i = 0; i < wanted.length; i++) {
       const chunk = wanted[i];
-      let live = false;
-      for (const c of s.live.values()) if (c.index === chunk.index) live = true;
-      if (live) continue;
+      let streamed = false;
+      for (const c of live.values()) if (c.index === chunk.index) streamed = true;
+      if (streamed) continue;
       const key = `c${chunk.index}`;
       const offset = {
         x: chunk.offset.x - s.acc.x,
@@ -98,13 +111,13 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
       };
       engine.addCourse(world, chunk.course, key, offset);
       renderer.addChunk(key, chunk.course, offset);
-      s.live.set(key, chunk);
+      live.set(key, chunk);
       s.counters.chunks++;
     }
     const notes = s.chart?.notes.length ?? 0;
-    if (s.chart && notes !== s.notesSeen) {
+    if (s.chart && notes !== notesSeen) {
       s.tmap = tempoMap(s.chart);
-      s.notesSeen = notes;
+      notesSeen = notes;
     }
   }
 
@@ -146,12 +159,12 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
       const f = clamp((chunk.offset.z - absZ) / Math.max(1, chunk.length), 0, 1);
       y = chunk.offset.y + f * chunk.exit.y + 256 - s.acc.y;
     }
-    p.pz -= s.cruiseSpeed * DT;
+    p.pz -= cruiseSpeed * DT;
     p.px = (chunk ? chunk.offset.x : 0) - s.acc.x;
     p.py = y;
     p.vx = 0;
     p.vy = 0;
-    p.vz = -s.cruiseSpeed;
+    p.vz = -cruiseSpeed;
     p.mode = MODE.AIR;
     p.yaw = 0;
     sim.tick++;
@@ -161,28 +174,46 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
     s.counters.ticks++;
   }
 
-  return { streamChunks, shiftOrigin, cruiseTick };
+  function setCruiseSpeed(u: number): void {
+    if (Number.isFinite(u)) cruiseSpeed = u;
+  }
+
+  return {
+    streamChunks,
+    shiftOrigin,
+    cruiseTick,
+    setCruiseSpeed,
+    live: live as ReadonlyMap<string, StreamChunk>,
+    /** A new world holds none of the streamed chunks. */
+    dropChunks(): void {
+      live.clear();
+    },
+    /** The tempo map the load made is the chart's as it stands. */
+    tempoMatched(): void {
+      notesSeen = s.chart?.notes.length ?? 0;
+    },
+  };
 }
 
 export type Endless = ReturnType<typeof createEndless>;
 
 /** What the developer's modes drive: the clock, a tick, the presentation, a placement and endless streaming. */
-export type ModesDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
+export type ModesDeps = Pick<ClockOps, 'clock' | 'startClock' | 'stopClock' | 'takeManual' | 'hold'> &
   Pick<Ticker, 'tickOnce'> &
   Pick<Presenter, 'present'> &
   Pick<Checkpoints, 'placePlayer'> &
   Pick<Endless, 'streamChunks' | 'shiftOrigin'> &
-  Pick<Pilot, 'setPolicy'> &
-  Pick<CueHandOff, 'begin'>;
+  Pick<Pilot, 'setPolicy' | 'steering'> &
+  Pick<CueHandOff, 'begin'> &
+  Pick<Ticker, 'watchPress'>;
 
 export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) {
-  const { setPolicy, streamChunks, shiftOrigin } = d;
+  const { setPolicy, streamChunks, shiftOrigin, clock } = d;
 
   function on(): void {
     s.manual = true;
     d.stopClock();
-    s.clock.kind = 'manual';
-    s.clock.song = s.sim ? s.sim.tick * DT : 0;
+    d.takeManual(s.sim ? s.sim.tick * DT : 0);
   }
 
   function off(): void {
@@ -211,7 +242,7 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
       streamChunks();
       shiftOrigin();
     }
-    s.clock.song = s.sim.tick * DT;
+    d.hold(s.sim.tick * DT);
     const t = ports.now();
     d.present(t, t);
   }
@@ -220,26 +251,26 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
     const sim = s.sim;
     if (!sim) return null;
     ports.input.press(btn, runTime);
-    const watch = { btn, harmonic: null as number | null };
-    s.pressWatch = watch;
+    const watch: PressWatch = { btn, harmonic: null };
+    d.watchPress(watch);
     const cur = sim.tick * DT;
     const tickMs = DT * 1000;
-    advance(runTime >= cur ? (runTime - cur) * 1000 + tickMs : tickMs, s.policy);
-    s.pressWatch = null;
+    advance(runTime >= cur ? (runTime - cur) * 1000 + tickMs : tickMs, d.steering.policy);
+    d.watchPress(null);
     return { harmonic: btn & BTN.FIRE ? watch.harmonic : null };
   }
 
   function freeze(on: boolean): boolean {
     const tick = s.sim ? s.sim.tick * DT : 0;
     if (on && !s.frozen) {
-      if (s.clock.kind !== 'manual') {
-        s.clock.song = tick;
+      if (clock.kind !== 'manual') {
+        d.hold(tick);
         d.stopClock();
       }
       s.frozen = true;
     } else if (!on && s.frozen) {
       s.frozen = false;
-      if (s.phase.running && s.clock.kind !== 'manual') d.startClock(tick);
+      if (s.phase.running && clock.kind !== 'manual') d.startClock(tick);
     }
     return s.frozen;
   }
@@ -256,12 +287,8 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
     ports.engine.snapshot(sim, s.snapCur);
     copySnap(s.snapPrev, s.snapCur);
     copySnap(s.snapView, s.snapCur);
-    s.clock.song = time;
-    if (s.clock.kind !== 'manual' && s.phase.running) d.startClock(time);
-  }
-
-  function setCruiseSpeed(u: number): void {
-    if (Number.isFinite(u)) s.cruiseSpeed = u;
+    d.hold(time);
+    if (clock.kind !== 'manual' && s.phase.running) d.startClock(time);
   }
 
   function ghostSoFar(): Ghost | null {
@@ -272,7 +299,6 @@ export function createModes(s: SessionState, ports: SessionPorts, d: ModesDeps) 
     manual: { on, off, advance, press },
     freeze,
     setPose,
-    setCruiseSpeed,
     ghostSoFar,
   };
 }

@@ -569,23 +569,28 @@ export function adaptDrawer(drawer: DrawerLike, log: FaultLog = defaultLog): Dra
   const own = already<DrawerPort>(drawer);
   if (own) return own;
   const f = faultsFor('drawer', log);
+  // A member the drawer lacks, or one that fails, does nothing and answers `fallback`.
+  const call = <T>(run: (() => T) | null, fallback: T): T => {
+    if (!run) return fallback;
+    try {
+      return run();
+    } catch (err) {
+      failed(f, err);
+      return fallback;
+    }
+  };
+  const member = <K extends keyof TuningDrawer>(name: K): TuningDrawer[K] | null =>
+    typeof drawer[name] === 'function' ? (drawer[name] as TuningDrawer[K]) : null;
+  const isOpen = (): boolean => call(member('isOpen') && (() => drawer.isOpen!() === true), false);
   const service: DrawerPort = {
-    open(tab?: string) {
-      if (typeof drawer.open !== 'function') return;
-      try {
-        drawer.open(tab);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    toggle() {
-      if (typeof drawer.toggle !== 'function') return;
-      try {
-        drawer.toggle();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
+    open: (tab?: string) => call(member('open') && (() => drawer.open!(tab)), undefined),
+    apply: () => call(member('apply') && (() => drawer.apply!()), undefined),
+    cancel: () => call(member('cancel') && (() => drawer.cancel!()), undefined),
+    close: (keep?: boolean) => call(member('close') && (() => drawer.close!(keep)), undefined),
+    toggle: () => call(member('toggle') && (() => drawer.toggle!() === true), isOpen()),
+    isOpen,
+    sync: () => call(member('sync') && (() => drawer.sync!()), undefined),
+    dispose: () => call(member('dispose') && (() => drawer.dispose!()), undefined),
   };
   return adapter(service, f);
 }

@@ -2,11 +2,15 @@
 // record and render, the audio levels, the motion sample for the audio object at
 // most every 16 ms, the display sample at 30 Hz and frame pacing.
 import { DT, MODE } from '../core/types.ts';
-import type { ReactiveSample } from '../core/services.ts';
+import type { ReactiveSample, RenderFrame } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
+import type { Beat } from '../engine/tempo.ts';
+import { createFramePacing } from './pacing.ts';
 import { interpolate, rewindRockets, viewLag } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
 import type { CueHandOff } from './present-cues.ts';
+import type { ClockOps } from './run-clock.ts';
+import type { Pilot } from './modes.ts';
 
 export const HUD_HZ = 30;
 /** Wall milliseconds between two motion samples, at least. */
@@ -54,12 +58,50 @@ export function flybyOf(
 }
 
 /** What a frame's presentation hands on: the display sample and the presentation feed. */
-export type PresenterDeps = { updateHud(): void } & Pick<CueHandOff, 'hand'>;
+export type PresenterDeps = { updateHud(breakPhase: number): void } & Pick<CueHandOff, 'hand'> &
+  Pick<ClockOps, 'clock'> &
+  Pick<Pilot, 'steering'>;
 
+/**
+ * The presenter's own record: the renderer's frame and what fills it, the wall times
+ * of the last motion and display samples, frame pacing and the count of failed
+ * renders. Only the presenter writes it; the run builder and a placement ask for the
+ * next samples through `samplesDue` and `hudDue`.
+ */
 export function createPresenter(s: SessionState, ports: SessionPorts, d: PresenterDeps) {
   const { renderer, input } = ports;
   const fly: Flyby = { flyby: 0, approach: 0 };
   let firstRenderError = true;
+  let renderErrors = 0;
+  // Wall times of the last samples. Kept as fields of a record, not closure variables:
+  // a field holding a fraction is rewritten in place, a closure slot boxes each new one.
+  const sampled = { hud: -Infinity, reactive: -Infinity };
+  const pacing = createFramePacing();
+  const levels = new Float32Array(4);
+  const beat: Beat = { beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false };
+  const frame: RenderFrame = {
+    feed: s.feed,
+    snap: s.snapView,
+    prevSnap: s.snapPrev,
+    alpha: 1,
+    songTime: 0,
+    visualTime: 0,
+    beat,
+    levels,
+    breakPhase: 0,
+    speedH: 0,
+    fovKick: 0,
+    ghostT: 0,
+    dip: 0,
+    lean: 0,
+    starMask: 0,
+    lessonTarget: null,
+    meter: 0,
+    sync: 1,
+    hold: false,
+    side: 0,
+    hype: -1,
+  };
 
   // One record refilled for each sample: the audio object reads it during the call.
   const motion: ReactiveSample = {
@@ -98,14 +140,15 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     if (!sim) return;
     d.hand();
     const base = sim.tick * DT;
-    const live = s.phase.running && !s.frozen && s.clock.kind === 'perf';
-    const alpha = live ? clamp((s.clock.song - base) / DT, 0, 1) : 1;
+    const { clock } = d;
+    const live = s.phase.running && !s.frozen && clock.kind === 'perf';
+    const alpha = live ? clamp((clock.song - base) / DT, 0, 1) : 1;
     const view = s.snapView;
-    const f = s.frame;
+    const f = frame;
     f.alpha = alpha;
     interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
-    if ((s.phase.running || s.phase.screen === 'pause') && !s.manual && !s.frozen && s.policy === null) {
+    if ((s.phase.running || s.phase.screen === 'pause') && !s.manual && !s.frozen && d.steering.policy === null) {
       view.yaw = input.yaw;
       view.pitch = input.pitch;
     }
@@ -114,7 +157,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     const tank = sim.boost;
     f.songTime = songTime;
     f.visualTime = songTime;
-    s.tmap.beatAt(songTime > 0 ? songTime : 0, s.beat);
+    s.tmap.beatAt(songTime > 0 ? songTime : 0, beat);
     f.breakPhase = tank.active ? 1 : 0;
     f.speedH = view.speedH;
     f.fovKick = tank.active ? 3 : 0;
@@ -128,34 +171,52 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     f.hold = s.snapCur.mode === MODE.SURF;
     f.side = input.side;
     f.hype = -1;
-    ports.audio.levels(s.levels);
+    ports.audio.levels(levels);
 
     renderer.setFrame(f);
     try {
       renderer.render();
     } catch (err) {
-      s.renderErrors++;
+      renderErrors++;
       if (firstRenderError) {
         firstRenderError = false;
         console.error(RENDER_FAILED, err instanceof Error ? err.message : String(err));
       }
     }
 
-    if (perfNow - s.lastReactive > REACTIVE_MS) {
-      s.lastReactive = perfNow;
+    if (perfNow - sampled.reactive > REACTIVE_MS) {
+      sampled.reactive = perfNow;
       ports.audio.reactive(motionSample());
     }
-    if (perfNow - s.lastHud >= 1000 / HUD_HZ) {
-      s.lastHud = perfNow;
-      d.updateHud();
+    if (perfNow - sampled.hud >= 1000 / HUD_HZ) {
+      sampled.hud = perfNow;
+      d.updateHud(f.breakPhase ?? 0);
     }
     if (s.settings.quality === 'auto' && s.phase.running && !s.manual && !s.frozen && ports.visible()) {
-      const tier = s.pacing.sample(perfNow, ports.now() - frameStart, renderer.quality);
+      const tier = pacing.sample(perfNow, ports.now() - frameStart, renderer.quality);
       if (tier) renderer.setQuality(tier);
     }
   }
 
-  return { present };
+  return {
+    present,
+    /** A new run: both samples go out at its first frame. */
+    samplesDue(): void {
+      sampled.hud = -Infinity;
+      sampled.reactive = -Infinity;
+    },
+    /** A placement: the display shows the new pose at the next frame. */
+    hudDue(): void {
+      sampled.hud = -Infinity;
+    },
+    /** A new course or quality setting: pacing starts its measure afresh. */
+    resetPacing(): void {
+      pacing.reset();
+    },
+    get renderErrors(): number {
+      return renderErrors;
+    },
+  };
 }
 
 export type Presenter = ReturnType<typeof createPresenter>;

@@ -55,9 +55,8 @@ export function targetTick(t: number): number {
   return Math.floor(t * TICK_HZ + 1e-9);
 }
 
-/** What the session's clock operations touch beyond the clock record. */
+/** What the session's clock operations read beyond their own clock record. */
 type ClockHost = {
-  clock: RunClock;
   manual: boolean;
   frozen: boolean;
   source: { start(sec?: number): unknown; stop(): void } | null;
@@ -66,14 +65,17 @@ type ClockHost = {
 type ClockAudio = { quietMotion(): void };
 
 /**
- * The session's clock operations. Starting the clock restarts the song at the same
- * run time; stopping quiets the motion sound and the song but leaves every clock
- * field alone, since run time only advances while the run is running.
+ * The session's clock operations, the only writers of the run clock they make; the
+ * rest of the session reads it through `clock`. Starting the clock restarts the song
+ * at the same run time; stopping quiets the motion sound and the song but leaves
+ * every clock field alone, since run time only advances while the run is running.
  */
 export function createClockOps(host: ClockHost, audio: ClockAudio, now: () => number) {
+  const clock = createRunClock();
+
   function startClock(sec: number, perfNow = now()): void {
     if (!host.manual && host.source) host.source.start(Math.max(0, sec));
-    startRunClock(host.clock, sec, perfNow, host.manual);
+    startRunClock(clock, sec, perfNow, host.manual);
   }
 
   function stopClock(): void {
@@ -82,10 +84,20 @@ export function createClockOps(host: ClockHost, audio: ClockAudio, now: () => nu
   }
 
   return {
+    clock: clock as Readonly<RunClock>,
     startClock,
     stopClock,
-    songNow: (perfNow: number): number => songNow(host.clock, perfNow, host.frozen),
-    toSong: (perfMs: number): number => toSong(host.clock, perfMs),
+    songNow: (perfNow: number): number => songNow(clock, perfNow, host.frozen),
+    toSong: (perfMs: number): number => toSong(clock, perfMs),
+    /** Manual mode takes the clock: it stands at `sec` until manual mode steps it. */
+    takeManual(sec: number): void {
+      clock.kind = 'manual';
+      clock.song = sec;
+    },
+    /** The run time held while frozen or in manual mode, or the one a restart begins from. */
+    hold(sec: number): void {
+      clock.song = sec;
+    },
   };
 }
 

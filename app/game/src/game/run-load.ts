@@ -18,9 +18,9 @@ import type { Checkpoints } from './checkpoints.ts';
 import type { Endless, Pilot } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { ClockOps } from './run-clock.ts';
+import type { HudFeed } from './hud-feed.ts';
 import type { Presenter } from './present.ts';
 import { resetCounters, type PlacePose, type SessionPorts, type SessionState } from './session-state.ts';
-import type { SkimPlate } from './guidance.ts';
 import { clearEvents } from '../engine/events.ts';
 import { recordKeys } from '../tracks/edition.ts';
 
@@ -66,18 +66,22 @@ function asGhost(value: unknown): Ghost | null {
   return g.meta && g.poses && g.cmds ? (g as Ghost) : null;
 }
 
-function skimDecks(course: SessionState['course']): SkimPlate[] | undefined {
-  const decks = course?.skyway?.decks;
-  if (!Array.isArray(decks)) return undefined;
-  return decks.filter((d) => !!d && d.skim === true);
-}
-
-/** What building a run reaches: the presentation feed, cut at each new run, and the autopilot, cleared. */
-export type BuilderDeps = Pick<CueHandOff, 'cut'> & Pick<Pilot, 'setPolicy'>;
+/**
+ * What building a run reaches: the presentation feed, cut at each new run, the
+ * autopilot, cleared, and the samples the display and the audio object are due.
+ */
+export type BuilderDeps = Pick<CueHandOff, 'cut'> &
+  Pick<Pilot, 'setPolicy'> &
+  Pick<Endless, 'dropChunks' | 'tempoMatched'> &
+  Pick<Presenter, 'samplesDue'> &
+  Pick<HudFeed, 'resetHint'>;
 
 /** Building a run on the loaded course: its spawn, the run's records, the best's ghost and the music. */
 export function createRunBuilder(s: SessionState, ports: SessionPorts, d: BuilderDeps) {
   const { renderer, engine } = ports;
+  // Drop a stored best's ghost, or a song, that a newer request overtook.
+  let ghostToken = 0;
+  let musicToken = 0;
 
   function spawnPose(): PlacePose {
     if (s.streamer && !s.course) {
@@ -111,7 +115,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
       s.pbGhost = null;
       s.world = engine.createWorld();
       s.acc.x = s.acc.y = s.acc.z = 0;
-      s.live.clear();
+      d.dropChunks();
       if (s.course) engine.addCourse(s.world, s.course, 'main');
       else s.streamer?.reset();
     }
@@ -119,7 +123,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     renderer.setWorld?.(s.world!);
 
     s.sim = engine.createSim(s.world!, engine.createPlayer({ p: spawn.p, yaw: spawn.yaw }), s.tuning);
-    s.notesSeen = s.chart?.notes.length ?? 0;
+    d.tempoMatched();
     s.stock = isStockTuning(s.tuning, engine.TUNING) && !s.classic;
 
     const key = recordKey(track.id);
@@ -147,13 +151,9 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     s.lastCheckpoint = null;
     s.maxSpeed = 0;
     clearEvents(s.events);
-    s.pendingKill = false;
-    s.pendingFinish = false;
     s.timelineReset = true;
-    s.hintEma = 0;
-    s.prevYaw = spawn.yaw;
-    s.lastHud = -Infinity;
-    s.lastReactive = -Infinity;
+    d.resetHint(spawn.yaw);
+    d.samplesDue();
 
     ports.input.clearEdges();
     ports.input.setLook(spawn.yaw, 0);
@@ -171,13 +171,13 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
 
   function loadGhost(): void {
     const loadToken = s.loadToken;
-    const ghostToken = ++s.ghostToken;
+    const token = ++ghostToken;
     s.pbGhost = null;
     renderer.ghost(s.rival?.ghost ?? null, !!s.rival);
     if (s.rival || s.yard || s.streamer) return;
     ports.store.loadGhost(recordKey(s.track!.id)).then(
       (value) => {
-        if (loadToken !== s.loadToken || ghostToken !== s.ghostToken) return;
+        if (loadToken !== s.loadToken || token !== ghostToken) return;
         const ghost = asGhost(value);
         if (!ghost) return;
         s.pbGhost = ghost;
@@ -189,7 +189,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
   }
 
   async function updateMusic(): Promise<void> {
-    const token = ++s.musicToken;
+    const token = ++musicToken;
     const audio = ports.audio;
     if (!s.settings.freeMusic || s.manual) {
       // A song that is playing stops before it is let go, even when the audio object cannot unload it.
@@ -202,28 +202,38 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     try {
       if (track.song?.file || track.song?.url) {
         await audio.prepare(track);
-        if (token !== s.musicToken) return;
+        if (token !== musicToken) return;
       }
       const src = await audio.load(track, { tempo: s.chart?.tempo, seed: s.trackSeed });
-      if (token !== s.musicToken) return;
+      if (token !== musicToken) return;
       s.source = src;
       if (s.phase.running && !s.frozen && s.sim) src.start(s.sim.tick * DT);
     } catch {
-      if (token === s.musicToken) ports.hud.toast(MUSIC_FAILED);
+      if (token === musicToken) ports.hud.toast(MUSIC_FAILED);
     }
   }
 
-  return { spawnPose, buildRun, loadGhost, updateMusic };
+  return {
+    spawnPose,
+    buildRun,
+    loadGhost,
+    updateMusic,
+    /** A song still on its way when the run ends or another load begins is let go. */
+    dropMusic(): void {
+      musicToken++;
+    },
+  };
 }
 
 export type RunBuilder = ReturnType<typeof createRunBuilder>;
 
 /** What a load reaches: the clock, the run builder, the first restore of a lesson and endless streaming. */
 export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
-  Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose'> &
+  Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose' | 'dropMusic'> &
   Pick<Checkpoints, 'restoreCheckpoint'> &
   Pick<Endless, 'streamChunks'> &
-  Pick<Presenter, 'present'>;
+  Pick<Presenter, 'present' | 'resetPacing'> &
+  Pick<HudFeed, 'nameRun' | 'courseLoaded'>;
 
 export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
   const { renderer, engine } = ports;
@@ -233,7 +243,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     const { seed = 7, manual = false, opponent = null, lesson = null } = opts;
     if (ports.progress && !ports.progress.canPlay(trackId)) throw new Error(LOCKED);
     const token = ++s.loadToken;
-    s.musicToken++;
+    d.dropMusic();
     const track = ports.tracks.getTrackById(trackId);
     if (!track) throw new Error(`unknown track ${trackId}`);
     s.phase.load();
@@ -246,7 +256,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     // An invalid tempo raises here, before anything of the stopped run is replaced.
     const tmap = tempoMap(loaded.chart);
 
-    s.pacing.reset();
+    d.resetPacing();
     s.track = track;
     s.rival = forThis;
     s.classic = isClassicRules(rules);
@@ -254,7 +264,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     s.trackSeed = seed;
     s.chart = loaded.chart;
     s.course = loaded.course ?? null;
-    s.skimPlates = skimDecks(s.course);
+    d.courseLoaded(s.course);
     s.yard = s.course?.playground ? createPlayground(s.course.playground, ports.store) : null;
     s.training = null;
     if (s.yard) s.rival = null;
@@ -275,10 +285,7 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     loadGhost();
     ports.menus.hide();
 
-    const h = s.hudSnap;
-    h.title = track.title || s.chart?.title || track.id;
-    h.rival = s.rival?.name ?? '';
-    h.targetTime = s.rival?.time ?? 0;
+    d.nameRun(track.title || s.chart?.title || track.id, s.rival?.name ?? '', s.rival?.time ?? 0);
 
     d.startClock(0);
     s.phase.play();

@@ -9,10 +9,11 @@ import { CUE, pushCue, pushEvent } from '../core/present-feed.ts';
 import { record } from '../engine/ghost.ts';
 import { plantFeet } from './foot.ts';
 import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
+import { createEdgeList } from './input.ts';
 import { copySnap } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
 import type { Checkpoints } from './checkpoints.ts';
-import type { Endless } from './modes.ts';
+import type { Endless, Pilot } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
@@ -22,7 +23,11 @@ export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
 
 /** What the ticks reach: the clock, the timeline's rule outcomes, endless streaming and the presentation. */
-export type TickerDeps = Pick<ClockOps, 'toSong' | 'songNow' | 'startClock' | 'stopClock'> &
+/** A manual press being watched for the harmonic its rocket fires on. */
+export type PressWatch = { btn: number; harmonic: number | null };
+
+export type TickerDeps = Pick<ClockOps, 'clock' | 'toSong' | 'songNow' | 'startClock' | 'stopClock'> &
+  Pick<Pilot, 'steering'> &
   Pick<Checkpoints, 'onCheckpoint' | 'finishRun' | 'restoreCheckpoint' | 'refillTank'> &
   Pick<Endless, 'cruiseTick' | 'streamChunks' | 'shiftOrigin'> &
   Pick<Presenter, 'present'> &
@@ -30,6 +35,12 @@ export type TickerDeps = Pick<ClockOps, 'toSong' | 'songNow' | 'startClock' | 's
 
 export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps) {
   const { engine, input } = ports;
+  // The input's edges of one tick, refilled by each command.
+  const edges = createEdgeList(16);
+  // Frames that ended short of the clock's tick, over the session's life.
+  let lateFrames = 0;
+  let pressWatch: PressWatch | null = null;
+  const { steering } = d;
 
   function toast(text: string): void {
     ports.hud.toast(text);
@@ -39,6 +50,9 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     const list = s.events;
     const c = s.counters;
     const feed = s.feed;
+    let finish = false;
+    // False, or the kill's reason: its id, or true for a fall below the course.
+    let kill: string | number | boolean = false;
     for (let i = 0; i < list.length; i++) {
       const e = list[i];
       switch (e.type) {
@@ -59,7 +73,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
         case EV.FIRE: {
           c.fire++;
           pushEvent(feed, e, CUE.FIRE);
-          const watch = s.pressWatch;
+          const watch = pressWatch;
           if (s.manual && watch && watch.btn & BTN.FIRE && watch.harmonic === null) watch.harmonic = e.a;
           break;
         }
@@ -77,11 +91,11 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
           d.onCheckpoint(e);
           break;
         case EV.FINISH:
-          s.pendingFinish = true;
+          finish = true;
           break;
         case EV.KILL:
           c.kill++;
-          s.pendingKill = e.id ?? true;
+          kill = e.id ?? true;
           break;
         case EV.FAULT:
           c.fault++;
@@ -90,23 +104,19 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     }
     clearEvents(list);
 
-    if (s.pendingFinish) {
+    if (finish) {
       // A kill in the same tick as the finish is dropped: the finish wins.
-      s.pendingFinish = false;
-      s.pendingKill = false;
       d.finishRun();
       return;
     }
-    if (s.pendingKill === false && s.course && s.snapCur.py < s.course.bounds.min.y) {
-      s.pendingKill = true;
+    if (kill === false && s.course && s.snapCur.py < s.course.bounds.min.y) {
+      kill = true;
       c.kill++;
     }
-    if (s.pendingKill !== false) {
-      const reason = s.pendingKill;
-      s.pendingKill = false;
+    if (kill !== false) {
       const tick = s.sim!.tick;
       pushCue(s.feed, CUE.FALL, tick, tick * DT);
-      d.restoreCheckpoint(reason);
+      d.restoreCheckpoint(kill);
     }
   }
 
@@ -131,15 +141,15 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     const cmd = s.cmd;
     s.timelineReset = false;
     const tick = sim.tick;
-    input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, d.toSong, s.edges, DT);
-    if (!s.pilot && s.policy !== 'cruise') {
+    input.cmdFor(cmd, tick, tick * DT, (tick + 1) * DT, d.toSong, edges, DT);
+    if (!steering.pilot && steering.policy !== 'cruise') {
       if (s.settings.skate) cmd.buttons = cmd.buttons | BTN.SKATE;
       else plantFeet(cmd, sim);
     }
     const scale = s.course?.fwdScale;
     if (scale !== undefined && scale < 1 && cmd.fwd > 0) cmd.fwd = cmd.fwd * scale;
-    if (s.pilot) s.pilot.fill(cmd, s.snapCur, tick);
-    else if (s.policy === 'cruise') {
+    if (steering.pilot) steering.pilot.fill(cmd, s.snapCur, tick);
+    else if (steering.policy === 'cruise') {
       d.cruiseTick();
       return;
     }
@@ -178,7 +188,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     if (!s.sim) return;
     const start = ports.now();
     d.begin();
-    if (s.phase.running && !s.frozen && s.clock.kind === 'perf') {
+    if (s.phase.running && !s.frozen && d.clock.kind === 'perf') {
       const target = targetTick(d.songNow(perfNow));
       let ran = 0;
       while (s.sim.tick < target && ran < MAX_TICKS_PER_FRAME && s.phase.running) {
@@ -188,7 +198,7 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
       }
       // A restore or finish replaced the timeline and its clock, so the old target means nothing.
       if (!s.timelineReset && s.phase.running && s.sim.tick < target) {
-        s.lateFrames++;
+        lateFrames++;
         if (target - s.sim.tick > MAX_BACKLOG) {
           d.stopClock();
           d.startClock(s.sim.tick * DT, perfNow);
@@ -202,7 +212,18 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     d.present(perfNow, start);
   }
 
-  return { tickOnce, routeEvents, frame };
+  return {
+    tickOnce,
+    routeEvents,
+    frame,
+    /** Manual mode's press watches the fire events of the ticks it advances. */
+    watchPress(watch: PressWatch | null): void {
+      pressWatch = watch;
+    },
+    get lateFrames(): number {
+      return lateFrames;
+    },
+  };
 }
 
 export type Ticker = ReturnType<typeof createTicker>;

@@ -1,7 +1,8 @@
-// The one record a session owns: what is loaded, how the run stands, the tokens that
-// drop stale asynchronous answers, and every record a tick or a frame reuses. The
-// session's helper modules (clock, checkpoints, display feed, modes) read and write
-// it; nothing else does.
+// The record a session's helpers share: what is loaded, how the run stands, the load
+// token that drops stale answers, and the records a tick or a frame passes from one
+// helper to another. What only one helper uses is that helper's own (the clock, the
+// presenter's frame and sample times, the display record, the pilot's steering, the
+// streamed chunks); nothing outside the session's helper modules reads this one.
 import {
   DEFAULT_TUNING,
   type Cmd,
@@ -15,22 +16,19 @@ import {
 import type {
   AudioSource,
   CheckpointSignal,
-  HudSnapshot,
-  RenderFrame,
   Renderer,
   ResultsPayload,
 } from '../core/services.ts';
-import { createHudSnapshot, type HudLessonMarks } from '../core/hud-snapshot.ts';
+import type { HudLessonMarks } from '../core/hud-snapshot.ts';
 import { createPresentFeed, type PresentFeed } from '../core/present-feed.ts';
 import type { Progress } from '../core/progression.ts';
 import type { MedalGoal } from '../core/record-keys.ts';
 import { createCombo, type Combo } from '../engine/combo.ts';
 import type { Ghost, Recorder } from '../engine/ghost.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
-import { tempoMap, type Beat, type Chart, type TempoMap } from '../engine/tempo.ts';
+import { tempoMap, type Chart, type TempoMap } from '../engine/tempo.ts';
 import { createJumpFeedback, createMovementCue, type JumpFeedback, type MovementCue } from './cues.ts';
 import type { EngineSim, EnginePort, EngineWorld } from './engine-port.ts';
-import type { SkimPlate } from './guidance.ts';
 import type { Input } from './input-dom.ts';
 import type {
   AudioLike,
@@ -43,10 +41,7 @@ import type {
   StorePort,
   FaultLog,
 } from './neighbours.ts';
-import { createEdgeList, type EdgeList } from './input.ts';
 import type { Lessons } from './lessons.ts';
-import { createFramePacing, type FramePacing } from './pacing.ts';
-import { createRunClock, type RunClock } from './run-clock.ts';
 import { createRunPhase, type Phase, type SessionScreen } from './run-phase.ts';
 import { blankSnap, blankView, type ViewSnapshot } from './snaps.ts';
 import type { Splits } from './splits.ts';
@@ -234,7 +229,6 @@ export type SessionState = {
   course: SessionCourse | null;
   streamer: Streamer | null;
   tmap: TempoMap;
-  skimPlates: SkimPlate[] | undefined;
   trackSeed: number | string;
   world: EngineWorld | null;
   sim: EngineSim | null;
@@ -260,47 +254,22 @@ export type SessionState = {
   checkpointNotice: CheckpointSignal | null;
   maxSpeed: number;
   timelineReset: boolean;
-  /** False, or the kill's reason: its id, or true for a fall below the course. */
-  pendingKill: string | number | boolean;
-  pendingFinish: boolean;
   lastResult: ResultsPayload | null;
   loadToken: number;
-  musicToken: number;
-  ghostToken: number;
-  clock: RunClock;
   acc: V3;
-  live: Map<string, StreamChunk>;
-  notesSeen: number;
-  renderErrors: number;
-  lateFrames: number;
   counters: Counters;
-  lastHud: number;
-  lastReactive: number;
-  hintEma: number;
-  prevYaw: number;
-  policy: Policy | null;
-  pilot: Autopilot | null;
-  pressWatch: { btn: number; harmonic: number | null } | null;
-  previewQuality: string | undefined;
-  cruiseSpeed: number;
 
   readonly cmd: Cmd;
-  readonly edges: EdgeList;
   readonly events: EngineEvent[];
   readonly snapPrev: Snapshot;
   readonly snapCur: Snapshot;
   readonly snapView: ViewSnapshot;
-  readonly levels: Float32Array;
-  readonly beat: Beat;
-  readonly frame: RenderFrame;
-  readonly hudSnap: HudSnapshot;
-  /** What this frame's ticks have to show and sound; the renderer's frame carries it too. */
+  /** What this frame's ticks have to show and sound; the presenter's frame carries it too. */
   readonly feed: PresentFeed;
   readonly jumpFeedback: JumpFeedback;
   readonly cue: MovementCue;
   readonly stride: Stride;
   readonly combo: Combo;
-  readonly pacing: FramePacing;
 };
 
 /** The neighbours a session talks to, the optional ones behind their adapters. */
@@ -350,32 +319,6 @@ export function createSessionState(
 ): SessionState {
   const snapView = blankView();
   const snapPrev = blankSnap();
-  const levels = new Float32Array(4);
-  const beat: Beat = { beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false };
-  const feed = createPresentFeed();
-  const frame: RenderFrame = {
-    feed,
-    snap: snapView,
-    prevSnap: snapPrev,
-    alpha: 1,
-    songTime: 0,
-    visualTime: 0,
-    beat,
-    levels,
-    breakPhase: 0,
-    speedH: 0,
-    fovKick: 0,
-    ghostT: 0,
-    dip: 0,
-    lean: 0,
-    starMask: 0,
-    lessonTarget: null,
-    meter: 0,
-    sync: 1,
-    hold: false,
-    side: 0,
-    hype: -1,
-  };
   return {
     settings,
     runMode: 'free-surf',
@@ -385,7 +328,6 @@ export function createSessionState(
     course: null,
     streamer: null,
     tmap: tempoMap(NO_TEMPO),
-    skimPlates: undefined,
     trackSeed: 7,
     world: null,
     sim: null,
@@ -409,44 +351,20 @@ export function createSessionState(
     checkpointNotice: null,
     maxSpeed: 0,
     timelineReset: false,
-    pendingKill: false,
-    pendingFinish: false,
     lastResult: null,
     loadToken: 0,
-    musicToken: 0,
-    ghostToken: 0,
-    clock: createRunClock(),
     acc: { x: 0, y: 0, z: 0 },
-    live: new Map(),
-    notesSeen: 0,
-    renderErrors: 0,
-    lateFrames: 0,
     counters: createCounters(),
-    lastHud: -Infinity,
-    lastReactive: -Infinity,
-    hintEma: 0,
-    prevYaw: 0,
-    policy: null,
-    pilot: null,
-    pressWatch: null,
-    previewQuality: undefined,
-    cruiseSpeed: 2000,
     cmd: { tick: 0, fwd: 0, side: 0, yaw: 0, pitch: 0, buttons: 0, edges: 0, edgeT: 0, harmonic: 1 },
-    edges: createEdgeList(16),
     events: [],
     snapPrev,
     snapCur: blankSnap(),
     snapView,
-    levels,
-    beat,
-    frame,
-    hudSnap: createHudSnapshot(),
-    feed,
+    feed: createPresentFeed(),
     jumpFeedback: createJumpFeedback(),
     cue: createMovementCue(),
     stride: createStride(),
     combo: createCombo(),
-    pacing: createFramePacing(),
   };
 }
 

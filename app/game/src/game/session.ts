@@ -93,10 +93,22 @@ export function createSession(deps: SessionDeps) {
     source: () => s.source,
   });
   const hudFeed = createHudFeed(s, ports);
-  const presenter = createPresenter(s, ports, { updateHud: hudFeed.updateHud, hand: cues.hand });
   const pilot = createPilot(s);
+  const presenter = createPresenter(s, ports, {
+    updateHud: hudFeed.updateHud,
+    hand: cues.hand,
+    clock: clock.clock,
+    steering: pilot.steering,
+  });
   const endless = createEndless(s, ports);
-  const builder = createRunBuilder(s, ports, { cut: cues.cut, setPolicy: pilot.setPolicy });
+  const builder = createRunBuilder(s, ports, {
+    cut: cues.cut,
+    setPolicy: pilot.setPolicy,
+    dropChunks: endless.dropChunks,
+    tempoMatched: endless.tempoMatched,
+    samplesDue: presenter.samplesDue,
+    resetHint: hudFeed.resetHint,
+  });
   const cp = createCheckpoints(s, ports, {
     startClock: clock.startClock,
     stopClock: clock.stopClock,
@@ -104,10 +116,15 @@ export function createSession(deps: SessionDeps) {
     buildRun: builder.buildRun,
     loadGhost: builder.loadGhost,
     updateMusic: builder.updateMusic,
+    dropMusic: builder.dropMusic,
     streamChunks: endless.streamChunks,
+    live: endless.live,
     cut: cues.cut,
+    hudDue: presenter.hudDue,
   });
   const ticker = createTicker(s, ports, {
+    clock: clock.clock,
+    steering: pilot.steering,
     toSong: clock.toSong,
     songNow: clock.songNow,
     startClock: clock.startClock,
@@ -128,21 +145,30 @@ export function createSession(deps: SessionDeps) {
     buildRun: builder.buildRun,
     loadGhost: builder.loadGhost,
     updateMusic: builder.updateMusic,
+    dropMusic: builder.dropMusic,
     spawnPose: builder.spawnPose,
     restoreCheckpoint: cp.restoreCheckpoint,
     streamChunks: endless.streamChunks,
     present: presenter.present,
+    resetPacing: presenter.resetPacing,
+    nameRun: hudFeed.nameRun,
+    courseLoaded: hudFeed.courseLoaded,
   });
   const modes = createModes(s, ports, {
+    clock: clock.clock,
     startClock: clock.startClock,
     stopClock: clock.stopClock,
+    takeManual: clock.takeManual,
+    hold: clock.hold,
     tickOnce: ticker.tickOnce,
     present: presenter.present,
     placePlayer: cp.placePlayer,
     streamChunks: endless.streamChunks,
     shiftOrigin: endless.shiftOrigin,
     setPolicy: pilot.setPolicy,
+    steering: pilot.steering,
     begin: cues.begin,
+    watchPress: ticker.watchPress,
   });
 
   // ------------------------------------------------------------ pause, resume, quit
@@ -194,7 +220,7 @@ export function createSession(deps: SessionDeps) {
   }
 
   function stop(): void {
-    s.musicToken++;
+    builder.dropMusic();
     ports.capture?.end?.('exit');
     s.phase.quit();
     clock.stopClock();
@@ -245,14 +271,17 @@ export function createSession(deps: SessionDeps) {
     ports.hud.command('⬡', on ? 'auto-bhop on' : 'auto-bhop off', 'b');
   }
 
+  // The quality the automatic setting had reached when a preview of another began.
+  let previewQuality: string | undefined;
+
   function setSettings(patch: Readonly<Partial<Settings>> = {}, preview = false): Settings {
     const quality = patch.quality;
     if (quality !== undefined && quality !== s.settings.quality) {
-      if (preview && s.settings.quality === 'auto') s.previewQuality = renderer.quality;
-      if (quality === 'auto' && s.previewQuality) renderer.setQuality(s.previewQuality);
-      s.pacing.reset();
+      if (preview && s.settings.quality === 'auto') previewQuality = renderer.quality;
+      if (quality === 'auto' && previewQuality) renderer.setQuality(previewQuality);
+      presenter.resetPacing();
     }
-    if (!preview && quality !== undefined) s.previewQuality = undefined;
+    if (!preview && quality !== undefined) previewQuality = undefined;
 
     const kept: Partial<Settings> = {};
     for (const key of Object.keys(patch)) {
@@ -297,7 +326,7 @@ export function createSession(deps: SessionDeps) {
       combo: { ...s.combo.state },
       tick: sim ? sim.tick : 0,
       songTime: sim ? sim.tick * DT : 0,
-      clock: s.clock.kind,
+      clock: clock.clock.kind,
       player: p
         ? {
             p: { x: p.px, y: p.py, z: p.pz },
@@ -347,7 +376,7 @@ export function createSession(deps: SessionDeps) {
         textures: stats?.textures ?? 0,
         programs: stats?.programs ?? 0,
         chunks: stats?.chunks ?? 0,
-        errors: s.renderErrors,
+        errors: presenter.renderErrors,
         contextLost: stats?.contextLost ?? false,
       },
       faults: {
@@ -364,7 +393,7 @@ export function createSession(deps: SessionDeps) {
       events: { ...s.counters },
       endless: s.streamer
         ? {
-            chunks: s.live.size,
+            chunks: endless.live.size,
             streamed: s.counters.chunks,
             rebases: s.counters.rebase,
             acc: { ...s.acc },
@@ -372,7 +401,7 @@ export function createSession(deps: SessionDeps) {
           }
         : null,
       input: { lock: safe(() => input.lockMode) ?? 'none', edges: safe(() => input.counters.edges) ?? 0 },
-      late: s.lateFrames,
+      late: ticker.lateFrames,
       result: s.lastResult,
     };
   }
@@ -390,7 +419,7 @@ export function createSession(deps: SessionDeps) {
     /** The presentation alone at the current wall time; only a developer host calls it. */
     present(): void {
       const t = ports.now();
-      if (s.phase.running && !s.frozen && s.clock.kind === 'perf') clock.songNow(t);
+      if (s.phase.running && !s.frozen && clock.clock.kind === 'perf') clock.songNow(t);
       presenter.present(t, t);
     },
     pause,
@@ -408,7 +437,7 @@ export function createSession(deps: SessionDeps) {
     },
     freeze: modes.freeze,
     setPose: modes.setPose,
-    setCruiseSpeed: modes.setCruiseSpeed,
+    setCruiseSpeed: endless.setCruiseSpeed,
     ghostSoFar: modes.ghostSoFar,
     absOffset: s.acc,
     get tuning() {

@@ -25,6 +25,16 @@ describe('title, pause and results in the packaged game', () => {
       await s.page.click('[data-act="skip-tutorial"]');
       await s.page.waitForSelector('.world-row[data-track="little-harbor"]');
       expect(await focusedTrack(s)).toBe('little-harbor');
+      // On the low 960 × 540 view the column starts below the corner buttons.
+      const clashes = await s.page.evaluate(() => {
+        const boxes = (sel: string) =>
+          [...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect());
+        const [logo] = boxes('.screen-title .logo');
+        return boxes('.screen-title .corner').filter(
+          (c) => c.left < logo.right && logo.left < c.right && c.top < logo.bottom && logo.top < c.bottom,
+        ).length;
+      });
+      expect(clashes).toBe(0);
 
       await s.page.keyboard.press('Digit1');
       await waitScreen(s, null);
@@ -32,6 +42,12 @@ describe('title, pause and results in the packaged game', () => {
       await s.page.keyboard.press('Escape');
       await waitScreen(s, 'pause');
       expect(await s.page.textContent('.screen-pause h2')).toBe('paused');
+      // The row under the pointer takes the focused row's band and disc: one mark on the rail.
+      await s.page.hover('.pause-rail [data-act="restart"]');
+      const marks = await s.page.$$eval('.pause-rail .rail-row', (rows) =>
+        rows.filter((r) => getComputedStyle(r, '::before').content !== 'none').map((r) => r.dataset.act),
+      );
+      expect(marks).toEqual(['restart']);
       await s.page.click('[data-act="resume"]');
       await waitScreen(s, null);
 

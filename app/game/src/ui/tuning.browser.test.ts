@@ -1,0 +1,117 @@
+// The options drawer in the packaged game, as a player meets it: opened from the pause
+// sheet and left open beside the resumed run, and the HUD layout editor started from it
+// while the run is paused.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGame, packageWith, type GameSession } from '../../../../test/packaged-game.ts';
+
+// Registered before any of the game's own listeners: a key heard here reaches the game.
+const HEAR = `window.__heard = []; window.addEventListener('keydown', (e) => window.__heard.push(e.code));`;
+
+const waitScreen = (s: GameSession, name: string | null) =>
+  s.page.waitForFunction((n) => (document.getElementById('ui')!.dataset.current ?? null) === n, name);
+const drawerOpen = (s: GameSession, open: boolean) =>
+  s.page.waitForFunction(
+    (o) => document.querySelector('.opt-drawer')?.getAttribute('data-open') === (o ? '1' : '0'),
+    open,
+  );
+const heard = (s: GameSession): Promise<string[]> =>
+  s.page.evaluate(() => (window as unknown as { __heard: string[] }).__heard.splice(0));
+const pending = (s: GameSession): Promise<string> => s.page.textContent('.opt-pending').then((t) => t ?? '');
+const stored = (s: GameSession, key: string): Promise<unknown> =>
+  s.page.evaluate((k) => JSON.parse(localStorage.getItem(`tarvolune/v1/${k}`) ?? 'null'), key);
+
+describe('the options drawer in the packaged game', () => {
+  let s: GameSession;
+  beforeAll(async () => {
+    s = await openGame(await packageWith({}), '/', undefined, { init: [HEAR] });
+    await waitScreen(s, 'title');
+    if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
+    await s.page.click('[data-track="little-harbor"]');
+    await waitScreen(s, null);
+    await s.page.waitForTimeout(300);
+    await s.page.keyboard.press('Escape');
+    await waitScreen(s, 'pause');
+  });
+  afterAll(() => s?.close());
+
+  it('stays open beside the resumed run and keeps its keys from the game, but mute and fullscreen', async () => {
+    await s.page.click('.pause-rail [data-act="tune"]');
+    await drawerOpen(s, true);
+    await s.page.click('.pause-rail [data-act="resume"]');
+    await waitScreen(s, null);
+    expect(await s.page.getAttribute('.opt-drawer', 'data-open')).toBe('1');
+
+    await s.page.focus('[data-ctl="invertY"] [role=switch]');
+    await heard(s);
+    for (const key of ['Space', 'KeyR', 'KeyT']) await s.page.keyboard.press(key);
+    expect(await heard(s)).toEqual([]);
+    expect(await s.page.getAttribute('[data-ctl="invertY"] [role=switch]', 'aria-checked')).toBe('true');
+
+    await s.page.keyboard.press('KeyM');
+    expect(await heard(s)).toEqual(['KeyM']);
+    await s.page.waitForFunction(() => document.getElementById('hud')!.textContent!.includes('muted'));
+
+    await s.page.keyboard.press('KeyF');
+    await s.page.waitForFunction(() => document.fullscreenElement?.id === 'app');
+    await s.page.keyboard.press('KeyF');
+    await s.page.waitForFunction(() => document.fullscreenElement === null);
+
+    await s.page.focus('[data-ctl="fov"] input[type=number]');
+    await heard(s);
+    await s.page.keyboard.press('KeyF');
+    await s.page.waitForTimeout(200);
+    expect(await heard(s)).toEqual([]);
+    expect(await s.page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+    // Esc from a field cancels the drawer, and the switch goes back.
+    await s.page.keyboard.press('Escape');
+    await drawerOpen(s, false);
+    expect(await heard(s)).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('hands the paused run’s options over to the HUD layout editor and back', async () => {
+    // The options button that opened the drawer went with the pause sheet: the game view takes the keys again.
+    await s.page.focus('#view');
+    await s.page.keyboard.press('Escape');
+    await waitScreen(s, 'pause');
+    const edit = async (): Promise<void> => {
+      await s.page.click('.pause-rail [data-act="tune"]');
+      await drawerOpen(s, true);
+      await s.page.click('[data-ctl="invertY"] [role=switch]');
+      await s.page.fill('[data-ctl="fov"] input[type=number]', '100');
+      expect(await pending(s)).toBe(' · 2 changes');
+      await s.page.click('[data-act="edit-hud"]');
+      await s.page.waitForSelector('.hud-edit');
+      expect(
+        await s.page.evaluate(() => document.getElementById('app')!.hasAttribute('data-layout-edit')),
+      ).toBe(true);
+    };
+
+    // The editor's cancel leaves both changes pending, focus on the button.
+    await edit();
+    await s.page.click('[data-act="hud-cancel"]');
+    await s.page.waitForSelector('.hud-edit', { state: 'detached' });
+    expect(await pending(s)).toBe(' · 2 changes');
+    expect(await s.page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('edit-hud');
+
+    // Esc in the editor cancels only the editor.
+    await s.page.click('[data-act="edit-hud"]');
+    await s.page.waitForSelector('.hud-edit');
+    await s.page.keyboard.press('Escape');
+    await s.page.waitForSelector('.hud-edit', { state: 'detached' });
+    expect(await s.page.getAttribute('.opt-drawer', 'data-open')).toBe('1');
+    expect(await s.page.evaluate(() => document.getElementById('ui')!.dataset.current)).toBe('pause');
+    await s.page.click('[data-act="close-tune"]');
+    await drawerOpen(s, false);
+
+    // The editor's apply stores the layout and both changes, and closes the drawer.
+    await edit();
+    await s.page.click('[data-act="hud-apply"]');
+    await drawerOpen(s, false);
+    expect(await stored(s, 'hud-layout-v1')).toEqual({});
+    expect(await stored(s, 'settings')).toMatchObject({ invertY: true, fov: 100 });
+    expect(await s.page.evaluate(() => document.getElementById('ui')!.dataset.current)).toBe('pause');
+    expect(s.errors).toEqual([]);
+  });
+});
