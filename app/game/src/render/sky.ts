@@ -36,7 +36,7 @@ import { createRng } from '../core/rng.ts';
 import type { CourseDef } from '../core/types.ts';
 import { createRegions, SKY_SLOTS, type SkySlot } from './regions.ts';
 import { DOME_FRAGMENT, DOME_VERTEX, SEA_FRAGMENT, SEA_VERTEX } from './sky-shaders.ts';
-import { bindSkyColours, type Cell, setSrgbHex } from './uniforms.ts';
+import { bindSkyColours, type Cell, numberCell, setSrgbHex } from './uniforms.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';
 
 export type Sky = ViewPart & {
@@ -374,9 +374,9 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
   let lastEclipse = -1;
 
   const cells = {
-    uEclipse: { value: 0 } as Cell<number>,
-    uCoast: { value: 0 } as Cell<number>,
-    uSunR: { value: 0.14 } as Cell<number>,
+    uEclipse: numberCell(),
+    uCoast: numberCell(),
+    uSunR: numberCell(0.14),
   };
   const slots = {} as Record<SkySlot, Cell<Color>>;
   const slotCells: Record<string, Cell<Color>> = {};
