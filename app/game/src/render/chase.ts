@@ -334,12 +334,15 @@ export const createChase: CreateChase = () => {
   /** This frame's smoothing shares, one per rate. */
   const k = { speed: 0, vel: 0, crouch: 0, ease: 0 };
   // Filled in one small call: a fractional result returned from each call out of a
-  // body as long as apply's would be boxed.
+  // body as long as apply's would be boxed. expAlpha is written out here (dt is never
+  // negative, and 1 − e⁰ is its 0): once this call is inlined into apply, four more
+  // calls would find the compiler's inlining budget spent and box their results.
   function shares(dt: number): void {
-    k.speed = expAlpha(SPEED_RATE, dt);
-    k.vel = expAlpha(VEL_RATE, dt);
-    k.crouch = expAlpha(CROUCH_RATE, dt);
-    k.ease = expAlpha(EASE_OUT_RATE, dt);
+    const d = dt > 0 ? dt : 0;
+    k.speed = 1 - Math.exp(-SPEED_RATE * d);
+    k.vel = 1 - Math.exp(-VEL_RATE * d);
+    k.crouch = 1 - Math.exp(-CROUCH_RATE * d);
+    k.ease = 1 - Math.exp(-EASE_OUT_RATE * d);
   }
   const candidates: CollisionCell[] = [];
   const trace = createCameraTrace();
