@@ -109,11 +109,13 @@ export function line(name: string, value: number, unit: string, digits = 2): voi
  * inline.
  */
 export function allocatedPerCall(body: () => void, calls = 20_000, warmup = 100_000): number {
-  for (let i = 0; i < warmup; i++) body();
+  // Warmed through the loop that is measured: a loop of its own here would be compiled
+  // on stack inside the window, and the heap counts that code as if the calls made it.
+  for (let r = 0; r < WARM_ROUNDS; r++) repeat(body, Math.ceil(warmup / WARM_ROUNDS));
   gc?.();
   gc?.();
   const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < calls; i++) body();
+  repeat(body, calls);
   const after = process.memoryUsage().heapUsed;
   return Math.max(0, after - before) / calls;
 }

@@ -51,6 +51,7 @@ try {
   // The layout editor over the display, wide and on a small view.
   for (const [w, h] of [
     [1280, 720],
+    [960, 540],
     [480, 420],
   ] as const) {
     await page.goto(served.url + BLANK);

@@ -143,26 +143,19 @@ export function slerpQuat(a: Quat, b: Quat, t: number, out: Quat): Quat {
   return out;
 }
 
-/** Distance from p to the closest point of the segment a–b. */
-export function pointToSegmentDist(
-  px: number,
-  py: number,
-  pz: number,
-  ax: number,
-  ay: number,
-  az: number,
-  bx: number,
-  by: number,
-  bz: number,
-): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const dz = bz - az;
+/**
+ * Distance from p to the closest point of the segment a–b. The points come in records:
+ * nine fractional arguments to a call the compiler leaves out of line are nine boxes.
+ */
+export function pointToSegmentDist(p: Point, a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const dz = b.z - a.z;
   const len2 = dx * dx + dy * dy + dz * dz;
-  const t = len2 > 1e-12 ? clamp(((px - ax) * dx + (py - ay) * dy + (pz - az) * dz) / len2, 0, 1) : 0;
-  const ex = px - (ax + dx * t);
-  const ey = py - (ay + dy * t);
-  const ez = pz - (az + dz * t);
+  const t = len2 > 1e-12 ? clamp(((p.x - a.x) * dx + (p.y - a.y) * dy + (p.z - a.z) * dz) / len2, 0, 1) : 0;
+  const ex = p.x - (a.x + dx * t);
+  const ey = p.y - (a.y + dy * t);
+  const ez = p.z - (a.z + dz * t);
   return Math.sqrt(ex * ex + ey * ey + ez * ez);
 }
 
@@ -341,17 +334,21 @@ export const createChase: CreateChase = () => {
   /** This frame's smoothing shares, one per rate. */
   const k = { speed: 0, vel: 0, crouch: 0, ease: 0 };
   // Filled in one small call: a fractional result returned from each call out of a
-  // body as long as apply's would be boxed.
+  // body as long as apply's would be boxed. expAlpha is written out here (dt is never
+  // negative, and 1 − e⁰ is its 0): once this call is inlined into apply, four more
+  // calls would find the compiler's inlining budget spent and box their results.
   function shares(dt: number): void {
-    k.speed = expAlpha(SPEED_RATE, dt);
-    k.vel = expAlpha(VEL_RATE, dt);
-    k.crouch = expAlpha(CROUCH_RATE, dt);
-    k.ease = expAlpha(EASE_OUT_RATE, dt);
+    const d = dt > 0 ? dt : 0;
+    k.speed = 1 - Math.exp(-SPEED_RATE * d);
+    k.vel = 1 - Math.exp(-VEL_RATE * d);
+    k.crouch = 1 - Math.exp(-CROUCH_RATE * d);
+    k.ease = 1 - Math.exp(-EASE_OUT_RATE * d);
   }
   const candidates: CollisionCell[] = [];
   const trace = createCameraTrace();
   const from: Point = { x: 0, y: 0, z: 0 };
   const to: Point = { x: 0, y: 0, z: 0 };
+  const eye: Point = { x: 0, y: 0, z: 0 };
   const qfp: Quat = new Float64Array(4);
   const qlocal: Quat = new Float64Array(4);
   const qloop: Quat = new Float64Array(4);
@@ -601,17 +598,16 @@ export const createChase: CreateChase = () => {
     // 15. Opacity: low blend, a camera close to the runner and a steep down look fade it.
     const lo = 10 - 4 * c;
     const hi = 72 - 32 * c;
-    const dSpine = pointToSegmentDist(
-      ox,
-      oy,
-      oz,
-      px + ux * lo,
-      py + uy * lo,
-      pz + uz * lo,
-      px + ux * hi,
-      py + uy * hi,
-      pz + uz * hi,
-    );
+    eye.x = ox;
+    eye.y = oy;
+    eye.z = oz;
+    from.x = px + ux * lo;
+    from.y = py + uy * lo;
+    from.z = pz + uz * lo;
+    to.x = px + ux * hi;
+    to.y = py + uy * hi;
+    to.z = pz + uz * hi;
+    const dSpine = pointToSegmentDist(eye, from, to);
     const blendFade = smoothstep(0.06, 0.36, b);
     const distFade = smoothstep(FADE_DIST_ZERO, FADE_DIST_FULL, Math.min(st.arm, dSpine));
     const pitchFade = smoothstep(FADE_PITCH_ZERO, FADE_PITCH_FULL, P);

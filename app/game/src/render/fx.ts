@@ -28,7 +28,7 @@ import {
   WAVE_VERTEX,
 } from './fx-shaders.ts';
 import { xorshift } from './trails.ts';
-import type { SharedUniforms } from './uniforms.ts';
+import { numberCell, type SharedUniforms } from './uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
 
 export const WAVES = 16;
@@ -140,7 +140,7 @@ export const createFx = (host: FxHost): EffectsPool => {
   const posDirty = dirty(sparkPos);
   const lifeDirty = dirty(sparkLife);
   const brightDirty = dirty(sparkBright);
-  const px = { value: 1 };
+  const px = numberCell(1);
   const sparkMaterial = layerMaterial(
     'fx-spark',
     { uPx: px, uGold: U.uGold, uChrome: U.uChrome },
@@ -155,10 +155,10 @@ export const createFx = (host: FxHost): EffectsPool => {
   screenGeometry.setAttribute('position', quad.getAttribute('position'));
   screenGeometry.setIndex([0, 1, 2, 2, 1, 3]);
   const layer = {
-    uFlash: { value: 0 },
-    uSlash: { value: 0 },
-    uAfter: { value: 0 },
-    uAspect: { value: 16 / 9 },
+    uFlash: numberCell(),
+    uSlash: numberCell(),
+    uAfter: numberCell(),
+    uAspect: numberCell(16 / 9),
   };
   const screenMaterial = layerMaterial(
     'fx-screen',

@@ -17,7 +17,7 @@ import {
   type Object3D,
 } from 'three';
 import { BEAM_FRAG, BEAM_VERT, MARK_FRAG, MARK_VERT } from './lesson-beacon-shaders.ts';
-import { setSrgbHex } from './uniforms.ts';
+import { numberCell, setSrgbHex } from './uniforms.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';
 
 export const KINDS: Readonly<Record<string, number>> = Object.freeze({
@@ -111,11 +111,11 @@ export function buildLessonBeacon(scene: Object3D | null | undefined, U?: unknow
     uFogDensity: pickUniform(U, 'uFogDensity', 0.000085),
     uSunDir: pickUniform(U, 'uSunDir', new Vector3(0.2, 0.125, -1).normalize()),
     uReduceFlash: pickUniform(U, 'uReduceFlash', 0),
-    uRadius: { value: 120 },
-    uKind: { value: 0 },
-    uProgress: { value: 0 },
-    uPhase: { value: 0 },
-    uMotion: { value: 1 },
+    uRadius: numberCell(120),
+    uKind: numberCell(),
+    uProgress: numberCell(),
+    uPhase: numberCell(),
+    uMotion: numberCell(1),
     uInk: { value: colour(0x05070f) },
   };
   const group = new Group();

@@ -2,7 +2,7 @@
 // whose palette, fog and flash cells are the renderer's own (taken from the kit's ring
 // material), and the shading chunks of their programs.
 import { Color, Vector3, Vector4, type IUniform } from 'three';
-import { setSrgbHex } from './uniforms.ts';
+import { numberCell, setSrgbHex } from './uniforms.ts';
 
 export type ArtUniforms = Record<string, IUniform>;
 
@@ -35,7 +35,7 @@ export function sharedUniforms(kit: unknown): ArtUniforms {
   for (const [name, fallback] of SHARED) cells[name] = kitCell(kit, name) ?? { value: fallback() };
   cells.uInk = { value: setSrgbHex(new Color(), 0x05070f) };
   cells.uPhase = { value: new Vector4(0, 0, 0, 0) };
-  cells.uMotion = { value: 1 };
+  cells.uMotion = numberCell(1);
   return cells;
 }
 

@@ -5,7 +5,7 @@ import { Color, Vector3 } from 'three';
 import type { CourseDef } from '../core/types.ts';
 import { SERIES, seriesOf } from './series.ts';
 import type { Cell } from './uniforms.ts';
-import { setSrgbHex } from './uniforms.ts';
+import { numberCell, setSrgbHex } from './uniforms.ts';
 
 export const SKY_SLOTS = [
   'Zenith',
@@ -198,8 +198,8 @@ const PROGRESS_STEP = 0.0001;
 
 export function createRegions(sunDir: Vector3): Regions {
   const uniforms: RegionUniforms = {
-    uRgProg: { value: 0 },
-    uSkyLite: { value: 0 },
+    uRgProg: numberCell(),
+    uSkyLite: numberCell(),
     uRgSun: { value: sunDir.clone() },
     uRgInk: { value: new Color(1, 1, 1) },
     uRgSilver: { value: new Color(1, 1, 1) },

@@ -2,8 +2,10 @@
 // for the player and the ghost every frame, so it must allocate nothing.
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
 import { createRunnerPose } from './runner-pose.ts';
+import { numberCell } from './uniforms.ts';
 
-const cells = { uOverdrive: { value: 0.4 }, uReduceFlash: { value: 0 }, uGunKick: { value: 0 } };
+// Cells as the renderer makes them: a number cell's field is written in place.
+const cells = { uOverdrive: numberCell(0.4), uReduceFlash: numberCell(), uGunKick: numberCell() };
 const pose = createRunnerPose(cells);
 // The frame count lives in a record: a module variable holding it would box on writes.
 const clock = { frame: 0, t: 0 };

@@ -16,7 +16,7 @@ import type { Suit } from '../core/outfits.ts';
 import { createRunnerPose, type RunnerPose } from './runner-pose.ts';
 import { buildGeometry } from './runner-sculpt.ts';
 import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT } from './runner-shader.ts';
-import type { Cell, SharedUniforms } from './uniforms.ts';
+import { numberCell, type Cell, type SharedUniforms } from './uniforms.ts';
 
 export type Runner = {
   /** The root group the caller adds, places, turns, scales and shows or hides. */
@@ -100,8 +100,8 @@ export const createRunner = (U?: Partial<SharedUniforms>, opts: { ghost?: boolea
   const ghost = !!opts.ghost;
   const geometry = acquireGeometry();
   const cells = sharedCells(U);
-  const uGunKick: Cell<number> = { value: 0 };
-  const uOpacity: Cell<number> = { value: 1 };
+  const uGunKick = numberCell();
+  const uOpacity = numberCell(1);
   const pose = createRunnerPose({
     uOverdrive: cells.uOverdrive as Cell<number>,
     uReduceFlash: cells.uReduceFlash as Cell<number>,

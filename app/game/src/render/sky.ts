@@ -36,7 +36,7 @@ import { createRng } from '../core/rng.ts';
 import type { CourseDef } from '../core/types.ts';
 import { createRegions, SKY_SLOTS, type SkySlot } from './regions.ts';
 import { DOME_FRAGMENT, DOME_VERTEX, SEA_FRAGMENT, SEA_VERTEX } from './sky-shaders.ts';
-import { bindSkyColours, type Cell, setSrgbHex } from './uniforms.ts';
+import { bindSkyColours, type Cell, numberCell, setSrgbHex } from './uniforms.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';
 
 export type Sky = ViewPart & {
@@ -320,17 +320,23 @@ function placeFamily(
   f.mesh.instanceMatrix.needsUpdate = true;
 }
 
-/** The first n shards, drifting 1.6 times the megastructures' parallax. */
+/**
+ * The first n shards, drifting 1.6 times the megastructures' parallax. The camera and
+ * the rebase offset come as records: this call stays out of line, and each fractional
+ * number handed to it would be boxed once a frame.
+ */
 function placeShards(
   mesh: InstancedMesh,
   rec: Float32Array,
   n: number,
-  cx: number,
-  cy: number,
-  cz: number,
-  shift: number,
+  cam: Vector3,
+  acc: Vector3,
   t: number,
 ): void {
+  const cx = cam.x;
+  const cy = cam.y;
+  const cz = cam.z;
+  const shift = (cz + acc.z) * PARALLAX * 1.6;
   const m = mesh.instanceMatrix.array as Float32Array;
   for (let i = 0; i < n; i++) {
     const o = 6 * i;
@@ -374,9 +380,9 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
   let lastEclipse = -1;
 
   const cells = {
-    uEclipse: { value: 0 } as Cell<number>,
-    uCoast: { value: 0 } as Cell<number>,
-    uSunR: { value: 0.14 } as Cell<number>,
+    uEclipse: numberCell(),
+    uCoast: numberCell(),
+    uSunR: numberCell(0.14),
   };
   const slots = {} as Record<SkySlot, Cell<Color>>;
   const slotCells: Record<string, Cell<Color>> = {};
@@ -599,17 +605,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
           placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam.x, cam.z, h0, shift, t);
         }
       }
-      if (shards.visible)
-        placeShards(
-          shards,
-          shardRecords,
-          sunset !== 0 ? 0 : SHARDS,
-          cam.x,
-          cam.y,
-          cam.z,
-          absZ * PARALLAX * 1.6,
-          t,
-        );
+      if (shards.visible) placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam, acc, t);
     },
     rebase(dx, dy, dz) {
       acc.x += dx;

@@ -22,7 +22,7 @@ import { drawLandmarks } from './landmarks.ts';
 import { drawVertical } from './seals.ts';
 import { LOOKS, seriesOf, type SeriesLook } from './series.ts';
 import { drawTakeoffs } from './takeoffs.ts';
-import { srgbToLinear, type SharedUniforms } from './uniforms.ts';
+import { numberCell, srgbToLinear, type SharedUniforms } from './uniforms.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';
 
 /** The drawing kit: the emitter and three shortcuts for axis-aligned rectangles, all still and unglowing. */
@@ -189,7 +189,7 @@ export function sceneryMaterial(
     uniforms: {
       fogTint: U.uFogColor,
       sunset: U.uSunset,
-      sprayTime: { value: 0 },
+      sprayTime: numberCell(),
       reach: { value: look?.reach ?? DEFAULT_REACH },
       pace: { value: look?.pace ?? DEFAULT_PACE },
     },

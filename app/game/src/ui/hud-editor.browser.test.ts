@@ -230,6 +230,57 @@ describe('dragging', () => {
   });
 });
 
+describe('tags', () => {
+  // The sample checkpoint card pushes the combo group down under it; their tags share the gap.
+  it.each([
+    [1280, 720],
+    [960, 540],
+  ])('at %i × %i no tag overlaps another or covers the checkpoint card’s text', async (w, h) => {
+    await g.page.setViewportSize({ width: Math.max(w, 1200), height: Math.max(h, 800) });
+    await g.page.evaluate(
+      ([w, h]) => {
+        const app = document.getElementById('app')!;
+        app.style.width = `${w}px`;
+        app.style.height = `${h}px`;
+      },
+      [w, h],
+    );
+    try {
+      await open();
+      await g.page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const clashes = await g.page.evaluate(() => {
+        const box = (e: Element) => e.getBoundingClientRect();
+        const meets = (a: DOMRect, b: DOMRect) =>
+          a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const tags = [
+          ...document.querySelectorAll<HTMLElement>('.hud-edit-handle:not([hidden]) .hud-edit-tag'),
+        ];
+        const card = [
+          ...document.querySelectorAll('.hud-edit-preview .checkpoint-card :is(strong, .checkpoint-detail)'),
+        ];
+        if (tags.length !== 6 || card.length !== 2) return ['pieces missing'];
+        const out: string[] = [];
+        tags.forEach((a, i) => {
+          for (const b of tags.slice(i + 1))
+            if (meets(box(a), box(b))) out.push(`${a.textContent} on ${b.textContent}`);
+          for (const t of card) if (meets(box(a), box(t))) out.push(`${a.textContent} on the card`);
+        });
+        return out;
+      });
+      expect(clashes).toEqual([]);
+    } finally {
+      await g.page.evaluate(() => {
+        const app = document.getElementById('app')!;
+        app.style.width = '1000px';
+        app.style.height = '600px';
+      });
+      await g.page.setViewportSize({ width: 1200, height: 800 });
+    }
+  });
+});
+
 describe('keys', () => {
   it('nudges 8 px with the arrows and 40 px with Shift; the first press gives a default piece a position', async () => {
     await open();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe as group, expect, it } from 'vitest';
 import type { HudLayout, HudPiece } from './hud-layout.ts';
-import { barZones, describe, moveTo, overlap, placeBar, type Box } from './hud-editor.ts';
+import { barZones, describe, moveTo, overlap, placeBar, tagPlaces, type Box } from './hud-editor.ts';
 
 group('moving a piece to wanted edges', () => {
   // A 100 × 50 piece in a 1000 × 600 overlay travels 884 px across and 534 px down.
@@ -88,5 +88,21 @@ group('describing a position', () => {
     ['checkpoint', { checkpoint: [0, 1] }, 'checkpoint at 0% across, 100% down'],
   ] as const)('%s', (piece, layout, want) => {
     expect(describe(piece, layout as HudLayout)).toBe(want);
+  });
+});
+
+group('the places a tag may take', () => {
+  // A 1000 × 600 overlay: 22 px of room is needed above or below, 115 px to the right.
+  it.each([
+    ['in open space', { x: 100, y: 100, w: 60, h: 44 }, 'left above, right above, left below, right below'],
+    ['at the top', { x: 100, y: 10, w: 60, h: 44 }, 'left below, right below'],
+    ['at the bottom right', { x: 900, y: 556, w: 60, h: 44 }, 'right above, left above'],
+    ['filling the height', { x: 100, y: 0, w: 60, h: 590 }, 'left inside, right inside'],
+  ])('%s', (_, hit, want) => {
+    expect(
+      tagPlaces(hit, 1000, 600)
+        .map((p) => p.join(' '))
+        .join(', '),
+    ).toBe(want);
   });
 });

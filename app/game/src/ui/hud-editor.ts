@@ -47,6 +47,34 @@ export function overlap(a: Box, b: Box): number {
   return w > 0 && h > 0 ? w * h : 0;
 }
 
+export type TagEdge = 'left' | 'right';
+export type TagSide = 'above' | 'below' | 'inside';
+/** Room a tag needs above or below its handle (px). */
+const TAG_ROOM = 22;
+
+/**
+ * The places a handle's tag may take, best first: the side with room (above, else below,
+ * else inside) at the edge that keeps it on screen, then that side at the other edge, then
+ * the other side with room at either edge. Inside comes only when neither side has room,
+ * since an inside tag covers the piece's own readout.
+ */
+export function tagPlaces(hit: Box, W: number, H: number): [TagEdge, TagSide][] {
+  const edge: TagEdge = hit.x + 115 > W ? 'right' : 'left';
+  const other: TagEdge = edge === 'left' ? 'right' : 'left';
+  const sides = (['above', 'below'] as const).filter((side) =>
+    side === 'above' ? hit.y >= TAG_ROOM : H - (hit.y + hit.h) >= TAG_ROOM,
+  );
+  if (sides.length === 0)
+    return [
+      [edge, 'inside'],
+      [other, 'inside'],
+    ];
+  return sides.flatMap((side): [TagEdge, TagSide][] => [
+    [edge, side],
+    [other, side],
+  ]);
+}
+
 /** The fraction of the travel at which a piece's edge lies; the inverse of the placement rule. */
 export function fraction(edge: number, overlaySize: number, pieceSize: number): number {
   const travel = overlaySize - 2 * EDGE - pieceSize;
@@ -270,14 +298,46 @@ export function openHudEditor(options: HudEditorOptions): () => void {
       handle.style.top = `${y}px`;
       handle.style.width = `${w}px`;
       handle.style.height = `${h}px`;
-      handle.dataset.edge = x + 115 > W ? 'right' : 'left';
-      handle.dataset.tag = y >= 22 ? 'above' : H - (y + h) >= 22 ? 'below' : 'inside';
       const moved = Object.hasOwn(state, piece);
       handle.toggleAttribute('data-moved', moved);
       handle.setAttribute('aria-label', `move ${NAMES[piece]}${moved ? ', moved' : ''}`);
       tags[piece].textContent = moved ? `${NAMES[piece]} · moved` : NAMES[piece];
     }
+    placeTags(o, W, H);
     restack();
+  }
+
+  // Each tag takes the first of its places that stays on screen and clears the tags placed
+  // before it and every other handle, else the one that covers least, a tag counting ten
+  // times a handle. The plain rule alone hangs the checkpoint's tag below the notice, in the
+  // very gap where the combo's tag hangs above the combo.
+  function placeTags(o: DOMRect, W: number, H: number): void {
+    const placed: Box[] = [];
+    for (const piece of HUD_PIECES) {
+      const hit = hits[piece];
+      if (!hit) continue;
+      const handle = handles[piece];
+      const places = tagPlaces(hit, W, H);
+      let best: Box | null = null;
+      let bestAt = 0;
+      let bestCost = Infinity;
+      for (let i = 0; i < places.length && bestCost > 0; i++) {
+        [handle.dataset.edge, handle.dataset.tag] = places[i];
+        const r = tags[piece].getBoundingClientRect();
+        const box: Box = { x: r.left - o.left, y: r.top - o.top, w: r.width, h: r.height };
+        const inside = box.x >= 0 && box.y >= 0 && box.x + box.w <= W && box.y + box.h <= H;
+        let cost = inside ? 0 : W * H * 100;
+        for (const b of placed) cost += 10 * overlap(b, box);
+        for (const p of HUD_PIECES) if (p !== piece && hits[p]) cost += overlap(hits[p]!, box);
+        if (cost < bestCost) {
+          best = box;
+          bestAt = i;
+          bestCost = cost;
+        }
+      }
+      [handle.dataset.edge, handle.dataset.tag] = places[bestAt];
+      placed.push(best!);
+    }
   }
 
   function render(): void {
