@@ -1,6 +1,6 @@
-// The options drawer in the packaged game, as a player meets it: opened from the pause
-// sheet and left open beside the resumed run, and the HUD layout editor started from it
-// while the run is paused.
+// The options drawer in the packaged game, as a player meets it: opened over the title,
+// opened from the pause sheet and left open beside the resumed run, and the HUD layout
+// editor started from it while the run is paused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, packageWith, type GameSession } from '../../../../test/packaged-game.ts';
 
@@ -26,15 +26,49 @@ describe('the options drawer in the packaged game', () => {
     s = await openGame(await packageWith({}), '/', undefined, { init: [HEAR] });
     await waitScreen(s, 'title');
     if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
+    await s.page.waitForSelector('[data-track="little-harbor"]');
+  });
+  afterAll(() => s?.close());
+
+  it('covers the title whole: no title art or corner button shows or takes the pointer behind it', async () => {
+    await s.page.click('.title-actions [data-act="tune"]');
+    await drawerOpen(s, true);
+    await s.page.waitForTimeout(250);
+    const under = await s.page.evaluate(() => {
+      const drawer = document.querySelector('.opt-drawer')!;
+      const box = drawer.getBoundingClientRect();
+      const title = document.querySelector('.screen-title')!;
+      const hits: string[] = [];
+      for (let x = box.left + 2; x < box.right; x += 12) {
+        for (let y = box.top + 2; y < box.bottom; y += 12) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !drawer.contains(hit)) hits.push(`${hit?.className || hit?.tagName} at ${x},${y}`);
+        }
+      }
+      // The corner button sits under the drawer's head on this view.
+      const credits = [...title.querySelectorAll('.corner button')].find((b) => b.textContent === 'music credits');
+      const c = credits?.getBoundingClientRect();
+      return {
+        hits,
+        background: getComputedStyle(drawer).backgroundColor,
+        creditsUnder: !!c && c.left < box.right && box.left < c.right,
+      };
+    });
+    expect(under.creditsUnder).toBe(true);
+    expect(under.hits).toEqual([]);
+    // Whatever the palette's surface tint, the panel itself is solid.
+    expect(under.background).toMatch(/^rgb\(/);
+    await s.page.keyboard.press('Escape');
+    await drawerOpen(s, false);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('stays open beside the resumed run and keeps its keys from the game, but mute and fullscreen', async () => {
     await s.page.click('[data-track="little-harbor"]');
     await waitScreen(s, null);
     await s.page.waitForTimeout(300);
     await s.page.keyboard.press('Escape');
     await waitScreen(s, 'pause');
-  });
-  afterAll(() => s?.close());
-
-  it('stays open beside the resumed run and keeps its keys from the game, but mute and fullscreen', async () => {
     await s.page.click('.pause-rail [data-act="tune"]');
     await drawerOpen(s, true);
     await s.page.click('.pause-rail [data-act="resume"]');
