@@ -247,6 +247,17 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The results on a low view, where the sheet scrolls under its actions.
+  await page.setViewportSize({ width: 960, height: 540 });
+  await page.goto(served.url + BLANK);
+  await page.evaluate(`(async () => {
+    const { showScreen } = await import('/@fs${ROOT}/test/screens-page.ts');
+    await showScreen('results', 'redade-chrome');
+    await new Promise((done) => requestAnimationFrame(() => done()));
+  })()`);
+  await page.screenshot({ path: join(OUT, 'screen-results-960x540.png') });
+  console.log(`wrote ${join(OUT, 'screen-results-960x540.png')}`);
+  await page.setViewportSize({ width: 1280, height: 720 });
   // The window-mode controls: a page-mode frame, and a host request still running.
   for (const kind of ['page-framed', 'host-pending']) {
     await page.goto(served.url + BLANK);
