@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT } from '../../../../test/browser.ts';
 import { AREA_H, AREA_W, loadModules, openGamePage, type GamePage } from '../../../../test/game-page.ts';
+
+/** The mid-run fixture of the reference pictures. */
+const VIEW = `/@fs${ROOT}/test/hud-view.ts`;
 
 // The blank game page keeps the document's head, so the interface style sheet applies;
 // the display's canvas and root are added to the game area.
@@ -13,7 +17,7 @@ beforeAll(async () => {
       '<canvas id="hud-canvas" style="position:absolute;inset:0;width:100%;height:100%"></canvas><div id="hud" style="position:absolute;inset:0"></div>',
     );
   });
-  await loadModules(g.page, ['/src/ui/hud.ts', '/src/ui/hud-layout.ts', '/src/core/hud-snapshot.ts']);
+  await loadModules(g.page, ['/src/ui/hud.ts', '/src/ui/hud-layout.ts', '/src/core/hud-snapshot.ts', VIEW]);
   await g.page.evaluate(() => {
     const w = window as unknown as Record<string, any>;
     w.dismissed = 0;
@@ -181,5 +185,70 @@ describe('the reticle canvas', () => {
     expect(px.top[3]).toBeGreaterThan(150);
     expect(Math.min(...px.top.slice(0, 3))).toBeGreaterThan(150);
     expect(px.bottom[3]).toBe(0);
+  });
+});
+
+describe('the top lane', () => {
+  /** Sizes the page and the game area alike, so the view-size rules see the area's size. */
+  const sizeArea = async (w: number, h: number): Promise<void> => {
+    await g.page.setViewportSize({ width: w, height: h });
+    await g.page.evaluate(
+      ([w, h]) => {
+        const app = document.getElementById('app')!;
+        app.style.width = `${w}px`;
+        app.style.height = `${h}px`;
+      },
+      [w, h],
+    );
+  };
+
+  // A notice during a combo: the combo drops below the notice, the toasts below the combo,
+  // and on a notched screen both by the top safe-area inset as well.
+  it.each([
+    [1000, 600, '6.5em'],
+    [600, 800, '158 px on narrow views'],
+    [1000, 420, '60 px on short views'],
+  ])('at %i × %i the combo sits at %s plus the inset, with the toasts below it', async (w, h) => {
+    const cdp = await g.page.context().newCDPSession(g.page);
+    const lane = async (inset: number) => {
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
+      return g.page.evaluate(() => {
+        const box = (s: string) => document.querySelector(`#hud ${s}`)!.getBoundingClientRect();
+        const [combo, toast] = [box('.hud-combo'), box('.hud-toast')];
+        return { combo: combo.top, comboBottom: combo.bottom, toast: toast.top };
+      });
+    };
+    await sizeArea(w, h);
+    await g.page.evaluate((view) => {
+      const win = window as unknown as Record<string, any>;
+      const mid = win.mods[view].midRunSnapshot();
+      win.hud.configure({ guide: false });
+      Object.assign(win.snap, {
+        training: null,
+        paused: true,
+        combo: mid.combo,
+        checkpointNotice: mid.checkpointNotice,
+      });
+      win.hud.update(win.snap);
+      win.hud.toast('auto-bhop on');
+    }, VIEW);
+    try {
+      await settle();
+      const plain = await lane(0);
+      const notched = await lane(40);
+      expect(notched.combo - plain.combo).toBeCloseTo(40, 0);
+      for (const at of [plain, notched]) expect(at.toast).toBeGreaterThanOrEqual(at.comboBottom);
+    } finally {
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+      await cdp.detach();
+      await g.page.evaluate(() => {
+        const win = window as unknown as Record<string, any>;
+        Object.assign(win.snap, { combo: null, checkpointNotice: null, paused: false });
+        win.hud.update(win.snap);
+        win.hud.configure({ guide: true });
+      });
+      await sizeArea(AREA_W, AREA_H);
+      await g.page.setViewportSize({ width: 1200, height: 800 });
+    }
   });
 });
