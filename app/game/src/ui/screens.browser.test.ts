@@ -22,6 +22,30 @@ describe('title, pause and results in the packaged game', () => {
       await waitScreen(s, 'title');
       expect(await s.page.textContent('[data-act="tutorial"]')).toBe('start tutorial');
       expect(await s.page.$('.world-row')).toBeNull();
+      // The offer's art: left out on a low view, kept on a narrow one above the heading,
+      // on the column's left edge and below the corner buttons.
+      const art = () =>
+        s.page.evaluate(() => {
+          const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+          const a = box('.screen-title .title-track');
+          const logo = box('.screen-title .logo');
+          const corners = [...document.querySelectorAll('.screen-title .corner')].map((c) => c.getBoundingClientRect());
+          return {
+            shown: a.width > 0,
+            left: a.left - logo.left,
+            above: a.bottom <= logo.top,
+            clearsCorners: corners.every((c) => c.bottom <= a.top || c.right <= a.left || a.right <= c.left),
+          };
+        });
+      expect(await art()).toMatchObject({ shown: false });
+      for (const [width, height] of [
+        [800, 540],
+        [390, 660],
+      ]) {
+        await s.page.setViewportSize({ width, height });
+        expect(await art(), `${width} × ${height}`).toEqual({ shown: true, left: 0, above: true, clearsCorners: true });
+      }
+      await s.page.setViewportSize({ width: 960, height: 540 });
       await s.page.click('[data-act="skip-tutorial"]');
       await s.page.waitForSelector('.world-row[data-track="little-harbor"]');
       expect(await focusedTrack(s)).toBe('little-harbor');

@@ -33,7 +33,10 @@ describe('the options drawer in the packaged game', () => {
   it('covers the title whole: no title art or corner button shows or takes the pointer behind it', async () => {
     await s.page.click('.title-actions [data-act="tune"]');
     await drawerOpen(s, true);
-    await s.page.waitForTimeout(250);
+    // Its slide-in over, the drawer stands on the view's right edge.
+    await s.page.waitForFunction(
+      () => document.querySelector('.opt-drawer')!.getBoundingClientRect().right <= innerWidth + 0.5,
+    );
     const under = await s.page.evaluate(() => {
       const drawer = document.querySelector('.opt-drawer')!;
       const box = drawer.getBoundingClientRect();
