@@ -281,6 +281,47 @@ describe('tags', () => {
   });
 });
 
+describe('handles', () => {
+  // No run beneath the editor: the readouts column sits at its lowest.
+  it.each([
+    [1280, 720],
+    [960, 540],
+    [480, 420],
+  ])('at %i × %i the speed and boost handles lie on their own pieces, apart', async (w, h) => {
+    await g.page.setViewportSize({ width: w, height: h });
+    await g.page.evaluate(
+      ([w, h]) => {
+        const app = document.getElementById('app')!;
+        app.style.width = `${w}px`;
+        app.style.height = `${h}px`;
+      },
+      [w, h],
+    );
+    try {
+      await open();
+      const [speed, boost] = await Promise.all(
+        ['speed', 'boost'].map(async (piece) => ({
+          handle: await rectOf(`.hud-edit-handle[data-move="${piece}"]`),
+          piece: await rectOf(`.hud-edit-preview [data-hud-piece="${piece}"]`),
+        })),
+      );
+      for (const { handle, piece } of [speed, boost]) {
+        expect(piece.y + piece.h).toBeLessThanOrEqual(h - 8);
+        expect(handle.y).toBeLessThanOrEqual(piece.y + 0.5);
+        expect(handle.y + handle.h).toBeGreaterThanOrEqual(piece.y + piece.h - 0.5);
+      }
+      expect(speed.handle.y + speed.handle.h).toBeLessThanOrEqual(boost.handle.y);
+    } finally {
+      await g.page.evaluate(() => {
+        const app = document.getElementById('app')!;
+        app.style.width = '1000px';
+        app.style.height = '600px';
+      });
+      await g.page.setViewportSize({ width: 1200, height: 800 });
+    }
+  });
+});
+
 describe('keys', () => {
   it('nudges 8 px with the arrows and 40 px with Shift; the first press gives a default piece a position', async () => {
     await open();
