@@ -49,6 +49,21 @@ function noises(rec: RecordingContext, type: string, freq: number): number[] {
     .map((f) => rec.on(f, 'frequency')[0].time);
 }
 
+/**
+ * The target a parameter heads for at time `at`, after the cancellations: each cancel
+ * drops what was told for its time and later.
+ */
+function settled(events: Automation[], at: number): number {
+  const kept: Automation[] = [];
+  for (const e of events) {
+    if (e.op === 'cancel') {
+      for (let i = kept.length - 1; i >= 0; i--) if (kept[i].time >= e.time) kept.splice(i, 1);
+    } else kept.push(e);
+  }
+  const due = kept.filter((e) => e.time <= at).sort((a, b) => a.time - b.time);
+  return due.length ? due[due.length - 1].value : NaN;
+}
+
 const kicks = (rec: RecordingContext) => tones(rec, 'triangle', 170);
 const snares = (rec: RecordingContext) => tones(rec, 'triangle', 190);
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
@@ -418,6 +433,27 @@ describe('layers and the reactive lead', () => {
     v.runTo(2.2);
     expect(ev(p.layers[1]).at(-1)).toMatchObject({ op: 'target', value: 0, time: 2.1, tc: 0.04 });
   });
+
+  // The pump hands a bar line over 0.12 s before it sounds. t1: bar 1 sounds at 2.1 after
+  // a drop at 1.5; t2: bar 8 sounds at 8 × 240 / 136 + 0.1, where the section floor falls
+  // from 2 to 1 under a standing start. Each rise comes after its bar line was handed over.
+  it.each([
+    ['t1', 1, 2.1, [0.5, 1400], [1.5, 100], [2.02, 1400]],
+    ['t2', 2, 1920 / 136 + 0.1, [0, 0], [1920 / 136 + 0.04, 2100]],
+  ] as [string, number, number, ...[number, number][]][])(
+    'keeps %s layer %i on when the speed rises just before a bar line that cut it',
+    (song, k, line, ...script) => {
+      const { s, v, p, ev, def } = setup(song);
+      const dur = 240 / def.bpm;
+      s.start(0);
+      for (const [at, speedH] of script) {
+        v.runTo(at);
+        s.setReactive({ speedH });
+      }
+      v.runTo(line + 2 * dur);
+      expect(settled(ev(p.layers[k]), line + dur)).toBeGreaterThan(0);
+    },
+  );
 
   it('moves no gain for a tier change while stopped, and brings the layers in on start', () => {
     const { s, v, p, ev } = setup('t1', 3);

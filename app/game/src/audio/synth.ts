@@ -376,6 +376,8 @@ export function createSynthSource(
 
   let tier = 0;
   const flags = [true, false, false, false, false];
+  /** Audio time of each layer's last change, which may lie ahead of the clock. */
+  const layerAt = [0, 0, 0, 0, 0];
   let odOn = false;
   let odBars = 0;
   let fallUntil = 0;
@@ -434,6 +436,10 @@ export function createSynthSource(
       if (want === flags[k] || (!want && onlyRises)) continue;
       flags[k] = want;
       const g = (layers[k] as GainNode).gain;
+      // A rise between the pump's hand-over of a bar line and its sounding lands before
+      // the change told for that line: that change goes, or it would undo the rise.
+      if (layerAt[k] > t) g.cancelScheduledValues(t);
+      layerAt[k] = t;
       // A wanted layer swells over about a bar; an unwanted one cuts at the bar line.
       if (want) g.setTargetAtTime(level[k], t, Math.max(0.05, barDur / 4));
       else g.setTargetAtTime(0, t, 0.04);
@@ -658,6 +664,7 @@ export function createSynthSource(
       g.cancelScheduledValues(now);
       g.setTargetAtTime(0, now, 0.02);
       flags[k] = false;
+      layerAt[k] = now;
     }
     for (const d of [bassDuck, bandDuck]) {
       d.gain.cancelScheduledValues(now);
