@@ -332,6 +332,10 @@ export type ReactiveSample = {
   sync: number;
   breakPhase: number;
   airborne: boolean;
+  /** Points of the open combo chain; 0 once it is banked. The music's tiers build on it with speed. */
+  combo?: number;
+  /** The player surfs: the surf lead is heard. */
+  surf?: boolean;
 };
 
 export type Volumes = { master?: number; music?: number; sfx?: number };

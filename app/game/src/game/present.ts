@@ -115,6 +115,8 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     sync: 0.5,
     breakPhase: 0,
     airborne: false,
+    combo: 0,
+    surf: false,
   };
 
   function motionSample(): ReactiveSample {
@@ -132,6 +134,10 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     m.sync = s.snapCur.syncPct;
     m.breakPhase = s.sim?.boost.active ? 1 : 0;
     m.airborne = v.mode === MODE.AIR;
+    // A banked chain is over: the music falls back with it at the next bar line.
+    const chain = s.combo.state;
+    m.combo = chain.banked ? 0 : chain.points;
+    m.surf = s.snapCur.mode === MODE.SURF;
     return m;
   }
 

@@ -8,7 +8,12 @@ import type { ResultsPayload } from '../core/services.ts';
 import { readWitness, recordWitness, witnessCommands } from '../circuits/witness-file.ts';
 import type { Ghost } from '../engine/ghost.ts';
 import { getTrackById, getTracks } from '../tracks/index.ts';
-import { createHarness, deepFreeze } from '../../../../test/session-harness.ts';
+import { createHarness, deepFreeze, type HarnessOptions } from '../../../../test/session-harness.ts';
+import { createFakePlatform } from '../../../../test/audio-fakes.ts';
+import { virtualClock } from '../../../../test/synth-driver.ts';
+import { createAudio } from '../audio/index.ts';
+import type { SynthSource } from '../audio/synth.ts';
+import { hypeValue } from '../core/types.ts';
 import { ENGINE } from './engine-port.ts';
 import type { TrackSource } from './session-state.ts';
 
@@ -43,8 +48,8 @@ const tracks: TrackSource = {
 };
 
 /** A session on the real engine whose input plays the witness commands, one a tick. */
-function witnessed(warm = false) {
-  const h = createHarness({ engine: ENGINE, tracks, progress: 'real', warm });
+function witnessed(warm = false, more: Partial<HarnessOptions> = {}) {
+  const h = createHarness({ engine: ENGINE, tracks, progress: 'real', warm, ...more });
   h.input.cmdFor = (cmd: Cmd, tick: number): Cmd => Object.assign(cmd, cmds[Math.min(tick, cmds.length - 1)]);
   return h;
 }
@@ -108,5 +113,32 @@ describe('little-harbor on the real engine', () => {
     for (const row of rows) expect(Math.abs(row.delta!)).toBeLessThanOrEqual(3 * DT);
     expect(rows.at(-1)!.delta).toBe(0);
     expect(r.rival).toEqual({ name: 'lanc', time: file.ticks * DT });
+  });
+
+  it('builds the music’s tiers with the run’s speed and combo through the session’s own feed', async () => {
+    const audio = createAudio({
+      platform: createFakePlatform().platform,
+      synth: virtualClock().deps,
+      random: () => 0.5,
+    });
+    const h = witnessed(false, { stand: { audio }, settings: { freeMusic: true } });
+    await h.session.load('little-harbor');
+    await new Promise((r) => setTimeout(r, 0));
+    const src = audio.source() as unknown as SynthSource;
+    expect(src.running).toBe(true);
+    // What each sample left the song at, beside the tier that speed alone would give.
+    const heard: { tier: number; bySpeed: number }[] = [];
+    const feed = audio.reactive;
+    audio.reactive = (sample) => {
+      feed(sample);
+      heard.push({ tier: src.tier, bySpeed: Math.floor(hypeValue(0, sample.speedH)) });
+    };
+    race(h);
+    expect(heard[0].tier).toBe(0);
+    const peak = Math.max(...heard.map((x) => x.tier));
+    expect(peak).toBe(4);
+    // The combo lifts the tier above speed's alone, and speed lifts it above the combo's share.
+    expect(heard.some((x) => x.tier > x.bySpeed)).toBe(true);
+    expect(heard.some((x) => x.tier === 4 && x.bySpeed === 1)).toBe(true);
   });
 });
