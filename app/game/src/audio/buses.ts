@@ -139,6 +139,7 @@ const positive = (v: unknown): v is number => typeof v === 'number' && Number.is
 export function outputStamp(
   ctx: StampedContext,
   pageNow: () => number = () => performance.now(),
+  out?: OutputStamp,
 ): OutputStamp {
   const now = pageNow();
   const t = ctx.currentTime;
@@ -147,15 +148,24 @@ export function outputStamp(
     const c = ts?.contextTime;
     const p = ts?.performanceTime;
     if (positive(c) && positive(p) && c <= t + 0.01 && t - c < 0.75 && Math.abs(p - now) <= 1000) {
-      return { contextTime: c, performanceTime: p, estimated: false };
+      return stamped(c, p, false, out);
     }
   } catch {
     // an unreadable stamp is estimated below
   }
-  const out = ctx.outputLatency;
+  const output = ctx.outputLatency;
   const base = ctx.baseLatency;
-  const latency = positive(out) ? out : typeof base === 'number' && Number.isFinite(base) ? base : 0;
-  return { contextTime: t - latency, performanceTime: now, estimated: true };
+  const latency = positive(output) ? output : typeof base === 'number' && Number.isFinite(base) ? base : 0;
+  return stamped(t - latency, now, true, out);
+}
+
+/** A stamp in `out` when one is given (a caller reading once a frame), else a new one. */
+function stamped(contextTime: number, performanceTime: number, estimated: boolean, out?: OutputStamp) {
+  if (!out) return { contextTime, performanceTime, estimated };
+  out.contextTime = contextTime;
+  out.performanceTime = performanceTime;
+  out.estimated = estimated;
+  return out;
 }
 
 export type TempoScaled = { bar: number; songTime: number; bpm: number };

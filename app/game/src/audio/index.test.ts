@@ -11,6 +11,8 @@ import {
 import { virtualClock } from '../../../../test/synth-driver.ts';
 import { createHarness, SHORT_ID } from '../../../../test/session-harness.ts';
 import { createAudio, NO_AUDIO, type AudioDeps } from './index.ts';
+import type { RenderFrame } from '../core/services.ts';
+import { getTrackById, getTracks } from '../tracks/index.ts';
 import type { SynthSource } from './synth.ts';
 
 // The page loads this module by name and calls `createAudio` with nothing.
@@ -315,4 +317,43 @@ describe('the real audio object under the session', () => {
       expect(rc.on(g, 'gain').at(-1)).toMatchObject({ op: 'target', value: 0, tc: 0.018 });
     }
   });
+
+  // The fake context reports no output stamp, so what is heard is its clock less the
+  // output latency; the song sounds from 0.1 s after its start at run second 0.
+  it.each([
+    ['little-harbor', 120, 0],
+    ['first-chair', 136, 0],
+    ['last-train', 140, 0],
+    ['headwater', 152, 0],
+    ['headwater', 152, 0.05],
+  ])(
+    'hands the renderer the beat of %s’s song at %i bpm, %f s of output latency heard',
+    async (id, bpm, latency) => {
+      const p = createFakePlatform();
+      const v = virtualClock((t) => p.last()?.setTime(t));
+      const audio = createAudio({
+        platform: p.platform,
+        synth: v.deps,
+        random: () => 0.5,
+        pageNow: () => h.clock.t,
+      });
+      const h = createHarness({
+        stand: { audio },
+        settings: { freeMusic: true },
+        tracks: { getTracks, getTrackById },
+      });
+      await h.session.load(id);
+      await new Promise((r) => setTimeout(r, 0));
+      (p.last().ctx as unknown as { outputLatency: number }).outputLatency = latency;
+      const t0 = h.clock.t;
+      for (let t = 0.025; t <= 3 + 1e-9; t += 0.025) {
+        v.runTo(t);
+        h.frameAt(t0 + t * 1000);
+      }
+      const frame = h.renderer.named('setFrame').at(-1)![0] as RenderFrame;
+      const beats = ((3 - 0.1 - latency) * bpm) / 60;
+      expect(frame.beat).toMatchObject({ bpm, beat: Math.floor(beats), bar: Math.floor(beats / 4) });
+      expect(frame.beat!.phase).toBeCloseTo(beats - Math.floor(beats), 6);
+    },
+  );
 });

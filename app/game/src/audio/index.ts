@@ -13,7 +13,7 @@ import { createMixGraph, outputStamp, type AudioSource, type MixGraph, type Outp
 import { createRush, type Rush } from './rush.ts';
 import { SFX_NAMES, createSfx, type Effects } from './sfx.ts';
 import { getSongDef } from './songs.ts';
-import { createSynthSource, type SynthDeps } from './synth.ts';
+import { createSynthSource, type Beat, type SynthDeps, type SynthSource } from './synth.ts';
 import { clamp01 } from './voices.ts';
 
 export const NO_AUDIO = 'web audio is not available in this browser';
@@ -33,6 +33,8 @@ export type AudioDeps = {
   random?: () => number;
   /** Seams of the song sources (their clock and timer), for tests. */
   synth?: SynthDeps;
+  /** The page's high-resolution clock in milliseconds; the platform's by default. */
+  pageNow?: () => number;
 };
 
 export type LoadOptions = { tempo?: readonly TempoSeg[]; seed?: number | string; leadInSec?: number };
@@ -84,6 +86,10 @@ export function createAudio(deps: AudioDeps = {}): Audio {
     sfx: DEFAULT_SETTINGS.sfxVol,
   };
   const registry = new Map<string, AudioBuffer>();
+  const pageNow = deps.pageNow ?? (() => performance.now());
+  // Scratch records of the per-frame beat read.
+  const heard: OutputStamp = { contextTime: 0, performanceTime: 0, estimated: true };
+  const songBeat: Beat = { bar: 0, beat: 0, phase: 0, bpm: 0 };
 
   /** The context, made with its graph on first need; none where audio cannot run, for good. */
   function ensure(): AudioContext | null {
@@ -275,6 +281,20 @@ export function createAudio(deps: AudioDeps = {}): Audio {
       current?.setReactive(sample);
     },
 
+    beat(perfMs, out) {
+      const src = current as SynthSource | null;
+      if (!ctx || !src || src.kind !== 'synth' || !src.running || !running()) return false;
+      // The context time reaching the ear at perfMs: the output stamp, moved on to that moment.
+      outputStamp(ctx, pageNow, heard);
+      const c = heard.contextTime + (perfMs - heard.performanceTime) / 1000;
+      src.beatAt(src.positionAt(c), songBeat);
+      out.bar = songBeat.bar;
+      out.beat = songBeat.bar * 4 + songBeat.beat;
+      out.phase = songBeat.phase;
+      out.bpm = songBeat.bpm;
+      return true;
+    },
+
     levels(out) {
       if (!out) return;
       if (graph && running()) {
@@ -316,7 +336,7 @@ export function createAudio(deps: AudioDeps = {}): Audio {
         // refused without a gesture
       }
     },
-    clock: () => (ctx ? outputStamp(ctx) : null),
+    clock: () => (ctx ? outputStamp(ctx, pageNow) : null),
     source: () => current,
     unload,
 

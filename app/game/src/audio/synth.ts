@@ -71,7 +71,8 @@ export type SynthSource = Omit<
   readonly tier: number;
   readonly def: SongDef;
   chordAt(songSec: number): Chord;
-  beatAt(songSec: number): Beat;
+  /** Fills `out` when one is given. */
+  beatAt(songSec: number, out?: Beat): Beat;
   gridAfter(contextTime: number, div?: number): number;
   gridNearest(contextTime: number, div?: number): number;
   setReactive(sample: SynthSample | null | undefined): void;
@@ -886,12 +887,16 @@ export function createSynthSource(
     stamp: (): OutputStamp => outputStamp(ctx),
     positionAt,
     chordAt: (songSec) => planBar(def, barAtSongTime(Math.max(songSec, 0))).chord,
-    beatAt(songSec) {
+    beatAt(songSec, out = { bar: 0, beat: 0, phase: 0, bpm: 0 }) {
       const barPos = barAtSongTime(songSec);
       const bar = Math.floor(barPos);
       const beatPos = (barPos - bar) * 4;
       const beat = Math.floor(beatPos);
-      return { bar, beat, phase: beatPos - beat, bpm: segForBar(Math.max(0, bar)).bpm };
+      out.bar = bar;
+      out.beat = beat;
+      out.phase = beatPos - beat;
+      out.bpm = segForBar(Math.max(0, bar)).bpm;
+      return out;
     },
     gridAfter(c, div = 16) {
       if (!running) return c;

@@ -340,6 +340,9 @@ export type ReactiveSample = {
 
 export type Volumes = { master?: number; music?: number; sfx?: number };
 
+/** Where a song stands: whole beats and bars since its start, the fraction of the beat, its tempo. */
+export type SongBeat = { beat: number; bar: number; phase: number; bpm: number };
+
 /** Sound effects; each does nothing unless the audio context runs. */
 export type Sfx = {
   chime?(degree?: number): void;
@@ -373,6 +376,12 @@ export type AudioService = {
   prepare?(track: AudioTrack): Promise<void>;
   unload?(): void;
   levels(out: Float32Array): void;
+  /**
+   * Fills `out` with the beat of the playing song as it is heard at page time `perfMs`
+   * (milliseconds), output latency included; false, leaving `out` alone, when no song
+   * with a beat grid is sounding.
+   */
+  beat?(perfMs: number, out: SongBeat): boolean;
   reactive(sample: ReactiveSample): void;
   quietMotion?(): void;
   mute(on: boolean): void;

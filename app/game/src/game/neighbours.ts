@@ -27,6 +27,7 @@ import type {
   StoreService,
   StoredGhost,
   TuningDrawer,
+  SongBeat,
   Volumes,
 } from '../core/services.ts';
 import type { PbRecord } from '../core/store-contract.ts';
@@ -279,6 +280,15 @@ export function adaptAudio(
         a.levels(out);
       } catch (err) {
         failed(f, err);
+      }
+    },
+    beat(perfMs: number, out: SongBeat) {
+      if (typeof a.beat !== 'function') return false;
+      try {
+        return a.beat(perfMs, out) === true;
+      } catch (err) {
+        failed(f, err);
+        return false;
       }
     },
     reactive(sample: ReactiveSample) {

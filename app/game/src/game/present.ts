@@ -163,7 +163,9 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     const tank = sim.boost;
     f.songTime = songTime;
     f.visualTime = songTime;
-    s.tmap.beatAt(songTime > 0 ? songTime : 0, beat);
+    // The beat the player hears: the playing song's own, on the audio clock; without
+    // one, the chart's.
+    if (!ports.audio.beat(perfNow, beat)) s.tmap.beatAt(songTime > 0 ? songTime : 0, beat);
     f.breakPhase = tank.active ? 1 : 0;
     f.speedH = view.speedH;
     f.fovKick = tank.active ? 3 : 0;
