@@ -17,6 +17,8 @@ import { createFrameContext } from './view-part.ts';
 function setup(reducedFx = false) {
   const scene = new Scene();
   const U = createSharedUniforms();
+  // As the renderer does: the cell takes the start-up setting before the pool is made.
+  U.uReduceFlash.value = reducedFx ? 1 : 0;
   const fx = createFx({ scene, U, reducedFx });
   const waves = fx.root.getObjectByName('waves') as InstancedMesh;
   const sparks = fx.root.getObjectByName('sparks') as Points;
@@ -196,6 +198,20 @@ describe('sparks', () => {
     t.fx[kind](0, 0, 0);
     expect(t.born()).toBe(n);
   });
+
+  it.each([
+    [false, 1, 8],
+    [true, 0, 24],
+  ] as const)(
+    'follows the reduce-flash setting changed after creation (created reduced: %s, cell %i): an impact makes %i',
+    (createdReduced, cell, n) => {
+      const t = setup(createdReduced);
+      // What the renderer writes on a settings change.
+      t.U.uReduceFlash.value = cell;
+      t.fx.impact(0, 0, 0);
+      expect(t.born()).toBe(n);
+    },
+  );
 });
 
 describe('screen layers and hitstop', () => {

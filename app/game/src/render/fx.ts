@@ -62,7 +62,11 @@ export type EffectsPool = ViewPart & {
   rebase(dx: number, dy: number, dz: number): void;
 };
 
-/** What the pool is built on; `reducedFx` is read once, here. */
+/**
+ * What the pool is built on. The reduce-flash setting is read from `uReduceFlash` at
+ * each burst, so a change in the options applies at once; the renderer sets that cell
+ * from `reducedFx` before it builds the pool.
+ */
 export type FxHost = {
   readonly scene: Scene;
   readonly U: SharedUniforms;
@@ -73,7 +77,6 @@ export type CreateFx = (host: ViewHost) => EffectsPool;
 
 export const createFx = (host: FxHost): EffectsPool => {
   const { scene, U } = host;
-  const reduced = !!host.reducedFx;
   const root = new Group();
   root.name = 'fx';
   scene.add(root);
@@ -192,7 +195,7 @@ export const createFx = (host: FxHost): EffectsPool => {
   }
 
   function burst(x: number, y: number, z: number, count: number, speed: number, b: number): void {
-    const n = Math.min(SPARKS, reduced ? Math.ceil(count / 3) : count);
+    const n = Math.min(SPARKS, U.uReduceFlash.value > 0.5 ? Math.ceil(count / 3) : count);
     const first = st.nextSpark;
     for (let j = 0; j < n; j++) {
       const i = (first + j) % SPARKS;
