@@ -158,3 +158,81 @@ export async function liveSynth(id: string, ms: number): Promise<LiveRun> {
   await ctx.close();
   return out;
 }
+
+/** One step of a scripted run: from audio time `at` on, the session sends `sample`. */
+export type ScriptStep = { at: number; sample: SynthSample };
+
+export type StemBars = {
+  /** Seconds of one bar; bar n sounds from 0.1 + n × bar on (the start delay). */
+  bar: number;
+  /** Per bar: the rms of the band stem (where the layers play) and of each layer 1 to 4. */
+  band: number[];
+  layers: number[][];
+  /** Per bar: the rms of the four stems together, whole and in the mid band (220 to 2200 Hz). */
+  mix: number[];
+  mid: number[];
+};
+
+/**
+ * A run scripted as motion samples, heard stem by stem: the band stem, each layer's own
+ * gain and the four stems together (whole and through a mid-band filter) on channels of
+ * their own, measured bar by bar over the second half of each bar (a layer swells over
+ * about a bar).
+ */
+export async function scriptedRun(id: string, bars: number, script: ScriptStep[]): Promise<StemBars> {
+  const def = getSongDef(id);
+  const bar = 240 / def.bpm;
+  const sec = 0.1 + bars * bar;
+  const ctx = new OfflineAudioContext(7, Math.ceil(sec * RATE), RATE);
+  const merge = ctx.createChannelMerger(7);
+  merge.connect(ctx.destination);
+  const all = ctx.createGain();
+  all.connect(merge, 0, 5);
+  // Two poles twice on each side: the kick and the bass stay out of the mid band.
+  let mid: AudioNode = all;
+  for (const [type, hz] of [
+    ['highpass', 220],
+    ['highpass', 220],
+    ['lowpass', 2200],
+    ['lowpass', 2200],
+  ] as const) {
+    const f = ctx.createBiquadFilter();
+    f.type = type;
+    f.frequency.value = hz;
+    mid.connect(f);
+    mid = f;
+  }
+  mid.connect(merge, 0, 6);
+  const stem = (input: number | null): GainNode => {
+    const g = ctx.createGain();
+    if (input !== null) g.connect(merge, 0, input);
+    g.connect(all);
+    return g;
+  };
+  const band = stem(0);
+  const v = virtualClock();
+  const source = createSynthSource(
+    ctx,
+    { drums: stem(null), bass: stem(null), band, lead: stem(null) },
+    def,
+    v.deps,
+  );
+  for (let k = 1; k <= 4; k++) source.parts.layers[k]!.connect(merge, 0, k);
+  source.start(0);
+  for (const step of script) {
+    v.runTo(step.at);
+    source.setReactive(step.sample);
+  }
+  v.runTo(sec);
+  const buf = await ctx.startRendering();
+  const rms = (ch: number, n: number): number => {
+    const data = buf.getChannelData(ch);
+    const from = Math.floor((0.1 + (n + 0.5) * bar) * RATE);
+    const to = Math.min(data.length, Math.floor((0.1 + (n + 1) * bar) * RATE));
+    let sum = 0;
+    for (let i = from; i < to; i++) sum += data[i] * data[i];
+    return Math.sqrt(sum / Math.max(1, to - from));
+  };
+  const each = (ch: number) => Array.from({ length: bars }, (_, n) => rms(ch, n));
+  return { bar, band: each(0), layers: [1, 2, 3, 4].map(each), mix: each(5), mid: each(6) };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingContext } from '../../../../test/audio-fakes.ts';
 import { callInPage, useSourcePage } from '../../../../test/source-page.ts';
-import type { LiveRun, SongRender } from '../../../../test/synth-page.ts';
+import type { LiveRun, ScriptStep, SongRender, StemBars } from '../../../../test/synth-page.ts';
 import { ROOT } from '../../../../test/browser.ts';
 import { virtualClock } from '../../../../test/synth-driver.ts';
 import { createMixGraph } from './buses.ts';
@@ -57,6 +57,43 @@ describe('the synth source in a real page', () => {
     expect(kicks.length).toBeGreaterThanOrEqual(16);
     expect(onsets).toHaveLength(kicks.length);
     for (const [i, k] of kicks.entries()) expect(Math.abs(onsets[i] - k)).toBeLessThan(0.004);
+  });
+});
+
+// A t1 run heard stem by stem (a bar is 2 s, bar n sounds from 0.1 + 2n): standing, then
+// each rise 50 ms before a bar line, after the pump has handed that line over; at full
+// build the run stalls and comes back just before the next line, which was told to cut
+// every layer.
+const RUN: ScriptStep[] = [
+  { at: 0, sample: { speedH: 0 } },
+  { at: 2.05, sample: { speedH: 1400 } },
+  { at: 4.05, sample: { speedH: 2100 } },
+  { at: 6.05, sample: { speedH: 2100, combo: 20 } },
+  { at: 8.05, sample: { speedH: 2100, combo: 100 } },
+  { at: 9, sample: { speedH: 0 } },
+  { at: 10.04, sample: { speedH: 2100, combo: 100 } },
+];
+
+describe('the music following a scripted run', () => {
+  const s = useSourcePage();
+
+  it('sounds every earned layer within a bar and builds the band at least 6 dB over standstill', async () => {
+    const r = (await callInPage(s, PAGE, 'scriptedRun', 't1', 6, RUN)) as StemBars;
+    const db = (a: number, b: number) => 20 * Math.log10(a / b);
+    // Layer k is earned in bar k and held through bar 5, after the stall.
+    for (let k = 1; k <= 4; k++) {
+      const full = r.layers[k - 1][4];
+      expect(full).toBeGreaterThan(1e-3);
+      for (let n = 0; n < 6; n++) {
+        const heard = r.layers[k - 1][n];
+        if (n >= k) expect(heard, `layer ${k}, bar ${n}`).toBeGreaterThan(full * 0.25);
+        else expect(heard, `layer ${k}, bar ${n}`).toBeLessThan(full * 0.05);
+      }
+    }
+    expect(db(r.band[4], r.band[0])).toBeGreaterThan(6);
+    // The kick, the snare and the bass stay as they were, so the whole mix gains less,
+    // but the build still shows in its mid band.
+    expect(db(r.mid[4], r.mid[0])).toBeGreaterThan(2);
   });
 });
 
