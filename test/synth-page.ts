@@ -236,3 +236,23 @@ export async function scriptedRun(id: string, bars: number, script: ScriptStep[]
   const each = (ch: number) => Array.from({ length: bars }, (_, n) => rms(ch, n));
   return { bar, band: each(0), layers: [1, 2, 3, 4].map(each), mix: each(5), mid: each(6) };
 }
+
+/** The rms of the lead stem alone over two bars of surfing at 900 u/s with a sync held. */
+export async function surfLeadLevel(id: string, sync: number): Promise<number> {
+  const def = getSongDef(id);
+  const sec = 0.1 + (2 * 240) / def.bpm;
+  const ctx = new OfflineAudioContext(1, Math.ceil(sec * RATE), RATE);
+  const lead = ctx.createGain();
+  lead.connect(ctx.destination);
+  const off = ctx.createGain();
+  const v = virtualClock();
+  const source = createSynthSource(ctx, { drums: off, bass: off, band: off, lead }, def, v.deps);
+  source.start(0);
+  source.setReactive({ speedH: 900, mode: 2, sync });
+  v.runTo(sec);
+  const data = (await ctx.startRendering()).getChannelData(0);
+  let sum = 0;
+  const from = Math.floor(0.1 * RATE);
+  for (let i = from; i < data.length; i++) sum += data[i] * data[i];
+  return Math.sqrt(sum / (data.length - from));
+}

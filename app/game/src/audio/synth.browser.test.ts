@@ -97,6 +97,17 @@ describe('the music following a scripted run', () => {
   });
 });
 
+describe('the surf lead in a real page', () => {
+  const s = useSourcePage();
+
+  it.each(['t1', 't2', 't3'])('loses no more than 3 dB on %s when the player surfs in sync', async (id) => {
+    const level = async (sync: number) => (await callInPage(s, PAGE, 'surfLeadLevel', id, sync)) as number;
+    const none = await level(0);
+    expect(none).toBeGreaterThan(0.01);
+    for (const sync of [0.5, 0.9, 1]) expect(20 * Math.log10((await level(sync)) / none)).toBeGreaterThan(-3);
+  });
+});
+
 describe('the synth source live in a real page', () => {
   const s = useSourcePage();
 

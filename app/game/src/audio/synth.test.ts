@@ -492,7 +492,7 @@ describe('layers and the reactive lead', () => {
     s.setReactive({ sync: 85, speedH: 2400 });
     expect(ev(p.wah, 'frequency')[0].value).toBeCloseTo(3306, 0);
     expect(ev(p.drive)[0].value).toBeCloseTo(5.25, 12);
-    expect(ev(p.trim)[0].value).toBeCloseTo(1.5 / Math.sqrt(5.25), 12);
+    expect(ev(p.trim)[0].value).toBeCloseTo(1.5 * Math.sqrt(3306.5 / 400), 3);
     expect(ev(p.wah, 'Q')[0].value).toBe(9);
   });
 

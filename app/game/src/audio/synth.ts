@@ -760,13 +760,16 @@ export function createSynthSource(
     if (Math.abs(cutoff - last.cutoff) > 4) {
       last.cutoff = cutoff;
       wah.frequency.setTargetAtTime(cutoff, now, 0.03);
+      // Sync brightens the lead and must never cost it level: a band of constant Q passes
+      // amplitude falling as 1/√ of its centre over the lead's harmonics, so the trim
+      // gives that back as the band climbs. The drive takes none: past the clipping
+      // curve it adds bite, not level.
+      trim.gain.setTargetAtTime(1.5 * Math.sqrt(cutoff / 400), now, 0.03);
     }
     const driveLevel = 1 + 5 * sync;
     if (Math.abs(driveLevel - last.drive) > 0.05) {
       last.drive = driveLevel;
-      // More drive brightens and saturates without getting louder.
       drive.gain.setTargetAtTime(driveLevel, now, 0.03);
-      trim.gain.setTargetAtTime(1.5 / Math.sqrt(driveLevel), now, 0.03);
     }
     const q = 4 + 5 * clamp01((speedH - 400) / 1600);
     if (Math.abs(q - last.q) > 0.1) {
