@@ -286,6 +286,41 @@ describe('dispose', () => {
     expect(chain(second).mute.params.gain.value).toBe(0);
   });
 
+  it('opens a new context at the next unlock when the platform has closed the last one', async () => {
+    const { p, audio } = setup();
+    audio.registerBuffer('k', { duration: 1 } as AudioBuffer);
+    await audio.unlock();
+    const src = await audio.load({ id: 't1' });
+    const first = p.last();
+    p.setState(first, 'closed');
+    await audio.unlock();
+    const second = p.last();
+    expect(second).not.toBe(first);
+    expect([audio.state, audio.source(), audio.hasBuffer('k')]).toEqual(['running', null, true]);
+    // The song of the closed context is let go; the next load plays on the new one.
+    expect((src as unknown as SynthSource).running).toBe(false);
+    await audio.load({ id: 't1' });
+    expect(second.made('oscillator').length).toBeGreaterThan(0);
+  });
+
+  it('says sound is unavailable when no context can be opened in place of a closed one', async () => {
+    const p = createFakePlatform();
+    let refuse = false;
+    const platform = {
+      AudioContext: function (options?: unknown) {
+        if (refuse) throw new Error('no audio device');
+        return new (p.platform.AudioContext as new (o?: unknown) => BaseAudioContext)(options);
+      },
+    };
+    const audio = createAudio({ platform, synth: virtualClock().deps, random: () => 0.5 });
+    await audio.unlock();
+    p.setState(p.last(), 'closed');
+    refuse = true;
+    await audio.unlock();
+    expect(audio.state).toBe('closed');
+    await expect(audio.load({ id: 't1' })).rejects.toThrow(NO_AUDIO);
+  });
+
   it('keeps the registry by text key', () => {
     const { audio } = setup();
     const rec = { duration: 1 } as AudioBuffer;

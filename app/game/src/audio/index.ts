@@ -168,6 +168,17 @@ export function createAudio(deps: AudioDeps = {}): Audio {
     }
   }
 
+  /** Lets go of the song and the context with its graph, answering the context. */
+  function forget(): AudioContext | null {
+    unload();
+    const c = ctx;
+    ctx = null;
+    graph = null;
+    effects = null;
+    wind = null;
+    return c;
+  }
+
   /** Makes `src` current; the one before it is let go and the level follower starts afresh. */
   function adopt(src: AudioSource): AudioSource {
     const prev = current;
@@ -214,6 +225,9 @@ export function createAudio(deps: AudioDeps = {}): Audio {
     sfx,
 
     async unlock() {
+      // A context the platform has closed (a lost device, a reclaimed page) never runs
+      // again: this gesture opens a new one, or the object stays silent for good.
+      if (ctx && ctx.state === 'closed') forget();
       // Made before the first wait, so that it falls inside the player's gesture.
       const c = ensure();
       if (!c || c.state === 'running') return;
@@ -341,13 +355,8 @@ export function createAudio(deps: AudioDeps = {}): Audio {
     unload,
 
     dispose() {
-      unload();
       registry.clear();
-      const c = ctx;
-      ctx = null;
-      graph = null;
-      effects = null;
-      wind = null;
+      const c = forget();
       if (!c) return;
       try {
         void Promise.resolve(c.close()).catch(() => {});
