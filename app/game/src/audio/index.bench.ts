@@ -1,5 +1,5 @@
-// What the session's read of the audio object's four levels allocates each frame:
-// nothing, within noise.
+// What the session's per-frame reads of the audio object allocate: the four levels
+// nothing, within noise; the beat a few boxed numbers.
 import { heapGrowthPerCall, line } from '../../../../bench/measure.ts';
 import { createFakePlatform } from '../../../../test/audio-fakes.ts';
 import { adaptAudio } from '../game/neighbours.ts';
@@ -24,3 +24,18 @@ line(
   }, 20_000),
   'bytes',
 );
+
+// The renderer's beat, read each frame from the playing song on the audio clock: it
+// fills scratch records, so what shows is the numbers crossing calls (the page clock's
+// reading, the heard time, the song second), not records.
+await real.load({ id: 't3' });
+(real.source() as { start(s: number): unknown }).start(0);
+const beat = { beat: 0, bar: 0, phase: 0, bpm: 0 };
+line(
+  'audio_beat_alloc_bytes',
+  heapGrowthPerCall(() => {
+    audio.beat((clock.frame++ & 1023) * 16, beat);
+  }, 20_000),
+  'bytes',
+);
+real.unload();
