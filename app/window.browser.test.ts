@@ -138,8 +138,13 @@ describe('the game window', () => {
         'windowed',
       ),
     ).toEqual([1280, 720]);
-    await new Promise((ok) => setTimeout(ok, 400));
-    expect((await notices(h)).map((s) => s.mode)).toEqual(['fullscreen', 'windowed']);
+    const heard: DisplayState[] = [];
+    await until(
+      async () => heard.push(...(await notices(h))),
+      (n) => n >= 2,
+      'the two notices',
+    );
+    expect(heard.map((s) => s.mode)).toEqual(['fullscreen', 'windowed']);
   });
 
   it.each([

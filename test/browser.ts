@@ -136,9 +136,24 @@ export async function serveSource(root = join(ROOT, 'app/game')): Promise<Served
 export type Session = { browser: Browser; context: BrowserContext; page: Page; errors: string[] };
 
 /** A fresh browser with one page that records page errors. */
+/** Resolves after the page has drawn `count` more frames: what a key started has had its turn. */
+export function nextFrames(page: Page, count = 2): Promise<unknown> {
+  return page.evaluate(
+    (n) =>
+      new Promise((done) => {
+        let left = n;
+        const f = () => (--left > 0 ? requestAnimationFrame(f) : done(null));
+        requestAnimationFrame(f);
+      }),
+    count,
+  );
+}
+
 export async function openPage(extraArgs: string[] = []): Promise<Session> {
   const browser = await launchBrowser(extraArgs);
   const context = await browser.newContext();
+  // Waits are for states, not times: the limit only has to outlast a loaded machine.
+  context.setDefaultTimeout(90_000);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -154,6 +154,30 @@ export async function openGame(
   };
 }
 
+/** Waits for the menus to show `name` (null: no screen, the run in view). */
+export function waitScreen(s: Session, name: string | null): Promise<unknown> {
+  return s.page.waitForFunction(
+    (n) => (document.getElementById('ui')!.dataset.current ?? null) === n,
+    name,
+  );
+}
+
+/**
+ * Waits until the run's clock moves on the HUD: the run is playing, so the pause key
+ * means something. A screen hiding comes before that while the course still loads.
+ */
+export async function waitRunning(s: Session): Promise<void> {
+  const read = () => document.querySelector('[data-hud="timer"]')?.textContent ?? '';
+  const was = await s.page.evaluate(read);
+  await s.page.waitForFunction(
+    (before) => {
+      const now = document.querySelector('[data-hud="timer"]')?.textContent ?? '';
+      return now !== '' && now !== before;
+    },
+    was,
+  );
+}
+
 /** The calls the page's stand-ins recorded. */
 export function calls(s: Session): Promise<[string, ...unknown[]][]> {
   return s.page.evaluate(() => {

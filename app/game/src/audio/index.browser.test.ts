@@ -58,7 +58,7 @@ describe('the audio object in the packaged game', () => {
         return up ? bands + out[3] > 0 : bands === 0 && out[3] < 1e-3;
       },
       above,
-      { timeout: 20_000, polling: 100 },
+      { polling: 100 },
     );
 
   beforeAll(async () => {
@@ -74,7 +74,7 @@ describe('the audio object in the packaged game', () => {
       { init: [MUSIC_ON, WATCH_AUDIO] },
     );
     await s.page.waitForFunction(() => !!(window as unknown as { menuDeps?: unknown }).menuDeps);
-  }, 60_000);
+  });
   afterAll(() => s?.close());
 
   it('makes no context for an interface sound before the first play', async () => {

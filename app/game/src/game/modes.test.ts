@@ -102,7 +102,8 @@ describe('manual mode', () => {
     h.session.toCheckpoint();
     h.session.manual.advance(1e12, 'idle');
     expect(h.session.state().tick).toBe(MAX_ADVANCE_TICKS);
-  });
+    // Under a second on a quiet machine; the limit is for one whose cores are all taken.
+  }, 240_000);
 
   it('leaves manual mode with the policy cleared and the clock running from the current tick', async () => {
     const h = await manual();

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { nextFrames } from '../../../../test/browser.ts';
 import { loadModules, openGamePage, type GamePage } from '../../../../test/game-page.ts';
 
 // The editor over a live display on the blank game page: the interface style sheet
@@ -418,9 +419,9 @@ describe('keys', () => {
     await g.page.mouse.move(x + 60, y + 60);
     await g.page.mouse.up();
     await g.page.keyboard.press('Escape');
-    await g.page.waitForTimeout(400);
+    await g.page.waitForFunction(() => document.querySelector('.hud-edit') === null);
+    await nextFrames(g.page, 4);
     expect(await calls()).toEqual([['cancel']]);
-    expect(await g.page.evaluate(() => document.querySelector('.hud-edit'))).toBe(null);
   });
 
   it('keeps every key from a window listener in the bubbling phase and a document listener', async () => {

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, packageWith, type GameSession } from '../../../../test/packaged-game.ts';
+import { openGame, packageWith, waitRunning, waitScreen, type GameSession } from '../../../../test/packaged-game.ts';
 
 // The packaged game with its real menus, as a player meets it.
 const screen = (s: GameSession) =>
   s.page.evaluate(() => document.getElementById('ui')!.dataset.current ?? null);
-const waitScreen = (s: GameSession, name: string | null) =>
-  s.page.waitForFunction((n) => (document.getElementById('ui')!.dataset.current ?? null) === n, name);
 
 async function playFromTitle(s: GameSession): Promise<void> {
   await waitScreen(s, 'title');
@@ -25,8 +23,7 @@ describe('menus in the packaged game', () => {
 
   it('plays little-harbor from the title, pauses on Escape and resumes on Escape', async () => {
     await playFromTitle(s);
-    // A run needs a moment of play before the pause key means anything.
-    await s.page.waitForTimeout(300);
+    await waitRunning(s);
     await s.page.keyboard.press('Escape');
     await waitScreen(s, 'pause');
     await s.page.keyboard.press('Escape');

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, packageWith, type GameSession, type Packaged } from '../../../../test/packaged-game.ts';
+import { openGame, packageWith, waitRunning, waitScreen, type GameSession, type Packaged } from '../../../../test/packaged-game.ts';
 
 // The main road of a new player, on the packaged game from an empty profile.
 const current = (s: GameSession) =>
   s.page.evaluate(() => document.getElementById('ui')!.dataset.current ?? null);
-const waitScreen = (s: GameSession, name: string | null) =>
-  s.page.waitForFunction((n) => (document.getElementById('ui')!.dataset.current ?? null) === n, name);
 const focusedTrack = (s: GameSession) =>
   s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.track ?? null);
 
@@ -62,7 +60,7 @@ describe('title, pause and results in the packaged game', () => {
 
       await s.page.keyboard.press('Digit1');
       await waitScreen(s, null);
-      await s.page.waitForTimeout(300);
+      await waitRunning(s);
       await s.page.keyboard.press('Escape');
       await waitScreen(s, 'pause');
       expect(await s.page.textContent('.screen-pause h2')).toBe('paused');
@@ -75,7 +73,7 @@ describe('title, pause and results in the packaged game', () => {
       await s.page.click('[data-act="resume"]');
       await waitScreen(s, null);
 
-      await s.page.waitForTimeout(200);
+      await waitRunning(s);
       await s.page.keyboard.press('Escape');
       await waitScreen(s, 'pause');
       await s.page.click('.pause-rail [data-act="courses"]');
@@ -99,7 +97,8 @@ describe('title, pause and results in the packaged game', () => {
       await waitScreen(s, 'title');
       await s.page.click('[data-act="tutorial"]');
       await waitScreen(s, null);
-      await s.page.waitForTimeout(300);
+      // The playground keeps no run clock; its first lesson card shows once it plays.
+      await s.page.waitForSelector('.coach:not([hidden])');
       await s.page.keyboard.press('Escape');
       await waitScreen(s, 'pause');
       expect(await s.page.textContent('[data-act="checkpoint"]')).toContain('return');

@@ -2,13 +2,12 @@
 // opened from the pause sheet and left open beside the resumed run, and the HUD layout
 // editor started from it while the run is paused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, packageWith, type GameSession } from '../../../../test/packaged-game.ts';
+import { nextFrames } from '../../../../test/browser.ts';
+import { openGame, packageWith, waitRunning, waitScreen, type GameSession } from '../../../../test/packaged-game.ts';
 
 // Registered before any of the game's own listeners: a key heard here reaches the game.
 const HEAR = `window.__heard = []; window.addEventListener('keydown', (e) => window.__heard.push(e.code));`;
 
-const waitScreen = (s: GameSession, name: string | null) =>
-  s.page.waitForFunction((n) => (document.getElementById('ui')!.dataset.current ?? null) === n, name);
 const drawerOpen = (s: GameSession, open: boolean) =>
   s.page.waitForFunction(
     (o) => document.querySelector('.opt-drawer')?.getAttribute('data-open') === (o ? '1' : '0'),
@@ -69,7 +68,7 @@ describe('the options drawer in the packaged game', () => {
   it('stays open beside the resumed run and keeps its keys from the game, but mute and fullscreen', async () => {
     await s.page.click('[data-track="little-harbor"]');
     await waitScreen(s, null);
-    await s.page.waitForTimeout(300);
+    await waitRunning(s);
     await s.page.keyboard.press('Escape');
     await waitScreen(s, 'pause');
     await s.page.click('.pause-rail [data-act="tune"]');
@@ -96,7 +95,7 @@ describe('the options drawer in the packaged game', () => {
     await s.page.focus('[data-ctl="fov"] input[type=number]');
     await heard(s);
     await s.page.keyboard.press('KeyF');
-    await s.page.waitForTimeout(200);
+    await nextFrames(s.page, 4);
     expect(await heard(s)).toEqual([]);
     expect(await s.page.evaluate(() => document.fullscreenElement)).toBeNull();
 
