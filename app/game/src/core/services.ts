@@ -411,7 +411,12 @@ export type StoreService = StoreContract & {
   tuning(): Tuning;
   saveTuning(patch: Partial<Tuning>): Tuning | void;
   loadGhost?(recordKey: string): Promise<StoredGhost | null>;
+  /** Stored settings read back into their option's range, each reported once; the fallback has none. */
+  takeSetBack?(): readonly SetBack[];
 };
+
+/** A stored setting read back into its option's range, with the value now in force. */
+export type SetBack = { key: string; value: number };
 
 export type Hud = {
   update(snap: HudSnapshot): void;

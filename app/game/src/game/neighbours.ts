@@ -550,6 +550,15 @@ export function adaptStore(store: StoreLike | null | undefined, log: FaultLog = 
         return undefined;
       }
     },
+    takeSetBack() {
+      if (typeof st.takeSetBack !== 'function') return [];
+      try {
+        return st.takeSetBack() ?? [];
+      } catch (err) {
+        failed(f, err);
+        return [];
+      }
+    },
     loadGhost(recordKey: string) {
       if (typeof st.loadGhost !== 'function') return Promise.resolve(null);
       try {
