@@ -321,3 +321,38 @@ describe('the headless host closing', () => {
     expect(await again.stop()).toBe(0);
   });
 });
+
+describe('a best saved as the window closes', () => {
+  const KEY = 'free-surf:circuits1:little-harbor';
+  // A ghost as the session records it: fifteen command words per tick.
+  const ghost = (t: number) =>
+    `{ meta: { trackId: 'little-harbor' }, cmds: new Int32Array(${Math.round(t * 128) * 15}), poses: new Float32Array(5) }`;
+  const best = (t: number) => `{ trackId: 'little-harbor', timeSec: ${t}, time: ${t}, combo: 0 }`;
+
+  it('leaves a record and a ghost that agree at the next start', async () => {
+    const first = await startHost({ root: pkg.dir });
+    await first.host.launched;
+    await first.evaluate(`(async () => {
+      const { store } = await import('/src/ui/store.js');
+      store.savePb('${KEY}', ${best(30)}, ${ghost(30)});
+      await store.loadGhost('${KEY}');
+      // The better run finishes in the very task that closes the window.
+      setTimeout(() => {
+        store.savePb('${KEY}', ${best(25)}, ${ghost(25)});
+        window.close();
+      }, 0);
+    })()`);
+    expect(await first.exited).toBe(0);
+    const again = await startHost({ root: pkg.dir, data: first.data });
+    await again.host.launched;
+    const read = await again.evaluate<{ ticks: number; ghostTicks: number | null }>(`(async () => {
+      const { store } = await import('/src/ui/store.js');
+      const g = await store.loadGhost('${KEY}');
+      return { ticks: Math.round(store.pb('${KEY}').timeSec * 128), ghostTicks: g ? g.cmds.length / 15 : null };
+    })()`);
+    // The newest best may be lost with the window, never the pair's agreement.
+    expect([3840, 3200]).toContain(read.ticks);
+    expect(read.ghostTicks).toBe(read.ticks);
+    expect(await again.stop()).toBe(0);
+  });
+});
