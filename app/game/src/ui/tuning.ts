@@ -39,11 +39,19 @@ export type DrawerTab = 'feel' | 'debug';
 
 /** The store as the drawer uses it; the settings code needs the real store's two extras. */
 export type DrawerStore = Partial<
-  Pick<StoreService, 'get' | 'set' | 'settings' | 'saveSettings' | 'tuning' | 'saveTuning' | 'takeSetBack'>
-> & {
-  exportString?(settings?: Settings, tuning?: Tuning): string;
-  parseExport?(text: unknown): { settings: Partial<Settings>; tuning: Partial<Tuning> } | null;
-};
+  Pick<
+    StoreService,
+    | 'get'
+    | 'set'
+    | 'settings'
+    | 'saveSettings'
+    | 'tuning'
+    | 'saveTuning'
+    | 'takeSetBack'
+    | 'exportString'
+    | 'parseExport'
+  >
+>;
 
 export type Clipboard = { writeText(text: string): Promise<void> };
 
