@@ -295,8 +295,9 @@ export function createStore(deps: StoreDeps = {}): Store {
   // and reading the older stored text instead would let a slower run replace a better
   // best saved earlier in the same page.
   const unsaved = new Set<string>();
-  // Bests this page saved that the stored map does not hold: their write was refused, or
-  // the map could not be read, and a map that was not read is never written back.
+  // Bests this page saved that the stored map does not hold: their write was refused, the
+  // map could not be read (a map that was not read is never written back), or their
+  // ghost is still being written.
   const heldPbs = new Map<string, PbRecord>();
   const ghostMemory = new Map<string, StoredGhost>();
   // Ranged settings that this page read back into range and has not yet reported.

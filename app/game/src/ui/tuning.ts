@@ -7,6 +7,7 @@ import {
   ACTION_EVENT,
   type DisplayController,
   type Hud,
+  type SetBack,
   type StoreService,
   type TuningDrawer,
   type TuningScope,
@@ -37,7 +38,7 @@ import {
 
 export type DrawerTab = 'feel' | 'debug';
 
-/** The store as the drawer uses it; the settings code needs the real store's two extras. */
+/** The store as the drawer uses it; the settings code and the set-back note need the real store's extras. */
 export type DrawerStore = Partial<
   Pick<
     StoreService,
@@ -789,8 +790,8 @@ export function createTuningDrawer(
   // ---------------------------------------------------------------- open and close
 
   /** A note of the stored settings the store read back into range, or none. */
-  function takeSetBack(): HTMLElement | null {
-    let list: readonly { key: string; value: number }[] = [];
+  function setBackNotice(): HTMLElement | null {
+    let list: readonly SetBack[] = [];
     try {
       list = store?.takeSetBack?.() ?? [];
     } catch {
@@ -814,7 +815,7 @@ export function createTuningDrawer(
   function openDrawer(which: string = 'feel'): void {
     if (open || disposed) return;
     tab = DEV && which === 'debug' ? 'debug' : 'feel';
-    setBackNote = takeSetBack();
+    setBackNote = setBackNotice();
     build();
     open = true;
     openClears();
