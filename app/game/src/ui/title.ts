@@ -267,7 +267,7 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
     testNext.textContent = `test next · ${n}`;
     testNext.setAttribute('aria-pressed', String(starredShown));
     if (n === 0) testNext.remove();
-    else if (!testNext.isConnected) practice.after(testNext);
+    else practice.after(testNext);
   }
 
   function onPicks(e: Event): void {
