@@ -321,3 +321,81 @@ describe('the headless host closing', () => {
     expect(await again.stop()).toBe(0);
   });
 });
+
+describe('a best saved as the game ends', () => {
+  const KEY = 'free-surf:circuits1:little-harbor';
+  // A ghost as the session records it: fifteen command words per tick.
+  const ghost = (t: number) =>
+    `{ meta: { trackId: 'little-harbor' }, cmds: new Int32Array(${Math.round(t * 128) * 15}), poses: new Float32Array(5) }`;
+  const best = (t: number) => `{ trackId: 'little-harbor', timeSec: ${t}, time: ${t}, combo: 0 }`;
+  // An earlier 30 s pair on disk: its record stored and its ghost in the database.
+  const SEED = `(async () => {
+    const { store } = await import('/src/ui/store.js');
+    store.savePb('${KEY}', ${best(30)}, ${ghost(30)});
+    const db = await new Promise((done) => {
+      const open = indexedDB.open('tarvolune-v1', 1);
+      open.onsuccess = () => done(open.result);
+    });
+    for (;;) {
+      const stored = await new Promise((done) => {
+        const get = db.transaction('ghosts').objectStore('ghosts').get('${KEY}');
+        get.onsuccess = () => done(get.result);
+        get.onerror = () => done(null);
+      });
+      if (stored && localStorage.getItem('tarvolune/v1/pbs')) break;
+      await new Promise((next) => setTimeout(next, 20));
+    }
+    db.close();
+  })()`;
+  const BETTER = `import('/src/ui/store.js').then(({ store }) => void store.savePb('${KEY}', ${best(25)}, ${ghost(25)}))`;
+  const READ = `(async () => {
+    const { store } = await import('/src/ui/store.js');
+    const g = await store.loadGhost('${KEY}');
+    return { ticks: Math.round(store.pb('${KEY}').timeSec * 128), ghostTicks: g ? g.cmds.length / 15 : null };
+  })()`;
+
+  it.each<[string, (h: RunningHost) => Promise<void>]>([
+    [
+      'the window closes in the task of the finish',
+      (h) => h.evaluate(`setTimeout(() => { ${BETTER}; window.close(); }, 0)`),
+    ],
+    [
+      'the window closes while the ghost database is busy',
+      // Another connection keeps a write on the ghosts open, so the finish's ghost cannot land first.
+      (h) =>
+        h.evaluate(`(async () => {
+          const db = await new Promise((done) => {
+            const open = indexedDB.open('tarvolune-v1', 1);
+            open.onsuccess = () => done(open.result);
+          });
+          const ghosts = db.transaction('ghosts', 'readwrite').objectStore('ghosts');
+          const busy = () => (ghosts.get('busy').onsuccess = busy);
+          busy();
+          setTimeout(() => { ${BETTER}; window.close(); }, 0);
+        })()`),
+    ],
+    [
+      'the host quits as the finish returns',
+      async (h) => {
+        await h.evaluate(BETTER);
+        h.app.quit(0);
+      },
+    ],
+  ])('when %s, the next start reads a record and a ghost that agree', async (_n, end) => {
+    const first = await startHost({ root: pkg.dir });
+    await first.host.launched;
+    await first.evaluate(SEED);
+    await end(first);
+    expect(await first.exited).toBe(0);
+    const again = await startHost({ root: pkg.dir, data: first.data });
+    await again.host.launched;
+    const read = await again.evaluate<{ ticks: number; ghostTicks: number | null }>(READ);
+    // The newest best may be lost with the window, never the pair's agreement. Most often
+    // the earlier pair or the new one stands whole; an end that falls after the ghost's
+    // commit and before the record's write leaves the earlier record without a ghost of its
+    // length, which the next start reads as a best with no ghost, never the other run's.
+    expect([3840, 3200]).toContain(read.ticks);
+    expect([read.ticks, null]).toContain(read.ghostTicks);
+    expect(await again.stop()).toBe(0);
+  });
+});

@@ -64,6 +64,8 @@ export async function transpileModules(base: string, paths: readonly string[]): 
     platform: 'neutral',
     target: 'es2022',
     charset: 'utf8',
+    // No packaged module sees Vite's development flags: the developer build stays off.
+    define: { 'import.meta.env': 'undefined' },
     metafile: true,
     logLevel: 'silent',
     tsconfigRaw: { compilerOptions: { verbatimModuleSyntax: true } },

@@ -123,6 +123,8 @@ export async function serveSource(root = join(ROOT, 'app/game')): Promise<Served
   const vite = await createVite({
     root,
     configFile: false,
+    // The "test" mode keeps the served modules a player build, as in the packaged game.
+    mode: 'test',
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, fs: { allow: [ROOT] } },
     optimizeDeps: { noDiscovery: true, include: [] },

@@ -33,7 +33,8 @@ import {
 } from './game/neighbours.ts';
 import { createFrameLoop } from './game/frame-loop.ts';
 import { createPlay, type Play, type PlayOptions } from './game/play.ts';
-import { createActions, isFullscreenKey } from './game/actions.ts';
+import { createActions, drawerKey, isFullscreenKey } from './game/actions.ts';
+import { DEV } from './core/build.ts';
 import type { BootSession, MenusAdapter } from './game/boot-session.ts';
 import { createSession } from './game/session.ts';
 import { TUNING_SCHEMA } from './engine/physics.ts';
@@ -269,6 +270,13 @@ async function startBoot(): Promise<void> {
         { display, hud, store },
       ),
     );
+  }
+
+  if (DEV) {
+    // Bubbling to the window: the menus and the drawer keep it from their text fields.
+    window.addEventListener('keydown', (e) => {
+      if (drawerKey(e, drawer)) e.preventDefault();
+    });
   }
 
   document.addEventListener('visibilitychange', () => {

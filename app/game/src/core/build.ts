@@ -1,6 +1,11 @@
-// Every build is a player build: the developer mode is fixed off here, never by a
-// setting, a stored value or a page address, and there is no developer module.
-export const DEV = false as const;
+// The developer build is the one `npm run dev` serves: Vite's development server gives
+// each module its own DEV flag. The packaged game (`npm run package`, `npm run build`,
+// `npm start`) is transpiled without Vite, with `import.meta.env` fixed to nothing, so
+// every build a player runs is a player build; no setting, stored value or page address
+// turns developer mode on. The test runner is Vite in its "test" mode: a test that wants
+// the developer build switches it on for its own file.
+const env = (import.meta as ImportMeta & { env?: { DEV?: unknown; MODE?: unknown } }).env;
+export const DEV: boolean = env?.DEV === true && env.MODE !== 'test';
 export const createDeveloper: undefined = undefined;
 
 /** The game's web host: the page's own host on the web and in the desktop window. */

@@ -424,7 +424,16 @@ export type StoreService = StoreContract & {
   tuning(): Tuning;
   saveTuning(patch: Partial<Tuning>): Tuning | void;
   loadGhost?(recordKey: string): Promise<StoredGhost | null>;
+  /** Stored settings read back into their option's range, each reported once; the fallback has none. */
+  takeSetBack?(): readonly SetBack[];
+  /** The settings code of the given (else the stored) settings and tuning; developer builds only. */
+  exportString?(settings?: Settings, tuning?: Tuning): string;
+  /** The settings and tuning a settings code holds, or null when the text is none; stores nothing. */
+  parseExport?(text: unknown): { settings: Partial<Settings>; tuning: Partial<Tuning> } | null;
 };
+
+/** A stored setting read back into its option's range, with the value now in force. */
+export type SetBack = { key: string; value: number };
 
 export type Hud = {
   update(snap: HudSnapshot): void;

@@ -157,6 +157,20 @@ export function createActions(deps: ActionDeps): Actions {
   };
 }
 
+/**
+ * The developer build's drawer key. Backquote, unless repeated, closes an open drawer
+ * (as cancel) and opens a closed one on its developer tab; true when it did.
+ */
+export function drawerKey(
+  e: Pick<KeyboardEvent, 'code' | 'repeat'>,
+  drawer: Pick<TuningDrawer, 'isOpen' | 'open' | 'cancel'> | null,
+): boolean {
+  if (e.code !== 'Backquote' || e.repeat || !drawer) return false;
+  if (drawer.isOpen()) drawer.cancel();
+  else drawer.open('debug');
+  return true;
+}
+
 /** Only F11 and Alt+Enter, the desktop window's own full-screen keys. */
 export function isFullscreenKey(e: Pick<KeyboardEvent, 'key' | 'altKey'>): boolean {
   return e.key === 'F11' || (e.key === 'Enter' && e.altKey);

@@ -560,6 +560,34 @@ export function adaptStore(store: StoreLike | null | undefined, log: FaultLog = 
         return undefined;
       }
     },
+    // The settings code of developer builds: without the store's own, there is none.
+    exportString(settings?: Settings, tuning?: Tuning) {
+      if (typeof st.exportString !== 'function') return '';
+      try {
+        return st.exportString(settings, tuning);
+      } catch (err) {
+        failed(f, err);
+        return '';
+      }
+    },
+    parseExport(text: unknown) {
+      if (typeof st.parseExport !== 'function') return null;
+      try {
+        return st.parseExport(text) ?? null;
+      } catch (err) {
+        failed(f, err);
+        return null;
+      }
+    },
+    takeSetBack() {
+      if (typeof st.takeSetBack !== 'function') return [];
+      try {
+        return st.takeSetBack() ?? [];
+      } catch (err) {
+        failed(f, err);
+        return [];
+      }
+    },
     loadGhost(recordKey: string) {
       if (typeof st.loadGhost !== 'function') return Promise.resolve(null);
       try {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGame, packageWith, type GameSession } from '../../../../test/packaged-game.ts';
 import { useSourcePage } from '../../../../test/source-page.ts';
 
 // Page code goes in as text: the test runner rewrites dynamic imports in functions it compiles.
@@ -100,6 +101,69 @@ describe('store in a real page', () => {
       },
       persistent: false,
     });
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the packaged game with its stored bests unreadable', () => {
+  // A ghost as the session records it: fifteen command words per tick.
+  const GHOST = `(t) => ({
+    meta: { profile: 'tarv128-v1', trackId: 'little-harbor' },
+    cmds: new Int32Array(Math.round(t * 128) * 15),
+    poses: new Float32Array([0, 0, 0, 0, 0]),
+  })`;
+  // Every read of the key-value store fails from before the boot on; writes still land.
+  const UNREADABLE = `(() => {
+    if (sessionStorage.getItem('unreadable') !== '1') return;
+    Storage.prototype.getItem = function () { throw new DOMException('denied', 'SecurityError'); };
+  })()`;
+  let s: GameSession;
+  beforeAll(async () => {
+    s = await openGame(await packageWith({}), '/', undefined, { init: [UNREADABLE] });
+    await s.page.waitForFunction(() => document.getElementById('ui')!.dataset.current === 'title');
+  });
+  afterAll(() => s?.close());
+
+  it('does not announce a slower finish as a best, nor show it on the title', async () => {
+    // An earlier start left a 30 s best with its ghost.
+    await s.page.evaluate(`(async () => {
+      const { store } = await import('/src/ui/store.js');
+      store.set('playground-lessons-v1', 'skipped');
+      store.savePb('${KEY}', { trackId: 'little-harbor', timeSec: 30, time: 30, combo: 0 }, (${GHOST})(30));
+      await store.loadGhost('${KEY}');
+      sessionStorage.setItem('unreadable', '1');
+    })()`);
+    await s.page.reload();
+    await s.page.waitForFunction(() => document.getElementById('ui')!.dataset.current === 'title');
+    // As the session does: the course load reads the stored ghost, the finish saves the run.
+    const out = await s.page.evaluate(`(async () => {
+      const { store } = await import('/src/ui/store.js');
+      await store.loadGhost('${KEY}');
+      const out = store.savePb('${KEY}', { trackId: 'little-harbor', timeSec: 45, time: 45, combo: 0 }, (${GHOST})(45));
+      const ghost = await store.loadGhost('${KEY}');
+      return {
+        improved: out.improved,
+        prev: out.prev,
+        pb: store.pb('${KEY}'),
+        ghostTicks: ghost.cmds.length / 15,
+      };
+    })()`);
+    expect(out).toEqual({ improved: false, prev: null, pb: null, ghostTicks: 3840 });
+    // The lesson state is unreadable too, so the tutorial is offered; skipping it builds
+    // the course picker after the finish, and it shows no 45 s best.
+    await s.page.click('[data-act="skip-tutorial"]');
+    await s.page.waitForSelector('[data-track="little-harbor"]');
+    const detail = await s.page.textContent('[data-track="little-harbor"] .row-detail');
+    expect(detail).not.toContain('0:45');
+    // Readable again, the stored pair is the 30 s best and its ghost.
+    await s.page.evaluate(() => sessionStorage.removeItem('unreadable'));
+    await s.page.reload();
+    const back = await s.page.evaluate(`(async () => {
+      const { store } = await import('/src/ui/store.js');
+      const ghost = await store.loadGhost('${KEY}');
+      return { time: store.pb('${KEY}').timeSec, ghostTicks: ghost.cmds.length / 15 };
+    })()`);
+    expect(back).toEqual({ time: 30, ghostTicks: 3840 });
     expect(s.errors).toEqual([]);
   });
 });

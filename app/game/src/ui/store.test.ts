@@ -7,9 +7,12 @@ import {
   EXPORT_PREFIX,
   NS,
   previousLayout,
+  SETTING_RANGES,
   type KeyValueBackend,
+  type RangedSetting,
   type StoreDeps,
 } from './store.ts';
+import { FEEL, isGroup, type Control } from './option-rows.ts';
 
 type KvMode = 'working' | 'absent' | 'throwing' | 'full' | 'unreadable';
 
@@ -293,23 +296,70 @@ describe('personal bests', () => {
 
 describe('bests and ghosts through storage faults', () => {
   const KEY = 'free-surf:circuits1:little-harbor';
-  const ghostOf = (t: number) => ({ meta: { t } });
+  /** A ghost as the session records it: one command of fifteen words per tick. */
+  const ghostOf = (t: number) => ({
+    meta: { t },
+    cmds: new Int32Array(Math.round(t * 128) * 15),
+    poses: new Float32Array(5),
+  });
+  const secondsOf = (g: unknown): number | null => (g as ReturnType<typeof ghostOf> | null)?.meta.t ?? null;
   const timeOf = (map: Record<string, { timeSec: number }>) =>
     Object.fromEntries(Object.entries(map).map(([k, r]) => [k, r.timeSec]));
 
-  type Page = { deps: StoreDeps; before?: (s: ReturnType<typeof createStore>) => Promise<unknown> };
+  /** A real database whose read-write transactions never end, as when the page closes under them. */
+  const endlessWrites = (idb: IDBFactory): IDBFactory =>
+    ({
+      open: (name: string, version?: number) => {
+        const req = idb.open(name, version);
+        req.addEventListener('success', () => {
+          const db = req.result;
+          const orig = db.transaction.bind(db);
+          db.transaction = ((names: string, mode?: IDBTransactionMode) =>
+            mode === 'readwrite'
+              ? { objectStore: () => ({ put: () => ({}), add: () => ({}) }) }
+              : orig(names, mode)) as typeof db.transaction;
+        });
+        return req;
+      },
+    }) as unknown as IDBFactory;
+
+  type Page = {
+    deps: StoreDeps;
+    /** Runs before the finish, after the course load read the stored ghost (unless `unread`). */
+    before?: (s: ReturnType<typeof createStore>) => Promise<unknown>;
+    /** Runs right after `savePb` returns. */
+    after?: () => void;
+    /** The finish comes before the load's ghost read has answered. */
+    unread?: boolean;
+  };
   type Want = {
+    /** What `savePb` answers. */
     improved: boolean;
     prev: number | null;
-    /** The best and the ghost the same page reads back. */
-    pb: number;
-    ghost: number;
-    /** What storage holds afterwards. */
-    storedPbs: Record<string, number>;
-    storedGhost: number;
+    delta: number | null;
+    /** The best and the ghost the same page reads back; no ghost read when the page has closed. */
+    page: [number | null, number | null | 'closed'];
+    /** What storage holds afterwards: the bests and the ghost's run. */
+    stored: [Record<string, number>, number];
+    /** The best and the ghost the next start reads, with storage working again. */
+    restart: [number | null, number | null];
   };
+  const kept = { [KEY]: 30, other: 50 };
 
   it.each<[string, number, (mem: ReturnType<typeof memoryKv>, idb: IDBFactory) => Page, Want]>([
+    [
+      'working storage',
+      25,
+      (mem, idb) => ({ deps: { kv: mem.kv, idb: () => idb } }),
+      {
+        improved: true,
+        prev: 30,
+        delta: -5,
+        page: [25, 25],
+        stored: [{ ...kept, [KEY]: 25 }, 25],
+        restart: [25, 25],
+      },
+    ],
     [
       'a key-value store full before the page starts',
       45,
@@ -317,25 +367,38 @@ describe('bests and ghosts through storage faults', () => {
         mem.setMode('full');
         return { deps: { kv: mem.kv, idb: () => idb } };
       },
-      { improved: false, prev: 30, pb: 30, ghost: 30, storedPbs: { [KEY]: 30, other: 50 }, storedGhost: 30 },
+      { improved: false, prev: 30, delta: 15, page: [30, 30], stored: [kept, 30], restart: [30, 30] },
     ],
+    ...(['throwing', 'unreadable', 'absent'] as const).map(
+      (mode): [string, number, (mem: ReturnType<typeof memoryKv>, idb: IDBFactory) => Page, Want] => [
+        `a key-value store ${mode === 'throwing' ? 'denied to the page' : mode === 'absent' ? 'missing' : 'whose reads fail'}`,
+        45,
+        (mem, idb) => {
+          mem.setMode(mode);
+          return { deps: { kv: mem.kv, idb: () => idb } };
+        },
+        // Measured against the stored ghost's 3840 ticks: no best.
+        { improved: false, prev: null, delta: 15, page: [null, 30], stored: [kept, 30], restart: [30, 30] },
+      ],
+    ),
     [
-      'a key-value store denied to the page',
+      'unreadable bests and the stored ghost not read yet',
       45,
       (mem, idb) => {
-        mem.setMode('throwing');
-        return { deps: { kv: mem.kv, idb: () => idb } };
+        mem.setMode('unreadable');
+        return { deps: { kv: mem.kv, idb: () => idb }, unread: true };
       },
-      { improved: true, prev: null, pb: 45, ghost: 45, storedPbs: { [KEY]: 30, other: 50 }, storedGhost: 30 },
+      { improved: false, prev: null, delta: null, page: [null, 30], stored: [kept, 30], restart: [30, 30] },
     ],
     [
-      'a failing read of the stored bests',
-      45,
+      'unreadable bests and a run faster than the stored ghost',
+      25,
       (mem, idb) => {
         mem.setMode('unreadable');
         return { deps: { kv: mem.kv, idb: () => idb } };
       },
-      { improved: true, prev: null, pb: 45, ghost: 45, storedPbs: { [KEY]: 30, other: 50 }, storedGhost: 30 },
+      // Held for the page; nothing stored is written over.
+      { improved: true, prev: null, delta: -5, page: [25, 25], stored: [kept, 30], restart: [30, 30] },
     ],
     [
       'a database open that never answers',
@@ -343,7 +406,15 @@ describe('bests and ghosts through storage faults', () => {
       (mem) => ({
         deps: { kv: mem.kv, idb: () => silentOpen, after: (_ms, run) => void setTimeout(run, 0) },
       }),
-      { improved: true, prev: 30, pb: 25, ghost: 25, storedPbs: { [KEY]: 25, other: 50 }, storedGhost: 30 },
+      // The record is stored once the ghost write gave up; the older ghost then reads as missing.
+      {
+        improved: true,
+        prev: 30,
+        delta: -5,
+        page: [25, 25],
+        stored: [{ ...kept, [KEY]: 25 }, 30],
+        restart: [25, null],
+      },
     ],
     [
       'a ghost write that aborts after an earlier one succeeded',
@@ -358,10 +429,31 @@ describe('bests and ghosts through storage faults', () => {
           },
         };
       },
-      { improved: true, prev: 30, pb: 25, ghost: 25, storedPbs: { [KEY]: 25, other: 50 }, storedGhost: 28 },
+      {
+        improved: true,
+        prev: 30,
+        delta: -5,
+        page: [25, 25],
+        stored: [{ ...kept, [KEY]: 25 }, 28],
+        restart: [25, null],
+      },
+    ],
+    [
+      'the window closing before the ghost lands',
+      25,
+      (mem, idb) => ({ deps: { kv: mem.kv, idb: () => endlessWrites(idb) } }),
+      // The newest best is lost; the pair on disk still agrees.
+      { improved: true, prev: 30, delta: -5, page: [25, 'closed'], stored: [kept, 30], restart: [30, 30] },
+    ],
+    [
+      'the record write refused after the ghost landed',
+      25,
+      (mem, idb) => ({ deps: { kv: mem.kv, idb: () => idb }, after: () => mem.setMode('full') }),
+      // The 25 s ghost no longer matches the 30 s record, so it reads as missing.
+      { improved: true, prev: 30, delta: -5, page: [25, 25], stored: [kept, 25], restart: [30, null] },
     ],
   ])(
-    'with %s, a %d s finish loses nothing older and writes nothing worse over better',
+    'with %s, a %d s finish announces only a best it compared and keeps each pair whole',
     async (_n, t, page, want) => {
       // What an earlier page left: a 30 s best and its ghost, and a best on another course.
       const mem = memoryKv();
@@ -372,24 +464,41 @@ describe('bests and ghosts through storage faults', () => {
       const idb = new IDBFactory();
       await createStore({ kv: () => null, idb: () => idb }).saveGhost(KEY, ghostOf(30));
 
-      const { deps, before } = page(mem, idb);
+      const { deps, before, after, unread } = page(mem, idb);
       const store = createStore({ now: () => 1000, reducedMotion: () => false, ...deps });
+      if (!unread) await store.loadGhost(KEY);
       await before?.(store);
       const out = store.savePb(KEY, { timeSec: t }, ghostOf(t));
-      const ghost = await store.loadGhost(KEY);
+      after?.();
+      const pageGhost = want.page[1] === 'closed' ? 'closed' : secondsOf(await store.loadGhost(KEY));
+      const pagePb = store.pb(KEY)?.timeSec ?? null;
+
+      mem.setMode('working');
+      const storedGhost = await createStore({ kv: () => null, idb: () => idb }).loadGhost(KEY);
+      const next = createStore({ kv: mem.kv, idb: () => idb });
       expect({
         improved: out.improved,
         prev: out.prev?.timeSec ?? null,
-        pb: store.pb(KEY)?.timeSec,
-        ghost: (ghost as ReturnType<typeof ghostOf>).meta.t,
-      }).toEqual({ improved: want.improved, prev: want.prev, pb: want.pb, ghost: want.ghost });
-
-      mem.setMode('working');
-      expect(timeOf(mem.stored('pbs'))).toEqual(want.storedPbs);
-      const stored = await createStore({ kv: () => null, idb: () => idb }).loadGhost(KEY);
-      expect((stored as ReturnType<typeof ghostOf>).meta.t).toBe(want.storedGhost);
+        delta: out.deltaSec,
+        page: [pagePb, pageGhost],
+        stored: [timeOf(mem.stored('pbs')), secondsOf(storedGhost)],
+        restart: [next.pb(KEY)?.timeSec ?? null, secondsOf(await next.loadGhost(KEY))],
+      }).toEqual(want);
     },
   );
+
+  it('reads a stored ghost of another length than its best as missing, and keeps both', async () => {
+    const mem = memoryKv();
+    mem.data.set(`${NS}pbs`, JSON.stringify({ [KEY]: { timeSec: 25, runs: 2 } }));
+    const idb = new IDBFactory();
+    await createStore({ kv: () => null, idb: () => idb }).saveGhost(KEY, ghostOf(30));
+    const store = createStore({ kv: mem.kv, idb: () => idb });
+    expect(await store.loadGhost(KEY)).toBeNull();
+    expect(store.pb(KEY)).toMatchObject({ timeSec: 25, runs: 2 });
+    // A ghost that carries no commands has no length to compare, and still answers.
+    await store.saveGhost(KEY, { meta: { t: 30 } });
+    expect(await store.loadGhost(KEY)).toEqual({ meta: { t: 30 } });
+  });
 });
 
 describe('ghosts', () => {
@@ -522,5 +631,69 @@ describe('settings code', () => {
     const parsed = store.parseExport(encode({ t: { gravity: 500 } }))!;
     expect(parsed.settings).toMatchObject({ fov: 120, palette: 'redade-chrome' });
     expect(parsed.tuning.gravity).toBe(500);
+  });
+});
+
+describe('numbers held to the options’ ranges', () => {
+  const cases = ['below', 'above', 'zero', 'hex text', 'exponent text', 'a list'] as const;
+  const stored: Record<(typeof cases)[number], unknown> = {
+    below: -50,
+    above: 1e6,
+    zero: 0,
+    'hex text': '0x10',
+    'exponent text': '1e3',
+    'a list': [5],
+  };
+  // key: what each stored value above reads as, in the order of `cases`.
+  const table: [RangedSetting, number[]][] = [
+    ['sensitivity', [0.1, 10, 0.1, 2, 2, 2]],
+    ['touchSensitivity', [0.25, 3, 0.25, 1, 1, 1]],
+    ['fov', [80, 120, 80, 120, 120, 120]],
+    ['fovKick', [0, 18, 0, 18, 18, 18]],
+    ['surfRoll', [0, 8, 0, 6, 6, 6]],
+    ['hudScale', [0.8, 1.4, 0.8, 1, 1, 1]],
+    ['masterVol', [0, 1, 0, 0.8, 0.8, 0.8]],
+    ['musicVol', [0, 1, 0, 0.72, 0.72, 0.72]],
+    ['sfxVol', [0, 1, 0, 0.85, 0.85, 0.85]],
+  ];
+  const rows = table.flatMap(([key, want]) => cases.map((c, i) => [key, c, want[i]] as const));
+
+  it.each(rows)('%s stored %s reads and saves as %d, the rest kept, reported once', (key, c, want) => {
+    const v = stored[c];
+    const { store, mem } = make();
+    mem.data.set(
+      `${NS}settings`,
+      JSON.stringify({ bindsVersion: 2, [key]: v, muted: true, showSpeed: false }),
+    );
+    const read = store.settings();
+    expect(read[key]).toBe(want);
+    expect(read).toMatchObject({ muted: true, showSpeed: false });
+    const setBack = v === want ? [] : [{ key, value: want }];
+    expect(store.takeSetBack()).toEqual(setBack);
+    expect(store.takeSetBack()).toEqual([]);
+    // Taking the report stored what is in force: the next start has nothing to report.
+    if (setBack.length > 0) expect(mem.stored('settings')[key]).toBe(want);
+    expect(make({ kv: mem.kv }).store.takeSetBack()).toEqual([]);
+
+    const fresh = make().store;
+    expect(fresh.saveSettings({ [key]: v } as never)[key]).toBe(want);
+  });
+
+  it('reads decimal text with white space around it', () => {
+    const { store, mem } = make();
+    mem.data.set(`${NS}settings`, JSON.stringify({ sensitivity: ' 3.5 ', fov: '+99.5', sfxVol: '.5' }));
+    expect(store.settings()).toMatchObject({ sensitivity: 3.5, fov: 99.5, sfxVol: 0.5 });
+    expect(store.takeSetBack()).toEqual([]);
+  });
+
+  it('takes its ranges from the drawer’s sliders', () => {
+    const sliders = FEEL.filter(
+      (e): e is Control => !isGroup(e) && e.type === undefined && e.key in SETTING_RANGES,
+    );
+    expect(sliders.map((c) => c.key).sort()).toEqual(Object.keys(SETTING_RANGES).sort());
+    for (const c of sliders) {
+      const scale = c.scale ?? 1;
+      expect([c.min! / scale, c.max! / scale]).toEqual(SETTING_RANGES[c.key as RangedSetting]);
+    }
   });
 });

@@ -7,18 +7,21 @@
 // no operation ever throws to its caller (the ghost operations never reject).
 import { validBinds, DEFAULT_BINDS, BIND_ACTIONS, type Binds } from '../core/binds.ts';
 import {
+  AIM_CONTROLS,
   DEFAULT_SETTINGS,
   DEFAULT_TUNING,
+  DT,
   GAME_ID,
   RETICLE_STYLES,
   type Settings,
   type Tuning,
 } from '../core/types.ts';
+import { commandCount } from '../engine/ghost.ts';
 import { cleanRunnerName, FINISHES, GLOWS, normalizeHex, PAINT_KEYS, TRIMS } from '../core/outfits.ts';
 import { PALETTES } from '../core/palettes.ts';
 import { beats } from '../core/record-keys.ts';
 import type { PbRecord, StoreContract } from '../core/store-contract.ts';
-import type { SavePbOutcome, StoredGhost } from '../core/services.ts';
+import type { SavePbOutcome, SetBack as ServiceSetBack, StoredGhost } from '../core/services.ts';
 
 export const NS = `${GAME_ID}/v1/`;
 export const DB_NAME = `${GAME_ID}-v1`;
@@ -42,6 +45,42 @@ export const LOCAL_KEYS: readonly (keyof Settings)[] = Object.freeze([
 
 export { RETICLE_STYLES };
 export const RETICLE_SIZES = Object.freeze([0.75, 1, 1.25, 1.5, 1.75] as const);
+
+export type RangedSetting =
+  | 'sensitivity'
+  | 'touchSensitivity'
+  | 'fov'
+  | 'fovKick'
+  | 'surfRoll'
+  | 'hudScale'
+  | 'masterVol'
+  | 'musicVol'
+  | 'sfxVol';
+
+const aimRange = (key: 'sensitivity' | 'touchSensitivity'): readonly [number, number] => {
+  const c = AIM_CONTROLS.find((a) => a.key === key)!;
+  return Object.freeze([c.min, c.max] as const);
+};
+
+/**
+ * The range of each numeric setting as the options drawer offers it, in stored units
+ * (a volume of 1 is 100 %). A stored number outside it is held to its nearer end, so a
+ * corrupt or hand-edited record never hands the game a value no slider can show.
+ */
+export const SETTING_RANGES: Readonly<Record<RangedSetting, readonly [number, number]>> = Object.freeze({
+  sensitivity: aimRange('sensitivity'),
+  touchSensitivity: aimRange('touchSensitivity'),
+  fov: Object.freeze([80, 120] as const),
+  fovKick: Object.freeze([0, 18] as const),
+  surfRoll: Object.freeze([0, 8] as const),
+  hudScale: Object.freeze([0.8, 1.4] as const),
+  masterVol: Object.freeze([0, 1] as const),
+  musicVol: Object.freeze([0, 1] as const),
+  sfxVol: Object.freeze([0, 1] as const),
+});
+
+/** A stored setting that was read back into its range (or to its default), with the value now in force. */
+export type SetBack = ServiceSetBack & { key: RangedSetting };
 
 /** The default key layout of earlier releases; a record still holding it reads as today's defaults. */
 export const previousLayout: Readonly<Binds> = Object.freeze({
@@ -73,6 +112,7 @@ export type Store = StoreContract & {
   clearPbs(): void;
   settings(): Settings;
   saveSettings(patch: Partial<Settings> | Record<string, unknown>): Settings;
+  takeSetBack(): SetBack[];
   resetSettings(): Settings;
   tuning(): Tuning;
   saveTuning(patch: Partial<Tuning> | Record<string, unknown>): Tuning;
@@ -123,10 +163,14 @@ const pageDeps: Required<StoreDeps> = {
 
 // ---------------------------------------------------------------- cleaning
 
+// Plain decimal text only: the language's own number reading also takes "0x10", "1e6"
+// and "0b1", which no option ever stored.
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
 function readNumber(v: unknown): number | undefined {
   let n: number;
   if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && v.trim() !== '') n = Number(v);
+  else if (typeof v === 'string' && DECIMAL.test(v)) n = Number(v);
   else return undefined;
   if (!Number.isFinite(n)) return undefined;
   return n === 0 ? 0 : n;
@@ -190,7 +234,22 @@ export function sanitizeSettings(saved: unknown): Settings {
     ? s.palette
     : DEFAULT_SETTINGS.palette;
   s.quality = oneOf(['auto', 'low', 'med', 'high'] as const, s.quality, DEFAULT_SETTINGS.quality);
+  for (const key of Object.keys(SETTING_RANGES) as RangedSetting[]) {
+    const [min, max] = SETTING_RANGES[key];
+    s[key] = Math.min(max, Math.max(min, s[key]));
+  }
   return s;
+}
+
+/** The ranged settings of a stored record that were not taken as they stand. */
+function setBackOf(stored: Rec, clean: Settings): SetBack[] {
+  const out: SetBack[] = [];
+  for (const key of Object.keys(SETTING_RANGES) as RangedSetting[]) {
+    const v = stored[key];
+    if (v === undefined || v === null) continue;
+    if (readNumber(v) !== clean[key]) out.push({ key, value: clean[key] });
+  }
+  return out;
 }
 
 const sameBinds = (a: unknown, b: Readonly<Binds>): boolean =>
@@ -219,6 +278,14 @@ function fromBase64Url(text: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
+/** A ghost's length in ticks: its command count; null for a ghost without commands (bytes, poses only). */
+function ghostTicks(ghost: StoredGhost): number | null {
+  const cmds = (ghost as { cmds?: unknown }).cmds;
+  if (!ArrayBuffer.isView(cmds) && !Array.isArray(cmds)) return null;
+  const n = commandCount({ cmds: cmds as unknown as ArrayLike<number> });
+  return n > 0 ? n : null;
+}
+
 // ---------------------------------------------------------------- the store
 
 export function createStore(deps: StoreDeps = {}): Store {
@@ -228,15 +295,26 @@ export function createStore(deps: StoreDeps = {}): Store {
   // and reading the older stored text instead would let a slower run replace a better
   // best saved earlier in the same page.
   const unsaved = new Set<string>();
-  // Bests this page saved that the stored map does not hold: their write was refused, or
-  // the map could not be read, and a map that was not read is never written back.
+  // Bests this page saved that the stored map does not hold: their write was refused, the
+  // map could not be read (a map that was not read is never written back), or their
+  // ghost is still being written.
   const heldPbs = new Map<string, PbRecord>();
   const ghostMemory = new Map<string, StoredGhost>();
+  // Ranged settings that this page read back into range and has not yet reported.
+  const setBack = new Map<RangedSetting, number>();
   // Ghosts whose newest copy only memory is sure to hold: from the moment a write starts
   // until the latest write of that key succeeds, so an older stored ghost never answers.
   const unsavedGhosts = new Set<string>();
   const ghostWrites = new Map<string, number>();
   let ghostSerial = 0;
+  // The length in ticks of the ghost the database holds under a key, as this page last
+  // read or wrote it; null when it holds none. With the bests unreadable, a finish is
+  // compared with it.
+  const storedTicks = new Map<string, number | null>();
+  // The database gave no connection: no stored ghost is in view for the rest of the page.
+  let ghostsGone = false;
+  // Bests whose record waits for its ghost's write to end.
+  const pairWrites = new Map<string, Promise<void>>();
   // "readable": the probe's write was refused (a full store) but reads work, so what is
   // stored stays in view and each later write is still tried.
   let state: 'unprobed' | 'working' | 'readable' | 'refused' = 'unprobed';
@@ -317,27 +395,51 @@ export function createStore(deps: StoreDeps = {}): Store {
     return Number.isFinite(t) ? t : Infinity;
   };
 
+  /** The stored "pbs" map, an empty one when its text is not a map, or null when it cannot be read. */
+  function storedPbs(): Record<string, PbRecord> | null {
+    const kv = ls();
+    if (!kv) return null;
+    let text: string | null;
+    try {
+      text = kv.getItem(NS + PBS_KEY);
+    } catch {
+      return null;
+    }
+    try {
+      // Text that is not JSON, or not a map, counts as empty and gives way to the next save.
+      const value: unknown = text === null ? null : JSON.parse(text);
+      return isRecord(value) ? (value as Record<string, PbRecord>) : {};
+    } catch {
+      return {};
+    }
+  }
+
   /**
-   * The stored "pbs" map with this page's held bests over it; `read` is false when no
-   * stored map could be read (no store, or a failed read), so the map is not the stored one.
+   * The stored map with this page's held bests over it; `read` is false when no stored
+   * map could be read (no store, or a failed read), so the map is not the stored one.
    */
   function pbsView(): { map: Record<string, PbRecord>; read: boolean } {
-    let map: Record<string, PbRecord> = {};
-    let read = false;
-    const kv = ls();
-    if (kv) {
-      try {
-        const text = kv.getItem(NS + PBS_KEY);
-        read = true;
-        // Text that is not JSON, or not a map, counts as empty and gives way to the next save.
-        const value: unknown = text === null ? null : JSON.parse(text);
-        if (isRecord(value)) map = value as Record<string, PbRecord>;
-      } catch {
-        // A failed read leaves read false; a JSON fault has already set it.
-      }
+    const stored = storedPbs();
+    const map = heldPbs.size > 0 ? { ...stored, ...Object.fromEntries(heldPbs) } : (stored ?? {});
+    return { map, read: stored !== null };
+  }
+
+  /**
+   * Writes the held bests into a freshly read stored map, except those whose ghost is
+   * still being written. A map that cannot be read is never written back: it would drop
+   * every other course's best.
+   */
+  function storePbs(): void {
+    if (heldPbs.size === 0) return;
+    const stored = storedPbs();
+    if (stored === null) {
+      keyMemory.set(NS + PBS_KEY, pbsView().map);
+      return;
     }
-    if (heldPbs.size > 0) map = { ...map, ...Object.fromEntries(heldPbs) };
-    return { map, read };
+    const ready = [...heldPbs].filter(([key]) => !pairWrites.has(key));
+    if (ready.length === 0) return;
+    if (!set(PBS_KEY, { ...stored, ...Object.fromEntries(ready) })) return;
+    for (const [key, rec] of ready) if (heldPbs.get(key) === rec) heldPbs.delete(key);
   }
 
   const allPbs = (): Record<string, PbRecord> => pbsView().map;
@@ -347,14 +449,35 @@ export function createStore(deps: StoreDeps = {}): Store {
     return isRecord(rec) ? rec : null;
   }
 
+  /**
+   * The time of the best stored under a key that the store can see when the bests cannot
+   * be read: the stored ghost's own length. Infinity when the store can see that nothing
+   * is stored; undefined while the database may hold a ghost this page has not read.
+   */
+  function ghostTime(recordKey: string): number | undefined {
+    const ticks = storedTicks.get(recordKey);
+    if (typeof ticks === 'number') return ticks * DT;
+    if (ticks === null || ghostsGone) return Infinity;
+    try {
+      if (!d.idb()) return Infinity;
+    } catch {
+      return Infinity;
+    }
+    return undefined;
+  }
+
   function savePb(recordKey: string, result: RunRecord, ghost?: StoredGhost | null): SavePbOutcome {
     const view = pbsView();
-    const map = { ...view.map };
-    const prevRaw: unknown = map[recordKey];
+    const prevRaw: unknown = view.map[recordKey];
     const prev = isRecord(prevRaw) ? (prevRaw as PbRecord) : null;
     const t = timeOf(result);
-    const prevT = timeOf(prev);
-    const improved = beats(t, Number(result.combo ?? 0), prevT, Number(prev?.combo ?? 0));
+    // Without a readable record a best is announced only against what the store can
+    // see, and never written over what it cannot.
+    const blind = !view.read && !prev;
+    const prevT = blind ? ghostTime(recordKey) : timeOf(prev);
+    const improved =
+      prevT !== undefined &&
+      beats(t, Number(result.combo ?? 0), prevT, blind ? Infinity : Number(prev?.combo ?? 0));
     const base: RunRecord =
       improved || !prev ? { ...result, timeSec: Number.isFinite(t) ? t : null } : { ...prev };
     const prevRuns = Number(prev?.runs);
@@ -363,21 +486,27 @@ export function createStore(deps: StoreDeps = {}): Store {
       runs: (Number.isFinite(prevRuns) ? prevRuns : 0) + 1,
       at: d.now(),
     } as PbRecord;
-    map[recordKey] = next;
-    if (view.read && set(PBS_KEY, map)) heldPbs.clear();
-    else {
-      heldPbs.set(recordKey, next);
-      keyMemory.set(NS + PBS_KEY, map);
-    }
-    // Without a stored record to compare with, a stored ghost may belong to a better
-    // best than this one: the new ghost then never replaces it.
-    if (improved && ghost) void writeGhost(recordKey, ghost, view.read);
-    return {
+    const outcome: SavePbOutcome = {
       improved,
       prev,
       pb: next,
-      deltaSec: Number.isFinite(t) && Number.isFinite(prevT) ? t - prevT : null,
+      deltaSec: prevT !== undefined && Number.isFinite(t) && Number.isFinite(prevT) ? t - prevT : null,
     };
+    // A run that cannot be compared leaves what stands, in storage and in this page.
+    if (blind && !improved) return outcome;
+    heldPbs.set(recordKey, next);
+    if (improved && ghost) {
+      // The ghost goes first and the record after it, so a page closed in between
+      // leaves the earlier pair whole. A failed ghost write still stores the record:
+      // the older ghost then no longer matches it and reads as missing.
+      const pair: Promise<void> = writeGhost(recordKey, ghost, view.read).then(() => {
+        if (pairWrites.get(recordKey) === pair) pairWrites.delete(recordKey);
+        storePbs();
+      });
+      pairWrites.set(recordKey, pair);
+    }
+    storePbs();
+    return outcome;
   }
 
   function storedSettings(): Rec {
@@ -392,6 +521,7 @@ export function createStore(deps: StoreDeps = {}): Store {
   function settings(): Settings {
     const stored = storedSettings();
     const s = sanitizeSettings(stored);
+    for (const { key, value } of setBackOf(stored, s)) setBack.set(key, value);
     let reduce = false;
     try {
       reduce = d.reducedMotion();
@@ -414,6 +544,19 @@ export function createStore(deps: StoreDeps = {}): Store {
     for (const key of Object.keys(DEFAULT_SETTINGS)) if (key in merged) out[key] = clean[key];
     set(SETTINGS_KEY, out);
     return settings();
+  }
+
+  /**
+   * The stored settings read back into range since the last call. Taking them stores the
+   * values now in force, so each is reported once and the next start reads them as they are.
+   */
+  function takeSetBack(): SetBack[] {
+    settings();
+    if (setBack.size === 0) return [];
+    const out = [...setBack].map(([key, value]) => ({ key, value }));
+    setBack.clear();
+    saveSettings({});
+    return out;
   }
 
   function resetSettings(): Settings {
@@ -483,6 +626,9 @@ export function createStore(deps: StoreDeps = {}): Store {
       }
     });
     dbOpen = pending;
+    void pending.then((db) => {
+      if (!db) ghostsGone = true;
+    });
     return pending;
   }
 
@@ -523,6 +669,7 @@ export function createStore(deps: StoreDeps = {}): Store {
       );
       // An older write that lands after a newer one started does not speak for it.
       if (ok && ghostWrites.get(recordKey) === serial) unsavedGhosts.delete(recordKey);
+      if (ok) noteStored(recordKey, value);
       return ok;
     } catch {
       return false;
@@ -532,20 +679,49 @@ export function createStore(deps: StoreDeps = {}): Store {
   const saveGhost = (recordKey: string, ghost: StoredGhost): Promise<boolean> =>
     writeGhost(recordKey, ghost, true);
 
+  function noteStored(recordKey: string, ghost: StoredGhost | null): void {
+    const ticks = ghost === null ? null : ghostTicks(ghost);
+    if (ghost !== null && ticks === null) storedTicks.delete(recordKey);
+    else storedTicks.set(recordKey, ticks);
+  }
+
+  /** Whether a ghost may stand for the best under its key: a best and a ghost of another length never pair. */
+  function fitsBest(recordKey: string, ghost: StoredGhost): boolean {
+    const ticks = ghostTicks(ghost);
+    const best = pb(recordKey);
+    if (ticks === null || !best) return true;
+    const t = timeOf(best);
+    return !Number.isFinite(t) || Math.round(t / DT) === ticks;
+  }
+
   async function loadGhost(recordKey: string): Promise<StoredGhost | null> {
+    // A load that follows a save answers once its best and ghost are both in place.
+    await pairWrites.get(recordKey);
+    const fromMemory = (): StoredGhost | null => {
+      const g = ghostMemory.get(recordKey);
+      return g !== undefined && fitsBest(recordKey, g) ? g : null;
+    };
     try {
-      if (unsavedGhosts.has(recordKey) && ghostMemory.has(recordKey)) return ghostMemory.get(recordKey)!;
+      if (unsavedGhosts.has(recordKey) && ghostMemory.has(recordKey)) return fromMemory();
       const db = await openDb();
       if (db) {
         const { ok, value } = await transaction(db, 'readonly', (os) => os.get(recordKey));
-        if (ok && value !== undefined && value !== null) {
-          return value instanceof ArrayBuffer ? new Uint8Array(value) : (value as StoredGhost);
+        if (ok) {
+          const found =
+            value === undefined || value === null
+              ? null
+              : value instanceof ArrayBuffer
+                ? new Uint8Array(value)
+                : (value as StoredGhost);
+          noteStored(recordKey, found);
+          // A stored ghost of another length than its best is some older run's: missing.
+          if (found !== null && fitsBest(recordKey, found)) return found;
         }
       }
     } catch {
       // A failed read counts as nothing stored.
     }
-    return ghostMemory.get(recordKey) ?? null;
+    return fromMemory();
   }
 
   async function deleteGhost(recordKey: string): Promise<void> {
@@ -554,7 +730,9 @@ export function createStore(deps: StoreDeps = {}): Store {
     ghostWrites.delete(recordKey);
     try {
       const db = await openDb();
-      if (db) await transaction(db, 'readwrite', (os) => os.delete(recordKey));
+      if (db && (await transaction(db, 'readwrite', (os) => os.delete(recordKey))).ok) {
+        noteStored(recordKey, null);
+      }
     } catch {
       // Finish quietly whatever the outcome.
     }
@@ -628,6 +806,7 @@ export function createStore(deps: StoreDeps = {}): Store {
     },
     settings,
     saveSettings,
+    takeSetBack,
     resetSettings,
     tuning,
     saveTuning,

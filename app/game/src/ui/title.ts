@@ -8,6 +8,7 @@ import type { PbRecord } from '../core/store-contract.ts';
 import { pbTime } from '../core/store-contract.ts';
 import type { TitleData } from '../core/services.ts';
 import { GAME_TITLE, GAME_TAGLINE, LESSON_KEY } from '../core/types.ts';
+import { DEV } from '../core/build.ts';
 import { TRACK_CATALOG, recordKeys } from '../tracks/edition.ts';
 import { el, fmt } from './kit.ts';
 import type { MenuKit, MenuTrack } from './menus.ts';
@@ -64,6 +65,12 @@ export function rowState(
     : '';
   return { detail, medal, cleared, locked, hint };
 }
+
+/** The event a developer sends the course column: a list of course ids and "playground". */
+export const TEST_PICKS_EVENT = 'test-picks';
+const STARRED = 'starred for testing';
+// The courses starred for testing outlive each title the menus build.
+const testPicks = new WeakMap<MenuKit, readonly string[]>();
 
 const resumable = (state: unknown): state is number =>
   typeof state === 'number' && Number.isInteger(state) && state >= 1 && state <= 5;
@@ -140,12 +147,17 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
     }
   })();
 
-  function makeRow(course: TitleCourse, index: number): HTMLButtonElement {
+  /** A course row; in the starred list it is numbered within its own tier and names it. */
+  function makeRow(course: TitleCourse, index: number, starredList = false): HTMLButtonElement {
     const cleared = progress.cleared.has(course.id);
     const s = rowState(course, readPb(kit, course.id), cleared, progress, record.opened === true);
-    const number = String(index + 1);
+    if (starredList) s.detail = `${course.tier} · ${s.detail}`;
+    const place = starredList ? courses.filter((c) => c.tier === course.tier).indexOf(course) : index;
+    const number = String(place + 1);
     const first = TRACK_CATALOG[0]?.id === course.id;
+    const starred = picks.includes(course.id);
     const label = [
+      starred ? STARRED : '',
       course.tier,
       number,
       course.title ?? course.id,
@@ -170,6 +182,7 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
           opened: course.bonus && record.opened ? 'true' : null,
           primary: first ? '' : null,
           act: first ? 'drop-in' : null,
+          pick: starred ? '' : null,
         },
         'aria-haspopup': s.locked ? 'dialog' : null,
         title: s.locked ? 'enter a password' : s.hint || null,
@@ -195,7 +208,9 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
   function choose(t: string, focus?: string): void {
     tier = t;
     kit.tier.value = t;
-    rows.replaceChildren(...courses.filter((c) => c.tier === t).map(makeRow));
+    starredShown = false;
+    fillRows();
+    markPicks();
     for (const [name, b] of tierButtons) b.setAttribute('aria-pressed', String(name === t));
     if (focus === undefined) return;
     if (focus === 'tab') tierButtons.get(t)?.focus({ preventScroll: true });
@@ -220,6 +235,60 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
     if (pace) practice.append(pace);
   }
 
+  // ---- the test picks of developer builds
+  const picking = DEV && !markers.demo;
+  let picks: readonly string[] = picking ? (testPicks.get(kit) ?? []) : [];
+  let starredShown = false;
+  const starredCourses = (): TitleCourse[] => courses.filter((c) => picks.includes(c.id));
+  const testNext = kit.btn('', { class: 'test-next', dataset: { act: 'test-next' }, 'aria-pressed': 'false' });
+  testNext.addEventListener('click', () => {
+    starredShown = !starredShown && starredCourses().length > 0;
+    fillRows();
+    markPicks();
+    kit.blip('tap');
+  });
+
+  function fillRows(): void {
+    const list = starredShown ? starredCourses() : courses.filter((c) => c.tier === tier);
+    rows.replaceChildren(...list.map((c, i) => makeRow(c, i, starredShown)));
+  }
+
+  function markPicks(): void {
+    if (!picking) return;
+    for (const [name, b] of tierButtons) {
+      const n = starredCourses().filter((c) => c.tier === name).length;
+      b.toggleAttribute('data-pick', n > 0);
+      if (n > 0) b.title = `${n} ${STARRED}`;
+      else b.removeAttribute('title');
+    }
+    const label = 'playground · untimed practice';
+    playgroundLink.setAttribute('aria-label', picks.includes('playground') ? `${label} · ${STARRED}` : label);
+    const n = starredCourses().length;
+    testNext.textContent = `test next · ${n}`;
+    testNext.setAttribute('aria-pressed', String(starredShown));
+    if (n === 0) testNext.remove();
+    else practice.after(testNext);
+  }
+
+  function onPicks(e: Event): void {
+    const detail = (e as CustomEvent<unknown>).detail;
+    if (!Array.isArray(detail)) return;
+    const known = detail.filter(
+      (id, i): id is string =>
+        typeof id === 'string' && (id === 'playground' || courses.some((c) => c.id === id)) && detail.indexOf(id) === i,
+    );
+    if (known.length === picks.length && known.every((id, i) => picks[i] === id)) return;
+    const active = doc.activeElement;
+    const focused = active instanceof HTMLElement && rows.contains(active) ? (active.dataset.track ?? null) : null;
+    picks = known;
+    testPicks.set(kit, known);
+    if (starredCourses().length === 0) starredShown = false;
+    fillRows();
+    markPicks();
+    // Focus stays on the course it was on.
+    if (focused) rows.querySelector<HTMLElement>(`[data-track="${CSS.escape(focused)}"]`)?.focus({ preventScroll: true });
+  }
+
   choose(tier);
 
   const demoIntro = markers.demo
@@ -231,6 +300,10 @@ export function showTitle(kit: MenuKit, data: TitleData): void {
     : null;
   if (demoIntro) column.append(demoIntro);
   column.append(strip, rows, practice);
+  if (picking) {
+    markPicks();
+    column.addEventListener(TEST_PICKS_EVENT, onPicks);
+  }
 
   const actions = el('div', { class: 'title-actions' });
   const rankings = kit.btn(kit.races.online ? 'leaderboard' : 'ghosts', { dataset: { act: 'rankings' } });

@@ -48,7 +48,9 @@ describe('the options drawer in the packaged game', () => {
         }
       }
       // The corner button sits under the drawer's head on this view.
-      const credits = [...title.querySelectorAll('.corner button')].find((b) => b.textContent === 'music credits');
+      const credits = [...title.querySelectorAll('.corner button')].find(
+        (b) => b.textContent === 'music credits',
+      );
       const c = credits?.getBoundingClientRect();
       return {
         hits,
@@ -148,6 +150,39 @@ describe('the options drawer in the packaged game', () => {
     expect(await stored(s, 'hud-layout-v1')).toEqual({});
     expect(await stored(s, 'settings')).toMatchObject({ invertY: true, fov: 100 });
     expect(await s.page.evaluate(() => document.getElementById('ui')!.dataset.current)).toBe('pause');
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the packaged game is a player build', () => {
+  let s: GameSession;
+  beforeAll(async () => {
+    s = await openGame(await packageWith({}));
+    await waitScreen(s, 'title');
+    if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
+    await s.page.waitForSelector('[data-track="little-harbor"]');
+  });
+  afterAll(() => s?.close());
+
+  it('reaches no drawer key, developer tab, settings code or test picks', async () => {
+    // Its build switch is a constant: the packaged modules carry no development flags.
+    const build = await s.page.evaluate(() => fetch('/src/core/build.js').then((r) => r.text()));
+    expect(build).toMatch(/\benv = void 0;/);
+    await s.page.keyboard.press('Backquote');
+    expect(await s.page.getAttribute('.opt-drawer', 'data-open')).toBe('0');
+    await s.page.evaluate(() =>
+      document
+        .querySelector('.course-column')!
+        .dispatchEvent(new CustomEvent('test-picks', { detail: ['little-harbor', 'playground'] })),
+    );
+    expect(await s.page.$$('[data-pick], .test-next')).toEqual([]);
+    await s.page.click('.title-actions [data-act="tune"]');
+    await drawerOpen(s, true);
+    expect(
+      await s.page.$$('.opt-drawer [role="tablist"], .opt-settings-code, [data-section="practice"]'),
+    ).toEqual([]);
+    await s.page.keyboard.press('Escape');
+    await drawerOpen(s, false);
     expect(s.errors).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import type { TuningScope } from '../core/services.ts';
 import { TUNING_SCHEMA } from '../engine/tuning.ts';
 import { createStore } from './store.ts';
 import { labFromSchemas } from './option-rows.ts';
+import { adaptStore } from '../game/neighbours.ts';
+import { drawerKey } from '../game/actions.ts';
 
 vi.mock('../core/build.ts', async (actual) => ({ ...(await actual<object>()), DEV: true }));
 const { createTuningDrawer } = await import('./tuning.ts');
@@ -159,5 +161,102 @@ describe('a developer build', () => {
     expect(
       labFromSchemas([TUNING_SCHEMA], new Set(['airAccelerate', 'rocketImpulse', 'autoBhop'])),
     ).toHaveLength(14);
+  });
+});
+
+describe('the developer build as the boot wires it', () => {
+  /** The drawer over the real store behind the boot's adapter, with the boot's drawer key on the window. */
+  function booted() {
+    const ui = document.createElement('div');
+    document.body.replaceChildren(ui);
+    const memory = new Map<string, string>();
+    const store = adaptStore(
+      createStore({
+        kv: () => ({
+          getItem: (k: string) => memory.get(k) ?? null,
+          setItem: (k: string, v: string) => void memory.set(k, v),
+          removeItem: (k: string) => void memory.delete(k),
+        }),
+        idb: () => null,
+        reducedMotion: () => false,
+      }),
+    );
+    const calls: unknown[] = [];
+    const drawer = createTuningDrawer(ui, [TUNING_SCHEMA], null, null, { store, clipboard: null });
+    const onKey = (e: KeyboardEvent) => {
+      if (drawerKey(e, drawer)) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    const press = (init: KeyboardEventInit) => {
+      const e = new KeyboardEvent('keydown', {
+        code: 'Backquote',
+        key: '`',
+        bubbles: true,
+        cancelable: true,
+        ...init,
+      });
+      (document.activeElement ?? document.body).dispatchEvent(e);
+      return e;
+    };
+    const field = () => drawer.node.querySelector<HTMLInputElement>('input[name="settings-string"]')!;
+    const submit = () => field().form!.dispatchEvent(new Event('submit', { cancelable: true }));
+    return {
+      drawer,
+      store,
+      memory,
+      calls,
+      press,
+      field,
+      submit,
+      done: () => window.removeEventListener('keydown', onKey),
+    };
+  }
+
+  it('toggles the drawer with Backquote, opening it on the developer tab; a held key does nothing more', () => {
+    const b = booted();
+    try {
+      expect(b.press({}).defaultPrevented).toBe(true);
+      expect(b.drawer.isOpen()).toBe(true);
+      expect(b.drawer.node.querySelector('[data-tab="debug"]')!.getAttribute('aria-selected')).toBe('true');
+      expect(b.press({ repeat: true }).defaultPrevented).toBe(false);
+      expect(b.drawer.isOpen()).toBe(true);
+      // From the drawer's own switch, Backquote still reaches the page and closes it.
+      b.drawer.node.querySelector<HTMLElement>('[role=switch]')?.focus();
+      b.press({});
+      expect(b.drawer.isOpen()).toBe(false);
+      expect(b.memory.size).toBe(0);
+    } finally {
+      b.done();
+    }
+  });
+
+  it('exports the settings code through the store adapter and reads it back; a broken or foreign code changes nothing', () => {
+    vi.useFakeTimers();
+    const b = booted();
+    try {
+      b.drawer.open();
+      const code = b.field().value;
+      expect(code.startsWith('tarvolune1:')).toBe(true);
+      const fov = b.drawer.node.querySelector<HTMLInputElement>('[data-ctl="fov"] input[type=number]')!;
+      fov.value = '95';
+      fov.dispatchEvent(new Event('input'));
+      expect(b.field().value).not.toBe(code);
+      const button = b.drawer.node.querySelector<HTMLElement>('[data-act="apply-settings"]')!;
+      for (const bad of [`${code.slice(0, -3)}%%%`, 'othergame1:e30', 'tarvolune1:WzEsMl0']) {
+        b.field().value = bad;
+        b.submit();
+        expect(button.textContent).toBe('not a settings string');
+        vi.advanceTimersByTime(1600);
+        expect(fov.value).toBe('95');
+      }
+      b.field().value = code;
+      b.submit();
+      expect(fov.value).toBe('120');
+      b.drawer.apply();
+      expect(b.store.settings().fov).toBe(120);
+    } finally {
+      b.done();
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,6 +11,7 @@ import type { TuningScope } from '../core/services.ts';
 const PROGRESS_KEY = 'progress';
 import { TRACK_CATALOG } from '../tracks/edition.ts';
 import { createHarness } from '../../../../test/session-harness.ts';
+import { NS, createStore } from './store.ts';
 
 // ---------------------------------------------------------------- fixtures
 
@@ -780,5 +781,45 @@ describe('with the session', () => {
     expect(h.renderer.quality).toBe('med');
     expect(h.session.settings.quality).toBe('auto');
     expect(h.store.named('saveSettings')).toEqual([]);
+  });
+});
+
+describe('settings the store read back into range', () => {
+  it('are named once, at the first open after the read, and the open edit stays clean', () => {
+    const values = new Map<string, string>([
+      [
+        `${NS}settings`,
+        JSON.stringify({ bindsVersion: 2, sensitivity: 1e6, fov: '0x10', sfxVol: -3, muted: true }),
+      ],
+    ]);
+    const store = createStore({
+      kv: () => ({
+        getItem: (k) => values.get(k) ?? null,
+        setItem: (k, v) => void values.set(k, v),
+        removeItem: (k) => void values.delete(k),
+      }),
+      idb: () => null,
+      reducedMotion: () => false,
+    });
+    const { drawer, g } = make({ settings: store.settings(), store: store as never });
+    drawer.open();
+    expect(q(drawer, '.opt-set-back').textContent).toBe(
+      'set back into range · mouse sensitivity 10.00 · field of view 120° · effects 0%',
+    );
+    expect(row(drawer, 'sensitivity').querySelector<HTMLInputElement>('input[type=number]')!.value).toBe(
+      '10.00',
+    );
+    expect(pending(drawer)).toBe('');
+    drawer.cancel();
+    expect(g.calls).toEqual([]);
+    expect(JSON.parse(values.get(`${NS}settings`)!)).toEqual({
+      bindsVersion: 2,
+      sensitivity: 10,
+      fov: 120,
+      sfxVol: 0,
+      muted: true,
+    });
+    drawer.open();
+    expect(drawer.node.querySelector('.opt-set-back')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import {
   ACTION_EVENT,
   type DisplayController,
   type Hud,
+  type SetBack,
   type StoreService,
   type TuningDrawer,
   type TuningScope,
@@ -17,7 +18,7 @@ import { DEFAULT_SETTINGS, DEFAULT_TUNING, type Settings, type Tuning } from '..
 import { TRACK_CATALOG, recordKeys } from '../tracks/edition.ts';
 import { openHudEditor, type HudEditorOptions } from './hud-editor.ts';
 import { HUD_LAYOUT, cleanHudLayout, type HudLayout } from './hud-layout.ts';
-import { applyUiSettings, el, emitAction, passesToGame, tabTrap } from './kit.ts';
+import { MINUS, applyUiSettings, el, emitAction, passesToGame, tabTrap } from './kit.ts';
 import {
   COMFORT_KEYS,
   FEEL,
@@ -37,13 +38,21 @@ import {
 
 export type DrawerTab = 'feel' | 'debug';
 
-/** The store as the drawer uses it; the settings code needs the real store's two extras. */
+/** The store as the drawer uses it; the settings code and the set-back note need the real store's extras. */
 export type DrawerStore = Partial<
-  Pick<StoreService, 'get' | 'set' | 'settings' | 'saveSettings' | 'tuning' | 'saveTuning'>
-> & {
-  exportString?(settings?: Settings, tuning?: Tuning): string;
-  parseExport?(text: unknown): { settings: Partial<Settings>; tuning: Partial<Tuning> } | null;
-};
+  Pick<
+    StoreService,
+    | 'get'
+    | 'set'
+    | 'settings'
+    | 'saveSettings'
+    | 'tuning'
+    | 'saveTuning'
+    | 'takeSetBack'
+    | 'exportString'
+    | 'parseExport'
+  >
+>;
 
 export type Clipboard = { writeText(text: string): Promise<void> };
 
@@ -88,6 +97,7 @@ const TEXT = Object.freeze({
   copied: 'copied · paste in options on Windows',
   copyByHand: 'copy the selected code and paste in options on Windows',
   notCode: 'not a settings string',
+  setBack: 'set back into range',
 });
 
 const empty = (): Scoped => ({ settings: {}, tuning: {} });
@@ -145,6 +155,8 @@ export function createTuningDrawer(
   let copyTimer: ReturnType<typeof setTimeout> | null = null;
   let codeTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
+  // What the store last read back into range, shown for the one edit that first follows it.
+  let setBackNote: HTMLElement | null = null;
 
   // ---------------------------------------------------------------- values
 
@@ -646,6 +658,7 @@ export function createTuningDrawer(
       b.setAttribute('aria-checked', on);
     }
     body.scrollTop = 0;
+    if (setBackNote) body.append(setBackNote);
     if (tab === 'debug') body.append(el('p', { class: 'opt-note', text: TEXT.devNote }));
     let at: Section | null = null;
     for (const entry of entriesOf(tab)) {
@@ -776,9 +789,33 @@ export function createTuningDrawer(
 
   // ---------------------------------------------------------------- open and close
 
+  /** A note of the stored settings the store read back into range, or none. */
+  function setBackNotice(): HTMLElement | null {
+    let list: readonly SetBack[] = [];
+    try {
+      list = store?.takeSetBack?.() ?? [];
+    } catch {
+      list = [];
+    }
+    const parts: string[] = [];
+    for (const { key, value } of list) {
+      const c = feelControls.find((f) => f.key === key);
+      if (!c) continue;
+      const shownValue = (value * (c.scale ?? 1)).toFixed(c.digits ?? 0).replace('-', MINUS);
+      parts.push(`${c.label} ${shownValue}${c.unit ?? ''}`);
+    }
+    if (parts.length === 0) return null;
+    return el('p', {
+      class: 'opt-note opt-set-back',
+      role: 'status',
+      text: [TEXT.setBack, ...parts].join(' · '),
+    });
+  }
+
   function openDrawer(which: string = 'feel'): void {
     if (open || disposed) return;
     tab = DEV && which === 'debug' ? 'debug' : 'feel';
+    setBackNote = setBackNotice();
     build();
     open = true;
     openClears();
@@ -799,6 +836,8 @@ export function createTuningDrawer(
     exitLayout();
     finish(keep === true);
     open = false;
+    setBackNote?.remove();
+    setBackNote = null;
     drawer.dataset.open = '0';
     drawer.inert = true;
     drawer.setAttribute('aria-hidden', 'true');
