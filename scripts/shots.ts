@@ -158,10 +158,12 @@ try {
   await page.locator('canvas').screenshot({ path: join(OUT, 'comets-idle.png') });
   console.log(`wrote ${join(OUT, 'comets-idle.png')}`);
   // The finish line of "little-harbor" from 2000 and 6100 units back along its crossing,
-  // seen from above the road so that the course does not hide it.
+  // seen from above the road so that the course does not hide it, and from 700 back at
+  // a runner's eye, where the checkered stripe lies on the deck across the road.
   for (const [far, up] of [
     [2000, 500],
     [6100, 1200],
+    [700, 130],
   ]) {
     await page.goto(served.url + BLANK);
     await page.evaluate(`(async () => {
