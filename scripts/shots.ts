@@ -178,6 +178,18 @@ try {
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+  // The pace run raced on "little-harbor", 3 s and 10 s ahead of the player: its tag
+  // names it and gives the live gap wherever it runs.
+  for (const behind of [3, 10]) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { ghostShot } = await import('/@fs${ROOT}/test/ghost-view.ts');
+      await ghostShot(${behind});
+    })()`);
+    const file = join(OUT, `ghost-ahead-${behind}s.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
   // The route line of "little-harbor" from its first checkpoint, at speed 0 and 2000:
   // the stretch shown grows with speed.
   for (const speed of [0, 2000]) {

@@ -613,6 +613,32 @@ describe('ghost and run port', () => {
     expect(calls('ghostRunner.setFade').at(-1)![1]).toBeCloseTo(fade, 6);
   });
 
+  it.each([
+    ['3 s behind it: the figure and the tag', 30, '+3.0', true],
+    ['10 s behind it, past the figure’s far limit: the tag alone', 100, '+10.0', false],
+    ['1.5 s ahead of it', -15, '−1.5', true],
+  ])('tags a ghost with its name and the live gap, the player %s', (_c, back, gap, figure) => {
+    const { r, frame, fakes } = setup();
+    // 1000 units a second down −z: pose k at tick 4k, 31.25 units apart.
+    const run = Array.from({ length: 1200 }, (_, k) => [4 * k, 0, 0, -31.25 * k, 0]).flat();
+    r.ghost(ghostOf(run), true, 'training ghost');
+    const tag = r.gpu.scene.getObjectByName('ghost-tag')!;
+    // The ghost at 12 s, 12000 down the road; the player where it was `back` tenths earlier.
+    frame({ snap: snap({ pz: -1000 * (12 - back / 10) }), ghostT: 12 });
+    expect(tag.visible).toBe(true);
+    expect(tag.userData.text).toBe(`training ghost · ${gap}`);
+    expect(fakes.runners.find((x) => x.ghost)?.mesh.visible ?? false).toBe(figure);
+    // A stored best needs no name from the caller; too near, or with the ribbon off, no tag.
+    r.ghost(ghostOf(run));
+    frame({ snap: snap({ pz: -1000 * (12 - back / 10) }), ghostT: 12 });
+    expect(tag.userData.text).toBe(`your best · ${gap}`);
+    frame({ snap: snap({ pz: -12000 + 20 }), ghostT: 12 });
+    expect(tag.visible).toBe(false);
+    r.setSettings({ ghostRibbon: false });
+    frame({ snap: snap({ pz: -1000 * (12 - back / 10) }), ghostT: 12 });
+    expect(tag.visible).toBe(false);
+  });
+
   it('steps the ghost: speed, vertical speed and the air pose from its path', () => {
     const { r, frame, calls } = setup();
     // Rising at 12.8 units a tick, 16 forward: 1638.4 u/s up, 2048 u/s along.
