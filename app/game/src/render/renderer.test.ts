@@ -8,6 +8,7 @@ import { EYE_CLEAR, fov43ToVertical } from './camera.ts';
 import { fakeCanvas, fakeDeps, fakeParts, type Call } from '../../../../test/renderer-fakes.ts';
 import { createFx } from './fx.ts';
 import { createRenderer } from './renderer.ts';
+import { buildBuiltin } from '../tracks/index.ts';
 import type { FrameContext } from './view-part.ts';
 import { outfitFrom } from '../core/outfits.ts';
 
@@ -549,6 +550,37 @@ describe('camera', () => {
     r.setSettings({ reduceMotion: true });
     expect(r.runnerFootY).toBe(1);
   });
+});
+
+describe('motion after reduced motion', () => {
+  it.each([['reduceMotion'], ['reduceFlash']] as const)(
+    'the playground’s cascades stop under %s and go on from where they stood once it is off',
+    (key) => {
+      const { r, frame } = setup();
+      r.loadCourse(buildBuiltin('playground')!.course, null);
+      const spray = () =>
+        (
+          r.gpu.scene.getObjectByName('skyway-details') as unknown as {
+            material: { uniforms: { sprayTime: { value: number } } };
+          }
+        ).material.uniforms.sprayTime.value;
+      const run = (n: number) => {
+        for (let i = 0; i < n; i++) frame({ snap: snap() }, 50);
+      };
+      run(10);
+      const moving = spray();
+      expect(moving).toBeGreaterThan(0.3);
+      r.setSettings({ [key]: true });
+      run(40);
+      expect(spray()).toBe(moving);
+      r.setSettings({ [key]: false });
+      run(1);
+      // One frame on from where they stopped, not the 2 s they stood still.
+      expect(spray() - moving).toBeCloseTo(0.05, 6);
+      run(4);
+      expect(spray() - moving).toBeCloseTo(0.25, 6);
+    },
+  );
 });
 
 describe('ghost and run port', () => {
