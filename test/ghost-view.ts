@@ -73,7 +73,10 @@ export async function ghostTagProbe(behind: number, width = 960, height = 540): 
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = (y * w + x) * 4;
-      const d = Math.abs(shown[i] - bare[i]) + Math.abs(shown[i + 1] - bare[i + 1]) + Math.abs(shown[i + 2] - bare[i + 2]);
+      const d =
+        Math.abs(shown[i] - bare[i]) +
+        Math.abs(shown[i + 1] - bare[i + 1]) +
+        Math.abs(shown[i + 2] - bare[i + 2]);
       if (d < 24) continue;
       changed++;
       const top = h - 1 - y;

@@ -215,8 +215,14 @@ export function ghostWallShare(): { got: number[]; want: number[] } {
   gpu.render(scene, camera);
   const px = new Uint8Array(4);
   gl.readPixels(160, 90, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  const colour = U.uGold.value.clone().lerp(U.uChrome.value, 0.55).multiplyScalar(0.2 * 0.55 * 0.5);
-  const want = colour.convertLinearToSRGB().toArray().map((v) => Math.round(255 * v));
+  const colour = U.uGold.value
+    .clone()
+    .lerp(U.uChrome.value, 0.55)
+    .multiplyScalar(0.2 * 0.55 * 0.5);
+  const want = colour
+    .convertLinearToSRGB()
+    .toArray()
+    .map((v) => Math.round(255 * v));
   trails.dispose();
   gpu.dispose();
   return { got: [px[0], px[1], px[2]], want };

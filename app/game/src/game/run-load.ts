@@ -287,7 +287,11 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     loadGhost();
     ports.menus.hide();
 
-    d.nameRun(track.title || s.chart?.title || track.id, s.rival ? rivalLabel(s.rival) : '', s.rival?.time ?? 0);
+    d.nameRun(
+      track.title || s.chart?.title || track.id,
+      s.rival ? rivalLabel(s.rival) : '',
+      s.rival?.time ?? 0,
+    );
 
     d.startClock(0);
     s.phase.play();

@@ -724,7 +724,9 @@ describe('settings and tuning rules', () => {
       cmds: new Int32Array(0),
       poses: new Float32Array([1, 0, 0, 0, 0, 5, 0, 0, -40, 0]),
     };
-    await h.session.load(SHORT_ID, { opponent: { trackId: SHORT_ID, time: 40, ghost, classic: false, ...flags } });
+    await h.session.load(SHORT_ID, {
+      opponent: { trackId: SHORT_ID, time: 40, ghost, classic: false, ...flags },
+    });
     expect(h.renderer.named('ghost')[0]).toEqual([ghost, true, label]);
     h.run(100);
     expect(h.hud.named('update').at(-1)![0] as HudSnapshot).toMatchObject({ rival: label, targetTime: 40 });

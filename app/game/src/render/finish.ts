@@ -188,7 +188,8 @@ export type CreateFinish = (host: ViewHost) => FinishGate;
 export function stripeSpan(course: CourseDef, origin: { y: number }): { y: number; half: number } {
   const samples = course.circuit?.samples;
   const last = samples?.[samples.length - 1];
-  if (!course.circuit || !last || last.s !== course.circuit.length) return { y: STRIPE_LIFT, half: STRIPE_HALF };
+  if (!course.circuit || !last || last.s !== course.circuit.length)
+    return { y: STRIPE_LIFT, half: STRIPE_HALF };
   return { y: last.y - origin.y + STRIPE_LIFT, half: last.w / 2 };
 }
 

@@ -8,7 +8,13 @@ const outAndBack: Ghost<unknown> = {
   meta: { startSongTime: 0 },
   cmds: new Int32Array(0),
   poses: new Float32Array(
-    Array.from({ length: 200 }, (_, k) => [4 * k, k < 100 ? 10 * k : 10 * (199 - k), k < 100 ? 0 : 5, 0, 0]).flat(),
+    Array.from({ length: 200 }, (_, k) => [
+      4 * k,
+      k < 100 ? 10 * k : 10 * (199 - k),
+      k < 100 ? 0 : 5,
+      0,
+      0,
+    ]).flat(),
   ),
 };
 const tick = 1 / 128;

@@ -67,7 +67,8 @@ export function createGhostGap(window = GAP_WINDOW): GhostGap {
       // Between the match and the neighbour on the nearer side.
       let a = best;
       let b = best;
-      if (best + 1 < count && (best === 0 || dist2(ps, best + 1, x, y, z) <= dist2(ps, best - 1, x, y, z))) b++;
+      if (best + 1 < count && (best === 0 || dist2(ps, best + 1, x, y, z) <= dist2(ps, best - 1, x, y, z)))
+        b++;
       else if (best > 0) a--;
       if (a === b) return ghostPoseTime(ghost, a);
       const ta = ghostPoseTime(ghost, a);

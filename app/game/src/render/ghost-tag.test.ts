@@ -15,8 +15,8 @@ describe('ghost tag', () => {
 
   it('shows only with a name, and repaints only when what it prints changes', () => {
     const tag = createGhostTag((w, h) => createCanvas(w, h));
-    const map = (tag.mesh.material as unknown as { uniforms: { uMap: { value: { version: number } } } }).uniforms
-      .uMap.value;
+    const map = (tag.mesh.material as unknown as { uniforms: { uMap: { value: { version: number } } } })
+      .uniforms.uMap.value;
     tag.show(0, 0, 0, 1);
     expect(tag.mesh.visible).toBe(false);
     tag.setLabel('rival');

@@ -25,7 +25,12 @@ export function layerMaterial(
   uniforms: Record<string, IUniform>,
   vertexShader: string,
   fragmentShader: string,
-  { blending = AdditiveBlending, depthTest = true, side = FrontSide, premultiplied = false }: LayerOptions = {},
+  {
+    blending = AdditiveBlending,
+    depthTest = true,
+    side = FrontSide,
+    premultiplied = false,
+  }: LayerOptions = {},
 ): ShaderMaterial {
   return new ShaderMaterial({
     name,

@@ -57,6 +57,7 @@ describe('trails and effects in WebGL2', () => {
     await s.page.goto(s.url);
     const { got, want } = (await s.page.evaluate(call('ghostWallShare'))) as Record<'got' | 'want', number[]>;
     expect(Math.max(...want)).toBeGreaterThan(40);
-    for (let i = 0; i < 3; i++) expect(Math.abs(got[i] - want[i]), `channel ${i}: ${got} vs ${want}`).toBeLessThanOrEqual(3);
+    for (let i = 0; i < 3; i++)
+      expect(Math.abs(got[i] - want[i]), `channel ${i}: ${got} vs ${want}`).toBeLessThanOrEqual(3);
   });
 });
