@@ -261,6 +261,20 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The title as the game boots it, an opaque poster over which no scene is drawn, then
+  // its controls before any run, where the menus' scrim lies over the neon sunset.
+  await page.goto(`${served.url}/index.html`);
+  await page.waitForSelector('#ui[data-current="title"] [data-act="skip-tutorial"]');
+  await page.click('[data-act="skip-tutorial"]');
+  await page.waitForSelector('.world-row[data-track="little-harbor"]');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(OUT, 'title-booted.png') });
+  console.log(`wrote ${join(OUT, 'title-booted.png')}`);
+  await page.click('[data-act="binds"]');
+  await page.waitForSelector('#ui[data-current="binds"]');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: join(OUT, 'title-backdrop-controls.png') });
+  console.log(`wrote ${join(OUT, 'title-backdrop-controls.png')}`);
   // The results on a low view, where the sheet scrolls under its actions.
   await page.setViewportSize({ width: 960, height: 540 });
   await page.goto(served.url + BLANK);
