@@ -1,8 +1,8 @@
 // The tag that keeps a ghost readable at any distance: its name and the live gap in a
 // small plate of constant screen size above the ghost's head, drawn over everything.
 // Where the ghost leaves the view the plate stays on its edge on the ghost's side, and
-// along the bottom edge while the ghost is behind the camera, so the player can always
-// tell where the run they chase is.
+// on the bottom edge toward its side while the ghost is behind the camera, so the
+// player can always tell where the run they chase is.
 import {
   CanvasTexture,
   ClampToEdgeWrapping,
@@ -38,7 +38,12 @@ void main() {
   vec2 ndc = clip.xy / max(abs(clip.w), 1e-3);
   ndc.y += span.y;
   vec2 edge = span + 2.0 * ${TAG_MARGIN.toFixed(1)} / uViewSize;
-  if (clip.w <= 0.0) ndc.y = -1.0;
+  // Behind the camera: the bottom edge, off its middle, where the readouts under the
+  // runner's boots stand, toward the ghost's side.
+  if (clip.w <= 0.0) {
+    ndc.y = -1.0;
+    ndc.x = (ndc.x < 0.0 ? -1.0 : 1.0) * max(abs(ndc.x), 0.55);
+  }
   ndc = clamp(ndc, edge - 1.0, 1.0 - edge);
   gl_Position = vec4(ndc + position.xy * 2.0 * span, 0.0, 1.0);
 }
