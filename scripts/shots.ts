@@ -158,10 +158,12 @@ try {
   await page.locator('canvas').screenshot({ path: join(OUT, 'comets-idle.png') });
   console.log(`wrote ${join(OUT, 'comets-idle.png')}`);
   // The finish line of "little-harbor" from 2000 and 6100 units back along its crossing,
-  // seen from above the road so that the course does not hide it.
+  // seen from above the road so that the course does not hide it, and from 700 back at
+  // a runner's eye, where the checkered stripe lies on the deck across the road.
   for (const [far, up] of [
     [2000, 500],
     [6100, 1200],
+    [700, 130],
   ]) {
     await page.goto(served.url + BLANK);
     await page.evaluate(`(async () => {
@@ -173,6 +175,18 @@ try {
       await openCourseView('little-harbor', { width: 1280, height: 720, where }).frames(30);
     })()`);
     const file = join(OUT, `finish-${far}.png`);
+    await page.locator('canvas').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+  // The pace run raced on "little-harbor", 3 s and 10 s ahead of the player: its tag
+  // names it and gives the live gap wherever it runs.
+  for (const behind of [3, 10]) {
+    await page.goto(served.url + BLANK);
+    await page.evaluate(`(async () => {
+      const { ghostShot } = await import('/@fs${ROOT}/test/ghost-view.ts');
+      await ghostShot(${behind});
+    })()`);
+    const file = join(OUT, `ghost-ahead-${behind}s.png`);
     await page.locator('canvas').screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
@@ -247,6 +261,20 @@ try {
       console.log(`wrote ${file}`);
     }
   }
+  // The title as the game boots it, an opaque poster over which no scene is drawn, then
+  // its controls before any run, where the menus' scrim lies over the neon sunset.
+  await page.goto(`${served.url}/index.html`);
+  await page.waitForSelector('#ui[data-current="title"] [data-act="skip-tutorial"]');
+  await page.click('[data-act="skip-tutorial"]');
+  await page.waitForSelector('.world-row[data-track="little-harbor"]');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(OUT, 'title-booted.png') });
+  console.log(`wrote ${join(OUT, 'title-booted.png')}`);
+  await page.click('[data-act="binds"]');
+  await page.waitForSelector('#ui[data-current="binds"]');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: join(OUT, 'title-backdrop-controls.png') });
+  console.log(`wrote ${join(OUT, 'title-backdrop-controls.png')}`);
   // The results on a low view, where the sheet scrolls under its actions.
   await page.setViewportSize({ width: 960, height: 540 });
   await page.goto(served.url + BLANK);

@@ -44,6 +44,8 @@ export type ViewOptions = {
   /** The frame's collected stars and lesson target (the playground's). */
   starMask?: number;
   lessonTarget?: unknown;
+  /** The renderer's clock in milliseconds, for a view whose frames must stand still. */
+  now?: () => number;
 };
 
 export function openCourseView(
@@ -62,6 +64,7 @@ export function openCourseView(
     starMask,
     lessonTarget,
     cameraMode,
+    now,
   }: ViewOptions = {},
 ): CourseView {
   const canvas = document.createElement('canvas');
@@ -70,7 +73,7 @@ export function openCourseView(
   canvas.style.display = 'block';
   document.body.style.margin = '0';
   document.body.appendChild(canvas);
-  const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts });
+  const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts, ...(now ? { now } : {}) });
   renderer.resize(width, height, 1);
   if (cameraMode) renderer.setSettings({ cameraMode });
   if (quality !== 'high') renderer.setQuality(quality);

@@ -197,3 +197,33 @@ export function streakPixels(speed: number, overdrive = 0): number {
   gpu.dispose();
   return n;
 }
+
+/**
+ * The ghost's wall alone, seen square on at the middle of its height (where neither
+ * edge glows), and the pixel its colour and opacity make: the wall's colour, dimmed
+ * to 0.2 away from its edges and by its brightness 0.55, weighted once by its
+ * opacity 0.5 and added to black in the output encoding.
+ */
+export function ghostWallShare(): { got: number[]; want: number[] } {
+  const { gpu, scene, camera, U, gl } = bareView();
+  const trails = createTrails({ scene, U, camera });
+  // Along +x 200 ahead, dashed from x −360 so that x 0 lies mid-dash; the wall stands
+  // from 2 to 12 above the poses, its middle at the eye's height.
+  const poses = new Float32Array(5 * 41);
+  for (let i = 0; i < 41; i++) poses.set([4 * i, -360 + 18 * i, -7, -200, 0], 5 * i);
+  trails.setGhostPath(poses, 2);
+  gpu.render(scene, camera);
+  const px = new Uint8Array(4);
+  gl.readPixels(160, 90, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  const colour = U.uGold.value
+    .clone()
+    .lerp(U.uChrome.value, 0.55)
+    .multiplyScalar(0.2 * 0.55 * 0.5);
+  const want = colour
+    .convertLinearToSRGB()
+    .toArray()
+    .map((v) => Math.round(255 * v));
+  trails.dispose();
+  gpu.dispose();
+  return { got: [px[0], px[1], px[2]], want };
+}

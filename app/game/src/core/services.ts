@@ -198,7 +198,8 @@ export type Renderer = {
   resize(cssWidth: number, cssHeight: number, dpr?: number): void;
   /** (null, null) leaves the empty scene, sky and sea: the idle backdrop. */
   loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void;
-  ghost(ghost: Ghost<unknown> | null | undefined, challenge?: boolean): void;
+  /** `label` says whose a challenge's ghost is, shown over it; any other ghost is the player's best. */
+  ghost(ghost: Ghost<unknown> | null | undefined, challenge?: boolean, label?: string): void;
   /** The physics world of the load, for the chase camera's collision queries. */
   setWorld?(world: object | null): void;
   resetRun?(): void;

@@ -294,6 +294,11 @@ function startSongTime(meta: unknown): number {
   return typeof s === 'number' ? s : 0;
 }
 
+/** The run time (s) at which a ghost stood at its pose `index`. */
+export function ghostPoseTime(ghost: Ghost<unknown>, index: number): number {
+  return ghost.poses[index * POSE_STRIDE] * DT + startSongTime(ghost.meta);
+}
+
 export function createGhostPose(): GhostPose {
   return { x: 0, y: 0, z: 0, px: 0, py: 0, pz: 0, yaw: 0 };
 }

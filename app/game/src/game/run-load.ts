@@ -9,6 +9,7 @@ import type { PbRecord } from '../core/store-contract.ts';
 import { createRecorder, decode, type Ghost } from '../engine/ghost.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
 import { tempoMap } from '../engine/tempo.ts';
+import { rivalLabel } from './ghost-label.ts';
 import { createLessons } from './lessons.ts';
 import { warmEngine } from './warm-up.ts';
 import { copySnap } from './snaps.ts';
@@ -173,7 +174,8 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     const loadToken = s.loadToken;
     const token = ++ghostToken;
     s.pbGhost = null;
-    renderer.ghost(s.rival?.ghost ?? null, !!s.rival);
+    if (s.rival) renderer.ghost(s.rival.ghost, true, rivalLabel(s.rival));
+    else renderer.ghost(null, false);
     if (s.rival || s.yard || s.streamer) return;
     ports.store.loadGhost(recordKey(s.track!.id)).then(
       (value) => {
@@ -285,7 +287,11 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     loadGhost();
     ports.menus.hide();
 
-    d.nameRun(track.title || s.chart?.title || track.id, s.rival?.name ?? '', s.rival?.time ?? 0);
+    d.nameRun(
+      track.title || s.chart?.title || track.id,
+      s.rival ? rivalLabel(s.rival) : '',
+      s.rival?.time ?? 0,
+    );
 
     d.startClock(0);
     s.phase.play();

@@ -713,6 +713,25 @@ describe('settings and tuning rules', () => {
     expect(h.store.named('savePb')).toEqual([]);
   });
 
+  it.each([
+    ['the pace run', { name: 'local', training: true }, 'training ghost'],
+    ['a ghost saved on this device', { name: 'local', local: true }, 'your ghost'],
+    ['a downloaded challenge', { name: 'kestrel' }, 'kestrel'],
+  ])('names %s by whose ghost it is, on the rival line and its tag', async (_case, flags, label) => {
+    const h = createHarness();
+    const ghost = {
+      meta: { profile: 'tarv128-v1', trackId: SHORT_ID, rules: 'circuits1' },
+      cmds: new Int32Array(0),
+      poses: new Float32Array([1, 0, 0, 0, 0, 5, 0, 0, -40, 0]),
+    };
+    await h.session.load(SHORT_ID, {
+      opponent: { trackId: SHORT_ID, time: 40, ghost, classic: false, ...flags },
+    });
+    expect(h.renderer.named('ghost')[0]).toEqual([ghost, true, label]);
+    h.run(100);
+    expect(h.hud.named('update').at(-1)![0] as HudSnapshot).toMatchObject({ rival: label, targetTime: 40 });
+  });
+
   it('ignores an opponent of another course', async () => {
     const h = createHarness();
     const ghost = {

@@ -23,6 +23,7 @@ import {
   setTightBoundingSphere,
   writeBatches,
   writeRings,
+  SPAWN_WELD,
   type Batch,
   type BatchMap,
   type SurfaceKind,
@@ -252,6 +253,34 @@ const ranges = (g: BufferGeometry) =>
   Object.values(g.attributes).map((a) =>
     (a as unknown as BufferAttribute).updateRanges.map((r) => [r.start, r.count]),
   );
+
+describe('the seam at the spawn', () => {
+  it.each([['little-harbor'], ['first-chair'], ['critical-mass']])(
+    'draws the start pad and the first deck of %s as one surface where the player spawns, and keeps the seams beyond',
+    (id) => {
+      const course = buildBuiltin(id)!.course;
+      const { x, y, z } = course.spawn.p;
+      const { batches } = buildBatches(course);
+      // Edge distances toward −z and +z of deck-top corners on the spawn's line and one deck further on.
+      const across: number[][] = [];
+      for (const b of Object.values(batches)) {
+        for (let v = 0; v < b.pos.length / 3; v++) {
+          const top = b.nrm[v * 3 + 1] > 0.9 && Math.abs(b.pos[v * 3 + 1] - y) < 0.5;
+          if (top && Math.abs(b.pos[v * 3] - x) < 2000)
+            across.push([b.pos[v * 3 + 2] - z, b.trim[v * 4 + 2], b.trim[v * 4 + 3]]);
+        }
+      }
+      const atSpawn = across.filter(([dz]) => Math.abs(dz) < 0.5);
+      expect(atSpawn.length).toBeGreaterThanOrEqual(4);
+      for (const [, lo, hi] of atSpawn) expect(Math.min(lo, hi)).toBeGreaterThan(1);
+      // The first deck's far end is an ordinary seam: its corners sit on an edge.
+      const far = Math.max(...across.map(([dz]) => dz).filter((dz) => dz < -1));
+      const farEnd = across.filter(([dz]) => Math.abs(dz - far) < 0.5);
+      expect(farEnd.some(([, lo, hi]) => Math.min(lo, hi) < 0.5)).toBe(true);
+      expect(atSpawn.every(([, lo, hi]) => Math.max(lo, hi) >= SPAWN_WELD)).toBe(true);
+    },
+  );
+});
 
 describe('writeBatches', () => {
   it('cuts at the capacity on whole triangles and drops the kinds after the cut', () => {

@@ -59,7 +59,20 @@ export type VisualLike = {
   glyph?: number | string;
 };
 
-export type GeometryCourse = Pick<CourseDef, 'brushes'> & { visuals?: readonly object[] };
+export type GeometryCourse = Pick<CourseDef, 'brushes'> & {
+  visuals?: readonly object[];
+  spawn?: { p: { x: number; y: number; z: number } };
+};
+
+/**
+ * Added to the edge distance of a top face's side that meets the spawn: the player
+ * spawns on the start line, where the start pad is welded to the first deck, and that
+ * seam's bezel and insets drawn there ran between the runner's feet. Far past every
+ * band of the panel finish, so the two decks read as one surface under the runner.
+ */
+export const SPAWN_WELD = 100000;
+/** How near (units) a box side must lie to the spawn to count as its seam. */
+const WELD_NEAR = 1;
 
 /** Cue names of the ring glyphs; any name not here draws glyph 4. */
 export const GLYPH: Readonly<Record<string, number>> = Object.freeze({
@@ -129,7 +142,34 @@ export function classifyFace(
 }
 
 // The brush box of the brush being triangulated, and its surf flow.
-const box = { minX: 0, minY: 0, minZ: 0, sx: 1, sy: 1, sz: 1, cx: 0, cz: 0, f0: 0, f1: 0 };
+const box = { minX: 0, minY: 0, minZ: 0, sx: 1, sy: 1, sz: 1, cx: 0, cz: 0, f0: 0, f1: 0, weld: 0 };
+
+// The sides of the box, in the order of a top face's four edge distances.
+const WELD_MIN_X = 1;
+const WELD_MAX_X = 2;
+const WELD_MIN_Z = 4;
+const WELD_MAX_Z = 8;
+
+// The spawn of the course being built; like the scratch, it serves one build at a time.
+let weldAt: { x: number; y: number; z: number } | null = null;
+
+/** Which top-face sides of the last scanned box lie on the spawn, with the spawn on their top. */
+function spawnWeld(spawn: { x: number; y: number; z: number } | null): number {
+  if (!spawn) return 0;
+  const { minX, minZ, maxX, maxY, maxZ } = scanned;
+  if (Math.abs(maxY - spawn.y) > WELD_NEAR) return 0;
+  const near = (a: number, b: number) => Math.abs(a - b) < WELD_NEAR;
+  let w = 0;
+  if (spawn.x >= minX && spawn.x <= maxX) {
+    if (near(minZ, spawn.z)) w |= WELD_MIN_Z;
+    if (near(maxZ, spawn.z)) w |= WELD_MAX_Z;
+  }
+  if (spawn.z >= minZ && spawn.z <= maxZ) {
+    if (near(minX, spawn.x)) w |= WELD_MIN_X;
+    if (near(maxX, spawn.x)) w |= WELD_MAX_X;
+  }
+  return w;
+}
 
 // The axis-aligned box of the last scan.
 const scanned = { minX: 0, minY: 0, minZ: 0, maxX: 0, maxY: 0, maxZ: 0 };
@@ -172,6 +212,7 @@ function setBox(coords: ArrayLike<number>, count: number): void {
   box.sz = Math.max(1, maxZ - minZ);
   box.cx = (minX + maxX) / 2;
   box.cz = (minZ + maxZ) / 2;
+  box.weld = spawnWeld(weldAt);
 }
 
 /** Writes a vertex's uv (2 values) and edge distances (4 values) for its face class. */
@@ -233,6 +274,12 @@ function faceCoords(
   trim[t0 + 1] = spanU - posU;
   trim[t0 + 2] = posV;
   trim[t0 + 3] = spanV - posV;
+  if (top && !xFacing && box.weld !== 0) {
+    if (box.weld & WELD_MIN_X) trim[t0] += SPAWN_WELD;
+    if (box.weld & WELD_MAX_X) trim[t0 + 1] += SPAWN_WELD;
+    if (box.weld & WELD_MIN_Z) trim[t0 + 2] += SPAWN_WELD;
+    if (box.weld & WELD_MAX_Z) trim[t0 + 3] += SPAWN_WELD;
+  }
 }
 
 // ---------------------------------------------------------------- builders
@@ -404,19 +451,24 @@ export function buildBatches(course: GeometryCourse): BuiltBatches {
   const builders: (KindBuilder | null)[] = estimate.map((e) => (e > 0 ? makeBuilder(e) : null));
 
   let triangles = 0;
-  for (let i = 0; i < brushes.length; i++) {
-    const br = brushes[i];
-    const kind = kinds[i];
-    const b = builders[KIND_INDEX[kind]]!;
-    const flow = byBrush.get(br.id)?.flow;
-    const hasFlow = !!flow && flow.length >= 2;
-    box.f0 = hasFlow ? flow[0] : 0;
-    box.f1 = hasFlow ? flow[1] : 0;
-    const before = b.count;
-    if (br.verts && br.verts.length >= 12 && planeCount(br) >= 4) {
-      triangles += triangulate(br, kind, hasFlow, b);
+  weldAt = course.spawn?.p ?? null;
+  try {
+    for (let i = 0; i < brushes.length; i++) {
+      const br = brushes[i];
+      const kind = kinds[i];
+      const b = builders[KIND_INDEX[kind]]!;
+      const flow = byBrush.get(br.id)?.flow;
+      const hasFlow = !!flow && flow.length >= 2;
+      box.f0 = hasFlow ? flow[0] : 0;
+      box.f1 = hasFlow ? flow[1] : 0;
+      const before = b.count;
+      if (br.verts && br.verts.length >= 12 && planeCount(br) >= 4) {
+        triangles += triangulate(br, kind, hasFlow, b);
+      }
+      if (b.count === before) triangles += triangulateFromPlanes(br, kind, hasFlow, b);
     }
-    if (b.count === before) triangles += triangulateFromPlanes(br, kind, hasFlow, b);
+  } finally {
+    weldAt = null;
   }
 
   const batches: BatchMap = {};

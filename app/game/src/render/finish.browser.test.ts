@@ -61,4 +61,47 @@ describe('finish line in WebGL2', () => {
     expect(got.healthy).toBe(true);
     expect(s.errors).toEqual([]);
   });
+
+  // The course's brushes in one flat grey over black, the finish part loaded on it; each
+  // probe looks at a point given in the line's own frame (across, up, along −travel).
+  it.each([['little-harbor'], ['first-chair'], ['headwater']])(
+    'lays the stripe on the deck of %s across the road and not beyond it',
+    async (id) => {
+      await s.page.goto(s.url);
+      const got = (await s.page.evaluate(`(async () => {
+        ${PRELUDE}
+        const { createFinish } = await import('/src/render/finish.ts');
+        const { pageCanvas } = await import('/src/render/textures.ts');
+        const { buildBatches, geometryFromBatches, KIND_ORDER } = await import('/src/render/course-geometry.ts');
+        const { buildBuiltin } = await import('/src/tracks/index.ts');
+        const course = buildBuiltin('${id}').course;
+        const grey = new THREE.MeshBasicMaterial({ color: 0x303030 });
+        scene.add(new THREE.Mesh(geometryFromBatches(buildBatches(course).batches), KIND_ORDER.map(() => grey)));
+        const group = new THREE.Group();
+        scene.add(group);
+        line.visible = false;
+        const part = createFinish({ U: createSharedUniforms(), textures: { canvas: pageCanvas }, group });
+        part.load(course, { region: null, chart: null, quality: 'high' });
+        group.updateMatrixWorld(true);
+        const last = course.circuit.samples.at(-1);
+        const half = last.w / 2;
+        const o = course.triggers.find((t) => t.kind === 'finish').o;
+        const deck = last.y - o.y;
+        const world = (x, y, z) => part.line.localToWorld(new THREE.Vector3(x, y, z)).toArray();
+        // A white square of the stripe (odd square parity), seen from a runner's eye
+        // 20 above the deck and 200 short of the line: a stripe floating at the gate's
+        // height would be above the eye and out of this view.
+        const low = probe(world(0, deck + 20, 200), world(24, deck, 72), 2);
+        // Looking straight down: at the white square nearest the road's edge, and past
+        // the edge over the sea.
+        const down = (x) => probe(world(x, deck + 300, 72), world(x, deck, 72), 2);
+        const edge = Math.floor((half - 30) / 48);
+        return { low, inside: down(48 * (edge - (edge % 2)) + 24), beyond: down(half + 120) };
+      })()`)) as Record<string, number>;
+      expect(got.low).toBeGreaterThan(600);
+      expect(got.inside).toBeGreaterThan(300);
+      expect(got.beyond).toBeLessThan(60);
+      expect(s.errors).toEqual([]);
+    },
+  );
 });

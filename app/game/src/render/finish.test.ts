@@ -93,6 +93,14 @@ describe('finish banner', () => {
     expect(line.position.toArray()).toEqual([trigger.o!.x, trigger.o!.y, trigger.o!.z]);
     expect(line.rotation.y).toBeCloseTo(Math.atan2(-trigger.n!.x, -trigger.n!.z), 12);
     expect(line.matrix.elements[12]).toBe(trigger.o!.x);
+    // The stripe lies 1 above the deck across the road's width, not at the gate's height.
+    const finish = harbor.circuit!.samples.at(-1)!;
+    const stripe = line.geometry.getAttribute('position');
+    for (let i = 4; i < 8; i++) {
+      expect(trigger.o!.y + stripe.getY(i)).toBeCloseTo(finish.y + 1, 3);
+      expect(Math.abs(stripe.getX(i))).toBe(finish.w / 2);
+    }
+    expect(finish.w).toBeLessThan(4000);
     part.clear!();
     part.load!(buildBuiltin('playground')!.course, { region: null, chart: null, quality: 'high' });
     expect(line.visible).toBe(false);

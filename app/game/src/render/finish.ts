@@ -67,7 +67,9 @@ export function paintBanner(make: CanvasFactory = pageCanvas): CanvasLike {
 }
 
 // The timing plane (vertices 0 to 3) stands at z 0; the deck stripe (4 to 7) lies flat
-// at y 1. The direction of travel is the mesh's −Z.
+// at y 1 until a course load lays it on its deck. The direction of travel is the mesh's −Z.
+const STRIPE_HALF = 9216;
+const STRIPE_LIFT = 1;
 const POSITIONS = [
   [-9216, -1900, 0],
   [9216, -1900, 0],
@@ -177,9 +179,24 @@ export type FinishGate = ViewPart & { readonly line: FinishLine };
 
 export type CreateFinish = (host: ViewHost) => FinishGate;
 
+/**
+ * Where the deck stripe lies in the line's own frame: its height below the trigger's
+ * origin and its half width. A circuit's gate floats 40 above the deck and its plane
+ * is far wider than the road, so there the stripe takes the deck's height and width at
+ * the finish; elsewhere no deck is known and the stripe keeps its authored place.
+ */
+export function stripeSpan(course: CourseDef, origin: { y: number }): { y: number; half: number } {
+  const samples = course.circuit?.samples;
+  const last = samples?.[samples.length - 1];
+  if (!course.circuit || !last || last.s !== course.circuit.length)
+    return { y: STRIPE_LIFT, half: STRIPE_HALF };
+  return { y: last.y - origin.y + STRIPE_LIFT, half: last.w / 2 };
+}
+
 /** The part that stands the finish line on each course's first finish trigger. */
 export const createFinish: CreateFinish = (host) => {
   const line = buildFinish(host.U, host.textures.canvas);
+  const position = line.geometry.getAttribute('position');
   // Placed once per load: its matrix changes only then.
   line.matrixAutoUpdate = false;
   host.group.add(line);
@@ -192,6 +209,10 @@ export const createFinish: CreateFinish = (host) => {
     line.position.set(trigger.o.x, trigger.o.y, trigger.o.z);
     // Only a circuit's line faces its crossing; a straight course's faces down the course.
     line.rotation.set(0, course.circuit ? Math.atan2(-n.x, -n.z) : 0, 0);
+    const { y, half } = stripeSpan(course, trigger.o);
+    for (let i = 4; i < 8; i++) position.setXY(i, i === 4 || i === 7 ? -half : half, y);
+    position.needsUpdate = true;
+    line.geometry.computeBoundingSphere();
     line.updateMatrix();
     line.visible = true;
   }

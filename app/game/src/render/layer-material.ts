@@ -16,6 +16,8 @@ export type LayerOptions = {
   blending?: Blending;
   depthTest?: boolean;
   side?: Side;
+  /** The shader already multiplies its colour by its alpha, so the blend must not again. */
+  premultiplied?: boolean;
 };
 
 export function layerMaterial(
@@ -23,7 +25,12 @@ export function layerMaterial(
   uniforms: Record<string, IUniform>,
   vertexShader: string,
   fragmentShader: string,
-  { blending = AdditiveBlending, depthTest = true, side = FrontSide }: LayerOptions = {},
+  {
+    blending = AdditiveBlending,
+    depthTest = true,
+    side = FrontSide,
+    premultiplied = false,
+  }: LayerOptions = {},
 ): ShaderMaterial {
   return new ShaderMaterial({
     name,
@@ -35,6 +42,7 @@ export function layerMaterial(
     depthWrite: false,
     depthTest,
     side,
+    premultipliedAlpha: premultiplied,
   });
 }
 

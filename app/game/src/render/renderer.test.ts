@@ -8,6 +8,7 @@ import { EYE_CLEAR, fov43ToVertical } from './camera.ts';
 import { fakeCanvas, fakeDeps, fakeParts, type Call } from '../../../../test/renderer-fakes.ts';
 import { createFx } from './fx.ts';
 import { createRenderer } from './renderer.ts';
+import { buildBuiltin } from '../tracks/index.ts';
 import type { FrameContext } from './view-part.ts';
 import { outfitFrom } from '../core/outfits.ts';
 
@@ -551,6 +552,37 @@ describe('camera', () => {
   });
 });
 
+describe('motion after reduced motion', () => {
+  it.each([['reduceMotion'], ['reduceFlash']] as const)(
+    'the playground’s cascades stop under %s and go on from where they stood once it is off',
+    (key) => {
+      const { r, frame } = setup();
+      r.loadCourse(buildBuiltin('playground')!.course, null);
+      const spray = () =>
+        (
+          r.gpu.scene.getObjectByName('skyway-details') as unknown as {
+            material: { uniforms: { sprayTime: { value: number } } };
+          }
+        ).material.uniforms.sprayTime.value;
+      const run = (n: number) => {
+        for (let i = 0; i < n; i++) frame({ snap: snap() }, 50);
+      };
+      run(10);
+      const moving = spray();
+      expect(moving).toBeGreaterThan(0.3);
+      r.setSettings({ [key]: true });
+      run(40);
+      expect(spray()).toBe(moving);
+      r.setSettings({ [key]: false });
+      run(1);
+      // One frame on from where they stopped, not the 2 s they stood still.
+      expect(spray() - moving).toBeCloseTo(0.05, 6);
+      run(4);
+      expect(spray() - moving).toBeCloseTo(0.25, 6);
+    },
+  );
+});
+
 describe('ghost and run port', () => {
   const poses = (n: number, z0 = -1000) =>
     Array.from({ length: n }, (_, i) => [i * 4, 0, 0, z0 - i * 10, 0]).flat();
@@ -611,6 +643,32 @@ describe('ghost and run port', () => {
     }
     expect(runner!.mesh.visible).toBe(true);
     expect(calls('ghostRunner.setFade').at(-1)![1]).toBeCloseTo(fade, 6);
+  });
+
+  it.each([
+    ['3 s behind it: the figure and the tag', 30, '+3.0', true],
+    ['10 s behind it, past the figure’s far limit: the tag alone', 100, '+10.0', false],
+    ['1.5 s ahead of it', -15, '−1.5', true],
+  ])('tags a ghost with its name and the live gap, the player %s', (_c, back, gap, figure) => {
+    const { r, frame, fakes } = setup();
+    // 1000 units a second down −z: pose k at tick 4k, 31.25 units apart.
+    const run = Array.from({ length: 1200 }, (_, k) => [4 * k, 0, 0, -31.25 * k, 0]).flat();
+    r.ghost(ghostOf(run), true, 'training ghost');
+    const tag = r.gpu.scene.getObjectByName('ghost-tag')!;
+    // The ghost at 12 s, 12000 down the road; the player where it was `back` tenths earlier.
+    frame({ snap: snap({ pz: -1000 * (12 - back / 10) }), ghostT: 12 });
+    expect(tag.visible).toBe(true);
+    expect(tag.userData.text).toBe(`training ghost · ${gap}`);
+    expect(fakes.runners.find((x) => x.ghost)?.mesh.visible ?? false).toBe(figure);
+    // A stored best needs no name from the caller; too near, or with the ribbon off, no tag.
+    r.ghost(ghostOf(run));
+    frame({ snap: snap({ pz: -1000 * (12 - back / 10) }), ghostT: 12 });
+    expect(tag.userData.text).toBe(`your best · ${gap}`);
+    frame({ snap: snap({ pz: -12000 + 20 }), ghostT: 12 });
+    expect(tag.visible).toBe(false);
+    r.setSettings({ ghostRibbon: false });
+    frame({ snap: snap({ pz: -1000 * (12 - back / 10) }), ghostT: 12 });
+    expect(tag.visible).toBe(false);
   });
 
   it('steps the ghost: speed, vertical speed and the air pose from its path', () => {

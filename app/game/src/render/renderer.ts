@@ -44,6 +44,7 @@ import {
 } from './render-state.ts';
 import { createRoute } from './route.ts';
 import { createRunPort } from './run-port.ts';
+import { createGhostTag } from './ghost-tag.ts';
 import { createRunner, type Runner } from './runner.ts';
 import { seriesOf, type Series } from './series.ts';
 import { createShowcase } from './showcase.ts';
@@ -292,6 +293,7 @@ export function createRenderer(
     createRunner: make.createRunner,
     createShowcase: make.createShowcase,
     camera: cameraStep,
+    tag: createGhostTag(host.textures.canvas),
     isDrawable: () => !flags.lost && !flags.disposed,
   });
 

@@ -7,6 +7,8 @@ import { suit, type Suit } from '../core/outfits.ts';
 import type { FxPort, PortraitStage } from '../core/services.ts';
 import { createGhostPose, ghostPoseAt, type Ghost } from '../engine/ghost.ts';
 import type { CameraStep } from './camera.ts';
+import { createGhostGap } from './ghost-gap.ts';
+import type { GhostTag } from './ghost-tag.ts';
 import type { RenderState } from './render-state.ts';
 import type { CreateRunner, Runner } from './runner.ts';
 import type { CreateShowcase, Showcase } from './showcase.ts';
@@ -19,13 +21,16 @@ export type RunPortDeps = {
   createRunner: CreateRunner;
   createShowcase: CreateShowcase;
   camera: CameraStep;
+  /** The ghost's name and live gap over it; hung in the scene by the port. */
+  tag: GhostTag;
   isDrawable(): boolean;
 };
 
 /** A view part: each frame steps the ghost runner; a load zeroes the ghost offset and resets the runners. */
 export type RunPort = ViewPart & {
   readonly fx: FxPort;
-  ghost(g: Ghost<unknown> | null | undefined, challenge?: boolean): void;
+  /** `label` names a challenge's ghost on its tag; any other ghost is the stored best's. */
+  ghost(g: Ghost<unknown> | null | undefined, challenge?: boolean, label?: string): void;
   portrait(stage: PortraitStage | null | undefined): boolean;
   resetRun(): void;
   /** A ghostRibbon change from the settings. */
@@ -36,10 +41,14 @@ export type RunPort = ViewPart & {
 
 // Ghost runners closer than this (measured 36 units above the feet) or farther than
 // the far limit are not drawn; past NEAR + FADE × FADE_MAX they show at full opacity.
+// The tag stays at every distance past NEAR: far off the figure is a few pixels, and
+// the tag is what the player follows.
 export const GHOST_NEAR = 48;
 export const GHOST_FAR = 7500;
 const GHOST_FADE = 160;
 export const GHOST_FADE_MAX = 0.57;
+/** The tag of the one ghost the session gives outside a challenge: the stored personal best's. */
+export const BEST_GHOST_LABEL = 'your best';
 
 export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
   const { frame, view, cam } = st;
@@ -52,6 +61,9 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
   let ghostRunner: Runner | null = null;
   let ghostSuit: Suit | null = null;
   let showcase: Showcase | null = null;
+  const tag = deps.tag;
+  deps.scene.add(tag.mesh);
+  const gap = createGhostGap();
 
   const drawsGhost = () => !!held && (challenge || view.ghostRibbon);
 
@@ -60,15 +72,25 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     else st.trails.clearPath(1);
   }
 
-  function ghost(g: Ghost<unknown> | null | undefined, isChallenge = false): void {
+  function ghost(g: Ghost<unknown> | null | undefined, isChallenge = false, label = ''): void {
     challenge = isChallenge;
     held = g && g.poses && g.poses.length >= 10 ? g : null;
+    tag.setLabel(held ? label || (isChallenge ? 'ghost' : BEST_GHOST_LABEL) : '');
+    gap.reset();
     offset.x = offset.y = offset.z = 0;
     showPath();
   }
 
+  /** The run clock less the moment the ghost passed the player's point: positive behind. */
+  function liveGap(ghost: Ghost<unknown>): number {
+    const me = frame.snap;
+    if (!me) return NaN;
+    return frame.ghostT - gap.passedAt(ghost, me.px + offset.x, me.py + offset.y, me.pz + offset.z);
+  }
+
   function ghostStep(): void {
     if (ghostRunner) ghostRunner.mesh.visible = false;
+    tag.hide();
     if (frame.idle || !held || !drawsGhost()) return;
     const t = frame.ghostT;
     const p = ghostPoseAt(held, t, pose);
@@ -81,7 +103,9 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     const dy = c.y - (y + 36);
     const dz = c.z - z;
     const dist = Math.sqrt(dx * dx + dy * dy + dz * dz);
-    if (dist < GHOST_NEAR || dist > GHOST_FAR) return;
+    if (dist < GHOST_NEAR) return;
+    tag.show(x, y, z, liveGap(held));
+    if (dist > GHOST_FAR) return;
     if (!ghostRunner) {
       ghostRunner = deps.createRunner(st.U, { ghost: true });
       deps.scene.add(ghostRunner.mesh);
@@ -137,6 +161,8 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     st.viewmodel.reset();
     st.runner?.reset();
     ghostRunner?.reset();
+    // A restore moves the player anywhere along the ghost's path.
+    gap.reset();
     cam.jumpMark = false;
     cam.fireMark = false;
     cam.eye = st.tuning.eyeH;
@@ -214,13 +240,16 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     ribbonChanged() {
       if (challenge) return;
       showPath();
-      if (!view.ghostRibbon && ghostRunner) ghostRunner.mesh.visible = false;
+      if (view.ghostRibbon) return;
+      if (ghostRunner) ghostRunner.mesh.visible = false;
+      tag.hide();
     },
     resetShowcase() {
       showcase?.reset();
     },
     load() {
       offset.x = offset.y = offset.z = 0;
+      gap.reset();
       st.runner?.reset();
       ghostRunner?.reset();
     },
@@ -228,6 +257,9 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
       // A portrait drawn before this frame is stale after it.
       showcase?.reset();
       ghostStep();
+    },
+    resize(width, height) {
+      tag.resize(width, height);
     },
     rebase(dx, dy, dz) {
       offset.x += dx;
@@ -239,6 +271,7 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
       ghostRunner?.dispose();
       ghostRunner?.mesh.removeFromParent();
       st.runner?.dispose();
+      tag.dispose();
     },
   };
 }

@@ -350,7 +350,11 @@ describe('the batch as a view part', () => {
     expect(mesh.material.uniforms.sprayTime.value).toBe(2.5);
     host.frame.calm = false;
     part.update!(host.frame);
-    expect(mesh.material.uniforms.sprayTime.value).toBe(4);
+    // Switched off, the parts go on from where they stopped.
+    expect(mesh.material.uniforms.sprayTime.value).toBe(2.5);
+    host.frame.fxTime = 5;
+    part.update!(host.frame);
+    expect(mesh.material.uniforms.sprayTime.value).toBe(3.5);
     part.clear!();
     expect(host.group.children).toEqual([]);
     part.dispose();

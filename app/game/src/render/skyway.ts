@@ -551,6 +551,11 @@ export type CreateSkyway = (host: ViewHost) => Skyway;
 
 export const createSkyway: CreateSkyway = (host) => {
   let mesh: SkywayMesh | null = null;
+  // Seconds of the effects clock spent calm, and its reading last frame: the spray
+  // runs on the clock less the calm time, so switching calm off resumes the parts
+  // where they stopped instead of jumping ahead by the time they stood still.
+  let held = 0;
+  let last = NaN;
   const clear = () => {
     if (!mesh) return;
     mesh.removeFromParent();
@@ -571,8 +576,9 @@ export const createSkyway: CreateSkyway = (host) => {
       }
     },
     update(frame) {
-      // Under reduced motion the spray holds its last time.
-      if (mesh && !frame.calm) mesh.material.uniforms.sprayTime.value = frame.fxTime;
+      if (frame.calm && !Number.isNaN(last)) held += frame.fxTime - last;
+      last = frame.fxTime;
+      if (mesh && !frame.calm) mesh.material.uniforms.sprayTime.value = frame.fxTime - held;
     },
     clear,
     dispose: clear,

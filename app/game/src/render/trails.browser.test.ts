@@ -52,4 +52,12 @@ describe('trails and effects in WebGL2', () => {
     expect(draws).toEqual({ ribbons: 1, walls: 1, streaks: 1, waves: 1, sparks: 1, screen: 0 });
     expect(s.errors).toEqual([]);
   });
+
+  it("draws the ghost's wall at its brightness times its opacity, weighted once", async () => {
+    await s.page.goto(s.url);
+    const { got, want } = (await s.page.evaluate(call('ghostWallShare'))) as Record<'got' | 'want', number[]>;
+    expect(Math.max(...want)).toBeGreaterThan(40);
+    for (let i = 0; i < 3; i++)
+      expect(Math.abs(got[i] - want[i]), `channel ${i}: ${got} vs ${want}`).toBeLessThanOrEqual(3);
+  });
 });

@@ -264,7 +264,10 @@ export const createTrails = (host: TrailsHost): Trails => {
     },
     PATH_VERTEX,
     PATH_FRAGMENT,
-    { side: DoubleSide },
+    // The walls' colour leaves the shader already weighted by its alpha: blended by
+    // alpha once more, the ghost's wall kept a seventh of its colour instead of its
+    // brightness times its opacity.
+    { side: DoubleSide, premultiplied: true },
   );
   const walls = layerDrawable(new Mesh(pathGeometry, pathMaterial), 'walls', 4);
   root.add(walls);
