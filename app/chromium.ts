@@ -44,6 +44,10 @@ export type ChromiumAppOptions = {
   downloads: string;
   /** The host's command-line switches, without their leading dashes. */
   switches: readonly string[];
+  /**
+   * Software WebGL on (true) or off (false); left out, the layer asks the
+   * browser at start whether the page gets WebGL2 and turns it on only if not.
+   */
   softwareGl?: boolean;
   /** What the browser's environment adds (a display, say). */
   env?: NodeJS.ProcessEnv;
@@ -63,6 +67,8 @@ export type ChromiumApp = App & {
   browser(): BrowserProcess | null;
   /** The page's target, whose window the layer drives. */
   targetId(): string;
+  /** Whether the running browser renders WebGL in software. */
+  softwareGl(): boolean;
 };
 
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
@@ -133,6 +139,8 @@ const SIZE_TRIES = 2;
 /** How long an orderly browser shutdown (storage written) may take before it is killed. */
 const SHUTDOWN_MS = 30_000;
 const START_MS = 30_000;
+/** What the boot page answers: whether a page of this browser gets an OpenGL ES 3.0-class context. */
+const WEBGL2_PROBE = "!!document.createElement('canvas').getContext('webgl2')";
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 const ignore = (): void => {};
@@ -208,6 +216,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   const screenEvents = createEmitter<Record<ScreenEvent, () => void>>();
 
   let proc: BrowserProcess | null = null;
+  let software = false;
   let client: CdpClient | null = null;
   let page: CdpSession | null = null;
   let targetId = '';
@@ -846,22 +855,44 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       throw new Error('no display');
     }
     await mkdir(staging, { recursive: true });
+    await openBrowser(options.executable, options.softwareGl ?? false);
+    // Without a GPU (a virtual display, a VM, a remote desktop) the browser gives
+    // pages no WebGL2 and the game could only say so. Software rendering draws
+    // the game instead; it costs one more browser start, paid only here.
+    if (options.softwareGl === undefined && !(await hasWebgl2())) {
+      await shutDown();
+      frames.clear();
+      contexts.clear();
+      await openBrowser(options.executable, true);
+    }
+  }
+
+  async function hasWebgl2(): Promise<boolean> {
+    const { result } = await pageCall<{ result: { value?: unknown } }>('Runtime.evaluate', {
+      expression: WEBGL2_PROBE,
+      returnByValue: true,
+    });
+    return result.value === true;
+  }
+
+  async function openBrowser(executable: string, softwareGl: boolean): Promise<void> {
     const boot =
       'data:text/html;charset=utf-8,' +
       encodeURIComponent('<!doctype html><title>tarvolune</title><body style="margin:0;background:#060913">');
+    software = softwareGl;
     proc = launchBrowser({
-      executable: options.executable,
+      executable,
       profile: join(options.dataDir, 'profile'),
       bootUrl: boot,
       headless: hidden,
-      softwareGl: options.softwareGl,
+      softwareGl,
       env: options.env,
     });
     const started = proc;
     client = started.client;
     client.listen(onEvent);
     void started.exited.then(() => {
-      if (ready) pageGone();
+      if (ready && proc === started) pageGone();
     });
     const exitedEarly = started.exited.then((code) => {
       throw new Error(
@@ -1016,6 +1047,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     page: () => page,
     targetId: () => targetId,
     browser: () => proc,
+    softwareGl: () => software,
   };
   return app;
 }

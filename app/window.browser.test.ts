@@ -2,6 +2,7 @@
 // start sizes, the page's title, display modes, drags, maximise and minimise,
 // work-area changes, a second copy, closing, "no-startup-window" and failure.
 import { spawn } from 'node:child_process';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,6 +77,47 @@ describe('start sizes', () => {
     } finally {
       await h.stop();
       await own.close();
+    }
+  });
+});
+
+/** How many distinct colours the window's picture holds: a drawn course has about a hundred thousand, the menus or a message over a dead view about a thousand. */
+async function colours(h: RunningHost): Promise<number> {
+  const { data } = await h.app.page()!.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+  const picture = await loadImage(Buffer.from(data, 'base64'));
+  const canvas = createCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(picture, 0, 0);
+  const pixels = new Uint32Array(context.getImageData(0, 0, picture.width, picture.height).data.buffer);
+  return new Set(pixels).size;
+}
+
+describe('a desktop without a graphics card', () => {
+  it('draws the title and, after the keys a newcomer presses, the tutorial course, nothing set by the player', async () => {
+    const h = await startHost({ root: pkg.dir, hidden: false, env: x.env, softwareGl: null });
+    try {
+      await h.host.launched;
+      expect(h.app.softwareGl()).toBe(true);
+      await until(
+        () => h.evaluate<boolean>(`!!document.querySelector('.first-run [data-act=tutorial]')`),
+        (offered) => offered,
+        'the tutorial offer',
+      );
+      expect(await h.evaluate(`document.body.innerText.includes('needs webgl2')`)).toBe(false);
+      const id = await until(
+        () => x.xdotool('search', '--name', '^tarvolune').catch(() => ''),
+        (found) => found !== '',
+        'the window',
+      );
+      await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
+      await until(
+        () => h.evaluate<boolean>(`!document.querySelector('.first-run')`),
+        (left) => left,
+        'the title left for the course',
+      );
+      await until(() => colours(h), (n) => n > 20_000, 'a drawn course');
+    } finally {
+      await h.stop();
     }
   });
 });

@@ -31,6 +31,8 @@ export type HostOptions = {
   forward?: Pick<SendDeps, 'lookup' | 'ca'>;
   env?: NodeJS.ProcessEnv;
   data?: string;
+  /** Software WebGL; left out it is forced on, null lets the host find out. */
+  softwareGl?: boolean | null;
 };
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
@@ -45,7 +47,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir: data,
     downloads,
     switches,
-    softwareGl: true,
+    softwareGl: options.softwareGl === null ? undefined : (options.softwareGl ?? true),
     env: options.env,
     exit,
     stderr: (text) => errors.push(text),
