@@ -115,7 +115,11 @@ describe('a desktop without a graphics card', () => {
         (left) => left,
         'the title left for the course',
       );
-      await until(() => colours(h), (n) => n > 20_000, 'a drawn course');
+      await until(
+        () => colours(h),
+        (n) => n > 20_000,
+        'a drawn course',
+      );
     } finally {
       await h.stop();
     }
