@@ -12,6 +12,7 @@ import type { CdpClient, CdpEvent, CdpSession } from './cdp.ts';
 import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
 import { createEmitter } from './emitter.ts';
+import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
 import { takeLock, type InstanceLock } from './lock.ts';
 import { createSend, type SendDeps } from './send.ts';
 import type {
@@ -57,6 +58,8 @@ export type ChromiumAppOptions = {
   stderr?: (text: string) => void;
   /** How often the window is read, in ms. */
   pollMs?: number;
+  /** How the failure dialog is shown when there is no window (tests). */
+  dialog?: Pick<DialogDeps, 'run'>;
   /** The forward's address lookup and extra trusted certificate (tests). */
   forward?: Pick<SendDeps, 'lookup' | 'ca'>;
 };
@@ -202,7 +205,7 @@ const FAILURE_PAGE = (text: string): string => {
     '<!doctype html><meta charset="utf-8"><title>tarvolune</title>' +
     '<body style="margin:0;background:#060913;color:#e8ecf4;font:16px system-ui,sans-serif;' +
     'display:flex;align-items:center;justify-content:center;height:100vh">' +
-    `<p style="max-width:36em;padding:2em" id="failure">${escaped}</p>`;
+    `<p style="max-width:36em;padding:2em;white-space:pre-line" id="failure">${escaped}</p>`;
   return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
 };
 
@@ -851,7 +854,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
 
   async function startBrowser(): Promise<void> {
     if (!options.executable) throw new Error('browser not found');
-    if (!hidden && !options.env?.DISPLAY && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    // Only an X or Wayland desktop names its display; Windows and macOS always have one.
+    const named = process.platform === 'win32' || process.platform === 'darwin';
+    if (!hidden && !named && !options.env?.DISPLAY && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
       throw new Error('no display');
     }
     await mkdir(staging, { recursive: true });
@@ -961,13 +966,21 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     },
     hasSwitch: (name) => options.switches.includes(name),
     removeMenu: async () => {},
-    async showErrorDialog(_title, text) {
+    async showErrorDialog(title, text) {
+      const cause = startError ? `${startError.message}${hintOf(startError, process.platform)}` : '';
       stderr(text + '\n');
-      if (startError) stderr(`(${startError.message}${hintOf(startError)})\n`);
-      if (!ready || gone || hidden) return;
-      await pageCall('Page.navigate', { url: FAILURE_PAGE(text) }).catch(ignore);
-      // The window stays until the player closes it.
-      await new Promise<void>((done) => contentsEvents.on('destroyed', done));
+      if (cause) stderr(`(${cause})\n`);
+      // A host asked for no window shows nothing beyond standard error.
+      if (hidden) return;
+      const shown = cause ? `${text}\n\n${cause}` : text;
+      if (ready && !gone) {
+        await pageCall('Page.navigate', { url: FAILURE_PAGE(shown) }).catch(ignore);
+        // The window stays until the player closes it.
+        await new Promise<void>((done) => contentsEvents.on('destroyed', done));
+        return;
+      }
+      const env = { ...process.env, ...options.env };
+      await showFailureDialog(title, shown, { platform: process.platform, env, ...options.dialog });
     },
     quit(code = 0) {
       if (quitting) return;
@@ -1052,10 +1065,14 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   return app;
 }
 
-function hintOf(error: Error): string {
-  if (error.message === 'no display') return ' · run it in a desktop session, or under `xvfb-run -a`';
+/** What the player can do about a known cause, on the platform at hand. */
+function hintOf(error: Error, platform: NodeJS.Platform): string {
+  if (error.message === 'no display')
+    return ' · run it in a desktop session, or under `xvfb-run -a npm start`';
   if (error.message === 'browser not found') {
-    return ' · install it with `sudo apt-get install -y chromium` or set CHROMIUM_PATH';
+    return platform === 'linux'
+      ? ' · install it with `sudo apt-get install -y chromium` or set CHROMIUM_PATH'
+      : ' · install Chromium, or set CHROMIUM_PATH to it';
   }
   return '';
 }

@@ -12,7 +12,7 @@ import { startHost, until, type RunningHost } from '../test/desktop-host.ts';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startX, type XDisplay } from '../test/x-display.ts';
 import { fit, MAX, type DisplayState } from './display.ts';
-import { FAILURE_TEXT } from './host.ts';
+import { failureText } from './host.ts';
 
 type Bounds = { left: number; top: number; width: number; height: number; windowState: string };
 
@@ -366,10 +366,10 @@ describe('the host without a window, and failing', () => {
     await expect(h.host.launched).rejects.toThrow('missing import map');
     await until(
       () => h.evaluate(`document.getElementById('failure')?.textContent ?? ''`).catch(() => ''),
-      (t) => t === FAILURE_TEXT,
+      (t) => t === failureText(process.platform),
       'the failure page',
     );
-    expect(h.errors.join('')).toContain(FAILURE_TEXT);
+    expect(h.errors.join('')).toContain(failureText(process.platform));
     const id = await x.xdotool('search', '--name', '^tarvolune$');
     await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F4');
     expect(await h.exited).toBe(1);
@@ -416,11 +416,29 @@ describe('the built host', () => {
     await rm(data, { recursive: true, force: true });
   });
 
+  it('without a browser shows the failure and its hint in a desktop dialog, and ends non-zero once it is closed', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));
+    const built = runBuilt({ ...x.env, CHROMIUM_PATH: join(data, 'no-browser') }, data);
+    // Neither zenity nor kdialog is installed here: the dialog is xmessage's.
+    const id = await until(
+      () => x.xdotool('search', '--name', '^tarvolune$').catch(() => ''),
+      (found) => found !== '',
+      'the failure dialog',
+    );
+    expect((await x.xdotool('search', '--class', '^Xmessage$')).split('\n')).toContain(id);
+    expect(built.child.exitCode).toBeNull();
+    await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
+    expect(await built.exited).toBe(1);
+    expect(built.stderr()).toContain(failureText(process.platform));
+    expect(built.stderr()).toContain('browser not found');
+    await rm(data, { recursive: true, force: true });
+  });
+
   it('without a display prints the failure with a hint and ends non-zero', async () => {
     const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));
     const built = runBuilt({}, data);
     expect(await built.exited).not.toBe(0);
-    expect(built.stderr()).toContain(FAILURE_TEXT);
+    expect(built.stderr()).toContain(failureText(process.platform));
     expect(built.stderr()).toContain('xvfb-run -a');
     await rm(data, { recursive: true, force: true });
   });
