@@ -13,7 +13,7 @@ import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
 import { createEmitter } from './emitter.ts';
 import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
-import { takeLock, type InstanceLock } from './lock.ts';
+import { LOCK_BLOCKED, takeLock, type InstanceLock } from './lock.ts';
 import { createSend, type SendDeps } from './send.ts';
 import type {
   App,
@@ -948,8 +948,13 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   const app: ChromiumApp = {
     setUserModelId: () => {},
     async requestSingleInstanceLock() {
-      await mkdir(options.dataDir, { recursive: true });
-      lock = await takeLock(join(options.dataDir, 'lock'), () => appEvents.emit('second-instance'));
+      try {
+        await mkdir(options.dataDir, { recursive: true });
+        lock = await takeLock(join(options.dataDir, 'lock'), () => appEvents.emit('second-instance'));
+      } catch (error) {
+        startError = error instanceof Error ? error : new Error(String(error));
+        throw startError;
+      }
       if (!lock) return false;
       // The browser starts only once this copy holds the lock.
       startBrowser().then(

@@ -105,6 +105,24 @@ describe('host start-up', () => {
     },
   );
 
+  it('a lock that cannot be taken (something else at its path) shows the start-up failure and quits non-zero', async () => {
+    const fake = createFakeApp();
+    fake.fail('requestSingleInstanceLock');
+    const host = createHost({
+      app: fake.app,
+      root,
+      manifest: {},
+      frameScript: async () => '',
+      platform: 'win32',
+    });
+    await host.start();
+    await expect(host.launched).rejects.toThrow('requestSingleInstanceLock failed');
+    await new Promise((done) => setImmediate(done));
+    expect(fake.dialogs).toEqual([['tarvolune', FAILURE_TEXT]]);
+    expect(fake.quits).toEqual([1]);
+    expect(host.window()).toBeNull();
+  });
+
   it('a document without an import map, or a platform that cannot start, fails the same way', async () => {
     const bareStart = await started({}, bare);
     bareStart.fake.fire('ready');

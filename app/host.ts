@@ -109,7 +109,14 @@ export function createHost(deps: HostDeps): Host {
     // A capture build would act on this key; this build's manifest has none.
     void deps.manifest.directorBuild;
     app.setUserModelId(USER_MODEL_ID);
-    if (!(await app.requestSingleInstanceLock())) {
+    let locked: boolean;
+    try {
+      locked = await app.requestSingleInstanceLock();
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    if (!locked) {
       app.quit(0);
       return;
     }

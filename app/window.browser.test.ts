@@ -3,7 +3,8 @@
 // work-area changes, a second copy, closing, "no-startup-window" and failure.
 import { spawn } from 'node:child_process';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -356,6 +357,28 @@ describe('the host without a window, and failing', () => {
       await expect(x.xdotool('search', '--name', 'tarvolune')).rejects.toThrow();
     } finally {
       await h.stop();
+    }
+  });
+
+  it('with a folder at the lock path shows the failure in a desktop dialog, leaves the folder, and ends non-zero', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'tarvolune-blocked-'));
+    await mkdir(join(data, 'lock', 'kept'), { recursive: true });
+    const h = await startHost({ root: pkg.dir, hidden: false, env: x.env, data });
+    try {
+      const id = await until(
+        () => x.xdotool('search', '--name', '^tarvolune$').catch(() => ''),
+        (found) => found !== '',
+        'the failure dialog',
+      );
+      expect((await x.xdotool('search', '--class', '^Xmessage$')).split('\n')).toContain(id);
+      await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
+      expect(await h.exited).toBe(1);
+      expect(h.errors.join('')).toContain(failureText(process.platform));
+      expect(h.errors.join('')).toContain(`lock path taken by something else: ${join(data, 'lock')}`);
+      expect(existsSync(join(data, 'lock', 'kept'))).toBe(true);
+      expect(h.app.browser()).toBeNull();
+    } finally {
+      await rm(data, { recursive: true, force: true });
     }
   });
 
