@@ -14,6 +14,7 @@ import { near, MIN } from './display.ts';
 import { createEmitter } from './emitter.ts';
 import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
 import { LOCK_BLOCKED, takeLock, type InstanceLock } from './lock.ts';
+import { offline } from './protocol.ts';
 import { createSend, type SendDeps } from './send.ts';
 import type {
   App,
@@ -121,7 +122,7 @@ const PERMISSION_DESCRIPTORS: readonly [string, Record<string, unknown>][] = [
   ['keyboardLock', { name: 'keyboard-lock' }],
 ];
 
-const DECODERS: Readonly<Record<string, (bytes: Buffer) => Buffer>> = {
+const DECODERS: Readonly<Record<string, (bytes: Buffer, options: { maxOutputLength: number }) => Buffer>> = {
   gzip: gunzipSync,
   'x-gzip': gunzipSync,
   deflate: inflateSync,
@@ -152,11 +153,24 @@ function headerOf(pairs: ViewResponse['headers'], name: string): string | undefi
   return pairs.find(([key]) => key.toLowerCase() === name)?.[1];
 }
 
-async function gather(body: ViewResponse['body']): Promise<Buffer> {
+/**
+ * The page reads at most 3 MiB of a ranking answer; past this much, read or
+ * inflated, an answer is refused rather than held, so a huge answer or a small
+ * compressed one that inflates without end cannot grow the host.
+ */
+export const ANSWER_LIMIT = 4 * 1024 * 1024;
+
+/** A streamed body stops being read, and its connection is dropped, once it passes `limit`. */
+async function gather(body: ViewResponse['body'], limit: number): Promise<Buffer> {
   if (body === null) return Buffer.alloc(0);
   if (body instanceof Uint8Array) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const parts: Buffer[] = [];
-  for await (const part of body) parts.push(Buffer.from(part));
+  let size = 0;
+  for await (const part of body) {
+    size += part.byteLength;
+    if (size > limit) throw new Error('answer too large');
+    parts.push(Buffer.from(part));
+  }
   return Buffer.concat(parts);
 }
 
@@ -164,10 +178,12 @@ async function gather(body: ViewResponse['body']): Promise<Buffer> {
  * The bytes and headers to give the view. The browser takes a fulfilled body as
  * it is and never decodes it, so an encoded one is decoded here and loses the
  * headers that described the encoded form; the page would otherwise read gzip.
+ * Decoding stops past `limit` bytes.
  */
 export function forView(
   headers: ViewResponse['headers'],
   body: Buffer,
+  limit = ANSWER_LIMIT,
 ): { headers: [string, string][]; body: Buffer } {
   const encoding = headerOf(headers, 'content-encoding')?.trim().toLowerCase();
   const pairs = headers.map(([name, value]) => [name, value] as [string, string]);
@@ -176,8 +192,27 @@ export function forView(
   if (!decode) throw new Error(`unsupported content encoding ${encoding}`);
   return {
     headers: pairs.filter(([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase())),
-    body: decode(body),
+    body: decode(body, { maxOutputLength: limit }),
   };
+}
+
+export type Fulfilment = { status: number; headers: [string, string][]; body: Buffer };
+
+/**
+ * What the view is answered with. A streamed answer (a forward) that breaks
+ * off, cannot be decoded or passes the limit is answered as a failed forward.
+ */
+export async function fulfilment(response: ViewResponse, limit = ANSWER_LIMIT): Promise<Fulfilment> {
+  try {
+    return {
+      status: response.status,
+      ...forView(response.headers, await gather(response.body, limit), limit),
+    };
+  } catch (error) {
+    if (response.body === null || response.body instanceof Uint8Array) throw error;
+    const answer = offline();
+    return { status: answer.status, ...forView(answer.headers, await gather(answer.body, limit)) };
+  }
 }
 
 /** The view's request as the host's handler takes it; its body fails when it did not arrive whole. */
@@ -362,11 +397,10 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         }
       }
       if (!handler) return void (await failWith('Failed'));
-      const response = await handler(viewRequest(paused.request));
-      const shaped = forView(response.headers, await gather(response.body));
+      const shaped = await fulfilment(await handler(viewRequest(paused.request)));
       await pageCall('Fetch.fulfillRequest', {
         requestId: paused.requestId,
-        responseCode: response.status,
+        responseCode: shaped.status,
         responseHeaders: shaped.headers.map(([name, value]) => ({ name, value })),
         body: shaped.body.toString('base64'),
       });

@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRankingStub, type RankingStub } from '../test/ranking-stub.ts';
-import { forView, viewRequest } from './chromium.ts';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ANSWER_LIMIT, forView, fulfilment, viewRequest } from './chromium.ts';
 import { createBrowserCookies, parseSetCookie, type CookieParams } from './cookies.ts';
 import { gameProtocol, OFFLINE_BODY, origin } from './protocol.ts';
 import { createSend } from './send.ts';
-import type { RequestHandler, ViewResponse } from './window-system.ts';
+import type { RequestHandler, Send, ViewResponse } from './window-system.ts';
 
 let stub: RankingStub;
 let root: string;
@@ -105,6 +107,76 @@ describe('forwarding ranking calls to a loopback service', () => {
     expect(answer.status).toBe(503);
     expect(Buffer.from((await bytes(answer.body)) as Buffer).toString()).toBe(OFFLINE_BODY);
     expect(stub.arrived.length).toBe(before);
+  });
+});
+
+describe('answers past what the page reads', () => {
+  const MB = 1024 * 1024;
+  // 64 gzip members of 16 MiB of zeros each: 1 MB on the wire, 1 GiB inflated.
+  const bomb = Buffer.concat(Array<Buffer>(64).fill(gzipSync(Buffer.alloc(16 * MB))));
+  let server: Server;
+  let handler: RequestHandler;
+  let sent = 0;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url?.includes('bomb')) {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+        response.end(bomb);
+        return;
+      }
+      // 400 MB made as it is written, never held: one 64 KiB chunk again and again.
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      sent = 0;
+      const more = (): void => {
+        while (sent < 400 * MB && !response.destroyed) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', more);
+        }
+        response.end();
+      };
+      more();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const service = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const plain = createSend();
+    const send: Send = (url, options) => plain(url.replace(origin, service), options);
+    handler = await gameProtocol(root, send);
+  });
+
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+  it.each([
+    ['a 400 MB answer', '/api/runs?board=huge'],
+    ['a 1 MB gzip bomb', '/api/runs?board=bomb'],
+  ])('%s is answered as a failed forward, the host growing by less than 64 MB', async (_, path) => {
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    try {
+      const answer = await fulfilment(await handler(viewRequest({ ...paused('GET'), url: origin + path })));
+      peak = Math.max(peak, process.memoryUsage().rss);
+      expect([answer.status, answer.body.toString()]).toEqual([503, OFFLINE_BODY]);
+      expect(answer.headers).toEqual([['content-type', 'application/json']]);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(peak - before).toBeLessThan(64 * MB);
+    // The reading stopped: the service was never drained of its 400 MB.
+    if (path.endsWith('huge')) expect(sent).toBeLessThan(400 * MB);
+  });
+
+  it('passes an answer within the limit whole, inflated', async () => {
+    const body = Buffer.alloc(ANSWER_LIMIT - 1, 0x62);
+    const shaped = await fulfilment({
+      status: 200,
+      headers: [['content-encoding', 'gzip']],
+      body: (async function* () {
+        yield gzipSync(body);
+      })(),
+    });
+    expect([shaped.status, shaped.body.equals(body)]).toEqual([200, true]);
   });
 });
 
