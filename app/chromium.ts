@@ -2,7 +2,7 @@
 // over the DevTools Protocol pipe. The browser's window, page, network and
 // permissions are reached through protocol methods; what the protocol cannot
 // report as events (window moves, resizes, focus, monitors) is read by polling.
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
@@ -11,6 +11,7 @@ import { BINDING, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
 import type { CdpClient, CdpEvent, CdpSession } from './cdp.ts';
 import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
+import { moveDownload, saveFailure, type FileMoves } from './downloads.ts';
 import { createEmitter } from './emitter.ts';
 import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
 import { LOCK_BLOCKED, takeLock, type InstanceLock } from './lock.ts';
@@ -59,6 +60,8 @@ export type ChromiumAppOptions = {
   stderr?: (text: string) => void;
   /** How often the window is read, in ms. */
   pollMs?: number;
+  /** How a finished download is moved out of staging (tests). */
+  files?: FileMoves;
   /** How the failure dialog is shown when there is no window (tests). */
   dialog?: Pick<DialogDeps, 'run'>;
   /** The forward's address lookup and extra trusted certificate (tests). */
@@ -128,6 +131,9 @@ const DECODERS: Readonly<Record<string, (bytes: Buffer, options: { maxOutputLeng
   deflate: inflateSync,
   br: brotliDecompressSync,
 };
+
+/** The notice to the page when a ghost file it saved could not be put in the download folder. */
+export const DOWNLOAD_FAILED = 'download:failed';
 
 /** How long a window transition may take to show in the bounds before the call gives up waiting. */
 const SETTLE_MS = 5000;
@@ -475,7 +481,15 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     allowedDownloads.delete(params.guid);
     cancelledDownloads.delete(params.guid);
     if (params.state === 'completed' && name) {
-      await rename(staged, await uniqueTarget(options.downloads, name)).catch(ignore);
+      try {
+        await moveDownload(staged, await uniqueTarget(options.downloads, name), options.files);
+      } catch (error) {
+        // The browser already counts the download as done: the page is told
+        // otherwise, and the file stays in staging for the player to rescue.
+        const text = saveFailure(name, error);
+        stderr(`${text} (kept in ${staged})\n`);
+        frames.get(mainFrameId)?.frame.send(DOWNLOAD_FAILED, { name, error: text });
+      }
     } else {
       await rm(staged, { force: true }).catch(ignore);
     }
