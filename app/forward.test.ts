@@ -5,11 +5,13 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRankingStub, type RankingStub } from '../test/ranking-stub.ts';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
+import { rootCertificates } from 'node:tls';
+import { OTHER_CERT, OTHER_KEY } from '../test/loopback-cert.ts';
 import { ANSWER_LIMIT, forView, fulfilment, viewRequest } from './chromium.ts';
 import { createBrowserCookies, parseSetCookie, type CookieParams } from './cookies.ts';
 import { gameProtocol, OFFLINE_BODY, origin } from './protocol.ts';
-import { createSend } from './send.ts';
+import { createSend, trustedCertificates } from './send.ts';
 import type { RequestHandler, Send, ViewResponse } from './window-system.ts';
 
 let stub: RankingStub;
@@ -177,6 +179,95 @@ describe('answers past what the page reads', () => {
       })(),
     });
     expect([shaped.status, shaped.body.equals(body)]).toEqual([200, true]);
+  });
+});
+
+/** A proxy stand-in on loopback: it notes each CONNECT line and tunnels every one to `port`. */
+async function startProxy(
+  port: number,
+): Promise<{ port: number; connects: string[]; close(): Promise<void> }> {
+  const connects: string[] = [];
+  const server = createNetServer((client) => {
+    let head = Buffer.alloc(0);
+    const read = (chunk: Buffer): void => {
+      head = Buffer.concat([head, chunk]);
+      const end = head.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      client.off('data', read);
+      connects.push(head.subarray(0, head.indexOf('\r\n')).toString());
+      const service = connect(port, '127.0.0.1', () => {
+        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        service.write(head.subarray(end + 4));
+        client.pipe(service).pipe(client);
+      });
+      service.on('error', () => client.destroy());
+      client.on('error', () => service.destroy());
+    };
+    client.on('data', read);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    port: (server.address() as AddressInfo).port,
+    connects,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+const get = (send: Send): Promise<ViewResponse> =>
+  send(`${origin}/api/runs?board=c1`, {
+    method: 'GET',
+    headers: {},
+    body: null,
+    signal: AbortSignal.timeout(16_000),
+    bypassCustomProtocolHandlers: true,
+    credentials: 'include',
+    redirect: 'error',
+  });
+
+describe("the forward's way out", () => {
+  let proxy: Awaited<ReturnType<typeof startProxy>>;
+  let other: RankingStub;
+  let extra: string;
+
+  beforeAll(async () => {
+    proxy = await startProxy(stub.port);
+    other = await startRankingStub({ cert: OTHER_CERT, key: OTHER_KEY });
+    extra = join(root, 'extra-ca.pem');
+    await writeFile(extra, OTHER_CERT);
+  });
+
+  afterAll(async () => {
+    await proxy.close();
+    await other.close();
+  });
+
+  it.each([
+    ['HTTPS_PROXY', { HTTPS_PROXY: 'http://127.0.0.1:PORT' }, ['CONNECT tarvolune.app:443 HTTP/1.1']],
+    ['https_proxy', { https_proxy: 'http://127.0.0.1:PORT' }, ['CONNECT tarvolune.app:443 HTTP/1.1']],
+    ['HTTP_PROXY alone', { HTTP_PROXY: 'http://127.0.0.1:PORT' }, ['CONNECT tarvolune.app:443 HTTP/1.1']],
+    ['a NO_PROXY naming the host', { HTTPS_PROXY: 'http://127.0.0.1:PORT', NO_PROXY: 'tarvolune.app' }, []],
+  ])('with %s reaches the service through the proxy the environment names', async (_, setting, seen) => {
+    proxy.connects.length = 0;
+    const env = Object.fromEntries(
+      Object.entries(setting).map(([k, v]) => [k, v.replace('PORT', String(proxy.port))]),
+    );
+    // Without a proxy the forward goes straight to the stub, as the lookup says.
+    const send = createSend({ ca: stub.ca, env, lookup: seen.length === 0 ? stub.lookup : undefined });
+    const answer = await get(send);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(gunzipSync(await bytes(answer.body)).toString())).toMatchObject({ method: 'GET' });
+    expect(proxy.connects).toEqual(seen);
+  });
+
+  it('trusts a given authority and one of NODE_EXTRA_CA_CERTS beside the defaults, and no other', async () => {
+    const withExtra = createSend({ ca: stub.ca, env: { NODE_EXTRA_CA_CERTS: extra }, lookup: other.lookup });
+    expect((await get(withExtra)).status).toBe(200);
+    const givenOnly = createSend({ ca: stub.ca, env: {}, lookup: other.lookup });
+    await expect(get(givenOnly)).rejects.toThrow();
+    const trusted = trustedCertificates(stub.ca, { NODE_EXTRA_CA_CERTS: extra })!;
+    expect(trusted.slice(0, rootCertificates.length)).toEqual(rootCertificates);
+    expect(trusted.slice(rootCertificates.length)).toEqual([OTHER_CERT, stub.ca]);
+    expect(trustedCertificates(undefined, { NODE_EXTRA_CA_CERTS: extra })).toBeUndefined();
   });
 });
 
