@@ -9,8 +9,10 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { launchBrowser, type BrowserProcess } from './browser.ts';
 import { BINDING, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
 import type { CdpClient, CdpEvent, CdpSession } from './cdp.ts';
+import { readWorkArea } from './work-area.ts';
 import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
+import { startSize } from './host-rules.ts';
 import { moveDownload, saveFailure, type FileMoves } from './downloads.ts';
 import { createEmitter } from './emitter.ts';
 import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
@@ -261,6 +263,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
 
   let proc: BrowserProcess | null = null;
   let software = false;
+  let windowSize: Size | undefined;
   let client: CdpClient | null = null;
   let page: CdpSession | null = null;
   let targetId = '';
@@ -908,6 +911,8 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       throw new Error('no display');
     }
     await mkdir(staging, { recursive: true });
+    const area = await readWorkArea({ ...process.env, ...options.env });
+    windowSize = area ? startSize(area) : undefined;
     await openBrowser(options.executable, options.softwareGl ?? false);
     // Without a GPU (a virtual display, a VM, a remote desktop) the browser gives
     // pages no WebGL2 and the game could only say so. Software rendering draws
@@ -940,6 +945,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       headless: hidden,
       softwareGl,
       env: options.env,
+      windowSize,
     });
     const started = proc;
     client = started.client;
@@ -1023,10 +1029,12 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       const cause = startError ? `${startError.message}${hintOf(startError, process.platform)}` : '';
       stderr(text + '\n');
       if (cause) stderr(`(${cause})\n`);
-      // A host asked for no window shows nothing beyond standard error.
-      if (hidden) return;
+      // A host asked for no window shows nothing beyond standard error, and
+      // neither does one whose window the player has already closed.
+      if (hidden || quitting) return;
       const shown = cause ? `${text}\n\n${cause}` : text;
-      if (ready && !gone) {
+      if (ready) {
+        if (gone) return;
         await pageCall('Page.navigate', { url: FAILURE_PAGE(shown) }).catch(ignore);
         // The window stays until the player closes it.
         await new Promise<void>((done) => contentsEvents.on('destroyed', done));

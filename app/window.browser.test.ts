@@ -3,7 +3,7 @@
 // work-area changes, a second copy, closing, "no-startup-window" and failure.
 import { spawn } from 'node:child_process';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,6 +93,17 @@ async function colours(h: RunningHost): Promise<number> {
   return new Set(pixels).size;
 }
 
+/** The desktop dialog of a start-up failure: xmessage's here, where neither zenity nor kdialog is installed. */
+async function failureDialog(): Promise<string> {
+  const id = await until(
+    () => x.xdotool('search', '--class', '^Xmessage$').catch(() => ''),
+    (found) => found !== '',
+    'the failure dialog',
+  );
+  expect(await x.xdotool('getwindowname', id)).toBe('tarvolune');
+  return id;
+}
+
 describe('a desktop without a graphics card', () => {
   it('draws the title and, after the keys a newcomer presses, the tutorial course, nothing set by the player', async () => {
     const h = await startHost({ root: pkg.dir, hidden: false, env: x.env, softwareGl: null });
@@ -162,6 +173,14 @@ describe('the game window', () => {
       (name) => name === 'tarvolune',
       'the title back',
     );
+  });
+
+  it('carries the class "tarvolune", and the browser opened it at the start size of the work area', async () => {
+    expect((await x.xdotool('search', '--class', '^tarvolune$')).split('\n')).toContain(id);
+    const pid = h.app.browser()!.child.pid!;
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    // The work area is 1920 x 1040.
+    expect(args).toContain('--window-size=1440,810');
   });
 
   it('goes windowed, fullscreen and windowed again, one notice each, the size restored', async () => {
@@ -365,12 +384,7 @@ describe('the host without a window, and failing', () => {
     await mkdir(join(data, 'lock', 'kept'), { recursive: true });
     const h = await startHost({ root: pkg.dir, hidden: false, env: x.env, data });
     try {
-      const id = await until(
-        () => x.xdotool('search', '--name', '^tarvolune$').catch(() => ''),
-        (found) => found !== '',
-        'the failure dialog',
-      );
-      expect((await x.xdotool('search', '--class', '^Xmessage$')).split('\n')).toContain(id);
+      const id = await failureDialog();
       await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
       expect(await h.exited).toBe(1);
       expect(h.errors.join('')).toContain(failureText(process.platform));
@@ -442,13 +456,7 @@ describe('the built host', () => {
   it('without a browser shows the failure and its hint in a desktop dialog, and ends non-zero once it is closed', async () => {
     const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));
     const built = runBuilt({ ...x.env, CHROMIUM_PATH: join(data, 'no-browser') }, data);
-    // Neither zenity nor kdialog is installed here: the dialog is xmessage's.
-    const id = await until(
-      () => x.xdotool('search', '--name', '^tarvolune$').catch(() => ''),
-      (found) => found !== '',
-      'the failure dialog',
-    );
-    expect((await x.xdotool('search', '--class', '^Xmessage$')).split('\n')).toContain(id);
+    const id = await failureDialog();
     expect(built.child.exitCode).toBeNull();
     await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
     expect(await built.exited).toBe(1);
