@@ -925,12 +925,13 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     }
   }
 
+  /** A probe that cannot be read counts as no: software rendering draws on any machine. */
   async function hasWebgl2(): Promise<boolean> {
-    const { result } = await pageCall<{ result: { value?: unknown } }>('Runtime.evaluate', {
+    const answer = await pageCall<{ result: { value?: unknown } }>('Runtime.evaluate', {
       expression: WEBGL2_PROBE,
       returnByValue: true,
-    });
-    return result.value === true;
+    }).catch(() => null);
+    return answer?.result.value === true;
   }
 
   async function openBrowser(executable: string, softwareGl: boolean): Promise<void> {
