@@ -9,16 +9,16 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { launchBrowser, type BrowserProcess } from './browser.ts';
 import { BINDING, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
 import type { CdpClient, CdpEvent, CdpSession } from './cdp.ts';
-import { readWorkArea } from './work-area.ts';
 import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
-import { startSize } from './host-rules.ts';
 import { moveDownload, saveFailure, type FileMoves } from './downloads.ts';
 import { createEmitter } from './emitter.ts';
 import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
+import { startSize } from './host-rules.ts';
 import { LOCK_BLOCKED, takeLock, type InstanceLock } from './lock.ts';
 import { offline } from './protocol.ts';
 import { createSend, type SendDeps } from './send.ts';
+import { readWorkArea } from './work-area.ts';
 import type {
   App,
   AppEvents,
@@ -1129,6 +1129,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
 
 /** What the player can do about a known cause, on the platform at hand. */
 function hintOf(error: Error, platform: NodeJS.Platform): string {
+  if (error.message.startsWith(LOCK_BLOCKED)) return ' · move it out of the way, then start the game again';
   if (error.message === 'no display')
     return ' · run it in a desktop session, or under `xvfb-run -a npm start`';
   if (error.message === 'browser not found') {

@@ -388,7 +388,9 @@ describe('the host without a window, and failing', () => {
       await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
       expect(await h.exited).toBe(1);
       expect(h.errors.join('')).toContain(failureText(process.platform));
-      expect(h.errors.join('')).toContain(`lock path taken by something else: ${join(data, 'lock')}`);
+      expect(h.errors.join('')).toContain(
+        `lock path taken by something else: ${join(data, 'lock')} · move it out of the way`,
+      );
       expect(existsSync(join(data, 'lock', 'kept'))).toBe(true);
       expect(h.app.browser()).toBeNull();
     } finally {
