@@ -29,6 +29,21 @@ describe('the browser the host starts', () => {
     },
   );
 
+  it.each([
+    [false, undefined, null, '--class=tarvolune'],
+    [false, { width: 1170, height: 658 }, '--window-size=1170,658', '--class=tarvolune'],
+    [true, undefined, '--window-size=1440,810', null],
+    [true, { width: 1084, height: 610 }, '--window-size=1084,610', null],
+  ])(
+    'headless %s at %j opens at %s with the class %s on Linux',
+    (headless, windowSize, size, windowClass) => {
+      const args = browserArgs({ ...base, headless, windowSize });
+      expect(args.filter((a) => a.startsWith('--window-size'))).toEqual(size ? [size] : []);
+      const linux = process.platform === 'linux';
+      expect(args.filter((a) => a.startsWith('--class'))).toEqual(windowClass && linux ? [windowClass] : []);
+    },
+  );
+
   it('finds the binary behind a launcher script, the setting first, and fails plainly without one', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'tarvolune-browser-'));
     try {

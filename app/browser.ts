@@ -6,6 +6,11 @@ import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { createCdpClient, type CdpClient } from './cdp.ts';
 
+/** The window's class on an X desktop (WM_CLASS), by which docks group and label it. */
+export const WINDOW_CLASS = 'tarvolune';
+/** The headless window's size when nothing better is known. */
+const HEADLESS_SIZE = { width: 1440, height: 810 };
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** Debian's launcher script adds switches of its own; the binary it runs takes only ours. */
@@ -52,6 +57,8 @@ export type BrowserOptions = {
   softwareGl?: boolean;
   /** Extra environment for the browser, e.g. DISPLAY. */
   env?: NodeJS.ProcessEnv;
+  /** The size the window opens at, so it does not start at the browser's own guess. */
+  windowSize?: { width: number; height: number };
 };
 
 export function browserArgs(options: BrowserOptions): string[] {
@@ -79,7 +86,10 @@ export function browserArgs(options: BrowserOptions): string[] {
   // The sandbox cannot start as root; anyone else keeps it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (options.softwareGl) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader');
-  if (options.headless) args.push('--headless=new', '--window-size=1440,810');
+  const size = options.windowSize ?? (options.headless ? HEADLESS_SIZE : null);
+  if (size) args.push(`--window-size=${size.width},${size.height}`);
+  if (options.headless) args.push('--headless=new');
+  else if (process.platform === 'linux') args.push(`--class=${WINDOW_CLASS}`);
   args.push(`--app=${options.bootUrl}`);
   return args;
 }

@@ -2,7 +2,7 @@
 // over the DevTools Protocol pipe. The browser's window, page, network and
 // permissions are reached through protocol methods; what the protocol cannot
 // report as events (window moves, resizes, focus, monitors) is read by polling.
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
@@ -11,9 +11,14 @@ import { BINDING, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
 import type { CdpClient, CdpEvent, CdpSession } from './cdp.ts';
 import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
+import { moveDownload, saveFailure, type FileMoves } from './downloads.ts';
 import { createEmitter } from './emitter.ts';
-import { takeLock, type InstanceLock } from './lock.ts';
+import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
+import { startSize } from './host-rules.ts';
+import { LOCK_BLOCKED, takeLock, type InstanceLock } from './lock.ts';
+import { offline } from './protocol.ts';
 import { createSend, type SendDeps } from './send.ts';
+import { readWorkArea } from './work-area.ts';
 import type {
   App,
   AppEvents,
@@ -44,6 +49,10 @@ export type ChromiumAppOptions = {
   downloads: string;
   /** The host's command-line switches, without their leading dashes. */
   switches: readonly string[];
+  /**
+   * Software WebGL on (true) or off (false); left out, the layer asks the
+   * browser at start whether the page gets WebGL2 and turns it on only if not.
+   */
   softwareGl?: boolean;
   /** What the browser's environment adds (a display, say). */
   env?: NodeJS.ProcessEnv;
@@ -53,6 +62,10 @@ export type ChromiumAppOptions = {
   stderr?: (text: string) => void;
   /** How often the window is read, in ms. */
   pollMs?: number;
+  /** How a finished download is moved out of staging (tests). */
+  files?: FileMoves;
+  /** How the failure dialog is shown when there is no window (tests). */
+  dialog?: Pick<DialogDeps, 'run'>;
   /** The forward's address lookup and extra trusted certificate (tests). */
   forward?: Pick<SendDeps, 'lookup' | 'ca'>;
 };
@@ -63,6 +76,8 @@ export type ChromiumApp = App & {
   browser(): BrowserProcess | null;
   /** The page's target, whose window the layer drives. */
   targetId(): string;
+  /** Whether the running browser renders WebGL in software. */
+  softwareGl(): boolean;
 };
 
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
@@ -112,12 +127,15 @@ const PERMISSION_DESCRIPTORS: readonly [string, Record<string, unknown>][] = [
   ['keyboardLock', { name: 'keyboard-lock' }],
 ];
 
-const DECODERS: Readonly<Record<string, (bytes: Buffer) => Buffer>> = {
+const DECODERS: Readonly<Record<string, (bytes: Buffer, options: { maxOutputLength: number }) => Buffer>> = {
   gzip: gunzipSync,
   'x-gzip': gunzipSync,
   deflate: inflateSync,
   br: brotliDecompressSync,
 };
+
+/** The notice to the page when a ghost file it saved could not be put in the download folder. */
+export const DOWNLOAD_FAILED = 'download:failed';
 
 /** How long a window transition may take to show in the bounds before the call gives up waiting. */
 const SETTLE_MS = 5000;
@@ -133,6 +151,8 @@ const SIZE_TRIES = 2;
 /** How long an orderly browser shutdown (storage written) may take before it is killed. */
 const SHUTDOWN_MS = 30_000;
 const START_MS = 30_000;
+/** What the boot page answers: whether a page of this browser gets an OpenGL ES 3.0-class context. */
+const WEBGL2_PROBE = "!!document.createElement('canvas').getContext('webgl2')";
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 const ignore = (): void => {};
@@ -141,11 +161,24 @@ function headerOf(pairs: ViewResponse['headers'], name: string): string | undefi
   return pairs.find(([key]) => key.toLowerCase() === name)?.[1];
 }
 
-async function gather(body: ViewResponse['body']): Promise<Buffer> {
+/**
+ * The page reads at most 3 MiB of a ranking answer; past this much, read or
+ * inflated, an answer is refused rather than held, so a huge answer or a small
+ * compressed one that inflates without end cannot grow the host.
+ */
+export const ANSWER_LIMIT = 4 * 1024 * 1024;
+
+/** A streamed body stops being read, and its connection is dropped, once it passes `limit`. */
+async function gather(body: ViewResponse['body'], limit: number): Promise<Buffer> {
   if (body === null) return Buffer.alloc(0);
   if (body instanceof Uint8Array) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const parts: Buffer[] = [];
-  for await (const part of body) parts.push(Buffer.from(part));
+  let size = 0;
+  for await (const part of body) {
+    size += part.byteLength;
+    if (size > limit) throw new Error('answer too large');
+    parts.push(Buffer.from(part));
+  }
   return Buffer.concat(parts);
 }
 
@@ -153,10 +186,12 @@ async function gather(body: ViewResponse['body']): Promise<Buffer> {
  * The bytes and headers to give the view. The browser takes a fulfilled body as
  * it is and never decodes it, so an encoded one is decoded here and loses the
  * headers that described the encoded form; the page would otherwise read gzip.
+ * Decoding stops past `limit` bytes.
  */
 export function forView(
   headers: ViewResponse['headers'],
   body: Buffer,
+  limit = ANSWER_LIMIT,
 ): { headers: [string, string][]; body: Buffer } {
   const encoding = headerOf(headers, 'content-encoding')?.trim().toLowerCase();
   const pairs = headers.map(([name, value]) => [name, value] as [string, string]);
@@ -165,8 +200,27 @@ export function forView(
   if (!decode) throw new Error(`unsupported content encoding ${encoding}`);
   return {
     headers: pairs.filter(([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase())),
-    body: decode(body),
+    body: decode(body, { maxOutputLength: limit }),
   };
+}
+
+export type Fulfilment = { status: number; headers: [string, string][]; body: Buffer };
+
+/**
+ * What the view is answered with. A streamed answer (a forward) that breaks
+ * off, cannot be decoded or passes the limit is answered as a failed forward.
+ */
+export async function fulfilment(response: ViewResponse, limit = ANSWER_LIMIT): Promise<Fulfilment> {
+  try {
+    return {
+      status: response.status,
+      ...forView(response.headers, await gather(response.body, limit), limit),
+    };
+  } catch (error) {
+    if (response.body === null || response.body instanceof Uint8Array) throw error;
+    const answer = offline();
+    return { status: answer.status, ...forView(answer.headers, await gather(answer.body, limit)) };
+  }
 }
 
 /** The view's request as the host's handler takes it; its body fails when it did not arrive whole. */
@@ -194,7 +248,7 @@ const FAILURE_PAGE = (text: string): string => {
     '<!doctype html><meta charset="utf-8"><title>tarvolune</title>' +
     '<body style="margin:0;background:#060913;color:#e8ecf4;font:16px system-ui,sans-serif;' +
     'display:flex;align-items:center;justify-content:center;height:100vh">' +
-    `<p style="max-width:36em;padding:2em" id="failure">${escaped}</p>`;
+    `<p style="max-width:36em;padding:2em;white-space:pre-line" id="failure">${escaped}</p>`;
   return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
 };
 
@@ -208,6 +262,8 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   const screenEvents = createEmitter<Record<ScreenEvent, () => void>>();
 
   let proc: BrowserProcess | null = null;
+  let software = false;
+  let windowSize: Size | undefined;
   let client: CdpClient | null = null;
   let page: CdpSession | null = null;
   let targetId = '';
@@ -350,11 +406,10 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         }
       }
       if (!handler) return void (await failWith('Failed'));
-      const response = await handler(viewRequest(paused.request));
-      const shaped = forView(response.headers, await gather(response.body));
+      const shaped = await fulfilment(await handler(viewRequest(paused.request)));
       await pageCall('Fetch.fulfillRequest', {
         requestId: paused.requestId,
-        responseCode: response.status,
+        responseCode: shaped.status,
         responseHeaders: shaped.headers.map(([name, value]) => ({ name, value })),
         body: shaped.body.toString('base64'),
       });
@@ -429,7 +484,15 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     allowedDownloads.delete(params.guid);
     cancelledDownloads.delete(params.guid);
     if (params.state === 'completed' && name) {
-      await rename(staged, await uniqueTarget(options.downloads, name)).catch(ignore);
+      try {
+        await moveDownload(staged, await uniqueTarget(options.downloads, name), options.files);
+      } catch (error) {
+        // The browser already counts the download as done: the page is told
+        // otherwise, and the file stays in staging for the player to rescue.
+        const text = saveFailure(name, error);
+        stderr(`${text} (kept in ${staged})\n`);
+        frames.get(mainFrameId)?.frame.send(DOWNLOAD_FAILED, { name, error: text });
+      }
     } else {
       await rm(staged, { force: true }).catch(ignore);
     }
@@ -842,26 +905,54 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
 
   async function startBrowser(): Promise<void> {
     if (!options.executable) throw new Error('browser not found');
-    if (!hidden && !options.env?.DISPLAY && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    // Only an X or Wayland desktop names its display; Windows and macOS always have one.
+    const named = process.platform === 'win32' || process.platform === 'darwin';
+    if (!hidden && !named && !options.env?.DISPLAY && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
       throw new Error('no display');
     }
     await mkdir(staging, { recursive: true });
+    const area = await readWorkArea({ ...process.env, ...options.env });
+    windowSize = area ? startSize(area) : undefined;
+    await openBrowser(options.executable, options.softwareGl ?? false);
+    // Without a GPU (a virtual display, a VM, a remote desktop) the browser gives
+    // pages no WebGL2 and the game could only say so. Software rendering draws
+    // the game instead; it costs one more browser start, paid only here.
+    if (options.softwareGl === undefined && !(await hasWebgl2())) {
+      await shutDown();
+      frames.clear();
+      contexts.clear();
+      await openBrowser(options.executable, true);
+    }
+  }
+
+  /** A probe that cannot be read counts as no: software rendering draws on any machine. */
+  async function hasWebgl2(): Promise<boolean> {
+    const answer = await pageCall<{ result: { value?: unknown } }>('Runtime.evaluate', {
+      expression: WEBGL2_PROBE,
+      returnByValue: true,
+    }).catch(() => null);
+    return answer?.result.value === true;
+  }
+
+  async function openBrowser(executable: string, softwareGl: boolean): Promise<void> {
     const boot =
       'data:text/html;charset=utf-8,' +
       encodeURIComponent('<!doctype html><title>tarvolune</title><body style="margin:0;background:#060913">');
+    software = softwareGl;
     proc = launchBrowser({
-      executable: options.executable,
+      executable,
       profile: join(options.dataDir, 'profile'),
       bootUrl: boot,
       headless: hidden,
-      softwareGl: options.softwareGl,
+      softwareGl,
       env: options.env,
+      windowSize,
     });
     const started = proc;
     client = started.client;
     client.listen(onEvent);
     void started.exited.then(() => {
-      if (ready) pageGone();
+      if (ready && proc === started) pageGone();
     });
     const exitedEarly = started.exited.then((code) => {
       throw new Error(
@@ -912,8 +1003,13 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   const app: ChromiumApp = {
     setUserModelId: () => {},
     async requestSingleInstanceLock() {
-      await mkdir(options.dataDir, { recursive: true });
-      lock = await takeLock(join(options.dataDir, 'lock'), () => appEvents.emit('second-instance'));
+      try {
+        await mkdir(options.dataDir, { recursive: true });
+        lock = await takeLock(join(options.dataDir, 'lock'), () => appEvents.emit('second-instance'));
+      } catch (error) {
+        startError = error instanceof Error ? error : new Error(String(error));
+        throw startError;
+      }
       if (!lock) return false;
       // The browser starts only once this copy holds the lock.
       startBrowser().then(
@@ -930,13 +1026,23 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     },
     hasSwitch: (name) => options.switches.includes(name),
     removeMenu: async () => {},
-    async showErrorDialog(_title, text) {
+    async showErrorDialog(title, text) {
+      const cause = startError ? `${startError.message}${hintOf(startError, process.platform)}` : '';
       stderr(text + '\n');
-      if (startError) stderr(`(${startError.message}${hintOf(startError)})\n`);
-      if (!ready || gone || hidden) return;
-      await pageCall('Page.navigate', { url: FAILURE_PAGE(text) }).catch(ignore);
-      // The window stays until the player closes it.
-      await new Promise<void>((done) => contentsEvents.on('destroyed', done));
+      if (cause) stderr(`(${cause})\n`);
+      // A host asked for no window shows nothing beyond standard error, and
+      // neither does one whose window the player has already closed.
+      if (hidden || quitting) return;
+      const shown = cause ? `${text}\n\n${cause}` : text;
+      if (ready) {
+        if (gone) return;
+        await pageCall('Page.navigate', { url: FAILURE_PAGE(shown) }).catch(ignore);
+        // The window stays until the player closes it.
+        await new Promise<void>((done) => contentsEvents.on('destroyed', done));
+        return;
+      }
+      const env = { ...process.env, ...options.env };
+      await showFailureDialog(title, shown, { platform: process.platform, env, ...options.dialog });
     },
     quit(code = 0) {
       if (quitting) return;
@@ -1016,14 +1122,20 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     page: () => page,
     targetId: () => targetId,
     browser: () => proc,
+    softwareGl: () => software,
   };
   return app;
 }
 
-function hintOf(error: Error): string {
-  if (error.message === 'no display') return ' · run it in a desktop session, or under `xvfb-run -a`';
+/** What the player can do about a known cause, on the platform at hand. */
+function hintOf(error: Error, platform: NodeJS.Platform): string {
+  if (error.message.startsWith(LOCK_BLOCKED)) return ' · move it out of the way, then start the game again';
+  if (error.message === 'no display')
+    return ' · run it in a desktop session, or under `xvfb-run -a npm start`';
   if (error.message === 'browser not found') {
-    return ' · install it with `sudo apt-get install -y chromium` or set CHROMIUM_PATH';
+    return platform === 'linux'
+      ? ' · install it with `sudo apt-get install -y chromium` or set CHROMIUM_PATH'
+      : ' · install Chromium, or set CHROMIUM_PATH to it';
   }
   return '';
 }

@@ -1,7 +1,9 @@
 // Desktop host timings on a virtual X display with a window manager:
-// process start to the game's first frame, a fullscreen request to its settled
-// answer, and a window-manager resize to the page's change notice.
-import { startHost } from '../test/desktop-host.ts';
+// process start to the game's first frame (software rendering asked for, and
+// found needed at start as on a desktop without a graphics card), a fullscreen
+// request to its settled answer, and a window-manager resize to the page's
+// change notice.
+import { startHost, type RunningHost } from '../test/desktop-host.ts';
 import { packageWith } from '../test/packaged-game.ts';
 import { startX } from '../test/x-display.ts';
 
@@ -12,12 +14,21 @@ const median = (values: number[]): number => {
 
 const x = await startX(1920, 1080, { bottom: 40 });
 const pkg = await packageWith({});
-try {
+const firstFrame = async (softwareGl: boolean | null): Promise<{ h: RunningHost; ms: number }> => {
   const began = performance.now();
-  const h = await startHost({ root: pkg.dir, hidden: false, env: x.env });
+  const h = await startHost({ root: pkg.dir, hidden: false, env: x.env, softwareGl });
   await h.host.launched;
   await h.evaluate('new Promise((done) => requestAnimationFrame(() => done(0)))');
-  console.log(`host_first_frame_ms ${(performance.now() - began).toFixed(0)} ms`);
+  return { h, ms: performance.now() - began };
+};
+
+try {
+  const found = await firstFrame(null);
+  if (!found.h.app.softwareGl()) throw new Error('this display has a GPU: nothing to find out');
+  await found.h.stop();
+  const { h, ms } = await firstFrame(true);
+  console.log(`host_first_frame_ms ${ms.toFixed(0)} ms`);
+  console.log(`host_software_first_frame_ms ${found.ms.toFixed(0)} ms`);
 
   const win = h.host.window()!;
   const fullscreen: number[] = [];

@@ -2,12 +2,13 @@
 // the packaged game served from its origin through the pipe, the bridge, the
 // permissions, the downloads, the hardening and the ranking forward.
 import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startHost, type RunningHost } from '../test/desktop-host.ts';
 import { startRankingStub, type RankingStub } from '../test/ranking-stub.ts';
+import type { FileMoves } from './downloads.ts';
 import { origin } from './protocol.ts';
 
 const WATCH_POLICY = `window.__violations = [];
@@ -21,6 +22,30 @@ const until = async <T>(read: () => Promise<T>, done: (value: T) => boolean, wha
   }
   throw new Error(`waited in vain for ${what}`);
 };
+
+/** One save per click, as the player makes them; waits for the browser to finish or cancel it. */
+async function saveGhost(h: RunningHost, name: string): Promise<string> {
+  const client = h.app.browser()!.client;
+  let guid = '';
+  let stop: () => void = () => {};
+  const ended = new Promise<string>((done) => {
+    stop = client.listen((event) => {
+      const p = event.params as { guid?: string; suggestedFilename?: string; state?: string };
+      if (event.method === 'Browser.downloadWillBegin' && p.suggestedFilename === name) guid = p.guid ?? '';
+      if (event.method === 'Browser.downloadProgress' && p.guid === guid && p.state !== 'inProgress')
+        done(p.state ?? '');
+    });
+  });
+  await h.evaluate(`(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['ghost ' + ${JSON.stringify(name)}]));
+        link.download = ${JSON.stringify(name)};
+        link.click();
+      })()`);
+  const state = await ended;
+  stop();
+  return state;
+}
 
 let pkg: Packaged;
 let stub: RankingStub;
@@ -177,30 +202,7 @@ describe('the game in the headless host', () => {
   });
 
   it('saves only the good ghost file name, under that name, in the download folder', async () => {
-    const client = h.app.browser()!.client;
-    // One save per click, as the player makes them; each waits for the browser to finish or cancel it.
-    async function save(name: string): Promise<string> {
-      let guid = '';
-      let stop: () => void = () => {};
-      const ended = new Promise<string>((done) => {
-        stop = client.listen((event) => {
-          const p = event.params as { guid?: string; suggestedFilename?: string; state?: string };
-          if (event.method === 'Browser.downloadWillBegin' && p.suggestedFilename === name)
-            guid = p.guid ?? '';
-          if (event.method === 'Browser.downloadProgress' && p.guid === guid && p.state !== 'inProgress')
-            done(p.state ?? '');
-        });
-      });
-      await h.evaluate(`(() => {
-        const link = document.createElement('a');
-        link.href = URL.createObjectURL(new Blob(['ghost ' + ${JSON.stringify(name)}]));
-        link.download = ${JSON.stringify(name)};
-        link.click();
-      })()`);
-      const state = await ended;
-      stop();
-      return state;
-    }
+    const save = (name: string) => saveGhost(h, name);
     const names = [
       'tarvolune-c1 best.tarvghost',
       'tarvolune-c1.best.tarvghost',
@@ -286,6 +288,59 @@ describe('the game in the headless host', () => {
     expect(tree.size).toBeGreaterThan(1);
     expect(listening).toEqual([]);
     expect(existsSync(join(h.data, 'profile', 'DevToolsActivePort'))).toBe(false);
+  });
+});
+
+describe('ghost files saved to another file system', () => {
+  it('arrive by a copy, and when the copy fails too the player is told and the file stays in staging', async () => {
+    const downloads = await mkdtemp('/dev/shm/tarvolune-downloads-');
+    let copyFails = false;
+    const files: FileMoves = {
+      // As a rename from the data folder's disk to another one always ends.
+      rename: async () => {
+        throw Object.assign(new Error('cross-device link not permitted'), { code: 'EXDEV' });
+      },
+      copyFile: (from, to) =>
+        copyFails
+          ? Promise.reject(Object.assign(new Error('no space'), { code: 'ENOSPC' }))
+          : copyFile(from, to),
+      rm,
+    };
+    const other = await startHost({ root: pkg.dir, downloads, files });
+    try {
+      await other.host.launched;
+      expect(await saveGhost(other, 'tarvolune-c1-first.tarvghost')).toBe('completed');
+      await until(
+        () => readdir(downloads),
+        (found) => found.includes('tarvolune-c1-first.tarvghost'),
+        'the copied ghost file',
+      );
+      expect(readFileSync(join(downloads, 'tarvolune-c1-first.tarvghost'), 'utf8')).toBe(
+        'ghost tarvolune-c1-first.tarvghost',
+      );
+      await until(
+        () => readdir(join(other.data, 'staging')),
+        (left) => left.length === 0,
+        'staging emptied',
+      );
+
+      copyFails = true;
+      expect(await saveGhost(other, 'tarvolune-c1-second.tarvghost')).toBe('completed');
+      await until(
+        async () => other.errors.join(''),
+        (text) => text.includes('couldn\u2019t save tarvolune-c1-second.tarvghost · enospc'),
+        'the failure told',
+      );
+      expect(await readdir(downloads)).toEqual(['tarvolune-c1-first.tarvghost']);
+      const kept = await readdir(join(other.data, 'staging'));
+      expect(kept).toHaveLength(1);
+      expect(readFileSync(join(other.data, 'staging', kept[0]), 'utf8')).toBe(
+        'ghost tarvolune-c1-second.tarvghost',
+      );
+    } finally {
+      await other.stop();
+      await rm(downloads, { recursive: true, force: true });
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions } from './app.fake.ts';
-import { createHost, FAILURE_TEXT, type Host } from './host.ts';
+import { createHost, FAILURE_TEXT, failureText, type Host } from './host.ts';
 import { origin } from './protocol.ts';
 
 let root: string;
@@ -34,6 +34,7 @@ async function started(
     root: gameRoot,
     manifest: {},
     frameScript: async () => '/* bridge */',
+    platform: 'win32',
   });
   await host.start();
   return { fake, host };
@@ -104,6 +105,24 @@ describe('host start-up', () => {
     },
   );
 
+  it('a lock that cannot be taken (something else at its path) shows the start-up failure and quits non-zero', async () => {
+    const fake = createFakeApp();
+    fake.fail('requestSingleInstanceLock');
+    const host = createHost({
+      app: fake.app,
+      root,
+      manifest: {},
+      frameScript: async () => '',
+      platform: 'win32',
+    });
+    await host.start();
+    await expect(host.launched).rejects.toThrow('requestSingleInstanceLock failed');
+    await new Promise((done) => setImmediate(done));
+    expect(fake.dialogs).toEqual([['tarvolune', FAILURE_TEXT]]);
+    expect(fake.quits).toEqual([1]);
+    expect(host.window()).toBeNull();
+  });
+
   it('a document without an import map, or a platform that cannot start, fails the same way', async () => {
     const bareStart = await started({}, bare);
     bareStart.fake.fire('ready');
@@ -116,6 +135,16 @@ describe('host start-up', () => {
       expect(fake.quits).toEqual([1]);
     }
     expect(FAILURE_TEXT).toContain('couldn\u2019t');
+  });
+
+  it.each([
+    ['win32', 'open Tarvolune.exe.'],
+    ['linux', 'run `npm start` in its folder again.'],
+    ['darwin', 'run `npm start` in its folder again.'],
+  ] as const)('tells a %s player how to start the game again', (platform, ending) => {
+    expect(failureText(platform)).toBe(
+      'couldn\u2019t start the game. reinstall Tarvolune or extract a fresh copy, then ' + ending,
+    );
   });
 });
 

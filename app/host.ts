@@ -12,8 +12,15 @@ export const FRAME_SCRIPT_ID = 'tarvolune-display';
 export const HIDDEN_SWITCH = 'no-startup-window';
 /** A setting of the build. */
 export const USER_MODEL_ID = 'app.tarvolune.game';
+/** The start-up failure as a Windows player reads it. */
 export const FAILURE_TEXT =
   'couldn\u2019t start the game. reinstall Tarvolune or extract a fresh copy, then open Tarvolune.exe.';
+
+/** The start-up failure, naming how the game is started again on the platform at hand. */
+export function failureText(platform: NodeJS.Platform): string {
+  if (platform === 'win32') return FAILURE_TEXT;
+  return 'couldn\u2019t start the game. reinstall Tarvolune or extract a fresh copy, then run `npm start` in its folder again.';
+}
 
 export type Manifest = { productName?: string; version?: string; main?: string; directorBuild?: unknown };
 
@@ -26,6 +33,8 @@ export type HostDeps = {
   frameScript: () => Promise<string>;
   /** The origin served; a build setting, given here by tests. */
   origin?: string;
+  /** Whose players read the failure text; the running one's unless a test says. */
+  platform?: NodeJS.Platform;
 };
 
 export type Host = {
@@ -56,7 +65,7 @@ export function createHost(deps: HostDeps): Host {
     if (failed) return;
     failed = true;
     app
-      .showErrorDialog(TITLE, FAILURE_TEXT)
+      .showErrorDialog(TITLE, failureText(deps.platform ?? process.platform))
       .catch(() => {})
       .finally(() => app.quit(1));
   }
@@ -100,7 +109,14 @@ export function createHost(deps: HostDeps): Host {
     // A capture build would act on this key; this build's manifest has none.
     void deps.manifest.directorBuild;
     app.setUserModelId(USER_MODEL_ID);
-    if (!(await app.requestSingleInstanceLock())) {
+    let locked: boolean;
+    try {
+      locked = await app.requestSingleInstanceLock();
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    if (!locked) {
       app.quit(0);
       return;
     }

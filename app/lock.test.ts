@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BRING_FORWARD, takeLock, type InstanceLock } from './lock.ts';
+import { BRING_FORWARD, LOCK_BLOCKED, takeLock, type InstanceLock } from './lock.ts';
 
 let dir: string;
 const held: InstanceLock[] = [];
@@ -71,5 +71,16 @@ describe('the single-instance lock', () => {
     const lock = await takeLock(path, () => {});
     expect(lock).not.toBeNull();
     held.push(lock!);
+  });
+
+  it.each([
+    ['a folder', (path: string) => mkdir(join(path, 'kept'), { recursive: true })],
+    ['a file', (path: string) => writeFile(path, 'kept')],
+  ])('refuses the path, and leaves it as it was, when %s stands there', async (_, make) => {
+    const path = join(dir, 'lock');
+    await make(path);
+    await expect(takeLock(path, () => {})).rejects.toThrow(`${LOCK_BLOCKED}: ${path}`);
+    expect(await readdir(dir)).toEqual(['lock']);
+    expect(existsSync(path)).toBe(true);
   });
 });

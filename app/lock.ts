@@ -1,11 +1,13 @@
 // One copy of the game per data folder: the first copy listens on a Unix socket
 // there; a second copy finds it, asks it to bring its window forward and stops.
 import { createConnection, createServer, type Server } from 'node:net';
-import { unlink } from 'node:fs/promises';
+import { lstat, unlink } from 'node:fs/promises';
 
 /** The one message a second copy sends; anything else on the socket is ignored. */
 export const BRING_FORWARD = 'bring-forward\n';
 const MAX_MESSAGE = 64;
+/** The start of the failure when something other than a socket sits at the lock's path. */
+export const LOCK_BLOCKED = 'lock path taken by something else';
 
 export type InstanceLock = { release(): Promise<void> };
 
@@ -34,7 +36,8 @@ function askHolder(path: string): Promise<boolean> {
 /**
  * Takes the lock at `path`, or answers null when a running copy holds it (that
  * copy has then been asked to bring its window forward). A socket left by a
- * killed copy answers nobody and is taken over.
+ * killed copy answers nobody and is taken over. Anything else at the path (a
+ * folder, a file) may be someone's data: it is left alone and the lock fails.
  */
 export async function takeLock(path: string, onBringForward: () => void): Promise<InstanceLock | null> {
   const server = createServer((socket) => {
@@ -54,6 +57,8 @@ export async function takeLock(path: string, onBringForward: () => void): Promis
     await listen(server, path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    const entry = await lstat(path).catch(() => null);
+    if (entry && !entry.isSocket()) throw new Error(`${LOCK_BLOCKED}: ${path}`);
     if (await askHolder(path)) return null;
     await unlink(path).catch(() => {});
     await listen(server, path);

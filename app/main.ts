@@ -1,8 +1,9 @@
 // The host's main module: reads its settings, starts the browser layer and runs
 // the host. Settings: TARVOLUNE_DATA (profile, lock, download staging; a
 // per-user folder otherwise), CHROMIUM_PATH (the browser; else PATH),
-// TARVOLUNE_DOWNLOADS (where ghost files go), TARVOLUNE_SOFTWARE_GL=1 (WebGL
-// without a GPU, for tests).
+// TARVOLUNE_DOWNLOADS (where ghost files go), TARVOLUNE_SOFTWARE_GL (1 always
+// renders WebGL in software, 0 never; unset, software rendering is turned on
+// only when the browser gives the page no WebGL2).
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,6 +24,12 @@ export function downloadFolder(env: NodeJS.ProcessEnv = process.env): string {
   return env.TARVOLUNE_DOWNLOADS || env.XDG_DOWNLOAD_DIR || join(homedir(), 'Downloads');
 }
 
+function softwareGl(setting: string | undefined): boolean | undefined {
+  if (setting === '1') return true;
+  if (setting === '0') return false;
+  return undefined;
+}
+
 function browser(): string | null {
   try {
     return findBrowser();
@@ -41,7 +48,7 @@ const app = createChromiumApp({
   dataDir: dataFolder(),
   downloads: downloadFolder(),
   switches,
-  softwareGl: process.env.TARVOLUNE_SOFTWARE_GL === '1',
+  softwareGl: softwareGl(process.env.TARVOLUNE_SOFTWARE_GL),
   exit: (code) => process.exit(code),
 });
 const host = createHost({ app, root: join(here, 'game'), manifest, frameScript: displayFrameScript });

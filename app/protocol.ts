@@ -74,7 +74,8 @@ export function contentPolicy(hash: string): string {
 const EMPTY: readonly (readonly [string, string])[] = [];
 const refuse = (status: 403 | 404): ViewResponse => ({ status, headers: EMPTY, body: null });
 
-function offline(): ViewResponse {
+/** The answer to a ranking call that could not be forwarded. */
+export function offline(): ViewResponse {
   return {
     status: 503,
     headers: [['content-type', 'application/json']],

@@ -2,7 +2,9 @@
 // start sizes, the page's title, display modes, drags, maximise and minimise,
 // work-area changes, a second copy, closing, "no-startup-window" and failure.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +13,7 @@ import { startHost, until, type RunningHost } from '../test/desktop-host.ts';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startX, type XDisplay } from '../test/x-display.ts';
 import { fit, MAX, type DisplayState } from './display.ts';
-import { FAILURE_TEXT } from './host.ts';
+import { failureText } from './host.ts';
 
 type Bounds = { left: number; top: number; width: number; height: number; windowState: string };
 
@@ -80,6 +82,62 @@ describe('start sizes', () => {
   });
 });
 
+/** How many distinct colours the window's picture holds: a drawn course has about a hundred thousand, the menus or a message over a dead view about a thousand. */
+async function colours(h: RunningHost): Promise<number> {
+  const { data } = await h.app.page()!.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+  const picture = await loadImage(Buffer.from(data, 'base64'));
+  const canvas = createCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(picture, 0, 0);
+  const pixels = new Uint32Array(context.getImageData(0, 0, picture.width, picture.height).data.buffer);
+  return new Set(pixels).size;
+}
+
+/** The desktop dialog of a start-up failure: xmessage's here, where neither zenity nor kdialog is installed. */
+async function failureDialog(): Promise<string> {
+  const id = await until(
+    () => x.xdotool('search', '--class', '^Xmessage$').catch(() => ''),
+    (found) => found !== '',
+    'the failure dialog',
+  );
+  expect(await x.xdotool('getwindowname', id)).toBe('tarvolune');
+  return id;
+}
+
+describe('a desktop without a graphics card', () => {
+  it('draws the title and, after the keys a newcomer presses, the tutorial course, nothing set by the player', async () => {
+    const h = await startHost({ root: pkg.dir, hidden: false, env: x.env, softwareGl: null });
+    try {
+      await h.host.launched;
+      expect(h.app.softwareGl()).toBe(true);
+      await until(
+        () => h.evaluate<boolean>(`!!document.querySelector('.first-run [data-act=tutorial]')`),
+        (offered) => offered,
+        'the tutorial offer',
+      );
+      expect(await h.evaluate(`document.body.innerText.includes('needs webgl2')`)).toBe(false);
+      const id = await until(
+        () => x.xdotool('search', '--name', '^tarvolune').catch(() => ''),
+        (found) => found !== '',
+        'the window',
+      );
+      await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
+      await until(
+        () => h.evaluate<boolean>(`!document.querySelector('.first-run')`),
+        (left) => left,
+        'the title left for the course',
+      );
+      await until(
+        () => colours(h),
+        (n) => n > 20_000,
+        'a drawn course',
+      );
+    } finally {
+      await h.stop();
+    }
+  });
+});
+
 describe('the game window', () => {
   let h: RunningHost;
   let id: string;
@@ -115,6 +173,14 @@ describe('the game window', () => {
       (name) => name === 'tarvolune',
       'the title back',
     );
+  });
+
+  it('carries the class "tarvolune", and the browser opened it at the start size of the work area', async () => {
+    expect((await x.xdotool('search', '--class', '^tarvolune$')).split('\n')).toContain(id);
+    const pid = h.app.browser()!.child.pid!;
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    // The work area is 1920 x 1040.
+    expect(args).toContain('--window-size=1440,810');
   });
 
   it('goes windowed, fullscreen and windowed again, one notice each, the size restored', async () => {
@@ -318,6 +384,25 @@ describe('the host without a window, and failing', () => {
     }
   });
 
+  it('with a folder at the lock path shows the failure in a desktop dialog, leaves the folder, and ends non-zero', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'tarvolune-blocked-'));
+    await mkdir(join(data, 'lock', 'kept'), { recursive: true });
+    const h = await startHost({ root: pkg.dir, hidden: false, env: x.env, data });
+    try {
+      const id = await failureDialog();
+      await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
+      expect(await h.exited).toBe(1);
+      expect(h.errors.join('')).toContain(failureText(process.platform));
+      expect(h.errors.join('')).toContain(
+        `lock path taken by something else: ${join(data, 'lock')} · move it out of the way`,
+      );
+      expect(existsSync(join(data, 'lock', 'kept'))).toBe(true);
+      expect(h.app.browser()).toBeNull();
+    } finally {
+      await rm(data, { recursive: true, force: true });
+    }
+  });
+
   it('without an import map shows the failure text in the window and on standard error, and closing it ends non-zero', async () => {
     const bare = await mkdtemp(join(tmpdir(), 'tarvolune-bare-'));
     await writeFile(join(bare, 'index.html'), '<!doctype html><title>tarvolune</title>');
@@ -325,10 +410,10 @@ describe('the host without a window, and failing', () => {
     await expect(h.host.launched).rejects.toThrow('missing import map');
     await until(
       () => h.evaluate(`document.getElementById('failure')?.textContent ?? ''`).catch(() => ''),
-      (t) => t === FAILURE_TEXT,
+      (t) => t === failureText(process.platform),
       'the failure page',
     );
-    expect(h.errors.join('')).toContain(FAILURE_TEXT);
+    expect(h.errors.join('')).toContain(failureText(process.platform));
     const id = await x.xdotool('search', '--name', '^tarvolune$');
     await x.xdotool('windowactivate', '--sync', id, 'key', 'alt+F4');
     expect(await h.exited).toBe(1);
@@ -375,11 +460,23 @@ describe('the built host', () => {
     await rm(data, { recursive: true, force: true });
   });
 
+  it('without a browser shows the failure and its hint in a desktop dialog, and ends non-zero once it is closed', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));
+    const built = runBuilt({ ...x.env, CHROMIUM_PATH: join(data, 'no-browser') }, data);
+    const id = await failureDialog();
+    expect(built.child.exitCode).toBeNull();
+    await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
+    expect(await built.exited).toBe(1);
+    expect(built.stderr()).toContain(failureText(process.platform));
+    expect(built.stderr()).toContain('browser not found');
+    await rm(data, { recursive: true, force: true });
+  });
+
   it('without a display prints the failure with a hint and ends non-zero', async () => {
     const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));
     const built = runBuilt({}, data);
     expect(await built.exited).not.toBe(0);
-    expect(built.stderr()).toContain(FAILURE_TEXT);
+    expect(built.stderr()).toContain(failureText(process.platform));
     expect(built.stderr()).toContain('xvfb-run -a');
     await rm(data, { recursive: true, force: true });
   });

@@ -22,6 +22,11 @@ export async function buildHost(out = HOST_OUT): Promise<string> {
     target: 'node20',
     logLevel: 'silent',
     external: ['esbuild'],
+    // The bundled CommonJS packages (undici) require Node's own modules; an ES
+    // module has no require of its own to give them.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
     define: { TARVOLUNE_FRAME_SCRIPT: JSON.stringify(await bundleFrameScript()) },
   });
   await copyFile(join(ROOT, 'app/manifest.json'), join(folder, 'manifest.json'));

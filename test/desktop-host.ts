@@ -8,6 +8,7 @@ import { findBrowser } from '../app/browser.ts';
 import { createChromiumApp, type ChromiumApp } from '../app/chromium.ts';
 import { displayFrameScript } from '../app/frame-script.ts';
 import { createHost, type Host } from '../app/host.ts';
+import type { FileMoves } from '../app/downloads.ts';
 import type { SendDeps } from '../app/send.ts';
 
 export type RunningHost = {
@@ -31,11 +32,16 @@ export type HostOptions = {
   forward?: Pick<SendDeps, 'lookup' | 'ca'>;
   env?: NodeJS.ProcessEnv;
   data?: string;
+  /** Where ghost files go; a folder in the data folder unless given. */
+  downloads?: string;
+  files?: FileMoves;
+  /** Software WebGL; left out it is forced on, null lets the host find out. */
+  softwareGl?: boolean | null;
 };
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const data = options.data ?? (await mkdtemp(join(tmpdir(), 'tarvolune-host-')));
-  const downloads = join(data, 'downloads');
+  const downloads = options.downloads ?? join(data, 'downloads');
   let exit: (code: number) => void = () => {};
   const exited = new Promise<number>((done) => (exit = done));
   const errors: string[] = [];
@@ -45,11 +51,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir: data,
     downloads,
     switches,
-    softwareGl: true,
+    softwareGl: options.softwareGl === null ? undefined : (options.softwareGl ?? true),
     env: options.env,
     exit,
     stderr: (text) => errors.push(text),
     forward: options.forward,
+    files: options.files,
   });
   const host = createHost({ app, root: options.root, manifest: {}, frameScript: displayFrameScript });
   await host.start();

@@ -22,9 +22,12 @@ export type RankingStub = {
   close(): Promise<void>;
 };
 
-export async function startRankingStub(): Promise<RankingStub> {
+/** `identity` is the certificate the stub shows, the test certificate unless another is given. */
+export async function startRankingStub(
+  identity: { cert: string; key: string } = { cert: LOOPBACK_CERT, key: LOOPBACK_KEY },
+): Promise<RankingStub> {
   const arrived: Arrived[] = [];
-  const server = createServer({ cert: LOOPBACK_CERT, key: LOOPBACK_KEY }, (req, res) => {
+  const server = createServer(identity, (req, res) => {
     const parts: Buffer[] = [];
     req.on('data', (chunk: Buffer) => parts.push(chunk));
     req.on('end', () => {
@@ -55,7 +58,7 @@ export async function startRankingStub(): Promise<RankingStub> {
     port,
     arrived,
     lookup: () => ({ host: '127.0.0.1', port }),
-    ca: LOOPBACK_CERT,
+    ca: identity.cert,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
