@@ -96,7 +96,7 @@ export async function until<T>(
 ): Promise<T> {
   let value = await read();
   // Generous: a window manager and a browser on a loaded machine take their time.
-  const end = Date.now() + 30_000;
+  const end = Date.now() + 60_000;
   while (!done(value) && Date.now() < end) {
     await new Promise((ok) => setTimeout(ok, 50));
     value = await read();

@@ -85,7 +85,7 @@ export async function startX(
   });
   // Openbox answers the desktop count once it manages the screen; a loaded machine
   // may take many seconds to start it.
-  const given = Date.now() + 30_000;
+  const given = Date.now() + 90_000;
   for (;;) {
     try {
       if ((await xdotool('get_num_desktops')) !== '') break;
