@@ -53,12 +53,46 @@ export type TraceResult = {
   allSolid: boolean;
 };
 
-/** What a trace needs of a World: the cell tree and the candidate scratch list. */
+/** What a trace needs of a World: the cell tree, the candidate scratch list and the cells near the last traces. */
 export type TraceWorld = {
   tree: BoundsNode<CollisionCell> | null;
   /** Refilled from slot 0 by every trace; slots past that trace's count are stale. */
   traceCandidates: CollisionCell[];
+  traceNear: NearCells;
 };
+
+/**
+ * The cells whose bounds overlap a box around the last traces, in the tree's order. A
+ * run's traces come a tick of motion apart, so most fall inside the box gathered for
+ * an earlier one and filter this short list instead of walking the tree (a walk visits
+ * some two dozen nodes to find one or two cells). A cell that overlaps a trace's box
+ * overlaps every box holding it, so the filtered list is the tree query's own.
+ */
+export type NearCells = {
+  /** The tree the list was gathered from; another tree means the list is stale. */
+  tree: BoundsNode<CollisionCell> | null;
+  /** min x, y, z, max x, y, z of the gathered box. */
+  box: Float64Array;
+  cells: CollisionCell[];
+  count: number;
+};
+
+/** How far (u) the gathered box reaches past the trace that gathered it. */
+const NEAR_MARGIN = 64;
+
+export function createNearCells(): NearCells {
+  return {
+    tree: null,
+    box: new Float64Array([Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]),
+    cells: [],
+    count: 0,
+  };
+}
+
+/** A world of just these cells, for traces outside a run's World. */
+export function createTraceWorld(cells: CollisionCell[]): TraceWorld {
+  return { tree: boundsTree(cells), traceCandidates: [], traceNear: createNearCells() };
+}
 
 export type Stance = boolean | number | string | null | undefined;
 
@@ -235,33 +269,31 @@ export function collectBounds<T extends Bounded>(
   QB[3] = X;
   QB[4] = Y;
   QB[5] = Z;
-  return collect(node, out, n);
+  return collect(node, QB, out, n);
 }
 
-function collect<T extends Bounded>(root: BoundsNode<T> | null, out: T[], n: number): number {
+/** Whether bounds `b` lie more than EPS beyond the query box `q` on some axis. */
+const apart = (b: ArrayLike<number>, q: Float64Array): boolean =>
+  q[0] > b[3] + EPS ||
+  q[3] < b[0] - EPS ||
+  q[1] > b[4] + EPS ||
+  q[4] < b[1] - EPS ||
+  q[2] > b[5] + EPS ||
+  q[5] < b[2] - EPS;
+
+function collect<T extends Bounded>(
+  root: BoundsNode<T> | null,
+  q: Float64Array,
+  out: T[],
+  n: number,
+): number {
   if (!root) return n;
-  const x = QB[0];
-  const y = QB[1];
-  const z = QB[2];
-  const X = QB[3];
-  const Y = QB[4];
-  const Z = QB[5];
   const stack = STACK as BoundsNode<T>[];
   let top = 0;
   stack[top++] = root;
   while (top > 0) {
     const node = stack[--top];
-    const b = node.bounds;
-    if (
-      x > b[3] + EPS ||
-      X < b[0] - EPS ||
-      y > b[4] + EPS ||
-      Y < b[1] - EPS ||
-      z > b[5] + EPS ||
-      Z < b[2] - EPS
-    ) {
-      continue;
-    }
+    if (apart(node.bounds, q)) continue;
     if (node.left === undefined) {
       out[n++] = node.item;
     } else {
@@ -357,7 +389,7 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
   QB[3] = (sx > ex ? sx : ex) + w;
   QB[4] = (sy > ey ? sy : ey) + h;
   QB[5] = (sz > ez ? sz : ez) + w;
-  const count = collect(world.tree, cands, 0);
+  const count = nearCandidates(world, cands);
   for (let c = 0; c < count; c++) {
     const cell = cands[c];
     const pl = shape === 0 ? cell.ray : shape === 1 ? cell.stand : cell.crouch;
@@ -436,4 +468,40 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
     }
   }
   return out;
+}
+
+/**
+ * The tree query of the box in QB, written to `out` from slot 0: filtered from the
+ * world's near cells, gathered again around this box when it leaves theirs.
+ */
+function nearCandidates(world: TraceWorld, out: CollisionCell[]): number {
+  const near = world.traceNear;
+  const box = near.box;
+  if (
+    near.tree !== world.tree ||
+    !(
+      QB[0] >= box[0] &&
+      QB[1] >= box[1] &&
+      QB[2] >= box[2] &&
+      QB[3] <= box[3] &&
+      QB[4] <= box[4] &&
+      QB[5] <= box[5]
+    )
+  ) {
+    for (let k = 0; k < 3; k++) {
+      box[k] = QB[k] - NEAR_MARGIN;
+      box[k + 3] = QB[k + 3] + NEAR_MARGIN;
+    }
+    near.count = collect(world.tree, box, near.cells, 0);
+    near.tree = world.tree;
+  }
+  const cells = near.cells;
+  const count = near.count;
+  let n = 0;
+  for (let i = 0; i < count; i++) {
+    const cell = cells[i];
+    if (apart(cell.bounds, QB)) continue;
+    out[n++] = cell;
+  }
+  return n;
 }

@@ -5,7 +5,14 @@
 // when the chunk set changes, never per tick.
 import type { Brush, CourseDef, LoopRecord, Trigger, V3 } from '../core/types.ts';
 import { makeLoopBrushes } from './brushes.ts';
-import { boundsTree, compileBrush, type BoundsNode, type CollisionCell } from './collision.ts';
+import {
+  boundsTree,
+  compileBrush,
+  createNearCells,
+  type BoundsNode,
+  type CollisionCell,
+  type NearCells,
+} from './collision.ts';
 
 /** A trigger copy placed in the world, with its six-number bounds. */
 export type WorldTrigger = Trigger & { bounds: Float64Array };
@@ -34,6 +41,7 @@ export type World = {
   finishPlanes: WorldTrigger[];
   /** Refilled from slot 0 by every trace; slots past that trace's count are stale. */
   traceCandidates: CollisionCell[];
+  traceNear: NearCells;
 };
 
 /** What a rebase moves besides the world: the player and the live rockets. */
@@ -53,6 +61,7 @@ export function createWorld(): World {
     loop: null,
     finishPlanes: [],
     traceCandidates: [],
+    traceNear: createNearCells(),
   };
 }
 
@@ -165,4 +174,5 @@ function rebuild(world: World): void {
   world.triggerTree = boundsTree(triggers.filter((t) => !(t.kind === 'finish' && !hasBox(t))));
   // Stale candidates would keep the old cells alive.
   world.traceCandidates.length = 0;
+  world.traceNear = createNearCells();
 }
