@@ -339,8 +339,26 @@ export function makeMassif(ctx: CourseFrame, rnd: Draw, styleName: StyleName, o:
     box.z0 = Math.min(box.z0, k.bz0 - grown);
     box.z1 = Math.max(box.z1, k.bz1 + grown);
   }
+  // Every field in one literal, in one order, so that every massif shares one shape: the
+  // height function reads a dozen fields a sample, and a spread of the style with its
+  // overrides gave the massifs of one landscape a dozen shapes, which made each of those
+  // reads a slow lookup (wilds_build_ms).
   return {
-    ...st,
+    strata: st.strata,
+    tstrata: st.tstrata,
+    sand: st.sand,
+    grassSlope: st.grassSlope,
+    rough: st.rough,
+    rs: st.rs,
+    oct: st.oct,
+    warp: st.warp,
+    ws: st.ws,
+    bump: st.bump,
+    bs: st.bs,
+    blend: st.blend,
+    terrace: st.terrace,
+    tstep: st.tstep,
+    snowSlope: st.snowSlope,
     style: styleName,
     kernels,
     grassTop: o.grassTop ?? Infinity,
