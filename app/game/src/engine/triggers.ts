@@ -89,9 +89,6 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
 
   for (let i = 0; i < count; i++) {
     const tr = near[i];
-    const sustain = tr.kind === 'sustain';
-    if (!sustain && sim.seen.has(tr.id)) continue;
-    if (tr.requires !== undefined && !sim.seen.has(tr.requires)) continue;
     let f = 0;
     let exit = 1;
     const n = tr.n;
@@ -133,6 +130,10 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
         if (ox * ox + oy * oy + oz * oz > r * r) continue;
       }
     }
+    // Most candidates are missed, so the crossed set is asked only about a crossing.
+    const sustain = tr.kind === 'sustain';
+    if (!sustain && sim.seen.has(tr.id)) continue;
+    if (tr.requires !== undefined && !sim.seen.has(tr.requires)) continue;
     if (!sustain) sim.seen.add(tr.id);
     if (!events) continue;
     const ev = nextEvent(events, eventOf(tr.kind), sim.tick, tr.id);
