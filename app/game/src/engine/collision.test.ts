@@ -6,14 +6,16 @@ import { BRUSH_FLAGS, DT, type Brush, type LoopRecord } from '../core/types.ts';
 import { makeBox, makeLoopBrushes, makeSurfRamp, solid } from './brushes.ts';
 import {
   boundsTree,
+  collectBounds,
   compileBrush,
-  createNearCells,
+  createNear,
   createTraceResult,
   createTraceWorld,
   queryBounds,
   traceBox,
   traceRay,
   type BoundsNode,
+  type CollisionCell,
   type Stance,
   type TraceResult,
   type TraceWorld,
@@ -286,7 +288,7 @@ describe('the near cells', () => {
       const [vx, vy, vz] = [rng.range(-3000, 3000), rng.range(-1500, 600), rng.range(-3000, 3000)];
       const [ex, ey, ez] = rng.next() < 0.4 ? [x, y - 1e-6, z] : [x + vx * DT, y + vy * DT, z + vz * DT];
       const kind = i % 3;
-      walked.traceNear = createNearCells();
+      walked.traceNear = createNear();
       if (kind === 2) {
         traceRay(near, x, y, z, ex, ey, ez, a);
         traceRay(walked, x, y, z, ex, ey, ez, b);
@@ -300,6 +302,28 @@ describe('the near cells', () => {
     }
     // The walk meets the course often enough to compare contacts, not just misses.
     expect(hits).toBeGreaterThan(2000);
+  });
+
+  it('give the tree query’s list for boxes a step apart, and after a jump or a new tree', () => {
+    const cells = fixtureCourse().brushes.map(compileBrush);
+    const trees = [boundsTree(cells.slice()), boundsTree(cells.slice(0, 40))];
+    const near = createNear<CollisionCell>();
+    const rng = createRng('near-lists');
+    const [got, want]: CollisionCell[][] = [[], []];
+    let [x, y, z] = [0, 0, -64];
+    let found = 0;
+    for (let i = 0; i < 5000; i++) {
+      if (rng.next() < 0.02) [x, y, z] = [rng.range(-600, 600), rng.range(-900, 300), rng.range(-12700, 0)];
+      [x, y, z] = [x + rng.range(-20, 20), y + rng.range(-10, 10), z + rng.range(-20, 20)];
+      const [w, h] = [rng.range(0, 40), rng.range(0, 80)];
+      const tree = trees[i % 500 < 480 ? 0 : 1];
+      const box = [x - w, y - h, z - w, x + w, y + h, z + w] as const;
+      const n = collectBounds(tree, ...box, got, 0, near);
+      const m = collectBounds(tree, ...box, want, 0);
+      expect(got.slice(0, n)).toEqual(want.slice(0, m));
+      found += m;
+    }
+    expect(found).toBeGreaterThan(1000);
   });
 });
 

@@ -58,40 +58,41 @@ export type TraceWorld = {
   tree: BoundsNode<CollisionCell> | null;
   /** Refilled from slot 0 by every trace; slots past that trace's count are stale. */
   traceCandidates: CollisionCell[];
-  traceNear: NearCells;
+  traceNear: Near<CollisionCell>;
 };
 
 /**
- * The cells whose bounds overlap a box around the last traces, in the tree's order. A
- * run's traces come a tick of motion apart, so most fall inside the box gathered for
- * an earlier one and filter this short list instead of walking the tree (a walk visits
- * some two dozen nodes to find one or two cells). A cell that overlaps a trace's box
- * overlaps every box holding it, so the filtered list is the tree query's own.
+ * The items of a tree whose bounds overlap a box around the last queries, in the tree's
+ * order. A run's queries come a tick of motion apart, so most fall inside the box
+ * gathered for an earlier one and filter this short list instead of walking the tree
+ * (a trace's walk visits some two dozen nodes to find one or two cells). An item that
+ * overlaps a query's box overlaps every box holding it, so the filtered list is the
+ * tree query's own.
  */
-export type NearCells = {
+export type Near<T extends Bounded> = {
   /** The tree the list was gathered from; another tree means the list is stale. */
-  tree: BoundsNode<CollisionCell> | null;
+  tree: BoundsNode<T> | null;
   /** min x, y, z, max x, y, z of the gathered box. */
   box: Float64Array;
-  cells: CollisionCell[];
+  items: T[];
   count: number;
 };
 
-/** How far (u) the gathered box reaches past the trace that gathered it. */
+/** How far (u) the gathered box reaches past the query that gathered it. */
 const NEAR_MARGIN = 64;
 
-export function createNearCells(): NearCells {
+export function createNear<T extends Bounded>(): Near<T> {
   return {
     tree: null,
     box: new Float64Array([Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]),
-    cells: [],
+    items: [],
     count: 0,
   };
 }
 
 /** A world of just these cells, for traces outside a run's World. */
 export function createTraceWorld(cells: CollisionCell[]): TraceWorld {
-  return { tree: boundsTree(cells), traceCandidates: [], traceNear: createNearCells() };
+  return { tree: boundsTree(cells), traceCandidates: [], traceNear: createNear() };
 }
 
 export type Stance = boolean | number | string | null | undefined;
@@ -248,7 +249,8 @@ const STACK: BoundsNode<Bounded>[] = [];
 
 /**
  * The query for per-tick scratch lists: writes the items from slot `n` on and returns
- * the new count, leaving the list's length alone. Emptying a list by setting its length
+ * the new count, leaving the list's length alone; with `near`, answered from that list
+ * where it can be. Emptying a list by setting its length
  * to 0 makes V8 drop its backing store, so a list cleared that way allocates again on
  * its next fill; scratch lists are instead refilled from slot 0 and read up to the count.
  */
@@ -262,6 +264,7 @@ export function collectBounds<T extends Bounded>(
   Z: number,
   out: T[],
   n: number,
+  near?: Near<T>,
 ): number {
   QB[0] = x;
   QB[1] = y;
@@ -269,7 +272,7 @@ export function collectBounds<T extends Bounded>(
   QB[3] = X;
   QB[4] = Y;
   QB[5] = Z;
-  return collect(node, QB, out, n);
+  return near ? nearQuery(node, near, out, n) : collect(node, QB, out, n);
 }
 
 /** Whether bounds `b` lie more than EPS beyond the query box `q` on some axis. */
@@ -389,7 +392,7 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
   QB[3] = (sx > ex ? sx : ex) + w;
   QB[4] = (sy > ey ? sy : ey) + h;
   QB[5] = (sz > ez ? sz : ez) + w;
-  const count = nearCandidates(world, cands);
+  const count = nearQuery(world.tree, world.traceNear, cands, 0);
   for (let c = 0; c < count; c++) {
     const cell = cands[c];
     const pl = shape === 0 ? cell.ray : shape === 1 ? cell.stand : cell.crouch;
@@ -471,14 +474,18 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
 }
 
 /**
- * The tree query of the box in QB, written to `out` from slot 0: filtered from the
- * world's near cells, gathered again around this box when it leaves theirs.
+ * The tree query of the box in QB, written to `out` from slot `n` on: filtered from the
+ * near list, gathered again around this box when it leaves theirs.
  */
-function nearCandidates(world: TraceWorld, out: CollisionCell[]): number {
-  const near = world.traceNear;
+function nearQuery<T extends Bounded>(
+  tree: BoundsNode<T> | null,
+  near: Near<T>,
+  out: T[],
+  n: number,
+): number {
   const box = near.box;
   if (
-    near.tree !== world.tree ||
+    near.tree !== tree ||
     !(
       QB[0] >= box[0] &&
       QB[1] >= box[1] &&
@@ -492,16 +499,15 @@ function nearCandidates(world: TraceWorld, out: CollisionCell[]): number {
       box[k] = QB[k] - NEAR_MARGIN;
       box[k + 3] = QB[k + 3] + NEAR_MARGIN;
     }
-    near.count = collect(world.tree, box, near.cells, 0);
-    near.tree = world.tree;
+    near.count = collect(tree, box, near.items, 0);
+    near.tree = tree;
   }
-  const cells = near.cells;
+  const items = near.items;
   const count = near.count;
-  let n = 0;
   for (let i = 0; i < count; i++) {
-    const cell = cells[i];
-    if (apart(cell.bounds, QB)) continue;
-    out[n++] = cell;
+    const item = items[i];
+    if (apart(item.bounds, QB)) continue;
+    out[n++] = item;
   }
   return n;
 }

@@ -82,6 +82,7 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
     Math.max(sz, sz + dz) + SIDE,
     near,
     0,
+    sim.world.triggerNear,
   );
   const planes = sim.world.finishPlanes;
   for (let i = 0; i < planes.length; i++) near[count++] = planes[i];

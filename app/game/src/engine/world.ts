@@ -8,10 +8,10 @@ import { makeLoopBrushes } from './brushes.ts';
 import {
   boundsTree,
   compileBrush,
-  createNearCells,
+  createNear,
   type BoundsNode,
   type CollisionCell,
-  type NearCells,
+  type Near,
 } from './collision.ts';
 
 /** A trigger copy placed in the world, with its six-number bounds. */
@@ -34,6 +34,7 @@ export type World = {
   tree: BoundsNode<CollisionCell> | null;
   /** Every trigger but the finish planes. */
   triggerTree: BoundsNode<WorldTrigger> | null;
+  triggerNear: Near<WorldTrigger>;
   raceDrag: boolean;
   /** The last chunk's loop in chunk order, or null. */
   loop: LoopRecord | null;
@@ -41,7 +42,7 @@ export type World = {
   finishPlanes: WorldTrigger[];
   /** Refilled from slot 0 by every trace; slots past that trace's count are stale. */
   traceCandidates: CollisionCell[];
-  traceNear: NearCells;
+  traceNear: Near<CollisionCell>;
 };
 
 /** What a rebase moves besides the world: the player and the live rockets. */
@@ -57,11 +58,12 @@ export function createWorld(): World {
     triggers: [],
     tree: null,
     triggerTree: null,
+    triggerNear: createNear(),
     raceDrag: false,
     loop: null,
     finishPlanes: [],
     traceCandidates: [],
-    traceNear: createNearCells(),
+    traceNear: createNear(),
   };
 }
 
@@ -174,5 +176,6 @@ function rebuild(world: World): void {
   world.triggerTree = boundsTree(triggers.filter((t) => !(t.kind === 'finish' && !hasBox(t))));
   // Stale candidates would keep the old cells alive.
   world.traceCandidates.length = 0;
-  world.traceNear = createNearCells();
+  world.traceNear = createNear();
+  world.triggerNear = createNear();
 }
