@@ -7,6 +7,7 @@ import { makeBox, makeLoopBrushes, makeSurfRamp, solid } from './brushes.ts';
 import {
   boundsTree,
   collectBounds,
+  collectNear,
   compileBrush,
   createNear,
   createTraceResult,
@@ -318,7 +319,7 @@ describe('the near cells', () => {
       const [w, h] = [rng.range(0, 40), rng.range(0, 80)];
       const tree = trees[i % 500 < 480 ? 0 : 1];
       const box = [x - w, y - h, z - w, x + w, y + h, z + w] as const;
-      const n = collectBounds(tree, ...box, got, 0, near);
+      const n = collectNear(tree, near, Float64Array.from(box), got, 0);
       const m = collectBounds(tree, ...box, want, 0);
       expect(got.slice(0, n)).toEqual(want.slice(0, m));
       found += m;

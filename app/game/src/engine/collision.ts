@@ -249,8 +249,7 @@ const STACK: BoundsNode<Bounded>[] = [];
 
 /**
  * The query for per-tick scratch lists: writes the items from slot `n` on and returns
- * the new count, leaving the list's length alone; with `near`, answered from that list
- * where it can be. Emptying a list by setting its length
+ * the new count, leaving the list's length alone. Emptying a list by setting its length
  * to 0 makes V8 drop its backing store, so a list cleared that way allocates again on
  * its next fill; scratch lists are instead refilled from slot 0 and read up to the count.
  */
@@ -264,7 +263,6 @@ export function collectBounds<T extends Bounded>(
   Z: number,
   out: T[],
   n: number,
-  near?: Near<T>,
 ): number {
   QB[0] = x;
   QB[1] = y;
@@ -272,7 +270,48 @@ export function collectBounds<T extends Bounded>(
   QB[3] = X;
   QB[4] = Y;
   QB[5] = Z;
-  return near ? nearQuery(node, near, out, n) : collect(node, QB, out, n);
+  return collect(node, QB, out, n);
+}
+
+/**
+ * The query of the box `q` (min x, y, z, max x, y, z), written to `out` from slot `n`
+ * on and answered from `near` where it can be. The box comes in an array so that no
+ * double is boxed at the call, which V8 does not always inline (alloc_bytes_per_tick).
+ */
+export function collectNear<T extends Bounded>(
+  tree: BoundsNode<T> | null,
+  near: Near<T>,
+  q: Float64Array,
+  out: T[],
+  n: number,
+): number {
+  const box = near.box;
+  if (
+    near.tree !== tree ||
+    !(
+      q[0] >= box[0] &&
+      q[1] >= box[1] &&
+      q[2] >= box[2] &&
+      q[3] <= box[3] &&
+      q[4] <= box[4] &&
+      q[5] <= box[5]
+    )
+  ) {
+    for (let k = 0; k < 3; k++) {
+      box[k] = q[k] - NEAR_MARGIN;
+      box[k + 3] = q[k + 3] + NEAR_MARGIN;
+    }
+    near.count = collect(tree, box, near.items, 0);
+    near.tree = tree;
+  }
+  const items = near.items;
+  const count = near.count;
+  for (let i = 0; i < count; i++) {
+    const item = items[i];
+    if (apart(item.bounds, q)) continue;
+    out[n++] = item;
+  }
+  return n;
 }
 
 /** Whether bounds `b` lie more than EPS beyond the query box `q` on some axis. */
@@ -392,7 +431,7 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
   QB[3] = (sx > ex ? sx : ex) + w;
   QB[4] = (sy > ey ? sy : ey) + h;
   QB[5] = (sz > ez ? sz : ez) + w;
-  const count = nearQuery(world.tree, world.traceNear, cands, 0);
+  const count = collectNear(world.tree, world.traceNear, QB, cands, 0);
   for (let c = 0; c < count; c++) {
     const cell = cands[c];
     const pl = shape === 0 ? cell.ray : shape === 1 ? cell.stand : cell.crouch;
@@ -471,43 +510,4 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
     }
   }
   return out;
-}
-
-/**
- * The tree query of the box in QB, written to `out` from slot `n` on: filtered from the
- * near list, gathered again around this box when it leaves theirs.
- */
-function nearQuery<T extends Bounded>(
-  tree: BoundsNode<T> | null,
-  near: Near<T>,
-  out: T[],
-  n: number,
-): number {
-  const box = near.box;
-  if (
-    near.tree !== tree ||
-    !(
-      QB[0] >= box[0] &&
-      QB[1] >= box[1] &&
-      QB[2] >= box[2] &&
-      QB[3] <= box[3] &&
-      QB[4] <= box[4] &&
-      QB[5] <= box[5]
-    )
-  ) {
-    for (let k = 0; k < 3; k++) {
-      box[k] = QB[k] - NEAR_MARGIN;
-      box[k + 3] = QB[k + 3] + NEAR_MARGIN;
-    }
-    near.count = collect(tree, box, near.items, 0);
-    near.tree = tree;
-  }
-  const items = near.items;
-  const count = near.count;
-  for (let i = 0; i < count; i++) {
-    const item = items[i];
-    if (apart(item.bounds, QB)) continue;
-    out[n++] = item;
-  }
-  return n;
 }

@@ -3,7 +3,7 @@
 // box, and the events of one move come out in the path's order. It allocates nothing:
 // candidates go to the Sim's reused `near` list and events come from the list's pool.
 import { EV, MODE, type EngineEvent, type EventType } from '../core/types.ts';
-import { collectBounds } from './collision.ts';
+import { collectNear } from './collision.ts';
 import { nextEvent } from './events.ts';
 import type { Segment, Sim } from './records.ts';
 
@@ -26,6 +26,9 @@ function eventOf(kind: string): EventType {
 
 /** Half the hull's width, by which boxes grow sideways. */
 const SIDE = 16;
+
+/** The query box of a move, grown by the hull. */
+const BOX = new Float64Array(6);
 
 /** The crossings set aside while the tick's crossings are put in place. */
 const CROSSED: EngineEvent[] = [];
@@ -72,18 +75,13 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
   const t0 = seg.t0;
   const dt = seg.dt;
   const near = sim.near;
-  let count = collectBounds(
-    sim.world.triggerTree,
-    Math.min(sx, sx + dx) - SIDE,
-    Math.min(sy, sy + dy) - half,
-    Math.min(sz, sz + dz) - SIDE,
-    Math.max(sx, sx + dx) + SIDE,
-    Math.max(sy, sy + dy) + half,
-    Math.max(sz, sz + dz) + SIDE,
-    near,
-    0,
-    sim.world.triggerNear,
-  );
+  BOX[0] = Math.min(sx, sx + dx) - SIDE;
+  BOX[1] = Math.min(sy, sy + dy) - half;
+  BOX[2] = Math.min(sz, sz + dz) - SIDE;
+  BOX[3] = Math.max(sx, sx + dx) + SIDE;
+  BOX[4] = Math.max(sy, sy + dy) + half;
+  BOX[5] = Math.max(sz, sz + dz) + SIDE;
+  let count = collectNear(sim.world.triggerTree, sim.world.triggerNear, BOX, near, 0);
   const planes = sim.world.finishPlanes;
   for (let i = 0; i < planes.length; i++) near[count++] = planes[i];
   const first = events ? events.length : 0;
