@@ -76,6 +76,8 @@ export type Near<T extends Bounded> = {
   box: Float64Array;
   items: T[];
   count: number;
+  /** Queries in a row that fell outside the box. */
+  misses: number;
 };
 
 /** How far (u) the gathered box reaches past the query that gathered it. */
@@ -87,6 +89,7 @@ export function createNear<T extends Bounded>(): Near<T> {
     box: new Float64Array([Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]),
     items: [],
     count: 0,
+    misses: 0,
   };
 }
 
@@ -297,12 +300,18 @@ export function collectNear<T extends Bounded>(
       q[5] <= box[5]
     )
   ) {
+    // Queries that jump about (a bench of scattered traces) would gather a list for
+    // every one: misses in a row gather only at counts 1, 2, 4, 8 … and else walk the tree.
+    const misses = near.misses++;
+    if ((misses & (misses - 1)) !== 0 && near.tree === tree) return collect(tree, q, out, n);
     for (let k = 0; k < 3; k++) {
       box[k] = q[k] - NEAR_MARGIN;
       box[k + 3] = q[k + 3] + NEAR_MARGIN;
     }
     near.count = collect(tree, box, near.items, 0);
     near.tree = tree;
+  } else {
+    near.misses = 0;
   }
   const items = near.items;
   const count = near.count;
@@ -330,12 +339,27 @@ function collect<T extends Bounded>(
   n: number,
 ): number {
   if (!root) return n;
+  const x = q[0];
+  const y = q[1];
+  const z = q[2];
+  const X = q[3];
+  const Y = q[4];
+  const Z = q[5];
   const stack = STACK as BoundsNode<T>[];
   let top = 0;
   stack[top++] = root;
   while (top > 0) {
     const node = stack[--top];
-    if (apart(node.bounds, q)) continue;
+    const b = node.bounds;
+    if (
+      x > b[3] + EPS ||
+      X < b[0] - EPS ||
+      y > b[4] + EPS ||
+      Y < b[1] - EPS ||
+      z > b[5] + EPS ||
+      Z < b[2] - EPS
+    )
+      continue;
     if (node.left === undefined) {
       out[n++] = node.item;
     } else {
