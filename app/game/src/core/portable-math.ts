@@ -23,12 +23,21 @@ function truncate(x: number, drop: number): number {
   return BITS[0];
 }
 
-/** 2^k for an integer k in −1022..1023, built from its bits. */
-function pow2(k: number): number {
+/** 2^k for k = −1023..1023 at k + 1023, each built from its bits but the subnormal first. */
+const POW2 = new Float64Array(2047);
+for (let k = -1022; k <= 1023; k++) {
   WORDS[1 - HI] = 0;
   WORDS[HI] = (k + 1023) << 20;
-  return BITS[0];
+  POW2[k + 1023] = BITS[0];
 }
+POW2[0] = POW2[1] / 2;
+
+/**
+ * 2^k for an integer k in −1023..1023. Read from a table: building it from its bits
+ * writes half a double and reads the whole, a pair that a processor cannot forward and
+ * stalls on, and exp and log take one a call (wilds_build_ms).
+ */
+const pow2 = (k: number): number => POW2[k + 1023];
 
 // π/2 as a 32-bit head (so k × head is exact for |k| < 2^21) and a tail: the double
 // nearest π/2 less the head, plus that double's own error from π/2. Likewise ln 2.
@@ -152,10 +161,10 @@ function logs(): void {
   }
   // x = 2^k × m with m in [√½, √2), so that f = m − 1 is exact and small.
   BITS[0] = x;
-  const hi = WORDS[HI];
-  k += (hi >>> 20) - 1023;
-  WORDS[HI] = (hi & 0x000fffff) | 0x3ff00000;
-  let m = BITS[0];
+  const e = (WORDS[HI] >>> 20) - 1023;
+  k += e;
+  // Scaling by a power of two is exact: the fraction with a zero exponent.
+  let m = x * pow2(-e);
   if (m > SQRT2) {
     m *= 0.5;
     k += 1;

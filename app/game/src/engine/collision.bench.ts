@@ -4,10 +4,10 @@ import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
 import { fixtureCourse } from '../../../../test/course-fixture.ts';
 import { DT } from '../core/types.ts';
 import { createRng } from '../core/rng.ts';
-import { boundsTree, compileBrush, createTraceResult, traceBox, type TraceWorld } from './collision.ts';
+import { compileBrush, createTraceWorld, createTraceResult, traceBox, type TraceWorld } from './collision.ts';
 
 const course = fixtureCourse();
-const world: TraceWorld = { tree: boundsTree(course.brushes.map(compileBrush)), traceCandidates: [] };
+const world: TraceWorld = createTraceWorld(course.brushes.map(compileBrush));
 
 const N = 4096;
 const sweeps = new Float64Array(N * 6);

@@ -1,23 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { fixtureCourse } from '../../../../test/course-fixture.ts';
 import { rampIntoDeck } from '../../../../test/engine-fixtures.ts';
+import { createRng } from '../core/rng.ts';
 import { BRUSH_FLAGS, DT, type Brush, type LoopRecord } from '../core/types.ts';
 import { makeBox, makeLoopBrushes, makeSurfRamp, solid } from './brushes.ts';
 import {
   boundsTree,
+  collectBounds,
+  collectNear,
   compileBrush,
+  createNear,
+  createTraceResult,
+  createTraceWorld,
   queryBounds,
   traceBox,
   traceRay,
   type BoundsNode,
+  type CollisionCell,
   type Stance,
   type TraceResult,
   type TraceWorld,
 } from './collision.ts';
 
-const worldOf = (...brushes: Brush[]): TraceWorld => ({
-  tree: boundsTree(brushes.map(compileBrush)),
-  traceCandidates: [],
-});
+const worldOf = (...brushes: Brush[]): TraceWorld => createTraceWorld(brushes.map(compileBrush));
 
 type V = [number, number, number];
 
@@ -266,6 +271,60 @@ describe('traceBox', () => {
     const again = traceBox(worldOf(), false, 0, 0, 0, 1, 0, 0, out);
     expect(again).toBe(out);
     expect(again).toMatchObject(miss);
+  });
+});
+
+describe('the near cells', () => {
+  it('give a run of traces, near and far apart, the results of a tree walk per trace', () => {
+    const cells = fixtureCourse().brushes.map(compileBrush);
+    const near = createTraceWorld(cells);
+    const walked = createTraceWorld(cells);
+    const rng = createRng('near-cells');
+    const a = createTraceResult();
+    const b = createTraceResult();
+    let [x, y, z] = [0, 40, -64];
+    let hits = 0;
+    for (let i = 0; i < 20_000; i++) {
+      if (rng.next() < 0.02) [x, y, z] = [rng.range(-600, 600), rng.range(-900, 300), rng.range(-12700, 0)];
+      const [vx, vy, vz] = [rng.range(-3000, 3000), rng.range(-1500, 600), rng.range(-3000, 3000)];
+      const [ex, ey, ez] = rng.next() < 0.4 ? [x, y - 1e-6, z] : [x + vx * DT, y + vy * DT, z + vz * DT];
+      const kind = i % 3;
+      walked.traceNear = createNear();
+      if (kind === 2) {
+        traceRay(near, x, y, z, ex, ey, ez, a);
+        traceRay(walked, x, y, z, ex, ey, ez, b);
+      } else {
+        traceBox(near, kind === 1, x, y, z, ex, ey, ez, a);
+        traceBox(walked, kind === 1, x, y, z, ex, ey, ez, b);
+      }
+      expect(a).toEqual(b);
+      if (a.hit) hits++;
+      [x, y, z] = [x + (ex - x) * a.frac, y + (ey - y) * a.frac, z + (ez - z) * a.frac];
+    }
+    // The walk meets the course often enough to compare contacts, not just misses.
+    expect(hits).toBeGreaterThan(2000);
+  });
+
+  it('give the tree query’s list for boxes a step apart, and after a jump or a new tree', () => {
+    const cells = fixtureCourse().brushes.map(compileBrush);
+    const trees = [boundsTree(cells.slice()), boundsTree(cells.slice(0, 40))];
+    const near = createNear<CollisionCell>();
+    const rng = createRng('near-lists');
+    const [got, want]: CollisionCell[][] = [[], []];
+    let [x, y, z] = [0, 0, -64];
+    let found = 0;
+    for (let i = 0; i < 5000; i++) {
+      if (rng.next() < 0.02) [x, y, z] = [rng.range(-600, 600), rng.range(-900, 300), rng.range(-12700, 0)];
+      [x, y, z] = [x + rng.range(-20, 20), y + rng.range(-10, 10), z + rng.range(-20, 20)];
+      const [w, h] = [rng.range(0, 40), rng.range(0, 80)];
+      const tree = trees[i % 500 < 480 ? 0 : 1];
+      const box = [x - w, y - h, z - w, x + w, y + h, z + w] as const;
+      const n = collectNear(tree, near, Float64Array.from(box), got, 0);
+      const m = collectBounds(tree, ...box, want, 0);
+      expect(got.slice(0, n)).toEqual(want.slice(0, m));
+      found += m;
+    }
+    expect(found).toBeGreaterThan(1000);
   });
 });
 

@@ -53,12 +53,50 @@ export type TraceResult = {
   allSolid: boolean;
 };
 
-/** What a trace needs of a World: the cell tree and the candidate scratch list. */
+/** What a trace needs of a World: the cell tree, the candidate scratch list and the cells near the last traces. */
 export type TraceWorld = {
   tree: BoundsNode<CollisionCell> | null;
   /** Refilled from slot 0 by every trace; slots past that trace's count are stale. */
   traceCandidates: CollisionCell[];
+  traceNear: Near<CollisionCell>;
 };
+
+/**
+ * The items of a tree whose bounds overlap a box around the last queries, in the tree's
+ * order. A run's queries come a tick of motion apart, so most fall inside the box
+ * gathered for an earlier one and filter this short list instead of walking the tree
+ * (a trace's walk visits some two dozen nodes to find one or two cells). An item that
+ * overlaps a query's box overlaps every box holding it, so the filtered list is the
+ * tree query's own.
+ */
+export type Near<T extends Bounded> = {
+  /** The tree the list was gathered from; another tree means the list is stale. */
+  tree: BoundsNode<T> | null;
+  /** min x, y, z, max x, y, z of the gathered box. */
+  box: Float64Array;
+  items: T[];
+  count: number;
+  /** Queries in a row that fell outside the box. */
+  misses: number;
+};
+
+/** How far (u) the gathered box reaches past the query that gathered it. */
+const NEAR_MARGIN = 64;
+
+export function createNear<T extends Bounded>(): Near<T> {
+  return {
+    tree: null,
+    box: new Float64Array([Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]),
+    items: [],
+    count: 0,
+    misses: 0,
+  };
+}
+
+/** A world of just these cells, for traces outside a run's World. */
+export function createTraceWorld(cells: CollisionCell[]): TraceWorld {
+  return { tree: boundsTree(cells), traceCandidates: [], traceNear: createNear() };
+}
 
 export type Stance = boolean | number | string | null | undefined;
 
@@ -235,17 +273,78 @@ export function collectBounds<T extends Bounded>(
   QB[3] = X;
   QB[4] = Y;
   QB[5] = Z;
-  return collect(node, out, n);
+  return collect(node, QB, out, n);
 }
 
-function collect<T extends Bounded>(root: BoundsNode<T> | null, out: T[], n: number): number {
+/**
+ * The query of the box `q` (min x, y, z, max x, y, z), written to `out` from slot `n`
+ * on and answered from `near` where it can be. The box comes in an array so that no
+ * double is boxed at the call, which V8 does not always inline (alloc_bytes_per_tick).
+ */
+export function collectNear<T extends Bounded>(
+  tree: BoundsNode<T> | null,
+  near: Near<T>,
+  q: Float64Array,
+  out: T[],
+  n: number,
+): number {
+  const box = near.box;
+  if (
+    near.tree !== tree ||
+    !(
+      q[0] >= box[0] &&
+      q[1] >= box[1] &&
+      q[2] >= box[2] &&
+      q[3] <= box[3] &&
+      q[4] <= box[4] &&
+      q[5] <= box[5]
+    )
+  ) {
+    // Queries that jump about (a bench of scattered traces) would gather a list for
+    // every one: misses in a row gather only at counts 1, 2, 4, 8 … and else walk the tree.
+    const misses = near.misses++;
+    if ((misses & (misses - 1)) !== 0 && near.tree === tree) return collect(tree, q, out, n);
+    for (let k = 0; k < 3; k++) {
+      box[k] = q[k] - NEAR_MARGIN;
+      box[k + 3] = q[k + 3] + NEAR_MARGIN;
+    }
+    near.count = collect(tree, box, near.items, 0);
+    near.tree = tree;
+  } else {
+    near.misses = 0;
+  }
+  const items = near.items;
+  const count = near.count;
+  for (let i = 0; i < count; i++) {
+    const item = items[i];
+    if (apart(item.bounds, q)) continue;
+    out[n++] = item;
+  }
+  return n;
+}
+
+/** Whether bounds `b` lie more than EPS beyond the query box `q` on some axis. */
+const apart = (b: ArrayLike<number>, q: Float64Array): boolean =>
+  q[0] > b[3] + EPS ||
+  q[3] < b[0] - EPS ||
+  q[1] > b[4] + EPS ||
+  q[4] < b[1] - EPS ||
+  q[2] > b[5] + EPS ||
+  q[5] < b[2] - EPS;
+
+function collect<T extends Bounded>(
+  root: BoundsNode<T> | null,
+  q: Float64Array,
+  out: T[],
+  n: number,
+): number {
   if (!root) return n;
-  const x = QB[0];
-  const y = QB[1];
-  const z = QB[2];
-  const X = QB[3];
-  const Y = QB[4];
-  const Z = QB[5];
+  const x = q[0];
+  const y = q[1];
+  const z = q[2];
+  const X = q[3];
+  const Y = q[4];
+  const Z = q[5];
   const stack = STACK as BoundsNode<T>[];
   let top = 0;
   stack[top++] = root;
@@ -259,9 +358,8 @@ function collect<T extends Bounded>(root: BoundsNode<T> | null, out: T[], n: num
       Y < b[1] - EPS ||
       z > b[5] + EPS ||
       Z < b[2] - EPS
-    ) {
+    )
       continue;
-    }
     if (node.left === undefined) {
       out[n++] = node.item;
     } else {
@@ -357,7 +455,7 @@ function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResu
   QB[3] = (sx > ex ? sx : ex) + w;
   QB[4] = (sy > ey ? sy : ey) + h;
   QB[5] = (sz > ez ? sz : ez) + w;
-  const count = collect(world.tree, cands, 0);
+  const count = collectNear(world.tree, world.traceNear, QB, cands, 0);
   for (let c = 0; c < count; c++) {
     const cell = cands[c];
     const pl = shape === 0 ? cell.ray : shape === 1 ? cell.stand : cell.crouch;

@@ -11,7 +11,7 @@ import {
   type LoopRecord,
 } from '../core/types.ts';
 import { makeBox } from './brushes.ts';
-import { boundsTree, compileBrush, createTraceResult } from './collision.ts';
+import { compileBrush, createTraceWorld, createTraceResult } from './collision.ts';
 import { createLoopRide, enterOrbit, stepOrbit, type RideSim } from './loop-ride.ts';
 import { blast, createRocketPool, flyRockets, nextImpact, spawnRocket, type RocketSim } from './rockets.ts';
 import { createBoost, stepBoost } from './tank.ts';
@@ -22,10 +22,7 @@ const events: EngineEvent[] = [];
 // A player on a deck firing down at a short cooldown, so all eight slots fly and blast.
 const sim: RocketSim = {
   tick: 0,
-  world: {
-    tree: boundsTree([compileBrush(makeBox([-4000, -64, -4000], [4000, 0, 4000]))]),
-    traceCandidates: [],
-  },
+  world: createTraceWorld([compileBrush(makeBox([-4000, -64, -4000], [4000, 0, 4000]))]),
   player: {
     px: 0,
     py: 0,

@@ -102,6 +102,9 @@ export type Sim = {
   los: TraceResult;
   /** The last support probe; the loop ride reads its flags. */
   probe: TraceResult;
+  /** Where that probe was made from (feet x, y, z, and 1 when crouched), and against which cell tree. */
+  probeAt: Float64Array;
+  probeTree: World['tree'] | undefined;
   /** Up to 16 contact normals of the sweep. */
   normals: Float64Array;
   /** Trigger ids crossed in this run (never sustain triggers). */

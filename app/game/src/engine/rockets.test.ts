@@ -13,7 +13,7 @@ import {
   type Tuning,
 } from '../core/types.ts';
 import { makeBox } from './brushes.ts';
-import { boundsTree, compileBrush, createTraceResult, type TraceWorld } from './collision.ts';
+import { compileBrush, createTraceWorld, createTraceResult, type TraceWorld } from './collision.ts';
 import {
   blast,
   createRocketPool,
@@ -166,10 +166,7 @@ describe('spawnRocket', () => {
 
 // ---------------------------------------------------------------- flight and blasts
 
-const worldOf = (...brushes: Brush[]): TraceWorld => ({
-  tree: boundsTree(brushes.map(compileBrush)),
-  traceCandidates: [],
-});
+const worldOf = (...brushes: Brush[]): TraceWorld => createTraceWorld(brushes.map(compileBrush));
 /** A deck whose top face is y = 0. */
 const deck = (flags = 0, id = 0): Brush => makeBox([-2000, -64, -2000], [2000, 0, 2000], { id, flags });
 

@@ -29,6 +29,8 @@ export function createSim(world: World, player: Player, tuning: Readonly<Tuning>
     trace: createTraceResult(),
     los: createTraceResult(),
     probe: createTraceResult(),
+    probeAt: new Float64Array(4).fill(NaN),
+    probeTree: undefined,
     normals: new Float64Array(48),
     seen: new Set(),
     near: [],

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
+import { courseOf, rampIntoDeck, simOf } from '../../../../test/engine-fixtures.ts';
 import { BRUSH_FLAGS, DT, EV, MODE, type Brush, type EngineEvent } from '../core/types.ts';
 import { makeBox, makeSurfRamp } from './brushes.ts';
 import { createTraceResult, type TraceResult } from './collision.ts';
-import type { Player } from './sim.ts';
+import type { Player, Sim } from './sim.ts';
 import { classify, drift, feasible, project, support } from './sweep.ts';
 import { withTuning } from './tuning.ts';
+import { addCourse } from './world.ts';
 
 const floor = () => makeBox([-2048, -64, -2048], [2048, 0, 2048]);
 /** Walls whose faces at x = −100 and z = −100 face +x and +z, making a corner with the floor. */
@@ -54,6 +55,31 @@ describe('support', () => {
     expect(sim.player.mode).toBe(mode);
     expect(sim.player.supportId).toBe(mode === MODE.AIR ? -1 : 0);
   });
+
+  it.each<[string, (sim: Sim) => void, number, number]>([
+    ['unmoved since the last probe', () => {}, MODE.AIR, 0],
+    ['moved out from under the ceiling', (sim) => (sim.player.px = 500), MODE.GROUND, 1],
+    ['crouched under the ceiling', (sim) => (sim.player.crouched = true), MODE.GROUND, 1],
+    [
+      'in a world rebuilt without the ceiling',
+      (sim) => addCourse(sim.world, courseOf([floor()])),
+      MODE.GROUND,
+      1,
+    ],
+  ])(
+    'traces the probe again only for a moved player or a changed world: %s',
+    (_name, change, mode, traced) => {
+      // Standing on the floor, the box reaches into a ceiling 50 u up, so the probe starts inside it.
+      const sim = simOf([floor(), makeBox([-100, 50, -100], [100, 100, 100])]);
+      expect(sim.player.mode).toBe(MODE.AIR);
+      change(sim);
+      let traces = 0;
+      const list = sim.world.traceCandidates;
+      Object.defineProperty(sim.world, 'traceCandidates', { get: () => (traces++, list) });
+      support(sim);
+      expect([sim.player.mode, traces]).toEqual([mode, traced]);
+    },
+  );
 
   it('stands a new run on the floor it spawns on, without a landing grace', () => {
     const sim = simOf([floor()]);

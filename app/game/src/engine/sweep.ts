@@ -63,15 +63,44 @@ export function classify(sim: Pick<Sim, 'tuning'>, tr: TraceResult): Mode {
   return MODE.GROUND;
 }
 
-/** Probes the floor just under the feet at the start of the tick and sets the contact. */
+/**
+ * Probes the floor just under the feet at the start of the tick and sets the contact.
+ * Most ticks start where the last one's closing probe was made, in the same stance and
+ * world, and that probe's trace is then the same trace: it is kept, not made again.
+ */
 export function support(sim: Sim, events?: EngineEvent[] | null): void {
   CLOCK[0] = sim.tick * DT;
-  probeSupport(sim, events);
+  const p = sim.player;
+  const at = sim.probeAt;
+  const same =
+    at[0] === p.px &&
+    at[1] === p.py &&
+    at[2] === p.pz &&
+    at[3] === (p.crouched ? 1 : 0) &&
+    sim.probeTree === sim.world.tree;
+  if (!same) traceProbe(sim);
+  contactFromProbe(sim, events);
 }
 
 function probeSupport(sim: Sim, events: EngineEvent[] | null | undefined): void {
+  traceProbe(sim);
+  contactFromProbe(sim, events);
+}
+
+function traceProbe(sim: Sim): void {
   const p = sim.player;
-  const tr = traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
+  const at = sim.probeAt;
+  traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
+  at[0] = p.px;
+  at[1] = p.py;
+  at[2] = p.pz;
+  at[3] = p.crouched ? 1 : 0;
+  sim.probeTree = sim.world.tree;
+}
+
+function contactFromProbe(sim: Sim, events: EngineEvent[] | null | undefined): void {
+  const p = sim.player;
+  const tr = sim.probe;
   let mode: Mode = !tr.hit || tr.startSolid ? MODE.AIR : classify(sim, tr);
   if (mode !== MODE.AIR && p.vx * tr.nx + p.vy * tr.ny + p.vz * tr.nz > 1e-7) mode = MODE.AIR;
   CLOCK[1] = CLOCK[0];

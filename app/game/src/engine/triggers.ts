@@ -3,7 +3,7 @@
 // box, and the events of one move come out in the path's order. It allocates nothing:
 // candidates go to the Sim's reused `near` list and events come from the list's pool.
 import { EV, MODE, type EngineEvent, type EventType } from '../core/types.ts';
-import { collectBounds } from './collision.ts';
+import { collectNear } from './collision.ts';
 import { nextEvent } from './events.ts';
 import type { Segment, Sim } from './records.ts';
 
@@ -26,6 +26,9 @@ function eventOf(kind: string): EventType {
 
 /** Half the hull's width, by which boxes grow sideways. */
 const SIDE = 16;
+
+/** The query box of a move, grown by the hull. */
+const BOX = new Float64Array(6);
 
 /** The crossings set aside while the tick's crossings are put in place. */
 const CROSSED: EngineEvent[] = [];
@@ -72,26 +75,19 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
   const t0 = seg.t0;
   const dt = seg.dt;
   const near = sim.near;
-  let count = collectBounds(
-    sim.world.triggerTree,
-    Math.min(sx, sx + dx) - SIDE,
-    Math.min(sy, sy + dy) - half,
-    Math.min(sz, sz + dz) - SIDE,
-    Math.max(sx, sx + dx) + SIDE,
-    Math.max(sy, sy + dy) + half,
-    Math.max(sz, sz + dz) + SIDE,
-    near,
-    0,
-  );
+  BOX[0] = Math.min(sx, sx + dx) - SIDE;
+  BOX[1] = Math.min(sy, sy + dy) - half;
+  BOX[2] = Math.min(sz, sz + dz) - SIDE;
+  BOX[3] = Math.max(sx, sx + dx) + SIDE;
+  BOX[4] = Math.max(sy, sy + dy) + half;
+  BOX[5] = Math.max(sz, sz + dz) + SIDE;
+  let count = collectNear(sim.world.triggerTree, sim.world.triggerNear, BOX, near, 0);
   const planes = sim.world.finishPlanes;
   for (let i = 0; i < planes.length; i++) near[count++] = planes[i];
   const first = events ? events.length : 0;
 
   for (let i = 0; i < count; i++) {
     const tr = near[i];
-    const sustain = tr.kind === 'sustain';
-    if (!sustain && sim.seen.has(tr.id)) continue;
-    if (tr.requires !== undefined && !sim.seen.has(tr.requires)) continue;
     let f = 0;
     let exit = 1;
     const n = tr.n;
@@ -133,6 +129,10 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
         if (ox * ox + oy * oy + oz * oz > r * r) continue;
       }
     }
+    // Most candidates are missed, so the crossed set is asked only about a crossing.
+    const sustain = tr.kind === 'sustain';
+    if (!sustain && sim.seen.has(tr.id)) continue;
+    if (tr.requires !== undefined && !sim.seen.has(tr.requires)) continue;
     if (!sustain) sim.seen.add(tr.id);
     if (!events) continue;
     const ev = nextEvent(events, eventOf(tr.kind), sim.tick, tr.id);

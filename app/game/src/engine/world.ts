@@ -5,7 +5,14 @@
 // when the chunk set changes, never per tick.
 import type { Brush, CourseDef, LoopRecord, Trigger, V3 } from '../core/types.ts';
 import { makeLoopBrushes } from './brushes.ts';
-import { boundsTree, compileBrush, type BoundsNode, type CollisionCell } from './collision.ts';
+import {
+  boundsTree,
+  compileBrush,
+  createNear,
+  type BoundsNode,
+  type CollisionCell,
+  type Near,
+} from './collision.ts';
 
 /** A trigger copy placed in the world, with its six-number bounds. */
 export type WorldTrigger = Trigger & { bounds: Float64Array };
@@ -27,6 +34,7 @@ export type World = {
   tree: BoundsNode<CollisionCell> | null;
   /** Every trigger but the finish planes. */
   triggerTree: BoundsNode<WorldTrigger> | null;
+  triggerNear: Near<WorldTrigger>;
   raceDrag: boolean;
   /** The last chunk's loop in chunk order, or null. */
   loop: LoopRecord | null;
@@ -34,6 +42,7 @@ export type World = {
   finishPlanes: WorldTrigger[];
   /** Refilled from slot 0 by every trace; slots past that trace's count are stale. */
   traceCandidates: CollisionCell[];
+  traceNear: Near<CollisionCell>;
 };
 
 /** What a rebase moves besides the world: the player and the live rockets. */
@@ -49,10 +58,12 @@ export function createWorld(): World {
     triggers: [],
     tree: null,
     triggerTree: null,
+    triggerNear: createNear(),
     raceDrag: false,
     loop: null,
     finishPlanes: [],
     traceCandidates: [],
+    traceNear: createNear(),
   };
 }
 
@@ -165,4 +176,6 @@ function rebuild(world: World): void {
   world.triggerTree = boundsTree(triggers.filter((t) => !(t.kind === 'finish' && !hasBox(t))));
   // Stale candidates would keep the old cells alive.
   world.traceCandidates.length = 0;
+  world.traceNear = createNear();
+  world.triggerNear = createNear();
 }

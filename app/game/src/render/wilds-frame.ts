@@ -154,7 +154,11 @@ export function courseFrame(course: WildsCourse): CourseFrame | null {
     }
     return { x0, x1, floor };
   });
-  const corridorAt = (z: number): CorridorSlab | null => corridor[Math.floor(z / SLAB) - first] ?? null;
+  // Indices are tested first: reading past an array's ends takes V8's slow path.
+  const corridorAt = (z: number): CorridorSlab | null => {
+    const i = Math.floor(z / SLAB) - first;
+    return i >= 0 && i < corridor.length ? corridor[i] : null;
+  };
   const slabIndex = (z: number): number =>
     Math.min(corridor.length - 1, Math.max(0, Math.floor(z / SLAB) - first));
   const edges = (za: number, zb: number): { x0: number; x1: number } => {

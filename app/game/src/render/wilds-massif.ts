@@ -262,34 +262,48 @@ export function prepKernel(k: KernelSpec, ctx: CourseFrame): Kernel {
   return out;
 }
 
+// The kernel's value, the height and the detail come in small functions: each under
+// the size up to which V8 inlines a call, so that the height function, called some
+// hundred thousand times a landscape, runs as one body (wilds_build_ms).
 export function kernelValue(k: Kernel, x: number, z: number, base: number): number {
-  let d: number;
-  let height: number;
-  if (k.ridge) {
-    const t = clamp(((x - k.x0) * k.dx + (z - k.z0) * k.dz) / k.len2, 0, 1);
-    const ox = x - (k.x0 + k.dx * t);
-    const oz = z - (k.z0 + k.dz * t);
-    const inward = (k.dx * oz - k.dz * ox) * k.side > 0;
-    d = Math.sqrt(ox * ox + oz * oz) / (inward ? k.rIn : k.rOut);
-    height = k.top0 + (k.top1 - k.top0) * t;
-  } else {
-    const ox = x - k.x;
-    const oz = z - k.z;
-    let a = ox * k.cr + oz * k.sr;
-    let b = oz * k.cr - ox * k.sr;
-    a /= a > 0 ? k.ra1 : k.ra0;
-    b /= b > 0 ? k.rb1 : k.rb0;
-    d = Math.sqrt(a * a + b * b);
-    height = k.top;
-  }
+  const d = k.ridge ? ridgeReach(k, x, z) : pointReach(k, x, z);
   if (!(d < 1)) return base;
-  let f: number;
-  if (k.shape === 'dome') f = pow(1 - d * d, k.p);
-  else if (k.shape === 'cliff') {
+  const height = k.ridge ? k.top0 + (k.top1 - k.top0) * ridgeAlong(k, x, z) : k.top;
+  return base + (height - base) * falloff(k, d);
+}
+
+/** Where along the ridge's segment (0..1) the point lies across from. */
+const ridgeAlong = (k: Kernel, x: number, z: number): number =>
+  clamp(((x - k.x0) * k.dx + (z - k.z0) * k.dz) / k.len2, 0, 1);
+
+/** The distance from the ridge in units of its inner or outer radius. */
+function ridgeReach(k: Kernel, x: number, z: number): number {
+  const t = ridgeAlong(k, x, z);
+  const ox = x - (k.x0 + k.dx * t);
+  const oz = z - (k.z0 + k.dz * t);
+  const inward = (k.dx * oz - k.dz * ox) * k.side > 0;
+  return Math.sqrt(ox * ox + oz * oz) / (inward ? k.rIn : k.rOut);
+}
+
+/** The distance from the point in units of its radius on that side. */
+function pointReach(k: Kernel, x: number, z: number): number {
+  const ox = x - k.x;
+  const oz = z - k.z;
+  let a = ox * k.cr + oz * k.sr;
+  let b = oz * k.cr - ox * k.sr;
+  a /= a > 0 ? k.ra1 : k.ra0;
+  b /= b > 0 ? k.rb1 : k.rb0;
+  return Math.sqrt(a * a + b * b);
+}
+
+/** The share of the kernel's height at reach d < 1. */
+function falloff(k: Kernel, d: number): number {
+  if (k.shape === 'dome') return pow(1 - d * d, k.p);
+  if (k.shape === 'cliff') {
     const q = d / k.edge;
-    f = d < k.edge ? 1 - 0.1 * q * q : 0.9 * (1 - sstep(k.edge, 1, d));
-  } else f = pow(1 - d, k.p);
-  return base + (height - base) * f;
+    return d < k.edge ? 1 - 0.1 * q * q : 0.9 * (1 - sstep(k.edge, 1, d));
+  }
+  return pow(1 - d, k.p);
 }
 
 export function fbm(N: Noise, x: number, z: number, oct: number): number {
@@ -339,8 +353,26 @@ export function makeMassif(ctx: CourseFrame, rnd: Draw, styleName: StyleName, o:
     box.z0 = Math.min(box.z0, k.bz0 - grown);
     box.z1 = Math.max(box.z1, k.bz1 + grown);
   }
+  // Every field in one literal, in one order, so that every massif shares one shape: the
+  // height function reads a dozen fields a sample, and a spread of the style with its
+  // overrides gave the massifs of one landscape a dozen shapes, which made each of those
+  // reads a slow lookup (wilds_build_ms).
   return {
-    ...st,
+    strata: st.strata,
+    tstrata: st.tstrata,
+    sand: st.sand,
+    grassSlope: st.grassSlope,
+    rough: st.rough,
+    rs: st.rs,
+    oct: st.oct,
+    warp: st.warp,
+    ws: st.ws,
+    bump: st.bump,
+    bs: st.bs,
+    blend: st.blend,
+    terrace: st.terrace,
+    tstep: st.tstep,
+    snowSlope: st.snowSlope,
     style: styleName,
     kernels,
     grassTop: o.grassTop ?? Infinity,
@@ -386,6 +418,13 @@ export function rawHeight(m: Massif, x: number, z: number): number {
   }
   const span = h - base;
   if (span <= 1) return h;
+  return detail(m, x, z, wx, wz, h, span);
+}
+
+/** The kernels' height `h`, `span` above the base, roughened, bumped and terraced. */
+function detail(m: Massif, x: number, z: number, wx: number, wz: number, h: number, span: number): number {
+  const N = m.N;
+  const base = m.base;
   if (m.rough !== 0)
     h = base + span * (1 + m.rough * (ridged(N, wx * m.irs + m.ox, wz * m.irs + m.oz, m.oct) - 0.42) * 2.2);
   if (m.bump !== 0) h += m.bump * fbm(N, x * m.ibs - m.oz, z * m.ibs + m.ox, 3) * Math.min(1, span / 1500);

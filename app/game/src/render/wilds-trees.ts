@@ -356,6 +356,9 @@ export function plantTrees(
       const y = heightAt(m, x, z);
       if (y < ctx.seaY + 260) continue;
       const hx = heightAt(m, x + 90, z) - heightAt(m, x - 90, z);
+      // Most candidates are too steep, and the slope across x alone often shows it: the
+      // normal's ny only falls as hz² is added, so this drops no ground the full test keeps.
+      if (180 / Math.sqrt(hx * hx + 180 * 180) < 0.82) continue;
       const hz = heightAt(m, x, z + 90) - heightAt(m, x, z - 90);
       const len = Math.sqrt(hx * hx + 180 * 180 + hz * hz);
       const nx = -hx / len;
@@ -410,9 +413,9 @@ export function fallSites(m: Massif, ctx: CourseFrame, rnd: Draw, o: FallEntry):
     const h0 = heightAt(m, x, z);
     if (h0 < ctx.seaY + (o.minDrop ?? 1300)) continue;
     const h1 = heightAt(m, x + 500 * dx, z + 500 * dz);
-    const h2 = heightAt(m, x + 1600 * dx, z + 1600 * dz);
     if (h0 - h1 < 220) continue;
     if (hiddenFromBox(ctx.corners, x, h1, z, dx, 0.3, dz)) continue;
+    const h2 = heightAt(m, x + 1600 * dx, z + 1600 * dz);
     const score = ((h0 - h2) * (h0 - ctx.seaY)) / 1e6 + (h0 - h1) / 150 + (o.score ? o.score(x, z) : 0);
     sites.push({ x, z, dx, dz, score });
   }
