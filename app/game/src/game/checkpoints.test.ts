@@ -276,7 +276,7 @@ describe('finish', () => {
       update(snap);
     };
     await h.session.load(SHORT_ID, { opponent });
-    expect(h.renderer.named('ghost').at(-1)).toEqual([opponent.ghost, true]);
+    expect(h.renderer.named('ghost').at(-1)).toEqual([opponent.ghost, true, 'lanc']);
     h.session.sim!.player.vz = -1400;
     runUntilDone(h);
     const r = results(h);
