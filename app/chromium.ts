@@ -7,11 +7,11 @@ import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { launchBrowser, type BrowserProcess } from './browser.ts';
-import { BINDING, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
+import { BINDING, DOWNLOAD_FAILED, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
 import type { CdpClient, CdpEvent, CdpSession } from './cdp.ts';
 import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
-import { moveDownload, saveFailure, type FileMoves } from './downloads.ts';
+import { failureNotice, moveDownload, type FileMoves } from './downloads.ts';
 import { createEmitter } from './emitter.ts';
 import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
 import { startSize } from './host-rules.ts';
@@ -133,9 +133,6 @@ const DECODERS: Readonly<Record<string, (bytes: Buffer, options: { maxOutputLeng
   deflate: inflateSync,
   br: brotliDecompressSync,
 };
-
-/** The notice to the page when a ghost file it saved could not be put in the download folder. */
-export const DOWNLOAD_FAILED = 'download:failed';
 
 /** How long a window transition may take to show in the bounds before the call gives up waiting. */
 const SETTLE_MS = 5000;
@@ -489,9 +486,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       } catch (error) {
         // The browser already counts the download as done: the page is told
         // otherwise, and the file stays in staging for the player to rescue.
-        const text = saveFailure(name, error);
-        stderr(`${text} (kept in ${staged})\n`);
-        frames.get(mainFrameId)?.frame.send(DOWNLOAD_FAILED, { name, error: text });
+        const notice = failureNotice(name, error);
+        stderr(`${notice.error} (kept in ${staged})\n`);
+        frames.get(mainFrameId)?.frame.send(DOWNLOAD_FAILED, notice);
       }
     } else {
       await rm(staged, { force: true }).catch(ignore);
