@@ -2,6 +2,7 @@
 // the host's start-up: every call is logged in order, any of them can be made
 // to fail, and the test plays the platform's part (ready, a second copy, the
 // last window closing).
+import type { DownloadFailure } from './bridge-wire.ts';
 import { createEmitter } from './emitter.ts';
 import { createFakeWindowSystem, type FakeOptions, type FakeWindowSystem } from './window-system.fake.ts';
 import type {
@@ -23,6 +24,8 @@ export type FakeApp = {
   handler(): RequestHandler | null;
   permissionAnswer(): ((contents: ViewContents | null, permission: string) => boolean) | null;
   download(download: Download, contents: ViewContents | null): void;
+  /** The layer reports a download it let through as not saved. */
+  downloadFailed(failure: DownloadFailure): void;
   invoke(name: string, event: ChannelEvent, ...args: unknown[]): Promise<unknown>;
   dialogs: [string, string][];
   quits: number[];
@@ -46,6 +49,7 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
   let handler: RequestHandler | null = null;
   let permissions: ((contents: ViewContents | null, permission: string) => boolean) | null = null;
   let downloads: ((download: Download, contents: ViewContents | null) => void) | null = null;
+  let downloadFailed: (failure: DownloadFailure) => void = () => {};
 
   function step(name: string, detail = ''): void {
     log.push(detail ? `${name} ${detail}` : name);
@@ -68,6 +72,9 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
     onDownload(listener) {
       step('onDownload');
       downloads = listener;
+    },
+    onDownloadFailed(listener) {
+      downloadFailed = listener;
     },
     async flushStorage() {
       step('flushStorage');
@@ -113,6 +120,7 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
       if (!downloads) download.cancel();
       else downloads(download, contents);
     },
+    downloadFailed: (failure) => downloadFailed(failure),
     invoke(name, event, ...args) {
       const answer = answers.get(name);
       if (!answer) return Promise.reject(new Error(`no handler for ${name}`));

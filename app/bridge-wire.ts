@@ -17,3 +17,14 @@ export type WireMessage =
 
 /** Host to page, as the receiver's arguments. */
 export type WireReply = ['reply', number, boolean, unknown] | ['notice', string, unknown];
+
+/** The notice, host to page, that a ghost file the page saved did not reach the download folder. */
+export const DOWNLOAD_FAILED = 'download:failed';
+export type DownloadFailure = {
+  /** The file name the page saved it under. */
+  name: string;
+  /** The file system's error code in lower case ("enospc"); empty when there was none. */
+  code: string;
+  /** The host's own line for it, as standard error has it. */
+  error: string;
+};

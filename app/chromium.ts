@@ -7,11 +7,11 @@ import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { launchBrowser, type BrowserProcess } from './browser.ts';
-import { BINDING, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
+import { BINDING, RECEIVER_MARK, type DownloadFailure, type WireMessage } from './bridge-wire.ts';
 import type { CdpClient, CdpEvent, CdpSession } from './cdp.ts';
 import { createBrowserCookies } from './cookies.ts';
 import { near, MIN } from './display.ts';
-import { moveDownload, saveFailure, type FileMoves } from './downloads.ts';
+import { failureNotice, moveDownload, type FileMoves } from './downloads.ts';
 import { createEmitter } from './emitter.ts';
 import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
 import { startSize } from './host-rules.ts';
@@ -133,9 +133,6 @@ const DECODERS: Readonly<Record<string, (bytes: Buffer, options: { maxOutputLeng
   deflate: inflateSync,
   br: brotliDecompressSync,
 };
-
-/** The notice to the page when a ghost file it saved could not be put in the download folder. */
-export const DOWNLOAD_FAILED = 'download:failed';
 
 /** How long a window transition may take to show in the bounds before the call gives up waiting. */
 const SETTLE_MS = 5000;
@@ -291,6 +288,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   let permissionWork: Promise<void> = Promise.resolve();
   let openAnswer: (url: string) => boolean = () => false;
   let downloadListener: ((download: Download, contents: ViewContents | null) => void) | null = null;
+  let downloadFailed: (failure: DownloadFailure) => void = ignore;
   const cancelledDownloads = new Set<string>();
   const allowedDownloads = new Map<string, string>();
   const answers = new Map<string, (event: ChannelEvent, ...args: unknown[]) => Promise<unknown>>();
@@ -487,11 +485,11 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       try {
         await moveDownload(staged, await uniqueTarget(options.downloads, name), options.files);
       } catch (error) {
-        // The browser already counts the download as done: the page is told
+        // The browser already counts the download as done: the host is told
         // otherwise, and the file stays in staging for the player to rescue.
-        const text = saveFailure(name, error);
-        stderr(`${text} (kept in ${staged})\n`);
-        frames.get(mainFrameId)?.frame.send(DOWNLOAD_FAILED, { name, error: text });
+        const failure = failureNotice(name, error);
+        stderr(`${failure.error} (kept in ${staged})\n`);
+        downloadFailed(failure);
       }
     } else {
       await rm(staged, { force: true }).catch(ignore);
@@ -1077,6 +1075,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
           downloadPath: staging,
           eventsEnabled: true,
         }).catch(ignore);
+      },
+      onDownloadFailed(listener) {
+        downloadFailed = listener;
       },
       // The browser writes storage out in its orderly shutdown, which every quit goes through.
       flushStorage: async () => {},

@@ -1,8 +1,10 @@
 // The display bridge's frame script, run at the start of every document of the
 // game view, before any page script. It takes the host's binding for itself, so
-// no page script can reach it, and in the main frame exposes `tarvDisplay`.
+// no page script can reach it, and in the main frame exposes `tarvDisplay` and
+// passes on the host's word of a ghost file it could not save.
 import { BINDING, RECEIVER_MARK, type WireMessage } from './bridge-wire.ts';
 import { exposeDisplay, type PagePort, type TarvDisplay } from './display-preload.ts';
+import { relaySaveFailures } from './save-notice.ts';
 
 type Binding = (text: string) => void;
 type Waiting = { done: (value: unknown) => void; fail: (error: Error) => void };
@@ -65,6 +67,7 @@ type Waiting = { done: (value: unknown) => void; fail: (error: Error) => void };
       Object.defineProperty(window, name, { value, writable: false, configurable: false, enumerable: false });
     },
   });
+  relaySaveFailures(port, window);
   addEventListener('resize', () => send({ t: 'resize' }));
   addEventListener('focus', () => send({ t: 'focus' }));
 })();

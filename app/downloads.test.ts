@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { moveDownload, saveFailure, type FileMoves } from './downloads.ts';
+import { failureNotice, moveDownload, saveFailure, type FileMoves } from './downloads.ts';
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -50,10 +50,15 @@ describe('moving a finished download', () => {
   });
 
   it.each([
-    [failure('ENOSPC'), 'couldn\u2019t save tarvolune-c1.tarvghost · enospc'],
-    [new Error('odd'), 'couldn\u2019t save tarvolune-c1.tarvghost · write failed'],
-  ])('tells the player what went wrong (%s)', (error, text) => {
+    [failure('ENOSPC'), 'couldn\u2019t save tarvolune-c1.tarvghost · enospc', 'enospc'],
+    [new Error('odd'), 'couldn\u2019t save tarvolune-c1.tarvghost · write failed', ''],
+  ])('tells the player what went wrong (%s)', (error, text, code) => {
     expect(saveFailure('tarvolune-c1.tarvghost', error)).toBe(text);
+    expect(failureNotice('tarvolune-c1.tarvghost', error)).toEqual({
+      name: 'tarvolune-c1.tarvghost',
+      code,
+      error: text,
+    });
   });
 });
 

@@ -3,6 +3,7 @@
 // another disk, a download folder on a network share), where a rename cannot
 // work: the file is then copied and the staged one removed.
 import { copyFile, rename, rm } from 'node:fs/promises';
+import type { DownloadFailure } from './bridge-wire.ts';
 
 export type FileMoves = {
   rename(from: string, to: string): Promise<void>;
@@ -37,8 +38,15 @@ export async function moveDownload(
   await files.rm(staged, { force: true }).catch(() => {});
 }
 
+const codeOf = (error: unknown): string =>
+  String((error as NodeJS.ErrnoException | null)?.code ?? '').toLowerCase();
+
 /** What the player is told when a ghost file could not be saved. */
 export function saveFailure(name: string, error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return `couldn\u2019t save ${name} · ${code ? code.toLowerCase() : 'write failed'}`;
+  return `couldn\u2019t save ${name} · ${codeOf(error) || 'write failed'}`;
+}
+
+/** What the page hears of it: the interface words it for the player from the code. */
+export function failureNotice(name: string, error: unknown): DownloadFailure {
+  return { name, code: codeOf(error), error: saveFailure(name, error) };
 }

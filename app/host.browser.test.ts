@@ -9,6 +9,7 @@ import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startHost, type RunningHost } from '../test/desktop-host.ts';
 import { startRankingStub, type RankingStub } from '../test/ranking-stub.ts';
 import type { FileMoves } from './downloads.ts';
+import { SAVE_FAILED_EVENT } from './game/src/core/services.ts';
 import { origin } from './protocol.ts';
 
 const WATCH_POLICY = `window.__violations = [];
@@ -325,12 +326,24 @@ describe('ghost files saved to another file system', () => {
       );
 
       copyFails = true;
+      await other.evaluate(`(() => {
+        window.__notSaved = [];
+        addEventListener('${SAVE_FAILED_EVENT}', (e) => window.__notSaved.push(e.detail));
+      })()`);
       expect(await saveGhost(other, 'tarvolune-c1-second.tarvghost')).toBe('completed');
       await until(
         async () => other.errors.join(''),
         (text) => text.includes('couldn\u2019t save tarvolune-c1-second.tarvghost · enospc'),
         'the failure told',
       );
+      // The page hears it too, once, naming the file it saved.
+      expect(
+        await until(
+          () => other.evaluate<unknown[]>('window.__notSaved'),
+          (heard) => heard.length > 0,
+          'the page told',
+        ),
+      ).toEqual([{ name: 'tarvolune-c1-second.tarvghost', code: 'enospc' }]);
       expect(await readdir(downloads)).toEqual(['tarvolune-c1-first.tarvghost']);
       const kept = await readdir(join(other.data, 'staging'));
       expect(kept).toHaveLength(1);

@@ -197,4 +197,21 @@ describe('host while running', () => {
     }
     expect(cancelled).toEqual(['tarvolune-c1 best.tarvghost']);
   });
+
+  it('tells only the game page of a ghost file that never reached the disk', async () => {
+    const { fake } = await launched();
+    const frame = fake.windows.contents().mainFrame!;
+    const failure = (name: string) => ({
+      name,
+      code: 'enospc',
+      error: `couldn\u2019t save ${name} · enospc`,
+    });
+    fake.downloadFailed(failure('tarvolune-c1-a.tarvghost'));
+    frame.url = origin + '/?elsewhere';
+    fake.downloadFailed(failure('tarvolune-c1-b.tarvghost'));
+    frame.url = origin + '/';
+    await fake.windows.contents().close();
+    fake.downloadFailed(failure('tarvolune-c1-c.tarvghost'));
+    expect(frame.sent).toEqual([['download:failed', failure('tarvolune-c1-a.tarvghost')]]);
+  });
 });

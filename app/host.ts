@@ -1,6 +1,7 @@
 // The host's start: one copy at a time, then `launch` once the platform is
 // ready, which opens the hardened game window and loads the game from its
 // origin. Everything after that answers the window, the page or the platform.
+import { DOWNLOAD_FAILED } from './bridge-wire.ts';
 import { connectDisplay, createGameWindow, type GameWindow } from './display.ts';
 import { createHostRules, startSize, VIEW_PREFERENCES, type HostRules } from './host-rules.ts';
 import { gameProtocol, origin as gameOrigin } from './protocol.ts';
@@ -78,6 +79,12 @@ export function createHost(deps: HostDeps): Host {
     await network.registerFrameScript(FRAME_SCRIPT_ID, await deps.frameScript());
     network.setPermissionAnswer(rules.allowed);
     network.onDownload(rules.downloadFilter);
+    // Only the game page hears of a ghost file it saved that never reached the disk.
+    network.onDownloadFailed((failure) => {
+      const contents = win?.contents;
+      if (!contents || contents.isDestroyed() || !rules.page()) return;
+      contents.mainFrame?.send(DOWNLOAD_FAILED, failure);
+    });
     const primary = await app.system.screen.primary();
     const size = startSize(primary.workArea);
     const hidden = app.hasSwitch(HIDDEN_SWITCH);

@@ -8,6 +8,8 @@
 // `getState()` answers "fullscreen" and `getBounds()` the fullscreen bounds.
 // The display engine relies on that to read the window right after each call.
 
+import type { DownloadFailure } from './bridge-wire.ts';
+
 export type Size = { width: number; height: number };
 export type Rect = { x: number; y: number; width: number; height: number };
 
@@ -200,6 +202,11 @@ export type NetworkContext = {
    */
   setPermissionAnswer(answer: (contents: ViewContents | null, permission: string) => boolean): void;
   onDownload(listener: (download: Download, contents: ViewContents | null) => void): void;
+  /**
+   * A download let through that could not be put in the download folder. The
+   * browser has counted it done by then; the file is kept in staging.
+   */
+  onDownloadFailed(listener: (failure: DownloadFailure) => void): void;
   flushStorage(): Promise<void>;
   channel: HostChannel;
 };

@@ -587,3 +587,12 @@ export type DisplayModule = {
 /** The window event that carries interface actions to the page boot when no callback is wired. */
 export const ACTION_EVENT = 'tarvolune:action';
 export type ActionDetail = { action: string; [field: string]: unknown };
+
+/**
+ * The window event by which the desktop host tells the page that a ghost file it
+ * saved never reached the download folder: the browser counts such a download as
+ * done, so this is the only word of it.
+ */
+export const SAVE_FAILED_EVENT = 'tarvolune:save-failed';
+/** `name` is the file name the page saved under; `code` the file system's error code in lower case, or empty. */
+export type SaveFailedDetail = { name: string; code: string };

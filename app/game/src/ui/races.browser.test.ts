@@ -7,6 +7,7 @@ import { createSend, type CookieJar } from '../../../send.ts';
 import { openGame, packageWith, type GameSession } from '../../../../test/packaged-game.ts';
 import { startRankingService, type RankingService } from '../../../../test/ranking-service.ts';
 import { PACE_RUN_BASE64 } from '../circuits/pace-run.ts';
+import { SAVE_FAILED_EVENT } from '../core/services.ts';
 import { ghostFiles } from '../tracks/edition.ts';
 
 /** The host's side of the cookies, for the forward: one jar, whatever the address. */
@@ -75,7 +76,16 @@ describe('online races in the packaged game', () => {
     expect(await s.page.textContent('.race-who')).toBe('set by pacer');
     const download = s.page.waitForEvent('download');
     await s.page.click('[data-act="save-ghost"]');
-    expect(GHOST_FILE.test((await download).suggestedFilename())).toBe(true);
+    const saved = (await download).suggestedFilename();
+    expect(GHOST_FILE.test(saved)).toBe(true);
+    // The desktop host's word that the file never reached its disk shows in the challenge.
+    await s.page.evaluate(
+      ([event, name]) => dispatchEvent(new CustomEvent(event, { detail: { name, code: 'enospc' } })),
+      [SAVE_FAILED_EVENT, saved],
+    );
+    await s.page.waitForFunction(
+      () => document.querySelector('.race-desk .race-status')?.textContent === 'ghost not saved · disk full',
+    );
 
     await s.page.click('[data-act="race-start"]');
     await s.page.waitForFunction(

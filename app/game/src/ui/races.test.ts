@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACE_RUN_BASE64 } from '../circuits/pace-run.ts';
-import type { ResultsPayload } from '../core/services.ts';
+import { SAVE_FAILED_EVENT, type ResultsPayload } from '../core/services.ts';
 import type { Ghost } from '../core/types.ts';
 import { createRecorder, finish, record } from '../engine/ghost.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
@@ -103,6 +103,7 @@ function setup(over: Partial<RacesDeps> = {}) {
   const started: Opponent[] = [];
   const navigated: string[] = [];
   const saved: [Uint8Array, string][] = [];
+  const failures = new EventTarget();
   const parent = document.getElementById('ui')!;
   const deps: RacesDeps = {
     parent: () => parent,
@@ -121,10 +122,11 @@ function setup(over: Partial<RacesDeps> = {}) {
     history: { replaceState: vi.fn() },
     navigate: (u) => void navigated.push(u),
     saveFile: (b, n) => void saved.push([b, n]),
+    saveFailures: failures,
     distribution: 'windows',
     ...over,
   };
-  return { ...s, deps, races: createRaces(deps), map, started, navigated, saved };
+  return { ...s, deps, races: createRaces(deps), map, started, navigated, saved, failures };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -584,5 +586,52 @@ describe('challenges, files and page parameters', () => {
     await settle();
     expect(text('.race-who')).toBe('training ghost · simulated run');
     expect(env.started).toEqual([]);
+  });
+});
+
+describe('a ghost file the host could not save', () => {
+  const pace = () => ghostFiles.readGhost(paceBytes);
+  const fail = (name: string, code: string) =>
+    env.failures.dispatchEvent(new CustomEvent(SAVE_FAILED_EVENT, { detail: { name, code } }));
+
+  it.each<[string, () => Promise<HTMLElement>]>([
+    [
+      'from the results tells it in the block\u2019s note line',
+      async () => {
+        const { ghost, time } = pace();
+        const block = env.races.results({
+          trackId: COURSE,
+          title: 'little harbor',
+          time,
+          timeSec: time,
+          practice: false,
+          rankedRules: false,
+          replay: ghost,
+        } as ResultsPayload);
+        block.querySelector<HTMLButtonElement>('[data-act="export-run"]')!.click();
+        return block.querySelector<HTMLElement>('.race-note')!;
+      },
+    ],
+    [
+      'from a challenge tells it in the challenge\u2019s status line',
+      async () => {
+        env.answers.ghost = { ...pace(), name: 'pacer', file: paceBytes };
+        await env.races.board(COURSE);
+        $<HTMLButtonElement>('[data-act="challenge"]')!.click();
+        await settle();
+        $<HTMLButtonElement>('[data-act="save-ghost"]')!.click();
+        return $('.race-desk .race-status')!;
+      },
+    ],
+  ])('saved %s, once, and only for the file it saved', async (_, save) => {
+    const line = await save();
+    const before = line.textContent;
+    const name = env.saved[0][1];
+    fail('tarvolune-county-fair-local-1.tarvghost', 'enospc');
+    expect([line.textContent, line.hidden]).toEqual([before, before === '']);
+    fail(name, 'enospc');
+    expect([line.textContent, line.hidden]).toEqual(['ghost not saved · disk full', false]);
+    fail(name, 'eacces');
+    expect(line.textContent).toBe('ghost not saved · disk full');
   });
 });

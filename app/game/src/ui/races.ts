@@ -15,6 +15,7 @@ import { commandCount } from '../engine/ghost.ts';
 import { MAX_BYTES, MAX_TICKS, type Opponent } from '../engine/ghost-files.ts';
 import { TRACK_CATALOG, ghostFiles, recordKeys } from '../tracks/edition.ts';
 import { clear, el, fmt } from './kit.ts';
+import { createSaveWatch } from './save-watch.ts';
 import {
   ranking as pageRanking,
   type BoardAnswer,
@@ -60,6 +61,8 @@ export type RacesDeps = {
   navigate?(url: string): void;
   /** Offers bytes as a download; by default through a temporary object address. */
   saveFile?(bytes: Uint8Array, name: string): void;
+  /** Where the desktop host reports a saved ghost file that never reached the disk; the page's window by default. */
+  saveFailures?: EventTarget;
   /** Opens the platform's file chooser; null when nothing was chosen. */
   pickFile?(): Promise<File | null>;
   distribution?: string | null;
@@ -115,6 +118,7 @@ export function createRaces(deps: RacesDeps): Races {
   const online = client.online;
   const store = deps.store;
   const saveFile = deps.saveFile ?? defaultSave;
+  const saves = createSaveWatch(deps.saveFailures ?? window);
   const pickFile = deps.pickFile ?? defaultPick;
   const navigate = deps.navigate ?? ((url: string) => window.location.assign(url));
   const here = (): string => (deps.location ?? window.location).href;
@@ -439,9 +443,11 @@ export function createRaces(deps: RacesDeps): Races {
     const file = opponent.file;
     if (file instanceof Uint8Array) {
       const save = button('download ghost', 'save-ghost');
-      save.addEventListener('click', () =>
-        saveFile(file, `tarvolune-${opponent.trackId}-${opponent.name}.tarvghost`),
-      );
+      save.addEventListener('click', () => {
+        const name = `tarvolune-${opponent.trackId}-${opponent.name}.tarvghost`;
+        saves.watch(name, (text) => setStatus(s, text));
+        saveFile(file, name);
+      });
       actions.append(save);
       first ??= save;
     }
@@ -737,7 +743,9 @@ export function createRaces(deps: RacesDeps): Races {
           meta.rules,
           meta.finishId,
         );
-        saveFile(bytes, `tarvolune-${payload.trackId}-local-${ticks}.tarvghost`);
+        const name = `tarvolune-${payload.trackId}-local-${ticks}.tarvghost`;
+        saves.watch(name, (text) => say(note, text));
+        saveFile(bytes, name);
       });
       actions.append(save);
     }
