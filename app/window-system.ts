@@ -95,6 +95,8 @@ export type ViewContentsEvents = {
   destroyed: () => void;
   /** A navigation the page itself started. */
   'will-navigate': (navigation: Navigation) => void;
+  /** The main frame shows a new document, from whatever navigation, at this address. */
+  'did-navigate': (url: string) => void;
   'will-attach-view': (attach: { cancel(): void }) => void;
 };
 
