@@ -3,6 +3,7 @@
 // permissions, the downloads, the hardening and the ranking forward.
 import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
@@ -286,6 +287,153 @@ describe('the game in the headless host', () => {
     expect(tree.size).toBeGreaterThan(1);
     expect(listening).toEqual([]);
     expect(existsSync(join(h.data, 'profile', 'DevToolsActivePort'))).toBe(false);
+  });
+});
+
+type Target = { targetId: string; type: string; url: string };
+
+/** What shows that the page's attempt was dealt with: a window opened and closed, a refused navigation, a policy refusal, or the browser's own. */
+type Sign = 'window' | 'refused' | 'policy' | 'browser';
+
+const ELSEWHERE = '127.0.0.1:PORT';
+
+describe('the game window against a page that tries to leave it', () => {
+  let listener: Server;
+  const reached: string[] = [];
+  let elsewhere = '';
+  const windows = new Map<string, 'open' | 'closed'>();
+  const browserSays: string[] = [];
+
+  beforeAll(async () => {
+    // Counts connections, not requests: a connection made ahead of a request is a reach too.
+    listener = createServer((socket) => {
+      reached.push('connection');
+      socket.destroy();
+    });
+    await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+    elsewhere = `127.0.0.1:${(listener.address() as AddressInfo).port}`;
+    const client = h.app.browser()!.client;
+    client.listen((event) => {
+      const info = event.params.targetInfo as Target | undefined;
+      if (
+        event.method === 'Target.targetCreated' &&
+        info?.type === 'page' &&
+        info.targetId !== h.app.targetId()
+      )
+        windows.set(info.targetId, 'open');
+      if (event.method === 'Target.targetDestroyed' && windows.has(event.params.targetId as string))
+        windows.set(event.params.targetId as string, 'closed');
+      if (event.method === 'Log.entryAdded' && event.sessionId === h.app.page()!.id)
+        browserSays.push((event.params.entry as { text: string }).text);
+    });
+    await h.app.page()!.send('Log.enable');
+  });
+
+  afterAll(() => new Promise<void>((done) => listener.close(() => done())));
+
+  const signs = (): Promise<string[]> => h.evaluate<string[]>('window.__signs');
+
+  it.each<[string, string, Sign]>([
+    ['window.open over http', `window.open('http://${ELSEWHERE}/popup')`, 'window'],
+    ['window.open over https', `window.open('https://${ELSEWHERE}/popup')`, 'window'],
+    [
+      'a target=_blank link',
+      `(() => { const a = document.createElement('a'); a.href = 'http://${ELSEWHERE}/link'; a.target = '_blank'; document.body.append(a); a.click(); a.remove(); })()`,
+      'window',
+    ],
+    [
+      'an empty window written into',
+      `(() => { const w = window.open(); w?.document.write('<img src="http://${ELSEWHERE}/img">'); })()`,
+      'window',
+    ],
+    [
+      'a form with a target',
+      `(() => { const f = document.createElement('form'); f.action = 'http://${ELSEWHERE}/form'; f.target = 'other'; document.body.append(f); f.submit(); f.remove(); })()`,
+      'policy',
+    ],
+    ['a navigation over http', `location.href = 'http://${ELSEWHERE}/away'`, 'refused'],
+    ['a navigation over https elsewhere', `location.href = 'https://${ELSEWHERE}/away'`, 'refused'],
+    ['a navigation to about:blank', `location.href = 'about:blank'`, 'refused'],
+    [
+      'a navigation to a data: address',
+      `location.href = 'data:text/html,<img src="http://${ELSEWHERE}/data">'`,
+      'browser',
+    ],
+    ['a javascript: address', `location.href = 'javascript:document.body.replaceChildren()'`, 'policy'],
+    [
+      'a navigation to a blob: document',
+      `location.href = URL.createObjectURL(new Blob(['<img src="http://${ELSEWHERE}/blob">'], { type: 'text/html' }))`,
+      'refused',
+    ],
+  ])('%s reaches nothing and leaves the game document as it was', async (_, attempt, sign) => {
+    await h.evaluate(`(() => {
+      window.__still = 'here';
+      window.__signs = [];
+      navigation.addEventListener('navigate', (e) => e.defaultPrevented && window.__signs.push('refused'), { once: true });
+      document.addEventListener('securitypolicyviolation', () => window.__signs.push('policy'), { once: true });
+    })()`);
+    const known = new Set(windows.keys());
+    const said = browserSays.length;
+    await h.evaluate(`void (${attempt.replaceAll(ELSEWHERE, elsewhere)})`);
+    if (sign === 'window') {
+      await until(
+        async () => [...windows].filter(([id, state]) => !known.has(id) && state === 'closed').length,
+        (closed) => closed === 1,
+        'the new window closed',
+      );
+    } else if (sign === 'browser') {
+      await until(
+        async () => browserSays.slice(said),
+        (texts) => texts.some((t) => /not allowed to navigate top frame/i.test(t)),
+        "the browser's own refusal",
+      );
+    } else {
+      await until(signs, (seen) => seen.includes(sign), sign);
+    }
+    expect(await h.evaluate(`[location.href, window.__still, document.title]`)).toEqual([
+      origin + '/',
+      'here',
+      'tarvolune',
+    ]);
+    const { targetInfos } = await h.app
+      .browser()!
+      .client.send<{ targetInfos: Target[] }>('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([origin + '/']);
+    expect(reached).toEqual([]);
+  });
+
+  it('gives a document the host did not mean to show no display state, and loads the game again', async () => {
+    const page = h.app.page()!;
+    const said: string[] = [];
+    const stop = h.app.browser()!.client.listen((event) => {
+      const args = event.params.args as { value?: unknown }[] | undefined;
+      if (
+        event.method === 'Runtime.consoleAPICalled' &&
+        event.sessionId === page.id &&
+        args?.[0]?.value === 'other'
+      )
+        said.push(String(args[1]?.value));
+    });
+    await h.evaluate(`window.__still = 'here'`);
+    // No navigation of the page reaches this far; the host's own protocol session stands in for one that did.
+    const other =
+      '<script>console.log("other", typeof tarvDisplay); tarvDisplay.get().then(() => console.log("other", "answered"), (e) => console.log("other", e.message))</script>';
+    await page.send('Page.navigate', { url: 'data:text/html,' + encodeURIComponent(other) });
+    await until(
+      () =>
+        h
+          .evaluate<[string, boolean]>(
+            `[location.href, typeof tarvDisplay === 'object' && window.__still === undefined]`,
+          )
+          .catch((): [string, boolean] => ['', false]),
+      ([url, fresh]) => url === origin + '/' && fresh,
+      'the game loaded again',
+    );
+    stop();
+    // The other document ran and called the bridge before it went; it never had a state back.
+    expect(said[0]).toBe('object');
+    expect(said).not.toContain('answered');
+    expect(await h.evaluate(`tarvDisplay.get().then((s) => s.mode)`)).toBe('windowed');
   });
 });
 
