@@ -437,6 +437,62 @@ describe('the game window against a page that tries to leave it', () => {
   });
 });
 
+describe("the browser's own commands in the game window", () => {
+  // The guard only ever cancels the browser's default: the game's own handlers see every key.
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['F12', { key: 'F12', code: 'F12' }, true],
+    ['Ctrl+Shift+I', { key: 'I', code: 'KeyI', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+Shift+C', { key: 'C', code: 'KeyC', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+W', { key: 'w', code: 'KeyW', ctrlKey: true }, true],
+    ['Cmd+N', { key: 'n', code: 'KeyN', metaKey: true }, true],
+    ['Ctrl+W on a Cyrillic layout', { key: 'ц', code: 'KeyW', ctrlKey: true }, true],
+    ['Ctrl+Z on a French layout, where W sits', { key: 'z', code: 'KeyW', ctrlKey: true }, false],
+    ['Ctrl+plus', { key: '+', code: 'Equal', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+1', { key: '1', code: 'Digit1', ctrlKey: true }, true],
+    ['Ctrl+Tab', { key: 'Tab', code: 'Tab', ctrlKey: true }, true],
+    ['F5', { key: 'F5', code: 'F5' }, true],
+    ['Alt+Left', { key: 'ArrowLeft', code: 'ArrowLeft', altKey: true }, true],
+    ['Ctrl+C', { key: 'c', code: 'KeyC', ctrlKey: true }, false],
+    ['Ctrl+V', { key: 'v', code: 'KeyV', ctrlKey: true }, false],
+    ['Ctrl+Shift+Z', { key: 'Z', code: 'KeyZ', ctrlKey: true, shiftKey: true }, false],
+    ['AltGr+Q, typing @', { key: '@', code: 'KeyQ', ctrlKey: true, altKey: true }, false],
+    ['Ctrl+Enter', { key: 'Enter', code: 'Enter', ctrlKey: true }, false],
+    ['F11', { key: 'F11', code: 'F11' }, false],
+    ['Alt+Enter', { key: 'Enter', code: 'Enter', altKey: true }, false],
+    ['Escape', { key: 'Escape', code: 'Escape' }, false],
+    ['W', { key: 'w', code: 'KeyW' }, false],
+    ['Ctrl held alone', { key: 'Control', code: 'ControlLeft', ctrlKey: true }, false],
+  ])('%s: its browser default held back: %s', async (_, init, held) => {
+    const answer = await h.evaluate<[boolean, boolean]>(`(() => {
+      let seen = false;
+      const mark = () => (seen = true);
+      window.addEventListener('keydown', mark);
+      const e = new KeyboardEvent('keydown', { ...${JSON.stringify(init)}, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(e);
+      window.removeEventListener('keydown', mark);
+      return [e.defaultPrevented, seen];
+    })()`);
+    expect(answer).toEqual([held, true]);
+  });
+
+  it.each([
+    ['the context menu', `new MouseEvent('contextmenu', { bubbles: true, cancelable: true })`, true],
+    [
+      'Ctrl with the wheel, a zoom',
+      `new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, bubbles: true, cancelable: true })`,
+      true,
+    ],
+    ['the wheel alone', `new WheelEvent('wheel', { deltaY: -100, bubbles: true, cancelable: true })`, false],
+    ['a drop', `new DragEvent('drop', { bubbles: true, cancelable: true })`, true],
+  ])('%s: held back %s', async (_, event, held) => {
+    expect(
+      await h.evaluate(
+        `(() => { const e = ${event}; document.body.dispatchEvent(e); return e.defaultPrevented; })()`,
+      ),
+    ).toBe(held);
+  });
+});
+
 describe('the headless host closing', () => {
   it('keeps a setting and a stored record written just before the page closes itself, and ends with 0', async () => {
     const first = await startHost({ root: pkg.dir });
