@@ -62,8 +62,13 @@ export const VIEW_GUARD_SOURCE = `(() => {
   if (window === window.top && typeof navigation === 'object' && navigation) {
     // Same-document moves (the history calls, fragments) keep the document, and a
     // download replaces nothing (the host's download filter judges it): both pass.
+    // Read through the getters as they are now, so a page that redefines them later cannot pass.
+    const read = (proto, name) => Function.prototype.call.bind(Object.getOwnPropertyDescriptor(proto, name).get);
+    const destination = read(NavigateEvent.prototype, 'destination');
+    const download = read(NavigateEvent.prototype, 'downloadRequest');
+    const sameDocument = read(NavigationDestination.prototype, 'sameDocument');
     listen.call(navigation, 'navigate', (e) => {
-      if (!e.destination.sameDocument && e.downloadRequest === null) prevent(e);
+      if (!sameDocument(destination(e)) && download(e) === null) prevent(e);
     });
   }
 })();
