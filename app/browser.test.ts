@@ -21,6 +21,7 @@ describe('the browser the host starts', () => {
       expect(args).toContain('--remote-debugging-pipe');
       expect(args).toContain('--user-data-dir=/data/profile');
       expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+      expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND');
       expect(args.includes('--headless=new')).toBe(hasHeadless);
       expect(args.at(-1)).toBe('--app=data:text/html,boot');
       // The sandbox goes only for root, who cannot start it.

@@ -75,6 +75,11 @@ export function browserArgs(options: BrowserOptions): string[] {
     '--disable-features=Translate,MediaRouter,DownloadBubble,DownloadBubbleV2,HttpsUpgrades',
     '--autoplay-policy=no-user-gesture-required',
     '--disable-dev-shm-usage',
+    // The host answers every request of the game itself, and forwards the ranking
+    // calls from its own process: the browser needs no network, and without names
+    // to resolve (addresses given as numbers included) a window or request that
+    // slips past the host reaches nothing.
+    '--host-resolver-rules=MAP * ~NOTFOUND',
   ];
   // The sandbox cannot start as root; anyone else keeps it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -469,13 +469,14 @@ describe("the browser's own commands in the game window", () => {
     ['Ctrl held alone', { key: 'Control', code: 'ControlLeft', ctrlKey: true }, false],
   ])('%s: its browser default held back: %s', async (_, init, held) => {
     const answer = await h.evaluate<[boolean, boolean]>(`(() => {
-      let seen = false;
-      const mark = () => (seen = true);
-      window.addEventListener('keydown', mark);
+      // On the window before the game's document handlers, which hold back F11 and Alt+Enter themselves.
+      let held = null;
+      const mark = (e) => (held = e.defaultPrevented);
+      window.addEventListener('keydown', mark, true);
       const e = new KeyboardEvent('keydown', { ...${JSON.stringify(init)}, bubbles: true, cancelable: true });
       document.body.dispatchEvent(e);
-      window.removeEventListener('keydown', mark);
-      return [e.defaultPrevented, seen];
+      window.removeEventListener('keydown', mark, true);
+      return [held, held !== null];
     })()`);
     expect(answer).toEqual([held, true]);
   });
