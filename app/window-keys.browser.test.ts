@@ -106,19 +106,14 @@ describe('the game window pressed as a player would', () => {
   });
 
   it('still pauses a run on Escape', async () => {
+    const screen = (): Promise<string | null> =>
+      h.evaluate<string | null>(`document.querySelector('[data-screen]')?.dataset.screen ?? null`);
+    await until(screen, (name) => name === 'title', 'the title screen');
     await h.evaluate(
       `window.dispatchEvent(new CustomEvent('tarvolune:action', { detail: { action: 'play', trackId: 'little-harbor' } }))`,
     );
-    await until(
-      () => h.evaluate<string | null>(`document.querySelector('[data-screen]')?.dataset.screen ?? null`),
-      (screen) => screen !== 'title',
-      'the run under way',
-    );
+    await until(screen, (name) => name !== 'title', 'the run under way');
     await x.xdotool('windowactivate', '--sync', id, 'key', 'Escape');
-    await until(
-      () => h.evaluate<string | null>(`document.querySelector('[data-screen]')?.dataset.screen ?? null`),
-      (screen) => screen === 'pause',
-      'the pause screen',
-    );
+    await until(screen, (name) => name === 'pause', 'the pause screen');
   });
 });
