@@ -9,23 +9,29 @@
 // It is text, not a bundled module: it is small, needs nothing, and must run
 // as written in whatever document the window shows.
 
-/** Editing keys held with Ctrl (or Cmd) that stay with the page: select, copy, cut, paste, undo, redo. */
-export const EDITING_LETTERS = 'acvxyz';
-/** Editing keys held with Ctrl and Shift: redo and paste as plain text. */
-export const SHIFTED_EDITING_LETTERS = 'vz';
-/** Function keys the browser acts on (help, find, reload, focus, caret browsing, menu, developer tools). */
-export const BROWSER_FUNCTION_KEYS = ['F1', 'F3', 'F5', 'F6', 'F7', 'F10', 'F12'] as const;
-/** Keys of a keyboard's own browser row and Alt moves through history. */
-export const BROWSER_KEYS = [
+/** Letters held with Ctrl (or Cmd) that stay with the page: select, copy, cut, paste, undo, redo. */
+const EDITING_LETTERS = 'acvxyz';
+/** Letters held with Ctrl and Shift that stay with the page: redo and paste as plain text. */
+const SHIFTED_EDITING_LETTERS = 'vz';
+/** Keys the browser acts on by themselves: help, find, reload, focus, caret browsing, menu, developer tools, and a keyboard's browser row. */
+const BROWSER_KEYS = [
+  'F1',
+  'F3',
+  'F5',
+  'F6',
+  'F7',
+  'F10',
+  'F12',
   'BrowserBack',
   'BrowserForward',
   'BrowserRefresh',
   'BrowserHome',
   'BrowserSearch',
 ];
-export const ALT_KEYS = ['ArrowLeft', 'ArrowRight', 'Home'];
 /** Keys beside the letters, digits, "+", "-" and "=" that Ctrl turns into tab and window commands. */
-export const CTRL_KEYS = ['Tab', 'PageUp', 'PageDown', 'F4'];
+const CTRL_KEYS = ['Tab', 'PageUp', 'PageDown', 'F4'];
+/** Keys held with Alt that move through history or open the browser's menu. */
+const ALT_KEYS = ['ArrowLeft', 'ArrowRight', 'Home', 'f', 'e'];
 
 export const VIEW_GUARD_SOURCE = `(() => {
   // Taken now: a page script may replace them later.
@@ -33,12 +39,13 @@ export const VIEW_GUARD_SOURCE = `(() => {
   const listen = EventTarget.prototype.addEventListener;
   const editing = ${JSON.stringify(EDITING_LETTERS)};
   const shiftedEditing = ${JSON.stringify(SHIFTED_EDITING_LETTERS)};
-  const functionKeys = new Set(${JSON.stringify(BROWSER_FUNCTION_KEYS)});
   const browserKeys = new Set(${JSON.stringify(BROWSER_KEYS)});
   const altKeys = new Set(${JSON.stringify(ALT_KEYS)});
   const ctrlKeys = new Set(${JSON.stringify(CTRL_KEYS)});
   function browserShortcut(e) {
-    if (functionKeys.has(e.key) || browserKeys.has(e.key)) return true;
+    if (browserKeys.has(e.key)) return true;
+    // The browser's task manager, and its clearing of what it keeps.
+    if (e.shiftKey && (e.key === 'Escape' || (e.ctrlKey && e.key === 'Delete'))) return true;
     if (e.ctrlKey || e.metaKey) {
       // The layout's letter, as the browser reads its shortcuts; on a layout without
       // Latin letters the key's place on a US keyboard, as the browser falls back to.
@@ -50,7 +57,7 @@ export const VIEW_GUARD_SOURCE = `(() => {
       // Tabs, zoom and closing: digits, +, -, =, Tab, Page Up and Down, F4.
       return /^[-+=0-9]$/.test(e.key) || ctrlKeys.has(e.key);
     }
-    return e.altKey && altKeys.has(e.key);
+    return e.altKey && altKeys.has(e.key.length === 1 ? e.key.toLowerCase() : e.key);
   }
   const capture = { capture: true, passive: false };
   listen.call(window, 'keydown', (e) => { if (browserShortcut(e)) prevent(e); }, capture);
