@@ -25,6 +25,9 @@ const BROWSER_KEYS = [
   'ctrl+plus',
   'F5',
   'alt+Left',
+  'alt+f',
+  'shift+Escape',
+  'ctrl+shift+Delete',
   'ctrl+w',
   'shift+F10',
 ];
