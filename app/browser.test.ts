@@ -1,8 +1,8 @@
-import { mkdtemp, rm, writeFile, chmod } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserArgs, findBrowser } from './browser.ts';
+import { browserArgs, findBrowser, settleProfile } from './browser.ts';
 
 const base = {
   executable: '/usr/lib/chromium/chromium',
@@ -21,6 +21,7 @@ describe('the browser the host starts', () => {
       expect(args).toContain('--remote-debugging-pipe');
       expect(args).toContain('--user-data-dir=/data/profile');
       expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+      expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND');
       expect(args.includes('--headless=new')).toBe(hasHeadless);
       expect(args.at(-1)).toBe('--app=data:text/html,boot');
       // The sandbox goes only for root, who cannot start it.
@@ -56,6 +57,34 @@ describe('the browser the host starts', () => {
       expect(() => findBrowser({ CHROMIUM_PATH: join(dir, 'missing') })).toThrow('browser not found');
     } finally {
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the profile's own settings", () => {
+  it.each([
+    ['a new profile', null, { net: { network_prediction_options: 2 } }],
+    [
+      'a profile the browser wrote',
+      { net: { network_prediction_options: 0, http_server_properties: { v: 5 } }, session: { restore: 1 } },
+      { net: { network_prediction_options: 2, http_server_properties: { v: 5 } }, session: { restore: 1 } },
+    ],
+    ['a damaged file', '{"net": ', { net: { network_prediction_options: 2 } }],
+    ['a file of another shape', '[1, 2]', { net: { network_prediction_options: 2 } }],
+  ])('%s never connects ahead and keeps everything else', async (_, held, expected) => {
+    const profile = await mkdtemp(join(tmpdir(), 'tarvolune-profile-'));
+    try {
+      if (held !== null) {
+        await mkdir(join(profile, 'Default'));
+        await writeFile(
+          join(profile, 'Default', 'Preferences'),
+          typeof held === 'string' ? held : JSON.stringify(held),
+        );
+      }
+      settleProfile(profile);
+      expect(JSON.parse(await readFile(join(profile, 'Default', 'Preferences'), 'utf8'))).toEqual(expected);
+    } finally {
+      await rm(profile, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,7 @@
 // Starts the system Chromium that shows the game: its own profile, only the
 // switches the host chooses, and the DevTools Protocol over a pipe on fds 3 and 4.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { createCdpClient, type CdpClient } from './cdp.ts';
@@ -82,6 +82,11 @@ export function browserArgs(options: BrowserOptions): string[] {
     '--disable-features=Translate,MediaRouter,DownloadBubble,DownloadBubbleV2,HttpsUpgrades',
     '--autoplay-policy=no-user-gesture-required',
     '--disable-dev-shm-usage',
+    // The host answers every request of the game itself, and forwards the ranking
+    // calls from its own process: the browser needs no network, and without names
+    // to resolve (addresses given as numbers included) a window or request that
+    // slips past the host reaches nothing.
+    '--host-resolver-rules=MAP * ~NOTFOUND',
   ];
   // The sandbox cannot start as root; anyone else keeps it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -103,7 +108,38 @@ export type BrowserProcess = {
   log(): string;
 };
 
+/**
+ * Settings of the profile that no switch reaches: the browser never connects
+ * ahead of a navigation: a window or page the host refuses would otherwise
+ * still reach its address. (Shutting the developer tools here would shut the
+ * host's own protocol out too: the window closes them instead.)
+ */
+export const PROFILE_PREFERENCES = {
+  net: { network_prediction_options: 2 },
+} as const;
+
+/** Writes those settings over the profile's own, keeping everything else it holds. */
+export function settleProfile(profile: string): void {
+  const folder = join(profile, 'Default');
+  const file = join(folder, 'Preferences');
+  let current: Record<string, unknown> = {};
+  try {
+    const read = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (read && typeof read === 'object' && !Array.isArray(read)) current = read as Record<string, unknown>;
+  } catch {
+    // A new profile, or one the browser left unreadable: it starts again from these settings.
+  }
+  for (const [key, value] of Object.entries(PROFILE_PREFERENCES)) {
+    const held = current[key];
+    const base = held && typeof held === 'object' && !Array.isArray(held) ? held : {};
+    current[key] = { ...base, ...value };
+  }
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(file, JSON.stringify(current));
+}
+
 export function launchBrowser(options: BrowserOptions): BrowserProcess {
+  settleProfile(options.profile);
   // Only the variables a desktop program needs: none of the user's switches
   // (CHROMIUM_FLAGS and the like) reach the browser.
   const env: NodeJS.ProcessEnv = {};

@@ -17,6 +17,7 @@ import { showFailureDialog, type DialogDeps } from './failure-dialog.ts';
 import { startSize } from './host-rules.ts';
 import { LOCK_BLOCKED, takeLock, type InstanceLock } from './lock.ts';
 import { offline } from './protocol.ts';
+import { VIEW_GUARD_SOURCE } from './view-guard.ts';
 import { createSend, type SendDeps } from './send.ts';
 import { readWorkArea } from './work-area.ts';
 import type {
@@ -287,6 +288,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   let permissionAnswer: ((contents: ViewContents | null, permission: string) => boolean) | null = null;
   let permissionWork: Promise<void> = Promise.resolve();
   let openAnswer: (url: string) => boolean = () => false;
+  let devTools = true;
+  /** Sessions of new windows the page opened, held before their first request and closed unloaded. */
+  const held = new Set<string>();
   let downloadListener: ((download: Download, contents: ViewContents | null) => void) | null = null;
   let downloadFailed: (failure: DownloadFailure) => void = ignore;
   const cancelledDownloads = new Set<string>();
@@ -298,9 +302,13 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   const loads: (() => void)[] = [];
 
   const staging = join(options.dataDir, 'staging');
-  const browserCall = <R = Record<string, unknown>>(method: string, params?: object): Promise<R> => {
+  const browserCall = <R = Record<string, unknown>>(
+    method: string,
+    params?: object,
+    sessionId?: string,
+  ): Promise<R> => {
     if (!client) return Promise.reject(new Error('browser not running'));
-    return client.send<R>(method, params);
+    return client.send<R>(method, params, sessionId);
   };
   const pageCall = <R = Record<string, unknown>>(method: string, params?: object): Promise<R> => {
     if (!page || gone) return Promise.reject(new Error('page closed'));
@@ -388,7 +396,6 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       pageCall('Fetch.failRequest', { requestId: paused.requestId, errorReason }).catch(ignore);
     try {
       const url = paused.request.url;
-      if (!url.startsWith('https:')) return void (await failWith('Failed'));
       if (paused.resourceType === 'Document') {
         if (expectedLoad !== null && url === expectedLoad && paused.frameId === mainFrameId) {
           expectedLoad = null;
@@ -400,9 +407,12 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
               cancelled = true;
             },
           });
+          // An aborted navigation leaves the document as it was; a failed one
+          // would replace it with the browser's error page, whatever the scheme.
           if (cancelled) return void (await failWith('Aborted'));
         }
       }
+      if (!url.startsWith('https:')) return void (await failWith('Failed'));
       if (!handler) return void (await failWith('Failed'));
       const shaped = await fulfilment(await handler(viewRequest(paused.request)));
       await pageCall('Fetch.fulfillRequest', {
@@ -789,6 +799,39 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     },
   };
 
+  // ---- new windows and developer tools ------------------------------------------
+
+  /**
+   * Every new window is attached before it loads anything, paused until the host
+   * lets it run. One the host refuses is made unable to fetch anything, let go so
+   * that its opener (which may share its thread) runs on, and closed.
+   */
+  async function onAttached(params: {
+    sessionId: string;
+    targetInfo: TargetInfo;
+    waitingForDebugger: boolean;
+  }): Promise<void> {
+    const { sessionId, targetInfo } = params;
+    const session = client?.session(sessionId);
+    if (!session) return;
+    // Windows that were there before (the game's own page) run as they are.
+    if (!params.waitingForDebugger || targetInfo.targetId === targetId) return;
+    if (ready && openAnswer(targetInfo.url)) {
+      await session.send('Runtime.runIfWaitingForDebugger').catch(ignore);
+      return;
+    }
+    held.add(sessionId);
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(ignore);
+    await session.send('Runtime.runIfWaitingForDebugger').catch(ignore);
+    await browserCall('Target.closeTarget', { targetId: targetInfo.targetId }).catch(ignore);
+  }
+
+  /** A developer-tools window that opens anyway is closed at once. */
+  function closeDevTools(info: TargetInfo): void {
+    if (devTools || !info.url.startsWith('devtools://')) return;
+    browserCall('Target.closeTarget', { targetId: info.targetId }).catch(ignore);
+  }
+
   // ---- events ----------------------------------------------------------------
 
   function pageGone(): void {
@@ -806,16 +849,19 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     const p = event.params as Record<string, never>;
     const fromPage = page !== null && event.sessionId === page.id;
     switch (event.method) {
-      case 'Target.targetCreated': {
-        const info = p.targetInfo as TargetInfo;
-        if (ready && info.type === 'page' && info.targetId !== targetId && !openAnswer(info.url)) {
-          browserCall('Target.closeTarget', { targetId: info.targetId }).catch(ignore);
-        }
+      case 'Target.targetCreated':
+      case 'Target.targetInfoChanged':
+        closeDevTools(p.targetInfo as TargetInfo);
         return;
-      }
+      case 'Target.attachedToTarget':
+        if (!event.sessionId) void onAttached(p as never);
+        return;
       case 'Target.targetDestroyed':
-      case 'Target.detachedFromTarget':
         if (ready && p.targetId === targetId) pageGone();
+        return;
+      case 'Target.detachedFromTarget':
+        held.delete(p.sessionId);
+        if (ready && page !== null && p.sessionId === page.id) pageGone();
         return;
       case 'Browser.downloadWillBegin':
         void onDownloadBegin(event.params as never);
@@ -823,6 +869,16 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       case 'Browser.downloadProgress':
         void onDownloadProgress(event.params as never);
         return;
+    }
+    if (event.sessionId && held.has(event.sessionId)) {
+      if (event.method === 'Fetch.requestPaused') {
+        browserCall(
+          'Fetch.failRequest',
+          { requestId: p.requestId, errorReason: 'BlockedByClient' },
+          event.sessionId,
+        ).catch(ignore);
+      }
+      return;
     }
     if (!fromPage) return;
     switch (event.method) {
@@ -838,6 +894,7 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         if (!frame.parentId) {
           mainFrameId = frame.id;
           mainMoved();
+          if (ready) contentsEvents.emit('did-navigate', frame.url + (frame.urlFragment ?? ''));
         }
         return;
       }
@@ -970,6 +1027,13 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       flatten: true,
     });
     page = c.session(sessionId);
+    // Each window the page opens is held before its first request (see onAttached).
+    await c.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page' }],
+    });
     ({ windowId } = await c.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId }));
     await page.send('Page.enable');
     await page.send('Runtime.enable');
@@ -1088,7 +1152,11 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
       },
     },
     system: {
-      async createView(): Promise<GameView> {
+      async createView(viewOptions): Promise<GameView> {
+        devTools = viewOptions.preferences.devTools;
+        // The view is the game's window, not a browser: no shortcuts, menu, zoom,
+        // dropped files or navigation of the page's own, in every document it shows.
+        await pageCall('Page.addScriptToEvaluateOnNewDocument', { source: VIEW_GUARD_SOURCE });
         return view;
       },
       async createWindow(windowOptions): Promise<NativeWindow> {

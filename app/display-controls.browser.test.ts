@@ -2,7 +2,7 @@
 // under a virtual X display with a window manager: a size choice, the F11 key, the
 // choice restored at the next start and a resize by the window manager.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, until, type RunningHost } from '../test/desktop-host.ts';
+import { oneWindow, startHost, until, type RunningHost } from '../test/desktop-host.ts';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startX, type XDisplay } from '../test/x-display.ts';
 
@@ -30,11 +30,7 @@ async function launch(data?: string): Promise<void> {
     'the controls',
   );
   await h.evaluate('window.displayControls.ready');
-  id = await until(
-    () => x.xdotool('search', '--name', '^tarvolune').catch(() => ''),
-    (found) => found.split('\n').length === 1 && found !== '',
-    'one X window',
-  );
+  id = await oneWindow(x, '^tarvolune');
 }
 
 beforeAll(async () => {

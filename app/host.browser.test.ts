@@ -3,6 +3,7 @@
 // permissions, the downloads, the hardening and the ranking forward.
 import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
@@ -354,6 +355,220 @@ describe('ghost files saved to another file system', () => {
       await other.stop();
       await rm(downloads, { recursive: true, force: true });
     }
+  });
+});
+
+type Target = { targetId: string; type: string; url: string };
+
+/** What shows that the page's attempt was dealt with: a window opened and closed, a refused navigation, a policy refusal, or the browser's own. */
+type Sign = 'window' | 'refused' | 'policy' | 'browser';
+
+const ELSEWHERE = '127.0.0.1:PORT';
+
+describe('the game window against a page that tries to leave it', () => {
+  let listener: Server;
+  const reached: string[] = [];
+  let elsewhere = '';
+  const windows = new Map<string, 'open' | 'closed'>();
+  const browserSays: string[] = [];
+
+  beforeAll(async () => {
+    // Counts connections, not requests: a connection made ahead of a request is a reach too.
+    listener = createServer((socket) => {
+      const at = reached.push('connection') - 1;
+      // What came first tells a browser's handshake or request from a stray local client.
+      socket.once('data', (bytes: Buffer) => {
+        reached[at] +=
+          bytes[0] === 0x16 ? ', tls handshake' : `, ${bytes.toString('latin1').split('\r\n')[0]}`;
+      });
+      socket.once('end', () => socket.destroy());
+      setTimeout(() => socket.destroy(), 2000).unref();
+    });
+    await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+    elsewhere = `127.0.0.1:${(listener.address() as AddressInfo).port}`;
+    const client = h.app.browser()!.client;
+    client.listen((event) => {
+      const info = event.params.targetInfo as Target | undefined;
+      if (
+        event.method === 'Target.targetCreated' &&
+        info?.type === 'page' &&
+        info.targetId !== h.app.targetId()
+      )
+        windows.set(info.targetId, 'open');
+      if (event.method === 'Target.targetDestroyed' && windows.has(event.params.targetId as string))
+        windows.set(event.params.targetId as string, 'closed');
+      if (event.method === 'Log.entryAdded' && event.sessionId === h.app.page()!.id)
+        browserSays.push((event.params.entry as { text: string }).text);
+    });
+    await h.app.page()!.send('Log.enable');
+  });
+
+  afterAll(() => new Promise<void>((done) => listener.close(() => done())));
+
+  const signs = (): Promise<string[]> => h.evaluate<string[]>('window.__signs');
+
+  it.each<[string, string, Sign]>([
+    ['window.open over http', `window.open('http://${ELSEWHERE}/popup')`, 'window'],
+    ['window.open over https', `window.open('https://${ELSEWHERE}/popup')`, 'window'],
+    [
+      'a target=_blank link',
+      `(() => { const a = document.createElement('a'); a.href = 'http://${ELSEWHERE}/link'; a.target = '_blank'; document.body.append(a); a.click(); a.remove(); })()`,
+      'window',
+    ],
+    [
+      'an empty window written into',
+      `(() => { const w = window.open(); w?.document.write('<img src="http://${ELSEWHERE}/img">'); })()`,
+      'window',
+    ],
+    [
+      'a form with a target',
+      `(() => { const f = document.createElement('form'); f.action = 'http://${ELSEWHERE}/form'; f.target = 'other'; document.body.append(f); f.submit(); f.remove(); })()`,
+      'policy',
+    ],
+    ['a navigation over http', `location.href = 'http://${ELSEWHERE}/away'`, 'refused'],
+    ['a navigation over https elsewhere', `location.href = 'https://${ELSEWHERE}/away'`, 'refused'],
+    ['a navigation to about:blank', `location.href = 'about:blank'`, 'refused'],
+    [
+      'a navigation to a data: address',
+      `location.href = 'data:text/html,<img src="http://${ELSEWHERE}/data">'`,
+      'browser',
+    ],
+    ['a javascript: address', `location.href = 'javascript:document.body.replaceChildren()'`, 'policy'],
+    [
+      'a navigation to a blob: document',
+      `location.href = URL.createObjectURL(new Blob(['<img src="http://${ELSEWHERE}/blob">'], { type: 'text/html' }))`,
+      'refused',
+    ],
+  ])('%s reaches nothing and leaves the game document as it was', async (_, attempt, sign) => {
+    await h.evaluate(`(() => {
+      window.__still = 'here';
+      window.__signs = [];
+      navigation.addEventListener('navigate', (e) => e.defaultPrevented && window.__signs.push('refused'), { once: true });
+      document.addEventListener('securitypolicyviolation', () => window.__signs.push('policy'), { once: true });
+    })()`);
+    const known = new Set(windows.keys());
+    const said = browserSays.length;
+    await h.evaluate(`void (${attempt.replaceAll(ELSEWHERE, elsewhere)})`);
+    if (sign === 'window') {
+      await until(
+        async () => [...windows].filter(([id, state]) => !known.has(id) && state === 'closed').length,
+        (closed) => closed === 1,
+        'the new window closed',
+      );
+    } else if (sign === 'browser') {
+      await until(
+        async () => browserSays.slice(said),
+        (texts) => texts.some((t) => /not allowed to navigate top frame/i.test(t)),
+        "the browser's own refusal",
+      );
+    } else {
+      await until(signs, (seen) => seen.includes(sign), sign);
+    }
+    expect(await h.evaluate(`[location.href, window.__still, document.title]`)).toEqual([
+      origin + '/',
+      'here',
+      'tarvolune',
+    ]);
+    const { targetInfos } = await h.app
+      .browser()!
+      .client.send<{ targetInfos: Target[] }>('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([origin + '/']);
+    expect(reached).toEqual([]);
+  });
+
+  it('gives a document the host did not mean to show no display state, and loads the game again', async () => {
+    const page = h.app.page()!;
+    const said: string[] = [];
+    const stop = h.app.browser()!.client.listen((event) => {
+      const args = event.params.args as { value?: unknown }[] | undefined;
+      if (
+        event.method === 'Runtime.consoleAPICalled' &&
+        event.sessionId === page.id &&
+        args?.[0]?.value === 'other'
+      )
+        said.push(String(args[1]?.value));
+    });
+    await h.evaluate(`window.__still = 'here'`);
+    // No navigation of the page reaches this far; the host's own protocol session stands in for one that did.
+    const other =
+      '<script>console.log("other", typeof tarvDisplay); tarvDisplay.get().then(() => console.log("other", "answered"), (e) => console.log("other", e.message))</script>';
+    await page.send('Page.navigate', { url: 'data:text/html,' + encodeURIComponent(other) });
+    await until(
+      () =>
+        h
+          .evaluate<[string, boolean]>(
+            `[location.href, typeof tarvDisplay === 'object' && window.__still === undefined]`,
+          )
+          .catch((): [string, boolean] => ['', false]),
+      ([url, fresh]) => url === origin + '/' && fresh,
+      'the game loaded again',
+    );
+    stop();
+    // Whether or not the other document ran before it went, it never had a state back.
+    expect(said).not.toContain('answered');
+    expect(await h.evaluate(`tarvDisplay.get().then((s) => s.mode)`)).toBe('windowed');
+  });
+});
+
+describe("the browser's own commands in the game window", () => {
+  // The guard only ever cancels the browser's default: the game's own handlers see every key.
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['F12', { key: 'F12', code: 'F12' }, true],
+    ['Ctrl+Shift+I', { key: 'I', code: 'KeyI', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+Shift+C', { key: 'C', code: 'KeyC', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+W', { key: 'w', code: 'KeyW', ctrlKey: true }, true],
+    ['Cmd+N', { key: 'n', code: 'KeyN', metaKey: true }, true],
+    ['Ctrl+W on a Cyrillic layout', { key: 'ц', code: 'KeyW', ctrlKey: true }, true],
+    ['Ctrl+Z on a French layout, where W sits', { key: 'z', code: 'KeyW', ctrlKey: true }, false],
+    ['Ctrl+plus', { key: '+', code: 'Equal', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+1', { key: '1', code: 'Digit1', ctrlKey: true }, true],
+    ['Ctrl+Tab', { key: 'Tab', code: 'Tab', ctrlKey: true }, true],
+    ['F5', { key: 'F5', code: 'F5' }, true],
+    ['Alt+Left', { key: 'ArrowLeft', code: 'ArrowLeft', altKey: true }, true],
+    ['Alt+F, the menu', { key: 'f', code: 'KeyF', altKey: true }, true],
+    ['Shift+Escape, the task manager', { key: 'Escape', code: 'Escape', shiftKey: true }, true],
+    ['Ctrl+Shift+Delete', { key: 'Delete', code: 'Delete', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+Delete, a word deleted', { key: 'Delete', code: 'Delete', ctrlKey: true }, false],
+    ['Ctrl+Left, a word back', { key: 'ArrowLeft', code: 'ArrowLeft', ctrlKey: true }, false],
+    ['Ctrl+C', { key: 'c', code: 'KeyC', ctrlKey: true }, false],
+    ['Ctrl+V', { key: 'v', code: 'KeyV', ctrlKey: true }, false],
+    ['Ctrl+Shift+Z', { key: 'Z', code: 'KeyZ', ctrlKey: true, shiftKey: true }, false],
+    ['AltGr+Q, typing @', { key: '@', code: 'KeyQ', ctrlKey: true, altKey: true }, false],
+    ['Ctrl+Enter', { key: 'Enter', code: 'Enter', ctrlKey: true }, false],
+    ['F11', { key: 'F11', code: 'F11' }, false],
+    ['Alt+Enter', { key: 'Enter', code: 'Enter', altKey: true }, false],
+    ['Escape', { key: 'Escape', code: 'Escape' }, false],
+    ['W', { key: 'w', code: 'KeyW' }, false],
+    ['Ctrl held alone', { key: 'Control', code: 'ControlLeft', ctrlKey: true }, false],
+  ])('%s: its browser default held back: %s', async (_, init, held) => {
+    const answer = await h.evaluate<[boolean, boolean]>(`(() => {
+      // On the window before the game's document handlers, which hold back F11 and Alt+Enter themselves.
+      let held = null;
+      const mark = (e) => (held = e.defaultPrevented);
+      window.addEventListener('keydown', mark, true);
+      const e = new KeyboardEvent('keydown', { ...${JSON.stringify(init)}, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(e);
+      window.removeEventListener('keydown', mark, true);
+      return [held, held !== null];
+    })()`);
+    expect(answer).toEqual([held, true]);
+  });
+
+  it.each([
+    ['the context menu', `new MouseEvent('contextmenu', { bubbles: true, cancelable: true })`, true],
+    [
+      'Ctrl with the wheel, a zoom',
+      `new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, bubbles: true, cancelable: true })`,
+      true,
+    ],
+    ['the wheel alone', `new WheelEvent('wheel', { deltaY: -100, bubbles: true, cancelable: true })`, false],
+    ['a drop', `new DragEvent('drop', { bubbles: true, cancelable: true })`, true],
+  ])('%s: held back %s', async (_, event, held) => {
+    expect(
+      await h.evaluate(
+        `(() => { const e = ${event}; document.body.dispatchEvent(e); return e.defaultPrevented; })()`,
+      ),
+    ).toBe(held);
   });
 });
 

@@ -179,6 +179,19 @@ describe('host while running', () => {
     expect(outcome).toEqual(['navigation', 'view']);
   });
 
+  it.each([
+    ['about:blank', [origin + '/']],
+    ['chrome-error://chromewebdata/', [origin + '/']],
+    [`blob:${origin}/4f1c`, [origin + '/']],
+    [origin + '/', []],
+  ])('loads the game again when the view shows %s anyway', async (url, again) => {
+    const { fake } = await launched();
+    const contents = fake.windows.contents();
+    contents.loaded.length = 0;
+    contents.fire('did-navigate', url);
+    expect(contents.loaded).toEqual(again);
+  });
+
   it('answers permissions and downloads through the host rules once the game page shows', async () => {
     const { fake } = await launched();
     const contents = fake.windows.contents();

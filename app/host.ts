@@ -53,6 +53,8 @@ export function createHost(deps: HostDeps): Host {
   const origin = deps.origin ?? gameOrigin;
   let win: GameWindow | null = null;
   let failed = false;
+  /** The game document has loaded once. */
+  let loaded = false;
   let settle: { done(): void; fail(error: unknown): void } = { done() {}, fail() {} };
   const launched = new Promise<void>((done, fail) => {
     settle = { done, fail };
@@ -103,6 +105,12 @@ export function createHost(deps: HostDeps): Host {
     const contents = created.contents;
     contents.setWindowOpenHandler(() => false);
     contents.on('will-navigate', (navigation) => navigation.cancel());
+    // A document that replaced the game anyway (one no cancel reached) gives way to the game again.
+    contents.on('did-navigate', (url) => {
+      if (loaded && !failed && url !== origin + '/' && !created.isDestroyed()) {
+        created.loadURL(origin + '/').catch(() => {});
+      }
+    });
     contents.on('will-attach-view', (attach) => attach.cancel());
     if (!hidden) {
       created.on('ready-to-show', () => {
@@ -110,6 +118,7 @@ export function createHost(deps: HostDeps): Host {
       });
     }
     await created.loadURL(origin + '/');
+    loaded = true;
   }
 
   async function start(): Promise<void> {

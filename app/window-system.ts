@@ -95,8 +95,14 @@ export type ViewContentsEvents = {
   /** The page closed itself; the layer ends the page whatever the host does. */
   'page-closed': () => void;
   destroyed: () => void;
-  /** A navigation the page itself started. */
+  /**
+   * A navigation the page itself started, asked before its first request. The
+   * view refuses cross-document navigations of its own pages before they reach
+   * this far; what comes here is the rest (another frame's, say).
+   */
   'will-navigate': (navigation: Navigation) => void;
+  /** The main frame shows a new document, from whatever navigation, at this address. */
+  'did-navigate': (url: string) => void;
   'will-attach-view': (attach: { cancel(): void }) => void;
 };
 
@@ -106,7 +112,11 @@ export type ViewContents = {
   focus(): Promise<void>;
   loadURL(url: string): Promise<void>;
   close(): Promise<void>;
-  /** Answers whether the page may open a new window; the host always answers no. */
+  /**
+   * Answers whether the page may open a new window; the host always answers no. A
+   * new window waits before its first request for this answer, asked with its
+   * address as far as the platform knows it then (often still empty).
+   */
   setWindowOpenHandler(answer: (url: string) => boolean): void;
   on<E extends keyof ViewContentsEvents>(event: E, listener: ViewContentsEvents[E]): void;
   off<E extends keyof ViewContentsEvents>(event: E, listener: ViewContentsEvents[E]): void;

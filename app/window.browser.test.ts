@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHost } from '../scripts/build-host.ts';
-import { startHost, until, type RunningHost } from '../test/desktop-host.ts';
+import { oneWindow, startHost, until, type RunningHost } from '../test/desktop-host.ts';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startX, type XDisplay } from '../test/x-display.ts';
 import { fit, MAX, type DisplayState } from './display.ts';
@@ -145,11 +145,7 @@ describe('the game window', () => {
   beforeAll(async () => {
     h = await startHost({ root: pkg.dir, hidden: false, env: x.env });
     await h.host.launched;
-    id = await until(
-      () => x.xdotool('search', '--name', '^tarvolune$').catch(() => ''),
-      (found) => found.split('\n').length === 1 && found !== '',
-      'one X window',
-    );
+    id = await oneWindow(x);
     await h.evaluate(
       `(() => { window.__notices = []; tarvDisplay.onChange((s) => window.__notices.push(s)); })()`,
     );

@@ -104,3 +104,15 @@ export async function until<T>(
   if (!done(value)) throw new Error(`waited in vain for ${what}: ${JSON.stringify(value)}`);
   return value;
 }
+
+/** Waits for exactly one X window whose name matches `name` and yields its id. */
+export function oneWindow(
+  x: { xdotool(...args: string[]): Promise<string> },
+  name = '^tarvolune$',
+): Promise<string> {
+  return until(
+    () => x.xdotool('search', '--name', name).catch(() => ''),
+    (found) => found.split('\n').length === 1 && found !== '',
+    'one X window',
+  );
+}
