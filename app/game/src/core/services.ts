@@ -198,6 +198,11 @@ export type Renderer = {
   resize(cssWidth: number, cssHeight: number, dpr?: number): void;
   /** (null, null) leaves the empty scene, sky and sea: the idle backdrop. */
   loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void;
+  /**
+   * Compiles and links every shader program the loaded course can draw, hidden parts
+   * included, so none is linked inside the run; resolves once the driver has them.
+   */
+  compilePrograms?(): Promise<void>;
   ghost(ghost: Ghost<unknown> | null | undefined, challenge?: boolean): void;
   /** The physics world of the load, for the chase camera's collision queries. */
   setWorld?(world: object | null): void;

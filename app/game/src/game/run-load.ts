@@ -277,6 +277,11 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     buildRun(false);
     if (ports.warm && s.course) warmEngine(engine, s.world!, s.course, spawnPose(), s.tuning);
     renderer.loadCourse(s.course, s.chart);
+    if (renderer.compilePrograms) {
+      // A compile that fails (a lost context) leaves each program to its first draw.
+      await renderer.compilePrograms().catch(() => undefined);
+      if (token !== s.loadToken) return false;
+    }
     if (s.yard && Number.isInteger(lesson)) {
       s.training = createLessons(s.yard, ports.store, lesson);
       d.restoreCheckpoint();

@@ -152,6 +152,35 @@ describe('view parts', () => {
   });
 });
 
+describe('compilePrograms', () => {
+  it.each([
+    ['high', ['view', 'launcher', 'setQuality low', 'view', 'setQuality high']],
+    ['med', ['view', 'launcher', 'setQuality low', 'view', 'setQuality med']],
+    ['low', ['view', 'launcher']],
+  ])(
+    'at "%s" compiles both passes, and the view again as a "low" step would draw it',
+    async (quality, order) => {
+      const fakes = fakeParts();
+      const canvas = fakeCanvas();
+      const { deps, gpu } = fakeDeps(fakes, canvas, { t: 1000 });
+      const got: string[] = [];
+      deps.extraParts = [() => ({ setQuality: (q) => void got.push(`setQuality ${q}`), dispose() {} })];
+      const r = createRenderer(canvas as unknown as HTMLCanvasElement, { quality }, deps);
+      const raw = gpu.raw as unknown as { compileAsync: (s: object) => Promise<object> };
+      raw.compileAsync = (sc) => {
+        got.push(sc === r.gpu.scene ? 'view' : 'launcher');
+        return Promise.resolve(sc);
+      };
+      r.loadCourse(course());
+      await r.compilePrograms();
+      expect(got).toEqual(order);
+      // The player's runner is made with the course, so its programs are among them.
+      expect(fakes.runners).toHaveLength(1);
+      expect(r.quality).toBe(quality);
+    },
+  );
+});
+
 describe('loadCourse', () => {
   it('with no course leaves only the sky and a sea that follows the camera', () => {
     const { r, fakes, calls } = setup();

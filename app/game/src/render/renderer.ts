@@ -12,6 +12,9 @@ import {
   NoToneMapping,
   PerspectiveCamera,
   Scene,
+  type Camera,
+  type Material,
+  type Object3D,
   SRGBColorSpace,
   WebGLRenderer,
   type WebGLRendererParameters,
@@ -112,6 +115,13 @@ export type RendererDeps = {
   extraParts?: readonly CreateViewPart[];
   textures?: (palette: Palette) => TextureSet;
   bake?: EnvBake;
+  /**
+   * Whether the GPU renderer reads back every shader's compile and link log. Off in the
+   * packaged game: reading a log waits for the link, so with it every link blocks the
+   * page. On where the game runs from its sources (development, module tests), so a
+   * broken shader is reported.
+   */
+  checkShaderErrors?: boolean;
   /** Milliseconds of a monotonic clock. */
   now?: () => number;
 };
@@ -122,6 +132,9 @@ export type RendererObject = Omit<Required<Renderer>, 'setWorld'> & {
   readonly uniforms: SharedUniforms;
   readonly gpu: { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera };
 };
+
+/** The page runs from its .ts sources on the development server and from .js files when packaged. */
+const FROM_SOURCES = import.meta.url.endsWith('.ts');
 
 const isQuality = (q: unknown): q is Quality => q === 'low' || q === 'med' || q === 'high';
 
@@ -184,6 +197,10 @@ export function createRenderer(
     gpu.dispose();
     throw new Error('webgl2 required');
   }
+  if (gpu.debug) gpu.debug.checkShaderErrors = deps.checkShaderErrors ?? FROM_SOURCES;
+  // Asked for before any program is made, so the driver links them off the page's thread
+  // and a program can be polled for readiness without blocking.
+  gpu.extensions?.get('KHR_parallel_shader_compile');
   gpu.outputColorSpace = SRGBColorSpace;
   gpu.toneMapping = NoToneMapping;
   // A frame's two passes add up; the renderer resets the counts once a frame.
@@ -364,6 +381,43 @@ export function createRenderer(
     for (const part of parts) part.load?.(c, loadCtx);
   }
 
+  // The view's pass and the launcher's pass over it.
+  const passes: readonly (readonly [Scene, Camera])[] = [
+    [scene, camera],
+    [viewmodel.scene, viewmodel.camera],
+  ];
+
+  /** The first use of a compiled program waits for its link and reads its uniforms. */
+  function firstUse(o: Object3D): void {
+    const m = (o as { material?: Material | Material[] }).material;
+    if (!m) return;
+    for (const one of Array.isArray(m) ? m : [m]) {
+      const program = (gpu.properties.get(one) as { currentProgram?: { getUniforms(): unknown } })
+        .currentProgram;
+      program?.getUniforms();
+    }
+  }
+
+  async function compilePrograms(): Promise<void> {
+    if (flags.disposed || flags.lost) return;
+    // The player's runner is made here rather than in the run's first chase frame, and
+    // every hidden part (the comet field, effects, a runner's depth pass) is in the
+    // scene already: a program first drawn mid-run would be linked then.
+    st.ensureRunner();
+    const ready = passes.map(([sc, cam]) => gpu.compileAsync(sc, cam));
+    // The adaptive quality may step to "low" mid-run, where parts draw with other
+    // programs (the wilds' low variant): those are compiled now as well, and every part
+    // is put back at the current level before anything draws.
+    if (quality !== 'low') {
+      for (const part of parts) part.setQuality?.('low');
+      ready.push(gpu.compileAsync(scene, camera));
+      for (const part of parts) part.setQuality?.(quality);
+    }
+    await Promise.all(ready);
+    if (flags.disposed || flags.lost) return;
+    for (const [sc] of passes) sc.traverse(firstUse);
+  }
+
   function setFrame(f: Parameters<Renderer['setFrame']>[0]): void {
     if (f) copyFrame(frame, f);
   }
@@ -534,6 +588,7 @@ export function createRenderer(
 
   return {
     loadCourse,
+    compilePrograms,
     setFrame,
     render,
     resize,
