@@ -5,7 +5,7 @@
 // is measured from its first tick to its last: frames drawn, the longest task, and,
 // when asked, the bytes the sampling heap profiler saw allocated.
 import { readdirSync, readFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { ROOT } from './browser.ts';
@@ -15,7 +15,7 @@ import type { WitnessRun } from './boot-fixtures/witness-input.ts';
 const COURSES = join(ROOT, 'app/game/src/circuits/courses');
 
 /** The packaged game with the witness input and every committed clean run beside it. */
-export async function packageWitnessGame(): Promise<Packaged> {
+export async function packageWitnessGame(plainThree = false): Promise<Packaged> {
   const pkg = await packageWith({
     move: { 'src/game/input-dom.js': 'src/game/input-dom-real.js' },
     write: { 'src/game/input-dom.js': 'witness-input.ts' },
@@ -24,6 +24,11 @@ export async function packageWitnessGame(): Promise<Packaged> {
   for (const name of readdirSync(COURSES)) {
     if (name.endsWith('.witness.json')) {
       runs[name.slice(0, -'.witness.json'.length)] = JSON.parse(readFileSync(join(COURSES, name), 'utf8'));
+    }
+  }
+  if (plainThree) {
+    for (const name of ['three.module.js', 'three.core.js']) {
+      await copyFile(join(ROOT, 'node_modules/three/build', name), join(pkg.dir, 'vendor', name));
     }
   }
   await writeFile(
@@ -51,6 +56,8 @@ export type WitnessGameOptions = {
   width?: number;
   height?: number;
   args?: string[];
+  /** Serve three.js as it is published rather than minified, so a profile names its functions. */
+  plainThree?: boolean;
 };
 
 export type RunFigures = {
@@ -63,6 +70,8 @@ export type RunFigures = {
   longTasks: number[];
   /** Bytes the heap profiler sampled over the run per frame, when sampled. */
   bytesPerFrame: number | null;
+  /** The sampled bytes per frame by allocating site (and its caller), when sampled. */
+  sites: [string, number][];
   /** Whether the run reached its last tick. */
   finished: boolean;
   /** The last tick built. */
@@ -77,13 +86,28 @@ export type WitnessGame = GameSession & {
   play(course: string, opts?: PlayOptions): Promise<RunFigures>;
 };
 
-type SampleNode = { selfSize: number; children: SampleNode[] };
+type SampleNode = {
+  selfSize: number;
+  children: SampleNode[];
+  callFrame: { functionName: string; url: string; lineNumber: number };
+};
 const total = (n: SampleNode): number => n.children.reduce((s, c) => s + total(c), n.selfSize);
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+/** Sampled bytes by allocating function, the largest first: where a figure comes from. */
+function sitesOf(head: SampleNode): [string, number][] {
+  const by = new Map<string, number>();
+  const walk = (n: SampleNode, caller: string): void => {
+    const f = n.callFrame;
+    const here = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`;
+    if (n.selfSize > 0) by.set(`${here} <- ${caller}`, (by.get(`${here} <- ${caller}`) ?? 0) + n.selfSize);
+    for (const c of n.children) walk(c, here);
+  };
+  walk(head, '');
+  return [...by].sort((a, b) => b[1] - a[1]);
+}
 
 export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<WitnessGame> {
-  const pkg = await packageWitnessGame();
+  const pkg = await packageWitnessGame(opts.plainThree);
   const settings = JSON.stringify(opts.settings ?? {});
   const stored = `localStorage.setItem('tarvolune/v1/settings', ${JSON.stringify(settings)});`;
   const s = await openGame(pkg, `/${opts.query ?? ''}`, undefined, {
@@ -116,25 +140,27 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
       });
     }
     const start = await s.page.evaluate(() => performance.now());
-    const deadline = Date.now() + (o.seconds ?? 120) * 1000;
-    let finished = false;
-    let tick = -1;
-    while (Date.now() < deadline) {
-      const run = await s.page.evaluate(
-        () => (globalThis as unknown as { witnessRun: WitnessRun }).witnessRun,
-      );
-      tick = run.tick;
-      if (run.tick >= run.ticks - 1) {
-        finished = true;
-        break;
-      }
-      await pause(50);
-    }
+    // One call that the page answers at the run's end (or after `seconds`): polling
+    // from here would make garbage in the page that the profiler counts.
+    // Written as text: a bundler's helpers for named functions do not exist in the page.
+    const { finished, tick } = (await s.page.evaluate(`new Promise((done) => {
+      const run = globalThis.witnessRun;
+      const until = performance.now() + ${(o.seconds ?? 120) * 1000};
+      (function check() {
+        const end = run.tick >= run.ticks - 1;
+        if (end || performance.now() > until) done({ finished: end, tick: run.tick });
+        else setTimeout(check, 250);
+      })();
+    })`)) as { finished: boolean; tick: number };
     let sampled = 0;
+    let sites: [string, number][] = [];
+    const sampledFrames = o.sample ? Math.max(1, await framesSince(start)) : 1;
     if (o.sample) {
       const { profile } = await cdp.send('HeapProfiler.stopSampling');
       await cdp.send('HeapProfiler.disable');
-      sampled = total(profile.head as unknown as SampleNode);
+      const head = profile.head as unknown as SampleNode;
+      sampled = total(head);
+      sites = sitesOf(head).map(([k, v]) => [k, v / sampledFrames]);
     }
     const page = await s.page.evaluate(() => {
       const w = window as unknown as { pageFrames: number[]; longTasks: [number, number][] };
@@ -154,7 +180,8 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
       seconds,
       fps: frames / seconds,
       longTasks: page.tasks.filter(([t, d]) => t + d > from).map(([, d]) => d),
-      bytesPerFrame: o.sample ? sampled / Math.max(1, await framesSince(start)) : null,
+      bytesPerFrame: o.sample ? sampled / sampledFrames : null,
+      sites,
       finished,
       tick,
     };

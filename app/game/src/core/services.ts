@@ -187,11 +187,18 @@ export type RendererStats = {
 };
 
 export type RendererOptions = {
-  /** "auto" or an unknown name starts at "high". */
+  /** "auto" or an unknown name starts at "high" ("low" on a software GL). */
   quality?: QualitySetting | string;
   /** A palette id or record. */
   palette?: string | Palette;
   reducedFx?: boolean;
+  /**
+   * Whether to draw with the software quality table: true when the host started the
+   * browser on software rendering, whatever the GL calls itself; false keeps the
+   * hardware table on any GL (pictures compared at their full size); absent, the GL's
+   * name decides.
+   */
+  softwareGl?: boolean;
 };
 
 export type Renderer = {
@@ -218,6 +225,8 @@ export type Renderer = {
   setTuning?(tuning: Partial<Tuning>): void;
   /** 0 (top) to 1 (bottom). */
   readonly runnerFootY: number;
+  /** Whether it draws on a software GL, with its software quality table. */
+  readonly software?: boolean;
   stats(): RendererStats;
   fx: FxPort;
   rebase(dx: number, dy: number, dz: number): void;

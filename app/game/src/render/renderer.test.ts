@@ -152,6 +152,48 @@ describe('view parts', () => {
   });
 });
 
+describe('on a software GL', () => {
+  function make(opts: Parameters<typeof createRenderer>[1], name: string) {
+    const fakes = fakeParts();
+    const canvas = fakeCanvas();
+    const { deps } = fakeDeps(fakes, canvas, { t: 1000 });
+    const asked: { antialias?: boolean }[] = [];
+    const gpu = deps.gpu!;
+    deps.gpu = (params) => {
+      asked.push(params);
+      return gpu(params);
+    };
+    deps.probeGl = () => name;
+    const r = createRenderer(canvas as unknown as HTMLCanvasElement, opts, deps);
+    r.resize(1280, 720, 1);
+    return { r, canvas, antialias: asked[0].antialias };
+  }
+
+  it.each([
+    ['SwiftShader, "auto"', { quality: 'auto' }, 'SwiftShader Device', true, 'low', 400],
+    ['llvmpipe, "high"', { quality: 'high' }, 'llvmpipe (LLVM 15)', true, 'high', 640],
+    ['the host\'s hint, "auto"', { quality: 'auto', softwareGl: true }, 'Some GPU', true, 'low', 400],
+    ['a hardware GL, "auto"', { quality: 'auto' }, 'Some GPU', false, 'high', 1280],
+  ] as const)(
+    '%s starts at its level, drawing the view that wide, multisampled only on hardware',
+    (_n, opts, name, software, quality, width) => {
+      const { r, canvas, antialias } = make(opts, name);
+      expect(r.software).toBe(software);
+      expect(r.quality).toBe(quality);
+      expect(canvas.width).toBe(width);
+      expect(antialias).toBe(!software);
+    },
+  );
+
+  it('keeps its software table when the quality changes', () => {
+    const { r, canvas } = make({ quality: 'auto' }, 'SwiftShader Device');
+    r.setQuality('med');
+    expect(canvas.width).toBe(512);
+    r.setQuality('high');
+    expect(canvas.width).toBe(640);
+  });
+});
+
 describe('compilePrograms', () => {
   it.each([
     ['high', ['view', 'launcher', 'setQuality low', 'view', 'setQuality high']],

@@ -32,6 +32,7 @@ import { createCourseStatics } from './course-statics.ts';
 import { createDeckShade } from './deck-shade.ts';
 import { createFinish } from './finish.ts';
 import { createFx } from './fx.ts';
+import { isSoftwareGl, probeRendererName, rendererName } from './gl-probe.ts';
 import { createKinetic } from './kinetic.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
 import { createMaterialKit, type EnvBake } from './material-kit.ts';
@@ -79,6 +80,18 @@ export const QUALITY = Object.freeze({
   high: Object.freeze({ dprCap: 2, antialias: true, viewmodel: true }),
 });
 
+/**
+ * The levels on a software GL. The CPU rasterizes every pixel and every vertex, so the
+ * view is drawn at a fraction of its size and scaled up by the page, without
+ * multisampling; "auto" starts at "low" here. The ratios are of CSS pixels: at "low"
+ * a 1280 × 720 window draws 400 × 225.
+ */
+export const SOFTWARE_QUALITY = Object.freeze({
+  low: Object.freeze({ dprCap: 0.3125, antialias: false, viewmodel: true }),
+  med: Object.freeze({ dprCap: 0.4, antialias: false, viewmodel: true }),
+  high: Object.freeze({ dprCap: 0.5, antialias: false, viewmodel: true }),
+});
+
 /** The fog tint of a tour region under the sunset palette. */
 export const REGION_HAZE: Readonly<Record<Series, number>> = Object.freeze({
   whiteout: 0x4f6aa0,
@@ -124,6 +137,8 @@ export type RendererDeps = {
   checkShaderErrors?: boolean;
   /** Milliseconds of a monotonic clock. */
   now?: () => number;
+  /** The GL's name before the renderer's context is made (a throwaway context by default). */
+  probeGl?: () => string;
 };
 
 /** The renderer as the page and its diagnostic tools hold it: every member, and its uniform cells and GPU objects. */
@@ -174,13 +189,15 @@ export function createRenderer(
   const now = deps.now ?? (() => performance.now());
 
   let palette = resolvePalette(opts.palette, getPalette());
-  let quality: Quality = isQuality(opts.quality) ? opts.quality : 'high';
+  const software = opts.softwareGl ?? isSoftwareGl((deps.probeGl ?? probeRendererName)());
+  const levels = software ? SOFTWARE_QUALITY : QUALITY;
+  let quality: Quality = isQuality(opts.quality) ? opts.quality : software ? 'low' : 'high';
 
   let gpu: WebGLRenderer;
   try {
     const params: WebGLRendererParameters = {
       canvas,
-      antialias: QUALITY[quality].antialias,
+      antialias: levels[quality].antialias,
       powerPreference: 'high-performance',
       alpha: false,
       stencil: false,
@@ -207,14 +224,7 @@ export function createRenderer(
   gpu.info.autoReset = false;
   gpu.setClearColor(palette.void, 1);
 
-  let gpuName = 'unknown';
-  try {
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const name = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
-    if (typeof name === 'string' && name) gpuName = name;
-  } catch {
-    // Some drivers refuse the query; the name stays "unknown".
-  }
+  const gpuName = rendererName(gl);
 
   const U = createSharedUniforms();
   U.uDetail.value = quality === 'low' ? 0 : 1;
@@ -489,7 +499,7 @@ export function createRenderer(
     st.css.w = cw;
     st.css.h = ch;
     dpr = ratio || 1;
-    const pr = Math.min(dpr, QUALITY[quality].dprCap);
+    const pr = Math.min(dpr, levels[quality].dprCap);
     if (
       pr !== gpu.getPixelRatio() ||
       canvas.width !== Math.floor(cw * pr) ||
@@ -621,6 +631,7 @@ export function createRenderer(
     ghost: port.ghost,
     resetRun: port.resetRun,
     portrait: port.portrait,
+    software,
     get runnerFootY() {
       return cameraStep.runnerFootY;
     },
