@@ -414,7 +414,10 @@ export function createRenderer(
     // every hidden part (the comet field, effects, a runner's depth pass) is in the
     // scene already: a program first drawn mid-run would be linked then.
     st.ensureRunner();
-    const ready = passes.map(([sc, cam]) => gpu.compileAsync(sc, cam));
+    // The results screen's portrait of the runner draws at the run's last tick.
+    const portrait = port.showcasePass();
+    const all = portrait ? [...passes, portrait] : passes;
+    const ready = all.map(([sc, cam]) => gpu.compileAsync(sc, cam));
     // The adaptive quality may step to "low" mid-run, where parts draw with other
     // programs (the wilds' low variant): those are compiled now as well, and every part
     // is put back at the current level before anything draws.
@@ -425,7 +428,7 @@ export function createRenderer(
     }
     await Promise.all(ready);
     if (flags.disposed || flags.lost) return;
-    for (const [sc] of passes) sc.traverse(firstUse);
+    for (const [sc] of all) sc.traverse(firstUse);
   }
 
   function setFrame(f: Parameters<Renderer['setFrame']>[0]): void {
