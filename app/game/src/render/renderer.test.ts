@@ -185,12 +185,17 @@ describe('on a software GL', () => {
     },
   );
 
-  it('keeps its software table when the quality changes', () => {
+  it('keeps its software table when the quality changes, each level a pixel count whatever the window', () => {
     const { r, canvas } = make({ quality: 'auto' }, 'SwiftShader Device');
     r.setQuality('med');
     expect(canvas.width).toBe(512);
     r.setQuality('high');
     expect(canvas.width).toBe(640);
+    r.setQuality('low');
+    r.resize(1920, 1080, 2);
+    expect([canvas.width, canvas.height]).toEqual([400, 225]);
+    r.resize(320, 180, 1);
+    expect([canvas.width, canvas.height]).toEqual([320, 180]);
   });
 });
 

@@ -74,22 +74,31 @@ import { createWilds } from './wilds.ts';
 
 export { RING_CAP } from './course-statics.ts';
 
-export const QUALITY = Object.freeze({
-  low: Object.freeze({ dprCap: 1, antialias: false, viewmodel: true }),
-  med: Object.freeze({ dprCap: 1.5, antialias: true, viewmodel: true }),
-  high: Object.freeze({ dprCap: 2, antialias: true, viewmodel: true }),
+/** A quality level: the pixel-ratio cap, the drawing buffer's pixel budget, multisampling. */
+export type QualityRow = {
+  readonly dprCap: number;
+  /** Most pixels the drawing buffer holds; the ratio drops below the cap to stay within. */
+  readonly pixels: number;
+  readonly antialias: boolean;
+  readonly viewmodel: boolean;
+};
+
+export const QUALITY: Readonly<Record<Quality, QualityRow>> = Object.freeze({
+  low: Object.freeze({ dprCap: 1, pixels: Infinity, antialias: false, viewmodel: true }),
+  med: Object.freeze({ dprCap: 1.5, pixels: Infinity, antialias: true, viewmodel: true }),
+  high: Object.freeze({ dprCap: 2, pixels: Infinity, antialias: true, viewmodel: true }),
 });
 
 /**
  * The levels on a software GL. The CPU rasterizes every pixel and every vertex, so the
- * view is drawn at a fraction of its size and scaled up by the page, without
- * multisampling; "auto" starts at "low" here. The ratios are of CSS pixels: at "low"
- * a 1280 × 720 window draws 400 × 225.
+ * view is drawn into a small buffer of a fixed pixel count whatever the window's size,
+ * scaled up by the page, without multisampling; "auto" starts at "low" here. A
+ * 1280 × 720 window draws 400 × 225 at "low", 512 × 288 at "med", 640 × 360 at "high".
  */
-export const SOFTWARE_QUALITY = Object.freeze({
-  low: Object.freeze({ dprCap: 0.3125, antialias: false, viewmodel: true }),
-  med: Object.freeze({ dprCap: 0.4, antialias: false, viewmodel: true }),
-  high: Object.freeze({ dprCap: 0.5, antialias: false, viewmodel: true }),
+export const SOFTWARE_QUALITY: Readonly<Record<Quality, QualityRow>> = Object.freeze({
+  low: Object.freeze({ dprCap: 1, pixels: 400 * 225, antialias: false, viewmodel: true }),
+  med: Object.freeze({ dprCap: 1, pixels: 512 * 288, antialias: false, viewmodel: true }),
+  high: Object.freeze({ dprCap: 1, pixels: 640 * 360, antialias: false, viewmodel: true }),
 });
 
 /** The fog tint of a tour region under the sunset palette. */
@@ -502,7 +511,8 @@ export function createRenderer(
     st.css.w = cw;
     st.css.h = ch;
     dpr = ratio || 1;
-    const pr = Math.min(dpr, levels[quality].dprCap);
+    const row = levels[quality];
+    const pr = Math.min(dpr, row.dprCap, Math.sqrt(row.pixels / (cw * ch)));
     if (
       pr !== gpu.getPixelRatio() ||
       canvas.width !== Math.floor(cw * pr) ||
