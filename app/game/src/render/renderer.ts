@@ -158,7 +158,7 @@ export type RendererObject = Omit<Required<Renderer>, 'setWorld'> & {
 };
 
 /** The page runs from its .ts sources on the development server and from .js files when packaged. */
-const FROM_SOURCES = import.meta.url.endsWith('.ts');
+const FROM_SOURCES = new URL(import.meta.url).pathname.endsWith('.ts');
 
 const isQuality = (q: unknown): q is Quality => q === 'low' || q === 'med' || q === 'high';
 
