@@ -3,6 +3,7 @@ import { mkdtemp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { spawnSync } from 'node:child_process';
 import { join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { SERVED, importMapHash, importMapOf, types } from '../app/protocol.ts';
 import { PACE_RUN_SECONDS } from '../app/game/src/circuits/pace-run.ts';
 import { TRACK_CATALOG } from '../app/game/src/tracks/edition.ts';
@@ -54,6 +55,23 @@ describe('the packaged game', () => {
     expect(files).toEqual(
       expect.arrayContaining(['vendor/three.module.js', 'vendor/three.core.js', 'assets/saira.woff2']),
     );
+  });
+
+  it('ships three.js minified, with the same module graph, exports and licence', async () => {
+    const mod = await readFile(join(out, 'vendor/three.module.js'), 'utf8');
+    for (const name of ['three.module.js', 'three.core.js']) {
+      const shipped = await readFile(join(out, 'vendor', name), 'utf8');
+      const source = await readFile(join(ROOT, 'node_modules/three/build', name), 'utf8');
+      expect(shipped.length).toBeLessThan(source.length * 0.6);
+      expect(shipped).toContain('SPDX-License-Identifier: MIT');
+    }
+    expect([...mod.matchAll(/from\s*"([^"]+)"/g)].map((m) => m[1])).toEqual([
+      './three.core.js',
+      './three.core.js',
+    ]);
+    const packaged = (await import(pathToFileURL(join(out, 'vendor/three.module.js')).href)) as object;
+    const three = (await import('three')) as object;
+    expect(Object.keys(packaged).sort()).toEqual(Object.keys(three).sort());
   });
 
   it('holds every file the catalog names: the music credits note', async () => {

@@ -1,13 +1,13 @@
 // `npm run package`: writes the packaged game the desktop host serves (dist/game by
 // default): the document, every game module under src/ as its own .js file (so each
-// optional module loads or fails alone), three.js under vendor/ and the font and other
-// files of app/game/assets under assets/. Modules are transpiled one to one, never
-// merged; their `.ts` import specifiers become `.js`.
+// optional module loads or fails alone), three.js under vendor/ (minified) and the font
+// and other files of app/game/assets under assets/. Modules are transpiled one to one,
+// never merged; their `.ts` import specifiers become `.js`.
 import { copyFile, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, extname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
-import { build } from 'esbuild';
+import { build, transform } from 'esbuild';
 import { DOCUMENT, SERVED, importMapOf, types } from '../app/protocol.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -15,6 +15,24 @@ export const GAME = join(ROOT, 'app/game');
 const THREE_BUILD = join(ROOT, 'node_modules/three/build');
 /** three.module.js imports three.core.js beside it; both are served from vendor/. */
 const VENDOR_FILES = ['three.module.js', 'three.core.js'];
+
+/**
+ * A three.js build file minified, under its own name: three.js no longer ships
+ * minified builds, so the package makes them. Each file is minified alone, so its
+ * imports and exports (the module graph the import map and three.module.js rely on)
+ * stay as they are; the licence comment is kept.
+ */
+export async function minifiedVendor(source: string): Promise<string> {
+  const { code } = await transform(source, {
+    loader: 'js',
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'inline',
+    charset: 'utf8',
+  });
+  return code;
+}
 
 const BOOT_SOURCE = './src/main.ts"';
 const BOOT_PACKAGED = './src/main.js"';
@@ -201,10 +219,13 @@ export async function packageGame(opts: PackageOptions): Promise<PackageReport> 
   if (existsSync(assets)) {
     for (const path of await walk(assets)) copies.set(relative(game, path).split(sep).join('/'), path);
   }
-  for (const name of VENDOR_FILES) copies.set(`vendor/${name}`, join(THREE_BUILD, name));
+  const vendor = new Map<string, string>();
+  for (const name of VENDOR_FILES) {
+    vendor.set(`vendor/${name}`, await minifiedVendor(await readFile(join(THREE_BUILD, name), 'utf8')));
+  }
 
   const modules = await transpileModules(game, sources);
-  const files = new Set([DOCUMENT, ...modules.keys(), ...copies.keys()]);
+  const files = new Set([DOCUMENT, ...modules.keys(), ...copies.keys(), ...vendor.keys()]);
   check(files, modules, imports);
 
   await rm(out, { recursive: true, force: true });
@@ -215,6 +236,7 @@ export async function packageGame(opts: PackageOptions): Promise<PackageReport> 
   };
   await writeFile(await place(DOCUMENT), document);
   for (const [rel, module] of modules) await writeFile(await place(rel), module.code);
+  for (const [rel, code] of vendor) await writeFile(await place(rel), code);
   for (const [rel, source] of copies) await copyFile(source, await place(rel));
   return { files: [...files].sort(), modules };
 }

@@ -73,7 +73,11 @@ export function openCourseView(
   canvas.style.display = 'block';
   document.body.style.margin = '0';
   document.body.appendChild(canvas);
-  const renderer = createRenderer(canvas, { quality: 'high', palette }, { parts, ...(now ? { now } : {}) });
+  const renderer = createRenderer(
+    canvas,
+    { quality: 'high', palette, softwareGl: false },
+    { parts, ...(now ? { now } : {}) },
+  );
   renderer.resize(width, height, 1);
   if (cameraMode) renderer.setSettings({ cameraMode });
   if (quality !== 'high') renderer.setQuality(quality);

@@ -59,7 +59,7 @@ export function openPortraitView({
     height: `${box.height}px`,
   });
   document.body.appendChild(viewer);
-  const renderer = createRenderer(canvas, { quality: 'high' });
+  const renderer = createRenderer(canvas, { quality: 'high', softwareGl: false });
   renderer.resize(width, height, 1);
   const stage: PortraitStage = { viewer, angle: -0.55, victory, ...outfitFrom(look) };
   const gl = renderer.gpu.renderer.getContext();

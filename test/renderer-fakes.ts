@@ -144,6 +144,8 @@ export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
       state.resizes++;
     },
     clearDepth() {},
+    properties: { get: () => ({}) },
+    compileAsync: (scene: Object3D) => Promise.resolve(scene),
     render(scene: Object3D, camera: unknown) {
       if (state.failDraw) throw state.failDraw;
       state.renders.push({

@@ -22,7 +22,10 @@ export async function openWardrobeView(
       },
     },
   );
-  const renderer = createRenderer(document.getElementById('view') as HTMLCanvasElement, { quality: 'high' });
+  const renderer = createRenderer(document.getElementById('view') as HTMLCanvasElement, {
+    quality: 'high',
+    softwareGl: false,
+  });
   renderer.resize(width, height, 1);
   menus.show('runner', {});
   if (colours) document.querySelector<HTMLElement>('.paint-open')!.click();

@@ -39,6 +39,7 @@ import type { BootSession, MenusAdapter } from './game/boot-session.ts';
 import { createSession } from './game/session.ts';
 import { TUNING_SCHEMA } from './engine/physics.ts';
 import { createRenderer } from './render/renderer.ts';
+import { softwareHinted } from './render/gl-probe.ts';
 
 const NO_GPU_MESSAGE = 'tarvolune needs webgl2. try another browser or enable hardware acceleration.';
 
@@ -147,6 +148,8 @@ async function startBoot(): Promise<void> {
       quality: settings.quality,
       palette: settings.palette,
       reducedFx: settings.reduceFlash,
+      // The host's hint, else the GL's own name decides.
+      softwareGl: softwareHinted(location.search) || undefined,
     });
   } catch (err) {
     console.info('webgl2 unavailable:', messageOf(err));

@@ -187,17 +187,29 @@ export type RendererStats = {
 };
 
 export type RendererOptions = {
-  /** "auto" or an unknown name starts at "high". */
+  /** "auto" or an unknown name starts at "high" ("low" on a software GL). */
   quality?: QualitySetting | string;
   /** A palette id or record. */
   palette?: string | Palette;
   reducedFx?: boolean;
+  /**
+   * Whether to draw with the software quality table: true when the host started the
+   * browser on software rendering, whatever the GL calls itself; false keeps the
+   * hardware table on any GL (pictures compared at their full size); absent, the GL's
+   * name decides.
+   */
+  softwareGl?: boolean;
 };
 
 export type Renderer = {
   resize(cssWidth: number, cssHeight: number, dpr?: number): void;
   /** (null, null) leaves the empty scene, sky and sea: the idle backdrop. */
   loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void;
+  /**
+   * Compiles and links every shader program the loaded course can draw, hidden parts
+   * included, so none is linked inside the run; resolves once the driver has them.
+   */
+  compilePrograms?(): Promise<void>;
   /** `label` says whose a challenge's ghost is, shown over it; any other ghost is the player's best. */
   ghost(ghost: Ghost<unknown> | null | undefined, challenge?: boolean, label?: string): void;
   /** The physics world of the load, for the chase camera's collision queries. */
@@ -214,6 +226,8 @@ export type Renderer = {
   setTuning?(tuning: Partial<Tuning>): void;
   /** 0 (top) to 1 (bottom). */
   readonly runnerFootY: number;
+  /** Whether it draws on a software GL, with its software quality table. */
+  readonly software?: boolean;
   stats(): RendererStats;
   fx: FxPort;
   rebase(dx: number, dy: number, dz: number): void;

@@ -3,7 +3,7 @@
 // starts, the renderer takes the course, the rival's or the stored best ghost is
 // shown and, when music is on, the score starts at the run time. Each asynchronous
 // step carries a token so an answer that a newer request overtook changes nothing.
-import { DT, type Tuning } from '../core/types.ts';
+import { DT, type Tuning, type V3 } from '../core/types.ts';
 import { ORIGINAL_RULES, PRE_TERRAIN_RULES } from '../core/record-keys.ts';
 import type { PbRecord } from '../core/store-contract.ts';
 import { createRecorder, decode, type Ghost } from '../engine/ghost.ts';
@@ -11,7 +11,7 @@ import type { Opponent } from '../engine/ghost-files.ts';
 import { tempoMap } from '../engine/tempo.ts';
 import { rivalLabel } from './ghost-label.ts';
 import { createLessons } from './lessons.ts';
-import { warmEngine } from './warm-up.ts';
+import { WARM_TICKS, warmEngine } from './warm-up.ts';
 import { copySnap } from './snaps.ts';
 import { createSplits } from './splits.ts';
 import { createPlayground } from './stars.ts';
@@ -101,6 +101,48 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     };
   }
 
+  function makeSim(spawn: { p: V3; yaw: number }): void {
+    s.sim = engine.createSim(s.world!, engine.createPlayer({ p: spawn.p, yaw: spawn.yaw }), s.tuning);
+  }
+
+  function makeRecorder(): void {
+    const track = s.track!;
+    s.recorder = s.yard
+      ? null
+      : createRecorder({
+          trackId: track.id,
+          rules: s.classic ? s.rivalRules : rulesFor(track.id),
+          autoBhop: !!s.tuning.autoBhop,
+          startSongTime: 0,
+          ...(s.streamer && s.streamer.seed !== undefined ? { seed: s.streamer.seed } : {}),
+          finishId: s.settings.finishId,
+        });
+  }
+
+  function snapAtSpawn(): void {
+    engine.snapshot(s.sim!, s.snapCur);
+    copySnap(s.snapPrev, s.snapCur);
+    copySnap(s.snapView, s.snapCur);
+    s.snapView.rocketAges.fill(0);
+  }
+
+  /**
+   * Plays the loaded course on the session's own per-tick records, then makes the run's
+   * simulation and recorder afresh and puts the records back at the spawn: everything
+   * the run's first ticks meet has the layout the rehearsal settled.
+   */
+  function rehearse(): void {
+    const spawn = spawnPose();
+    warmEngine(engine, s.world!, s.course!, spawn, s.tuning, WARM_TICKS, s);
+    makeSim(spawn);
+    makeRecorder();
+    s.cue.reset();
+    s.combo.reset(false);
+    s.stride.reset();
+    clearEvents(s.events);
+    snapAtSpawn();
+  }
+
   function buildRun(reuseWorld = false): void {
     const track = s.track!;
     d.cut();
@@ -123,7 +165,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     const spawn = spawnPose();
     renderer.setWorld?.(s.world!);
 
-    s.sim = engine.createSim(s.world!, engine.createPlayer({ p: spawn.p, yaw: spawn.yaw }), s.tuning);
+    makeSim(spawn);
     d.tempoMatched();
     s.stock = isStockTuning(s.tuning, engine.TUNING) && !s.classic;
 
@@ -133,16 +175,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     s.splits = s.course && (s.goal || s.rival) ? createSplits(s.course, { pb, rival: s.rival }) : null;
     if (reuse && s.pbGhost) s.splits?.useGhost(s.pbGhost);
 
-    s.recorder = s.yard
-      ? null
-      : createRecorder({
-          trackId: track.id,
-          rules: s.classic ? s.rivalRules : rulesFor(track.id),
-          autoBhop: !!s.tuning.autoBhop,
-          startSongTime: 0,
-          ...(s.streamer && s.streamer.seed !== undefined ? { seed: s.streamer.seed } : {}),
-          finishId: s.settings.finishId,
-        });
+    makeRecorder();
 
     s.phase.fresh();
     s.practice = !!s.yard;
@@ -159,10 +192,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     ports.input.clearEdges();
     ports.input.setLook(spawn.yaw, 0);
 
-    engine.snapshot(s.sim, s.snapCur);
-    copySnap(s.snapPrev, s.snapCur);
-    copySnap(s.snapView, s.snapCur);
-    s.snapView.rocketAges.fill(0);
+    snapAtSpawn();
 
     ports.capture?.start?.(track.id, s.settings, s.tuning, s.trackSeed, 'spawn', s.recorder?.meta.rules);
     resetCounters(s.counters);
@@ -218,6 +248,7 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
   return {
     spawnPose,
     buildRun,
+    rehearse,
     loadGhost,
     updateMusic,
     /** A song still on its way when the run ends or another load begins is let go. */
@@ -231,7 +262,7 @@ export type RunBuilder = ReturnType<typeof createRunBuilder>;
 
 /** What a load reaches: the clock, the run builder, the first restore of a lesson and endless streaming. */
 export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
-  Pick<RunBuilder, 'buildRun' | 'loadGhost' | 'updateMusic' | 'spawnPose' | 'dropMusic'> &
+  Pick<RunBuilder, 'buildRun' | 'rehearse' | 'loadGhost' | 'updateMusic' | 'spawnPose' | 'dropMusic'> &
   Pick<Checkpoints, 'restoreCheckpoint'> &
   Pick<Endless, 'streamChunks'> &
   Pick<Presenter, 'present' | 'resetPacing'> &
@@ -277,8 +308,13 @@ export function createLoad(s: SessionState, ports: SessionPorts, d: LoadDeps) {
     s.tmap = tmap;
 
     buildRun(false);
-    if (ports.warm && s.course) warmEngine(engine, s.world!, s.course, spawnPose(), s.tuning);
+    if (ports.warm && s.course) d.rehearse();
     renderer.loadCourse(s.course, s.chart);
+    if (renderer.compilePrograms) {
+      // A compile that fails (a lost context) leaves each program to its first draw.
+      await renderer.compilePrograms().catch(() => undefined);
+      if (token !== s.loadToken) return false;
+    }
     if (s.yard && Number.isInteger(lesson)) {
       s.training = createLessons(s.yard, ports.store, lesson);
       d.restoreCheckpoint();

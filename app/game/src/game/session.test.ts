@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BTN, DEFAULT_TUNING, DT, EV, MODE } from '../core/types.ts';
 import { ORIGINAL_RULES } from '../core/record-keys.ts';
-import type { HudSnapshot, ReactiveSample, ResultsPayload } from '../core/services.ts';
+import type { HudSnapshot, ReactiveSample, Renderer, ResultsPayload } from '../core/services.ts';
 import type { Ghost } from '../engine/ghost.ts';
 import { isStockTuning } from './run-load.ts';
 import { emit } from '../engine/events.ts';
@@ -96,6 +96,32 @@ describe('run loading', () => {
     expect(await first).toBe(false);
     expect(h.session.course?.id).toBe('quick');
     expect(h.renderer.named('loadCourse').length).toBe(1);
+  });
+
+  it('starts the run once the renderer has linked its programs; a newer load overtakes one still waiting', async () => {
+    let release!: () => void;
+    const linked = new Promise<void>((r) => (release = r));
+    const h = createHarness({
+      tracks: handTracks([
+        { id: 'slow', course: straightCourse('slow') },
+        { id: 'quick', course: straightCourse('quick') },
+      ]),
+    });
+    const renderer = h.renderer as Renderer;
+    const waits: string[] = [];
+    renderer.compilePrograms = () => {
+      waits.push(h.session.course!.id);
+      return waits.length === 1 ? linked : Promise.resolve();
+    };
+    const first = h.session.load('slow');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.session.playing).toBe(false);
+    expect(await h.session.load('quick')).toBe(true);
+    expect(h.session.playing).toBe(true);
+    release();
+    expect(await first).toBe(false);
+    expect(waits).toEqual(['slow', 'quick']);
+    expect(h.session.course?.id).toBe('quick');
   });
 
   it.each([

@@ -143,6 +143,7 @@ export function createSession(deps: SessionDeps) {
     startClock: clock.startClock,
     stopClock: clock.stopClock,
     buildRun: builder.buildRun,
+    rehearse: builder.rehearse,
     loadGhost: builder.loadGhost,
     updateMusic: builder.updateMusic,
     dropMusic: builder.dropMusic,

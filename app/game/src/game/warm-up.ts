@@ -5,9 +5,15 @@
 // the autopilot's route along the course, with boosts, shots and rocket jumps mixed in
 // and a return to the spawn now and then, which reaches the engine's stages. The
 // session's own per-tick helpers (footfalls, movement cues, the combo, the ghost
-// recorder, the presentation feed) follow it on records of their own, so their code is
-// warm as well. Nothing of it is kept: the run's own simulation and helpers are made
-// apart from it and the world is only read.
+// recorder, the presentation feed) follow it, so their code is warm as well. Nothing of
+// it is kept and the world is only read.
+//
+// The session hands in its own command, snapshot and event records and its helpers
+// (reset afterwards), and makes the run's simulation and recorder after the rehearsal.
+// A record whose number fields first held whole numbers changes layout when the
+// rehearsal writes fractions into another record of its shape; records made before
+// that keep the old layout, and the run's first ticks would throw the warmed code away
+// on meeting them.
 import {
   BTN,
   DT,
@@ -15,17 +21,19 @@ import {
   createSnapshot,
   type Cmd,
   type CourseDef,
+  type EngineEvent,
+  type Snapshot,
   type Tuning,
   type V3,
 } from '../core/types.ts';
 import { CUE, clearFeed, createPresentFeed, pushCue, pushEvent } from '../core/present-feed.ts';
-import { createCombo } from '../engine/combo.ts';
+import { createCombo, type Combo } from '../engine/combo.ts';
 import { createRecorder, record } from '../engine/ghost.ts';
 import { createAutopilot } from './autopilot.ts';
-import { createMovementCue } from './cues.ts';
+import { createMovementCue, type MovementCue } from './cues.ts';
 import type { EnginePort, EngineWorld } from './engine-port.ts';
 import { copySnap } from './snaps.ts';
-import { createStride } from './stride.ts';
+import { createStride, type Stride } from './stride.ts';
 
 /** Ticks played while a course loads: about 25 s of play, a few tens of milliseconds of work. */
 export const WARM_TICKS = 3200;
@@ -34,6 +42,17 @@ const RESTORE_EVERY = 400;
 
 export type WarmSpawn = { p: V3; yaw: number };
 
+/** The records a rehearsal plays on; each field left out is made for it alone. */
+export type WarmRecords = {
+  cmd?: Cmd;
+  snapCur?: Snapshot;
+  snapPrev?: Snapshot;
+  events?: EngineEvent[];
+  stride?: Stride;
+  cue?: MovementCue;
+  combo?: Combo;
+};
+
 export function warmEngine(
   engine: EnginePort,
   world: EngineWorld,
@@ -41,10 +60,11 @@ export function warmEngine(
   spawn: WarmSpawn,
   tuning: Readonly<Tuning>,
   ticks = WARM_TICKS,
+  records: WarmRecords = {},
 ): void {
   const sim = engine.createSim(world, engine.createPlayer(spawn), tuning);
   // Laid out as the session's own command record, so the engine sees one shape.
-  const cmd: Cmd = {
+  const cmd: Cmd = records.cmd ?? {
     tick: 0,
     fwd: 0,
     side: 0,
@@ -55,13 +75,13 @@ export function warmEngine(
     edgeT: 0,
     harmonic: 1,
   };
-  const snap = engine.snapshot(sim, createSnapshot());
-  const prev = createSnapshot();
+  const snap = engine.snapshot(sim, records.snapCur ?? createSnapshot());
+  const prev = records.snapPrev ?? createSnapshot();
   const pilot = createAutopilot('route', { course });
-  const events: Parameters<EnginePort['step']>[2] = [];
-  const stride = createStride();
-  const cue = createMovementCue();
-  const combo = createCombo();
+  const events: EngineEvent[] = records.events ?? [];
+  const stride = records.stride ?? createStride();
+  const cue = records.cue ?? createMovementCue();
+  const combo = records.combo ?? createCombo();
   const feed = createPresentFeed();
   const recorder = createRecorder({ trackId: course.id });
   for (let i = 1; i <= ticks; i++) {
@@ -94,4 +114,5 @@ export function warmEngine(
     clearFeed(feed);
     events.length = 0;
   }
+  cmd.edges = cmd.buttons = 0;
 }

@@ -153,6 +153,82 @@ describe('view parts', () => {
   });
 });
 
+describe('on a software GL', () => {
+  function make(opts: Parameters<typeof createRenderer>[1], name: string) {
+    const fakes = fakeParts();
+    const canvas = fakeCanvas();
+    const { deps } = fakeDeps(fakes, canvas, { t: 1000 });
+    const asked: { antialias?: boolean }[] = [];
+    const gpu = deps.gpu!;
+    deps.gpu = (params) => {
+      asked.push(params);
+      return gpu(params);
+    };
+    deps.probeGl = () => name;
+    const r = createRenderer(canvas as unknown as HTMLCanvasElement, opts, deps);
+    r.resize(1280, 720, 1);
+    return { r, canvas, antialias: asked[0].antialias };
+  }
+
+  it.each([
+    ['SwiftShader, "auto"', { quality: 'auto' }, 'SwiftShader Device', true, 'low', 400],
+    ['llvmpipe, "high"', { quality: 'high' }, 'llvmpipe (LLVM 15)', true, 'high', 640],
+    ['the host\'s hint, "auto"', { quality: 'auto', softwareGl: true }, 'Some GPU', true, 'low', 400],
+    ['a hardware GL, "auto"', { quality: 'auto' }, 'Some GPU', false, 'high', 1280],
+  ] as const)(
+    '%s starts at its level, drawing the view that wide, multisampled only on hardware',
+    (_n, opts, name, software, quality, width) => {
+      const { r, canvas, antialias } = make(opts, name);
+      expect(r.software).toBe(software);
+      expect(r.quality).toBe(quality);
+      expect(canvas.width).toBe(width);
+      expect(antialias).toBe(!software);
+    },
+  );
+
+  it('keeps its software table when the quality changes, each level a pixel count whatever the window', () => {
+    const { r, canvas } = make({ quality: 'auto' }, 'SwiftShader Device');
+    r.setQuality('med');
+    expect(canvas.width).toBe(512);
+    r.setQuality('high');
+    expect(canvas.width).toBe(640);
+    r.setQuality('low');
+    r.resize(1920, 1080, 2);
+    expect([canvas.width, canvas.height]).toEqual([400, 225]);
+    r.resize(320, 180, 1);
+    expect([canvas.width, canvas.height]).toEqual([320, 180]);
+  });
+});
+
+describe('compilePrograms', () => {
+  it.each([
+    ['high', ['view', 'launcher', 'setQuality low', 'view', 'setQuality high']],
+    ['med', ['view', 'launcher', 'setQuality low', 'view', 'setQuality med']],
+    ['low', ['view', 'launcher']],
+  ])(
+    'at "%s" compiles both passes, and the view again as a "low" step would draw it',
+    async (quality, order) => {
+      const fakes = fakeParts();
+      const canvas = fakeCanvas();
+      const { deps, gpu } = fakeDeps(fakes, canvas, { t: 1000 });
+      const got: string[] = [];
+      deps.extraParts = [() => ({ setQuality: (q) => void got.push(`setQuality ${q}`), dispose() {} })];
+      const r = createRenderer(canvas as unknown as HTMLCanvasElement, { quality }, deps);
+      const raw = gpu.raw as unknown as { compileAsync: (s: object) => Promise<object> };
+      raw.compileAsync = (sc) => {
+        got.push(sc === r.gpu.scene ? 'view' : 'launcher');
+        return Promise.resolve(sc);
+      };
+      r.loadCourse(course());
+      await r.compilePrograms();
+      expect(got).toEqual(order);
+      // The player's runner is made with the course, so its programs are among them.
+      expect(fakes.runners).toHaveLength(1);
+      expect(r.quality).toBe(quality);
+    },
+  );
+});
+
 describe('loadCourse', () => {
   it('with no course leaves only the sky and a sea that follows the camera', () => {
     const { r, fakes, calls } = setup();

@@ -12,6 +12,9 @@ import {
   NoToneMapping,
   PerspectiveCamera,
   Scene,
+  type Camera,
+  type Material,
+  type Object3D,
   SRGBColorSpace,
   WebGLRenderer,
   type WebGLRendererParameters,
@@ -29,6 +32,7 @@ import { createCourseStatics } from './course-statics.ts';
 import { createDeckShade } from './deck-shade.ts';
 import { createFinish } from './finish.ts';
 import { createFx } from './fx.ts';
+import { isSoftwareGl, probeRendererName, rendererName } from './gl-probe.ts';
 import { createKinetic } from './kinetic.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
 import { createMaterialKit, type EnvBake } from './material-kit.ts';
@@ -71,10 +75,31 @@ import { createWilds } from './wilds.ts';
 
 export { RING_CAP } from './course-statics.ts';
 
-export const QUALITY = Object.freeze({
-  low: Object.freeze({ dprCap: 1, antialias: false, viewmodel: true }),
-  med: Object.freeze({ dprCap: 1.5, antialias: true, viewmodel: true }),
-  high: Object.freeze({ dprCap: 2, antialias: true, viewmodel: true }),
+/** A quality level: the pixel-ratio cap, the drawing buffer's pixel budget, multisampling. */
+export type QualityRow = {
+  readonly dprCap: number;
+  /** Most pixels the drawing buffer holds; the ratio drops below the cap to stay within. */
+  readonly pixels: number;
+  readonly antialias: boolean;
+  readonly viewmodel: boolean;
+};
+
+export const QUALITY: Readonly<Record<Quality, QualityRow>> = Object.freeze({
+  low: Object.freeze({ dprCap: 1, pixels: Infinity, antialias: false, viewmodel: true }),
+  med: Object.freeze({ dprCap: 1.5, pixels: Infinity, antialias: true, viewmodel: true }),
+  high: Object.freeze({ dprCap: 2, pixels: Infinity, antialias: true, viewmodel: true }),
+});
+
+/**
+ * The levels on a software GL. The CPU rasterizes every pixel and every vertex, so the
+ * view is drawn into a small buffer of a fixed pixel count whatever the window's size,
+ * scaled up by the page, without multisampling; "auto" starts at "low" here. A
+ * 1280 × 720 window draws 400 × 225 at "low", 512 × 288 at "med", 640 × 360 at "high".
+ */
+export const SOFTWARE_QUALITY: Readonly<Record<Quality, QualityRow>> = Object.freeze({
+  low: Object.freeze({ dprCap: 1, pixels: 400 * 225, antialias: false, viewmodel: true }),
+  med: Object.freeze({ dprCap: 1, pixels: 512 * 288, antialias: false, viewmodel: true }),
+  high: Object.freeze({ dprCap: 1, pixels: 640 * 360, antialias: false, viewmodel: true }),
 });
 
 /** The fog tint of a tour region under the sunset palette. */
@@ -113,8 +138,17 @@ export type RendererDeps = {
   extraParts?: readonly CreateViewPart[];
   textures?: (palette: Palette) => TextureSet;
   bake?: EnvBake;
+  /**
+   * Whether the GPU renderer reads back every shader's compile and link log. Off in the
+   * packaged game: reading a log waits for the link, so with it every link blocks the
+   * page. On where the game runs from its sources (development, module tests), so a
+   * broken shader is reported.
+   */
+  checkShaderErrors?: boolean;
   /** Milliseconds of a monotonic clock. */
   now?: () => number;
+  /** The GL's name before the renderer's context is made (a throwaway context by default). */
+  probeGl?: () => string;
 };
 
 /** The renderer as the page and its diagnostic tools hold it: every member, and its uniform cells and GPU objects. */
@@ -123,6 +157,9 @@ export type RendererObject = Omit<Required<Renderer>, 'setWorld'> & {
   readonly uniforms: SharedUniforms;
   readonly gpu: { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera };
 };
+
+/** The page runs from its .ts sources on the development server and from .js files when packaged. */
+const FROM_SOURCES = new URL(import.meta.url).pathname.endsWith('.ts');
 
 const isQuality = (q: unknown): q is Quality => q === 'low' || q === 'med' || q === 'high';
 
@@ -162,13 +199,15 @@ export function createRenderer(
   const now = deps.now ?? (() => performance.now());
 
   let palette = resolvePalette(opts.palette, getPalette());
-  let quality: Quality = isQuality(opts.quality) ? opts.quality : 'high';
+  const software = opts.softwareGl ?? isSoftwareGl((deps.probeGl ?? probeRendererName)());
+  const levels = software ? SOFTWARE_QUALITY : QUALITY;
+  let quality: Quality = isQuality(opts.quality) ? opts.quality : software ? 'low' : 'high';
 
   let gpu: WebGLRenderer;
   try {
     const params: WebGLRendererParameters = {
       canvas,
-      antialias: QUALITY[quality].antialias,
+      antialias: levels[quality].antialias,
       powerPreference: 'high-performance',
       alpha: false,
       stencil: false,
@@ -185,20 +224,17 @@ export function createRenderer(
     gpu.dispose();
     throw new Error('webgl2 required');
   }
+  if (gpu.debug) gpu.debug.checkShaderErrors = deps.checkShaderErrors ?? FROM_SOURCES;
+  // Asked for before any program is made, so the driver links them off the page's thread
+  // and a program can be polled for readiness without blocking.
+  gpu.extensions?.get('KHR_parallel_shader_compile');
   gpu.outputColorSpace = SRGBColorSpace;
   gpu.toneMapping = NoToneMapping;
   // A frame's two passes add up; the renderer resets the counts once a frame.
   gpu.info.autoReset = false;
   gpu.setClearColor(palette.void, 1);
 
-  let gpuName = 'unknown';
-  try {
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const name = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
-    if (typeof name === 'string' && name) gpuName = name;
-  } catch {
-    // Some drivers refuse the query; the name stays "unknown".
-  }
+  const gpuName = rendererName(gl);
 
   const U = createSharedUniforms();
   U.uDetail.value = quality === 'low' ? 0 : 1;
@@ -366,6 +402,46 @@ export function createRenderer(
     for (const part of parts) part.load?.(c, loadCtx);
   }
 
+  // The view's pass and the launcher's pass over it.
+  const passes: readonly (readonly [Scene, Camera])[] = [
+    [scene, camera],
+    [viewmodel.scene, viewmodel.camera],
+  ];
+
+  /** The first use of a compiled program waits for its link and reads its uniforms. */
+  function firstUse(o: Object3D): void {
+    const m = (o as { material?: Material | Material[] }).material;
+    if (!m) return;
+    for (const one of Array.isArray(m) ? m : [m]) {
+      const program = (gpu.properties.get(one) as { currentProgram?: { getUniforms(): unknown } })
+        .currentProgram;
+      program?.getUniforms();
+    }
+  }
+
+  async function compilePrograms(): Promise<void> {
+    if (flags.disposed || flags.lost) return;
+    // The player's runner is made here rather than in the run's first chase frame, and
+    // every hidden part (the comet field, effects, a runner's depth pass) is in the
+    // scene already: a program first drawn mid-run would be linked then.
+    st.ensureRunner();
+    // The results screen's portrait of the runner draws at the run's last tick.
+    const portrait = port.showcasePass();
+    const all = portrait ? [...passes, portrait] : passes;
+    const ready = all.map(([sc, cam]) => gpu.compileAsync(sc, cam));
+    // The adaptive quality may step to "low" mid-run, where parts draw with other
+    // programs (the wilds' low variant): those are compiled now as well, and every part
+    // is put back at the current level before anything draws.
+    if (quality !== 'low') {
+      for (const part of parts) part.setQuality?.('low');
+      ready.push(gpu.compileAsync(scene, camera));
+      for (const part of parts) part.setQuality?.(quality);
+    }
+    await Promise.all(ready);
+    if (flags.disposed || flags.lost) return;
+    for (const [sc] of all) sc.traverse(firstUse);
+  }
+
   function setFrame(f: Parameters<Renderer['setFrame']>[0]): void {
     if (f) copyFrame(frame, f);
   }
@@ -437,7 +513,8 @@ export function createRenderer(
     st.css.w = cw;
     st.css.h = ch;
     dpr = ratio || 1;
-    const pr = Math.min(dpr, QUALITY[quality].dprCap);
+    const row = levels[quality];
+    const pr = Math.min(dpr, row.dprCap, Math.sqrt(row.pixels / (cw * ch)));
     if (
       pr !== gpu.getPixelRatio() ||
       canvas.width !== Math.floor(cw * pr) ||
@@ -536,6 +613,7 @@ export function createRenderer(
 
   return {
     loadCourse,
+    compilePrograms,
     setFrame,
     render,
     resize,
@@ -568,6 +646,7 @@ export function createRenderer(
     ghost: port.ghost,
     resetRun: port.resetRun,
     portrait: port.portrait,
+    software,
     get runnerFootY() {
       return cameraStep.runnerFootY;
     },

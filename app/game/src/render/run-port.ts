@@ -2,7 +2,7 @@
 // engine events to the effect modules, the kinetic light and the next camera step;
 // the recorded run drawn as a translucent rival runner; the wardrobe portrait; and
 // the reset for a new attempt.
-import type { Object3D, WebGLRenderer } from 'three';
+import type { Camera, Object3D, Scene, WebGLRenderer } from 'three';
 import { suit, type Suit } from '../core/outfits.ts';
 import type { FxPort, PortraitStage } from '../core/services.ts';
 import { createGhostPose, ghostPoseAt, type Ghost } from '../engine/ghost.ts';
@@ -37,6 +37,8 @@ export type RunPort = ViewPart & {
   ribbonChanged(): void;
   /** The next portrait is drawn afresh (a context restore). */
   resetShowcase(): void;
+  /** The portrait's pass, its stage made if it was not: the results screen draws it at a run's end. */
+  showcasePass(): readonly [Scene, Camera] | null;
 };
 
 // Ghost runners closer than this (measured 36 units above the feet) or farther than
@@ -144,14 +146,19 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     ghostRunner.update(t, speed, vy, flying && angle === 0, view.reduceMotion);
   }
 
+  function ensureShowcase(): Showcase {
+    showcase ??= deps.createShowcase(deps.gpu, st.U, st.ensureRunner());
+    return showcase;
+  }
+
   function portrait(stage: PortraitStage | null | undefined): boolean {
     if (!deps.isDrawable() || !stage) return false;
     const runner = st.ensureRunner();
-    showcase ??= deps.createShowcase(deps.gpu, st.U, runner);
+    ensureShowcase();
     st.runnerSuit = null;
     runner.mesh.visible = true;
     runner.setFade(1);
-    return showcase.present(stage, st.css.w, st.css.h);
+    return showcase!.present(stage, st.css.w, st.css.h);
   }
 
   function resetRun(): void {
@@ -246,6 +253,9 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     },
     resetShowcase() {
       showcase?.reset();
+    },
+    showcasePass() {
+      return ensureShowcase().pass ?? null;
     },
     load() {
       offset.x = offset.y = offset.z = 0;

@@ -11,6 +11,7 @@ import {
   PlaneGeometry,
   Scene,
   ShaderMaterial,
+  type Camera,
   type Object3D,
   type WebGLRenderer,
 } from 'three';
@@ -30,6 +31,8 @@ export type Showcase = ViewPart & {
   present(stage: PortraitStage, width: number, height: number): boolean;
   /** Forgets the picture on screen: the next `present` draws. */
   reset(): void;
+  /** The portrait's own pass, so its programs can be compiled before it is first drawn. */
+  readonly pass?: readonly [Scene, Camera];
 };
 
 export type CreateShowcase = (gpu: WebGLRenderer, uniforms: SharedUniforms, runner: Runner) => Showcase;
@@ -284,6 +287,7 @@ export const createShowcase: CreateShowcase = (gpu, _uniforms, runner) => {
   return {
     present,
     reset: forget,
+    pass: [scene, lens],
     dispose() {
       forget();
       backdrop.geometry.dispose();

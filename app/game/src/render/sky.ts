@@ -513,6 +513,10 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     opacity: 0.55,
     blending: AdditiveBlending,
     side: DoubleSide,
+    // Additive and unsorted, so both faces in one pass draw the same picture; the
+    // platform's two-pass drawing of a transparent double-sided material would
+    // re-evaluate its program before each pass, every frame.
+    forceSinglePass: true,
     depthWrite: false,
     fog: false,
   });

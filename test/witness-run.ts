@@ -1,0 +1,198 @@
+// The packaged game playing a course's committed clean run in headless Chromium, for
+// the browser tests and benches that measure what a player's run feels like: the real
+// page with every module, its input replaced by the witness (test/boot-fixtures/
+// witness-input.ts), and page-side records of display frames and long tasks. A run
+// is measured from its first tick to its last: frames drawn, the longest task, and,
+// when asked, the bytes the sampling heap profiler saw allocated.
+import { readdirSync, readFileSync } from 'node:fs';
+import { copyFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
+import { ROOT } from './browser.ts';
+import { openGame, packageWith, type GameSession, type Packaged } from './packaged-game.ts';
+import type { WitnessRun } from './boot-fixtures/witness-input.ts';
+
+const COURSES = join(ROOT, 'app/game/src/circuits/courses');
+
+/** The packaged game with the witness input and every committed clean run beside it. */
+export async function packageWitnessGame(plainThree = false): Promise<Packaged> {
+  const pkg = await packageWith({
+    move: { 'src/game/input-dom.js': 'src/game/input-dom-real.js' },
+    write: { 'src/game/input-dom.js': 'witness-input.ts' },
+  });
+  const runs: Record<string, unknown> = {};
+  for (const name of readdirSync(COURSES)) {
+    if (name.endsWith('.witness.json')) {
+      runs[name.slice(0, -'.witness.json'.length)] = JSON.parse(readFileSync(join(COURSES, name), 'utf8'));
+    }
+  }
+  if (plainThree) {
+    for (const name of ['three.module.js', 'three.core.js']) {
+      await copyFile(join(ROOT, 'node_modules/three/build', name), join(pkg.dir, 'vendor', name));
+    }
+  }
+  await writeFile(
+    join(pkg.dir, 'src/game/witness-data.js'),
+    `export const WITNESSES = ${JSON.stringify(runs)};\n`,
+  );
+  return pkg;
+}
+
+// Display frames and long tasks, from the page's first script on.
+const RECORD_FRAMES = `window.pageFrames = [];
+window.longTasks = [];
+(function frame(t) { window.pageFrames.push(t); requestAnimationFrame(frame); })(0);
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+} catch {}`;
+
+export type WitnessGameOptions = {
+  /** Settings stored before the page boots (the camera view, quality). */
+  settings?: Record<string, unknown>;
+  /** Query text of the page address, "?…" or empty. */
+  query?: string;
+  width?: number;
+  height?: number;
+  args?: string[];
+  /** Serve three.js as it is published rather than minified, so a profile names its functions. */
+  plainThree?: boolean;
+};
+
+export type RunFigures = {
+  course: string;
+  /** Display frames drawn from the run's first tick to its last. */
+  frames: number;
+  seconds: number;
+  fps: number;
+  /** Tasks of 50 ms or more that ended after the run's first tick (the first frame's included), in ms. */
+  longTasks: number[];
+  /** Bytes the heap profiler sampled over the run per frame, when sampled. */
+  bytesPerFrame: number | null;
+  /** The sampled bytes per frame by allocating site (and its caller), when sampled. */
+  sites: [string, number][];
+  /** Whether the run reached its last tick. */
+  finished: boolean;
+  /** The last tick built. */
+  tick: number;
+};
+
+export type PlayOptions = { sample?: boolean; seconds?: number };
+
+export type WitnessGame = GameSession & {
+  cdp: CDPSession;
+  /** Plays the course's clean run; measures to its last tick, or for at most `seconds`. */
+  play(course: string, opts?: PlayOptions): Promise<RunFigures>;
+};
+
+type SampleNode = {
+  selfSize: number;
+  children: SampleNode[];
+  callFrame: { functionName: string; url: string; lineNumber: number };
+};
+const total = (n: SampleNode): number => n.children.reduce((s, c) => s + total(c), n.selfSize);
+
+/** Sampled bytes by allocating function, the largest first: where a figure comes from. */
+function sitesOf(head: SampleNode): [string, number][] {
+  const by = new Map<string, number>();
+  const walk = (n: SampleNode, caller: string): void => {
+    const f = n.callFrame;
+    const here = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`;
+    if (n.selfSize > 0) by.set(`${here} <- ${caller}`, (by.get(`${here} <- ${caller}`) ?? 0) + n.selfSize);
+    for (const c of n.children) walk(c, here);
+  };
+  walk(head, '');
+  return [...by].sort((a, b) => b[1] - a[1]);
+}
+
+export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<WitnessGame> {
+  const pkg = await packageWitnessGame(opts.plainThree);
+  const settings = JSON.stringify(opts.settings ?? {});
+  const stored = `localStorage.setItem('tarvolune/v1/settings', ${JSON.stringify(settings)});`;
+  const s = await openGame(pkg, `/${opts.query ?? ''}`, undefined, {
+    init: [RECORD_FRAMES, stored],
+    args: opts.args,
+  });
+  await s.page.setViewportSize({ width: opts.width ?? 1280, height: opts.height ?? 720 });
+  const cdp = await s.context.newCDPSession(s.page);
+  await s.page.waitForFunction(() => document.querySelector('[data-current="title"]') !== null);
+
+  async function play(course: string, o: PlayOptions = {}): Promise<RunFigures> {
+    await s.page.evaluate((c) => {
+      const run = (globalThis as unknown as { witnessRun: WitnessRun }).witnessRun;
+      run.course = c;
+      run.firstAt = -1;
+      run.tick = -1;
+      window.dispatchEvent(new CustomEvent('tarvolune:action', { detail: { action: 'play', trackId: c } }));
+    }, course);
+    await s.page.waitForFunction(
+      () => (globalThis as unknown as { witnessRun: WitnessRun }).witnessRun.tick >= 0,
+      undefined,
+      { timeout: 60_000, polling: 10 },
+    );
+    if (o.sample) {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', {
+        samplingInterval: 512,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+    }
+    const start = await s.page.evaluate(() => performance.now());
+    // One call that the page answers at the run's end (or after `seconds`): polling
+    // from here would make garbage in the page that the profiler counts.
+    // Written as text: a bundler's helpers for named functions do not exist in the page.
+    const { finished, tick } = (await s.page.evaluate(`new Promise((done) => {
+      const run = globalThis.witnessRun;
+      const until = performance.now() + ${(o.seconds ?? 120) * 1000};
+      (function check() {
+        const end = run.tick >= run.ticks - 1;
+        if (end || performance.now() > until) done({ finished: end, tick: run.tick });
+        else setTimeout(check, 250);
+      })();
+    })`)) as { finished: boolean; tick: number };
+    let sampled = 0;
+    let sites: [string, number][] = [];
+    const sampledFrames = o.sample ? Math.max(1, await framesSince(start)) : 1;
+    if (o.sample) {
+      const { profile } = await cdp.send('HeapProfiler.stopSampling');
+      await cdp.send('HeapProfiler.disable');
+      const head = profile.head as unknown as SampleNode;
+      sampled = total(head);
+      sites = sitesOf(head).map(([k, v]) => [k, v / sampledFrames]);
+    }
+    const page = await s.page.evaluate(() => {
+      const w = window as unknown as { pageFrames: number[]; longTasks: [number, number][] };
+      return {
+        now: performance.now(),
+        firstAt: (globalThis as unknown as { witnessRun: WitnessRun }).witnessRun.firstAt,
+        frames: w.pageFrames.slice(),
+        tasks: w.longTasks.slice(),
+      };
+    });
+    const from = page.firstAt;
+    const frames = page.frames.filter((t) => t > from).length;
+    const seconds = (page.now - from) / 1000;
+    return {
+      course,
+      frames,
+      seconds,
+      fps: frames / seconds,
+      longTasks: page.tasks.filter(([t, d]) => t + d > from).map(([, d]) => d),
+      bytesPerFrame: o.sample ? sampled / sampledFrames : null,
+      sites,
+      finished,
+      tick,
+    };
+  }
+
+  async function framesSince(t: number): Promise<number> {
+    return s.page.evaluate(
+      (from) => (window as unknown as { pageFrames: number[] }).pageFrames.filter((x) => x > from).length,
+      t,
+    );
+  }
+
+  return { ...s, cdp, play };
+}
