@@ -1,4 +1,4 @@
-import { Texture } from 'three';
+import { Mesh, PointLight, Texture } from 'three';
 import { describe, expect, it } from 'vitest';
 import { boxBrush } from '../circuits/kit.ts';
 import type { CreateRenderer } from '../core/services.ts';
@@ -222,11 +222,39 @@ describe('compilePrograms', () => {
       r.loadCourse(course());
       await r.compilePrograms();
       expect(got).toEqual(order);
-      // The player's runner is made with the course, so its programs are among them.
-      expect(fakes.runners).toHaveLength(1);
+      // The player's runner and the ghost's figure are made with the course, so their
+      // programs are among them; the ghost's stays hidden until a ghost comes near.
+      expect(fakes.runners.map((x) => [x.ghost, x.mesh.visible])).toEqual([
+        [false, true],
+        [true, false],
+      ]);
       expect(r.quality).toBe(quality);
     },
   );
+});
+
+describe('compilePrograms with hidden objects', () => {
+  it('walks the hidden ones as shown and hides them again; lights keep their state', async () => {
+    const fakes = fakeParts();
+    const canvas = fakeCanvas();
+    const { deps, gpu } = fakeDeps(fakes, canvas, { t: 1000 });
+    const r = createRenderer(canvas as unknown as HTMLCanvasElement, { quality: 'low' }, deps);
+    const hiddenMesh = new Mesh();
+    hiddenMesh.visible = false;
+    const hiddenLight = new PointLight();
+    hiddenLight.visible = false;
+    r.gpu.scene.add(hiddenMesh, hiddenLight);
+    const seen: boolean[][] = [];
+    const raw = gpu.raw as unknown as { compileAsync: (s: object) => Promise<object> };
+    raw.compileAsync = (sc) => {
+      if (sc === r.gpu.scene) seen.push([hiddenMesh.visible, hiddenLight.visible]);
+      return Promise.resolve(sc);
+    };
+    r.loadCourse(course());
+    await r.compilePrograms();
+    expect(seen).toEqual([[true, false]]);
+    expect([hiddenMesh.visible, hiddenLight.visible]).toEqual([false, false]);
+  });
 });
 
 describe('loadCourse', () => {

@@ -419,22 +419,44 @@ export function createRenderer(
     }
   }
 
+  /**
+   * Compiles what a pass can draw, hidden objects included (the ghost's figure and tag,
+   * parts waiting for their moment): the compile walks only what is visible, so each
+   * hidden object shows for the walk, which is synchronous, and hides again. Lights
+   * stay as they are, since their count is part of every lit program.
+   */
+  function compileAll(sc: Object3D, cam: Camera): Promise<unknown> {
+    const hidden: Object3D[] = [];
+    sc.traverse((o) => {
+      if (!o.visible && !(o as { isLight?: boolean }).isLight) hidden.push(o);
+    });
+    for (const o of hidden) o.visible = true;
+    try {
+      return gpu.compileAsync(sc, cam);
+    } finally {
+      for (const o of hidden) o.visible = false;
+    }
+  }
+
   async function compilePrograms(): Promise<void> {
     if (flags.disposed || flags.lost) return;
     // The player's runner is made here rather than in the run's first chase frame, and
     // every hidden part (the comet field, effects, a runner's depth pass) is in the
     // scene already: a program first drawn mid-run would be linked then.
     st.ensureRunner();
+    // A best ghost arrives from the store after the load, and its figure is made when it
+    // first comes near: made now, hidden, its programs are linked with the rest.
+    port.ensureGhostRunner();
     // The results screen's portrait of the runner draws at the run's last tick.
     const portrait = port.showcasePass();
     const all = portrait ? [...passes, portrait] : passes;
-    const ready = all.map(([sc, cam]) => gpu.compileAsync(sc, cam));
+    const ready = all.map(([sc, cam]) => compileAll(sc, cam));
     // The adaptive quality may step to "low" mid-run, where parts draw with other
     // programs (the wilds' low variant): those are compiled now as well, and every part
     // is put back at the current level before anything draws.
     if (quality !== 'low') {
       for (const part of parts) part.setQuality?.('low');
-      ready.push(gpu.compileAsync(scene, camera));
+      ready.push(compileAll(scene, camera));
       for (const part of parts) part.setQuality?.(quality);
     }
     await Promise.all(ready);

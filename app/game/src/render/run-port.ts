@@ -39,6 +39,8 @@ export type RunPort = ViewPart & {
   resetShowcase(): void;
   /** The portrait's pass, its stage made if it was not: the results screen draws it at a run's end. */
   showcasePass(): readonly [Scene, Camera] | null;
+  /** Makes the ghost's figure, hidden, so its programs can be linked with the course. */
+  ensureGhostRunner(): void;
 };
 
 // Ghost runners closer than this (measured 36 units above the feet) or farther than
@@ -90,6 +92,15 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     return frame.ghostT - gap.passedAt(ghost, me.px + offset.x, me.py + offset.y, me.pz + offset.z);
   }
 
+  function ensureGhostRunner(): Runner {
+    if (!ghostRunner) {
+      ghostRunner = deps.createRunner(st.U, { ghost: true });
+      ghostRunner.mesh.visible = false;
+      deps.scene.add(ghostRunner.mesh);
+    }
+    return ghostRunner;
+  }
+
   function ghostStep(): void {
     if (ghostRunner) ghostRunner.mesh.visible = false;
     tag.hide();
@@ -108,10 +119,7 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     if (dist < GHOST_NEAR) return;
     tag.show(x, y, z, liveGap(held));
     if (dist > GHOST_FAR) return;
-    if (!ghostRunner) {
-      ghostRunner = deps.createRunner(st.U, { ghost: true });
-      deps.scene.add(ghostRunner.mesh);
-    }
+    const runner = ensureGhostRunner();
     const a = ghostPoseAt(held, t - 0.04, before)!;
     const b = ghostPoseAt(held, t + 0.04, after)!;
     const hx = b.x - a.x;
@@ -129,21 +137,21 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
         angle = Math.atan2(loop.z - z, loop.y + loop.r - y);
       }
     }
-    const mesh = ghostRunner.mesh;
+    const mesh = runner.mesh;
     mesh.visible = true;
     mesh.position.set(x, y, z);
     mesh.rotation.set(angle, p.yaw, 0, 'XYZ');
     const meta = held.meta as { finishId?: unknown } | null;
     const look = suit(meta ? meta.finishId : 0);
     if (look !== ghostSuit) {
-      ghostRunner.setFinish(look);
+      runner.setFinish(look);
       ghostSuit = look;
     }
-    ghostRunner.setFade(Math.min(GHOST_FADE_MAX, (dist - GHOST_NEAR) / GHOST_FADE));
+    runner.setFade(Math.min(GHOST_FADE_MAX, (dist - GHOST_NEAR) / GHOST_FADE));
     // Poses carry no stance: the path bending round a jump's apex keeps the air pose
     // while the vertical speed passes through zero.
     const flying = Math.abs(vy) > 170 || 2 * p.y - a.y - b.y > 0.58;
-    ghostRunner.update(t, speed, vy, flying && angle === 0, view.reduceMotion);
+    runner.update(t, speed, vy, flying && angle === 0, view.reduceMotion);
   }
 
   function ensureShowcase(): Showcase {
@@ -256,6 +264,9 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     },
     showcasePass() {
       return ensureShowcase().pass ?? null;
+    },
+    ensureGhostRunner() {
+      ensureGhostRunner();
     },
     load() {
       offset.x = offset.y = offset.z = 0;
