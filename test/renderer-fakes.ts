@@ -145,6 +145,9 @@ export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
     },
     clearDepth() {},
     properties: { get: () => ({}) },
+    // A driver with parallel compiles, so the renderer takes the asynchronous path.
+    extensions: { has: (name: string) => name === 'KHR_parallel_shader_compile' },
+    compile: (scene: Object3D) => scene,
     compileAsync: (scene: Object3D) => Promise.resolve(scene),
     render(scene: Object3D, camera: unknown) {
       if (state.failDraw) throw state.failDraw;

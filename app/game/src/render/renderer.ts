@@ -227,7 +227,7 @@ export function createRenderer(
   if (gpu.debug) gpu.debug.checkShaderErrors = deps.checkShaderErrors ?? FROM_SOURCES;
   // Asked for before any program is made, so the driver links them off the page's thread
   // and a program can be polled for readiness without blocking.
-  gpu.extensions?.get('KHR_parallel_shader_compile');
+  gpu.extensions?.has('KHR_parallel_shader_compile');
   gpu.outputColorSpace = SRGBColorSpace;
   gpu.toneMapping = NoToneMapping;
   // A frame's two passes add up; the renderer resets the counts once a frame.
@@ -432,6 +432,12 @@ export function createRenderer(
     });
     for (const o of hidden) o.visible = true;
     try {
+      // Without the parallel compile a link blocks either way; compileAsync would only
+      // add a console warning that the extension is missing.
+      if (!gpu.extensions.has('KHR_parallel_shader_compile')) {
+        gpu.compile(sc, cam);
+        return Promise.resolve();
+      }
       return gpu.compileAsync(sc, cam);
     } finally {
       for (const o of hidden) o.visible = false;
