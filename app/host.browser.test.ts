@@ -7,7 +7,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packageWith, type Packaged } from '../test/packaged-game.ts';
-import { startHost, type RunningHost } from '../test/desktop-host.ts';
+import { startHost, until, type RunningHost } from '../test/desktop-host.ts';
 import { startRankingStub, type RankingStub } from '../test/ranking-stub.ts';
 import type { FileMoves } from './downloads.ts';
 import { SAVE_FAILED_EVENT } from './game/src/core/services.ts';
@@ -15,15 +15,6 @@ import { origin } from './protocol.ts';
 
 const WATCH_POLICY = `window.__violations = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`;
-
-const until = async <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> => {
-  for (let i = 0; i < 400; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-  throw new Error(`waited in vain for ${what}`);
-};
 
 /** One save per click, as the player makes them; waits for the browser to finish or cancel it. */
 async function saveGhost(h: RunningHost, name: string): Promise<string> {
