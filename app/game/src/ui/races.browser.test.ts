@@ -124,4 +124,22 @@ describe('online races in the packaged game', () => {
     expect(s.errors).toEqual([]);
     expect(await s.violations()).toEqual([]);
   });
+
+  it('offline, keeps the ghost race buttons apart on one row', async () => {
+    // Without boards=1 a loopback page is not online: the title's "ghosts" opens "ghost race".
+    await s.page.goto(s.served.origin + '/');
+    await s.page.waitForSelector('[data-act="skip-tutorial"], [data-act="rankings"]');
+    if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
+    await s.page.click('[data-act="rankings"]');
+    await s.page.waitForSelector('.race-desk [data-act="pace-run"]');
+    const boxes = await s.page.evaluate(() =>
+      ['open-ghost', 'pace-run'].map((act) => {
+        const r = document.querySelector(`.race-desk [data-act="${act}"]`)!.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top };
+      }),
+    );
+    expect(boxes[1].top).toBe(boxes[0].top);
+    expect(boxes[1].left - boxes[0].right).toBeGreaterThanOrEqual(6);
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -341,14 +341,17 @@ export function createRaces(deps: RacesDeps): Races {
 
   function offlineBoard(trackId: string): void {
     const s = screen('ghost race');
-    s.body.append(
-      el('p', null, 'open a .tarvghost file to race it on this device'),
+    // One row with its gap: inline buttons put side by side would touch.
+    const actions = el(
+      'div',
+      { class: 'race-actions' },
       openGhostButton(() => s),
     );
+    s.body.append(el('p', null, 'open a .tarvghost file to race it on this device'), actions);
     const pace = paceButton();
     if (pace) {
+      actions.append(pace);
       s.body.append(
-        pace,
         el('p', { class: 'micro' }, 'this copy saves times locally. play online to post a time.'),
         el(
           'a',
