@@ -355,6 +355,27 @@ describe('top-left block', () => {
     expect(r.text('stage')).toBe(stage);
   });
 
+  // A course of a start line and three checkpoints, as the session feeds it: the stage
+  // counts gates with the start line, the notice counts those after it.
+  it.each([
+    [2, 'checkpoint 2 / 4'],
+    [3, 'checkpoint 3 / 4'],
+    [4, 'checkpoint 4 / 4'],
+  ])('after gate %i the stage and the notice give one number', (crossed, title) => {
+    const notice: CheckpointSignal = {
+      type: 'save',
+      number: crossed - 1,
+      total: 3,
+      time: 4,
+      rival: false,
+      practice: false,
+      until: 1000,
+    };
+    r.hud.update(running({ checkpoint: [crossed, 4], checkpointNotice: notice }));
+    expect(r.text('stage')).toBe(`${crossed} / 4`);
+    expect(r.root.querySelector('.checkpoint-card strong')!.textContent).toBe(title);
+  });
+
   it.each<[string, Partial<HudSnapshot>, string, string]>([
     ['even', { split: { id: 'a', index: 1, tick: 640, delta: 0, finish: false } }, 'even', 'even'],
     [
@@ -633,7 +654,7 @@ describe('the tree', () => {
     const h = running({ checkpointNotice: signal });
     r.hud.update(h);
     const card = notice.firstElementChild;
-    expect(notice.textContent).toBe('↺fell · checkpoint 3 / 5clear only · pause → restart');
+    expect(notice.textContent).toBe('↺fell · checkpoint 4 / 6clear only · pause → restart');
     r.advance(40);
     r.hud.update(h);
     expect(notice.firstElementChild).toBe(card);

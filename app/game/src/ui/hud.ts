@@ -10,7 +10,7 @@ import type { HudSnapshot } from '../core/hud-snapshot.ts';
 import { getPalette, type Palette } from '../core/palettes.ts';
 import { DT, MODE, RETICLE_STYLES, type ReticleStyle, type Settings } from '../core/types.ts';
 import { UNLOCK_PERCENT } from '../engine/tank.ts';
-import { checkpointNotice, showCheckpoint } from './checkpoint.ts';
+import { checkpointNotice, sectorOf, showCheckpoint } from './checkpoint.ts';
 import { createCoach, type Hint } from './hints.ts';
 import { cleanHudLayout, hudGroups, placeHud } from './hud-layout.ts';
 import { MINUS, applyPalette, buildCells, cellText, clamp, el, fmt, setCells } from './kit.ts';
@@ -639,7 +639,7 @@ export function createHud(
     const cp = h.checkpoint;
     const count = cp && finite(cp[1]) ? Math.floor(cp[1]) : 0;
     if (count > 0) {
-      const at = clamp(Math.round(finite(cp![0]) ? cp![0] : 0), 1, count);
+      const at = sectorOf(cp![0], count);
       const key = at * 1000 + count;
       if (n.stage.last !== key) {
         n.stage.last = key;
