@@ -56,7 +56,8 @@ export function checkpointCopy(signal: NoticeSignal, touch: boolean): Checkpoint
   // A signal counts gates after the start line; the start line is one more crossed and
   // one more sector.
   const sectors = signal.total + 1;
-  const at = signal.number !== 0 ? `checkpoint ${sectorOf(signal.number + 1, sectors)} / ${sectors}` : 'start';
+  const at =
+    signal.number !== 0 ? `checkpoint ${sectorOf(signal.number + 1, sectors)} / ${sectors}` : 'start';
   const retry = touch ? 'pause → restart' : 'T to restart';
   const ref = signal.rival ? 'ghost' : 'PB';
   switch (signal.type) {
