@@ -801,7 +801,7 @@ export function createRaces(deps: RacesDeps): Races {
           copy.textContent = 'copy result + link';
           say(status, `#${me.rank} worldwide · ${me.name} · verified`);
         } else {
-          copy.textContent = 'copy result';
+          // The online best is another run: this one is still only a local time.
           say(status, `your best   #${me.rank} · ${timeOfTicks(me.ticks)}`);
         }
       } catch (err) {
