@@ -62,13 +62,19 @@ describe('checkpointCopy', () => {
       'a fall on touch',
       { type: 'fall', number: 3, total: 5 },
       true,
-      ['↺', 'fell · checkpoint 4 / 6', 'clear only · pause → restart'],
+      ['↺', 'fell · back to checkpoint 4 / 6', 'practice now · pause → restart for a timed run'],
     ],
     [
       'a fall',
       { type: 'fall', number: 3, total: 5 },
       false,
-      ['↺', 'fell · checkpoint 4 / 6', 'clear only · T to restart'],
+      ['↺', 'fell · back to checkpoint 4 / 6', 'practice now · T for a timed run'],
+    ],
+    [
+      'a fall before the first checkpoint',
+      { type: 'fall', number: 0 },
+      false,
+      ['↺', 'fell · back to start', 'practice now · T for a timed run'],
     ],
     ['a timed restart', { type: 'restart' }, false, ['↻', 'back at start', 'timed run · full boost']],
     [
@@ -123,8 +129,8 @@ describe('the notice', () => {
     expect(n.children.length).toBe(1);
     expect([...card.children].map((c) => [c.tagName, c.className, c.textContent])).toEqual([
       ['SPAN', 'checkpoint-symbol', '↺'],
-      ['STRONG', '', 'fell · checkpoint 4 / 6'],
-      ['SPAN', 'checkpoint-detail num', 'clear only · pause → restart'],
+      ['STRONG', '', 'fell · back to checkpoint 4 / 6'],
+      ['SPAN', 'checkpoint-detail num', 'practice now · pause → restart for a timed run'],
     ]);
     expect(card.firstElementChild!.getAttribute('aria-hidden')).toBe('true');
     expect(n.dataset.kind).toBe('fall');

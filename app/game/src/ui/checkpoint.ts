@@ -70,7 +70,13 @@ export function checkpointCopy(signal: NoticeSignal, touch: boolean): Checkpoint
     case 'restore':
       return ['↺', `back to ${at}`, `clear only · ${retry}`];
     case 'fall':
-      return ['↺', `fell · ${at}`, `clear only · ${retry}`];
+      // The player did not ask for this: say where they are, that the time no longer
+      // counts, and how to get a timed run back.
+      return [
+        '↺',
+        `fell · back to ${at}`,
+        `practice now · ${touch ? 'pause → restart' : 'T'} for a timed run`,
+      ];
     case 'restart':
       return ['↻', 'back at start', signal.practice ? 'practice · clear only' : 'timed run · full boost'];
     default: {

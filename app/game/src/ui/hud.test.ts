@@ -654,7 +654,9 @@ describe('the tree', () => {
     const h = running({ checkpointNotice: signal });
     r.hud.update(h);
     const card = notice.firstElementChild;
-    expect(notice.textContent).toBe('↺fell · checkpoint 4 / 6clear only · pause → restart');
+    expect(notice.textContent).toBe(
+      '↺fell · back to checkpoint 4 / 6practice now · pause → restart for a timed run',
+    );
     r.advance(40);
     r.hud.update(h);
     expect(notice.firstElementChild).toBe(card);
