@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, packageWith, type GameSession, type Packaged } from '../../../../test/packaged-game.ts';
+import { readWitness, witnessCommands } from '../circuits/witness-file.ts';
 
 // What a new player meets on the packaged game: the title and the options drawer, a run
 // of little-harbor paused and resumed, and the HUD editor. One page session walks them,
@@ -117,4 +119,67 @@ describe('the interface as a new player meets it', () => {
     expect(s.errors).toEqual([]);
     expect(await s.violations()).toEqual([]);
   });
+});
+
+// little-harbor's committed clean run, played by the packaged game from its input.
+const witness = readWitness(
+  JSON.parse(
+    readFileSync(new URL('../circuits/courses/little-harbor.witness.json', import.meta.url), 'utf8'),
+  ),
+);
+const WITNESS_PAGE = `globalThis.witnessCmds = ${JSON.stringify(witnessCommands(witness))};`;
+
+/** The run's display as the results screen first draws: noted as the screen mounts and one frame later. */
+const NOTE_RESULTS = `new MutationObserver(() => {
+  const ui = document.getElementById('ui');
+  if (!ui || ui.dataset.current !== 'results' || globalThis.resultsSeen) return;
+  const seen = () => getComputedStyle(document.querySelector('#hud .hud')).visibility;
+  globalThis.resultsSeen = [seen()];
+  requestAnimationFrame(() => globalThis.resultsSeen.push(seen()));
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-current'] });`;
+
+describe('a clean run of little-harbor to its finish', () => {
+  let s: GameSession;
+  beforeAll(async () => {
+    const pkg = await packageWith({
+      move: { 'src/game/input-dom.js': 'src/game/input-dom-real.js' },
+      write: { 'src/game/input-dom.js': 'witness-input.ts' },
+    });
+    s = await openGame(pkg, '/', undefined, { init: [WITNESS_PAGE, NOTE_RESULTS] });
+  });
+  afterAll(() => s?.close());
+
+  it('keeps the pause rows in place with and without a combo, and hides the run from the results', async () => {
+    await waitScreen(s, 'title');
+    await s.page.click('[data-act="skip-tutorial"]');
+    await s.page.waitForSelector('.world-row[data-track="little-harbor"]', LIMIT);
+    await s.page.keyboard.press('Digit1');
+    await waitScreen(s, null);
+    await s.page.keyboard.press('Escape');
+    await waitScreen(s, 'pause');
+    expect(await s.page.$('.combo-line')).toBeNull();
+    const rows = await railTops(s);
+    await s.page.keyboard.press('Escape');
+    await waitScreen(s, null);
+    await s.page.waitForSelector('#hud .hud-combo:not([hidden])', LIMIT);
+    await s.page.keyboard.press('Escape');
+    await waitScreen(s, 'pause');
+    expect(await s.page.textContent('.combo-line')).toMatch(/^best combo/);
+    expect(await railTops(s)).toEqual(rows);
+    await s.page.keyboard.press('Escape');
+    await waitScreen(s, null);
+
+    await s.page.waitForFunction(
+      () => (globalThis as { resultsSeen?: string[] }).resultsSeen?.length === 2,
+      null,
+      {
+        timeout: 180_000,
+      },
+    );
+    expect(await s.page.evaluate(() => (globalThis as { resultsSeen?: string[] }).resultsSeen)).toEqual([
+      'hidden',
+      'hidden',
+    ]);
+    expect(s.errors).toEqual([]);
+  }, 240_000);
 });
