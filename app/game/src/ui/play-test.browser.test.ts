@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, packageWith, type GameSession, type Packaged } from '../../../../test/packaged-game.ts';
 import { readWitness, witnessCommands } from '../circuits/witness-file.ts';
@@ -33,6 +34,62 @@ const railTops = (s: GameSession) =>
   s.page.$$eval('.pause-rail .rail-row', (rows) =>
     rows.map((r) => [(r as HTMLElement).dataset.act, Math.round(r.getBoundingClientRect().top)]),
   );
+
+type Rgb = [number, number, number];
+
+const luminance = ([r, g, b]: Rgb): number => {
+  const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+const contrast = (a: Rgb, b: Rgb): number => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+/**
+ * The contrast of a readout on the drawn picture: its glyphs are the pixels of about its
+ * own colour, and what lies behind them is every other pixel within two of a glyph; the
+ * middle of their contrasts counts, so a rim round the glyphs passes and a glyph that
+ * melts into the backdrop does not.
+ */
+async function drawnContrast(png: Buffer, ink: Rgb): Promise<number> {
+  const image = await loadImage(png);
+  const c = createCanvas(image.width, image.height);
+  const g = c.getContext('2d');
+  g.drawImage(image, 0, 0);
+  const { data, width, height } = g.getImageData(0, 0, image.width, image.height);
+  const at = (x: number, y: number): Rgb => {
+    const i = (y * width + x) * 4;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+  const off = (p: Rgb) => Math.abs(p[0] - ink[0]) + Math.abs(p[1] - ink[1]) + Math.abs(p[2] - ink[2]);
+  // Small text seldom reaches its own colour whole: a glyph pixel is one far nearer the
+  // ink than the farthest colour in sight.
+  let farthest = 0;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) farthest = Math.max(farthest, off(at(x, y)));
+  const glyph = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      if (off(at(x, y)) <= Math.max(48, 0.3 * farthest)) glyph[y * width + x] = 1;
+  const ratios: number[] = [];
+  for (let y = 2; y < height - 2; y++) {
+    for (let x = 2; x < width - 2; x++) {
+      if (glyph[y * width + x]) continue;
+      let close = false;
+      for (let dy = -2; dy <= 2 && !close; dy++)
+        for (let dx = -2; dx <= 2 && !close; dx++) close = glyph[(y + dy) * width + x + dx] === 1;
+      if (close) ratios.push(contrast(ink, at(x, y)));
+    }
+  }
+  // Glyphs that melt into what is behind them leave no surround of another colour.
+  if (ratios.length < 20) return 1;
+  ratios.sort((a, b) => a - b);
+  return ratios[Math.floor(ratios.length / 2)];
+}
+
+// Readouts that stand clear of bars and cards, so all that surrounds them is backdrop.
+const READOUTS = ['timer', 'title', 'stage', 'rival', 'speed', 'mode'];
 
 describe('the interface as a new player meets it', () => {
   let pkg: Packaged;
@@ -119,6 +176,57 @@ describe('the interface as a new player meets it', () => {
     expect(s.errors).toEqual([]);
     expect(await s.violations()).toEqual([]);
   });
+
+  it.each(['redade-chrome', 'purple-rain', 'high-contrast-mono'])(
+    'keeps every readout legible over white and black under %s',
+    async (palette) => {
+      await s.page.evaluate((id) => {
+        const key = 'tarvolune/v1/settings';
+        localStorage.setItem(
+          key,
+          JSON.stringify({ ...JSON.parse(localStorage.getItem(key) ?? '{}'), palette: id }),
+        );
+      }, palette);
+      await s.page.reload();
+      await waitScreen(s, 'title');
+      if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
+      await s.page.waitForSelector('.world-row[data-track="little-harbor"]', LIMIT);
+      await s.page.keyboard.press('Digit1');
+      await waitScreen(s, null);
+      await s.page.waitForFunction(
+        () => document.querySelector('#hud [data-hud="timer"]')?.textContent !== '0:00.000',
+        null,
+        LIMIT,
+      );
+      for (const backdrop of ['#ffffff', '#000000']) {
+        // The scene at its brightest and darkest: nothing but the backdrop behind the display.
+        await s.page.evaluate((fill) => {
+          document.getElementById('backdrop')?.remove();
+          const style = document.createElement('style');
+          style.id = 'backdrop';
+          style.textContent = `#view { visibility: hidden !important; } #app { background: ${fill} !important; }`;
+          document.head.append(style);
+        }, backdrop);
+        for (const slot of READOUTS) {
+          const seen = await s.page.evaluate((name) => {
+            const node = document.querySelector<HTMLElement>(`#hud [data-hud="${name}"]`);
+            const r = node?.getBoundingClientRect();
+            if (!node || !r || r.width === 0) return null;
+            const rgb = getComputedStyle(node)
+              .color.match(/[\d.]+/g)!
+              .slice(0, 3)
+              .map(Number);
+            return { x: r.left - 4, y: r.top - 4, width: r.width + 8, height: r.height + 8, rgb };
+          }, slot);
+          if (!seen) continue;
+          const { rgb, ...clip } = seen;
+          const label = `${slot} over ${backdrop}`;
+          const ratio = await drawnContrast(await s.page.screenshot({ clip }), rgb as Rgb);
+          expect(ratio, label).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    },
+  );
 });
 
 // little-harbor's committed clean run, played by the packaged game from its input.
