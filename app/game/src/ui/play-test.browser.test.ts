@@ -35,6 +35,23 @@ const railTops = (s: GameSession) =>
     rows.map((r) => [(r as HTMLElement).dataset.act, Math.round(r.getBoundingClientRect().top)]),
   );
 
+/** From the title, past the tutorial offer when it shows, into a run of little-harbor. */
+async function playLittleHarbor(s: GameSession): Promise<void> {
+  await waitScreen(s, 'title');
+  if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
+  await s.page.waitForSelector('.world-row[data-track="little-harbor"]', LIMIT);
+  await s.page.keyboard.press('Digit1');
+  await waitScreen(s, null);
+}
+
+/** Until the run clock has moved. */
+const clockRuns = (s: GameSession) =>
+  s.page.waitForFunction(
+    () => document.querySelector('#hud [data-hud="timer"]')?.textContent !== '0:00.000',
+    null,
+    LIMIT,
+  );
+
 type Rgb = [number, number, number];
 
 const luminance = ([r, g, b]: Rgb): number => {
@@ -122,16 +139,8 @@ describe('the interface as a new player meets it', () => {
     );
 
   it('leaves no mark of a closed drawer, keeps the sheet still and resumes on the first escape', async () => {
-    await waitScreen(s, 'title');
-    await s.page.click('[data-act="skip-tutorial"]');
-    await s.page.waitForSelector('.world-row[data-track="little-harbor"]', LIMIT);
-    await s.page.keyboard.press('Digit1');
-    await waitScreen(s, null);
-    await s.page.waitForFunction(
-      () => document.querySelector('#hud [data-hud="timer"]')?.textContent !== '0:00.000',
-      null,
-      LIMIT,
-    );
+    await playLittleHarbor(s);
+    await clockRuns(s);
     await pause();
     const rows = await railTops(s);
 
@@ -188,16 +197,8 @@ describe('the interface as a new player meets it', () => {
         );
       }, palette);
       await s.page.reload();
-      await waitScreen(s, 'title');
-      if (await s.page.$('[data-act="skip-tutorial"]')) await s.page.click('[data-act="skip-tutorial"]');
-      await s.page.waitForSelector('.world-row[data-track="little-harbor"]', LIMIT);
-      await s.page.keyboard.press('Digit1');
-      await waitScreen(s, null);
-      await s.page.waitForFunction(
-        () => document.querySelector('#hud [data-hud="timer"]')?.textContent !== '0:00.000',
-        null,
-        LIMIT,
-      );
+      await playLittleHarbor(s);
+      await clockRuns(s);
       for (const backdrop of ['#ffffff', '#000000']) {
         // The scene at its brightest and darkest: nothing but the backdrop behind the display.
         await s.page.evaluate((fill) => {
@@ -258,11 +259,7 @@ describe('a clean run of little-harbor to its finish', () => {
   afterAll(() => s?.close());
 
   it('keeps the pause rows in place with and without a combo, and hides the run from the results', async () => {
-    await waitScreen(s, 'title');
-    await s.page.click('[data-act="skip-tutorial"]');
-    await s.page.waitForSelector('.world-row[data-track="little-harbor"]', LIMIT);
-    await s.page.keyboard.press('Digit1');
-    await waitScreen(s, null);
+    await playLittleHarbor(s);
     await s.page.keyboard.press('Escape');
     await waitScreen(s, 'pause');
     expect(await s.page.$('.combo-line')).toBeNull();
