@@ -213,6 +213,8 @@ export type Renderer = {
   setTuning?(tuning: Partial<Tuning>): void;
   /** 0 (top) to 1 (bottom). */
   readonly runnerFootY: number;
+  /** The last frame showed the runner from behind rather than the first-person view. */
+  readonly thirdPerson?: boolean;
   stats(): RendererStats;
   fx: FxPort;
   rebase(dx: number, dy: number, dz: number): void;

@@ -569,6 +569,9 @@ export function createRenderer(
     get runnerFootY() {
       return cameraStep.runnerFootY;
     },
+    get thirdPerson() {
+      return cameraStep.thirdPerson;
+    },
     uniforms: U,
     gpu: { renderer: gpu, scene, camera },
     get contextLost() {

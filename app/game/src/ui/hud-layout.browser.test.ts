@@ -91,7 +91,8 @@ describe('placement on screen', () => {
       w.hud.configure({ cameraMode: 'chase' });
       return out;
     });
-    expect(parents).toEqual(['hud', 'hud-readouts', 'hud-bc', 'hud-readouts', 'hud']);
+    // In first person the boost meter goes home beside the launcher with speed.
+    expect(parents).toEqual(['hud', 'hud-bc', 'hud-bc', 'hud-readouts', 'hud']);
   });
 
   it('previews sample texts while the live display is unchanged', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHudSnapshot, type CheckpointSignal, type HudSnapshot } from '../core/hud-snapshot.ts';
-import { MODE, type ComboState } from '../core/types.ts';
+import { MODE, type CameraMode, type ComboState } from '../core/types.ts';
 import type { HudModule } from '../core/services.ts';
 import { createHud, type HudObject, type HudSample } from './hud.ts';
 
@@ -527,6 +527,24 @@ describe('configure', () => {
     speed.dataset.placed = '1';
     r.hud.configure({ cameraMode: 'first' });
     expect(speed.parentElement!.className).toBe('hud-readouts');
+  });
+
+  // The view each sample says was drawn: the layout follows it only where the camera
+  // switches views on its own.
+  it.each<[CameraMode, boolean[], string[]]>([
+    ['highlights', [false, true, false], ['hud-bc', 'hud-readouts', 'hud-bc']],
+    ['chase', [false, true], ['hud-readouts', 'hud-readouts']],
+    ['first', [true, false], ['hud-bc', 'hud-bc']],
+  ])('in %s the layout follows the drawn view', (cameraMode, shown, homes) => {
+    const speed = r.node('speedWrap');
+    r.hud.configure({ cameraMode });
+    const seen = shown.map((thirdPerson) => {
+      r.advance(40);
+      r.hud.update(running({ thirdPerson }));
+      expect(r.wrap().dataset.follow).toBe(speed.parentElement!.className === 'hud-bc' ? '0' : '1');
+      return speed.parentElement!.className;
+    });
+    expect(seen).toEqual(homes);
   });
 
   it('applies a palette that differs and a sample’s own settings', () => {

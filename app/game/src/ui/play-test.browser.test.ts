@@ -247,6 +247,25 @@ const NOTE_RESULTS = `new MutationObserver(() => {
   requestAnimationFrame(() => globalThis.resultsSeen.push(seen()));
 }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-current'] });`;
 
+/**
+ * Each layout the display takes, with where speed and the boost meter then stand: the
+ * left edge of each past the launcher, whose wheel reaches 13.5 % of the view's height
+ * right of the centre in the first-person picture.
+ */
+const NOTE_FOLLOW = `globalThis.followSeen = [];
+new MutationObserver(() => {
+  const hud = document.querySelector('#hud .hud');
+  if (!hud) return;
+  const follow = hud.dataset.follow;
+  const seen = globalThis.followSeen;
+  if (seen.length > 0 && seen[seen.length - 1].follow === follow) return;
+  const clear = ['speed', 'boost'].every((p) => {
+    const r = hud.querySelector('[data-hud-piece="' + p + '"]').getBoundingClientRect();
+    return r.left >= innerWidth / 2 + 0.135 * innerHeight;
+  });
+  seen.push({ follow, clear });
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-follow'] });`;
+
 describe('a clean run of little-harbor to its finish', () => {
   let s: GameSession;
   beforeAll(async () => {
@@ -254,7 +273,7 @@ describe('a clean run of little-harbor to its finish', () => {
       move: { 'src/game/input-dom.js': 'src/game/input-dom-real.js' },
       write: { 'src/game/input-dom.js': 'witness-input.ts' },
     });
-    s = await openGame(pkg, '/', undefined, { init: [WITNESS_PAGE, NOTE_RESULTS] });
+    s = await openGame(pkg, '/', undefined, { init: [WITNESS_PAGE, NOTE_RESULTS, NOTE_FOLLOW] });
   });
   afterAll(() => s?.close());
 
@@ -264,6 +283,7 @@ describe('a clean run of little-harbor to its finish', () => {
     await waitScreen(s, 'pause');
     expect(await s.page.$('.combo-line')).toBeNull();
     const rows = await railTops(s);
+    await s.page.click('.screen-pause [data-act="camera"][data-camera="highlights"]');
     await s.page.keyboard.press('Escape');
     await waitScreen(s, null);
     await s.page.waitForSelector('#hud .hud-combo:not([hidden])', LIMIT);
@@ -285,6 +305,12 @@ describe('a clean run of little-harbor to its finish', () => {
       'hidden',
       'hidden',
     ]);
+    // Highlights: first person between the launches, the chase view over them, and the
+    // display's layout with each.
+    type Follow = { follow: string; clear: boolean };
+    const follows = await s.page.evaluate(() => (globalThis as { followSeen?: Follow[] }).followSeen!);
+    expect(follows.slice(0, 3).map((f) => f.follow)).toEqual(['0', '1', '0']);
+    expect(follows.filter((f) => f.follow === '0').every((f) => f.clear)).toBe(true);
     expect(s.errors).toEqual([]);
   }, 240_000);
 });
