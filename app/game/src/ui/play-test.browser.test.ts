@@ -186,6 +186,84 @@ describe('the interface as a new player meets it', () => {
     expect(await s.violations()).toEqual([]);
   });
 
+  it('lets nothing overlap at 960 × 540, 800 × 450, 1280 × 720 and 390 × 660', async () => {
+    const SIZES = [
+      [960, 540],
+      [800, 450],
+      [1280, 720],
+      [390, 660],
+    ];
+    const sized = async (act: (at: string) => Promise<void>): Promise<void> => {
+      for (const [width, height] of SIZES) {
+        await s.page.setViewportSize({ width, height });
+        await act(`${width} × ${height}`);
+      }
+      await s.page.setViewportSize({ width: 960, height: 540 });
+    };
+    await s.page.reload();
+    await waitScreen(s, 'title');
+    await s.page.waitForSelector('.world-row', LIMIT);
+    await sized(async (at) => {
+      const title = await s.page.$eval('.screen-title', (t) => [t.scrollHeight, t.clientHeight]);
+      expect(title[0], `the title at ${at}`).toBeLessThanOrEqual(title[1]);
+    });
+
+    // The editor from the title's options.
+    await s.page.click('.screen-title [data-act="tune"]');
+    await s.page.waitForSelector('.opt-drawer[data-open="1"]', LIMIT);
+    await s.page.click('[data-act="edit-hud"]');
+    await s.page.waitForSelector('.hud-edit-bar', LIMIT);
+    const covered = () =>
+      s.page.evaluate(() => {
+        const bar = document.querySelector('.hud-edit-bar')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('.hud-edit-handle:not([hidden]) .hud-edit-tag')]
+          .filter((tag) => {
+            const r = tag.getBoundingClientRect();
+            return r.left < bar.right && bar.left < r.right && r.top < bar.bottom && bar.top < r.bottom;
+          })
+          .map((tag) => tag.textContent);
+      });
+    await sized(async (at) => {
+      // The toolbar moves a moment after the view changes.
+      await s.page
+        .waitForFunction(
+          () => {
+            const bar = document.querySelector('.hud-edit-bar')!.getBoundingClientRect();
+            return [...document.querySelectorAll('.hud-edit-handle:not([hidden]) .hud-edit-tag')].every(
+              (t) => {
+                const r = t.getBoundingClientRect();
+                return !(
+                  r.left < bar.right &&
+                  bar.left < r.right &&
+                  r.top < bar.bottom &&
+                  bar.top < r.bottom
+                );
+              },
+            );
+          },
+          null,
+          { timeout: 5000 },
+        )
+        .catch(() => {});
+      expect(await covered(), `tags under the toolbar at ${at}`).toEqual([]);
+    });
+    await s.page.click('[data-act="hud-cancel"]');
+    await s.page.click('[data-act="close-tune"]');
+    await drawerGone();
+
+    await playLittleHarbor(s);
+    await pause();
+    await openDrawer();
+    await sized(async (at) => {
+      const [sheet, drawer] = await Promise.all([rectOf(s, '.pause-sheet'), rectOf(s, '.opt-drawer')]);
+      // A view too narrow for both gives the drawer its whole width.
+      if (drawer.w < (await s.page.evaluate(() => innerWidth)))
+        expect(sheet.x + sheet.w, `the sheet beside the drawer at ${at}`).toBeLessThanOrEqual(drawer.x + 1);
+    });
+
+    expect(s.errors).toEqual([]);
+  });
+
   it.each(['redade-chrome', 'purple-rain', 'high-contrast-mono'])(
     'keeps every readout legible over white and black under %s',
     async (palette) => {
