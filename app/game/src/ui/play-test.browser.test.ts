@@ -213,6 +213,8 @@ describe('the interface as a new player meets it', () => {
     await s.page.waitForSelector('.opt-drawer[data-open="1"]', LIMIT);
     await s.page.click('[data-act="edit-hud"]');
     await s.page.waitForSelector('.hud-edit-bar', LIMIT);
+    // The default places, as a new player first sees them.
+    await s.page.click('[data-act="hud-reset"]');
     const covered = () =>
       s.page.evaluate(() => {
         const bar = document.querySelector('.hud-edit-bar')!.getBoundingClientRect();
@@ -224,27 +226,21 @@ describe('the interface as a new player meets it', () => {
           .map((tag) => tag.textContent);
       });
     await sized(async (at) => {
-      // The toolbar moves a moment after the view changes.
-      await s.page
-        .waitForFunction(
-          () => {
-            const bar = document.querySelector('.hud-edit-bar')!.getBoundingClientRect();
-            return [...document.querySelectorAll('.hud-edit-handle:not([hidden]) .hud-edit-tag')].every(
-              (t) => {
-                const r = t.getBoundingClientRect();
-                return !(
-                  r.left < bar.right &&
-                  bar.left < r.right &&
-                  r.top < bar.bottom &&
-                  bar.top < r.bottom
-                );
-              },
-            );
-          },
-          null,
-          { timeout: 5000 },
-        )
-        .catch(() => {});
+      // The toolbar moves a moment after the view changes: wait until it has come to rest,
+      // its box the same for a run of frames.
+      await s.page.evaluate(() => ((globalThis as { barRest?: unknown }).barRest = { at: '', frames: 0 }));
+      await s.page.waitForFunction(
+        () => {
+          const rest = (globalThis as unknown as { barRest: { at: string; frames: number } }).barRest;
+          const r = document.querySelector('.hud-edit-bar')!.getBoundingClientRect();
+          const at = [r.left, r.top, r.width, r.height].join();
+          rest.frames = at === rest.at ? rest.frames + 1 : 0;
+          rest.at = at;
+          return rest.frames >= 40;
+        },
+        null,
+        { ...LIMIT, polling: 'raf' },
+      );
       expect(await covered(), `tags under the toolbar at ${at}`).toEqual([]);
     });
     await s.page.click('[data-act="hud-cancel"]');
