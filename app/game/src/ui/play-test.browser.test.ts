@@ -256,6 +256,24 @@ describe('the interface as a new player meets it', () => {
       if (drawer.w < (await s.page.evaluate(() => innerWidth)))
         expect(sheet.x + sheet.w, `the sheet beside the drawer at ${at}`).toBeLessThanOrEqual(drawer.x + 1);
     });
+    await s.page.click('[data-act="close-tune"]');
+    await drawerGone();
+
+    // First person: the bottom group stands clear of the launcher, whose wheel reaches
+    // 13.5 % of the view's height right of the centre.
+    await s.page.click('.screen-pause [data-act="camera"][data-camera="first"]');
+    await sized(async (at) => {
+      const lefts = await s.page.$$eval('#hud .hud-bc > *:not([hidden])', (rows) =>
+        rows.map((r) => [
+          r.className,
+          r.getBoundingClientRect().left - (innerWidth / 2 + 0.135 * innerHeight),
+        ]),
+      );
+      expect(
+        lefts.filter(([, gap]) => (gap as number) < 0),
+        `rows over the launcher at ${at}`,
+      ).toEqual([]);
+    });
 
     expect(s.errors).toEqual([]);
   });
