@@ -92,6 +92,11 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   let cursorY = NaN;
   let captureTime = -Infinity;
   let firstMove = false;
+  // Escape is the platform's own key for leaving a capture: a capture asked for while it is
+  // held (the pause sheet resumes on its press) is taken and then dropped by the same
+  // press, which pauses the run again. Such a request waits for the key's release.
+  let escapeHeld = false;
+  let afterEscape = false;
 
   const captured = (): boolean => doc.pointerLockElement === target;
   const canCapture = (): boolean => typeof target.requestPointerLock === 'function';
@@ -113,6 +118,10 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
 
   function requestLock(retry = false): Promise<void> {
     if (touch.active || pending) return DONE;
+    if (escapeHeld) {
+      afterEscape = true;
+      return DONE;
+    }
     if (!canCapture()) {
       lockMode = 'drag';
       return DONE;
@@ -156,6 +165,7 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   }
 
   function exitLock(): void {
+    afterEscape = false;
     generation++;
     pending = false;
     wantLock = false;
@@ -212,6 +222,24 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
 
   function onKeyUp(e: KeyboardEvent): void {
     core.release(e.code);
+  }
+
+  // Seen before any other listener, since the menus stop the Escape that resumes a run.
+  function onEscapeDown(e: KeyboardEvent): void {
+    if (e.key === 'Escape') escapeHeld = true;
+  }
+
+  function onEscapeLost(): void {
+    escapeHeld = false;
+    afterEscape = false;
+  }
+
+  function onEscapeUp(e: KeyboardEvent): void {
+    if (e.key !== 'Escape') return;
+    escapeHeld = false;
+    if (!afterEscape) return;
+    afterEscape = false;
+    void requestLock();
   }
 
   function onPointerDown(e: PointerEvent): void {
@@ -320,6 +348,9 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   const ON = { signal } as const;
   const CAPTURE = { capture: true, signal } as const;
   const ACTIVE = { passive: false, signal } as const;
+  win.addEventListener('keydown', onEscapeDown, CAPTURE);
+  win.addEventListener('keyup', onEscapeUp, CAPTURE);
+  win.addEventListener('blur', onEscapeLost, ON);
   win.addEventListener('keydown', onKeyDown, ON);
   win.addEventListener('keyup', onKeyUp, ON);
   target.addEventListener('pointerdown', onPointerDown, ON);
