@@ -24,6 +24,7 @@ export default defineConfig({
           exclude: [
             'app/window.browser.test.ts',
             'app/display-controls.browser.test.ts',
+            'app/game/src/ui/pause-escape.browser.test.ts',
             '**/node_modules/**',
           ],
           testTimeout: 120_000,
@@ -40,7 +41,11 @@ export default defineConfig({
           environment: 'node',
           // The real window under a window manager times what it waits for; it runs
           // last and alone, so no other browser slows the window manager down.
-          include: ['app/window.browser.test.ts', 'app/display-controls.browser.test.ts'],
+          include: [
+            'app/window.browser.test.ts',
+            'app/display-controls.browser.test.ts',
+            'app/game/src/ui/pause-escape.browser.test.ts',
+          ],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: 1,

@@ -27,7 +27,7 @@ describe('capture asked for during an Escape press', () => {
     ['goes at once without Escape', false, null, [1, 1]],
     ['is dropped when the window loses focus first', true, 'blur', [0, 0]],
     ['is dropped when the capture is given up meanwhile', true, 'exit', [0, 0]],
-  ])('%s', (_, held, between, asked) => {
+  ])('%s', async (_, held, between, asked) => {
     const r = rig();
     if (held) r.key('keydown');
     void r.input.requestLock();
@@ -35,6 +35,8 @@ describe('capture asked for during an Escape press', () => {
     if (between === 'exit') r.input.exitLock();
     const before = r.ask.mock.calls.length;
     r.key('keyup');
+    // The request follows once the release has been handled through.
+    await new Promise((done) => window.setTimeout(done, 1));
     expect([before, r.ask.mock.calls.length]).toEqual(asked);
   });
 });

@@ -94,7 +94,8 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   let firstMove = false;
   // Escape is the platform's own key for leaving a capture: a capture asked for while it is
   // held (the pause sheet resumes on its press) is taken and then dropped by the same
-  // press, which pauses the run again. Such a request waits for the key's release.
+  // press, which pauses the run again. Such a request waits until the key's release has
+  // been handled.
   let escapeHeld = false;
   let afterEscape = false;
 
@@ -238,8 +239,13 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     if (e.key !== 'Escape') return;
     escapeHeld = false;
     if (!afterEscape) return;
-    afterEscape = false;
-    void requestLock();
+    // Once the release has been handled all the way through: the platform acts on the
+    // key after the page has seen it.
+    win.setTimeout(() => {
+      if (!afterEscape) return;
+      afterEscape = false;
+      void requestLock();
+    }, 0);
   }
 
   function onPointerDown(e: PointerEvent): void {
