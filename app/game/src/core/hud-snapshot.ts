@@ -92,6 +92,8 @@ export type HudMotion = {
   speedH: number;
   /** The renderer's foot height on screen, 0 (top) to 1 (bottom). */
   runnerFootY: number;
+  /** The view shows the runner from behind (true when the renderer does not say). */
+  thirdPerson: boolean;
   /** Sync fraction 0..1. */
   sync: number;
   mode: Mode;
@@ -177,6 +179,7 @@ export function createHudSnapshot(): HudSnapshot {
     combo: null,
     speedH: 0,
     runnerFootY: 1,
+    thirdPerson: true,
     sync: 1,
     mode: MODE.GROUND,
     x: 0,

@@ -228,6 +228,8 @@ export type Renderer = {
   readonly runnerFootY: number;
   /** Whether it draws on a software GL, with its software quality table. */
   readonly software?: boolean;
+  /** The last frame showed the runner from behind rather than the first-person view. */
+  readonly thirdPerson?: boolean;
   stats(): RendererStats;
   fx: FxPort;
   rebase(dx: number, dy: number, dz: number): void;

@@ -113,6 +113,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
 
     h.speedH = view.speedH;
     h.runnerFootY = ports.renderer.runnerFootY;
+    h.thirdPerson = ports.renderer.thirdPerson ?? true;
     h.sync = cur.syncPct;
     h.mode = view.mode;
     h.breakPhase = breakPhase;

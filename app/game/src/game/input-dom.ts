@@ -92,6 +92,12 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   let cursorY = NaN;
   let captureTime = -Infinity;
   let firstMove = false;
+  // Escape is the platform's own key for leaving a capture: a capture asked for while it is
+  // held (the pause sheet resumes on its press) is taken and then dropped by the same
+  // press, which pauses the run again. Such a request waits until the key's release has
+  // been handled.
+  let escapeHeld = false;
+  let afterEscape = false;
 
   const captured = (): boolean => doc.pointerLockElement === target;
   const canCapture = (): boolean => typeof target.requestPointerLock === 'function';
@@ -113,6 +119,10 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
 
   function requestLock(retry = false): Promise<void> {
     if (touch.active || pending) return DONE;
+    if (escapeHeld) {
+      afterEscape = true;
+      return DONE;
+    }
     if (!canCapture()) {
       lockMode = 'drag';
       return DONE;
@@ -156,6 +166,7 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   }
 
   function exitLock(): void {
+    afterEscape = false;
     generation++;
     pending = false;
     wantLock = false;
@@ -212,6 +223,29 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
 
   function onKeyUp(e: KeyboardEvent): void {
     core.release(e.code);
+  }
+
+  // Seen before any other listener, since the menus stop the Escape that resumes a run.
+  function onEscapeDown(e: KeyboardEvent): void {
+    if (e.key === 'Escape') escapeHeld = true;
+  }
+
+  function onEscapeLost(): void {
+    escapeHeld = false;
+    afterEscape = false;
+  }
+
+  function onEscapeUp(e: KeyboardEvent): void {
+    if (e.key !== 'Escape') return;
+    escapeHeld = false;
+    if (!afterEscape) return;
+    // Once the release has been handled all the way through: the platform acts on the
+    // key after the page has seen it.
+    win.setTimeout(() => {
+      if (!afterEscape) return;
+      afterEscape = false;
+      void requestLock();
+    }, 0);
   }
 
   function onPointerDown(e: PointerEvent): void {
@@ -320,6 +354,9 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   const ON = { signal } as const;
   const CAPTURE = { capture: true, signal } as const;
   const ACTIVE = { passive: false, signal } as const;
+  win.addEventListener('keydown', onEscapeDown, CAPTURE);
+  win.addEventListener('keyup', onEscapeUp, CAPTURE);
+  win.addEventListener('blur', onEscapeLost, ON);
   win.addEventListener('keydown', onKeyDown, ON);
   win.addEventListener('keyup', onKeyUp, ON);
   target.addEventListener('pointerdown', onPointerDown, ON);

@@ -33,6 +33,8 @@ export function fov43ToVertical(h: number): number {
 export type CameraStep = ViewPart & {
   update(frame: FrameContext): void;
   readonly runnerFootY: number;
+  /** The last frame showed the runner from behind. */
+  readonly thirdPerson: boolean;
   /** Puts the current field of view to the capped base at once (a run reset). */
   snapFov(): void;
 };
@@ -174,6 +176,9 @@ export function createCameraStep(st: RenderState): CameraStep {
       cam.fireMark = false;
       cam.pullback = 0;
       cam.highlight = 0;
+    },
+    get thirdPerson() {
+      return frame.thirdPerson;
     },
     get runnerFootY() {
       const s = frame.snap;

@@ -678,6 +678,9 @@ export function createRenderer(
     get runnerFootY() {
       return cameraStep.runnerFootY;
     },
+    get thirdPerson() {
+      return cameraStep.thirdPerson;
+    },
     uniforms: U,
     gpu: { renderer: gpu, scene, camera },
     get contextLost() {

@@ -11,7 +11,7 @@ import {
 const sig = (over: Partial<NoticeSignal>): NoticeSignal => ({
   type: 'save',
   number: 1,
-  total: 4,
+  total: 3,
   time: 12.345,
   rival: false,
   practice: false,
@@ -25,32 +25,32 @@ describe('checkpointCopy', () => {
       'a save ahead of the best',
       { number: 2, delta: -0.276 },
       false,
-      ['✓', 'checkpoint 2 / 4', 'saved · −0.276s ahead of PB'],
+      ['✓', 'checkpoint 3 / 4', 'saved · −0.276s ahead of PB'],
     ],
     [
       'a save behind the ghost',
       { delta: 1.5, rival: true },
       false,
-      ['✓', 'checkpoint 1 / 4', 'saved · +1.500s behind ghost'],
+      ['✓', 'checkpoint 2 / 4', 'saved · +1.500s behind ghost'],
     ],
     [
       'a save even with the ghost',
       { delta: 0, rival: true },
       false,
-      ['✓', 'checkpoint 1 / 4', 'saved · even with ghost'],
+      ['✓', 'checkpoint 2 / 4', 'saved · even with ghost'],
     ],
     [
       'a practice save keeps its words whatever the delta',
       { delta: -2, practice: true },
       false,
-      ['✓', 'checkpoint 1 / 4', 'saved · clear only'],
+      ['✓', 'checkpoint 2 / 4', 'saved · clear only'],
     ],
-    ['a save without a delta', { delta: null }, false, ['✓', 'checkpoint 1 / 4', 'saved · 0:12.345']],
+    ['a save without a delta', { delta: null }, false, ['✓', 'checkpoint 2 / 4', 'saved · 0:12.345']],
     [
       'a restore',
       { type: 'restore', number: 2 },
       false,
-      ['↺', 'back to checkpoint 2 / 4', 'clear only · T to restart'],
+      ['↺', 'back to checkpoint 3 / 4', 'clear only · T to restart'],
     ],
     [
       'a restore on touch',
@@ -62,13 +62,19 @@ describe('checkpointCopy', () => {
       'a fall on touch',
       { type: 'fall', number: 3, total: 5 },
       true,
-      ['↺', 'fell · checkpoint 3 / 5', 'clear only · pause → restart'],
+      ['↺', 'fell · back to checkpoint 4 / 6', 'practice now · pause → restart for a timed run'],
     ],
     [
       'a fall',
       { type: 'fall', number: 3, total: 5 },
       false,
-      ['↺', 'fell · checkpoint 3 / 5', 'clear only · T to restart'],
+      ['↺', 'fell · back to checkpoint 4 / 6', 'practice now · T for a timed run'],
+    ],
+    [
+      'a fall before the first checkpoint',
+      { type: 'fall', number: 0 },
+      false,
+      ['↺', 'fell · back to start', 'practice now · T for a timed run'],
     ],
     ['a timed restart', { type: 'restart' }, false, ['↻', 'back at start', 'timed run · full boost']],
     [
@@ -123,8 +129,8 @@ describe('the notice', () => {
     expect(n.children.length).toBe(1);
     expect([...card.children].map((c) => [c.tagName, c.className, c.textContent])).toEqual([
       ['SPAN', 'checkpoint-symbol', '↺'],
-      ['STRONG', '', 'fell · checkpoint 3 / 5'],
-      ['SPAN', 'checkpoint-detail num', 'clear only · pause → restart'],
+      ['STRONG', '', 'fell · back to checkpoint 4 / 6'],
+      ['SPAN', 'checkpoint-detail num', 'practice now · pause → restart for a timed run'],
     ]);
     expect(card.firstElementChild!.getAttribute('aria-hidden')).toBe('true');
     expect(n.dataset.kind).toBe('fall');

@@ -17,11 +17,11 @@ export type NoticeSignal = Readonly<
 
 export type CheckpointCopy = [symbol: string, title: string, detail: string];
 
-/** The sample save the layout editor's preview shows. */
+/** The sample save the layout editor's preview shows: the second sector of four. */
 export const PREVIEW_SIGNAL: NoticeSignal = Object.freeze({
   type: 'save',
-  number: 2,
-  total: 4,
+  number: 1,
+  total: 3,
   time: 0,
   delta: -0.276,
   rival: false,
@@ -42,9 +42,22 @@ export function checkpointNotice(): HTMLElement {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/**
+ * The sector the runner is in, 1..count, from the checkpoints crossed with the start
+ * line counted. The display's stage and the card both read this one numbering, so a
+ * card never says "1 / 3" beside a stage of "2 / 4".
+ */
+export function sectorOf(crossed: number, count: number): number {
+  return Math.min(count, Math.max(1, Math.round(finite(crossed) ? crossed : 0)));
+}
+
 /** [symbol, title, detail] of a notice; `touch` words the keys for the touch pad. */
 export function checkpointCopy(signal: NoticeSignal, touch: boolean): CheckpointCopy {
-  const at = signal.number !== 0 ? `checkpoint ${signal.number} / ${signal.total}` : 'start';
+  // A signal counts gates after the start line; the start line is one more crossed and
+  // one more sector.
+  const sectors = signal.total + 1;
+  const at =
+    signal.number !== 0 ? `checkpoint ${sectorOf(signal.number + 1, sectors)} / ${sectors}` : 'start';
   const retry = touch ? 'pause → restart' : 'T to restart';
   const ref = signal.rival ? 'ghost' : 'PB';
   switch (signal.type) {
@@ -57,7 +70,13 @@ export function checkpointCopy(signal: NoticeSignal, touch: boolean): Checkpoint
     case 'restore':
       return ['↺', `back to ${at}`, `clear only · ${retry}`];
     case 'fall':
-      return ['↺', `fell · ${at}`, `clear only · ${retry}`];
+      // The player did not ask for this: say where they are, that the time no longer
+      // counts, and how to get a timed run back.
+      return [
+        '↺',
+        `fell · back to ${at}`,
+        `practice now · ${touch ? 'pause → restart' : 'T'} for a timed run`,
+      ];
     case 'restart':
       return ['↻', 'back at start', signal.practice ? 'practice · clear only' : 'timed run · full boost'];
     default: {

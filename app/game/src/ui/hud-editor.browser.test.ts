@@ -364,20 +364,23 @@ describe('keys', () => {
 
   it('Tab skips a hidden piece’s handle, and the toolbar does not avoid it', async () => {
     const barAt = (): Promise<{ x: number; y: number; w: number; h: number }> => rectOf('.hud-edit-bar');
-    // A 396 px bar at the bottom left is covered by the movement rows placed there.
-    await open({ movement: [0, 1] });
-    const avoided = await barAt();
+    // Where the bar goes with the movement rows far off in the top right corner: nothing
+    // of theirs near the bottom. The boost tag hangs left of its handle, so the bar keeps
+    // clear of the bottom left and takes the bottom right.
+    await open({ movement: [1, 0] });
+    const free = await barAt();
     await g.page.evaluate(() => (window as unknown as { close(): void }).close());
+    // The rows placed in that bottom right corner, then hidden: the bar pays them no mind.
     await g.page.evaluate(() =>
       document.head.insertAdjacentHTML(
         'beforeend',
         '<style id="hidden-piece">.hud-edit-preview [data-hud-piece="movement"] { display: none !important; }</style>',
       ),
     );
-    await open({ movement: [0, 1] });
+    await open({ movement: [1, 1] });
     const bar = await barAt();
-    expect(avoided.x !== bar.x || avoided.y !== bar.y).toBe(true);
-    expect([bar.x, bar.y + bar.h]).toEqual([12, 600 - 8]);
+    expect([bar.x, bar.y]).toEqual([free.x, free.y]);
+    expect(bar.y + bar.h).toBe(600 - 8);
     const order: string[] = [];
     for (let i = 0; i < 9; i++) {
       await g.page.keyboard.press('Tab');

@@ -103,19 +103,25 @@ export function describe(piece: HudPiece, layout: HudLayout): string {
   return `${NAMES[piece]} at ${Math.round(at[0] * 100)}% across, ${Math.round(at[1] * 100)}% down`;
 }
 
-/** The zones the toolbar avoids: every visible handle with room for its tag, the selected one heavier. */
-export function barZones(hits: Partial<Record<HudPiece, Box>>, selected: HudPiece | null): Zone[] {
+/**
+ * The zones the toolbar avoids: every visible handle with room for its tag, the selected
+ * one heavier, and each tag where it was placed, since a tag may hang below its handle or
+ * past its side, out of the handle's zone.
+ */
+export function barZones(
+  hits: Partial<Record<HudPiece, Box>>,
+  selected: HudPiece | null,
+  tagBoxes: Partial<Record<HudPiece, Box>> = {},
+): Zone[] {
   const zones: Zone[] = [];
   for (const piece of HUD_PIECES) {
     const hit = hits[piece];
     if (!hit) continue;
-    zones.push({
-      x: hit.x - 8,
-      y: hit.y - 24,
-      w: hit.w + 16,
-      h: hit.h + 35,
-      weight: piece === selected ? 5 : 1,
-    });
+    const weight = piece === selected ? 5 : 1;
+    zones.push({ x: hit.x - 8, y: hit.y - 24, w: hit.w + 16, h: hit.h + 35, weight });
+    const tag = tagBoxes[piece];
+    // A covered tag leaves a piece without its name: it weighs as tags do among themselves.
+    if (tag) zones.push({ x: tag.x - 4, y: tag.y - 4, w: tag.w + 8, h: tag.h + 8, weight: 10 * weight });
   }
   return zones;
 }
@@ -187,6 +193,7 @@ export function openHudEditor(options: HudEditorOptions): () => void {
   let drag: Drag | null = null;
   const boxes: Partial<Record<HudPiece, Box>> = {};
   const hits: Partial<Record<HudPiece, Box>> = {};
+  const tagBoxes: Partial<Record<HudPiece, Box>> = {};
   let order: HudPiece[] = [...HUD_PIECES];
   let barTimer: ReturnType<typeof setTimeout> | null = null;
   let firstFrame = 0;
@@ -315,6 +322,7 @@ export function openHudEditor(options: HudEditorOptions): () => void {
     const placed: Box[] = [];
     for (const piece of HUD_PIECES) {
       const hit = hits[piece];
+      delete tagBoxes[piece];
       if (!hit) continue;
       const handle = handles[piece];
       const places = tagPlaces(hit, W, H);
@@ -337,6 +345,7 @@ export function openHudEditor(options: HudEditorOptions): () => void {
       }
       [handle.dataset.edge, handle.dataset.tag] = places[bestAt];
       placed.push(best!);
+      tagBoxes[piece] = best!;
     }
   }
 
@@ -350,9 +359,12 @@ export function openHudEditor(options: HudEditorOptions): () => void {
     if (closed) return;
     const { W, H } = overlaySize();
     const r = bar.getBoundingClientRect();
-    const at = placeBar(W, H, r.width, r.height, barZones(hits, selected));
+    const at = placeBar(W, H, r.width, r.height, barZones(hits, selected, tagBoxes));
     bar.style.left = `${at.x}px`;
     bar.style.top = `${at.y}px`;
+    // Held by its top alone: with the sheet's bottom edge too, a raised bar would stretch
+    // down over the pieces it was moved off.
+    bar.style.bottom = 'auto';
   }
 
   function relocateLater(): void {

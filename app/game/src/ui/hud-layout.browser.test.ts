@@ -91,7 +91,8 @@ describe('placement on screen', () => {
       w.hud.configure({ cameraMode: 'chase' });
       return out;
     });
-    expect(parents).toEqual(['hud', 'hud-readouts', 'hud-bc', 'hud-readouts', 'hud']);
+    // In first person the boost meter goes home beside the launcher with speed.
+    expect(parents).toEqual(['hud', 'hud-bc', 'hud-bc', 'hud-readouts', 'hud']);
   });
 
   it('previews sample texts while the live display is unchanged', async () => {
@@ -201,6 +202,40 @@ describe('the top lane', () => {
       [w, h],
     );
   };
+
+  // Notice, combo, toasts and a command at once: on narrow views the top lane runs deep,
+  // and the flash keeps clear of all of it.
+  it.each([
+    [610, 800],
+    [390, 660],
+  ])('at %i × %i the command flash meets neither the combo nor the toasts', async (w, h) => {
+    await sizeArea(w, h);
+    const clashes = await g.page.evaluate((view) => {
+      const win = window as unknown as Record<string, any>;
+      const mid = win.mods[view].midRunSnapshot();
+      Object.assign(win.snap, {
+        training: null,
+        paused: true,
+        combo: mid.combo,
+        checkpointNotice: mid.checkpointNotice,
+      });
+      win.hud.update(win.snap);
+      for (const t of ['auto-bhop on', 'muted', 'sound on']) win.hud.toast(t);
+      win.hud.command('↻', 'restart', 't');
+      const flash = document.querySelector('#hud .hud-command')!.getBoundingClientRect();
+      const out = [...document.querySelectorAll('#hud :is(.hud-combo, .hud-toast)')]
+        .filter((n) => {
+          const r = n.getBoundingClientRect();
+          return r.left < flash.right && flash.left < r.right && r.top < flash.bottom && flash.top < r.bottom;
+        })
+        .map((n) => n.className);
+      Object.assign(win.snap, { combo: null, checkpointNotice: null, paused: false });
+      win.hud.update(win.snap);
+      return out;
+    }, VIEW);
+    await sizeArea(AREA_W, AREA_H);
+    expect(clashes).toEqual([]);
+  });
 
   // A notice during a combo: the combo drops below the notice, the toasts below the combo,
   // and on a notched screen both by the top safe-area inset as well.

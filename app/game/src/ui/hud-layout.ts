@@ -59,7 +59,14 @@ function returnHome(wrapper: Element, name: HudPiece, group: HTMLElement): void 
     const home = wrapper.getAttribute('data-follow') === '0' ? bottom : readouts;
     if (home && home.firstElementChild !== group) home.prepend(group);
   } else if (name === 'boost') {
-    if (readouts && readouts.lastElementChild !== group) readouts.append(group);
+    if (wrapper.getAttribute('data-follow') !== '0') {
+      if (readouts && readouts.lastElementChild !== group) readouts.append(group);
+    } else if (bottom) {
+      // Beside the launcher, after speed when speed is at home there.
+      const speed = bottom.querySelector(':scope > [data-hud-piece="speed"]');
+      if (speed) speed.after(group);
+      else bottom.prepend(group);
+    }
   } else if (name === 'movement') {
     if (bottom && bottom.lastElementChild !== group) bottom.append(group);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHudSnapshot, type CheckpointSignal, type HudSnapshot } from '../core/hud-snapshot.ts';
-import { MODE, type ComboState } from '../core/types.ts';
+import { MODE, type CameraMode, type ComboState } from '../core/types.ts';
 import type { HudModule } from '../core/services.ts';
 import { createHud, type HudObject, type HudSample } from './hud.ts';
 
@@ -355,6 +355,27 @@ describe('top-left block', () => {
     expect(r.text('stage')).toBe(stage);
   });
 
+  // A course of a start line and three checkpoints, as the session feeds it: the stage
+  // counts gates with the start line, the notice counts those after it.
+  it.each([
+    [2, 'checkpoint 2 / 4'],
+    [3, 'checkpoint 3 / 4'],
+    [4, 'checkpoint 4 / 4'],
+  ])('after gate %i the stage and the notice give one number', (crossed, title) => {
+    const notice: CheckpointSignal = {
+      type: 'save',
+      number: crossed - 1,
+      total: 3,
+      time: 4,
+      rival: false,
+      practice: false,
+      until: 1000,
+    };
+    r.hud.update(running({ checkpoint: [crossed, 4], checkpointNotice: notice }));
+    expect(r.text('stage')).toBe(`${crossed} / 4`);
+    expect(r.root.querySelector('.checkpoint-card strong')!.textContent).toBe(title);
+  });
+
   it.each<[string, Partial<HudSnapshot>, string, string]>([
     ['even', { split: { id: 'a', index: 1, tick: 640, delta: 0, finish: false } }, 'even', 'even'],
     [
@@ -508,6 +529,24 @@ describe('configure', () => {
     expect(speed.parentElement!.className).toBe('hud-readouts');
   });
 
+  // The view each sample says was drawn: the layout follows it only where the camera
+  // switches views on its own.
+  it.each<[CameraMode, boolean[], string[]]>([
+    ['highlights', [false, true, false], ['hud-bc', 'hud-readouts', 'hud-bc']],
+    ['chase', [false, true], ['hud-readouts', 'hud-readouts']],
+    ['first', [true, false], ['hud-bc', 'hud-bc']],
+  ])('in %s the layout follows the drawn view', (cameraMode, shown, homes) => {
+    const speed = r.node('speedWrap');
+    r.hud.configure({ cameraMode });
+    const seen = shown.map((thirdPerson) => {
+      r.advance(40);
+      r.hud.update(running({ thirdPerson }));
+      expect(r.wrap().dataset.follow).toBe(speed.parentElement!.className === 'hud-bc' ? '0' : '1');
+      return speed.parentElement!.className;
+    });
+    expect(seen).toEqual(homes);
+  });
+
   it('applies a palette that differs and a sample’s own settings', () => {
     r.hud.configure({ palette: 'purple-rain' });
     expect(document.documentElement.dataset.palette).toBe('purple-rain');
@@ -633,7 +672,9 @@ describe('the tree', () => {
     const h = running({ checkpointNotice: signal });
     r.hud.update(h);
     const card = notice.firstElementChild;
-    expect(notice.textContent).toBe('↺fell · checkpoint 3 / 5clear only · pause → restart');
+    expect(notice.textContent).toBe(
+      '↺fell · back to checkpoint 4 / 6practice now · pause → restart for a timed run',
+    );
     r.advance(40);
     r.hud.update(h);
     expect(notice.firstElementChild).toBe(card);

@@ -10,7 +10,7 @@ import type { HudSnapshot } from '../core/hud-snapshot.ts';
 import { getPalette, type Palette } from '../core/palettes.ts';
 import { DT, MODE, RETICLE_STYLES, type ReticleStyle, type Settings } from '../core/types.ts';
 import { UNLOCK_PERCENT } from '../engine/tank.ts';
-import { checkpointNotice, showCheckpoint } from './checkpoint.ts';
+import { checkpointNotice, sectorOf, showCheckpoint } from './checkpoint.ts';
 import { createCoach, type Hint } from './hints.ts';
 import { cleanHudLayout, hudGroups, placeHud } from './hud-layout.ts';
 import { MINUS, applyPalette, buildCells, cellText, clamp, el, fmt, setCells } from './kit.ts';
@@ -422,6 +422,7 @@ export function createHud(
   let minimal = false;
   let palette: Palette = getPalette(doc.documentElement.dataset.palette);
   let hintsOn = true;
+  let highlights = false;
   let strafeHint = true;
   let reticleStyle: ReticleStyle = 'classic';
   let reticleSize = 1;
@@ -639,7 +640,7 @@ export function createHud(
     const cp = h.checkpoint;
     const count = cp && finite(cp[1]) ? Math.floor(cp[1]) : 0;
     if (count > 0) {
-      const at = clamp(Math.round(finite(cp![0]) ? cp![0] : 0), 1, count);
+      const at = sectorOf(cp![0], count);
       const key = at * 1000 + count;
       if (n.stage.last !== key) {
         n.stage.last = key;
@@ -871,6 +872,10 @@ export function createHud(
       gauge.lastSpeedT = at;
     }
 
+    // Highlights switch between first person and a chase view on their own: the layout
+    // follows the view that is shown.
+    if (highlights && typeof h.thirdPerson === 'boolean') follow(h.thirdPerson);
+
     gauge.reload = finite(h.reload) ? h.reload : 0;
     gauge.hint = finite(h.hint) ? clamp(Math.trunc(h.hint), -1, 1) : 0;
     gauge.hintOk = !!h.hintOk;
@@ -937,12 +942,29 @@ export function createHud(
     }
   }
 
-  /** Puts the speed group where the camera wants it, unless a layout placed it. */
-  function placeSpeed(first: boolean): void {
-    if (speedGroup.hasAttribute('data-placed')) return;
+  /** The chase layout, or the first-person one; the speed group moves only on a change. */
+  function follow(chase: boolean): void {
+    if (m.follow.last === (chase ? '1' : '0')) return;
+    writeMark(m.follow, chase ? '1' : '0');
+    placeReadouts(!chase);
+  }
+
+  /**
+   * Puts speed and the boost meter where the camera wants them, unless a layout placed
+   * them: in first person both head the bottom-centre group, beside the launcher rather
+   * than over it; in the chase view they make the column under the runner.
+   */
+  function placeReadouts(first: boolean): void {
     const parent = first ? bottomCentre : readouts;
-    if (speedGroup.parentElement !== parent || parent.firstElementChild !== speedGroup)
-      parent.prepend(speedGroup);
+    if (!speedGroup.hasAttribute('data-placed')) {
+      if (speedGroup.parentElement !== parent || parent.firstElementChild !== speedGroup)
+        parent.prepend(speedGroup);
+    }
+    if (boost.hasAttribute('data-placed')) return;
+    if (!first) {
+      if (readouts.lastElementChild !== boost) readouts.append(boost);
+    } else if (speedGroup.parentElement === bottomCentre) speedGroup.after(boost);
+    else bottomCentre.prepend(boost);
   }
 
   function configure(s: Partial<Settings> | null | undefined): void {
@@ -950,9 +972,8 @@ export function createHud(
     let redraw = false;
     if (typeof s.viewSide === 'string') writeMark(m.viewSide, s.viewSide);
     if (typeof s.cameraMode === 'string') {
-      const first = s.cameraMode === 'first';
-      writeMark(m.follow, first ? '0' : '1');
-      placeSpeed(first);
+      highlights = s.cameraMode === 'highlights';
+      follow(s.cameraMode !== 'first');
     }
     if (s.binds && typeof s.binds === 'object') coachPick.setBinds(s.binds);
     if (typeof s.guide === 'boolean') hintsOn = s.guide;

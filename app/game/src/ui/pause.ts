@@ -226,7 +226,11 @@ export function showPause(kit: MenuKit, data: PausePayload): void {
           { class: 'pause-head' },
           el('h2', null, 'paused'),
           data?.title ? el('p', { class: 'micro' }, data.title) : null,
-          best ? el('p', { class: 'combo-line num' }, best) : null,
+          // Held even without a combo, so the rail sits at one height on every pause and
+          // a click aimed from the last pause lands on the row it was aimed at.
+          best
+            ? el('p', { class: 'combo-line num' }, best)
+            : el('p', { class: 'combo-room num', 'aria-hidden': 'true' }, '\u00a0'),
         ),
         rail,
         pg ? playgroundTools(kit, pg, resumeRun) : null,

@@ -142,4 +142,54 @@ describe('online races in the packaged game', () => {
     expect(boxes[1].left - boxes[0].right).toBeGreaterThanOrEqual(6);
     expect(s.errors).toEqual([]);
   });
+
+  it('meets a board of the wrong shape with a retry, and draws a huge one without a stall', async () => {
+    const row = (i: number) => ({ id: `r${i}`, name: `runner ${i}`, rank: i + 1, ticks: 4000 + i });
+    const status = () =>
+      s.page.waitForFunction(
+        () => document.querySelector('.race-desk .race-status:not([hidden])')?.textContent,
+      );
+    try {
+      for (const body of [null, [row(0)], { total: 2, top: 3 }]) {
+        service.script({ status: 200, body });
+        await s.page.goto(s.served.origin + PAGE);
+        await s.page.waitForSelector('.race-desk [data-act="race-retry"]', { timeout: 60_000 });
+        expect(await raceStatus(), JSON.stringify(body)).toBe('rankings unavailable · try again retry');
+        expect(await s.page.$$('.race-desk .race-row')).toHaveLength(0);
+      }
+      // A broken row, a name that cannot become text, then thousands of rows: the retry says
+      // it is trying while the answer is on its way.
+      const top = [
+        null,
+        { ...row(0), name: { toString: 1 } },
+        ...Array.from({ length: 35_000 }, (_, i) => row(i + 1)),
+      ];
+      service.script({ status: 200, body: { total: top.length, top, near: [] }, delayMs: 1500 });
+      await s.page.evaluate(() => {
+        const w = window as unknown as { longest: number };
+        w.longest = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await s.page.click('[data-act="race-retry"]');
+      expect(await (await status()).jsonValue()).toBe('loading times…');
+      await s.page.waitForSelector('.race-desk .race-row', { timeout: 60_000 });
+      const drawn = await s.page.$$eval('.race-desk .race-row', (rows) => rows.map((r) => r.textContent));
+      expect(drawn.length).toBeLessThan(200);
+      expect(drawn[0]).toContain('#1');
+      // Scrolled to the end, the last rows are the ones drawn.
+      await s.page.$eval('.race-rows', (list) => (list.scrollTop = list.scrollHeight));
+      await s.page.waitForFunction(() =>
+        document.querySelector('.race-rows')?.lastElementChild?.textContent?.includes('runner 35000'),
+      );
+      // Loosely: a task of a few hundred ms would be a stall a player feels.
+      expect(await s.page.evaluate(() => (window as unknown as { longest: number }).longest)).toBeLessThan(
+        250,
+      );
+      expect(s.errors).toEqual([]);
+    } finally {
+      service.script(null);
+    }
+  });
 });

@@ -342,7 +342,7 @@ describe('ranking check of the results block', () => {
       { id: '', me: me({ ticks: 4050 }) },
       'your best   #5 · 0:31.641',
       false,
-      'copy result',
+      'copy local time',
     ],
     [
       'auto-post, no best in the answer',

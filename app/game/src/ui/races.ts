@@ -16,6 +16,7 @@ import { MAX_BYTES, MAX_TICKS, type Opponent } from '../engine/ghost-files.ts';
 import { TRACK_CATALOG, ghostFiles, recordKeys } from '../tracks/edition.ts';
 import { clear, el, fmt } from './kit.ts';
 import { createSaveWatch } from './save-watch.ts';
+import { fillRows, type RowWindow } from './row-window.ts';
 import {
   ranking as pageRanking,
   type BoardAnswer,
@@ -271,17 +272,27 @@ export function createRaces(deps: RacesDeps): Races {
     toolbar.append(profileBtn);
 
     const rows = el('ol', { class: 'race-rows', 'aria-label': 'ranked times' });
+    // The top rows, then the near rows after their heading (null stands for it).
+    const items: (BoardRow | null)[] = [...answer.top];
+    if (answer.near.length > 0) items.push(null, ...answer.near);
+    let shown: RowWindow | null = null;
     const summary = el('div', { class: 'race-summary' });
-    const total = Number(answer.total) || 0;
+    const total = answer.total;
     if (total > 0) {
       const top = button(`top 10   /   ${players(total)}`, 'jump-top', 'race-jump');
-      top.addEventListener('click', () => rows.firstElementChild?.scrollIntoView({ block: 'start' }));
+      top.addEventListener('click', () => {
+        rows.scrollTop = 0;
+        rows.firstElementChild?.scrollIntoView({ block: 'start' });
+      });
       summary.append(top);
     } else summary.append(el('span', null, players(total)));
     const rank = answer.me ? `#${answer.me.rank}   /   ${timeOfTicks(answer.me.ticks)}` : 'no time yet';
     if (answer.me) {
       const you = button(`you  ${rank}`, 'jump-rank', 'race-jump');
-      you.addEventListener('click', () => rows.querySelector('.mine')?.scrollIntoView({ block: 'center' }));
+      you.addEventListener('click', () => {
+        const mine = items.findIndex((row) => row?.mine === true);
+        if (mine >= 0) shown?.reveal(mine);
+      });
       summary.append(you);
     } else if (answer.player) summary.append(el('span', null, rank));
     const offer = el('div', { class: 'race-offer', hidden: true });
@@ -294,11 +305,9 @@ export function createRaces(deps: RacesDeps): Races {
       );
     } else {
       s.body.append(el('p', { class: 'micro' }, 'fastest time wins · best combo breaks ties'), rows);
-      const near = Array.isArray(answer.near) ? answer.near : [];
-      for (const row of answer.top ?? []) rows.append(boardRow(s, trackId, row));
-      near.forEach((row, i) => {
-        if (i === 0) rows.append(el('li', { class: 'race-near' }, el('h3', null, 'near you')));
-        rows.append(boardRow(s, trackId, row));
+      shown = fillRows(rows, items.length, (i) => {
+        const row = items[i];
+        return row ? boardRow(s, trackId, row) : el('li', { class: 'race-near' }, el('h3', null, 'near you'));
       });
     }
     void offerSaved(s, offer, answer, trackId, handle);
@@ -803,7 +812,7 @@ export function createRaces(deps: RacesDeps): Races {
           copy.textContent = 'copy result + link';
           say(status, `#${me.rank} worldwide · ${me.name} · verified`);
         } else {
-          copy.textContent = 'copy result';
+          // The online best is another run: this one is still only a local time.
           say(status, `your best   #${me.rank} · ${timeOfTicks(me.ticks)}`);
         }
       } catch (err) {

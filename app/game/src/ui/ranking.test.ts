@@ -8,7 +8,14 @@ import { PROFILE, type Ghost, type GhostMeta } from '../core/types.ts';
 import { createRecorder, finish, record } from '../engine/ghost.ts';
 import { MAX_BYTES } from '../engine/ghost-files.ts';
 import { courseEdition, ghostFiles, recordKeys } from '../tracks/edition.ts';
-import { createRanking, isOnline, RANKING_ERRORS, type RankingDeps, type RankingFetch } from './ranking.ts';
+import {
+  cleanBoard,
+  createRanking,
+  isOnline,
+  RANKING_ERRORS,
+  type RankingDeps,
+  type RankingFetch,
+} from './ranking.ts';
 
 const E = RANKING_ERRORS;
 const RUN = '0123abcd-0123-4abc-8def-0123456789ab';
@@ -136,6 +143,62 @@ describe('ranking client failures', () => {
     const offline = JSON.parse(OFFLINE_BODY).error;
     expect(await refusal(c.list('little-harbor'))).toBe(offline);
     expect(await refusal(c.account('leave'))).toBe(offline);
+  });
+});
+
+describe('board answers of the wrong shape', () => {
+  it.each<[string, unknown]>([
+    ['JSON null', null],
+    ['a list', [{ id: RUN, name: 'ann', rank: 1, ticks: 4000 }]],
+    ['a number', 7],
+    ['a text', 'board'],
+    ['`top` a number', { total: 3, top: 3 }],
+    ['`near` a record', { total: 3, top: [], near: { rank: 1 } }],
+  ])('%s is no board: rankings unavailable', async (_, body) => {
+    service.script({ status: 200, body });
+    expect(await refusal(client().c.list('little-harbor'))).toBe(E.UNAVAILABLE);
+  });
+
+  const ann = { id: RUN, name: 'ann', rank: 1, ticks: 4000 };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no lists at all', { total: 3, near: null }, { total: 3, top: [], near: [] }],
+    ['a null row and a bare value', { total: 2, top: [null, ann, 5, 'x', []] }, { top: [ann], near: [] }],
+    [
+      'a name that cannot become text and a rank given as text',
+      { total: 1, top: [{ ...ann, name: { toString: 1 }, rank: '1' }] },
+      { top: [{ ...ann, name: '', rank: 0 }] },
+    ],
+    [
+      'numbers kept only when finite, names of numbers written out',
+      { total: '9', top: [{ ...ann, name: 42, ticks: 'fast', score: 'lots', combo: 12, mine: 1 }] },
+      { total: 0, top: [{ ...ann, name: '42', ticks: 0, combo: 12 }] },
+    ],
+    [
+      'a player and a rank that are not records',
+      { total: 1, top: [ann], me: { rank: 'first', ticks: 4000 }, player: { name: ['x'], linked: 'yes' } },
+      { top: [ann], player: { name: '', linked: false } },
+    ],
+  ])('%s', (_, raw, clean) => {
+    const board = cleanBoard(raw)!;
+    expect(board).toMatchObject(clean);
+    expect(board.me).toBeUndefined();
+    // Every name the board draws is text.
+    for (const row of [...board.top, ...board.near]) expect(typeof row.name).toBe('string');
+  });
+
+  it('keeps a well-formed board as it came', async () => {
+    const near = [{ ...ann, rank: 40, name: 'me', mine: true, score: 900, combo: 3, peak: 1500, sync: 0.8 }];
+    const body = {
+      track: 'little-harbor',
+      total: 41,
+      top: [ann],
+      near,
+      me: { rank: 40, ticks: 4000, combo: 3 },
+      player: { name: 'me', linked: true },
+      discord: true,
+    };
+    service.script({ status: 200, body });
+    expect(await client().c.list('little-harbor')).toEqual(body);
   });
 });
 

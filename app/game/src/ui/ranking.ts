@@ -198,6 +198,69 @@ function parseJson(bytes: Uint8Array): unknown {
   }
 }
 
+/** Text of an answer's field: strings as sent, numbers and flags written out, anything else empty. */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+const numberOf = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+function rowOf(raw: unknown): BoardRow | null {
+  if (!isRecord(raw)) return null;
+  const row: BoardRow = {
+    id: textOf(raw.id),
+    name: textOf(raw.name),
+    rank: Math.trunc(numberOf(raw.rank) ?? 0),
+    ticks: Math.max(0, Math.round(numberOf(raw.ticks) ?? 0)),
+  };
+  for (const key of ['score', 'combo', 'peak', 'sync'] as const) {
+    const n = numberOf(raw[key]);
+    if (n !== undefined) row[key] = n;
+  }
+  if (raw.mine === true) row.mine = true;
+  return row;
+}
+
+function rowsOf(raw: unknown): BoardRow[] {
+  if (!Array.isArray(raw)) return [];
+  const out: BoardRow[] = [];
+  for (const item of raw) {
+    const row = rowOf(item);
+    if (row) out.push(row);
+  }
+  return out;
+}
+
+/**
+ * A board answer made safe to draw, or null when it is not a board at all (a list, null,
+ * a bare value, rows that are not a list): rows that are not records are skipped and every field the board reads
+ * becomes text or a finite number, so a wrong shape from the service never throws while
+ * the board is drawn.
+ */
+export function cleanBoard(raw: unknown): BoardAnswer | null {
+  if (!isRecord(raw)) return null;
+  // Missing lists are empty ones; lists of another type are no board.
+  for (const key of ['top', 'near'] as const) if (raw[key] != null && !Array.isArray(raw[key])) return null;
+  const board: BoardAnswer = {
+    track: textOf(raw.track),
+    total: Math.max(0, Math.trunc(numberOf(raw.total) ?? 0)),
+    top: rowsOf(raw.top),
+    near: rowsOf(raw.near),
+  };
+  const me = raw.me;
+  if (isRecord(me) && numberOf(me.rank) !== undefined && numberOf(me.ticks) !== undefined) {
+    board.me = { rank: Math.trunc(me.rank as number), ticks: Math.max(0, Math.round(me.ticks as number)) };
+    const combo = numberOf(me.combo);
+    if (combo !== undefined) board.me.combo = combo;
+  }
+  const player = raw.player;
+  if (isRecord(player)) board.player = { name: textOf(player.name), linked: player.linked === true };
+  if (typeof raw.discord === 'boolean') board.discord = raw.discord;
+  return board;
+}
+
 export function createRanking(deps: RankingDeps): Ranking {
   const webHost = deps.webHost ?? WEB_HOST;
   const timeoutMs = deps.timeoutMs ?? RANKING_TIMEOUT_MS;
@@ -342,7 +405,8 @@ export function createRanking(deps: RankingDeps): Ranking {
 
   return Object.freeze({
     online,
-    list: async (trackId: string) => answer<BoardAnswer>(await send({ map: trackId })),
+    list: async (trackId: string) =>
+      cleanBoard(await answer<unknown>(await send({ map: trackId }))) ?? fail(RANKING_ERRORS.UNAVAILABLE),
     account: async (action: AccountAction, body: Record<string, unknown> = {}) =>
       answer<AccountAnswer>(await send({ action }, body ?? {})),
     fetchGhost,

@@ -716,6 +716,18 @@ describe('the clears transfer', () => {
     ui.dataset.current = 'pause';
     drawer.open();
     expect(q(drawer, '.opt-clears').hidden).toBe(true);
+    expect(q(drawer, '[data-jump="progress"]').hidden).toBe(true);
+  });
+
+  it('desktop: the jump bar leads to the transfer on the title', () => {
+    const d = desktop();
+    const button = q(d.drawer, '[data-jump="progress"]');
+    expect([button.hidden, button.textContent]).toEqual([false, 'bring over browser clears']);
+    const body = q(d.drawer, '.drawer-body');
+    body.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    q(d.drawer, '.opt-clears').getBoundingClientRect = () => ({ top: 900 }) as DOMRect;
+    button.click();
+    expect([body.scrollTop, button.getAttribute('aria-current')]).toEqual([900, 'true']);
   });
 
   it.each([

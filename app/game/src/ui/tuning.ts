@@ -79,6 +79,9 @@ type Section = {
   controls: Control[];
 };
 
+/** A place the jump bar leads to: every section, and the clears transfer, which has no reset. */
+type JumpTarget = Pick<Section, 'id' | 'title' | 'node'>;
+
 const SCOPES: readonly TuningScope[] = ['settings', 'tuning'];
 const DEFAULTS: Record<TuningScope, Record<string, unknown>> = {
   settings: DEFAULT_SETTINGS as unknown as Record<string, unknown>,
@@ -146,6 +149,7 @@ export function createTuningDrawer(
   let undo: Record<string, unknown> | null = null;
   let rows: Row[] = [];
   let sections: Section[] = [];
+  let jumps: JumpTarget[] = [];
   let comfort: Row | null = null;
   let layout: HudLayout = {};
   let editorClose: (() => void) | null = null;
@@ -345,12 +349,13 @@ export function createTuningDrawer(
     onfocus: () => clearsField.select(),
   });
   const clearsNote = el('p', { class: 'ctl-help opt-effect', role: 'status' });
+  const clearsTitle = desktop ? TEXT.clearsDesktopHead : TEXT.clearsDemoHead;
   const clearsBlock =
     desktop || demo
       ? el(
           'section',
           { class: 'opt-section opt-clears', dataset: { section: 'progress' } },
-          el('h3', { text: desktop ? TEXT.clearsDesktopHead : TEXT.clearsDemoHead }),
+          el('h3', { text: clearsTitle }),
           el(
             'form',
             {
@@ -423,6 +428,9 @@ export function createTuningDrawer(
     if (!clearsBlock) return;
     const code = desktop ? '' : clearsCode();
     clearsBlock.hidden = root.dataset.current !== 'title' || (!desktop && code === '');
+    // No button leads to a block that is not shown.
+    const button = nav.querySelector<HTMLElement>('[data-jump="progress"]');
+    if (button) button.hidden = clearsBlock.hidden;
     clearsField.value = code;
     clearsNote.textContent = desktop ? TEXT.clearsDesktopOpen : TEXT.clearsDemoOpen;
   }
@@ -681,10 +689,14 @@ export function createTuningDrawer(
       // The comfort section's reset set is its four keys, which live in other sections.
       if (at && !at.node.querySelector('.ctl-comfort')) at.controls.push(entry);
     }
-    if (tab === 'feel' && clearsBlock) body.append(clearsBlock);
+    jumps = [...sections];
+    if (tab === 'feel' && clearsBlock) {
+      body.append(clearsBlock);
+      jumps.push({ id: 'progress', title: clearsTitle, node: clearsBlock });
+    }
     if (tab === 'feel' && carry) body.append(carry);
     if (codeSection) body.append(codeSection);
-    for (const s of sections) {
+    for (const s of jumps) {
       nav.append(
         el('button', {
           type: 'button',
@@ -695,19 +707,19 @@ export function createTuningDrawer(
         }),
       );
     }
-    nav.hidden = sections.length < 2;
+    nav.hidden = jumps.length < 2;
     mark(sections[0] ?? null);
     sync();
   }
 
-  function mark(s: Section | null): void {
+  function mark(s: JumpTarget | null): void {
     for (const b of nav.querySelectorAll<HTMLElement>('.opt-jump')) {
       if (s && b.dataset.jump === s.id) b.setAttribute('aria-current', 'true');
       else b.removeAttribute('aria-current');
     }
   }
 
-  function jump(s: Section): void {
+  function jump(s: JumpTarget): void {
     body.scrollTop += s.node.getBoundingClientRect().top - body.getBoundingClientRect().top;
     jumpScroll = body.scrollTop;
     mark(s);
@@ -718,9 +730,9 @@ export function createTuningDrawer(
     if (jumpScroll >= 0 && body.scrollTop === jumpScroll) return;
     jumpScroll = -1;
     const top = body.getBoundingClientRect().top + 12;
-    let found: Section | null = null;
-    for (const s of sections) if (s.node.getBoundingClientRect().top <= top) found = s;
-    mark(found ?? sections[0] ?? null);
+    let found: JumpTarget | null = null;
+    for (const s of jumps) if (!s.node.hidden && s.node.getBoundingClientRect().top <= top) found = s;
+    mark(found ?? jumps[0] ?? null);
   }
 
   function resetSection(s: Section): void {
