@@ -38,10 +38,16 @@ export async function packageWitnessGame(plainThree = false): Promise<Packaged> 
   return pkg;
 }
 
-// Display frames and long tasks, from the page's first script on.
-const RECORD_FRAMES = `window.pageFrames = [];
+// Display frames and long tasks, from the page's first script on. Frame times go into
+// a typed array made once: a list growing by a boxed time a frame would be garbage
+// that the heap profiler counts against the game.
+const RECORD_FRAMES = `window.pageFrames = new Float64Array(1 << 18);
+window.pageFrameCount = 0;
 window.longTasks = [];
-(function frame(t) { window.pageFrames.push(t); requestAnimationFrame(frame); })(0);
+(function frame(t) {
+  if (window.pageFrameCount < window.pageFrames.length) window.pageFrames[window.pageFrameCount++] = t;
+  requestAnimationFrame(frame);
+})(0);
 try {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
@@ -77,6 +83,8 @@ export type RunFigures = {
   /** The last tick built. */
   tick: number;
 };
+
+type PageRecords = { pageFrames: Float64Array; pageFrameCount: number; longTasks: [number, number][] };
 
 export type PlayOptions = { sample?: boolean; seconds?: number };
 
@@ -143,31 +151,33 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
     // One call that the page answers at the run's end (or after `seconds`): polling
     // from here would make garbage in the page that the profiler counts.
     // Written as text: a bundler's helpers for named functions do not exist in the page.
-    const { finished, tick } = (await s.page.evaluate(`new Promise((done) => {
+    const { finished, tick, at } = (await s.page.evaluate(`new Promise((done) => {
       const run = globalThis.witnessRun;
       const until = performance.now() + ${(o.seconds ?? 120) * 1000};
       (function check() {
         const end = run.tick >= run.ticks - 1;
-        if (end || performance.now() > until) done({ finished: end, tick: run.tick });
+        if (end || performance.now() > until) done({ finished: end, tick: run.tick, at: performance.now() });
         else setTimeout(check, 250);
       })();
-    })`)) as { finished: boolean; tick: number };
+    })`)) as { finished: boolean; tick: number; at: number };
     let sampled = 0;
     let sites: [string, number][] = [];
-    const sampledFrames = o.sample ? Math.max(1, await framesSince(start)) : 1;
+    let sampledFrames = 1;
     if (o.sample) {
       const { profile } = await cdp.send('HeapProfiler.stopSampling');
       await cdp.send('HeapProfiler.disable');
+      // Counted once the profiler has stopped, over the span it sampled.
+      sampledFrames = Math.max(1, await framesBetween(start, at));
       const head = profile.head as unknown as SampleNode;
       sampled = total(head);
       sites = sitesOf(head).map(([k, v]) => [k, v / sampledFrames]);
     }
     const page = await s.page.evaluate(() => {
-      const w = window as unknown as { pageFrames: number[]; longTasks: [number, number][] };
+      const w = window as unknown as PageRecords;
       return {
         now: performance.now(),
         firstAt: (globalThis as unknown as { witnessRun: WitnessRun }).witnessRun.firstAt,
-        frames: w.pageFrames.slice(),
+        frames: Array.from(w.pageFrames.subarray(0, w.pageFrameCount)),
         tasks: w.longTasks.slice(),
       };
     });
@@ -187,10 +197,15 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
     };
   }
 
-  async function framesSince(t: number): Promise<number> {
+  async function framesBetween(from: number, to: number): Promise<number> {
     return s.page.evaluate(
-      (from) => (window as unknown as { pageFrames: number[] }).pageFrames.filter((x) => x > from).length,
-      t,
+      ([a, b]) => {
+        const w = window as unknown as PageRecords;
+        let n = 0;
+        for (let i = 0; i < w.pageFrameCount; i++) if (w.pageFrames[i] > a && w.pageFrames[i] <= b) n++;
+        return n;
+      },
+      [from, to],
     );
   }
 

@@ -159,18 +159,26 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
   return out;
 }
 
+// These run every frame: indexed loops, because a for…of that the optimiser has not
+// reached makes an iterator and a result record per step (`browser_frame_alloc_bytes`).
 function nextLaunch(launches: readonly LaunchRecord[], s: number): LaunchRecord | undefined {
-  for (const l of launches) if (l.s > s - LAUNCH_LINGER) return l;
+  for (let i = 0; i < launches.length; i++) if (launches[i].s > s - LAUNCH_LINGER) return launches[i];
   return undefined;
 }
 
 function nextTurn(features: readonly FeatureSpan[], s: number): FeatureSpan | undefined {
-  for (const f of features) if (f.kind === 'turn' && f.s > s - TURN_LINGER) return f;
+  for (let i = 0; i < features.length; i++) {
+    const f = features[i];
+    if (f.kind === 'turn' && f.s > s - TURN_LINGER) return f;
+  }
   return undefined;
 }
 
 function nextSeam(features: readonly FeatureSpan[], s: number): number | undefined {
-  for (const f of features) if (f.kind === 'loop' && f.seam !== undefined && f.seam > s) return f.seam;
+  for (let i = 0; i < features.length; i++) {
+    const f = features[i];
+    if (f.kind === 'loop' && f.seam !== undefined && f.seam > s) return f.seam;
+  }
   return undefined;
 }
 

@@ -162,6 +162,27 @@ describe('recorder', () => {
     expect(commandCount(finish(rec))).toBe(2);
   });
 
+  it('writes the same file when grown past its first room, a ghost taken midway included', () => {
+    const run = (ticks: number) => {
+      const rng = createRng('ghost-growth');
+      const rec = createRecorder({ trackId: 'a' }, ticks);
+      const files: number[][] = [];
+      for (let t = 0; t < 700; t++) {
+        const cmd = { tick: t, buttons: t & 7, fwd: rng.next() - 0.5, yaw: t * 0.01, edgeT: (t + 0.25) * DT };
+        record(rec, cmd, { tick: t + 1, px: rng.next() * 1e4, py: -t, pz: 0.1 * t, yaw: cmd.yaw });
+        if (t === 3 || t === 290) files.push(Array.from(encode(finish(rec))));
+      }
+      files.push(Array.from(encode(finish(rec, { tick: 702, px: 1, py: 2, pz: 3, yaw: 4 }))));
+      return files;
+    };
+    const roomy = run(1000);
+    expect(run(1)).toEqual(roomy);
+    expect(run(3)).toEqual(roomy);
+    const whole = decode(Uint8Array.from(roomy[2]));
+    expect(commandCount(whole)).toBe(700);
+    expect(whole.poses.length / 5).toBe(1 + 175 + 1);
+  });
+
   it.each([-1, 1, 0.5, NaN])('commandAt(%s) of a one-command ghost is null', (i) => {
     expect(commandAt(ghostOf(new Array(CMD_WORDS).fill(0)), i)).toBeNull();
   });

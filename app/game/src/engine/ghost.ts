@@ -18,7 +18,7 @@
 //   20+M+L     4P     poses, float32
 //
 // Every integer is little-endian.
-import { DT, PROFILE, type Cmd, type Ghost, type GhostMeta, type Snapshot } from '../core/types.ts';
+import { DT, PROFILE, TICK_HZ, type Cmd, type Ghost, type GhostMeta, type Snapshot } from '../core/types.ts';
 
 export const GHOST_MAGIC = 0x31474d41;
 export const HEADER_BYTES = 20;
@@ -30,12 +30,22 @@ export const MAX_FILE_COMMANDS = 2_000_000;
 
 export type { Ghost, GhostMeta } from '../core/types.ts';
 
+/**
+ * Numbers in a typed array with room to spare: the first `length` are written, and the
+ * array is swapped for one twice its size when an append would overflow it.
+ */
+export type GrowingList<T extends Int32Array | Float32Array> = { data: T; length: number };
+
 export type Recorder = {
   /** Writable until `finish`: the session rewrites `autoBhop` while the run is at tick 0. */
   meta: GhostMeta;
-  cmds: number[];
-  poses: number[];
+  cmds: GrowingList<Int32Array>;
+  /** Stored as float32 from the start, the same rounding `finish` would give. */
+  poses: GrowingList<Float32Array>;
 };
+
+/** Ticks a recorder has room for when made: two minutes, longer than a course's run. */
+export const RECORDER_TICKS = 2 * 60 * TICK_HZ;
 
 /** The parts of a `Cmd` the recorder reads; an absent field takes its documented default. */
 export type RecordedCmd = Readonly<Partial<Cmd>>;
@@ -69,9 +79,10 @@ export const GHOST_ERRORS = Object.freeze({
 // DataView pins the byte order, so the word split is the same on every machine.
 const scratch = new DataView(new ArrayBuffer(8));
 
-function pushDouble(words: number[], v: number): void {
+function putDouble(words: Int32Array, at: number, v: number): void {
   scratch.setFloat64(0, v, true);
-  words.push(scratch.getInt32(0, true), scratch.getInt32(4, true));
+  words[at] = scratch.getInt32(0, true);
+  words[at + 1] = scratch.getInt32(4, true);
 }
 
 function doubleOf(lo: number, hi: number): number {
@@ -82,37 +93,75 @@ function doubleOf(lo: number, hi: number): number {
 
 // ---------------------------------------------------------------- recorder
 
-export function createRecorder(meta: Partial<GhostMeta> = {}): Recorder {
+/**
+ * `ticks` is the room made up front; a run that outlasts it still records every tick.
+ * A run's recording makes no garbage until then: the 128 appends a second would
+ * otherwise regrow a plain array over and over (`browser_frame_alloc_bytes`).
+ */
+export function createRecorder(meta: Partial<GhostMeta> = {}, ticks = RECORDER_TICKS): Recorder {
   const m: GhostMeta = { profile: PROFILE, ...meta };
   if (m.profile === undefined) m.profile = PROFILE;
-  return { meta: m, cmds: [], poses: [] };
+  const room = Math.max(1, Math.ceil(ticks));
+  return {
+    meta: m,
+    cmds: { data: new Int32Array(room * CMD_WORDS), length: 0 },
+    poses: { data: new Float32Array(Math.ceil(room / POSE_EVERY + 2) * POSE_STRIDE), length: 0 },
+  };
+}
+
+/** The list's array, with room for `more` numbers after its length. */
+function roomFor<T extends Int32Array | Float32Array>(list: GrowingList<T>, more: number): T {
+  const need = list.length + more;
+  if (need > list.data.length) {
+    const make = list.data.constructor as new (length: number) => T;
+    const next = new make(Math.max(need, 2 * list.data.length));
+    next.set(list.data);
+    list.data = next;
+  }
+  return list.data;
 }
 
 export function record(rec: Recorder, cmd: RecordedCmd, snap: PoseSource): void {
   const c = rec.cmds;
   const tick = cmd.tick ?? c.length / CMD_WORDS;
-  c.push(tick | 0, (cmd.buttons ?? 0) | 0, (cmd.edges ?? 0) | 0);
-  pushDouble(c, cmd.fwd ?? 0);
-  pushDouble(c, cmd.side ?? 0);
-  pushDouble(c, cmd.yaw ?? snap.yaw ?? 0);
-  pushDouble(c, cmd.pitch ?? snap.pitch ?? 0);
-  pushDouble(c, cmd.edgeT ?? tick * DT);
-  pushDouble(c, cmd.harmonic ?? 1);
+  const w = roomFor(c, CMD_WORDS);
+  const o = c.length;
+  w[o] = tick | 0;
+  w[o + 1] = (cmd.buttons ?? 0) | 0;
+  w[o + 2] = (cmd.edges ?? 0) | 0;
+  putDouble(w, o + 3, cmd.fwd ?? 0);
+  putDouble(w, o + 5, cmd.side ?? 0);
+  putDouble(w, o + 7, cmd.yaw ?? snap.yaw ?? 0);
+  putDouble(w, o + 9, cmd.pitch ?? snap.pitch ?? 0);
+  putDouble(w, o + 11, cmd.edgeT ?? tick * DT);
+  putDouble(w, o + 13, cmd.harmonic ?? 1);
+  c.length = o + CMD_WORDS;
   const poseTick = snap.tick ?? tick;
   if (rec.poses.length === 0 || poseTick % POSE_EVERY === 0) pushPose(rec.poses, poseTick, snap);
 }
 
-function pushPose(poses: number[], tick: number, snap: PoseSource): void {
-  poses.push(tick, snap.px ?? 0, snap.py ?? 0, snap.pz ?? 0, snap.yaw ?? 0);
+function pushPose(poses: GrowingList<Float32Array>, tick: number, snap: PoseSource): void {
+  const p = roomFor(poses, POSE_STRIDE);
+  const o = poses.length;
+  p[o] = tick;
+  p[o + 1] = snap.px ?? 0;
+  p[o + 2] = snap.py ?? 0;
+  p[o + 3] = snap.pz ?? 0;
+  p[o + 4] = snap.yaw ?? 0;
+  poses.length = o + POSE_STRIDE;
 }
 
 /** Closes the run so far; the recorder stays usable, so a ghost of a run in progress can be taken. */
 export function finish(rec: Recorder, last?: PoseSource | null): Ghost {
   const p = rec.poses;
-  if (last && last.tick !== undefined && p.length > 0 && p[p.length - POSE_STRIDE] < last.tick) {
+  if (last && last.tick !== undefined && p.length > 0 && p.data[p.length - POSE_STRIDE] < last.tick) {
     pushPose(p, last.tick, last);
   }
-  return { meta: { ...rec.meta }, cmds: Int32Array.from(rec.cmds), poses: Float32Array.from(p) };
+  return {
+    meta: { ...rec.meta },
+    cmds: rec.cmds.data.slice(0, rec.cmds.length),
+    poses: p.data.slice(0, p.length),
+  };
 }
 
 export function commandCount(ghost: { cmds: ArrayLike<number> }): number {

@@ -28,6 +28,20 @@ function wrap(a: number): number {
 
 type FeedbackRecord = HudSnapshot & RocketFeedback & MotionCueOut;
 
+// Loops rather than `find`, run every frame: its callback would be a new closure each time.
+type Jump = NonNullable<SessionCourse['jumps']>[number];
+
+function firstRamp(jumps: readonly Jump[] | undefined): Jump | undefined {
+  if (jumps) for (let i = 0; i < jumps.length; i++) if (jumps[i].type === 'ramp') return jumps[i];
+  return undefined;
+}
+
+/** The first jump at or past z in list order. */
+function jumpFrom(jumps: readonly Jump[], z: number): Jump | undefined {
+  for (let i = 0; i < jumps.length; i++) if (jumps[i].z <= z) return jumps[i];
+  return undefined;
+}
+
 function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
   const decks = course?.skyway?.decks;
   if (!Array.isArray(decks)) return undefined;
@@ -58,7 +72,8 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
       if (sec) h.stageName = sec.name;
     } else if (course && Array.isArray(course.sections) && course.sections.length > 0) {
       let name = '';
-      for (const sec of course.sections) if (sec.z + 1 >= pz) name = sec.name;
+      const sections = course.sections;
+      for (let i = 0; i < sections.length; i++) if (sections[i].z + 1 >= pz) name = sections[i].name;
       h.stageName = name;
     } else if (s.streamer) {
       const chunk = s.streamer.chunkAt(s.streamer.indexAtZ(pz + s.acc.z));
@@ -82,8 +97,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     else if (d >= 0 && Math.abs(snap.px - loop.x) < loop.dx / 2 && (!near || d < LOOP_CUE_RANGE)) {
       h.loop = d > (loop.marker ?? 0) ? 'approach' : 'go';
     } else if (!s.yard) {
-      const ramp = s.course?.jumps?.find((j) => j.type === 'ramp');
-      const gap = ramp?.gap ?? 0;
+      const gap = firstRamp(s.course?.jumps)?.gap ?? 0;
       if (-loop.runout - gap < d && d <= -loop.runout) h.loop = 'flight';
     }
     if (h.loop === 'climb') h.stageName = h.loopName;
@@ -93,7 +107,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     const jumps = s.course?.jumps;
     if (h.vertical || s.yard || !s.settings.guide || !jumps) return;
     const snap = s.snapCur;
-    const next = jumps.find((j) => j.z <= snap.pz);
+    const next = jumpFrom(jumps, snap.pz);
     if (!next || next.type === 'ramp') return;
     const lead = clamp(-snap.vz * 1.18, 1520, 4700);
     if (snap.pz - next.z < lead) h.approach = next;

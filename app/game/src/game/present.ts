@@ -40,7 +40,8 @@ export function flybyOf(
   const s = originZ - view.pz;
   let best = -1;
   let bestD = 0;
-  for (const w of windows) {
+  for (let i = 0; i < windows.length; i++) {
+    const w = windows[i];
     const d = w.s - s;
     if (d > 340 || d < -w.depth - 430) continue;
     if (Math.abs(view.px - w.x) > w.opening * 0.5 + 8) continue;
@@ -154,7 +155,12 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     f.alpha = alpha;
     interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
-    if ((s.phase.running || s.phase.screen === 'pause') && !s.manual && !s.frozen && d.steering.policy === null) {
+    if (
+      (s.phase.running || s.phase.screen === 'pause') &&
+      !s.manual &&
+      !s.frozen &&
+      d.steering.policy === null
+    ) {
       view.yaw = input.yaw;
       view.pitch = input.pitch;
     }

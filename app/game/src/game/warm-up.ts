@@ -83,7 +83,7 @@ export function warmEngine(
   const cue = records.cue ?? createMovementCue();
   const combo = records.combo ?? createCombo();
   const feed = createPresentFeed();
-  const recorder = createRecorder({ trackId: course.id });
+  const recorder = createRecorder({ trackId: course.id }, RESTORE_EVERY);
   for (let i = 1; i <= ticks; i++) {
     const t = sim.tick;
     const phase = i % RESTORE_EVERY;

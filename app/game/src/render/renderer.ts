@@ -515,7 +515,8 @@ export function createRenderer(
     frame.palette = palette;
     frame.width = st.css.w;
     frame.height = st.css.h;
-    for (const part of parts) part.update?.(frame);
+    // Indexed: a for…of the optimiser has not reached makes a record per part each frame.
+    for (let i = 0; i < parts.length; i++) parts[i].update?.(frame);
 
     if (!(flags.lost || gl.isContextLost())) {
       gpu.info.reset();
