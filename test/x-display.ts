@@ -79,18 +79,34 @@ export async function startX(
   const env = { DISPLAY: display };
   const xdotool = async (...args: string[]): Promise<string> =>
     (await run('xdotool', args, { env: { ...process.env, ...env } })).stdout.trim();
-  const wm: ChildProcess = spawn('openbox', ['--config-file', rc], {
-    stdio: 'ignore',
-    env: { ...process.env, ...env },
-  });
+  const startWm = (): ChildProcess =>
+    spawn('openbox', ['--config-file', rc], {
+      stdio: 'ignore',
+      env: { ...process.env, ...env },
+    });
+  let wm = startWm();
+  let starts = 1;
   // Openbox answers the desktop count once it manages the screen; a loaded machine
-  // may take many seconds to start it.
+  // may take many seconds to start it, and one that ends before it does is started
+  // again. A display given up on is closed, so no Xvfb outlives its test.
   const given = Date.now() + 90_000;
   for (;;) {
     try {
       if ((await xdotool('get_num_desktops')) !== '') break;
     } catch {
-      if (Date.now() > given) throw new Error('openbox did not start');
+      // not managed yet
+    }
+    if (wm.exitCode !== null || wm.signalCode !== null) {
+      if (starts < 3) {
+        wm = startWm();
+        starts++;
+      }
+    }
+    if (Date.now() > given) {
+      wm.kill();
+      server.kill();
+      await rm(dir, { recursive: true, force: true });
+      throw new Error(`openbox did not start (${starts} tries)`);
     }
     await new Promise((ok) => setTimeout(ok, 25));
   }
