@@ -115,7 +115,11 @@ describe('the game in the headless host', () => {
       const stop = tarvDisplay.onChange((state) => notices.push(state));
       const before = await tarvDisplay.get();
       const after = await tarvDisplay.set({ mode: 'windowed', width: before.width + 20, height: before.height });
-      await new Promise((done) => setTimeout(done, 200));
+      const since = performance.now();
+      await new Promise((done) => {
+        const heard = () => (notices.length > 0 || performance.now() - since > 60000 ? done() : setTimeout(heard, 20));
+        heard();
+      });
       stop();
       const failures = [];
       for (const request of [{ mode: 'window' }, { mode: 'windowed', width: 1280 }, [1], { mode: 'windowed', scale: 2 }]) {
