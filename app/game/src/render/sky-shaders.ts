@@ -409,7 +409,7 @@ void main() {
   float fade = exp(-0.000045 * dist);
   float ripple = (1.0 - S(0.0, 80.0, abs(dist - 9000.0 * uBeatPhase))) * (1.0 - uBeatPhase);
   float fres = pow(1.0 - sat(V.y), 4.0);
-  float kb = 16.0 * log(dist + 1.0) + 0.12 * uFxTime * (1.0 - uReduceFlash);
+  float kb = 16.0 * log(dist + 1.0) + 0.12 * uBandTime;
   float kd = fwidth(kb);
   vec3 c = vec3(0.0);
   if (uSunset < 0.999) {
@@ -437,6 +437,8 @@ export const SEA_FRAGMENT = [
   declare(SEA_SHARED),
   'uniform vec3 uCamPos;',
   'uniform vec3 uOrigin;',
+  // The sun column's clock, which the sky holds while reduced flashing is on.
+  'uniform float uBandTime;',
   SS_DECL,
   '#if REGION > 0',
   'uniform sampler2D uClouds;',

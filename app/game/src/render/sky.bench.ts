@@ -1,9 +1,11 @@
 // The sky once a frame: an update under an alternate palette at the top hype tier
-// writes all 264 instance matrices, and must allocate nothing.
+// writes all 264 instance matrices, and must allocate nothing; nor must the frame step.
 import { Scene, Vector3 } from 'three';
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
+import { getPalette } from '../core/palettes.ts';
 import { bakeCloudDensity, createSky } from './sky.ts';
 import { createSharedUniforms } from './uniforms.ts';
+import { createFrameContext } from './view-part.ts';
 
 const t0 = performance.now();
 for (let i = 0; i < 5; i++) bakeCloudDensity();
@@ -23,3 +25,14 @@ const step = () => {
 };
 line('sky_update_us', 1e6 / measure(step, 1), 'us');
 line('sky_update_alloc_bytes', heapGrowthPerCall(step, 20_000, 100_000), 'bytes');
+
+// The frame's own step, reduced flashing switched every 1024 frames so the sun
+// column's clock both runs and holds.
+const frame = createFrameContext(getPalette('redade-chrome'), 'high');
+const flip = { n: 0 };
+const frameStep = () => {
+  frame.fxTime += 1 / 60;
+  frame.reduceFlash = (++flip.n & 1024) !== 0;
+  sky.update!(frame);
+};
+line('sky_frame_alloc_bytes', heapGrowthPerCall(frameStep, 20_000, 100_000), 'bytes');

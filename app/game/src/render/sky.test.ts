@@ -20,6 +20,7 @@ import type { TextureSet } from './textures.ts';
 import { createRegions, LOOKS, regionOf, SKY_SLOTS } from './regions.ts';
 import { bakeCloudDensity, COAST_SLOTS, createSky, DEFAULT_SLOTS, SKIES } from './sky.ts';
 import { createSharedUniforms, setSrgbHex } from './uniforms.ts';
+import { createFrameContext } from './view-part.ts';
 
 const course = (id: string): CourseDef => buildBuiltin(id)!.course;
 const REGION_OF: Record<string, number> = {
@@ -349,6 +350,34 @@ describe('rebase', () => {
     const before = view(t, new Vector3(0, 4000, 0)).seaHeight;
     t.sky.rebase(0, 500, 0);
     expect(view(t, new Vector3(0, 3500, 0)).seaHeight).toBe(before);
+  });
+});
+
+describe('the sun column on the sea', () => {
+  it.each([
+    ['reduceFlash', 0],
+    ['reduceMotion', 2],
+  ] as const)('under %s its bands drift %s s in 2 s and then go on from where they stood', (key, drift) => {
+    const t = makeSky();
+    const frame = createFrameContext(getPalette('redade-chrome'), 'high');
+    const bands = () => t.sea.material.uniforms.uBandTime.value as number;
+    const run = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        frame.fxTime += 0.05;
+        t.sky.update!(frame);
+      }
+    };
+    run(10);
+    const moving = bands();
+    expect(moving).toBeCloseTo(0.5, 9);
+    frame[key] = true;
+    run(40);
+    expect(bands() - moving).toBeCloseTo(drift, 9);
+    frame[key] = false;
+    const stood = bands();
+    run(1);
+    // One frame on from where they stood, not the time they were held.
+    expect(bands() - stood).toBeCloseTo(0.05, 9);
   });
 });
 

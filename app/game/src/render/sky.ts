@@ -383,7 +383,13 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     uEclipse: numberCell(),
     uCoast: numberCell(),
     uSunR: numberCell(0.14),
+    uBandTime: numberCell(),
   };
+  // Seconds of the effects clock spent under reduced flashing, and its reading last
+  // frame: the sun column's bands drift on the clock less that time, so they stand
+  // still while it is on and go on from where they stopped once it is off. A record:
+  // as closure variables the two cost 24 bytes a frame in sky_frame_alloc_bytes.
+  const bands = { held: 0, last: NaN };
   const slots = {} as Record<SkySlot, Cell<Color>>;
   const slotCells: Record<string, Cell<Color>> = {};
   for (const s of SKY_SLOTS) {
@@ -578,6 +584,9 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     },
     update(frame) {
       sky.setHype(frame.hypeTier);
+      if (frame.reduceFlash && !Number.isNaN(bands.last)) bands.held += frame.fxTime - bands.last;
+      bands.last = frame.fxTime;
+      cells.uBandTime.value = frame.fxTime - bands.held;
       if (host.camera) sky.follow(host.camera.position, frame.time);
     },
     follow(cam, t) {
