@@ -27,7 +27,8 @@ export type FakeApp = {
   /** The layer reports a download it let through as not saved. */
   downloadFailed(failure: DownloadFailure): void;
   invoke(name: string, event: ChannelEvent, ...args: unknown[]): Promise<unknown>;
-  dialogs: [string, string][];
+  /** Title, text and, when the host gave one, the cause's message. */
+  dialogs: ([string, string] | [string, string, string])[];
   quits: number[];
   /** The next call of that name fails. */
   fail(name: string): void;
@@ -99,8 +100,8 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
     async removeMenu() {
       step('removeMenu');
     },
-    async showErrorDialog(title, text) {
-      fake.dialogs.push([title, text]);
+    async showErrorDialog(title, text, cause) {
+      fake.dialogs.push(cause ? [title, text, cause.message] : [title, text]);
     },
     quit(code = 0) {
       fake.quits.push(code);

@@ -1088,8 +1088,9 @@ export function createChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     },
     hasSwitch: (name) => options.switches.includes(name),
     removeMenu: async () => {},
-    async showErrorDialog(title, text) {
-      const cause = startError ? `${startError.message}${hintOf(startError, process.platform)}` : '';
+    async showErrorDialog(title, text, known) {
+      const error = known ?? startError;
+      const cause = error ? `${error.message}${hintOf(error, process.platform)}` : '';
       stderr(text + '\n');
       if (cause) stderr(`(${cause})\n`);
       // A host asked for no window shows nothing beyond standard error, and

@@ -1,9 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions } from './app.fake.ts';
 import { createHost, FAILURE_TEXT, failureText, type Host } from './host.ts';
+import { MANIFEST_DAMAGED, MANIFEST_MISSING, MANIFEST_UNREADABLE, readManifest } from './manifest.ts';
 import { origin } from './protocol.ts';
 
 let root: string;
@@ -32,7 +33,7 @@ async function started(
   const host = createHost({
     app: fake.app,
     root: gameRoot,
-    manifest: {},
+    manifest: () => ({ productName: 'Tarvolune', version: '1.0.0-beta.2', main: 'main.js' }),
     frameScript: async () => '/* bridge */',
     platform: 'win32',
   });
@@ -111,7 +112,7 @@ describe('host start-up', () => {
     const host = createHost({
       app: fake.app,
       root,
-      manifest: {},
+      manifest: () => ({ productName: 'Tarvolune', version: '1.0.0-beta.2', main: 'main.js' }),
       frameScript: async () => '',
       platform: 'win32',
     });
@@ -121,6 +122,62 @@ describe('host start-up', () => {
     expect(fake.dialogs).toEqual([['tarvolune', FAILURE_TEXT]]);
     expect(fake.quits).toEqual([1]);
     expect(host.window()).toBeNull();
+  });
+
+  // What sits at the manifest's path, written by `lay` into an empty folder.
+  const GOOD = '{"productName":"Tarvolune","version":"1.0.0-beta.2","main":"main.js"}';
+  it.each([
+    ['missing', null, MANIFEST_MISSING],
+    ['a folder', 'folder', MANIFEST_UNREADABLE],
+    ['empty', '', MANIFEST_DAMAGED],
+    ['cut short', GOOD.slice(0, 30), MANIFEST_DAMAGED],
+    ['not an object', '["Tarvolune"]', MANIFEST_DAMAGED],
+    ['null', 'null', MANIFEST_DAMAGED],
+    ['without a version', '{"productName":"Tarvolune","main":"main.js"}', MANIFEST_DAMAGED],
+    ['with a number for its entry', GOOD.replace('"main.js"', '7'), MANIFEST_DAMAGED],
+    ['with a text for the capture key', GOOD.replace('}', ',"directorBuild":"yes"}'), MANIFEST_DAMAGED],
+  ])(
+    'a manifest %s shows the start-up failure with its cause and quits non-zero, touching nothing else',
+    async (_, contents, cause) => {
+      const folder = await mkdtemp(join(tmpdir(), 'tarvolune-host-manifest-'));
+      const path = join(folder, 'manifest.json');
+      if (contents === 'folder') await mkdir(path);
+      else if (contents !== null) await writeFile(path, contents);
+      try {
+        const fake = createFakeApp();
+        const host = createHost({
+          app: fake.app,
+          root,
+          manifest: () => readManifest(path),
+          frameScript: async () => '',
+          platform: 'linux',
+        });
+        await host.start();
+        await expect(host.launched).rejects.toThrow(cause);
+        await new Promise((done) => setImmediate(done));
+        expect(fake.dialogs).toEqual([['tarvolune', failureText('linux'), cause]]);
+        expect(fake.quits).toEqual([1]);
+        // No lock was asked for, so the data folder it lives in was never made.
+        expect(fake.log).toEqual([]);
+        fake.fire('ready');
+        expect(host.window()).toBeNull();
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('the packaged manifest is read and start-up goes on as before', async () => {
+    const fake = createFakeApp();
+    const manifest = readManifest(join(import.meta.dirname, 'manifest.json'));
+    expect(manifest).toMatchObject({ productName: 'Tarvolune', version: '1.0.0-beta.2', main: 'main.js' });
+    const host = createHost({ app: fake.app, root, manifest: () => manifest, frameScript: async () => '' });
+    await host.start();
+    fake.fire('ready');
+    await host.launched;
+    expect(fake.log.slice(0, 2)).toEqual(['setUserModelId app.tarvolune.game', 'requestSingleInstanceLock']);
+    expect(fake.dialogs).toEqual([]);
+    expect(host.window()).not.toBeNull();
   });
 
   it('a document without an import map, or a platform that cannot start, fails the same way', async () => {

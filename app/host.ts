@@ -4,6 +4,7 @@
 import { DOWNLOAD_FAILED } from './bridge-wire.ts';
 import { connectDisplay, createGameWindow, type GameWindow } from './display.ts';
 import { createHostRules, startSize, VIEW_PREFERENCES, type HostRules } from './host-rules.ts';
+import type { Manifest } from './manifest.ts';
 import { gameProtocol, origin as gameOrigin } from './protocol.ts';
 import type { App } from './window-system.ts';
 
@@ -23,13 +24,12 @@ export function failureText(platform: NodeJS.Platform): string {
   return 'couldn\u2019t start the game. reinstall Tarvolune or extract a fresh copy, then run `npm start` in its folder again.';
 }
 
-export type Manifest = { productName?: string; version?: string; main?: string; directorBuild?: unknown };
-
 export type HostDeps = {
   app: App;
   /** The folder of the game's files. */
   root: string;
-  manifest: Manifest;
+  /** Reads the package manifest; throws a short cause for the player when it cannot. */
+  manifest: () => Manifest;
   /** The display bridge's frame script. */
   frameScript: () => Promise<string>;
   /** The origin served; a build setting, given here by tests. */
@@ -63,12 +63,13 @@ export function createHost(deps: HostDeps): Host {
   launched.catch(() => {});
   const rules = createHostRules({ origin, window: () => win });
 
-  function fail(error: unknown): void {
+  /** `cause` is what the player is told went wrong, when the host itself knows. */
+  function fail(error: unknown, cause?: Error): void {
     settle.fail(error);
     if (failed) return;
     failed = true;
     app
-      .showErrorDialog(TITLE, failureText(deps.platform ?? process.platform))
+      .showErrorDialog(TITLE, failureText(deps.platform ?? process.platform), cause)
       .catch(() => {})
       .finally(() => app.quit(1));
   }
@@ -122,8 +123,16 @@ export function createHost(deps: HostDeps): Host {
   }
 
   async function start(): Promise<void> {
+    let manifest: Manifest;
+    try {
+      manifest = deps.manifest();
+    } catch (error) {
+      const cause = error instanceof Error ? error : new Error(String(error));
+      fail(cause, cause);
+      return;
+    }
     // A capture build would act on this key; this build's manifest has none.
-    void deps.manifest.directorBuild;
+    void manifest.directorBuild;
     app.setUserModelId(USER_MODEL_ID);
     let locked: boolean;
     try {

@@ -4,14 +4,14 @@
 // TARVOLUNE_DOWNLOADS (where ghost files go), TARVOLUNE_SOFTWARE_GL (1 always
 // renders WebGL in software, 0 never; unset, software rendering is turned on
 // only when the browser gives the page no WebGL2).
-import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findBrowser } from './browser.ts';
 import { createChromiumApp } from './chromium.ts';
 import { displayFrameScript } from './frame-script.ts';
-import { createHost, type Manifest } from './host.ts';
+import { createHost } from './host.ts';
+import { readManifest } from './manifest.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -42,7 +42,6 @@ const switches = process.argv
   .slice(2)
   .filter((arg) => arg.startsWith('--'))
   .map((arg) => arg.slice(2).split('=')[0]);
-const manifest = JSON.parse(readFileSync(join(here, 'manifest.json'), 'utf8')) as Manifest;
 const app = createChromiumApp({
   executable: browser(),
   dataDir: dataFolder(),
@@ -51,6 +50,11 @@ const app = createChromiumApp({
   softwareGl: softwareGl(process.env.TARVOLUNE_SOFTWARE_GL),
   exit: (code) => process.exit(code),
 });
-const host = createHost({ app, root: join(here, 'game'), manifest, frameScript: displayFrameScript });
+const host = createHost({
+  app,
+  root: join(here, 'game'),
+  manifest: () => readManifest(join(here, 'manifest.json')),
+  frameScript: displayFrameScript,
+});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit(0));
 await host.start();

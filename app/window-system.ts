@@ -235,8 +235,12 @@ export type App = {
   requestSingleInstanceLock(): Promise<boolean>;
   hasSwitch(name: string): boolean;
   removeMenu(): Promise<void>;
-  /** Shows the one failure the host reports; resolves once the player has seen it. */
-  showErrorDialog(title: string, text: string): Promise<void>;
+  /**
+   * Shows the one failure the host reports; resolves once the player has seen it.
+   * `cause` is what went wrong when the host knows it; otherwise the platform
+   * adds its own, if it could not start.
+   */
+  showErrorDialog(title: string, text: string, cause?: Error): Promise<void>;
   /** Ends the program, with a non-zero code after a failure. */
   quit(code?: number): void;
   network: NetworkContext;

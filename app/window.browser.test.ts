@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import { packageWith, type Packaged } from '../test/packaged-game.ts';
 import { startX, type XDisplay } from '../test/x-display.ts';
 import { fit, MAX, type DisplayState } from './display.ts';
 import { failureText } from './host.ts';
+import { MANIFEST_DAMAGED, MANIFEST_MISSING } from './manifest.ts';
 
 type Bounds = { left: number; top: number; width: number; height: number; windowState: string };
 
@@ -425,8 +426,8 @@ describe('the built host', () => {
   });
   afterAll(() => rm(out, { recursive: true, force: true }));
 
-  function runBuilt(env: NodeJS.ProcessEnv, data: string) {
-    const child = spawn(process.execPath, [join(out, 'main.js')], {
+  function runBuilt(env: NodeJS.ProcessEnv, data: string, main = join(out, 'main.js')) {
+    const child = spawn(process.execPath, [main], {
       env: {
         PATH: process.env.PATH,
         HOME: process.env.HOME,
@@ -467,6 +468,32 @@ describe('the built host', () => {
     expect(built.stderr()).toContain('browser not found');
     await rm(data, { recursive: true, force: true });
   });
+
+  it.each([
+    ['missing', null, MANIFEST_MISSING],
+    ['not JSON', '{"productName":', MANIFEST_DAMAGED],
+    ['of the wrong shape', '["Tarvolune"]', MANIFEST_DAMAGED],
+  ])(
+    'with its manifest %s shows the failure and its cause in a desktop dialog, writes nothing, and ends non-zero',
+    async (_, manifest, cause) => {
+      const copy = await mkdtemp(join(tmpdir(), 'tarvolune-built-copy-'));
+      const data = join(copy, 'data');
+      await copyFile(join(out, 'main.js'), join(copy, 'main.js'));
+      if (manifest !== null) await writeFile(join(copy, 'manifest.json'), manifest);
+      try {
+        const built = runBuilt(x.env, data, join(copy, 'main.js'));
+        const id = await failureDialog();
+        await x.xdotool('windowactivate', '--sync', id, 'key', 'Return');
+        expect(await built.exited).toBe(1);
+        expect(built.stderr()).toContain(failureText(process.platform));
+        expect(built.stderr()).toContain(`(${cause})`);
+        expect(built.stderr()).not.toContain('    at ');
+        expect(existsSync(data)).toBe(false);
+      } finally {
+        await rm(copy, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('without a display prints the failure with a hint and ends non-zero', async () => {
     const data = await mkdtemp(join(tmpdir(), 'tarvolune-built-data-'));

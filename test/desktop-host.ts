@@ -4,11 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { findBrowser } from '../app/browser.ts';
 import { createChromiumApp, type ChromiumApp } from '../app/chromium.ts';
 import { displayFrameScript } from '../app/frame-script.ts';
 import { createHost, type Host } from '../app/host.ts';
 import type { FileMoves } from '../app/downloads.ts';
+import { readManifest } from '../app/manifest.ts';
 import type { SendDeps } from '../app/send.ts';
 
 export type RunningHost = {
@@ -58,7 +60,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     forward: options.forward,
     files: options.files,
   });
-  const host = createHost({ app, root: options.root, manifest: {}, frameScript: displayFrameScript });
+  const host = createHost({
+    app,
+    root: options.root,
+    manifest: () => readManifest(fileURLToPath(new URL('../app/manifest.json', import.meta.url))),
+    frameScript: displayFrameScript,
+  });
   await host.start();
   async function evaluate<T>(expression: string): Promise<T> {
     const page = app.page();
