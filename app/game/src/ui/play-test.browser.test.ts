@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, packageWith, type GameSession, type Packaged } from '../../../../test/packaged-game.ts';
+import {
+  openGame,
+  packageWith,
+  waitScreen,
+  type GameSession,
+  type Packaged,
+} from '../../../../test/packaged-game.ts';
 import { readWitness, witnessCommands } from '../circuits/witness-file.ts';
 
 // What a new player meets on the packaged game: the title and the options drawer, a run
@@ -10,8 +16,6 @@ import { readWitness, witnessCommands } from '../circuits/witness-file.ts';
 const LIMIT = { timeout: 60_000 };
 const current = (s: GameSession) =>
   s.page.evaluate(() => document.getElementById('ui')!.dataset.current ?? null);
-const waitScreen = (s: GameSession, name: string | null) =>
-  s.page.waitForFunction((n) => (document.getElementById('ui')!.dataset.current ?? null) === n, name, LIMIT);
 
 type Box = { x: number; y: number; w: number; h: number };
 const rectOf = (s: GameSession, selector: string): Promise<Box> =>

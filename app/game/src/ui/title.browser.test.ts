@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, packageWith, type GameSession, type Packaged } from '../../../../test/packaged-game.ts';
-
-const waitScreen = (s: GameSession, name: string | null) =>
-  s.page.waitForFunction((n) => (document.getElementById('ui')!.dataset.current ?? null) === n, name, {
-    timeout: 60_000,
-  });
+import {
+  openGame,
+  packageWith,
+  waitScreen,
+  type GameSession,
+  type Packaged,
+} from '../../../../test/packaged-game.ts';
 
 /** Colours of a screenshot at the given points, and how many distinct colours lie in a box. */
 async function read(s: GameSession, png: Buffer, points: number[][], box: number[]) {
