@@ -1,6 +1,7 @@
 // Drawing the controls from the state: the game root's mode marker and page-mode
 // frame, the radios, the size list and the status line. Each is written only when it
 // changed.
+import { el } from '../kit.ts';
 import type { DisplayModel } from './model.ts';
 import type { PageView } from './page.ts';
 import type { Panel } from './panel.ts';
@@ -16,7 +17,6 @@ import {
   sizeValue,
   type SizeChoice,
 } from './sizes.ts';
-import { el } from '../kit.ts';
 
 export type Drawing = {
   /** Redraws the controls. */
