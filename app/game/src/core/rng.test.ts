@@ -14,10 +14,8 @@ describe('hash32', () => {
   ])('%j', (text, want) => expect(hash32(text)).toBe(want));
 
   it('combines 16-bit code units whole, not UTF-8 bytes', () => {
-    // One unit above 0xff: as bytes it would be two steps.
-    const unit = 0x263a;
-    const want = Math.imul(0x811c9dc5 ^ unit, 0x01000193) >>> 0;
-    expect(hash32('\u263a')).toBe(want);
+    // One unit above 0xff, one FNV step; as UTF-8 it would be three.
+    expect(hash32('\u263a')).toBe(1060893293);
   });
 });
 
@@ -40,25 +38,21 @@ describe('createRng', () => {
     expect(take(7)).not.toEqual(take(8));
   });
 
-  it('produces the published sfc32 steps after twelve discarded rounds', () => {
-    // State worked by hand from the seed rules, then stepped as sfc32 with d incremented before t += d.
-    const s = 1;
-    let a = (s ^ 0x9e3779b9) >>> 0;
-    let b = Math.imul(s ^ 0x85ebca6b, 0xc2b2ae35) >>> 0;
-    let c = (s + 0x243f6a88) >>> 0;
-    let d = 1;
-    const step = () => {
-      let t = (a + b) >>> 0;
-      a = (b ^ (b >>> 9)) >>> 0;
-      b = (c + (c << 3)) >>> 0;
-      c = ((c << 21) | (c >>> 11)) >>> 0;
-      d = (d + 1) >>> 0;
-      t = (t + d) >>> 0;
-      c = (c + t) >>> 0;
-      return t;
-    };
-    for (let i = 0; i < 12; i++) step();
-    expect(take(1, 4)).toEqual([step(), step(), step(), step()]);
+  // Stored replays and generated music depend on these streams staying as they are.
+  // Checked against the published sfc32 step (a + b + counter, the counter from 2 after
+  // the seed rules) run apart from this module.
+  it.each([
+    [1, [546322785, 543142443, 1428866870, 3000513477]],
+    [0, [3979782104, 3026262730, 2083707047, 183638602]],
+    ['harbor', [3061924229, 82295422, 440926568, 3084165925]],
+    [2 ** 32 - 1, [3802038436, 4289193395, 2733117700, 712916820]],
+  ])('seed %j starts its stream with the known words', (seed, want) => {
+    expect(take(seed, 4)).toEqual(want);
+  });
+
+  it('draws integers by plain remainder of the next word', () => {
+    const r = createRng('harbor');
+    expect(Array.from({ length: 6 }, () => r.int(0, 10))).toEqual([9, 2, 8, 5, 5, 3]);
   });
 
   it('keeps every derived number in range', () => {

@@ -9,7 +9,9 @@ import {
   createMaterialKit,
   surfaceDef,
   type EnvBake,
+  type SurfaceKey,
 } from './material-kit.ts';
+import { SURFACE_FRAGMENT } from './surface-shader.ts';
 import { createTextureSet } from './textures.ts';
 import { createSharedUniforms, setSrgb } from './uniforms.ts';
 
@@ -49,21 +51,27 @@ function makeKit(palette: Palette = RAIN) {
 const linear = (hex: string) => setSrgb(new Color(), hex);
 
 describe('surface definitions', () => {
-  it('numbers every kind key', () => {
-    expect(SURFACE_KINDS).toEqual({
-      plate: 0,
-      pad: 1,
-      downbeat: 2,
-      surf: 3,
-      target: 4,
-      wall: 5,
-      station: 6,
-      glass: 6,
-      catch: 7,
-      hazard: 8,
-      chrome: 9,
-      deck: 0,
-    });
+  // The program tells kinds apart only by `uKind`, so the table and the branches must agree.
+  const branches = [...SURFACE_FRAGMENT.matchAll(/isKind\((\d+)\.0\)/g)].map((m) => Number(m[1]));
+  const named = [...SURFACE_FRAGMENT.matchAll(/bool k(\w+) = isKind\((\d+)\.0\)/g)].map(
+    (m) => [m[1].toLowerCase(), Number(m[2])] as const,
+  );
+
+  it('gives each named branch of the program the number of its kind', () => {
+    expect(named.length).toBeGreaterThan(0);
+    for (const [kind, n] of named) expect(SURFACE_KINDS[kind as SurfaceKey], kind).toBe(n);
+  });
+
+  it('branches on every kind number and on no other', () => {
+    expect(new Set(branches)).toEqual(new Set(Object.values(SURFACE_KINDS)));
+  });
+
+  it('lets two kinds share a number only when they share a definition', () => {
+    for (const [a, n] of Object.entries(SURFACE_KINDS)) {
+      for (const [b, m] of Object.entries(SURFACE_KINDS)) {
+        if (a < b && n === m) expect(surfaceDef(a, RAIN), `${a} and ${b}`).toEqual(surfaceDef(b, RAIN));
+      }
+    }
   });
 
   it.each([

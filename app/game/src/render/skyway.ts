@@ -19,31 +19,12 @@ import { drawCoast } from './coast.ts';
 import { setTightBoundingSphere } from './course-geometry.ts';
 import { drawForkLights } from './fork-lights.ts';
 import { drawLandmarks } from './landmarks.ts';
+import { kitOf, type SceneryKit } from './scenery-kit.ts';
 import { drawVertical } from './seals.ts';
 import { LOOKS, seriesOf, type SeriesLook } from './series.ts';
 import { drawTakeoffs } from './takeoffs.ts';
 import { numberCell, srgbToLinear, type SharedUniforms } from './uniforms.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';
-
-/** The drawing kit: the emitter and three shortcuts for axis-aligned rectangles, all still and unglowing. */
-export type SceneryKit = {
-  quad: QuadSink;
-  /** Upright in the plane of constant z, centred on x, from y up to y + h. */
-  front(x: number, y: number, z: number, w: number, h: number, tint: number, shade?: number): void;
-  /** Level at height y, centred on x, from z back to z − len. */
-  top(x: number, y: number, z: number, w: number, len: number, tint: number, shade?: number): void;
-  /** Upright in the plane of constant x, from z back to z − len, its lower edge rising by dy. */
-  side(
-    x: number,
-    y: number,
-    z: number,
-    len: number,
-    h: number,
-    tint: number,
-    shade?: number,
-    dy?: number,
-  ): void;
-};
 
 /** The scenery batch: one mesh whose material drives its moving parts by `sprayTime`. */
 export type SkywayMesh = Mesh<
@@ -106,26 +87,6 @@ export function createBatch(keepDrops: boolean): Batch {
     drops,
     get quads() {
       return quads;
-    },
-  };
-}
-
-/** The drawing kit over an emitter: the three shortcuts write through it. */
-export function kitOf(quad: QuadSink): SceneryKit {
-  return {
-    quad,
-    front(x, y, z, w, h, tint, shade = tint) {
-      const l = x - w / 2;
-      const r = x + w / 2;
-      quad([l, y, z], [r, y, z], [r, y + h, z], [l, y + h, z], tint, shade);
-    },
-    top(x, y, z, w, len, tint, shade = tint) {
-      const l = x - w / 2;
-      const r = x + w / 2;
-      quad([l, y, z], [r, y, z], [r, y, z - len], [l, y, z - len], tint, shade);
-    },
-    side(x, y, z, len, h, tint, shade = tint, dy = 0) {
-      quad([x, y, z], [x, y + dy, z - len], [x, y + dy + h, z - len], [x, y + h, z], tint, shade);
     },
   };
 }

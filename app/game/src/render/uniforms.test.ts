@@ -1,10 +1,23 @@
-import { Color } from 'three';
+import { Color, ShaderMaterial, type Object3D } from 'three';
 import { describe, expect, it } from 'vitest';
+import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { PALETTES, getPalette, type Palette } from '../core/palettes.ts';
+import { SURFACE_KINDS } from './material-kit.ts';
+import { createSky } from './sky.ts';
 import { applyPaletteToUniforms, bindSkyColours, createSharedUniforms, setSrgb } from './uniforms.ts';
+import type { ViewHost } from './view-part.ts';
+import { createViewmodel } from './viewmodel.ts';
 
 const rgb = (c: Color) => [c.r, c.g, c.b];
 const linear = (hex: string) => rgb(setSrgb(new Color(), hex));
+const shadersIn = (root: Object3D) => {
+  const found: ShaderMaterial[] = [];
+  root.traverse((o) => {
+    const m = (o as { material?: unknown }).material;
+    if (m instanceof ShaderMaterial) found.push(m);
+  });
+  return found;
+};
 // Every cell's value as plain numbers, to compare whole records.
 const dump = (U: object) =>
   Object.fromEntries(
@@ -15,41 +28,24 @@ const dump = (U: object) =>
   );
 
 describe('createSharedUniforms', () => {
-  it('holds every cell in order, the kinetic cells last', () => {
-    const keys = Object.keys(createSharedUniforms());
-    expect(keys.slice(0, 12)).toEqual([
-      'uTime',
-      'uFxTime',
-      'uLow',
-      'uMid',
-      'uHigh',
-      'uPulse',
-      'uBeatPhase',
-      'uBar',
-      'uHype',
-      'uOverdrive',
-      'uSpeed',
-      'uCamPos',
-    ]);
-    expect(keys.slice(-16)).toEqual([
-      'uSunDir',
-      'uKinLite',
-      'uKinKey',
-      'uKinPool',
-      'uKinFlow',
-      'uKinFloor',
-      'uKinPoolCore',
-      'uKinPoolEdge',
-      'uKinRocket',
-      'uKinRocketTint',
-      'uKinBlastFill',
-      'uKinBlastEdge',
-      'uKinBlastP0',
-      'uKinBlastK0',
-      'uKinBlastP1',
-      'uKinBlastK1',
-    ]);
-    expect(keys).toHaveLength(32 + 15);
+  // These programs take the whole shared record by spreading it, so no type names a
+  // cell they read: a cell the record lacks reaches the shader unset, as zero.
+  it.each([
+    ['surface', (h: ViewHost) => Object.keys(SURFACE_KINDS).map((k) => h.kit.surface(k))],
+    ['ring', (h: ViewHost) => [h.kit.ring]],
+    ['sky', (h: ViewHost) => shadersIn(createSky(h).root)],
+    ['launcher', (h: ViewHost) => shadersIn(createViewmodel(h).scene)],
+  ])('has a cell for every uniform the %s programs read', (_name, made) => {
+    const materials = made(fakeHost());
+    expect(materials.length).toBeGreaterThan(0);
+    for (const m of materials) {
+      const read = [...`${m.vertexShader}\n${m.fragmentShader}`.matchAll(/^\s*uniform\s+\w+\s+(\w+)/gm)];
+      expect(read.length, m.name).toBeGreaterThan(0);
+      expect(
+        read.map((r) => r[1]).filter((u) => !Object.hasOwn(m.uniforms, u)),
+        m.name,
+      ).toEqual([]);
+    }
   });
 
   it('starts from the defaults, colours in linear light', () => {
