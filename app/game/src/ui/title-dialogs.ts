@@ -4,7 +4,7 @@
 import { courseOrder } from '../core/catalog.ts';
 import { TRACK_CATALOG } from '../tracks/edition.ts';
 import { el } from './kit.ts';
-import type { MenuKit, MenuTrack } from './menus.ts';
+import type { MenuKit, MenuTrack } from './menu-kit.ts';
 
 type Dialog = { node: HTMLElement; close(): void; isOpen(): boolean };
 

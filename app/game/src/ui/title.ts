@@ -11,7 +11,7 @@ import { GAME_TITLE, GAME_TAGLINE, LESSON_KEY } from '../core/types.ts';
 import { DEV } from '../core/build.ts';
 import { TRACK_CATALOG, recordKeys } from '../tracks/edition.ts';
 import { el, fmt } from './kit.ts';
-import type { MenuKit, MenuTrack } from './menus.ts';
+import type { MenuKit, MenuTrack } from './menu-kit.ts';
 import { titleArt } from './title-art.ts';
 import { creditsDialog, unlockCourse, type PasswordCourse } from './title-dialogs.ts';
 import { insignia, medalEarned } from './trial.ts';
