@@ -13,7 +13,7 @@ import {
 import type { Settings } from '../core/types.ts';
 import { cameraSelector } from './camera-view.ts';
 import { el } from './kit.ts';
-import type { MenuKit } from './menus.ts';
+import type { MenuKit } from './menu-kit.ts';
 
 /** The slots in screen order, which is also the order a clash is looked for in. */
 export const BIND_SLOTS: readonly { action: BindAction; label: string }[] = Object.freeze([

@@ -8,7 +8,7 @@ import { AIM_CONTROLS, DEFAULT_SETTINGS, type AimControl } from '../core/types.t
 import { UNLOCK_PERCENT } from '../engine/tank.ts';
 import { cameraSelector } from './camera-view.ts';
 import { el, fmt } from './kit.ts';
-import type { MenuKit } from './menus.ts';
+import type { MenuKit } from './menu-kit.ts';
 
 type Playground = NonNullable<PausePayload['playground']>;
 
@@ -96,7 +96,11 @@ function playgroundTools(kit: MenuKit, pg: Playground, resume: () => void): HTML
   if (!pg.training) {
     const pin = pg.canPin
       ? kit.btn('save this spot', { dataset: { act: 'pin' }, title: 'use this as your return spot' })
-      : kit.btn('stand to save', { dataset: { act: 'pin' }, title: 'stand on solid ground to save', disabled: true });
+      : kit.btn('stand to save', {
+          dataset: { act: 'pin' },
+          title: 'stand on solid ground to save',
+          disabled: true,
+        });
     pin.addEventListener('click', () => {
       if (!ask('pin')) return;
       status.textContent = 'spot saved';
@@ -154,9 +158,14 @@ export function showPause(kit: MenuKit, data: PausePayload): void {
   const pg = data?.playground ?? null;
   const resumeRun = (): void => {
     kit.blip('select');
-    kit.act('onResume', 'resume');
+    kit.actions.resume();
   };
-  const railBtn = (label: string, act: string, key: string | undefined, press: () => void): HTMLButtonElement => {
+  const railBtn = (
+    label: string,
+    act: string,
+    key: string | undefined,
+    press: () => void,
+  ): HTMLButtonElement => {
     const b = kit.btn(label, { dataset: { act }, class: 'rail-row' }, key);
     b.addEventListener('click', press);
     return b;
@@ -169,17 +178,17 @@ export function showPause(kit: MenuKit, data: PausePayload): void {
     resume,
     railBtn(pg ? 'return' : 'checkpoint', 'checkpoint', 'r', () => {
       kit.blip('select');
-      kit.act('onCheckpoint', 'checkpoint');
+      kit.actions.checkpoint();
     }),
     railBtn(pg ? 'lobby' : 'restart', 'restart', 't', () => {
       kit.blip('select');
-      kit.act('onRestart', 'restart');
+      kit.actions.restart();
     }),
     railBtn('options', 'tune', undefined, () => kit.tune()),
     DEV
       ? railBtn('debug', 'debug', undefined, () => {
           kit.blip('open');
-          kit.act('onTune', 'tune', { section: 'debug' }, 'debug');
+          kit.actions.tune('debug');
         })
       : null,
     railBtn('courses', 'courses', undefined, () => kit.courses(data?.trackId)),
@@ -209,7 +218,9 @@ export function showPause(kit: MenuKit, data: PausePayload): void {
     ),
     camera,
     aim,
-    !pg && touch ? el('p', { class: 'touch-help micro' }, `hold boost · empty locks until ${UNLOCK_PERCENT}%`) : null,
+    !pg && touch
+      ? el('p', { class: 'touch-help micro' }, `hold boost · empty locks until ${UNLOCK_PERCENT}%`)
+      : null,
     touch ? null : el('details', { class: 'shortcuts' }, el('summary', null, 'keyboard shortcuts'), legend),
   );
   const node = el(
@@ -244,8 +255,8 @@ export function showPause(kit: MenuKit, data: PausePayload): void {
   screen.keys = (e) => {
     if (e.repeat) return false;
     const key = e.key.toLowerCase();
-    if (key === 't') kit.act('onRestart', 'restart');
-    else if (key === 'r') kit.act('onCheckpoint', 'checkpoint');
+    if (key === 't') kit.actions.restart();
+    else if (key === 'r') kit.actions.checkpoint();
     else return false;
     return true;
   };

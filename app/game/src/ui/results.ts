@@ -6,7 +6,7 @@ import { outfitFrom } from '../core/outfits.ts';
 import type { PortraitStage } from '../core/services.ts';
 import { TRACK_CATALOG } from '../tracks/edition.ts';
 import { acc01, el, fmt } from './kit.ts';
-import type { MenuKit, MenuTrack } from './menus.ts';
+import type { MenuKit, MenuTrack } from './menu-kit.ts';
 import { timeTrial } from './trial.ts';
 
 type Markers = MenuKit['markers'];
@@ -19,7 +19,11 @@ export function comparison(run: ResultsPayload): string {
   const time = Number(run.timeSec ?? run.time);
   const prev = run.prevPb?.timeSec;
   const diff =
-    typeof run.pbDelta === 'number' ? run.pbDelta : typeof prev === 'number' && Number.isFinite(prev) ? time - prev : null;
+    typeof run.pbDelta === 'number'
+      ? run.pbDelta
+      : typeof prev === 'number' && Number.isFinite(prev)
+        ? time - prev
+        : null;
   if (diff === null || !Number.isFinite(diff)) return 'first finish';
   if (diff === 0) return run.newBest ? 'same time · stronger combo' : 'matched personal best';
   return `${fmt.delta(diff, 3)} s vs previous best`;
@@ -30,7 +34,8 @@ export function progressLine(run: ResultsPayload, markers: Markers, listed: numb
   const c = run.completion;
   if (!c) return null;
   if (markers.demo) {
-    if (c.count >= c.total) return `demo complete · ${TRACK_CATALOG.length - c.total} more courses on Windows`;
+    if (c.count >= c.total)
+      return `demo complete · ${TRACK_CATALOG.length - c.total} more courses on Windows`;
     return `${c.count} / ${c.total} cleared`;
   }
   if ('justUnlocked' in c && c.justUnlocked) return 'unlocked · event horizon';
@@ -65,7 +70,7 @@ export function showResults(kit: MenuKit, data: ResultsPayload): void {
   const retry = kit.btn('retry', { dataset: { act: 'retry', primary: '' } }, 't');
   const doRetry = (): void => {
     kit.blip('select');
-    kit.act('onRestart', 'restart', { trackId: run.trackId });
+    kit.actions.restart(run.trackId);
   };
   retry.addEventListener('click', doRetry);
   const courses = kit.btn('courses', { dataset: { act: 'courses' } });
@@ -86,7 +91,9 @@ export function showResults(kit: MenuKit, data: ResultsPayload): void {
       : null,
     kit.stat('best combo', fmt.int(run.combo ?? 0), undefined, { dataset: { stat: 'combo' } }),
     kit.stat('peak speed', fmt.int(run.maxSpeed ?? 0), 'u/s', { dataset: { stat: 'speed' } }),
-    kit.stat('strafe sync', fmt.pct(acc01(Number(run.avgSync) || 0), 0), undefined, { dataset: { stat: 'sync' } }),
+    kit.stat('strafe sync', fmt.pct(acc01(Number(run.avgSync) || 0), 0), undefined, {
+      dataset: { stat: 'sync' },
+    }),
     kit.stat('jumps', fmt.int(run.jumps ?? 0), undefined, { dataset: { stat: 'jumps' } }),
   );
   const hasScore = run.score !== null && run.score !== undefined;
@@ -111,7 +118,11 @@ export function showResults(kit: MenuKit, data: ResultsPayload): void {
     ),
     timeTrial(run),
     stats,
-    el('p', { class: 'rule-line micro' }, hasScore ? 'time wins · combo breaks ties' : 'chain speed moves to build your multiplier'),
+    el(
+      'p',
+      { class: 'rule-line micro' },
+      hasScore ? 'time wins · combo breaks ties' : 'chain speed moves to build your multiplier',
+    ),
     progress === null
       ? null
       : el('p', { class: 'progress-line', role: 'status', dataset: { unlock: String(unlocked) } }, progress),

@@ -4,7 +4,7 @@
 import { courseOrder } from '../core/catalog.ts';
 import { TRACK_CATALOG } from '../tracks/edition.ts';
 import { el } from './kit.ts';
-import type { MenuKit, MenuTrack } from './menus.ts';
+import type { MenuKit, MenuTrack } from './menu-kit.ts';
 
 type Dialog = { node: HTMLElement; close(): void; isOpen(): boolean };
 
@@ -109,7 +109,9 @@ export function passwordDialog(
       { class: 'stage-key-form' },
       el('h2', null, title),
       help,
-      left.length > 0 ? el('p', { class: 'left-to-clear micro' }, `left to clear · ${left.join(' · ')}`) : null,
+      left.length > 0
+        ? el('p', { class: 'left-to-clear micro' }, `left to clear · ${left.join(' · ')}`)
+        : null,
       field,
       el('div', { class: 'dialog-actions' }, back, unlock),
     );
@@ -149,7 +151,12 @@ export function unlockCourse(kit: MenuKit, course: PasswordCourse, then?: () => 
   } catch (err) {
     console.error('progress unreadable', err);
   }
-  const listed = kit.tracks().map((t) => ({ ...(TRACK_CATALOG.find((e) => e.id === t.id) ?? {}), ...t }) as PasswordCourse & { tier: string });
+  const listed = kit
+    .tracks()
+    .map(
+      (t) =>
+        ({ ...(TRACK_CATALOG.find((e) => e.id === t.id) ?? {}), ...t }) as PasswordCourse & { tier: string },
+    );
   const left = courseOrder(listed.filter((c) => typeof c.tier === 'string'))
     .filter((c) => !c.bonus && !c.series && !done.cleared.has(c.id))
     .map((c) => c.title ?? c.id);
