@@ -17,11 +17,8 @@ import { safe } from './guard.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
-import type { Endless } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
-import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
-import type { RunBuilder } from './run-load.ts';
 import type {
   PlacePose,
   RestorePoint,
@@ -30,6 +27,7 @@ import type {
   SessionTrack,
   SplitRowLike,
 } from './session-state.ts';
+import type { Checkpoints, Endless, Presenter, RunBuilder } from './session-helpers.ts';
 
 /** Ticks a "save" notice shows (1.8 s) and every other notice (2.6 s). */
 export const SAVE_TICKS = Math.round(1.8 * 128);
@@ -88,7 +86,7 @@ export type CheckpointDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
   Pick<CueHandOff, 'cut'> &
   Pick<Presenter, 'hudDue'>;
 
-export function createCheckpoints(s: SessionState, ports: SessionPorts, d: CheckpointDeps) {
+export function createCheckpoints(s: SessionState, ports: SessionPorts, d: CheckpointDeps): Checkpoints {
   const { renderer, input, engine } = ports;
 
   function toast(text: string): void {
@@ -462,5 +460,3 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     finishRun,
   };
 }
-
-export type Checkpoints = ReturnType<typeof createCheckpoints>;
