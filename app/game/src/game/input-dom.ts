@@ -1,7 +1,6 @@
 // The input object of the game view: page listeners for keys, mouse, wheel and focus,
-// the pointer-capture ladder (ordinary capture inside the gesture, raw motion once
-// captured, drag-to-look when refused) and the touch pad. The per-tick command and
-// everything it reads are in input.ts.
+// the pointer-capture ladder of pointer-capture.ts and the touch pad. The per-tick
+// command and everything it reads are in input.ts.
 import { BTN } from '../core/types.ts';
 import { SHORTCUTS, type ShortcutAction } from '../core/binds.ts';
 import {
