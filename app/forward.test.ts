@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
 import { rootCertificates } from 'node:tls';
 import { OTHER_CERT, OTHER_KEY } from '../test/loopback-cert.ts';
-import { ANSWER_LIMIT, forView, fulfilment, viewRequest } from './chromium.ts';
+import { ANSWER_LIMIT, forView, fulfilment, viewRequest } from './chromium/requests.ts';
 import { createBrowserCookies, parseSetCookie, type CookieParams } from './cookies.ts';
 import { gameProtocol, OFFLINE_BODY, origin } from './protocol.ts';
 import { createSend, trustedCertificates } from './send.ts';

@@ -196,11 +196,8 @@ export function placeholderChart(id: string, title: string, tier: string): Place
   };
 }
 
-export function makeRoad(
-  def: Pick<CircuitDef, 'id' | 'width' | 'style' | 'subtitle' | 'tier'>,
-  kit: RoadKit,
-): RoadBuilder {
-  const p: Frame = { s: 0, x: 0, y: START_Y, z: 0, fx: 0, fz: -1, w: def.width };
+/** A course with nothing built yet, its spawn at the road's first frame. */
+function emptyCourse(def: Pick<CircuitDef, 'id' | 'style'>, p: Frame): CircuitCourse {
   const spawnPoint = { x: p.x, y: p.y, z: p.z };
   const circuit: CircuitRecord = {
     style: def.style,
@@ -232,6 +229,36 @@ export function makeRoad(
     // Measured from the brushes when the finish is built.
     bounds: { min: { x: 0, y: 0, z: 0 }, max: { x: 0, y: 0, z: 0 } },
   };
+  return course;
+}
+
+/** The sea below the finished course, which ends a run that falls in, and the course's bounds. */
+function closeBelow(course: CircuitCourse): void {
+  const { min, max } = brushesAabb(course.brushes);
+  const k = min.y - 300;
+  course.triggers.push({
+    id: 'sea',
+    kind: 'kill',
+    label: 'sea',
+    o: { x: 0, y: k, z: 0 },
+    n: { x: 0, y: 1, z: 0 },
+    r: 1,
+    min: { x: min.x - 50000, y: k - 12000, z: min.z - 50000 },
+    max: { x: max.x + 50000, y: k, z: max.z + 50000 },
+  });
+  course.bounds = {
+    min: { x: min.x, y: min.y - 540, z: min.z },
+    max: { x: max.x, y: max.y + 3000, z: max.z },
+  };
+}
+
+export function makeRoad(
+  def: Pick<CircuitDef, 'id' | 'width' | 'style' | 'subtitle' | 'tier'>,
+  kit: RoadKit,
+): RoadBuilder {
+  const p: Frame = { s: 0, x: 0, y: START_Y, z: 0, fx: 0, fz: -1, w: def.width };
+  const course = emptyCourse(def, p);
+  const circuit = course.circuit;
   const { brushes, visuals, triggers, checkpoints, anchors } = course;
   const samples = circuit.samples;
 
@@ -473,22 +500,7 @@ export function makeRoad(
     const kept = samples.length;
     deck(1050, 0, p.w, 0, 'catch');
     samples.length = kept;
-    const { min, max } = brushesAabb(brushes);
-    const k = min.y - 300;
-    triggers.push({
-      id: 'sea',
-      kind: 'kill',
-      label: 'sea',
-      o: { x: 0, y: k, z: 0 },
-      n: { x: 0, y: 1, z: 0 },
-      r: 1,
-      min: { x: min.x - 50000, y: k - 12000, z: min.z - 50000 },
-      max: { x: max.x + 50000, y: k, z: max.z + 50000 },
-    });
-    course.bounds = {
-      min: { x: min.x, y: min.y - 540, z: min.z },
-      max: { x: max.x, y: max.y + 3000, z: max.z },
-    };
+    closeBelow(course);
     return { course, chart: placeholderChart(def.id, def.id.replaceAll('-', ' '), def.tier) };
   }
 

@@ -12,7 +12,7 @@ import {
   straightCourse,
   type HarnessOptions,
 } from '../../../../test/session-harness.ts';
-import { nextTrackId } from './checkpoints.ts';
+import { nextTrackId } from './run-finish.ts';
 import { createStubAudio, createStubHud, createStubStore } from '../core/fallbacks.ts';
 import type { TrackSource } from './session-state.ts';
 

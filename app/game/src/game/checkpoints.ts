@@ -1,35 +1,26 @@
 // When a run's timeline changes: a checkpoint is crossed (a restore point and a split
 // are kept), the player falls or asks to go back (placed at the restore point with
 // the clock rewound, and the run becomes practice), the run restarts, a playground
-// tool is used from the pause screen, or the finish is crossed (the result is built,
-// the best and its ghost are saved, the course is cleared and the results open).
+// tool is used from the pause screen, or the finish is crossed (handed to the
+// finisher of run-finish.ts).
 import { cos, sin } from '../core/portable-math.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
-import { courseOrder } from '../core/catalog.ts';
-import type { FinishCompletion } from '../core/progression.ts';
-import { beats } from '../core/record-keys.ts';
-import type { ResultsPayload, RunResult } from '../core/services.ts';
-import { pbTime, type PbRecord } from '../core/store-contract.ts';
-import { finish as finishRecording } from '../engine/ghost.ts';
 import { refillBoost } from '../engine/tank.ts';
-import { recordKeys } from '../tracks/edition.ts';
-import { safe } from './guard.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
-import type { Endless } from './modes.ts';
+import { createFinisher } from './run-finish.ts';
 import type { CueHandOff } from './present-cues.ts';
-import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
-import type { RunBuilder } from './run-load.ts';
 import type {
   PlacePose,
   RestorePoint,
   SessionPorts,
   SessionState,
-  SessionTrack,
   SplitRowLike,
+  StreamChunk,
 } from './session-state.ts';
+import type { Checkpoints, Endless, Presenter, RunBuilder } from './session-helpers.ts';
 
 /** Ticks a "save" notice shows (1.8 s) and every other notice (2.6 s). */
 export const SAVE_TICKS = Math.round(1.8 * 128);
@@ -43,8 +34,6 @@ export const KILL_TOASTS: Readonly<Record<string, string>> = Object.freeze({
 });
 export const CAUGHT = 'caught · back to checkpoint';
 
-const { medalTargets, racePoints, recordKey } = recordKeys;
-
 type AnchorLike = { p: V3; yaw?: number; v?: V3; t?: number; pulse?: number };
 
 const copy = (v: V3 | null | undefined): V3 => ({ x: v?.x ?? 0, y: v?.y ?? 0, z: v?.z ?? 0 });
@@ -52,33 +41,87 @@ const copy = (v: V3 | null | undefined): V3 => ({ x: v?.x ?? 0, y: v?.y ?? 0, z:
 /** Nearest whole number, halves toward +infinity. */
 const nearest = (v: number): number => Math.floor(v + 0.5);
 
-type OrderedTrack = SessionTrack & { tier: string };
-
-/** The suggested next course after finishing `id`, in catalog order. */
-export function nextTrackId(
-  tracks: readonly SessionTrack[],
+/** The restore point of a checkpoint, on the course or in a streamed chunk, in the world's frame. */
+function anchorOf(
+  s: Pick<SessionState, 'course' | 'tmap' | 'acc'>,
+  live: ReadonlyMap<string, StreamChunk>,
   id: string,
-  completion: FinishCompletion | null | undefined,
-): string | null {
-  const ordered = courseOrder(tracks.filter((t): t is OrderedTrack => typeof t.tier === 'string'));
-  const list = ordered.filter((t) => !t.bonus || !!completion?.unlocked);
-  const at = list.findIndex((t) => t.id === id);
-  if (at < 0) return null;
-  if (completion?.justUnlocked) {
-    const bonus = list.find((t) => t.bonus);
-    if (bonus) return bonus.id;
+): RestorePoint | null {
+  if (s.course) {
+    const a = s.course.anchors?.[id] as AnchorLike | undefined;
+    if (!a) return null;
+    return {
+      id,
+      p: copy(a.p),
+      yaw: a.yaw ?? 0,
+      v: copy(a.v),
+      t: typeof a.t === 'number' ? a.t : s.tmap.pulseToSec(a.pulse ?? 0),
+    };
   }
-  if (completion && !completion.unlocked && completion.count === completion.total - 1) {
-    const last = list.find((t) => !t.series && !t.bonus && !completion.cleared.has(t.id));
-    if (last) return last.id;
+  for (const [key, chunk] of live) {
+    const a = chunk.course.anchors?.[id] as AnchorLike | undefined;
+    if (!a) continue;
+    return {
+      id,
+      p: {
+        x: a.p.x + chunk.offset.x - s.acc.x,
+        y: a.p.y + chunk.offset.y - s.acc.y,
+        z: a.p.z + chunk.offset.z - s.acc.z,
+      },
+      yaw: a.yaw ?? 0,
+      v: copy(a.v),
+      t: chunk.startSec + (((a.pulse ?? 0) / PPQ) * 60) / chunk.bpm,
+      local: false,
+      key,
+    };
   }
-  if (completion) {
-    for (let j = 1; j < list.length; j++) {
-      const t = list[(at + j) % list.length];
-      if (!completion.cleared.has(t.id)) return t.id;
-    }
+  return null;
+}
+
+/**
+ * Where a teleport to gate or chunk `i` puts the player, and when; null where there is none.
+ * On a course the gate becomes the next to cross.
+ */
+function teleportTarget(
+  s: SessionState,
+  i: number,
+  anchorFor: (id: string) => RestorePoint | null,
+): { pose: PlacePose; time: number } | null {
+  if (s.course) {
+    const ids = s.course.checkpoints;
+    if (ids.length === 0) return null;
+    const at = Math.min(ids.length - 1, Math.max(0, Math.trunc(Number(i)) || 0));
+    const a = anchorFor(ids[at]);
+    if (!a) return null;
+    const speed = Math.max(320, Math.sqrt(a.v.x * a.v.x + a.v.z * a.v.z));
+    const yaw = s.course.circuit ? a.yaw : 0;
+    // The pose is stepped and replayed, so its angles come from the engine's portable math.
+    const sy = sin(yaw);
+    const cy = cos(yaw);
+    const pose: PlacePose = {
+      p: { x: a.p.x + TELEPORT_LEAD * sy, y: a.p.y + 1, z: a.p.z + TELEPORT_LEAD * cy },
+      yaw,
+      v: { x: -sy * speed, y: 0, z: -cy * speed },
+    };
+    const time = Math.max(0, a.t - TELEPORT_LEAD / speed);
+    s.checkpointIdx = at;
+    s.lastCheckpoint = at > 0 ? anchorFor(ids[at - 1]) : null;
+    return { pose, time };
+  } else if (s.streamer) {
+    const chunk = s.streamer.chunkAt(i);
+    if (!chunk) return null;
+    const pose: PlacePose = {
+      p: {
+        x: chunk.offset.x - s.acc.x,
+        y: chunk.offset.y - s.acc.y + 1,
+        z: chunk.offset.z - s.acc.z - TELEPORT_LEAD,
+      },
+      yaw: 0,
+      v: { x: 0, y: 0, z: -320 },
+    };
+    return { pose, time: chunk.startSec };
   }
-  return list[at + 1]?.id ?? null;
+  return null;
 }
 
 /** What a change of timeline reaches: the clock, the run builder, endless streaming, the feed and the display's next sample. */
@@ -88,43 +131,14 @@ export type CheckpointDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &
   Pick<CueHandOff, 'cut'> &
   Pick<Presenter, 'hudDue'>;
 
-export function createCheckpoints(s: SessionState, ports: SessionPorts, d: CheckpointDeps) {
+export function createCheckpoints(s: SessionState, ports: SessionPorts, d: CheckpointDeps): Checkpoints {
   const { renderer, input, engine } = ports;
+
+  const finisher = createFinisher(s, ports, d);
+  const anchorFor = (id: string): RestorePoint | null => anchorOf(s, d.live, id);
 
   function toast(text: string): void {
     ports.hud.toast(text);
-  }
-
-  function anchorFor(id: string): RestorePoint | null {
-    if (s.course) {
-      const a = s.course.anchors?.[id] as AnchorLike | undefined;
-      if (!a) return null;
-      return {
-        id,
-        p: copy(a.p),
-        yaw: a.yaw ?? 0,
-        v: copy(a.v),
-        t: typeof a.t === 'number' ? a.t : s.tmap.pulseToSec(a.pulse ?? 0),
-      };
-    }
-    for (const [key, chunk] of d.live) {
-      const a = chunk.course.anchors?.[id] as AnchorLike | undefined;
-      if (!a) continue;
-      return {
-        id,
-        p: {
-          x: a.p.x + chunk.offset.x - s.acc.x,
-          y: a.p.y + chunk.offset.y - s.acc.y,
-          z: a.p.z + chunk.offset.z - s.acc.z,
-        },
-        yaw: a.yaw ?? 0,
-        v: copy(a.v),
-        t: chunk.startSec + (((a.pulse ?? 0) / PPQ) * 60) / chunk.bpm,
-        local: false,
-        key,
-      };
-    }
-    return null;
   }
 
   function notifyCheckpoint(
@@ -331,120 +345,15 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
       }
       return;
     }
-    let pose: PlacePose;
-    let time: number;
-    if (s.course) {
-      const ids = s.course.checkpoints;
-      if (ids.length === 0) return;
-      const at = Math.min(ids.length - 1, Math.max(0, Math.trunc(Number(i)) || 0));
-      const a = anchorFor(ids[at]);
-      if (!a) return;
-      const speed = Math.max(320, Math.sqrt(a.v.x * a.v.x + a.v.z * a.v.z));
-      const yaw = s.course.circuit ? a.yaw : 0;
-      // The pose is stepped and replayed, so its angles come from the engine's portable math.
-      const sy = sin(yaw);
-      const cy = cos(yaw);
-      pose = {
-        p: { x: a.p.x + TELEPORT_LEAD * sy, y: a.p.y + 1, z: a.p.z + TELEPORT_LEAD * cy },
-        yaw,
-        v: { x: -sy * speed, y: 0, z: -cy * speed },
-      };
-      time = Math.max(0, a.t - TELEPORT_LEAD / speed);
-      s.checkpointIdx = at;
-      s.lastCheckpoint = at > 0 ? anchorFor(ids[at - 1]) : null;
-    } else if (s.streamer) {
-      const chunk = s.streamer.chunkAt(i);
-      if (!chunk) return;
-      pose = {
-        p: {
-          x: chunk.offset.x - s.acc.x,
-          y: chunk.offset.y - s.acc.y + 1,
-          z: chunk.offset.z - s.acc.z - TELEPORT_LEAD,
-        },
-        yaw: 0,
-        v: { x: 0, y: 0, z: -320 },
-      };
-      time = chunk.startSec;
-    } else return;
+    const at = teleportTarget(s, i, anchorFor);
+    if (!at) return;
+    const { pose, time } = at;
     d.cut();
     s.practice = true;
     d.stopClock();
     placePlayer(pose, time);
     if (s.streamer) d.streamChunks();
     d.startClock(time);
-  }
-
-  function finishRun(): void {
-    if (s.phase.over || s.yard || !s.sim || !s.track) return;
-    const sim = s.sim;
-    const track = s.track;
-    d.cut();
-    ports.capture?.end?.('finish');
-    s.phase.finish();
-    s.counters.finish++;
-    d.stopClock();
-
-    const tick = sim.tick;
-    const time = tick * DT;
-    const ghost = s.recorder && !s.practice ? finishRecording(s.recorder, s.snapCur) : null;
-    const key = recordKey(track.id);
-    const prevPb: PbRecord | null = s.classic ? null : ports.store.pb(key);
-    const done = s.practice ? undefined : s.splits?.finish(tick);
-    const best = s.combo.state;
-    const p = sim.player;
-    const result: RunResult = {
-      trackId: track.id,
-      mode: 'free-surf',
-      title: track.title || s.chart?.title || track.id,
-      time,
-      timeSec: time,
-      maxSpeed: Math.round(s.maxSpeed),
-      jumps: s.counters.jump,
-      practice: s.practice,
-      combo: best.best,
-      comboCount: best.bestCount,
-      score: s.stock && !s.practice ? racePoints(track.id, tick) : null,
-      rankedRules: s.stock && !s.manual && !s.streamer && !s.practice,
-      ...(done ? { splits: done.splits } : {}),
-      avgSync: p.syncTotal > 0 ? p.syncGood / p.syncTotal : 0,
-    };
-
-    const completion = ports.progress
-      ? (safe(() => ports.progress!.finish(track.id)) ?? undefined)
-      : undefined;
-    const eligible = !s.practice && (s.stock || !medalTargets(track.id));
-    const saved = eligible ? ports.store.savePb(key, result, ghost) : null;
-    const prevTime = pbTime(prevPb);
-    let newBest = false;
-    if (eligible) {
-      newBest =
-        saved && typeof saved.improved === 'boolean'
-          ? saved.improved
-          : beats(time, best.best, prevTime ?? Infinity, prevPb?.combo);
-    }
-    let pbDelta: number | null = null;
-    if (saved && typeof saved.deltaSec === 'number') pbDelta = saved.deltaSec;
-    else if (prevPb && prevTime !== null && Number.isFinite(prevTime)) pbDelta = time - prevTime;
-
-    const payload: ResultsPayload = {
-      ...result,
-      silent: !s.settings.freeMusic,
-      newBest,
-      prevPb,
-      pbDelta,
-      ...(done ? { splitRows: done.rows } : {}),
-      custom: !s.stock,
-      classic: s.classic,
-      ...(completion ? { completion } : {}),
-      nextTrackId: nextTrackId(ports.tracks.getTracks(), track.id, completion),
-      rival: s.rival ? { name: s.rival.name, time: s.rival.time } : null,
-    };
-    s.lastResult = payload;
-    s.timelineReset = true;
-    s.phase.results();
-    input.exitLock();
-    ports.menus.show('results', { ...payload, replay: ghost });
-    d.dropMusic();
   }
 
   return {
@@ -459,8 +368,6 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     refillTank,
     playgroundAction,
     teleport,
-    finishRun,
+    finishRun: finisher.finishRun,
   };
 }
-
-export type Checkpoints = ReturnType<typeof createCheckpoints>;

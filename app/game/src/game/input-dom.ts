@@ -1,7 +1,6 @@
 // The input object of the game view: page listeners for keys, mouse, wheel and focus,
-// the pointer-capture ladder (ordinary capture inside the gesture, raw motion once
-// captured, drag-to-look when refused) and the touch pad. The per-tick command and
-// everything it reads are in input.ts.
+// the pointer-capture ladder of pointer-capture.ts and the touch pad. The per-tick
+// command and everything it reads are in input.ts.
 import { BTN } from '../core/types.ts';
 import { SHORTCUTS, type ShortcutAction } from '../core/binds.ts';
 import {
@@ -12,9 +11,10 @@ import {
   type InputSettings,
   type InputCounters,
 } from './input.ts';
+import { createCapture, type LockMode } from './pointer-capture.ts';
 import { createTouch } from './touch.ts';
 
-export type LockMode = 'none' | 'locked' | 'raw' | 'drag';
+export type { LockMode } from './pointer-capture.ts';
 
 export type InputOptions = {
   settings?: InputSettings;
@@ -48,17 +48,12 @@ export type Input = {
 export const WARP_WINDOW_MS = 80;
 const WARP_MIN = 12;
 const WARP_SLACK = 2;
-const RAW = Object.freeze({ unadjustedMovement: true });
-const DONE: Promise<void> = Promise.resolve();
 
 const isTextField = (t: EventTarget | null): boolean => {
   if (!t || !(t as Element).tagName) return false;
   const tag = (t as Element).tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
 };
-
-const isThenable = (v: unknown): v is Promise<void> =>
-  !!v && typeof (v as { then?: unknown }).then === 'function';
 
 export function createInput(target: HTMLElement, opts: InputOptions = {}): Input {
   const doc = target.ownerDocument;
@@ -76,135 +71,35 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   });
   const core = createInputCore({ settings: opts.settings, pad: touch });
   const counters = core.counters;
+  const capture = createCapture(target, {
+    core,
+    counters,
+    touch,
+    isActive,
+    onLockChange,
+    onLockFailed,
+    look: {
+      reset() {
+        dragging = false;
+        firstMove = false;
+      },
+      changed(now, timeStamp) {
+        dragging = false;
+        if (!now) return;
+        captureTime = timeStamp;
+        firstMove = true;
+      },
+    },
+  });
+  const { captured, requestLock, exitLock } = capture;
 
-  let lockMode: LockMode = 'none';
-  let wantLock = false;
-  let pending = false;
-  let generation = 0;
-  let eventOnly = false;
-  let tryRaw = true;
-  let retryCapture = false;
-  let wasLocked = false;
   let dragging = false;
+  let captureTime = -Infinity;
+  let firstMove = false;
   let lastX = 0;
   let lastY = 0;
   let cursorX = NaN;
   let cursorY = NaN;
-  let captureTime = -Infinity;
-  let firstMove = false;
-  // Escape is the platform's own key for leaving a capture: a capture asked for while it is
-  // held (the pause sheet resumes on its press) is taken and then dropped by the same
-  // press, which pauses the run again. Such a request waits until the key's release has
-  // been handled.
-  let escapeHeld = false;
-  let afterEscape = false;
-
-  const captured = (): boolean => doc.pointerLockElement === target;
-  const canCapture = (): boolean => typeof target.requestPointerLock === 'function';
-
-  function failCapture(): void {
-    pending = false;
-    lockMode = 'drag';
-    if (isActive()) onLockFailed(retryCapture);
-  }
-
-  /** The platform's answer to a capture request; one that throws answers as a refusal. */
-  function ask(options?: typeof RAW): unknown {
-    try {
-      return target.requestPointerLock(options);
-    } catch (err) {
-      return Promise.reject(err);
-    }
-  }
-
-  function requestLock(retry = false): Promise<void> {
-    if (touch.active || pending) return DONE;
-    if (escapeHeld) {
-      afterEscape = true;
-      return DONE;
-    }
-    if (!canCapture()) {
-      lockMode = 'drag';
-      return DONE;
-    }
-    wantLock = true;
-    if (captured()) return DONE;
-    const ticket = ++generation;
-    retryCapture = !retry;
-    pending = true;
-    counters.lockAttempts++;
-    lockMode = 'locked';
-    // Never raw on the first request: a refused raw request could use up the gesture.
-    const asked = ask();
-    if (!isThenable(asked)) {
-      eventOnly = true;
-      return DONE;
-    }
-    return asked.then(
-      () => {},
-      () => {
-        if (ticket !== generation || !wantLock || captured()) return;
-        counters.lockFallbacks++;
-        failCapture();
-      },
-    );
-  }
-
-  function upgradeRaw(ticket: number): void {
-    if (!tryRaw || eventOnly) return;
-    const asked = ask(RAW);
-    if (!isThenable(asked)) return;
-    asked.then(
-      () => {
-        if (ticket === generation && wantLock && captured()) lockMode = 'raw';
-      },
-      (err: unknown) => {
-        if ((err as { name?: unknown })?.name === 'NotSupportedError') tryRaw = false;
-        if (ticket === generation) counters.lockFallbacks++;
-      },
-    );
-  }
-
-  function exitLock(): void {
-    afterEscape = false;
-    generation++;
-    pending = false;
-    wantLock = false;
-    retryCapture = false;
-    dragging = false;
-    firstMove = false;
-    lockMode = 'none';
-    core.releaseMouse();
-    if (captured() && typeof doc.exitPointerLock === 'function') doc.exitPointerLock();
-  }
-
-  function onLockEvent(e: Event): void {
-    const now = captured();
-    if (now && !wantLock) {
-      doc.exitPointerLock?.();
-      return;
-    }
-    if (now === wasLocked) return;
-    wasLocked = now;
-    dragging = false;
-    pending = false;
-    if (now) {
-      captureTime = e.timeStamp;
-      firstMove = true;
-      retryCapture = false;
-      upgradeRaw(generation);
-    } else {
-      lockMode = 'none';
-      // Keys still down count again only when pressed again.
-      core.clearHeld();
-    }
-    onLockChange(now);
-  }
-
-  function onLockError(): void {
-    // A refused raw upgrade raises this too, with the ordinary capture still in force.
-    if (eventOnly && wantLock && pending && !captured()) failCapture();
-  }
 
   function onKeyDown(e: KeyboardEvent): void {
     if (!isActive() || isTextField(e.target)) return;
@@ -223,29 +118,6 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
 
   function onKeyUp(e: KeyboardEvent): void {
     core.release(e.code);
-  }
-
-  // Seen before any other listener, since the menus stop the Escape that resumes a run.
-  function onEscapeDown(e: KeyboardEvent): void {
-    if (e.key === 'Escape') escapeHeld = true;
-  }
-
-  function onEscapeLost(): void {
-    escapeHeld = false;
-    afterEscape = false;
-  }
-
-  function onEscapeUp(e: KeyboardEvent): void {
-    if (e.key !== 'Escape') return;
-    escapeHeld = false;
-    if (!afterEscape) return;
-    // Once the release has been handled all the way through: the platform acts on the
-    // key after the page has seen it.
-    win.setTimeout(() => {
-      if (!afterEscape) return;
-      afterEscape = false;
-      void requestLock();
-    }, 0);
   }
 
   function onPointerDown(e: PointerEvent): void {
@@ -267,9 +139,9 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
       dragging = true;
       lastX = e.clientX;
       lastY = e.clientY;
-      if (retryCapture && !pending) void requestLock(true);
+      if (capture.retryCapture && !capture.pending) void requestLock(true);
       // The click that captures the cursor never fires or jumps; boost answers even then.
-      if (pending && !(bits & BTN.BREAK)) return;
+      if (capture.pending && !(bits & BTN.BREAK)) return;
     }
     core.hold(code);
     if (bits) core.pushEdge(bits, e.timeStamp);
@@ -312,13 +184,13 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
       cursorX = e.clientX;
       cursorY = e.clientY;
       if (isActive() && dragging && e.buttons !== 0) {
-        if (!pending) core.addLook(e.clientX - lastX, e.clientY - lastY);
+        if (!capture.pending) core.addLook(e.clientX - lastX, e.clientY - lastY);
         lastX = e.clientX;
         lastY = e.clientY;
       }
       return;
     }
-    if (!wasLocked || !wantLock || !isActive() || e.timeStamp < captureTime) return;
+    if (!capture.wasLocked || !capture.wantLock || !isActive() || e.timeStamp < captureTime) return;
     const dx = e.movementX || 0;
     const dy = e.movementY || 0;
     if (dx === 0 && dy === 0) return;
@@ -354,9 +226,9 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   const ON = { signal } as const;
   const CAPTURE = { capture: true, signal } as const;
   const ACTIVE = { passive: false, signal } as const;
-  win.addEventListener('keydown', onEscapeDown, CAPTURE);
-  win.addEventListener('keyup', onEscapeUp, CAPTURE);
-  win.addEventListener('blur', onEscapeLost, ON);
+  win.addEventListener('keydown', capture.onEscapeDown, CAPTURE);
+  win.addEventListener('keyup', capture.onEscapeUp, CAPTURE);
+  win.addEventListener('blur', capture.onEscapeLost, ON);
   win.addEventListener('keydown', onKeyDown, ON);
   win.addEventListener('keyup', onKeyUp, ON);
   target.addEventListener('pointerdown', onPointerDown, ON);
@@ -369,8 +241,8 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
   target.addEventListener('contextmenu', suppress, ON);
   target.addEventListener('auxclick', suppress, ON);
   win.addEventListener('blur', releaseAll, ON);
-  doc.addEventListener('pointerlockchange', onLockEvent, ON);
-  doc.addEventListener('pointerlockerror', onLockError, ON);
+  doc.addEventListener('pointerlockchange', capture.onLockEvent, ON);
+  doc.addEventListener('pointerlockerror', capture.onLockError, ON);
 
   function dispose(): void {
     touch.dispose();
@@ -383,13 +255,14 @@ export function createInput(target: HTMLElement, opts: InputOptions = {}): Input
     press: core.press,
     requestLock,
     get lockMode(): LockMode {
+      const lockMode = capture.lockMode;
       return lockMode === 'drag' || captured() ? lockMode : 'none';
     },
     get locked() {
       return captured();
     },
     get wantLock() {
-      return wantLock;
+      return capture.wantLock;
     },
     exitLock,
     setLook: core.setLook,

@@ -9,11 +9,17 @@ import { tempoMap } from '../engine/tempo.ts';
 import { createAutopilot } from './autopilot.ts';
 import { copySnap } from './snaps.ts';
 import type { Autopilot, Policy, SessionPorts, SessionState, StreamChunk } from './session-state.ts';
-import type { Checkpoints } from './checkpoints.ts';
 import type { CueHandOff } from './present-cues.ts';
-import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
-import type { PressWatch, Ticker } from './run-tick.ts';
+import type {
+  Checkpoints,
+  Endless,
+  Pilot,
+  Presenter,
+  PressWatch,
+  Steering,
+  Ticker,
+} from './session-helpers.ts';
 
 /** Distance from the origin on any axis that moves the origin. */
 export const REBASE_AT = 8192;
@@ -44,14 +50,11 @@ function shiftSnap(snap: Snapshot, dx: number, dy: number, dz: number): void {
   }
 }
 
-/** The policy in force and the autopilot that drives it; none for the fly-through. */
-export type Steering = { policy: Policy | null; pilot: Autopilot | null };
-
 /**
  * The autopilot in force for manual mode, or the fly-through; the run builder clears
  * it. `setPolicy` is the only writer of its record; the ticks and the presentation read it.
  */
-export function createPilot(s: Pick<SessionState, 'course'>) {
+export function createPilot(s: Pick<SessionState, 'course'>): Pilot {
   const steering: Steering = { policy: null, pilot: null };
 
   function setPolicy(policy: Policy | null | undefined): void {
@@ -73,10 +76,8 @@ export function createPilot(s: Pick<SessionState, 'course'>) {
   return { setPolicy, steering: steering as Readonly<Steering> };
 }
 
-export type Pilot = ReturnType<typeof createPilot>;
-
 /** Endless mode: the chunks streamed around the player, the origin shift and the fly-through. */
-export function createEndless(s: SessionState, ports: SessionPorts) {
+export function createEndless(s: SessionState, ports: SessionPorts): Endless {
   const { engine, renderer } = ports;
   // The fly-through's speed in u/s.
   let cruiseSpeed = 2000;
@@ -194,8 +195,6 @@ export function createEndless(s: SessionState, ports: SessionPorts) {
     },
   };
 }
-
-export type Endless = ReturnType<typeof createEndless>;
 
 /** What the developer's modes drive: the clock, a tick, the presentation, a placement and endless streaming. */
 export type ModesDeps = Pick<ClockOps, 'clock' | 'startClock' | 'stopClock' | 'takeManual' | 'hold'> &

@@ -87,6 +87,9 @@ function watched<T>(f: Faults, p: Promise<T>): Promise<T> {
   });
 }
 
+const rejection = (err: unknown): Promise<never> =>
+  Promise.reject(err instanceof Error ? err : new Error(String(err)));
+
 /** Failures counted against an adapter of this module; 0 for anything else. */
 export function faultCount(adapter: object | null | undefined): number {
   return (adapter && FAULTS.get(adapter)?.count) || 0;
@@ -97,43 +100,127 @@ function already<T extends object>(obj: unknown): T | null {
   return obj && typeof obj === 'object' && FAULTS.has(obj) ? (obj as T) : null;
 }
 
+// ---------------------------------------------------------------- the wrapper
+
+type Method = (...args: never[]) => unknown;
+
+/**
+ * How one member is guarded. `arity` is how many arguments reach the neighbour's
+ * member, exactly as many as its contract names, so a neighbour sees the call it
+ * would have seen unwrapped.
+ */
+type Row<F extends Method> = {
+  readonly arity: 0 | 1 | 2 | 3;
+  /**
+   * What the member answers when the neighbour lacks it. Left out, the member is
+   * one the neighbour must have: its absence raises inside the guard and counts.
+   */
+  readonly missing?: F;
+  /** What it answers when it raises. */
+  readonly failure: (err: unknown, ...args: Parameters<F>) => ReturnType<F>;
+  /** Shapes what the neighbour answered; a raise in here counts as the member's. */
+  readonly answer?: (value: ReturnType<F>, ...args: Parameters<F>) => ReturnType<F>;
+};
+
+/** A row per member of the contract `T`. */
+type Table<T> = { readonly [K in keyof T]-?: T[K] extends Method ? Row<T[K]> : never };
+
+type Loose = (this: unknown, a?: unknown, b?: unknown, c?: unknown) => unknown;
+type LooseRow = {
+  readonly arity: 0 | 1 | 2 | 3;
+  readonly missing?: Loose;
+  readonly failure: (err: unknown, a?: unknown, b?: unknown, c?: unknown) => unknown;
+  readonly answer?: (value: unknown, a?: unknown, b?: unknown, c?: unknown) => unknown;
+};
+
+/**
+ * One guarded member. It takes three fixed arguments rather than a rest list, so
+ * a call per frame makes no array; the neighbour's member is looked up on every
+ * call, so one added after wrapping is found.
+ */
+function guardOne(f: Faults, own: () => object | null | undefined, name: string, row: LooseRow): Loose {
+  const { arity, missing, failure, answer } = row;
+  return (a, b, c) => {
+    const o = own() as Record<string, unknown> | null | undefined;
+    const fn = o?.[name];
+    if (missing && typeof fn !== 'function') return missing(a, b, c);
+    try {
+      const m = fn as Loose;
+      const value =
+        arity === 0
+          ? m.call(o)
+          : arity === 1
+            ? m.call(o, a)
+            : arity === 2
+              ? m.call(o, a, b)
+              : m.call(o, a, b, c);
+      return answer ? answer(value, a, b, c) : value;
+    } catch (err) {
+      failed(f, err);
+      return failure(err, a, b, c);
+    }
+  };
+}
+
+/** The guarded members of a table, written into `base`, which holds what is no plain call (getters, the sound table). */
+function guard<T extends object, B extends object>(
+  f: Faults,
+  own: () => object | null | undefined,
+  table: Table<T>,
+  base: B,
+): T & B {
+  const out = base as Record<string, unknown>;
+  for (const [name, row] of Object.entries(table)) out[name] = guardOne(f, own, name, row as LooseRow);
+  return out as T & B;
+}
+
 function adapter<T extends object>(impl: T, f: Faults): T {
   FAULTS.set(impl, f);
   return impl;
 }
 
+/** A property read that may raise. */
+function read<T>(f: Faults, o: object, name: string, fallback: T): T {
+  try {
+    return (o as Record<string, T>)[name];
+  } catch (err) {
+    failed(f, err);
+    return fallback;
+  }
+}
+
+const nothing = (): undefined => undefined;
+const no = (): false => false;
+const none = (): null => null;
+const asNull = <T>(value: T | null | undefined): T | null => value ?? null;
+const isTrue = (value: unknown): boolean => value === true;
+
+/** A member that, missing or failing, does nothing and answers nothing. */
+function quiet<F extends Method>(arity: Row<F>['arity']): Row<F> {
+  return { arity, missing: nothing as F, failure: nothing as unknown as Row<F>['failure'] };
+}
+
 // ---------------------------------------------------------------- audio
 
+/** A source's members are its contract: one it lacks counts as a failure. Its faults are the audio object's. */
 function adaptSource(src: AudioSource, f: Faults): AudioSource {
-  return {
-    start(songSec) {
-      try {
-        return src.start(songSec);
-      } catch (err) {
-        failed(f, err);
-        return { A0: 0, S0: songSec ?? 0 };
-      }
+  return guard<Omit<AudioSource, 'duration'>, Pick<AudioSource, 'duration'>>(
+    f,
+    () => src,
+    {
+      start: { arity: 1, failure: (_err, songSec) => ({ A0: 0, S0: songSec ?? 0 }) },
+      stop: { arity: 0, failure: nothing },
+      chordAt: { arity: 1, failure: none, answer: asNull },
     },
-    stop() {
-      try {
-        src.stop();
-      } catch (err) {
-        failed(f, err);
-      }
+    {
+      get duration() {
+        return src.duration;
+      },
     },
-    chordAt(songSec) {
-      try {
-        return src.chordAt(songSec) ?? null;
-      } catch (err) {
-        failed(f, err);
-        return null;
-      }
-    },
-    get duration() {
-      return src.duration;
-    },
-  };
+  );
 }
+
+type AudioCalls = Omit<AudioPort, 'ctx' | 'muted' | 'sfx'>;
 
 export function adaptAudio(
   audio: AudioLike | null | undefined,
@@ -145,186 +232,64 @@ export function adaptAudio(
   const a: AudioLike = audio ?? {};
   const fb = createStubAudio({ now });
   const f = faultsFor('audio', log);
-  const sfx = (): Partial<Sfx> | null | undefined => a.sfx;
 
-  const sounds: AudioPort['sfx'] = {
-    land(speedH) {
-      const t = sfx();
-      if (typeof t?.land !== 'function') return;
-      try {
-        t.land(speedH);
-      } catch (err) {
-        failed(f, err);
-      }
+  // The sound table is read afresh on each call: the audio object may swap it.
+  const sounds = guard<AudioPort['sfx'], object>(
+    f,
+    () => a.sfx,
+    {
+      land: quiet(1),
+      fire: quiet(2),
+      blast: quiet(1),
+      fall: quiet(0),
+      checkpoint: quiet(0),
+      foot: quiet(2),
+      ui: quiet(1),
+      results: quiet(1),
     },
-    fire(judgement, chord) {
-      const t = sfx();
-      if (typeof t?.fire !== 'function') return;
-      try {
-        t.fire(judgement, chord);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    blast(strength) {
-      const t = sfx();
-      if (typeof t?.blast !== 'function') return;
-      try {
-        t.blast(strength);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    fall() {
-      const t = sfx();
-      if (typeof t?.fall !== 'function') return;
-      try {
-        t.fall();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    checkpoint() {
-      const t = sfx();
-      if (typeof t?.checkpoint !== 'function') return;
-      try {
-        t.checkpoint();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    foot(speedH, side) {
-      const t = sfx();
-      if (typeof t?.foot !== 'function') return;
-      try {
-        t.foot(speedH, side);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    ui(name) {
-      const t = sfx();
-      if (typeof t?.ui !== 'function') return;
-      try {
-        t.ui(name);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    results(grade) {
-      const t = sfx();
-      if (typeof t?.results !== 'function') return;
-      try {
-        t.results(grade);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-  };
+    {},
+  );
 
-  const service: AudioPort = {
-    get ctx() {
-      try {
-        return a.ctx ?? null;
-      } catch (err) {
-        failed(f, err);
-        return null;
-      }
+  const service = guard<AudioCalls, Pick<AudioPort, 'ctx' | 'muted' | 'sfx'>>(
+    f,
+    () => a,
+    {
+      unlock: {
+        arity: 0,
+        missing: () => fb.unlock(),
+        failure: () => Promise.resolve(),
+        answer: (p) => watched(f, Promise.resolve(p)).then(undefined, () => {}),
+      },
+      load: {
+        arity: 2,
+        missing: (track) => fb.load(track).then((src) => adaptSource(src, f)),
+        failure: rejection,
+        answer: (p) => watched(f, Promise.resolve(p)).then((src) => adaptSource(src, f)),
+      },
+      prepare: {
+        arity: 1,
+        missing: () => Promise.resolve(),
+        failure: rejection,
+        answer: (p) => watched(f, Promise.resolve(p)),
+      },
+      unload: quiet(0),
+      levels: { arity: 1, missing: (out) => fb.levels(out), failure: nothing },
+      beat: { arity: 2, missing: no, failure: no, answer: isTrue },
+      reactive: quiet(1),
+      quietMotion: quiet(0),
+      mute: quiet(1),
+      mix: quiet(1),
     },
-    get muted() {
-      try {
-        return a.muted;
-      } catch (err) {
-        failed(f, err);
-        return undefined;
-      }
+    {
+      get ctx() {
+        return read(f, a, 'ctx', null) ?? null;
+      },
+      get muted() {
+        return read<boolean | undefined>(f, a, 'muted', undefined);
+      },
+      sfx: sounds,
     },
-    unlock() {
-      if (typeof a.unlock !== 'function') return fb.unlock();
-      try {
-        return watched(f, Promise.resolve(a.unlock())).then(undefined, () => {});
-      } catch (err) {
-        failed(f, err);
-        return Promise.resolve();
-      }
-    },
-    load(track: AudioTrack, opts?: { tempo?: readonly TempoSeg[]; seed?: number | string }) {
-      if (typeof a.load !== 'function') return fb.load(track).then((src) => adaptSource(src, f));
-      try {
-        return watched(f, Promise.resolve(a.load(track, opts))).then((src) => adaptSource(src, f));
-      } catch (err) {
-        failed(f, err);
-        return Promise.reject(err instanceof Error ? err : new Error(String(err)));
-      }
-    },
-    prepare(track: AudioTrack) {
-      if (typeof a.prepare !== 'function') return Promise.resolve();
-      try {
-        return watched(f, Promise.resolve(a.prepare(track)));
-      } catch (err) {
-        failed(f, err);
-        return Promise.reject(err instanceof Error ? err : new Error(String(err)));
-      }
-    },
-    unload() {
-      if (typeof a.unload !== 'function') return;
-      try {
-        a.unload();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    levels(out: Float32Array) {
-      if (typeof a.levels !== 'function') return fb.levels(out);
-      try {
-        a.levels(out);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    beat(perfMs: number, out: SongBeat) {
-      if (typeof a.beat !== 'function') return false;
-      try {
-        return a.beat(perfMs, out) === true;
-      } catch (err) {
-        failed(f, err);
-        return false;
-      }
-    },
-    reactive(sample: ReactiveSample) {
-      if (typeof a.reactive !== 'function') return;
-      try {
-        a.reactive(sample);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    quietMotion() {
-      if (typeof a.quietMotion !== 'function') return;
-      try {
-        a.quietMotion();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    mute(on: boolean) {
-      if (typeof a.mute !== 'function') return;
-      try {
-        a.mute(on);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    mix(volumes: Volumes) {
-      if (typeof a.mix !== 'function') return;
-      try {
-        a.mix(volumes);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    sfx: sounds,
-  };
+  );
   return adapter(service, f);
 }
 
@@ -335,72 +300,21 @@ export function adaptHud(hud: HudLike | null | undefined, log: FaultLog = defaul
   if (own) return own;
   const h: HudLike = hud ?? createStubHud();
   const f = faultsFor('hud', log);
-  const service: HudPort = {
-    update(snap: HudSnapshot) {
-      if (typeof h.update !== 'function') return;
-      try {
-        h.update(snap);
-      } catch (err) {
-        failed(f, err);
-      }
+  const service = guard<HudPort, object>(
+    f,
+    () => h,
+    {
+      update: quiet(1),
+      toast: quiet(1),
+      command: quiet(3),
+      configure: quiet(1),
+      setVisible: quiet(1),
+      setPalette: quiet(1),
+      setLayout: quiet(1),
+      dispose: quiet(0),
     },
-    toast(text: string) {
-      if (typeof h.toast !== 'function') return;
-      try {
-        h.toast(text);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    command(glyph: string, word: string, key?: string) {
-      if (typeof h.command !== 'function') return;
-      try {
-        h.command(glyph, word, key);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    configure(settings: Partial<Settings>) {
-      if (typeof h.configure !== 'function') return;
-      try {
-        h.configure(settings);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    setVisible(visible: boolean | 'minimal') {
-      if (typeof h.setVisible !== 'function') return;
-      try {
-        h.setVisible(visible);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    setPalette(id: string) {
-      if (typeof h.setPalette !== 'function') return;
-      try {
-        h.setPalette(id);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    setLayout(layout: unknown) {
-      if (typeof h.setLayout !== 'function') return;
-      try {
-        h.setLayout(layout);
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    dispose() {
-      if (typeof h.dispose !== 'function') return;
-      try {
-        h.dispose();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-  };
+    {},
+  );
   return adapter(service, f);
 }
 
@@ -412,66 +326,24 @@ export function adaptMenus(menus: MenusLike | null | undefined, log: FaultLog = 
   const fb = createStubMenus();
   const m: MenusLike = menus ?? fb;
   const f = faultsFor('menus', log);
-  const service: MenusPort = {
-    show<S extends ScreenName>(screen: S, data: ScreenPayloads[S]) {
-      if (typeof m.show !== 'function') return fb.show(screen);
-      try {
-        m.show(screen, data);
-      } catch (err) {
-        failed(f, err);
-      }
+  const service = guard<MenusPort, object>(
+    f,
+    () => m,
+    {
+      show: {
+        arity: 2,
+        missing: ((screen: ScreenName) => fb.show(screen)) as MenusPort['show'],
+        failure: nothing,
+      },
+      hide: { arity: 0, missing: () => fb.hide(), failure: nothing },
+      screen: { arity: 0, missing: () => fb.screen(), failure: none },
+      stage: { arity: 0, missing: none, failure: none } satisfies Row<() => PortraitStage | null | undefined>,
+      openChallenge: quiet(0),
+      refresh: quiet(0),
+      dispose: quiet(0),
     },
-    hide() {
-      if (typeof m.hide !== 'function') return fb.hide();
-      try {
-        m.hide();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    screen() {
-      if (typeof m.screen !== 'function') return fb.screen();
-      try {
-        return m.screen();
-      } catch (err) {
-        failed(f, err);
-        return null;
-      }
-    },
-    stage(): PortraitStage | null | undefined {
-      if (typeof m.stage !== 'function') return null;
-      try {
-        return m.stage();
-      } catch (err) {
-        failed(f, err);
-        return null;
-      }
-    },
-    openChallenge() {
-      if (typeof m.openChallenge !== 'function') return;
-      try {
-        m.openChallenge();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    refresh() {
-      if (typeof m.refresh !== 'function') return;
-      try {
-        m.refresh();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-    dispose() {
-      if (typeof m.dispose !== 'function') return;
-      try {
-        m.dispose();
-      } catch (err) {
-        failed(f, err);
-      }
-    },
-  };
+    {},
+  );
   return adapter(service, f);
 }
 
@@ -486,118 +358,50 @@ export function adaptStore(store: StoreLike | null | undefined, log: FaultLog = 
   const fb = createStubStore();
   const st: StoreLike = store ?? fb;
   const f = faultsFor('store', log);
-  const service: StorePort = {
-    get(key: string, fallback?: unknown) {
-      if (typeof st.get !== 'function') return fb.get(key, fallback);
-      try {
-        return st.get(key, fallback);
-      } catch (err) {
-        failed(f, err);
-        return fallback;
-      }
+  const service = guard<StorePort, object>(
+    f,
+    () => st,
+    {
+      get: {
+        arity: 2,
+        missing: (key, fallback) => fb.get(key, fallback),
+        failure: (_err, _key, fallback) => fallback,
+      },
+      set: { arity: 2, missing: (key, value) => fb.set(key, value), failure: no },
+      pb: { arity: 1, missing: (recordKey) => fb.pb(recordKey), failure: none, answer: asNull },
+      savePb: {
+        arity: 3,
+        missing: (recordKey, result) => fb.savePb(recordKey, result),
+        failure: nothing,
+        answer: (out) => (out && typeof out === 'object' ? (out as SavePbOutcome) : undefined),
+      },
+      settings: {
+        arity: 0,
+        missing: () => fb.settings(),
+        failure: () => fb.settings(),
+        answer: (v) => v ?? fb.settings(),
+      },
+      saveSettings: quiet(1),
+      tuning: {
+        arity: 0,
+        missing: () => fb.tuning(),
+        failure: () => fb.tuning(),
+        answer: (v) => v ?? fb.tuning(),
+      },
+      saveTuning: quiet(1),
+      // The settings code of developer builds: without the store's own, there is none.
+      exportString: { arity: 2, missing: () => '', failure: () => '' },
+      parseExport: { arity: 1, missing: none, failure: none, answer: asNull },
+      takeSetBack: { arity: 0, missing: () => [], failure: () => [], answer: (v) => v ?? [] },
+      loadGhost: {
+        arity: 1,
+        missing: () => Promise.resolve(null),
+        failure: () => Promise.resolve(null),
+        answer: (p) => watched(f, Promise.resolve(p)),
+      },
     },
-    set(key: string, value: unknown) {
-      if (typeof st.set !== 'function') return fb.set(key, value);
-      try {
-        return st.set(key, value);
-      } catch (err) {
-        failed(f, err);
-        return false;
-      }
-    },
-    pb(recordKey: string): PbRecord | null {
-      if (typeof st.pb !== 'function') return fb.pb(recordKey);
-      try {
-        return st.pb(recordKey) ?? null;
-      } catch (err) {
-        failed(f, err);
-        return null;
-      }
-    },
-    savePb(recordKey, result, ghost) {
-      if (typeof st.savePb !== 'function') return fb.savePb(recordKey, result);
-      try {
-        const out = st.savePb(recordKey, result, ghost);
-        return out && typeof out === 'object' ? (out as SavePbOutcome) : undefined;
-      } catch (err) {
-        failed(f, err);
-        return undefined;
-      }
-    },
-    settings(): Settings {
-      if (typeof st.settings !== 'function') return fb.settings();
-      try {
-        return st.settings() ?? fb.settings();
-      } catch (err) {
-        failed(f, err);
-        return fb.settings();
-      }
-    },
-    saveSettings(patch: Partial<Settings>) {
-      if (typeof st.saveSettings !== 'function') return;
-      try {
-        return st.saveSettings(patch);
-      } catch (err) {
-        failed(f, err);
-        return undefined;
-      }
-    },
-    tuning(): Tuning {
-      if (typeof st.tuning !== 'function') return fb.tuning();
-      try {
-        return st.tuning() ?? fb.tuning();
-      } catch (err) {
-        failed(f, err);
-        return fb.tuning();
-      }
-    },
-    saveTuning(patch: Partial<Tuning>) {
-      if (typeof st.saveTuning !== 'function') return;
-      try {
-        return st.saveTuning(patch);
-      } catch (err) {
-        failed(f, err);
-        return undefined;
-      }
-    },
-    // The settings code of developer builds: without the store's own, there is none.
-    exportString(settings?: Settings, tuning?: Tuning) {
-      if (typeof st.exportString !== 'function') return '';
-      try {
-        return st.exportString(settings, tuning);
-      } catch (err) {
-        failed(f, err);
-        return '';
-      }
-    },
-    parseExport(text: unknown) {
-      if (typeof st.parseExport !== 'function') return null;
-      try {
-        return st.parseExport(text) ?? null;
-      } catch (err) {
-        failed(f, err);
-        return null;
-      }
-    },
-    takeSetBack() {
-      if (typeof st.takeSetBack !== 'function') return [];
-      try {
-        return st.takeSetBack() ?? [];
-      } catch (err) {
-        failed(f, err);
-        return [];
-      }
-    },
-    loadGhost(recordKey: string) {
-      if (typeof st.loadGhost !== 'function') return Promise.resolve(null);
-      try {
-        return watched(f, Promise.resolve(st.loadGhost(recordKey)));
-      } catch (err) {
-        failed(f, err);
-        return Promise.resolve(null);
-      }
-    },
-  };
+    {},
+  );
   return adapter(service, f);
 }
 
@@ -607,28 +411,27 @@ export function adaptDrawer(drawer: DrawerLike, log: FaultLog = defaultLog): Dra
   const own = already<DrawerPort>(drawer);
   if (own) return own;
   const f = faultsFor('drawer', log);
-  // A member the drawer lacks, or one that fails, does nothing and answers `fallback`.
-  const call = <T>(run: (() => T) | null, fallback: T): T => {
-    if (!run) return fallback;
-    try {
-      return run();
-    } catch (err) {
-      failed(f, err);
-      return fallback;
-    }
-  };
-  const member = <K extends keyof TuningDrawer>(name: K): TuningDrawer[K] | null =>
-    typeof drawer[name] === 'function' ? (drawer[name] as TuningDrawer[K]) : null;
-  const isOpen = (): boolean => call(member('isOpen') && (() => drawer.isOpen!() === true), false);
-  const service: DrawerPort = {
-    open: (tab?: string) => call(member('open') && (() => drawer.open!(tab)), undefined),
-    apply: () => call(member('apply') && (() => drawer.apply!()), undefined),
-    cancel: () => call(member('cancel') && (() => drawer.cancel!()), undefined),
-    close: (keep?: boolean) => call(member('close') && (() => drawer.close!(keep)), undefined),
-    toggle: () => call(member('toggle') && (() => drawer.toggle!() === true), isOpen()),
-    isOpen,
-    sync: () => call(member('sync') && (() => drawer.sync!()), undefined),
-    dispose: () => call(member('dispose') && (() => drawer.dispose!()), undefined),
+  // What the drawer read as before a toggle: the answer of a toggle it lacks or that fails.
+  let before = false;
+  const service = guard<DrawerPort, object>(
+    f,
+    () => drawer,
+    {
+      open: quiet(1),
+      apply: quiet(0),
+      cancel: quiet(0),
+      close: quiet(1),
+      toggle: { arity: 0, missing: () => before, failure: () => before, answer: isTrue },
+      isOpen: { arity: 0, missing: no, failure: no, answer: isTrue },
+      sync: quiet(0),
+      dispose: quiet(0),
+    },
+    {},
+  );
+  const toggle = service.toggle;
+  service.toggle = () => {
+    before = service.isOpen();
+    return toggle();
   };
   return adapter(service, f);
 }

@@ -10,7 +10,7 @@ import { interpolate, rewindRockets, viewLag } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { ClockOps } from './run-clock.ts';
-import type { Pilot } from './modes.ts';
+import type { Pilot, Presenter } from './session-helpers.ts';
 
 export const HUD_HZ = 30;
 /** Wall milliseconds between two motion samples, at least. */
@@ -69,7 +69,7 @@ export type PresenterDeps = { updateHud(breakPhase: number): void } & Pick<CueHa
  * renders. Only the presenter writes it; the run builder and a placement ask for the
  * next samples through `samplesDue` and `hudDue`.
  */
-export function createPresenter(s: SessionState, ports: SessionPorts, d: PresenterDeps) {
+export function createPresenter(s: SessionState, ports: SessionPorts, d: PresenterDeps): Presenter {
   const { renderer, input } = ports;
   const fly: Flyby = { flyby: 0, approach: 0 };
   let firstRenderError = true;
@@ -232,5 +232,3 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     },
   };
 }
-
-export type Presenter = ReturnType<typeof createPresenter>;

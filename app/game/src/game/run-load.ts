@@ -15,15 +15,13 @@ import { WARM_TICKS, warmEngine } from './warm-up.ts';
 import { copySnap } from './snaps.ts';
 import { createSplits } from './splits.ts';
 import { createPlayground } from './stars.ts';
-import type { Checkpoints } from './checkpoints.ts';
-import type { Endless, Pilot } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
 import type { ClockOps } from './run-clock.ts';
 import type { HudFeed } from './hud-feed.ts';
-import type { Presenter } from './present.ts';
 import { resetCounters, type PlacePose, type SessionPorts, type SessionState } from './session-state.ts';
 import { clearEvents } from '../engine/events.ts';
 import { recordKeys } from '../tracks/edition.ts';
+import type { Checkpoints, Endless, Pilot, Presenter, RunBuilder } from './session-helpers.ts';
 
 const { medalGoal, recordKey, rulesFor } = recordKeys;
 
@@ -78,7 +76,7 @@ export type BuilderDeps = Pick<CueHandOff, 'cut'> &
   Pick<HudFeed, 'resetHint'>;
 
 /** Building a run on the loaded course: its spawn, the run's records, the best's ghost and the music. */
-export function createRunBuilder(s: SessionState, ports: SessionPorts, d: BuilderDeps) {
+export function createRunBuilder(s: SessionState, ports: SessionPorts, d: BuilderDeps): RunBuilder {
   const { renderer, engine } = ports;
   // Drop a stored best's ghost, or a song, that a newer request overtook.
   let ghostToken = 0;
@@ -257,8 +255,6 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
     },
   };
 }
-
-export type RunBuilder = ReturnType<typeof createRunBuilder>;
 
 /** What a load reaches: the clock, the run builder, the first restore of a lesson and endless streaming. */
 export type LoadDeps = Pick<ClockOps, 'startClock' | 'stopClock'> &

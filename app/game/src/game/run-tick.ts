@@ -12,19 +12,16 @@ import { MAX_BACKLOG, MAX_TICKS_PER_FRAME, targetTick } from './run-clock.ts';
 import { createEdgeList } from './input.ts';
 import { copySnap } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
-import type { Checkpoints } from './checkpoints.ts';
-import type { Endless, Pilot } from './modes.ts';
 import type { CueHandOff } from './present-cues.ts';
-import type { Presenter } from './present.ts';
 import type { ClockOps } from './run-clock.ts';
 import { clearEvents } from '../engine/events.ts';
+import type { Checkpoints, Endless, Pilot, Presenter, PressWatch, Ticker } from './session-helpers.ts';
 
 export const TUTORIAL_DONE = 'tutorial complete · free skate';
 export const ALL_STARS = 'all stars found';
 
 /** What the ticks reach: the clock, the timeline's rule outcomes, endless streaming and the presentation. */
 /** A manual press being watched for the harmonic its rocket fires on. */
-export type PressWatch = { btn: number; harmonic: number | null };
 
 export type TickerDeps = Pick<ClockOps, 'clock' | 'toSong' | 'songNow' | 'startClock' | 'stopClock'> &
   Pick<Pilot, 'steering'> &
@@ -33,7 +30,7 @@ export type TickerDeps = Pick<ClockOps, 'clock' | 'toSong' | 'songNow' | 'startC
   Pick<Presenter, 'present'> &
   Pick<CueHandOff, 'begin'>;
 
-export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps) {
+export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps): Ticker {
   const { engine, input } = ports;
   // The input's edges of one tick, refilled by each command.
   const edges = createEdgeList(16);
@@ -225,5 +222,3 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
     },
   };
 }
-
-export type Ticker = ReturnType<typeof createTicker>;

@@ -13,12 +13,7 @@ import {
   type Tuning,
   type V3,
 } from '../core/types.ts';
-import type {
-  AudioSource,
-  CheckpointSignal,
-  Renderer,
-  ResultsPayload,
-} from '../core/services.ts';
+import type { AudioSource, CheckpointSignal, Renderer, ResultsPayload } from '../core/services.ts';
 import type { HudLessonMarks } from '../core/hud-snapshot.ts';
 import { createPresentFeed, type PresentFeed } from '../core/present-feed.ts';
 import type { Progress } from '../core/progression.ts';
