@@ -16,16 +16,58 @@ import {
   type ForkPen,
 } from './fork-lights-pen.ts';
 
+/** The target's own measures: the prow's depth and keel, its raked face, the star and the wings. */
+type Target = {
+  prowD: number;
+  keelHw: number;
+  /** The bottom of the prow, and its foot and top in z. */
+  yb: number;
+  pBot: number;
+  pTop: number;
+  /** The face's z at height h, `off` in front of it. */
+  face(h: number, off?: number): number;
+  onFace(px: number, h: number, off: number): V;
+  yStar: number;
+  starRX: number;
+  starRY: number;
+  wingReach: number;
+};
+
+function target(fr: ForkFrame): Target {
+  const { width, zCatch, yCatch } = fr;
+  const prowD = clamp(0.45 * width, 175, 235);
+  const face = (h: number, off = 0): number => zCatch + 2 - (38 * (yCatch - h)) / prowD + off;
+  return {
+    prowD,
+    keelHw: 0.22 * width,
+    yb: yCatch - prowD,
+    pBot: zCatch - 36,
+    pTop: zCatch + 2,
+    face,
+    onFace: (px, h, off) => [px, h, face(h, off)],
+    yStar: yCatch - 0.44 * prowD,
+    starRX: Math.min(72, 0.18 * width),
+    starRY: Math.min(74, 0.35 * prowD),
+    wingReach: clamp(0.48 * width, 155, 230),
+  };
+}
+
 /** Builds the target under the catch edge. */
 export function drawTarget(pen: ForkPen, fr: ForkFrame): void {
-  const { quad: Q } = pen;
-  const { width, zCatch, yCatch, wx, hw } = fr;
-  const prowD = clamp(0.45 * width, 175, 235);
-  const keelHw = 0.22 * width;
-  const face = (h: number, off = 0): number => zCatch + 2 - (38 * (yCatch - h)) / prowD + off;
-  const yb = yCatch - prowD;
-  const pBot = zCatch - 36;
-  const pTop = zCatch + 2;
+  const t = target(fr);
+  prow(pen.quad, fr, t);
+  nameplate(pen.quad, fr, t);
+  spine(pen.quad, fr, t);
+  struts(pen.quad, fr, t);
+  star(pen.quad, fr, t);
+  wings(pen.quad, fr, t);
+  belly(pen.quad, fr, t);
+}
+
+/** The prow: its raked face, the plate back under the deck, and the keel sides with their lit edges. */
+function prow(Q: ForkPen['quad'], fr: ForkFrame, t: Target): void {
+  const { zCatch, yCatch, wx, hw } = fr;
+  const { keelHw, yb, pBot, pTop } = t;
   Q(
     [wx - keelHw, yb, pBot],
     [wx + keelHw, yb, pBot],
@@ -65,7 +107,12 @@ export function drawTarget(pen: ForkPen, fr: ForkFrame): void {
       glow(0.45),
     );
   }
-  const onFace = (px: number, h: number, off: number): V => [px, h, face(h, off)];
+}
+
+/** A dark plate across the foot of the face with a lit bar on it. */
+function nameplate(Q: ForkPen['quad'], fr: ForkFrame, t: Target): void {
+  const { wx } = fr;
+  const { keelHw, yb, onFace } = t;
   const c0 = yb + 2;
   const c1 = yb + 16;
   Q(
@@ -84,6 +131,12 @@ export function drawTarget(pen: ForkPen, fr: ForkFrame): void {
     ICE,
     glow(0.9),
   );
+}
+
+/** The keel's spine hanging under the prow, and its amber fin. */
+function spine(Q: ForkPen['quad'], fr: ForkFrame, t: Target): void {
+  const { zCatch, yCatch, wx } = fr;
+  const { yb, pBot } = t;
   const sb = yb - 108;
   const sz = pBot - 34;
   for (const kx of [wx - 12, wx + 12]) {
@@ -105,6 +158,12 @@ export function drawTarget(pen: ForkPen, fr: ForkFrame): void {
     AMBER_HOT,
     glow(0.9),
   );
+}
+
+/** The two struts up the face, each with an outer web and an amber band. */
+function struts(Q: ForkPen['quad'], fr: ForkFrame, t: Target): void {
+  const { zCatch, yCatch, wx, hw } = fr;
+  const { prowD, face } = t;
   const stBot = yCatch - 0.84 * prowD;
   const stTop = yCatch - 22;
   const stBotZ = face(stBot) - 10;
@@ -142,9 +201,12 @@ export function drawTarget(pen: ForkPen, fr: ForkFrame): void {
       glow(0.95),
     );
   }
-  const yStar = yCatch - 0.44 * prowD;
-  const starRX = Math.min(72, 0.18 * width);
-  const starRY = Math.min(74, 0.35 * prowD);
+}
+
+/** The four-point star on the face, in layers from steel to ice. */
+function star(Q: ForkPen['quad'], fr: ForkFrame, t: Target): void {
+  const { wx } = fr;
+  const { onFace, yStar, starRX, starRY } = t;
   const STAR: readonly [number, number, number, number, number, number][] = [
     [0.92, 0.92, 3, STEEL, SILVER, 0.5],
     [0.78, 0.78, 4.5, INK, INK, 0.45],
@@ -166,7 +228,12 @@ export function drawTarget(pen: ForkPen, fr: ForkFrame): void {
       glow(g),
     );
   }
-  const wingReach = clamp(0.48 * width, 155, 230);
+}
+
+/** The wings swept back from the catch edge, with amber and ice lines running out to their tips. */
+function wings(Q: ForkPen['quad'], fr: ForkFrame, t: Target): void {
+  const { zCatch, yCatch, wx, hw } = fr;
+  const { face, yStar, starRX, wingReach } = t;
   for (const dir of [-1, 1]) {
     const xRoot = wx + dir * hw;
     const xTip = xRoot + dir * wingReach;
@@ -206,6 +273,12 @@ export function drawTarget(pen: ForkPen, fr: ForkFrame): void {
       glow(1),
     );
   }
+}
+
+/** The belly plates under the deck behind the wings. */
+function belly(Q: ForkPen['quad'], fr: ForkFrame, t: Target): void {
+  const { zCatch, yCatch, wx, hw } = fr;
+  const { wingReach } = t;
   const E = zCatch - 460;
   for (const dir of [-1, 1]) {
     const xR = wx + dir * hw;
