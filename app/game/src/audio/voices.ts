@@ -311,7 +311,7 @@ export const drum: Drums = Object.freeze({
 });
 
 /** Stops and unhooks nodes that may be stopped or gone already. */
-function release(nodes: readonly (AudioNode | null)[]): void {
+export function release(nodes: readonly (AudioNode | null)[]): void {
   for (const n of nodes) {
     if (!n) continue;
     try {
