@@ -36,8 +36,9 @@ export const finite = (v: unknown): v is number => typeof v === 'number' && Numb
 const num = (v: unknown, or: number): number => (finite(v) ? v : or);
 
 export function createReading(): HudReading {
-  const h: HudReading = { ...createHudSnapshot(), clock: 0, settings: null };
-  h.checkpoint = [0, 0];
+  const h = createHudSnapshot() as HudReading;
+  h.clock = 0;
+  h.settings = null;
   return h;
 }
 
