@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe as group, expect, it } from 'vitest';
-import type { HudLayout, HudPiece } from './hud-layout.ts';
-import { barZones, describe, moveTo, overlap, placeBar, tagPlaces, type Box } from './hud-editor.ts';
+import type { HudLayout, HudPiece } from '../hud-layout.ts';
+import { barZones, describe, moveTo, overlap, placeBar, tagPlaces, type Box } from './geometry.ts';
 
 group('moving a piece to wanted edges', () => {
   // A 100 × 50 piece in a 1000 × 600 overlay travels 884 px across and 534 px down.

@@ -1,0 +1,50 @@
+// The coach's words: the player's own keys by action, or on a touch page the touch
+// controls' names, and the phrases the hint texts are built from.
+import { DEFAULT_BINDS, keyName, type BindAction, type Binds } from '../../core/binds.ts';
+
+/** A hint: a short title over one instruction line. */
+export type Hint = { title: string; instruction: string };
+
+export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Fills the hint; true, so a step returns what it says. */
+export function say(out: Hint, title: string, instruction: string): true {
+  out.title = title;
+  out.instruction = instruction;
+  return true;
+}
+
+const TOUCH_KEYS: Partial<Record<BindAction, string>> = {
+  forward: 'stick up',
+  back: 'stick down',
+  jump: 'jump',
+  combo: 'rocket jump',
+  boost: 'boost',
+  left: 'left',
+  right: 'right',
+};
+
+/** The key words of the texts, built once per binds and touch state. */
+export type Words = {
+  key: Record<BindAction, string>;
+  move: string;
+  tap: string;
+  lookDown: string;
+  touch: boolean;
+};
+
+export function wordsFor(binds: Binds, touch: boolean): Words {
+  const key = {} as Record<BindAction, string>;
+  for (const action of Object.keys(DEFAULT_BINDS) as BindAction[]) {
+    const code = typeof binds[action] === 'string' ? binds[action] : DEFAULT_BINDS[action];
+    key[action] = (touch ? TOUCH_KEYS[action] : undefined) ?? keyName(code);
+  }
+  const comboCode = typeof binds.combo === 'string' ? binds.combo : DEFAULT_BINDS.combo;
+  return {
+    key,
+    move: touch ? 'push the stick up' : `hold ${key.forward}`,
+    tap: !touch && comboCode.startsWith('Mouse') ? key.combo : `tap ${key.combo}`,
+    lookDown: touch ? 'look straight down' : 'look at your feet',
+    touch,
+  };
+}

@@ -1,0 +1,132 @@
+// The transparent canvas above the view, where the reticle is drawn: its backing store
+// sized to the canvas and the pixel ratio, the geometry rebuilt only when a size or a
+// scale changed, and the reticle's inputs taken from each reading. Everything a draw
+// reads is made once.
+import type { Palette } from '../../core/palettes.ts';
+import type { ReticleStyle } from '../../core/types.ts';
+import { clamp } from '../kit.ts';
+import { MAX_PIXEL_RATIO, buildGeo, createGeo, drawReticle, type ReticleState } from '../reticle.ts';
+import type { PageHooks } from './hooks.ts';
+import type { HudReading } from './sample.ts';
+
+/** How the player set the reticle and the display; written by the display's settings. */
+export type ReticleLook = {
+  style: ReticleStyle;
+  minimal: boolean;
+  strafeHint: boolean;
+  showSpeed: boolean;
+  /** The reticle size, 0.75..1.75. */
+  size: number;
+  /** The display scale, 0.8..1.4. */
+  scale: number;
+  palette: Palette;
+};
+
+export type CanvasLayer = {
+  /**
+   * Takes the reticle's inputs from a reading: the reload, the strafe hint and the speed
+   * trend, timed by the run time or, in a sample without one, by `wall` (s).
+   */
+  take(h: Readonly<HudReading>, wall: number): void;
+  draw(look: Readonly<ReticleLook>): void;
+  /** The geometry is rebuilt at the next draw: the reticle size or the display scale changed. */
+  invalidate(): void;
+  show(on: boolean): void;
+  dispose(): void;
+};
+
+const ratioOf = (r: number): number => (Number.isFinite(r) && r > 0 ? Math.min(MAX_PIXEL_RATIO, r) : 1);
+
+export function createCanvasLayer(
+  canvas: HTMLCanvasElement | null,
+  page: Pick<PageHooks, 'pixelRatio' | 'measure' | 'observeSize'>,
+  /** Called after a resize, to ask for a frame. */
+  onResize: () => void,
+): CanvasLayer {
+  const ctx = canvas ? canvas.getContext('2d') : null;
+  const geo = createGeo();
+  let cssW = 0;
+  let cssH = 0;
+  let ratio = 1;
+  const reticle: ReticleState = {
+    style: 'classic',
+    minimal: false,
+    strafeHint: true,
+    showSpeed: true,
+    reload: 0,
+    hint: 0,
+    hintOk: false,
+    trend: 0,
+  };
+  // The speed trend: a smoothed change of horizontal speed (u/s per second) over samples
+  // kept at least 20 ms apart.
+  let lastSpeed = 0;
+  let lastSpeedT = -1e9;
+
+  function resize(): void {
+    if (!canvas) return;
+    const size = page.measure(canvas);
+    cssW = Number.isFinite(size.width) && size.width > 0 ? size.width : 0;
+    cssH = Number.isFinite(size.height) && size.height > 0 ? size.height : 0;
+    ratio = ratioOf(page.pixelRatio());
+    // Setting the backing store clears it, so it is set only when it changes.
+    const bw = Math.max(1, Math.round(cssW * ratio));
+    const bh = Math.max(1, Math.round(cssH * ratio));
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    geo.valid = false;
+  }
+
+  function take(h: Readonly<HudReading>, wall: number): void {
+    const at = Number.isNaN(h.time) ? wall : h.time;
+    const dt = at - lastSpeedT;
+    if (dt > 0.02 && dt < 0.5) reticle.trend += ((h.speedH - lastSpeed) / dt - reticle.trend) * 0.35;
+    else if (dt <= 0 || dt >= 0.5) reticle.trend = 0;
+    if (dt > 0.02 || dt < 0) {
+      lastSpeed = h.speedH;
+      lastSpeedT = at;
+    }
+    reticle.reload = h.reload;
+    reticle.hint = clamp(Math.trunc(h.hint), -1, 1);
+    reticle.hintOk = h.hintOk;
+  }
+
+  function draw(look: Readonly<ReticleLook>): void {
+    if (!canvas || !ctx) return;
+    if (ratioOf(page.pixelRatio()) !== ratio) resize();
+    if (!geo.valid) buildGeo(cssW, cssH, ratio, look.scale, look.size, geo);
+    reticle.style = look.style;
+    reticle.minimal = look.minimal;
+    reticle.strafeHint = look.strafeHint;
+    reticle.showSpeed = look.showSpeed;
+    drawReticle(ctx, geo, canvas.width, canvas.height, reticle, look.palette);
+  }
+
+  resize();
+  const sizeWatch = canvas
+    ? page.observeSize(canvas, () => {
+        resize();
+        onResize();
+      })
+    : null;
+
+  function dispose(): void {
+    sizeWatch?.disconnect();
+    if (ctx && canvas) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+    }
+  }
+
+  return {
+    take,
+    draw,
+    invalidate: () => {
+      geo.valid = false;
+    },
+    show: (on) => {
+      if (canvas) canvas.hidden = !on;
+    },
+    dispose,
+  };
+}
