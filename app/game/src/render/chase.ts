@@ -10,11 +10,17 @@ import type { PerspectiveCamera } from 'three';
 import { BRUSH_FLAGS, type Snapshot } from '../core/types.ts';
 import { collectBounds, type CollisionCell } from '../engine/collision.ts';
 import type { World } from '../engine/world.ts';
-import type { ViewHost, ViewPart } from './view-part.ts';
+import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
 
 export type ChaseCamera = ViewPart & {
   /** Clears the smoothed state; the next `apply` snaps. */
   reset(): void;
+  /**
+   * The frame's step: pulls the host's camera back by the frame's `chaseBlend`, sets
+   * how opaque the runner is drawn and whether the view is from behind, and hands the
+   * camera's final place to the shaders.
+   */
+  update(frame: FrameContext): void;
   /** Moves the camera behind the runner by blend; returns the runner's opacity 0..1. */
   apply(
     camera: PerspectiveCamera,
@@ -27,7 +33,32 @@ export type ChaseCamera = ViewPart & {
   ): number;
 };
 
-export type CreateChase = (host?: ViewHost) => ChaseCamera;
+export type CreateChase = (host?: Pick<ViewHost, 'camera' | 'U'>) => ChaseCamera;
+
+/**
+ * The chase camera's frame: the host's camera pulled back by the frame's `chaseBlend`
+ * through `apply` (held in the loop's side view, left at the eye without a blend), the
+ * runner's opacity and the from-behind flag written into the frame, and the camera's
+ * final place handed to the shaders.
+ */
+export function followFrame(
+  frame: FrameContext,
+  host: Pick<ViewHost, 'camera' | 'U'>,
+  apply: ChaseCamera['apply'],
+): void {
+  const s = frame.snap;
+  if (!s) return;
+  const camera = host.camera;
+  const blend = frame.chaseBlend;
+  const opacity = frame.sideView
+    ? 1
+    : blend > 0
+      ? apply(camera, s, frame.world, frame.dt, blend, frame.reduceMotion, frame.height)
+      : 0;
+  frame.runnerOpacity = opacity;
+  frame.thirdPerson = opacity >= 0.48;
+  host.U.uCamPos.value.copy(camera.position);
+}
 
 // World units, seconds and radians.
 export const EPS = 1e-8;
@@ -316,7 +347,7 @@ export function traceCameraBox(
   return out;
 }
 
-export const createChase: CreateChase = () => {
+export const createChase: CreateChase = (host) => {
   // Everything kept between calls, and the scratch every call reuses.
   const st = {
     init: false,
@@ -617,6 +648,9 @@ export const createChase: CreateChase = () => {
   const chase: ChaseCamera = {
     reset,
     apply,
+    update(frame) {
+      if (host) followFrame(frame, host, apply);
+    },
     load: reset,
     dispose() {},
   };

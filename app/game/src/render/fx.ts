@@ -16,6 +16,7 @@ import {
   Vector4,
   type Scene,
 } from 'three';
+import { CUE, type PresentFeed } from '../core/present-feed.ts';
 import type { Snapshot } from '../core/types.ts';
 import { dirty } from './dirty.ts';
 import { layerDrawable, layerMaterial } from './layer-material.ts';
@@ -47,7 +48,9 @@ export type EffectsPool = ViewPart & {
   readonly root: Group;
   /** True during a finisher's visual hitstop. */
   readonly hitstop: boolean;
-  /** Reads the frame's dt and, in the chase view without reduced motion, the snapshot for the heel. */
+  /** Whether the effects clock stands this frame: a hitstop runs, or the frame's events start one. */
+  holds(events: Readonly<PresentFeed>): boolean;
+  /** Draws the frame's events, then reads its dt and, in the chase view without reduced motion, the snapshot for the heel. */
   update(frame: FrameContext): void;
   setAspect(aspect: number): void;
   setPixelRatio(scale: number): void;
@@ -75,6 +78,46 @@ export type FxHost = {
 
 export type CreateFx = (host: ViewHost) => EffectsPool;
 
+type FxVerbs = Pick<
+  EffectsPool,
+  'impact' | 'judged' | 'checkpoint' | 'lift' | 'breakFlash' | 'finisher' | 'slash'
+>;
+
+/** What the pool shows of a frame's events. */
+export function fxEvents(events: Readonly<PresentFeed>, fx: FxVerbs): void {
+  for (let i = 0; i < events.count; i++) {
+    const c = events.cues[i];
+    switch (c.type) {
+      case CUE.IMPACT:
+        fx.impact(c.x, c.y, c.z, c.strength, c.judge);
+        break;
+      case CUE.JUDGED:
+        fx.judged(c.judge, c.x, c.y, c.z);
+        break;
+      case CUE.CHECKPOINT:
+        fx.checkpoint(c.x, c.y, c.z);
+        break;
+      case CUE.BOOST:
+        fx.lift();
+        break;
+      case CUE.BREAK_FLASH:
+        fx.breakFlash(c.a === 1);
+        break;
+      case CUE.FINISHER:
+        fx.finisher();
+        break;
+      case CUE.SLASH:
+        fx.slash();
+        break;
+    }
+  }
+}
+
+function startsHitstop(events: Readonly<PresentFeed>): boolean {
+  for (let i = 0; i < events.count; i++) if (events.cues[i].type === CUE.FINISHER) return true;
+  return false;
+}
+
 export const createFx = (host: FxHost): EffectsPool => {
   const { scene, U } = host;
   const root = new Group();
@@ -91,6 +134,9 @@ export const createFx = (host: FxHost): EffectsPool => {
     nextWave: 0,
     nextSpark: 0,
     live: 0,
+    // While the frame's events are drawn, waves are born at the clock they arrived at.
+    stamping: false,
+    stamp: 0,
   };
   const rng = new Uint32Array([0x1234567]);
   const draw = () => xorshift(rng) / 4294967296;
@@ -180,7 +226,7 @@ export const createFx = (host: FxHost): EffectsPool => {
     matrices[16 * i + 12] = x;
     matrices[16 * i + 13] = y;
     matrices[16 * i + 14] = z;
-    waveData[4 * i] = U.uFxTime.value;
+    waveData[4 * i] = st.stamping ? st.stamp : U.uFxTime.value;
     waveData[4 * i + 1] = radius;
     waveData[4 * i + 2] = shape;
     waveData[4 * i + 3] = strength;
@@ -275,7 +321,14 @@ export const createFx = (host: FxHost): EffectsPool => {
     get hitstop() {
       return st.hitstop > 0;
     },
+    holds(events) {
+      return st.hitstop > 0 || startsHitstop(events);
+    },
     update(frame) {
+      st.stamping = true;
+      st.stamp = frame.eventTime;
+      fxEvents(frame.events, fx);
+      st.stamping = false;
       const shown = !frame.idle && frame.thirdPerson && !frame.reduceMotion;
       step(frame.dt, shown ? frame.snap : null);
     },

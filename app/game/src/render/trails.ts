@@ -20,7 +20,8 @@ import {
   type Object3D,
   type Scene,
 } from 'three';
-import { ROCKET_SLOTS, ROCKET_STRIDE, type CourseDef, type Snapshot } from '../core/types.ts';
+import { CUE, type PresentFeed } from '../core/present-feed.ts';
+import { ROCKET_SLOTS, ROCKET_STRIDE, type CourseDef } from '../core/types.ts';
 import { dirty } from './dirty.ts';
 import { layerDrawable, layerMaterial } from './layer-material.ts';
 import { createRailStrips, type RailStrip } from './rails.ts';
@@ -33,12 +34,10 @@ import {
   STREAK_VERTEX,
 } from './trails-shaders.ts';
 import type { SharedUniforms } from './uniforms.ts';
-import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
+import type { FrameContext, RocketSnapshot, ViewHost, ViewPart } from './view-part.ts';
 
 export { MAX_RAILS, type RailStrip } from './rails.ts';
-
-/** A view snapshot with the session's per-slot rocket ages. */
-export type RocketSnapshot = Snapshot & { rocketAges?: ArrayLike<number> };
+export type { RocketSnapshot } from './view-part.ts';
 
 export const PATH_SLOTS = 2;
 export const PATH_PTS = 512;
@@ -73,9 +72,10 @@ export type Trails = ViewPart & {
   resetRails(): void;
   igniteRail(id: string, z: number): void;
   updateRockets(snapshot: RocketSnapshot | null): void;
-  lift(): void;
+  /** The walls' lift, from the effects clock's time `at` (now by default). */
+  lift(at?: number): void;
   setWallHeight(player: number, ghost: number): void;
-  /** With a frame, the frame's rocket ribbons; without, nothing: the shaders animate the rest. */
+  /** With a frame, its events and rocket ribbons; without, nothing: the shaders animate the rest. */
   update(frame?: FrameContext): void;
   /** View size in CSS pixels. */
   resize(width: number, height: number): void;
@@ -90,6 +90,22 @@ export type TrailsHost = {
 };
 
 export type CreateTrails = (host: ViewHost) => Trails;
+
+/**
+ * What the trails show of a frame's events: a sustain on its rail lights the rail
+ * there, a boost lifts the walls, both at the effects clock the events arrived at.
+ */
+export function trailEvents(
+  events: Readonly<PresentFeed>,
+  at: number,
+  trails: Pick<Trails, 'igniteRail' | 'lift'>,
+): void {
+  for (let i = 0; i < events.count; i++) {
+    const c = events.cues[i];
+    if (c.type === CUE.SUSTAIN && c.c === 1) trails.igniteRail(String(c.id), c.z);
+    else if (c.type === CUE.BOOST) trails.lift(at);
+  }
+}
 
 /** The rail strips of a course's "rail" visuals, in order. */
 export function courseRails(course: CourseDef): RailStrip[] {
@@ -493,14 +509,16 @@ export const createTrails = (host: TrailsHost): Trails => {
     resetRails: rails.reset,
     igniteRail: rails.ignite,
     updateRockets,
-    lift() {
-      lift.value = U.uFxTime.value;
+    lift(at = U.uFxTime.value) {
+      lift.value = at;
     },
     setWallHeight(player, ghost) {
       wallH.value.set(player, ghost);
     },
     update(frame) {
-      if (frame) updateRockets(frame.snap);
+      if (!frame) return;
+      trailEvents(frame.events, frame.eventTime, trails);
+      updateRockets(frame.snap);
     },
     resize(width, height) {
       viewSize.value.set(width, height);
