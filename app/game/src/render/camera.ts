@@ -31,7 +31,7 @@ export function fov43ToVertical(h: number): number {
 }
 
 export type CameraStep = ViewPart & {
-  update(frame: FrameContext): void;
+  update(frame?: FrameContext): void;
   readonly runnerFootY: number;
   /** The last frame showed the runner from behind. */
   readonly thirdPerson: boolean;
@@ -72,16 +72,16 @@ export function createCameraStep(host: Pick<ViewHost, 'camera' | 'view' | 'tunin
     }
   }
 
-  function baseFov(): number {
-    if (cam.baseOf !== view.fov) {
-      cam.base = fov43ToVertical(view.fov);
-      cam.baseOf = view.fov;
-    }
-    return cam.base;
+  /** Follows a change of the fov setting into the base field of view. */
+  function refreshBase(): void {
+    if (cam.baseOf === view.fov) return;
+    cam.base = fov43ToVertical(view.fov);
+    cam.baseOf = view.fov;
   }
 
   /** The eye over the feet, with crouch, stride and the surf ramp's roll. */
-  function eyePose(s: Snapshot, dt: number, rm: boolean): void {
+  function eyePose(s: Snapshot, rm: boolean): void {
+    const dt = frame.dt;
     const eyeTarget = s.crouched ? tuning.crouchEyeH : tuning.eyeH;
     cam.eye += (eyeTarget - cam.eye) * Math.min(1, 18 * dt);
     camera.position.set(s.px, s.py + cam.eye, s.pz);
@@ -120,15 +120,18 @@ export function createCameraStep(host: Pick<ViewHost, 'camera' | 'view' | 'tunin
   }
 
   /** The speed's kick on the field of view, eased. */
-  function fovStep(dt: number, rm: boolean): void {
+  function fovStep(rm: boolean): void {
+    const dt = frame.dt;
     const kick = rm ? 0 : view.fovKick * clamp((frame.speedH - 320) / 1680, 0, 1) + frame.fovKick;
-    const fovTarget = Math.min(FOV_CAP, baseFov() + 0.75 * kick);
+    refreshBase();
+    const fovTarget = Math.min(FOV_CAP, cam.base + 0.75 * kick);
     cam.fov += (fovTarget - cam.fov) * Math.min(1, 5 * dt);
     applyFov();
   }
 
   /** How far the view pulls back into the chase view: always in "chase", for a big jump in "highlights". */
-  function pullback(s: Snapshot, dt: number, rm: boolean): void {
+  function pullback(s: Snapshot, rm: boolean): void {
+    const dt = frame.dt;
     if (frame.idle || (view.cameraMode === 'first' && !frame.sideView)) {
       cam.pullback = 0;
       cam.highlight = 0;
@@ -158,12 +161,12 @@ export function createCameraStep(host: Pick<ViewHost, 'camera' | 'view' | 'tunin
     frame.chaseBlend = p * p * (3 - 2 * p);
   }
 
-  function update(at: FrameContext): void {
-    const dt = at.dt;
+  // The frame context the renderer hands each part is the host's, read in place.
+  function update(): void {
     const s = frame.snap;
     if (!s) return;
     const rm = view.reduceMotion;
-    eyePose(s, dt, rm);
+    eyePose(s, rm);
     frame.thirdPerson = false;
     frame.runnerOpacity = 0;
     frame.chaseBlend = 0;
@@ -171,8 +174,8 @@ export function createCameraStep(host: Pick<ViewHost, 'camera' | 'view' | 'tunin
     frame.sideView = false;
     loopView(s, rm);
     if (!frame.sideView) camera.translateZ(-EYE_CLEAR);
-    fovStep(dt, rm);
-    pullback(s, dt, rm);
+    fovStep(rm);
+    pullback(s, rm);
   }
 
   return {
@@ -185,7 +188,8 @@ export function createCameraStep(host: Pick<ViewHost, 'camera' | 'view' | 'tunin
     reset() {
       cam.eye = tuning.eyeH;
       cam.roll = 0;
-      cam.fov = Math.min(FOV_CAP, baseFov());
+      refreshBase();
+      cam.fov = Math.min(FOV_CAP, cam.base);
       applyFov();
       cam.highlight = 0;
       cam.pullback = 0;

@@ -276,8 +276,8 @@ function createTiming(): Timing {
   };
 }
 
-/** Seconds since the last render, at most 0.1 (1/60 on the first), and the frame-rate average. */
-function frameStep(timing: Timing, t0: number): number {
+/** Seconds since the last render into the frame, at most 0.1 (1/60 on the first), and the frame-rate average. */
+function frameStep(timing: Timing, t0: number, frame: FrameContext): void {
   let dt = 1 / 60;
   if (timing.last >= 0) {
     const ms = t0 - timing.last;
@@ -287,11 +287,12 @@ function frameStep(timing: Timing, t0: number): number {
     timing.fpsSeen = true;
   }
   timing.last = t0;
-  return dt;
+  frame.dt = dt;
 }
 
 /** The shared clocks and music cells, and the renderer's view of the frame, before the parts' walk. */
-function fillFrame(frame: FrameContext, U: SharedUniforms, timing: Timing, dt: number, held: boolean): void {
+function fillFrame(frame: FrameContext, U: SharedUniforms, timing: Timing, held: boolean): void {
+  const dt = frame.dt;
   frame.eventTime = U.uFxTime.value;
   U.uTime.value += dt;
   if (!held) U.uFxTime.value += dt;
@@ -308,7 +309,6 @@ function fillFrame(frame: FrameContext, U: SharedUniforms, timing: Timing, dt: n
   if (!(frame.hype >= 0)) frame.hype = hypeValue(0, frame.speedH);
   U.uHype.value = Math.min(1, frame.hype / 5);
 
-  frame.dt = dt;
   frame.time = U.uTime.value;
   frame.fxTime = U.uFxTime.value;
   frame.boost = timing.overdrive;
@@ -511,8 +511,8 @@ function frameOps(c: Core) {
   function render(): void {
     if (flags.disposed) return;
     const t0 = c.now();
-    const dt = frameStep(timing, t0);
-    fillFrame(frame, U, timing, dt, parts.fx.holds(frame.events));
+    frameStep(timing, t0, frame);
+    fillFrame(frame, U, timing, parts.fx.holds(frame.events));
     frame.reduceMotion = host.view.reduceMotion;
     frame.calm = frame.reduceMotion || frame.reduceFlash;
     frame.quality = c.look.quality;
