@@ -44,3 +44,23 @@ export function lcg(seed: number): () => number {
 export function lcgStep(state: number): number {
   return (Math.imul(state, 1664525) + 1013904223) >>> 0;
 }
+
+/** The drawing kit: the emitter and three shortcuts for axis-aligned rectangles, all still and unglowing. */
+export type SceneryKit = {
+  quad: QuadSink;
+  /** Upright in the plane of constant z, centred on x, from y up to y + h. */
+  front(x: number, y: number, z: number, w: number, h: number, tint: number, shade?: number): void;
+  /** Level at height y, centred on x, from z back to z − len. */
+  top(x: number, y: number, z: number, w: number, len: number, tint: number, shade?: number): void;
+  /** Upright in the plane of constant x, from z back to z − len, its lower edge rising by dy. */
+  side(
+    x: number,
+    y: number,
+    z: number,
+    len: number,
+    h: number,
+    tint: number,
+    shade?: number,
+    dy?: number,
+  ): void;
+};

@@ -13,7 +13,7 @@ import {
   type LoopPoint,
 } from '../engine/loop-curve.ts';
 import type { SeriesLook } from './series.ts';
-import type { SceneryKit } from './skyway.ts';
+import type { SceneryKit } from '../core/scenery.ts';
 
 export type RibbonPaint = Readonly<{
   deck: readonly [number, number, number, number];

@@ -11,7 +11,10 @@ const num = (v: unknown, fallback: number): number => (typeof v === 'number' ? v
 export function copyFrame(out: FrameContext, f: RenderFrame): void {
   out.idle = !!f.idle;
   if (f.snap) out.snap = f.snap as RocketSnapshot;
+  out.prevSnap = (f.prevSnap as RocketSnapshot | undefined) ?? out.snap;
+  out.alpha = num(f.alpha, 1);
   if (f.songTime !== undefined) out.songTime = f.songTime;
+  out.visualTime = f.visualTime !== undefined ? f.visualTime : out.songTime;
   if (f.beat) {
     out.beatPhase = num(f.beat.phase, 0);
     out.bar = num(f.beat.bar, 0);

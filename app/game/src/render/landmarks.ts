@@ -12,7 +12,7 @@ import { foundry } from './landmarks-foundry.ts';
 import { whiteout } from './landmarks-whiteout.ts';
 import { zenith } from './landmarks-zenith.ts';
 import { LOOKS, seriesOf, type Series, type SeriesLook } from './series.ts';
-import type { SceneryKit } from './skyway.ts';
+import type { SceneryKit } from '../core/scenery.ts';
 
 /** A region builder: spends the kit's budget on the region's pieces in its own order. */
 export type RegionBuilder = (

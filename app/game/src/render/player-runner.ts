@@ -60,7 +60,7 @@ export function createPlayerRunner(
     r.setFade(opacity);
     r.aim(s.pitch, fired);
     r.update(
-      frame.songTime,
+      frame.visualTime,
       frame.speedH,
       s.vy,
       s.mode === MODE.AIR && s.loopAngle === 0,

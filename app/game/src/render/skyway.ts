@@ -12,7 +12,7 @@ import {
   Uint16BufferAttribute,
   Uint32BufferAttribute,
 } from 'three';
-import type { Pt, QuadSink } from '../core/scenery.ts';
+import type { Pt, QuadSink, SceneryKit } from '../core/scenery.ts';
 import type { CourseDef } from '../core/types.ts';
 import { courseEdition } from '../tracks/edition.ts';
 import { drawCoast } from './coast.ts';
@@ -25,25 +25,7 @@ import { drawTakeoffs } from './takeoffs.ts';
 import { numberCell, srgbToLinear, type SharedUniforms } from './uniforms.ts';
 import type { ViewHost, ViewPart } from './view-part.ts';
 
-/** The drawing kit: the emitter and three shortcuts for axis-aligned rectangles, all still and unglowing. */
-export type SceneryKit = {
-  quad: QuadSink;
-  /** Upright in the plane of constant z, centred on x, from y up to y + h. */
-  front(x: number, y: number, z: number, w: number, h: number, tint: number, shade?: number): void;
-  /** Level at height y, centred on x, from z back to z − len. */
-  top(x: number, y: number, z: number, w: number, len: number, tint: number, shade?: number): void;
-  /** Upright in the plane of constant x, from z back to z − len, its lower edge rising by dy. */
-  side(
-    x: number,
-    y: number,
-    z: number,
-    len: number,
-    h: number,
-    tint: number,
-    shade?: number,
-    dy?: number,
-  ): void;
-};
+export type { SceneryKit } from '../core/scenery.ts';
 
 /** The scenery batch: one mesh whose material drives its moving parts by `sprayTime`. */
 export type SkywayMesh = Mesh<

@@ -4,7 +4,7 @@
 // and every ramp strips along its incline from foot to top. None of it glows or moves.
 import type { RouteJump } from '../circuits/marks.ts';
 import type { CourseDef, DeckRecord, LedgeRecord, RampRecord } from '../core/types.ts';
-import type { SceneryKit } from './skyway.ts';
+import type { SceneryKit } from '../core/scenery.ts';
 
 const INK = 0x050915;
 const RUBBER = 0x121927;

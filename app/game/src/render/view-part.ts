@@ -83,7 +83,12 @@ export type FrameContext = {
   idle: boolean;
   /** The last snapshot handed over; kept across frames that bring none. */
   snap: RocketSnapshot | null;
+  /** The tick's snapshot before it, and how far the view stands between the two (0..1). */
+  prevSnap: RocketSnapshot | null;
+  alpha: number;
   songTime: number;
+  /** The clock of the runner's own motion; the run clock unless the frame says otherwise. */
+  visualTime: number;
   beatPhase: number;
   bar: number;
   /** low, mid, high, pulse. */
@@ -169,7 +174,10 @@ export function createFrameContext(palette: Palette, quality: Quality): FrameCon
   return {
     idle: false,
     snap: null,
+    prevSnap: null,
+    alpha: 1,
     songTime: 0,
+    visualTime: 0,
     beatPhase: 0,
     bar: 0,
     levels: new Float64Array(4),
