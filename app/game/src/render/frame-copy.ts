@@ -3,7 +3,7 @@
 // taking their defaults; the frame's presentation feed joins the context's events.
 import { pushCopy } from '../core/present-feed.ts';
 import type { RenderFrame } from '../core/services.ts';
-import type { FrameContext, RocketSnapshot } from './view-part.ts';
+import { EVENT_CAP, type FrameContext, type RocketSnapshot } from './view-part.ts';
 
 const num = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
 
@@ -34,5 +34,7 @@ export function copyFrame(out: FrameContext, f: RenderFrame): void {
   out.side = num(f.side, 0);
   out.hype = typeof f.hype === 'number' ? f.hype : -1;
   const feed = f.feed;
-  if (feed) for (let i = 0; i < feed.count; i++) pushCopy(out.events, feed.cues[i]);
+  if (!feed) return;
+  const room = Math.min(feed.count, EVENT_CAP - out.events.count);
+  for (let i = 0; i < room; i++) pushCopy(out.events, feed.cues[i]);
 }

@@ -517,9 +517,13 @@ function frameOps(c: Core) {
     frame.calm = frame.reduceMotion || frame.reduceFlash;
     frame.quality = c.look.quality;
     frame.palette = c.look.palette;
-    // Indexed: a for…of the optimiser has not reached makes a record per part each frame.
-    for (let i = 0; i < list.length; i++) list[i].update?.(frame);
-    clearFeed(frame.events);
+    try {
+      // Indexed: a for…of the optimiser has not reached makes a record per part each frame.
+      for (let i = 0; i < list.length; i++) list[i].update?.(frame);
+    } finally {
+      // Drawn once: a part that fails does not bring the frame's events back next frame.
+      clearFeed(frame.events);
+    }
     if (!(flags.lost || gl.isContextLost())) draw();
     const cpu = c.now() - t0;
     timing.cpu = cpu;

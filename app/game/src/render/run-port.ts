@@ -12,7 +12,7 @@ import type { PlayerRunner } from './player-runner.ts';
 import type { CreateRunner, Runner } from './runner.ts';
 import type { CreateShowcase, Showcase } from './showcase.ts';
 import type { Trails } from './trails.ts';
-import type { ViewHost, ViewPart } from './view-part.ts';
+import { EVENT_CAP, type ViewHost, type ViewPart } from './view-part.ts';
 
 export type RunPortDeps = {
   gpu: WebGLRenderer;
@@ -25,15 +25,12 @@ export type RunPortDeps = {
   isDrawable(): boolean;
 };
 
-/** Entries the effects port writes between two frames, at most: a port nobody draws stops growing. */
-export const PORT_ENTRIES = 256;
-
 /** The effects port: each verb an entry in `events`, bursts without a point placed above the player. */
 export function createFxPort(frame: Pick<ViewHost['frame'], 'snap' | 'events'>): FxPort {
   const events: PresentFeed = frame.events;
   /** The next entry, or null once the list is full. */
   function entry(type: string): PresentCue | null {
-    if (events.count >= PORT_ENTRIES) return null;
+    if (events.count >= EVENT_CAP) return null;
     const s = frame.snap;
     return pushCue(events, type, s ? s.tick : 0, 0);
   }
@@ -57,7 +54,7 @@ export function createFxPort(frame: Pick<ViewHost['frame'], 'snap' | 'events'>):
   }
   return {
     cue(c) {
-      if (events.count < PORT_ENTRIES) pushCopy(events, c);
+      if (events.count < EVENT_CAP) pushCopy(events, c);
     },
     impact(x, y, z, strength = 1, judge = -1) {
       const c = entry(CUE.IMPACT);

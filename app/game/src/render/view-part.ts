@@ -7,9 +7,11 @@
 //      the course group, the camera, the shared uniforms, the kit, the textures and
 //      the frame context) and returns a `ViewPart`. Give it only the members it
 //      needs; `dispose` is the one it must have.
-//   2. Add one line to `PARTS` in render/renderer.ts at its place in the order: the
-//      list is the update order of a frame, and load, clear, resize, quality,
-//      palette, rebase and dispose walk it in the same order.
+//   2. Add its factory to `PARTS` in render/renderer.ts and one line to the list in
+//      `buildParts` at its place in the order: the list is the update order of a
+//      frame, and load, reset, clear, resize, quality, palette, rebase and dispose
+//      walk it in the same order. (A test or a tool hands extra parts in through the
+//      renderer's `extraParts` instead.)
 // A part that others must call (the trails, the effects pool) is also made by name
 // in renderer.ts and handed to the parts that use it.
 //
@@ -34,6 +36,12 @@ import type { MaterialKit } from './material-kit.ts';
 import type { Series } from './series.ts';
 import type { TextureSet } from './textures.ts';
 import type { SharedUniforms } from './uniforms.ts';
+
+/**
+ * Entries a frame's events hold at the most: the list stops growing when frames are
+ * filled and not drawn (a hidden page, a renderer that failed).
+ */
+export const EVENT_CAP = 256;
 
 /** A view snapshot with the session's per-slot rocket ages. */
 export type RocketSnapshot = Snapshot & { rocketAges?: ArrayLike<number> };
