@@ -5,8 +5,10 @@
 import { DEFAULT_SETTINGS, DEFAULT_TUNING, type Settings, type Tuning } from '../app/game/src/core/types.ts';
 import { beats } from '../app/game/src/core/record-keys.ts';
 import { pbTime, type PbRecord } from '../app/game/src/core/store-contract.ts';
+import { CUE, type PresentCue } from '../app/game/src/core/present-feed.ts';
 import {
   quietFxPort,
+  type FxPort,
   restingStats,
   type AudioService,
   type AudioSource,
@@ -62,6 +64,32 @@ function recorded<T extends object>(impl: T, opts: FakeOptions): Recorded<T> {
 
 const noop = (): void => {};
 
+/**
+ * An entry of the presentation feed as the effects port's verb that shows it, so a
+ * fake renderer records what it was handed in the port's words: a jump as "fx.jump",
+ * a landing as "fx.land" with its downward speed, and so on. Kinds no verb shows
+ * record nothing.
+ */
+function asVerb(c: Readonly<PresentCue>, fx: FxPort): void {
+  switch (c.type) {
+    case CUE.JUMP:
+      return fx.jump();
+    case CUE.LAND:
+      return fx.land(c.down);
+    case CUE.FIRE:
+      return fx.fire();
+    case CUE.IMPACT:
+      return fx.impact(c.x, c.y, c.z, c.strength, c.judge);
+    case CUE.BOOST:
+      return fx.kick();
+    case CUE.SUSTAIN:
+      if (c.c === 1) fx.ignite(String(c.id), c.z);
+      return;
+    case CUE.CHECKPOINT:
+      return fx.checkpoint(String(c.id), c.x, c.y, c.z);
+  }
+}
+
 export function createFakeRenderer(opts: FakeOptions & { quality?: Quality } = {}): Recorded<Renderer> {
   let quality: Quality = opts.quality ?? 'high';
   const impl: Renderer = {
@@ -91,7 +119,18 @@ export function createFakeRenderer(opts: FakeOptions & { quality?: Quality } = {
     removeChunk: noop,
     dispose: noop,
   };
-  return recorded(impl, opts);
+  const fake = recorded(impl, opts);
+  // The feed's entries are recorded as the verbs that show them, the frame's at its
+  // hand-over and a cut's as they come.
+  const fx = fake.fx;
+  const setFrame = fake.setFrame;
+  fx.cue = (c) => asVerb(c, fx);
+  fake.setFrame = (f) => {
+    setFrame(f);
+    const feed = f?.feed;
+    if (feed) for (let i = 0; i < feed.count; i++) asVerb(feed.cues[i], fx);
+  };
+  return fake;
 }
 
 /** Audio whose songs report start calls; `levels` writes the given four values. */

@@ -16,8 +16,12 @@ import {
   type Object3D,
 } from 'three';
 import { getPalette } from '../app/game/src/core/palettes.ts';
-import type { ChaseCamera } from '../app/game/src/render/chase.ts';
-import { createChase } from '../app/game/src/render/chase.ts';
+import {
+  createChase,
+  followFrame,
+  type ChaseCamera,
+  type CreateChase,
+} from '../app/game/src/render/chase.ts';
 import { createViewmodel, type Viewmodel, type ViewmodelInput } from '../app/game/src/render/viewmodel.ts';
 import { applyPaletteToUniforms, createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import type { ViewHost } from '../app/game/src/render/view-part.ts';
@@ -98,9 +102,10 @@ export function chargeCellProbe(meters: number[]) {
 }
 
 /** A chase camera that always shows the runner. */
-const alwaysChase = () => {
-  const real = createChase();
-  return { ...real, apply: () => 1 } as ChaseCamera;
+const alwaysChase: CreateChase = (host) => {
+  const real = createChase(host);
+  const apply = () => 1;
+  return { ...real, apply, update: (f) => followFrame(f, host!, apply) } as ChaseCamera;
 };
 
 /**

@@ -14,12 +14,18 @@ import {
 } from 'three';
 import { getPalette, type Palette } from '../app/game/src/core/palettes.ts';
 import { createMaterialKit, type EnvBake } from '../app/game/src/render/material-kit.ts';
-import { createViewSettings } from '../app/game/src/render/render-state.ts';
+import { createViewSettings } from '../app/game/src/render/view-settings.ts';
+import { followFrame, type ChaseCamera } from '../app/game/src/render/chase.ts';
 import type { ChunkSlot } from '../app/game/src/render/chunk-pool.ts';
+import { fxEvents, type EffectsPool } from '../app/game/src/render/fx.ts';
+import type { OrbitField } from '../app/game/src/render/orbit.ts';
+import { trailEvents, type Trails } from '../app/game/src/render/trails.ts';
+import { viewmodelEvents, type Viewmodel } from '../app/game/src/render/viewmodel.ts';
+import { CUE } from '../app/game/src/core/present-feed.ts';
 import type { PartFactories, RendererDeps } from '../app/game/src/render/renderer.ts';
 import { createTextureSet } from '../app/game/src/render/textures.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
-import { createFrameContext, type ViewHost } from '../app/game/src/render/view-part.ts';
+import { createFrameContext, type FrameContext, type ViewHost } from '../app/game/src/render/view-part.ts';
 
 export type Call = [name: string, ...args: unknown[]];
 
@@ -185,45 +191,75 @@ export type Fakes = {
   log: Call[];
   chaseOpacity: number;
   runners: { ghost: boolean; mesh: Group }[];
-  parts: PartFactories;
+  parts: Partial<PartFactories>;
 };
 
-/** Recording fakes of the parts the renderer calls by name; the chase camera returns `chaseOpacity`. */
+/** A recording fake whose update, after it is logged, hands the frame's events to its own verbs as the real part does. */
+function drawing<T extends { update?(frame: FrameContext): void }>(
+  fake: T,
+  draw: (frame: FrameContext, self: T) => void,
+): T {
+  const logged = fake.update!;
+  fake.update = (frame: FrameContext) => {
+    logged(frame);
+    draw(frame, fake);
+  };
+  return fake;
+}
+
+/**
+ * Recording fakes of the parts the renderer calls by name, each taking the frame's
+ * events as the real part does; the chase camera returns `chaseOpacity`.
+ */
 export function fakeParts(): Fakes {
   const log: Call[] = [];
   const fakes: Fakes = { log, chaseOpacity: 1, runners: [], parts: {} as PartFactories };
   const life = ['load', 'update', 'rebase', 'resize', 'setQuality', 'setPalette', 'clear', 'dispose'];
   fakes.parts = {
     createOrbit: () =>
-      recorder(log, 'orbit', [...life, 'reset', 'impact'], {
-        stats: () => ({ orbitSpeed: 0.5, orbitKick: 0.25 }),
-      }),
+      drawing(
+        recorder<OrbitField>(log, 'orbit', [...life, 'reset', 'impact'], {
+          stats: () => ({ orbitSpeed: 0.5, orbitKick: 0.25 }),
+        }),
+        (f, self) => {
+          for (let i = 0; i < f.events.count; i++) if (f.events.cues[i].type === CUE.IMPACT) self.impact();
+        },
+      ),
     createSky: () => recorder(log, 'sky', [...life, 'setCourse', 'resetOrigin', 'setSeaLevel', 'setHype']),
     createTrails: () =>
-      recorder(log, 'trails', [
-        ...life,
-        'reset',
-        'clearPath',
-        'pushPath',
-        'setGhostPath',
-        'addRails',
-        'clearRails',
-        'igniteRail',
-        'updateRockets',
-        'lift',
-      ]),
+      drawing(
+        recorder<Trails>(log, 'trails', [
+          ...life,
+          'reset',
+          'clearPath',
+          'pushPath',
+          'setGhostPath',
+          'addRails',
+          'clearRails',
+          'igniteRail',
+          'updateRockets',
+          'lift',
+        ]),
+        (f, self) => trailEvents(f.events, f.eventTime, self),
+      ),
     createFx: () =>
-      recorder(
-        log,
-        'fx',
-        [...life, 'impact', 'lift', 'judged', 'checkpoint', 'breakFlash', 'finisher', 'slash', 'reset'],
-        { hitstop: false },
+      drawing(
+        recorder<EffectsPool>(
+          log,
+          'fx',
+          [...life, 'impact', 'lift', 'judged', 'checkpoint', 'breakFlash', 'finisher', 'slash', 'reset'],
+          { hitstop: false, holds: () => false },
+        ),
+        (f, self) => fxEvents(f.events, self),
       ),
     createViewmodel: () =>
-      recorder(log, 'viewmodel', [...life, 'setSide', 'jump', 'land', 'fire', 'kick', 'reset'], {
-        scene: new Scene(),
-        camera: new PerspectiveCamera(),
-      }),
+      drawing(
+        recorder<Viewmodel>(log, 'viewmodel', [...life, 'setSide', 'jump', 'land', 'fire', 'kick', 'reset'], {
+          scene: new Scene(),
+          camera: new PerspectiveCamera(),
+        }),
+        (f, self) => viewmodelEvents(f.events, self),
+      ),
     createChunkPool: () => {
       const keys = new Set<string>();
       return {
@@ -249,13 +285,16 @@ export function fakeParts(): Fakes {
         slots: [],
       };
     },
-    createChase: () =>
-      recorder(log, 'chase', ['load', 'reset', 'dispose'], {
-        apply: (...a: unknown[]) => {
-          log.push(['chase.apply', ...a.slice(4)]);
-          return fakes.chaseOpacity;
-        },
-      }),
+    createChase: (host) => {
+      const apply = (...a: unknown[]) => {
+        log.push(['chase.apply', ...a.slice(4)]);
+        return fakes.chaseOpacity;
+      };
+      return recorder<ChaseCamera>(log, 'chase', ['load', 'reset', 'dispose'], {
+        apply,
+        update: (f: FrameContext) => followFrame(f, host!, apply),
+      });
+    },
     createRunner: (_U, opts = {}) => {
       const name = opts.ghost ? 'ghostRunner' : 'runner';
       const mesh = new Group();
@@ -325,6 +364,7 @@ export function fakeHost(): ViewHost {
     kit: createMaterialKit(gpu, U, textures, palette, { bake: fakeBake }),
     textures,
     view: createViewSettings(),
+    tuning: { eyeH: 64, crouchEyeH: 28 },
     frame: createFrameContext(palette, 'high'),
     reducedFx: false,
   };

@@ -17,7 +17,7 @@ import {
   type Object3D,
 } from 'three';
 import { PACE_RUN_BASE64 } from '../app/game/src/circuits/pace-run.ts';
-import type { ChaseCamera, CreateChase } from '../app/game/src/render/chase.ts';
+import { followFrame, type ChaseCamera, type CreateChase } from '../app/game/src/render/chase.ts';
 import { createRunner } from '../app/game/src/render/runner.ts';
 import { RUNNER_VERT } from '../app/game/src/render/runner-shader.ts';
 import { applyPaletteToUniforms, createSharedUniforms } from '../app/game/src/render/uniforms.ts';
@@ -223,9 +223,12 @@ export type ChaseStandIn = {
  */
 export function standInChase(s: ChaseStandIn): CreateChase {
   const at = new Vector3();
-  return (): ChaseCamera => ({
+  return (host): ChaseCamera => ({
     reset() {},
     dispose() {},
+    update(frame) {
+      if (host) followFrame(frame, host, this.apply);
+    },
     apply(camera, snap) {
       const f = s.focus?.();
       if (f) at.copy(f);

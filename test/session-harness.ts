@@ -15,6 +15,7 @@ import { createInputCore, type InputCounters } from '../app/game/src/game/input.
 import type { EnginePort } from '../app/game/src/game/engine-port.ts';
 import type {
   CaptureHooks,
+  SessionDeps,
   SessionTrack,
   Streamer,
   TrackSource,
@@ -28,7 +29,7 @@ import {
   createFakeStore,
   type FakeOptions,
 } from './fakes.ts';
-import type { AudioService, Hud, Menus, StoreService } from '../app/game/src/core/services.ts';
+import type { AudioService, Hud, Menus, Renderer, StoreService } from '../app/game/src/core/services.ts';
 import { createFakeEngine, type FakeEngine } from './fake-engine.ts';
 
 /** Freezes every object and list under v; typed arrays cannot be frozen and are left to a hash. */
@@ -173,7 +174,9 @@ export type HarnessOptions = {
   /** Warm the engine while a course loads (off unless asked, as for any handed-in engine). */
   warm?: boolean;
   /** Neighbours the session gets in place of the recording fakes (a fallback adapter, say). */
-  stand?: { store?: StoreService; audio?: AudioService; hud?: Hud; menus?: Menus };
+  stand?: { store?: StoreService; audio?: AudioService; hud?: Hud; menus?: Menus; renderer?: Renderer };
+  /** Sounds of the presentation feed besides the game's own. */
+  sounds?: SessionDeps['sounds'];
 };
 
 export function createHarness(opts: HarnessOptions = {}) {
@@ -200,7 +203,7 @@ export function createHarness(opts: HarnessOptions = {}) {
         )
       : (opts.progress ?? null);
   const session = createSession({
-    renderer,
+    renderer: opts.stand?.renderer ?? renderer,
     audio: ports.audio,
     hud: ports.hud,
     menus: opts.stand?.menus ?? menus,
@@ -214,6 +217,7 @@ export function createHarness(opts: HarnessOptions = {}) {
     visible: () => true,
     engine,
     warm: opts.warm ?? false,
+    sounds: opts.sounds,
   });
   /** Moves the clock by ms and runs one frame there. */
   const frameAt = (ms: number): void => {

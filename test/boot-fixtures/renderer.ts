@@ -51,6 +51,7 @@ export const createRenderer: CreateRenderer = (canvas, opts) => {
       fov: 90,
     }),
     fx: {
+      cue: noop,
       jump: noop,
       land: noop,
       fire: noop,

@@ -108,7 +108,7 @@ export type PortraitStage = Outfit & {
 };
 
 import type { HudSnapshot, SplitRow } from './hud-snapshot.ts';
-import type { PresentFeed } from './present-feed.ts';
+import type { PresentCue, PresentFeed } from './present-feed.ts';
 
 export type { CheckpointSignal, HudSnapshot, SplitRow } from './hud-snapshot.ts';
 // ---------------------------------------------------------------- renderer
@@ -143,8 +143,16 @@ export type RenderFrame = {
   hype?: number;
 };
 
-/** The renderer's effects port; every member returns nothing. */
+/**
+ * The renderer's effects port; every member returns nothing and writes one entry into
+ * the events of the renderer's next frame, where the parts that draw it find it.
+ */
 export type FxPort = {
+  /**
+   * An entry of the session's feed that no frame record will carry: the timeline
+   * changes (a restore, a finish) before the next frame.
+   */
+  cue(entry: Readonly<PresentCue>): void;
   jump(): void;
   land(downSpeed: number): void;
   fire(): void;
@@ -244,6 +252,7 @@ const quiet = (): void => {};
 /** An effects port that takes every call and does nothing, for renderers that draw nothing. */
 export function quietFxPort(): FxPort {
   return {
+    cue: quiet,
     jump: quiet,
     land: quiet,
     fire: quiet,

@@ -1,13 +1,43 @@
 // The hand-off of a frame's presentation feed. The ticks append what is to be seen and
-// heard (core/present-feed.ts) and decide nothing here; once a frame, before anything
-// is drawn, each new entry goes to the effects port, the audio object's sounds and the
-// display's shot feedback, in the order the ticks made them. A change of timeline (a
-// restore, a finish) first hands over what the old timeline made, so nothing of it
-// shows after the reset, then starts the list again.
-import type { AudioSource, FxPort } from '../core/services.ts';
+// heard (core/present-feed.ts) and decide nothing here. The renderer reads the feed in
+// the frame record it is handed and its parts draw the kinds they know; once a frame,
+// before anything is drawn, each new entry is heard here by the sounds that know its
+// kind, and the shots go to the display's feedback, in the order the ticks made them.
+// A change of timeline (a restore, a finish) first hands over what the old timeline
+// made, so nothing of it shows after the reset, then starts the list again: the
+// renderer takes those entries through its effects port, since no frame record will
+// carry them.
+import type { AudioSource, Chord, FxPort } from '../core/services.ts';
 import type { AudioPort } from './neighbours.ts';
-import { CUE, clearFeed, type PresentFeed } from '../core/present-feed.ts';
+import { CUE, clearFeed, type PresentCue, type PresentFeed } from '../core/present-feed.ts';
 import type { JumpFeedback } from './cues.ts';
+
+/** What a sound reaches: the sound table and the harmony of the playing song at a time. */
+export type Hearing = {
+  readonly sfx: AudioPort['sfx'];
+  chordAt(t: number): Chord | null;
+};
+
+/** A sound of the feed: plays what one entry of its kind sounds like. */
+export type Sound = (cue: Readonly<PresentCue>, out: Hearing) => void;
+
+/** The sounds of the feed, each with the kind it hears. A new sound is one line here. */
+export const SOUNDS: readonly (readonly [kind: string, sound: Sound])[] = [
+  [CUE.LAND, (c, out) => out.sfx.land(c.speedH)],
+  [CUE.FIRE, (c, out) => out.sfx.fire(3, out.chordAt(c.t))],
+  [CUE.IMPACT, (_c, out) => out.sfx.blast(1)],
+  [CUE.FOOT, (c, out) => out.sfx.foot(c.speedH, c.side)],
+  [
+    CUE.CHECKPOINT,
+    (c, out) => {
+      if (c.chime) out.sfx.checkpoint();
+    },
+  ],
+  [CUE.FALL, (_c, out) => out.sfx.fall()],
+];
+
+/** The kinds the display's shot feedback reads. */
+const SHOTS: ReadonlySet<string> = new Set([CUE.FIRE, CUE.IMPACT, CUE.BOOST]);
 
 export type CueHandOffDeps = {
   feed: PresentFeed;
@@ -16,6 +46,8 @@ export type CueHandOffDeps = {
   feedback: Pick<JumpFeedback, 'event'>;
   /** The playing song, for the harmony a shot is tuned to. */
   source(): AudioSource | null;
+  /** Sounds heard besides `SOUNDS`, each with its kind. */
+  sounds?: readonly (readonly [kind: string, sound: Sound])[];
 };
 
 export type CueHandOff = {
@@ -28,52 +60,26 @@ export type CueHandOff = {
 };
 
 export function createCueHandOff(deps: CueHandOffDeps): CueHandOff {
-  const { feed, fx, sfx, feedback } = deps;
+  const { feed, fx, feedback } = deps;
+  const sounds = new Map<string, Sound>([...SOUNDS, ...(deps.sounds ?? [])]);
+  const hearing: Hearing = {
+    sfx: deps.sfx,
+    chordAt(t) {
+      const src = deps.source();
+      return src ? src.chordAt(t) : null;
+    },
+  };
   let handed = 0;
+
+  function hear(c: PresentCue): void {
+    const sound = sounds.get(c.type);
+    if (sound) sound(c, hearing);
+    if (SHOTS.has(c.type)) feedback.event(c);
+  }
 
   function hand(): void {
     const cues = feed.cues;
-    for (let i = handed; i < feed.count; i++) {
-      const c = cues[i];
-      switch (c.type) {
-        case CUE.JUMP:
-          fx.jump?.();
-          break;
-        case CUE.LAND:
-          fx.land?.(c.down);
-          sfx.land(c.speedH);
-          break;
-        case CUE.FIRE: {
-          fx.fire();
-          const src = deps.source();
-          sfx.fire(3, src ? src.chordAt(c.t) : null);
-          feedback.event(c);
-          break;
-        }
-        case CUE.IMPACT:
-          fx.impact(c.x, c.y, c.z, 1, -1);
-          sfx.blast(1);
-          feedback.event(c);
-          break;
-        case CUE.BOOST:
-          fx.kick();
-          feedback.event(c);
-          break;
-        case CUE.SUSTAIN:
-          if (c.c === 1) fx.ignite(String(c.id), c.z);
-          break;
-        case CUE.FOOT:
-          sfx.foot(c.speedH, c.side);
-          break;
-        case CUE.CHECKPOINT:
-          fx.checkpoint(String(c.id), c.x, c.y, c.z);
-          if (c.chime) sfx.checkpoint();
-          break;
-        case CUE.FALL:
-          sfx.fall();
-          break;
-      }
-    }
+    for (let i = handed; i < feed.count; i++) hear(cues[i]);
     handed = feed.count;
   }
 
@@ -83,6 +89,8 @@ export function createCueHandOff(deps: CueHandOffDeps): CueHandOff {
   }
 
   function cut(): void {
+    const cues = feed.cues;
+    for (let i = handed; i < feed.count; i++) fx.cue(cues[i]);
     hand();
     begin();
   }

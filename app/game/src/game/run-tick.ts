@@ -97,6 +97,9 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
         case EV.FAULT:
           c.fault++;
           break;
+        default:
+          // Shown by whichever part or sound takes up its type; the ticks need not know it.
+          pushEvent(feed, e, e.type);
       }
     }
     clearEvents(list);

@@ -22,6 +22,7 @@ import { createCombo, type Combo } from '../engine/combo.ts';
 import type { Ghost, Recorder } from '../engine/ghost.ts';
 import type { Opponent } from '../engine/ghost-files.ts';
 import { tempoMap, type Chart, type TempoMap } from '../engine/tempo.ts';
+import type { CueHandOffDeps } from './present-cues.ts';
 import { createJumpFeedback, createMovementCue, type JumpFeedback, type MovementCue } from './cues.ts';
 import type { EngineSim, EnginePort, EngineWorld } from './engine-port.ts';
 import type { Input } from './input-dom.ts';
@@ -159,6 +160,8 @@ export type SessionDeps = {
   warm?: boolean;
   /** Where a neighbour's first failure is reported; the console by default. */
   log?: FaultLog;
+  /** Sounds of the presentation feed besides the game's own (game/present-cues.ts). */
+  sounds?: CueHandOffDeps['sounds'];
 };
 
 // ---------------------------------------------------------------- records

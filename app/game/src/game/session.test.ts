@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BTN, DEFAULT_TUNING, DT, EV, MODE } from '../core/types.ts';
+import { BTN, DEFAULT_TUNING, DT, EV, MODE, type EventType } from '../core/types.ts';
 import { ORIGINAL_RULES } from '../core/record-keys.ts';
 import type { HudSnapshot, ReactiveSample, Renderer, ResultsPayload } from '../core/services.ts';
 import type { Ghost } from '../engine/ghost.ts';
@@ -15,6 +15,9 @@ import {
   type HarnessOptions,
   SHORT_ID,
 } from '../../../../test/session-harness.ts';
+import { fakeCanvas, fakeDeps, fakeParts } from '../../../../test/renderer-fakes.ts';
+import { createRenderer } from '../render/renderer.ts';
+import type { CreateViewPart } from '../render/view-part.ts';
 import type { CreateSession } from './boot-session.ts';
 import { createSession } from './session.ts';
 
@@ -400,6 +403,40 @@ describe('event routing', () => {
     const events = h.session.state().events as Record<string, number>;
     if (counter) expect(events[counter]).toBe(1);
     expect(h.session.state().tick).toBe(4);
+  });
+
+  // A kind nothing in the game knows: the engine reports it, a part of the renderer
+  // draws it and a sound hears it, and neither the session nor the renderer is told.
+  it('shows and sounds a new kind of event with only a part that draws it and a sound that hears it', async () => {
+    const SPARK = 'test:spark' as EventType;
+    const drawn: [number, number, number, number][] = [];
+    const spark: CreateViewPart = () => ({
+      update(frame) {
+        for (let i = 0; i < frame.events.count; i++) {
+          const c = frame.events.cues[i];
+          if (c.type === SPARK) drawn.push([c.tick, c.x, c.y, c.z]);
+        }
+      },
+      dispose() {},
+    });
+    const canvas = fakeCanvas();
+    const { deps } = fakeDeps(fakeParts(), canvas, { t: 1000 });
+    deps.extraParts = [spark];
+    const renderer = createRenderer(canvas as unknown as HTMLCanvasElement, {}, deps);
+    const h = await loaded({
+      ...straight(),
+      stand: { renderer },
+      sounds: [[SPARK, (c, out) => out.sfx.ui(`spark ${c.a}`)]],
+    });
+    h.engine.script = (sim, _cmd, events) => {
+      if (sim.tick === 2) emit(events, SPARK, 2, 2 * DT, null, 4, 5, 6, 7);
+    };
+    h.frameAt(at(h, h.clock.t, 4));
+    expect(drawn).toEqual([[2, 4, 5, 6]]);
+    expect(h.audio.named('sfx.ui')).toEqual([['spark 7']]);
+    // Drawn in the frame that carried it, and not again.
+    h.frameAt(at(h, h.clock.t, 2));
+    expect(drawn).toHaveLength(1);
   });
 
   it('hands a frame over before a fall restores: the landing, the fall, then the quiet and the reset', async () => {

@@ -73,6 +73,7 @@ export function createSession(deps: SessionDeps) {
     sfx: ports.audio.sfx,
     feedback: s.jumpFeedback,
     source: () => s.source,
+    sounds: deps.sounds,
   });
   const hudFeed = createHudFeed(s, ports);
   const pilot = createPilot(s);

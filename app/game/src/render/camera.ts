@@ -1,12 +1,12 @@
 // The camera step of a frame: the first-person eye with crouch, stride and surf
-// roll, the loop camera, the dynamic field of view, then the chase pull-back and the
-// player runner's pose; and the player's path samples for the trails. Both are view
-// parts: the camera step comes first in the renderer's list, so every later part
-// sees this frame's camera.
+// roll, the loop camera, the dynamic field of view and how far the view pulls back
+// into the chase view; and the player's path samples for the trails. Both are view
+// parts: the camera step comes first in the renderer's list, the chase camera and
+// the player's runner next, so every later part sees this frame's camera.
 import { Quaternion, Vector3 } from 'three';
-import { MODE } from '../core/types.ts';
-import type { RenderState } from './render-state.ts';
-import type { FrameContext, ViewPart } from './view-part.ts';
+import { MODE, type Snapshot } from '../core/types.ts';
+import type { Trails } from './trails.ts';
+import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
 
 const DEG = Math.PI / 180;
 /** The widest vertical field of view the speed kick may reach, degrees. */
@@ -31,19 +31,39 @@ export function fov43ToVertical(h: number): number {
 }
 
 export type CameraStep = ViewPart & {
-  update(frame: FrameContext): void;
+  update(frame?: FrameContext): void;
   readonly runnerFootY: number;
   /** The last frame showed the runner from behind. */
   readonly thirdPerson: boolean;
-  /** Puts the current field of view to the capped base at once (a run reset). */
-  snapFov(): void;
 };
 
-export function createCameraStep(st: RenderState): CameraStep {
-  const { camera, cam, frame, view, tuning } = st;
+/** The eye's smoothed values, written in place every frame. */
+type Eye = {
+  eye: number;
+  roll: number;
+  /** Current vertical field of view, degrees. */
+  fov: number;
+  /** Base vertical field of view from the fov setting, degrees, and the setting it came from. */
+  base: number;
+  baseOf: number;
+  pullback: number;
+  highlight: number;
+};
+
+export function createCameraStep(host: Pick<ViewHost, 'camera' | 'view' | 'tuning' | 'frame'>): CameraStep {
+  const { camera, view, tuning, frame } = host;
   const X_AXIS = new Vector3(1, 0, 0);
   const tilt = new Quaternion();
   const foot = new Vector3();
+  const cam: Eye = {
+    eye: tuning.eyeH,
+    roll: 0,
+    fov: 80,
+    base: fov43ToVertical(view.fov),
+    baseOf: view.fov,
+    pullback: 0,
+    highlight: 0,
+  };
 
   function applyFov(): void {
     if (Math.abs(camera.fov - cam.fov) > 0.01) {
@@ -52,15 +72,19 @@ export function createCameraStep(st: RenderState): CameraStep {
     }
   }
 
-  function update(at: FrameContext): void {
-    const dt = at.dt;
-    const s = frame.snap;
-    if (!s) return;
-    const rm = view.reduceMotion;
+  /** Follows a change of the fov setting into the base field of view. */
+  function refreshBase(): void {
+    if (cam.baseOf === view.fov) return;
+    cam.base = fov43ToVertical(view.fov);
+    cam.baseOf = view.fov;
+  }
+
+  /** The eye over the feet, with crouch, stride and the surf ramp's roll. */
+  function eyePose(s: Snapshot, rm: boolean): void {
+    const dt = frame.dt;
     const eyeTarget = s.crouched ? tuning.crouchEyeH : tuning.eyeH;
     cam.eye += (eyeTarget - cam.eye) * Math.min(1, 18 * dt);
     camera.position.set(s.px, s.py + cam.eye, s.pz);
-
     const cy = Math.cos(s.yaw);
     const sy = Math.sin(s.yaw);
     if (!rm && s.loopAngle === 0) {
@@ -72,51 +96,47 @@ export function createCameraStep(st: RenderState): CameraStep {
     const rollTarget = s.mode === MODE.SURF && !rm ? -(s.nx * cy - s.nz * sy) * view.surfRoll * DEG : 0;
     cam.roll += (rollTarget - cam.roll) * Math.min(1, 6 * dt);
     camera.rotation.set(s.pitch, s.yaw, cam.roll, 'YXZ');
+  }
 
-    frame.thirdPerson = false;
-    if (st.runner) st.runner.mesh.visible = false;
-    cam.sideScale = 0;
-    cam.sideView = false;
-
-    const loop = st.loop;
-    if (loop && s.loopAngle !== 0) {
-      const a = s.loopAngle;
-      camera.position.set(s.px, s.py + cam.eye * Math.cos(a), s.pz + cam.eye * Math.sin(a));
-      if (rm || view.cameraMode === 'highlights') {
-        const v = camera.fov * DEG;
-        const dist = (1.55 * loop.r) / (Math.tan(v / 2) * Math.min(camera.aspect, 1));
-        camera.position.set(loop.x - dist, loop.y + loop.r, loop.z + 64);
-        camera.lookAt(loop.x, loop.y + loop.r, loop.z);
-        cam.sideScale = clamp(dist / 1000, 1.5, 2.7);
-        cam.sideView = true;
-      } else {
-        const lead = (1 - Math.cos(a)) / 2;
-        const turn = Math.atan((loop.dx * lead) / (Math.PI * loop.r));
-        camera.rotation.set(s.pitch + 0.23 * lead, s.yaw - turn, 0, 'YXZ');
-        camera.quaternion.premultiply(tilt.setFromAxisAngle(X_AXIS, a));
-      }
+  /** On the loop: the eye turned with the ride, or the stationary side view of the whole ring. */
+  function loopView(s: Snapshot, rm: boolean): void {
+    const loop = frame.loop;
+    if (!loop || s.loopAngle === 0) return;
+    const a = s.loopAngle;
+    camera.position.set(s.px, s.py + cam.eye * Math.cos(a), s.pz + cam.eye * Math.sin(a));
+    if (rm || view.cameraMode === 'highlights') {
+      const v = camera.fov * DEG;
+      const dist = (1.55 * loop.r) / (Math.tan(v / 2) * Math.min(camera.aspect, 1));
+      camera.position.set(loop.x - dist, loop.y + loop.r, loop.z + 64);
+      camera.lookAt(loop.x, loop.y + loop.r, loop.z);
+      frame.sideScale = clamp(dist / 1000, 1.5, 2.7);
+      frame.sideView = true;
+    } else {
+      const lead = (1 - Math.cos(a)) / 2;
+      const turn = Math.atan((loop.dx * lead) / (Math.PI * loop.r));
+      camera.rotation.set(s.pitch + 0.23 * lead, s.yaw - turn, 0, 'YXZ');
+      camera.quaternion.premultiply(tilt.setFromAxisAngle(X_AXIS, a));
     }
-    if (!cam.sideView) camera.translateZ(-EYE_CLEAR);
+  }
 
+  /** The speed's kick on the field of view, eased. */
+  function fovStep(rm: boolean): void {
+    const dt = frame.dt;
     const kick = rm ? 0 : view.fovKick * clamp((frame.speedH - 320) / 1680, 0, 1) + frame.fovKick;
+    refreshBase();
     const fovTarget = Math.min(FOV_CAP, cam.base + 0.75 * kick);
     cam.fov += (fovTarget - cam.fov) * Math.min(1, 5 * dt);
     applyFov();
-
-    thirdPerson(at);
-
-    cam.jumpMark = false;
-    cam.fireMark = false;
-    st.U.uCamPos.value.copy(camera.position);
   }
 
-  function thirdPerson(at: FrameContext): void {
-    const dt = at.dt;
-    const s = frame.snap!;
-    const rm = view.reduceMotion;
-    if (frame.idle || (view.cameraMode === 'first' && !cam.sideView)) {
+  /** How far the view pulls back into the chase view: always in "chase", for a big jump in "highlights". */
+  function pullback(s: Snapshot, rm: boolean): void {
+    const dt = frame.dt;
+    if (frame.idle || (view.cameraMode === 'first' && !frame.sideView)) {
       cam.pullback = 0;
       cam.highlight = 0;
+      // Nothing is drawn from behind this frame, the loop's side view included.
+      frame.sideView = false;
       return;
     }
     const airborne = s.mode === MODE.AIR;
@@ -135,47 +155,44 @@ export function createCameraStep(st: RenderState): CameraStep {
     }
     const wanted = chase || (cam.highlight > 0 && airborne && !rm);
     if (chase) cam.pullback = 1;
-    else if (cam.sideView) cam.pullback = 0;
+    else if (frame.sideView) cam.pullback = 0;
     else cam.pullback = clamp(wanted ? cam.pullback + dt * 4.2 : cam.pullback - dt * 3.6, 0, 1);
     const p = cam.pullback;
-    const blend = p * p * (3 - 2 * p);
-    const opacity = cam.sideView
-      ? 1
-      : blend > 0
-        ? st.chase.apply(camera, s, st.world, dt, blend, rm, st.css.h)
-        : 0;
-    frame.thirdPerson = opacity >= 0.48;
-    if (opacity <= 0.001) return;
+    frame.chaseBlend = p * p * (3 - 2 * p);
+  }
 
-    const runner = st.ensureRunner();
-    runner.mesh.visible = true;
-    runner.mesh.position.set(s.px, s.py, s.pz);
-    runner.mesh.rotation.set(s.loopAngle, s.yaw, 0, 'XYZ');
-    runner.mesh.scale.setScalar(cam.sideView ? cam.sideScale : 1);
-    if (st.runnerSuit !== st.suit) {
-      runner.setFinish(st.suit);
-      st.runnerSuit = st.suit;
-    }
-    runner.setFade(opacity);
-    runner.aim(s.pitch, cam.fireMark);
-    runner.update(
-      frame.songTime,
-      frame.speedH,
-      s.vy,
-      airborne && s.loopAngle === 0,
-      rm,
-      s.crouched,
-      cam.jumpMark,
-    );
+  // The frame context the renderer hands each part is the host's, read in place.
+  function update(): void {
+    const s = frame.snap;
+    if (!s) return;
+    const rm = view.reduceMotion;
+    eyePose(s, rm);
+    frame.thirdPerson = false;
+    frame.runnerOpacity = 0;
+    frame.chaseBlend = 0;
+    frame.sideScale = 1;
+    frame.sideView = false;
+    loopView(s, rm);
+    if (!frame.sideView) camera.translateZ(-EYE_CLEAR);
+    fovStep(rm);
+    pullback(s, rm);
   }
 
   return {
     update,
     load() {
-      cam.jumpMark = false;
-      cam.fireMark = false;
       cam.pullback = 0;
       cam.highlight = 0;
+    },
+    // A new attempt starts at standing height, level, at the base field of view.
+    reset() {
+      cam.eye = tuning.eyeH;
+      cam.roll = 0;
+      refreshBase();
+      cam.fov = Math.min(FOV_CAP, cam.base);
+      applyFov();
+      cam.highlight = 0;
+      cam.pullback = 0;
     },
     get thirdPerson() {
       return frame.thirdPerson;
@@ -188,29 +205,25 @@ export function createCameraStep(st: RenderState): CameraStep {
       foot.set(s.px, s.py, s.pz).project(camera);
       return (1 - foot.y) / 2;
     },
-    snapFov() {
-      cam.fov = Math.min(FOV_CAP, cam.base);
-      applyFov();
-    },
     dispose() {},
   };
 }
 
-/** The player's path for the trails: a sample every two ticks or more, and at once after a load or rebase. */
-export function createPathSample(st: RenderState): ViewPart {
-  const { frame, cam } = st;
+/** The player's path for the trails: a sample every two ticks or more, and at once after a load, rebase or reset. */
+export function createPathSample(trails: Pick<Trails, 'pushPath'>): ViewPart {
+  const at = { lastTick: -1 };
   const again = () => {
-    cam.lastPathTick = -1;
+    at.lastTick = -1;
   };
   function update(f: FrameContext): void {
     const t = f.fxTime;
-    const s = frame.snap;
+    const s = f.snap;
     if (!s) return;
-    if (cam.lastPathTick !== -1 && s.tick < cam.lastPathTick + 2) return;
-    cam.lastPathTick = s.tick;
+    if (at.lastTick !== -1 && s.tick < at.lastTick + 2) return;
+    at.lastTick = s.tick;
     const onLoop = s.loopAngle !== 0;
     const airborne = s.mode === MODE.AIR;
-    st.trails.pushPath(
+    trails.pushPath(
       0,
       s.px,
       onLoop ? s.py + 2 * s.ny : s.py + 2,
@@ -222,5 +235,5 @@ export function createPathSample(st: RenderState): ViewPart {
     );
   }
 
-  return { update, load: again, rebase: again, dispose() {} };
+  return { update, load: again, rebase: again, reset: again, dispose() {} };
 }

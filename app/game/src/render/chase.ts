@@ -10,11 +10,17 @@ import type { PerspectiveCamera } from 'three';
 import { BRUSH_FLAGS, type Snapshot } from '../core/types.ts';
 import { collectBounds, type CollisionCell } from '../engine/collision.ts';
 import type { World } from '../engine/world.ts';
-import type { ViewHost, ViewPart } from './view-part.ts';
+import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
 
 export type ChaseCamera = ViewPart & {
   /** Clears the smoothed state; the next `apply` snaps. */
   reset(): void;
+  /**
+   * The frame's step: pulls the host's camera back by the frame's `chaseBlend`, sets
+   * how opaque the runner is drawn and whether the view is from behind, and hands the
+   * camera's final place to the shaders.
+   */
+  update(frame: FrameContext): void;
   /** Moves the camera behind the runner by blend; returns the runner's opacity 0..1. */
   apply(
     camera: PerspectiveCamera,
@@ -27,7 +33,32 @@ export type ChaseCamera = ViewPart & {
   ): number;
 };
 
-export type CreateChase = (host?: ViewHost) => ChaseCamera;
+export type CreateChase = (host?: Pick<ViewHost, 'camera' | 'U'>) => ChaseCamera;
+
+/**
+ * The chase camera's frame: the host's camera pulled back by the frame's `chaseBlend`
+ * through `apply` (held in the loop's side view, left at the eye without a blend), the
+ * runner's opacity and the from-behind flag written into the frame, and the camera's
+ * final place handed to the shaders.
+ */
+export function followFrame(
+  frame: FrameContext,
+  host: Pick<ViewHost, 'camera' | 'U'>,
+  apply: ChaseCamera['apply'],
+): void {
+  const s = frame.snap;
+  if (!s) return;
+  const camera = host.camera;
+  const blend = frame.chaseBlend;
+  const opacity = frame.sideView
+    ? 1
+    : blend > 0
+      ? apply(camera, s, frame.world, frame.dt, blend, frame.reduceMotion, frame.height)
+      : 0;
+  frame.runnerOpacity = opacity;
+  frame.thirdPerson = opacity >= 0.48;
+  host.U.uCamPos.value.copy(camera.position);
+}
 
 // World units, seconds and radians.
 export const EPS = 1e-8;
@@ -316,9 +347,95 @@ export function traceCameraBox(
   return out;
 }
 
-export const createChase: CreateChase = () => {
-  // Everything kept between calls, and the scratch every call reuses.
-  const st = {
+/** What the chase keeps between frames: the smoothed values and the last place. */
+type Follow = {
+  init: boolean;
+  speed: number;
+  vx: number;
+  vy: number;
+  vz: number;
+  crouch: number;
+  anchorH: number;
+  arm: number;
+  lastX: number;
+  lastY: number;
+  lastZ: number;
+};
+
+/**
+ * One call's working values, filled step by step. Every step reads and writes this
+ * record rather than passing fractions along: a fraction returned from a call the
+ * compiler keeps out of line is boxed, and the call runs every frame.
+ */
+type Work = {
+  /** The blend, 0..1. */
+  b: number;
+  px: number;
+  py: number;
+  pz: number;
+  vx: number;
+  vy: number;
+  vz: number;
+  yaw: number;
+  pitch: number;
+  /** The loop angle and its cosine and sine. */
+  a: number;
+  ca: number;
+  sa: number;
+  onLoop: boolean;
+  crouched: boolean;
+  speedH: number;
+  rawDt: number;
+  dt: number;
+  /** The eye the camera was given this frame. */
+  ex: number;
+  ey: number;
+  ez: number;
+  /** The loop's roll was added to the orientation. */
+  turn: boolean;
+  /** The camera's right, and the runner's up. */
+  rx: number;
+  ry: number;
+  rz: number;
+  ux: number;
+  uy: number;
+  uz: number;
+  /** Local pitch and heading. */
+  P: number;
+  hx: number;
+  hz: number;
+  snapped: boolean;
+  /** The boom's direction. */
+  fx: number;
+  fy: number;
+  fz: number;
+  /** tan of half the field of view. */
+  T: number;
+  baseDist: number;
+  upShorten: number;
+  downShorten: number;
+  speedPull: number;
+  surge: number;
+  lift: number;
+  lateral: number;
+  startH: number;
+  desiredDist: number;
+  desiredAnchorH: number;
+  /** The anchor on the runner's axis. */
+  ax: number;
+  ay: number;
+  az: number;
+  /** The camera's place, before and after the blend from the eye. */
+  cx: number;
+  cy: number;
+  cz: number;
+  ox: number;
+  oy: number;
+  oz: number;
+};
+
+function createFollow(): Follow {
+  return {
     init: false,
     speed: 0,
     vx: 0,
@@ -331,54 +448,398 @@ export const createChase: CreateChase = () => {
     lastY: 0,
     lastZ: 0,
   };
-  /** This frame's smoothing shares, one per rate. */
-  const k = { speed: 0, vel: 0, crouch: 0, ease: 0 };
-  // Filled in one small call: a fractional result returned from each call out of a
-  // body as long as apply's would be boxed. expAlpha is written out here (dt is never
-  // negative, and 1 − e⁰ is its 0): once this call is inlined into apply, four more
-  // calls would find the compiler's inlining budget spent and box their results.
-  function shares(dt: number): void {
-    const d = dt > 0 ? dt : 0;
-    k.speed = 1 - Math.exp(-SPEED_RATE * d);
-    k.vel = 1 - Math.exp(-VEL_RATE * d);
-    k.crouch = 1 - Math.exp(-CROUCH_RATE * d);
-    k.ease = 1 - Math.exp(-EASE_OUT_RATE * d);
-  }
-  const candidates: CollisionCell[] = [];
-  const trace = createCameraTrace();
-  const from: Point = { x: 0, y: 0, z: 0 };
-  const to: Point = { x: 0, y: 0, z: 0 };
-  const eye: Point = { x: 0, y: 0, z: 0 };
-  const qfp: Quat = new Float64Array(4);
-  const qlocal: Quat = new Float64Array(4);
-  const qloop: Quat = new Float64Array(4);
-  const qc: Quat = new Float64Array(4);
-  const qout: Quat = new Float64Array(4);
+}
 
-  function reset(): void {
-    st.init = false;
-    st.speed = 0;
-    st.vx = st.vy = st.vz = 0;
-    st.crouch = 0;
-    st.anchorH = ANCHOR_H_STAND;
-    st.arm = BASE_DIST_STAND;
-    st.lastX = st.lastY = st.lastZ = 0;
-  }
+function resetFollow(st: Follow): void {
+  st.init = false;
+  st.speed = 0;
+  st.vx = st.vy = st.vz = 0;
+  st.crouch = 0;
+  st.anchorH = ANCHOR_H_STAND;
+  st.arm = BASE_DIST_STAND;
+  st.lastX = st.lastY = st.lastZ = 0;
+}
 
-  /** The camera's orientation, or one built from its Euler angles when that cannot be read. */
-  function readOrientation(camera: PerspectiveCamera, out: Quat): void {
-    const q = camera.quaternion;
-    const len = Math.sqrt(q.x * q.x + q.y * q.y + q.z * q.z + q.w * q.w);
-    if (Number.isFinite(len) && len > 1e-8) {
-      out[0] = q.x / len;
-      out[1] = q.y / len;
-      out[2] = q.z / len;
-      out[3] = q.w / len;
-      return;
-    }
-    const e = camera.rotation;
-    quatFromYXZ(fin(e.x), fin(e.y), fin(e.z), out);
+/** A literal of one shape, every number a fraction from the start, so each field holds a double in place. */
+function createWork(): Work {
+  return {
+    b: 0.5,
+    px: 0.5,
+    py: 0.5,
+    pz: 0.5,
+    vx: 0.5,
+    vy: 0.5,
+    vz: 0.5,
+    yaw: 0.5,
+    pitch: 0.5,
+    a: 0.5,
+    ca: 0.5,
+    sa: 0.5,
+    speedH: 0.5,
+    rawDt: 0.5,
+    dt: 0.5,
+    ex: 0.5,
+    ey: 0.5,
+    ez: 0.5,
+    rx: 0.5,
+    ry: 0.5,
+    rz: 0.5,
+    ux: 0.5,
+    uy: 0.5,
+    uz: 0.5,
+    P: 0.5,
+    hx: 0.5,
+    hz: 0.5,
+    fx: 0.5,
+    fy: 0.5,
+    fz: 0.5,
+    T: 0.5,
+    baseDist: 0.5,
+    upShorten: 0.5,
+    downShorten: 0.5,
+    speedPull: 0.5,
+    surge: 0.5,
+    lift: 0.5,
+    lateral: 0.5,
+    startH: 0.5,
+    desiredDist: 0.5,
+    desiredAnchorH: 0.5,
+    ax: 0.5,
+    ay: 0.5,
+    az: 0.5,
+    cx: 0.5,
+    cy: 0.5,
+    cz: 0.5,
+    ox: 0.5,
+    oy: 0.5,
+    oz: 0.5,
+    onLoop: false,
+    crouched: false,
+    turn: false,
+    snapped: false,
+  };
+}
+
+/** This frame's smoothing shares, one per rate. */
+type Shares = { speed: number; vel: number; crouch: number; ease: number };
+
+// expAlpha written out (dt is never negative, and 1 − e⁰ is its 0), so this one call
+// makes no call of its own.
+function shares(w: Work, k: Shares): void {
+  const d = w.dt > 0 ? w.dt : 0;
+  k.speed = 1 - Math.exp(-SPEED_RATE * d);
+  k.vel = 1 - Math.exp(-VEL_RATE * d);
+  k.crouch = 1 - Math.exp(-CROUCH_RATE * d);
+  k.ease = 1 - Math.exp(-EASE_OUT_RATE * d);
+}
+
+/** 1. The snapshot's and the camera's values, each made finite; false when there is nothing to blend. */
+function sanitise(
+  w: Work,
+  camera: PerspectiveCamera,
+  snap: Snapshot,
+  dtSeconds: number,
+  blend: number,
+): boolean {
+  w.b = Number.isFinite(blend) ? clamp(blend, 0, 1) : 0;
+  if (!camera || !snap || w.b <= 0) return false;
+  w.px = fin(snap.px);
+  w.py = fin(snap.py);
+  w.pz = fin(snap.pz);
+  w.vx = fin(snap.vx);
+  w.vy = fin(snap.vy);
+  w.vz = fin(snap.vz);
+  w.yaw = fin(snap.yaw);
+  w.pitch = fin(snap.pitch);
+  w.a = fin(snap.loopAngle);
+  w.crouched = !!snap.crouched;
+  w.speedH = Number.isFinite(snap.speedH) ? Math.max(0, snap.speedH) : Math.sqrt(w.vx * w.vx + w.vz * w.vz);
+  w.rawDt = Number.isFinite(dtSeconds) ? dtSeconds : 0;
+  w.dt = w.rawDt > 0 ? Math.min(0.1, w.rawDt) : 0;
+  const cp = camera.position;
+  w.ex = Number.isFinite(cp.x) ? cp.x : w.px;
+  w.ey = Number.isFinite(cp.y) ? cp.y : w.py + 64;
+  w.ez = Number.isFinite(cp.z) ? cp.z : w.pz;
+  w.onLoop = Math.abs(w.a) > ON_LOOP;
+  return true;
+}
+
+/** 2. A stationary overview of the loop set up by the caller stays as it is. */
+function heldOverview(w: Work, reduceMotion: boolean): boolean {
+  if (!reduceMotion || !w.onLoop) return false;
+  const fx = w.ex - w.px;
+  const fy = w.ey - w.py;
+  const fz = w.ez - w.pz;
+  return fx * fx + fy * fy + fz * fz > 200 * 200;
+}
+
+/** Quaternion scratch of the orientation step. */
+type Turns = { fp: Quat; local: Quat; loop: Quat; c: Quat; out: Quat };
+
+/** The camera's orientation, or one built from its Euler angles when that cannot be read. */
+function readOrientation(camera: PerspectiveCamera, out: Quat): void {
+  const q = camera.quaternion;
+  const len = Math.sqrt(q.x * q.x + q.y * q.y + q.z * q.z + q.w * q.w);
+  if (Number.isFinite(len) && len > 1e-8) {
+    out[0] = q.x / len;
+    out[1] = q.y / len;
+    out[2] = q.z / len;
+    out[3] = q.w / len;
+    return;
   }
+  const e = camera.rotation;
+  quatFromYXZ(fin(e.x), fin(e.y), fin(e.z), out);
+}
+
+/** 3. Orientation: the incoming one, given the loop's roll when it lacks it. */
+function orient(w: Work, q: Turns, camera: PerspectiveCamera, reduceMotion: boolean): void {
+  readOrientation(camera, q.fp);
+  q.c.set(q.fp);
+  w.turn = false;
+  if (!w.onLoop || reduceMotion) return;
+  quatFromYXZ(w.pitch, w.yaw, 0, q.local);
+  premulAxisX(w.a, q.local, q.loop);
+  const dLocal = Math.abs(dot4(q.fp, q.local));
+  const dLoop = Math.abs(dot4(q.fp, q.loop));
+  if (dLocal - dLoop > 1e-4) {
+    premulAxisX(w.a, q.fp, q.c);
+    w.turn = true;
+  }
+}
+
+/** 4. The frame: right R, view V, the runner's up U; local pitch and heading. */
+function basis(w: Work, qc: Quat): void {
+  const qx = qc[0];
+  const qy = qc[1];
+  const qz = qc[2];
+  const qw = qc[3];
+  w.rx = 1 - 2 * (qy * qy + qz * qz);
+  w.ry = 2 * (qx * qy + qw * qz);
+  w.rz = 2 * (qx * qz - qw * qy);
+  const vdx = -2 * (qx * qz + qw * qy);
+  const vdy = -2 * (qy * qz - qw * qx);
+  const vdz = -(1 - 2 * (qx * qx + qy * qy));
+  w.ca = Math.cos(w.a);
+  w.sa = Math.sin(w.a);
+  w.ux = 0;
+  w.uy = w.ca;
+  w.uz = w.sa;
+  const lx = vdx;
+  const ly = vdy * w.ca + vdz * w.sa;
+  const lz = -vdy * w.sa + vdz * w.ca;
+  w.P = Math.asin(clamp(ly, -1, 1));
+  const hl = Math.sqrt(lx * lx + lz * lz);
+  w.hx = hl > 1e-4 ? lx / hl : -Math.sin(w.yaw);
+  w.hz = hl > 1e-4 ? lz / hl : -Math.cos(w.yaw);
+}
+
+/** 5. A teleport, restore, rebase or long gap snaps everything. */
+function detectSnap(w: Work, st: Follow): void {
+  const speed3 = Math.sqrt(w.vx * w.vx + w.vy * w.vy + w.vz * w.vz);
+  const jx = w.px - st.lastX;
+  const jy = w.py - st.lastY;
+  const jz = w.pz - st.lastZ;
+  const jump = Math.sqrt(jx * jx + jy * jy + jz * jz);
+  const maxStep = Math.max(400, (speed3 + 1000) * Math.max(w.dt, 1 / 60) * 3);
+  w.snapped = !st.init || w.rawDt > 0.25 || jump > maxStep;
+}
+
+/** 6. Smoothing of speed, velocity and crouch. */
+function smooth(w: Work, st: Follow, k: Shares): void {
+  const crouch = w.crouched ? 1 : 0;
+  if (w.snapped) {
+    st.speed = w.speedH;
+    st.vx = w.vx;
+    st.vy = w.vy;
+    st.vz = w.vz;
+    st.crouch = crouch;
+  } else if (w.dt > 0) {
+    st.speed += (w.speedH - st.speed) * k.speed;
+    st.vx += (w.vx - st.vx) * k.vel;
+    st.vy += (w.vy - st.vy) * k.vel;
+    st.vz += (w.vz - st.vz) * k.vel;
+    st.crouch += (crouch - st.crouch) * k.crouch;
+  }
+}
+
+/** 7. The boom points back along the heading, diving with the look but only softly up. */
+function boomDirection(w: Work): void {
+  const P = w.P;
+  const armPitch = P <= 0 ? P : UP_ARM_MAX * Math.tanh(P / UP_ARM_MAX);
+  const cp2 = Math.cos(armPitch);
+  const bly = Math.sin(armPitch);
+  const blx = w.hx * cp2;
+  const blz = w.hz * cp2;
+  w.fx = blx;
+  w.fy = bly * w.ca - blz * w.sa;
+  w.fz = bly * w.sa + blz * w.ca;
+}
+
+/** 8. Field of view: a wider view brings the camera closer, looking up or down shortens the boom. */
+function framing(w: Work, st: Follow, camera: PerspectiveCamera): void {
+  const c = st.crouch;
+  const fov = Number.isFinite(camera.fov) ? clamp(camera.fov, 45, 130) : 83.6;
+  w.T = Math.tan((fov * DEG) / 2);
+  const fovScale = clamp(REF_TAN_HALF_FOV / w.T, 0.78, 1.32);
+  w.baseDist = (BASE_DIST_STAND + (BASE_DIST_CROUCH - BASE_DIST_STAND) * c) * fovScale;
+  w.upShorten = 1 - 0.2 * smoothstep(0.15, 1.25, w.P);
+  w.downShorten = 1 - 0.14 * smoothstep(-0.5, -1.45, w.P);
+}
+
+/** 9. Motion response; these settle to 0 in steady motion. */
+function motionResponse(w: Work, st: Follow, reduceMotion: boolean): void {
+  w.speedPull = 0;
+  w.surge = 0;
+  w.lift = 0;
+  w.lateral = 0;
+  if (reduceMotion) return;
+  w.speedPull = SPEED_PULL_MAX * clamp((st.speed - SPEED_PULL_START) / SPEED_PULL_SPAN, 0, 1);
+  const ddx = w.vx - st.vx;
+  const ddy = w.vy - st.vy;
+  const ddz = w.vz - st.vz;
+  w.surge = clamp(0.022 * (ddx * w.fx + ddy * w.fy + ddz * w.fz), -8, 14);
+  w.lift = clamp(-0.012 * (ddx * w.ux + ddy * w.uy + ddz * w.uz), -4, 7);
+  w.lateral = clamp(-0.014 * (ddx * w.rx + ddy * w.ry + ddz * w.rz), -7, 7);
+  // A fast fall lifts the camera so the landing stays in view.
+  const fall = w.vx * w.ux + w.vy * w.uy + w.vz * w.uz;
+  if (fall < -240) w.lift += 6 * smoothstep(-240, -900, fall);
+}
+
+/** 10. Targets: the boom's length and the anchor's height on the runner's axis. */
+function targets(w: Work, st: Follow, viewHeight: number): void {
+  const c = st.crouch;
+  w.startH = START_H_STAND + (START_H_CROUCH - START_H_STAND) * c;
+  w.desiredDist = Math.max(
+    44,
+    FOLLOW_SCALE * (w.baseDist + w.speedPull + w.surge) * w.upShorten * w.downShorten,
+  );
+  const frameH = 2 * FOLLOW_SCALE * w.baseDist * w.T;
+  const anchor = ANCHOR_H_STAND + (ANCHOR_H_CROUCH - ANCHOR_H_STAND) * c;
+  const vh = Number.isFinite(viewHeight) ? viewHeight : 720;
+  // The feet stop short of the bottom band of the image, where the speed read-outs sit.
+  const room = 0.5 - 0.1 * Math.max(1, 720 / Math.max(1, vh));
+  const extra = Math.max(0, Math.min(FOLLOW_DROP * frameH, room * frameH - anchor));
+  w.desiredAnchorH = anchor + w.lift + extra * (1 - smoothstep(0.02, 0.38, w.P));
+}
+
+/** The two sweeps' scratch: their ends, the trace and its candidate cells. */
+type Sweep = { from: Point; to: Point; eye: Point; trace: CameraTrace; candidates: CollisionCell[] };
+
+/** 11. Rise sweep: up the runner's axis from inside its own hull to the anchor. */
+function rise(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): void {
+  const { from, to, trace } = sw;
+  from.x = w.px + w.ux * w.startH;
+  from.y = w.py + w.uy * w.startH;
+  from.z = w.pz + w.uz * w.startH;
+  to.x = w.px + w.ux * w.desiredAnchorH;
+  to.y = w.py + w.uy * w.desiredAnchorH;
+  to.z = w.pz + w.uz * w.desiredAnchorH;
+  traceCameraBox(world, CAMERA_HALF, from, to, sw.candidates, trace);
+  let safeH = w.desiredAnchorH;
+  if (trace.hit) {
+    const len = w.desiredAnchorH - w.startH;
+    const back = len > 1e-4 ? HIT_BACKOFF / len : 0;
+    const f = trace.startSolid ? 0 : Math.max(0, trace.frac - back);
+    safeH = w.startH + len * f;
+  }
+  // Down at once, back out only slowly: never through a ceiling between frames.
+  if (w.snapped || safeH < st.anchorH) st.anchorH = safeH;
+  else st.anchorH += (safeH - st.anchorH) * k.ease;
+  w.ax = w.px + w.ux * st.anchorH;
+  w.ay = w.py + w.uy * st.anchorH;
+  w.az = w.pz + w.uz * st.anchorH;
+}
+
+/** 12. Boom sweep from the anchor back to the follow point. */
+function boom(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): void {
+  const { from, to, trace } = sw;
+  const bx = -w.fx * w.desiredDist + w.rx * w.lateral;
+  const by = -w.fy * w.desiredDist + w.ry * w.lateral;
+  const bz = -w.fz * w.desiredDist + w.rz * w.lateral;
+  const boomLen = Math.sqrt(bx * bx + by * by + bz * bz) || 1;
+  from.x = w.ax;
+  from.y = w.ay;
+  from.z = w.az;
+  to.x = w.ax + bx;
+  to.y = w.ay + by;
+  to.z = w.az + bz;
+  traceCameraBox(world, CAMERA_HALF, from, to, sw.candidates, trace);
+  const safeArm = !trace.hit
+    ? boomLen
+    : trace.startSolid
+      ? 0
+      : Math.max(0, trace.frac * boomLen - HIT_BACKOFF);
+  if (w.snapped || safeArm < st.arm) st.arm = safeArm;
+  else st.arm += (safeArm - st.arm) * k.ease;
+  const along = st.arm / boomLen;
+  w.cx = w.ax + bx * along;
+  w.cy = w.ay + by * along;
+  w.cz = w.az + bz * along;
+}
+
+/** 13. Blend from the eye, and turn with the loop when the orientation lacked its roll. */
+function place(w: Work, q: Turns, camera: PerspectiveCamera): void {
+  const b = w.b;
+  w.ox = w.ex + (w.cx - w.ex) * b;
+  w.oy = w.ey + (w.cy - w.ey) * b;
+  w.oz = w.ez + (w.cz - w.ez) * b;
+  camera.position.set(w.ox, w.oy, w.oz);
+  if (w.turn) {
+    const r = b >= 1 - 1e-6 ? q.c : slerpQuat(q.fp, q.c, b, q.out);
+    camera.quaternion.set(r[0], r[1], r[2], r[3]);
+  }
+}
+
+/** 14. The place the next call measures its jump from. */
+function remember(w: Work, st: Follow): void {
+  st.init = true;
+  st.lastX = w.px;
+  st.lastY = w.py;
+  st.lastZ = w.pz;
+}
+
+/** 15. Opacity: low blend, a camera close to the runner and a steep down look fade it. */
+function opacityOf(w: Work, st: Follow, sw: Sweep): number {
+  const { from, to, eye } = sw;
+  const c = st.crouch;
+  const lo = 10 - 4 * c;
+  const hi = 72 - 32 * c;
+  eye.x = w.ox;
+  eye.y = w.oy;
+  eye.z = w.oz;
+  from.x = w.px + w.ux * lo;
+  from.y = w.py + w.uy * lo;
+  from.z = w.pz + w.uz * lo;
+  to.x = w.px + w.ux * hi;
+  to.y = w.py + w.uy * hi;
+  to.z = w.pz + w.uz * hi;
+  const dSpine = pointToSegmentDist(eye, from, to);
+  const blendFade = smoothstep(0.06, 0.36, w.b);
+  const distFade = smoothstep(FADE_DIST_ZERO, FADE_DIST_FULL, Math.min(st.arm, dSpine));
+  const pitchFade = smoothstep(FADE_PITCH_ZERO, FADE_PITCH_FULL, w.P);
+  return clamp(blendFade * distFade * pitchFade, 0, 1);
+}
+
+export const createChase: CreateChase = (host) => {
+  // Everything kept between calls, and the scratch every call reuses.
+  const st = createFollow();
+  const w = createWork();
+  const k: Shares = { speed: 0, vel: 0, crouch: 0, ease: 0 };
+  const q: Turns = {
+    fp: new Float64Array(4),
+    local: new Float64Array(4),
+    loop: new Float64Array(4),
+    c: new Float64Array(4),
+    out: new Float64Array(4),
+  };
+  const sw: Sweep = {
+    from: { x: 0, y: 0, z: 0 },
+    to: { x: 0, y: 0, z: 0 },
+    eye: { x: 0, y: 0, z: 0 },
+    trace: createCameraTrace(),
+    candidates: [],
+  };
+  const reset = () => resetFollow(st);
 
   function apply(
     camera: PerspectiveCamera,
@@ -389,234 +850,33 @@ export const createChase: CreateChase = () => {
     reduceMotion: boolean,
     viewHeight = 720,
   ): number {
-    // 1. Sanitise.
-    const b = Number.isFinite(blend) ? clamp(blend, 0, 1) : 0;
-    if (!camera || !snap || b <= 0) {
+    if (!sanitise(w, camera, snap, dtSeconds, blend)) {
       if (st.init) reset();
       return 0;
     }
-    const px = fin(snap.px);
-    const py = fin(snap.py);
-    const pz = fin(snap.pz);
-    const vx = fin(snap.vx);
-    const vy = fin(snap.vy);
-    const vz = fin(snap.vz);
-    const yaw = fin(snap.yaw);
-    const pitch = fin(snap.pitch);
-    const a = fin(snap.loopAngle);
-    const rawDt = Number.isFinite(dtSeconds) ? dtSeconds : 0;
-    const dt = rawDt > 0 ? Math.min(0.1, rawDt) : 0;
-    const cp = camera.position;
-    const ex = Number.isFinite(cp.x) ? cp.x : px;
-    const ey = Number.isFinite(cp.y) ? cp.y : py + 64;
-    const ez = Number.isFinite(cp.z) ? cp.z : pz;
-    const onLoop = Math.abs(a) > ON_LOOP;
-
-    // 2. A stationary overview of the loop set up by the caller stays as it is.
-    if (reduceMotion && onLoop) {
-      const fx = ex - px;
-      const fy = ey - py;
-      const fz = ez - pz;
-      if (fx * fx + fy * fy + fz * fz > 200 * 200) return 1;
-    }
-
-    // 3. Orientation: the incoming one, given the loop's roll when it lacks it.
-    readOrientation(camera, qfp);
-    qc.set(qfp);
-    let turn = false;
-    if (onLoop && !reduceMotion) {
-      quatFromYXZ(pitch, yaw, 0, qlocal);
-      premulAxisX(a, qlocal, qloop);
-      const dLocal = Math.abs(dot4(qfp, qlocal));
-      const dLoop = Math.abs(dot4(qfp, qloop));
-      if (dLocal - dLoop > 1e-4) {
-        premulAxisX(a, qfp, qc);
-        turn = true;
-      }
-    }
-
-    // 4. The frame: right R, view V, the runner's up U; local pitch and heading.
-    const qx = qc[0];
-    const qy = qc[1];
-    const qz = qc[2];
-    const qw = qc[3];
-    const rx = 1 - 2 * (qy * qy + qz * qz);
-    const ry = 2 * (qx * qy + qw * qz);
-    const rz = 2 * (qx * qz - qw * qy);
-    const vdx = -2 * (qx * qz + qw * qy);
-    const vdy = -2 * (qy * qz - qw * qx);
-    const vdz = -(1 - 2 * (qx * qx + qy * qy));
-    const ca = Math.cos(a);
-    const sa = Math.sin(a);
-    const ux = 0;
-    const uy = ca;
-    const uz = sa;
-    const lx = vdx;
-    const ly = vdy * ca + vdz * sa;
-    const lz = -vdy * sa + vdz * ca;
-    const P = Math.asin(clamp(ly, -1, 1));
-    const hl = Math.sqrt(lx * lx + lz * lz);
-    const hx = hl > 1e-4 ? lx / hl : -Math.sin(yaw);
-    const hz = hl > 1e-4 ? lz / hl : -Math.cos(yaw);
-
-    // 5. A teleport, restore, rebase or long gap snaps everything.
-    const speed3 = Math.sqrt(vx * vx + vy * vy + vz * vz);
-    const speedH = Number.isFinite(snap.speedH) ? Math.max(0, snap.speedH) : Math.sqrt(vx * vx + vz * vz);
-    const jx = px - st.lastX;
-    const jy = py - st.lastY;
-    const jz = pz - st.lastZ;
-    const jump = Math.sqrt(jx * jx + jy * jy + jz * jz);
-    const maxStep = Math.max(400, (speed3 + 1000) * Math.max(dt, 1 / 60) * 3);
-    const snapped = !st.init || rawDt > 0.25 || jump > maxStep;
-    shares(dt);
-
-    // 6. Smoothing.
-    if (snapped) {
-      st.speed = speedH;
-      st.vx = vx;
-      st.vy = vy;
-      st.vz = vz;
-      st.crouch = snap.crouched ? 1 : 0;
-    } else if (dt > 0) {
-      st.speed += (speedH - st.speed) * k.speed;
-      st.vx += (vx - st.vx) * k.vel;
-      st.vy += (vy - st.vy) * k.vel;
-      st.vz += (vz - st.vz) * k.vel;
-      st.crouch += ((snap.crouched ? 1 : 0) - st.crouch) * k.crouch;
-    }
-    const c = st.crouch;
-
-    // 7. The boom points back along the heading, diving with the look but only softly up.
-    const armPitch = P <= 0 ? P : UP_ARM_MAX * Math.tanh(P / UP_ARM_MAX);
-    const cp2 = Math.cos(armPitch);
-    const bly = Math.sin(armPitch);
-    const blx = hx * cp2;
-    const blz = hz * cp2;
-    const fx = blx;
-    const fy = bly * ca - blz * sa;
-    const fz = bly * sa + blz * ca;
-
-    // 8. Field of view.
-    const fov = Number.isFinite(camera.fov) ? clamp(camera.fov, 45, 130) : 83.6;
-    const T = Math.tan((fov * DEG) / 2);
-    const fovScale = clamp(REF_TAN_HALF_FOV / T, 0.78, 1.32);
-    const baseDist = (BASE_DIST_STAND + (BASE_DIST_CROUCH - BASE_DIST_STAND) * c) * fovScale;
-    const upShorten = 1 - 0.2 * smoothstep(0.15, 1.25, P);
-    const downShorten = 1 - 0.14 * smoothstep(-0.5, -1.45, P);
-
-    // 9. Motion response; these settle to 0 in steady motion.
-    let speedPull = 0;
-    let surge = 0;
-    let lift = 0;
-    let lateral = 0;
-    if (!reduceMotion) {
-      speedPull = SPEED_PULL_MAX * clamp((st.speed - SPEED_PULL_START) / SPEED_PULL_SPAN, 0, 1);
-      const ddx = vx - st.vx;
-      const ddy = vy - st.vy;
-      const ddz = vz - st.vz;
-      surge = clamp(0.022 * (ddx * fx + ddy * fy + ddz * fz), -8, 14);
-      lift = clamp(-0.012 * (ddx * ux + ddy * uy + ddz * uz), -4, 7);
-      lateral = clamp(-0.014 * (ddx * rx + ddy * ry + ddz * rz), -7, 7);
-      // A fast fall lifts the camera so the landing stays in view.
-      const w = vx * ux + vy * uy + vz * uz;
-      if (w < -240) lift += 6 * smoothstep(-240, -900, w);
-    }
-
-    // 10. Targets.
-    const startH = START_H_STAND + (START_H_CROUCH - START_H_STAND) * c;
-    const desiredDist = Math.max(44, FOLLOW_SCALE * (baseDist + speedPull + surge) * upShorten * downShorten);
-    const frameH = 2 * FOLLOW_SCALE * baseDist * T;
-    const anchor = ANCHOR_H_STAND + (ANCHOR_H_CROUCH - ANCHOR_H_STAND) * c;
-    const vh = Number.isFinite(viewHeight) ? viewHeight : 720;
-    // The feet stop short of the bottom band of the image, where the speed read-outs sit.
-    const room = 0.5 - 0.1 * Math.max(1, 720 / Math.max(1, vh));
-    const extra = Math.max(0, Math.min(FOLLOW_DROP * frameH, room * frameH - anchor));
-    const desiredAnchorH = anchor + lift + extra * (1 - smoothstep(0.02, 0.38, P));
-
-    // 11. Rise sweep: up the runner's axis from inside its own hull to the anchor.
-    from.x = px + ux * startH;
-    from.y = py + uy * startH;
-    from.z = pz + uz * startH;
-    to.x = px + ux * desiredAnchorH;
-    to.y = py + uy * desiredAnchorH;
-    to.z = pz + uz * desiredAnchorH;
-    traceCameraBox(world, CAMERA_HALF, from, to, candidates, trace);
-    let safeH = desiredAnchorH;
-    if (trace.hit) {
-      const len = desiredAnchorH - startH;
-      const back = len > 1e-4 ? HIT_BACKOFF / len : 0;
-      const f = trace.startSolid ? 0 : Math.max(0, trace.frac - back);
-      safeH = startH + len * f;
-    }
-    // Down at once, back out only slowly: never through a ceiling between frames.
-    if (snapped || safeH < st.anchorH) st.anchorH = safeH;
-    else st.anchorH += (safeH - st.anchorH) * k.ease;
-    const ax = px + ux * st.anchorH;
-    const ay = py + uy * st.anchorH;
-    const az = pz + uz * st.anchorH;
-
-    // 12. Boom sweep from the anchor back to the follow point.
-    const bx = -fx * desiredDist + rx * lateral;
-    const by = -fy * desiredDist + ry * lateral;
-    const bz = -fz * desiredDist + rz * lateral;
-    const boomLen = Math.sqrt(bx * bx + by * by + bz * bz) || 1;
-    from.x = ax;
-    from.y = ay;
-    from.z = az;
-    to.x = ax + bx;
-    to.y = ay + by;
-    to.z = az + bz;
-    traceCameraBox(world, CAMERA_HALF, from, to, candidates, trace);
-    const safeArm = !trace.hit
-      ? boomLen
-      : trace.startSolid
-        ? 0
-        : Math.max(0, trace.frac * boomLen - HIT_BACKOFF);
-    if (snapped || safeArm < st.arm) st.arm = safeArm;
-    else st.arm += (safeArm - st.arm) * k.ease;
-    const along = st.arm / boomLen;
-    const cx = ax + bx * along;
-    const cy = ay + by * along;
-    const cz = az + bz * along;
-
-    // 13. Blend from the eye.
-    const ox = ex + (cx - ex) * b;
-    const oy = ey + (cy - ey) * b;
-    const oz = ez + (cz - ez) * b;
-    camera.position.set(ox, oy, oz);
-    if (turn) {
-      const q = b >= 1 - 1e-6 ? qc : slerpQuat(qfp, qc, b, qout);
-      camera.quaternion.set(q[0], q[1], q[2], q[3]);
-    }
-
-    // 14.
-    st.init = true;
-    st.lastX = px;
-    st.lastY = py;
-    st.lastZ = pz;
-
-    // 15. Opacity: low blend, a camera close to the runner and a steep down look fade it.
-    const lo = 10 - 4 * c;
-    const hi = 72 - 32 * c;
-    eye.x = ox;
-    eye.y = oy;
-    eye.z = oz;
-    from.x = px + ux * lo;
-    from.y = py + uy * lo;
-    from.z = pz + uz * lo;
-    to.x = px + ux * hi;
-    to.y = py + uy * hi;
-    to.z = pz + uz * hi;
-    const dSpine = pointToSegmentDist(eye, from, to);
-    const blendFade = smoothstep(0.06, 0.36, b);
-    const distFade = smoothstep(FADE_DIST_ZERO, FADE_DIST_FULL, Math.min(st.arm, dSpine));
-    const pitchFade = smoothstep(FADE_PITCH_ZERO, FADE_PITCH_FULL, P);
-    return clamp(blendFade * distFade * pitchFade, 0, 1);
+    if (heldOverview(w, reduceMotion)) return 1;
+    orient(w, q, camera, reduceMotion);
+    basis(w, q.c);
+    detectSnap(w, st);
+    shares(w, k);
+    smooth(w, st, k);
+    boomDirection(w);
+    framing(w, st, camera);
+    motionResponse(w, st, reduceMotion);
+    targets(w, st, viewHeight);
+    rise(w, st, k, world, sw);
+    boom(w, st, k, world, sw);
+    place(w, q, camera);
+    remember(w, st);
+    return opacityOf(w, st, sw);
   }
 
   const chase: ChaseCamera = {
     reset,
     apply,
+    update(frame) {
+      if (host) followFrame(frame, host, apply);
+    },
     load: reset,
     dispose() {},
   };

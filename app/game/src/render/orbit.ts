@@ -5,7 +5,8 @@
 // they circle calmly on a small tilted ellipse. The points sit in clip space, so the
 // camera never moves them, and every motion comes from a handful of uniforms.
 import { AdditiveBlending, BufferGeometry, Float32BufferAttribute, Points, ShaderMaterial } from 'three';
-import type { ViewSettings } from './render-state.ts';
+import { CUE } from '../core/present-feed.ts';
+import type { ViewSettings } from './view-part.ts';
 import { numberCell, type Cell } from './uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
 
@@ -34,7 +35,7 @@ export type OrbitField = ViewPart & {
   reset(): void;
   /** A rocket burst: kicks the spring outward. */
   impact(): void;
-  /** One frame step on the renderer's frame copy; reads the settings' `reduceMotion`. */
+  /** One frame step on the renderer's frame copy, its impacts first; reads the settings' `reduceMotion`. */
   update(frame: FrameContext, settings?: ViewSettings): void;
   /** The drawing buffer is floor(width × ratio) by floor(height × ratio) pixels. */
   resize(width: number, height: number, ratio: number): void;
@@ -163,7 +164,13 @@ export const createOrbit: CreateOrbit = (host) => {
     uniforms.phase.value = START_PHASE;
   }
 
+  function impact(): void {
+    state.velocity = Math.min(KICK_CAP, state.velocity + KICK);
+  }
+
   function update(frame: FrameContext, settings: ViewSettings = host.view): void {
+    const events = frame.events;
+    for (let i = 0; i < events.count; i++) if (events.cues[i].type === CUE.IMPACT) impact();
     // A clock that goes back (a restore, the backdrop's page clock giving way to a run
     // at 0) counts nothing; a jump ahead counts at most one step.
     let dt = state.timed ? frame.songTime - state.last : 0;
@@ -196,9 +203,7 @@ export const createOrbit: CreateOrbit = (host) => {
     mesh,
     load: reset,
     reset,
-    impact() {
-      state.velocity = Math.min(KICK_CAP, state.velocity + KICK);
-    },
+    impact,
     update,
     resize(width, height, ratio) {
       const w = Math.max(1, Math.floor(width * ratio));

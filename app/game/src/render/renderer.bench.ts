@@ -4,6 +4,7 @@ import { heapGrowthPerCall, line } from '../../../../bench/measure.ts';
 import { ROOT, openPage, serveSource } from '../../../../test/browser.ts';
 import { createSnapshot, MODE } from '../core/types.ts';
 import { fakeBake, fakeCanvas, fakeGpu, nodeTextures } from '../../../../test/renderer-fakes.ts';
+import { followFrame } from './chase.ts';
 import { createRenderer } from './renderer.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 
@@ -36,7 +37,19 @@ const r = createRenderer(
     gpu: () => gpu.gpu,
     textures: nodeTextures,
     bake: fakeBake,
-    parts: { createChase: () => ({ reset() {}, apply: () => 1, dispose() {} }) },
+    parts: {
+      createChase: (host) => {
+        const apply = () => 1;
+        return {
+          reset() {},
+          apply,
+          update(f) {
+            followFrame(f, host!, apply);
+          },
+          dispose() {},
+        };
+      },
+    },
   },
 );
 const pair = buildBuiltin('little-harbor')!;

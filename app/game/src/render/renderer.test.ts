@@ -862,7 +862,7 @@ describe('ghost and run port', () => {
     expect(fakes.runners[0].mesh.visible).toBe(false);
   });
 
-  it('routes the effects port', () => {
+  it('routes the effects port through the next frame’s events', () => {
     const { r, frame, calls, fakes } = setup();
     frame({ snap: snap({ px: 1, py: 2, pz: 3 }) });
     r.fx.impact(5, 6, 7, 1, -1);
@@ -872,6 +872,9 @@ describe('ghost and run port', () => {
     r.fx.ignite('rail-1', -40);
     r.fx.kick();
     r.fx.land(300);
+    // Each verb is an event of the next frame, drawn by the parts that show it.
+    expect(calls('orbit.impact')).toHaveLength(0);
+    frame({ snap: snap({ px: 1, py: 2, pz: 3 }) });
     expect(calls('orbit.impact')).toHaveLength(1);
     expect(calls('fx.impact').at(-1)).toEqual(['fx.impact', 5, 6, 7, 1, -1]);
     expect(calls('fx.checkpoint').map((c) => c.slice(1))).toEqual([

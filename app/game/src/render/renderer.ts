@@ -3,7 +3,8 @@
 // one ordered list of view parts (render/view-part.ts): a course load, each frame,
 // a resize, a quality or palette change, a rebase and the final dispose reach every
 // part in list order. Each frame it fills one frame context from the session's
-// frame record, walks the parts' updates, then draws its passes. Positions it holds
+// frame record and events, walks the parts' updates, then draws its passes; a new
+// attempt at the run walks their resets. Positions it holds
 // are render-local: world positions minus the floating-origin shifts passed to
 // `rebase`.
 import {
@@ -21,35 +22,30 @@ import {
 } from 'three';
 import { outfitFrom } from '../core/outfits.ts';
 import { getPalette, type Palette } from '../core/palettes.ts';
+import { clearFeed } from '../core/present-feed.ts';
 import type { Quality, Renderer, RendererOptions, RendererStats } from '../core/services.ts';
 import { hypeValue, type CourseDef, type Settings, type Tuning } from '../core/types.ts';
 import type { Chart } from '../core/types.ts';
 import type { World } from '../engine/world.ts';
-import { createCameraStep, createPathSample, fov43ToVertical } from './camera.ts';
+import { createCameraStep, createPathSample } from './camera.ts';
 import { createChase } from './chase.ts';
 import { createChunkPool } from './chunk-pool.ts';
 import { createCourseStatics } from './course-statics.ts';
 import { createDeckShade } from './deck-shade.ts';
 import { createFinish } from './finish.ts';
+import { copyFrame } from './frame-copy.ts';
 import { createFx } from './fx.ts';
 import { isSoftwareGl, probeRendererName, rendererName } from './gl-probe.ts';
-import { createKinetic } from './kinetic.ts';
+import { createKineticPart } from './kinetic-part.ts';
 import { createLessonBeacon } from './lesson-beacon.ts';
-import { createMaterialKit, type EnvBake } from './material-kit.ts';
+import { createMaterialKit, type EnvBake, type MaterialKit } from './material-kit.ts';
 import { createOrbit } from './orbit.ts';
 import { createPlaygroundArt } from './playground-art.ts';
-import {
-  copyFrame,
-  createCameraState,
-  createViewSettings,
-  viewSuit,
-  type RenderState,
-  type ViewSettings,
-} from './render-state.ts';
+import { createPlayerRunner } from './player-runner.ts';
 import { createRoute } from './route.ts';
-import { createRunPort } from './run-port.ts';
+import { createFxPort, createRunPort } from './run-port.ts';
 import { createGhostTag } from './ghost-tag.ts';
-import { createRunner, type Runner } from './runner.ts';
+import { createRunner } from './runner.ts';
 import { seriesOf, type Series } from './series.ts';
 import { createShowcase } from './showcase.ts';
 import { createSky } from './sky.ts';
@@ -66,10 +62,12 @@ import {
 import {
   createFrameContext,
   type CreateViewPart,
+  type FrameContext,
   type LoadContext,
   type ViewHost,
   type ViewPart,
 } from './view-part.ts';
+import { createViewSettings } from './view-settings.ts';
 import { createViewmodel } from './viewmodel.ts';
 import { createWilds } from './wilds.ts';
 
@@ -111,21 +109,29 @@ export const REGION_HAZE: Readonly<Record<Series, number>> = Object.freeze({
   foundry: 0x512b26,
 });
 
-/** The factories of the parts that others call by name; a test hands in its own. */
+/** The factories of the view's parts and of the figures they draw; a test hands in its own. */
 export const PARTS = {
+  createCameraStep,
+  createChase,
+  createPlayerRunner,
+  createKinetic: createKineticPart,
   createOrbit,
   createSky,
   createTrails,
+  createPathSample,
   createFx,
   createViewmodel,
   createChunkPool,
-  createChase,
   createRunner,
   createShowcase,
   createWilds,
   createRoute,
   createPlaygroundArt,
   createLessonBeacon,
+  createSkyway,
+  createDeckShade,
+  createCourseStatics,
+  createFinish,
 };
 
 export type PartFactories = typeof PARTS;
@@ -189,25 +195,18 @@ const VIEW_KEYS = [
   'ghostRibbon',
 ] as const;
 
-/** The WebGL2 renderer on a canvas; throws "webgl2 required" without an OpenGL ES 3.0-class context. */
-export function createRenderer(
+/** The platform renderer on the canvas, set up for the view; throws "webgl2 required" without an OpenGL ES 3.0-class context. */
+function openGpu(
   canvas: HTMLCanvasElement,
-  opts: RendererOptions = {},
-  deps: RendererDeps = {},
-): RendererObject {
-  const make: PartFactories = { ...PARTS, ...deps.parts };
-  const now = deps.now ?? (() => performance.now());
-
-  let palette = resolvePalette(opts.palette, getPalette());
-  const software = opts.softwareGl ?? isSoftwareGl((deps.probeGl ?? probeRendererName)());
-  const levels = software ? SOFTWARE_QUALITY : QUALITY;
-  let quality: Quality = isQuality(opts.quality) ? opts.quality : software ? 'low' : 'high';
-
+  deps: RendererDeps,
+  antialias: boolean,
+  palette: Palette,
+): { gpu: WebGLRenderer; gl: WebGLRenderingContext | WebGL2RenderingContext; webgl2: boolean } {
   let gpu: WebGLRenderer;
   try {
     const params: WebGLRendererParameters = {
       canvas,
-      antialias: levels[quality].antialias,
+      antialias,
       powerPreference: 'high-performance',
       alpha: false,
       stencil: false,
@@ -233,85 +232,38 @@ export function createRenderer(
   // A frame's two passes add up; the renderer resets the counts once a frame.
   gpu.info.autoReset = false;
   gpu.setClearColor(palette.void, 1);
+  return { gpu, gl, webgl2 };
+}
 
-  const gpuName = rendererName(gl);
-
-  const U = createSharedUniforms();
-  U.uDetail.value = quality === 'low' ? 0 : 1;
-  applyPaletteToUniforms(U, palette);
-  U.uReduceFlash.value = opts.reducedFx ? 1 : 0;
-
-  const textures = deps.textures ? deps.textures(palette) : createTextureSet(palette);
-  const kit = createMaterialKit(gpu, U, textures, palette, deps.bake ? { bake: deps.bake } : {});
-
+/** The scene with its fog, the camera hung in it, and the group of course-bound meshes. */
+function createStage(U: SharedUniforms): { scene: Scene; camera: PerspectiveCamera; group: Group } {
   const scene = new Scene();
   scene.fog = new FogExp2(0xffffff, U.uFogDensity.value);
   const camera = new PerspectiveCamera(80, 16 / 9, 4, 60000);
   camera.rotation.order = 'YXZ';
   scene.add(camera);
-  const courseGroup = new Group();
-  courseGroup.name = 'course';
-  scene.add(courseGroup);
+  const group = new Group();
+  group.name = 'course';
+  scene.add(group);
+  return { scene, camera, group };
+}
 
-  const view: ViewSettings = createViewSettings();
-  const frame = createFrameContext(palette, quality);
-  const host: ViewHost = {
-    scene,
-    group: courseGroup,
-    camera,
-    U,
-    kit,
-    textures,
-    view,
-    frame,
-    reducedFx: !!opts.reducedFx,
-  };
+/** Frame timing and the CPU cost of a render, as moving averages; fields written in place. */
+type Timing = {
+  last: number;
+  fps: number;
+  fpsSeen: boolean;
+  cpu: number;
+  cpuAvg: number;
+  cpuSeen: boolean;
+  calls: number;
+  triangles: number;
+  /** The overdrive smoothing, the boost drive of the kinetic light. */
+  overdrive: number;
+};
 
-  // The parts that others call, made before the parts that call them.
-  const orbit = make.createOrbit(host);
-  const sky = make.createSky(host);
-  const trails = make.createTrails(host);
-  const fxPool = make.createFx(host);
-  const viewmodel = make.createViewmodel(host);
-  const pool = make.createChunkPool(host);
-  const kinetic = createKinetic(U);
-  const chase = make.createChase(host);
-  const wilds = make.createWilds(host);
-  const route = make.createRoute(host);
-  const statics = createCourseStatics(host, wilds);
-
-  const st: RenderState = {
-    U,
-    scene,
-    camera,
-    frame,
-    view,
-    suit: viewSuit(view),
-    tuning: { eyeH: 64, crouchEyeH: 28 },
-    cam: createCameraState(fov43ToVertical(view.fov)),
-    loop: null,
-    world: null,
-    css: { w: 1280, h: 720 },
-    runner: null,
-    runnerSuit: null,
-    ensureRunner(): Runner {
-      if (!st.runner) {
-        st.runner = make.createRunner(U);
-        scene.add(st.runner.mesh);
-      }
-      return st.runner;
-    },
-    chase,
-    trails,
-    fx: fxPool,
-    orbit,
-    viewmodel,
-    kinetic,
-  };
-  const cameraStep = createCameraStep(st);
-
-  const flags = { lost: false, disposed: false };
-  const timing = {
+function createTiming(): Timing {
+  return {
     last: -1,
     fps: 0,
     fpsSeen: false,
@@ -320,230 +272,291 @@ export function createRenderer(
     cpuSeen: false,
     calls: 0,
     triangles: 0,
+    overdrive: 0,
   };
-  let dpr = 1;
+}
 
-  const port = createRunPort(st, {
-    gpu,
-    scene,
-    createRunner: make.createRunner,
-    createShowcase: make.createShowcase,
-    camera: cameraStep,
-    tag: createGhostTag(host.textures.canvas),
-    isDrawable: () => !flags.lost && !flags.disposed,
+/** Seconds since the last render into the frame, at most 0.1 (1/60 on the first), and the frame-rate average. */
+function frameStep(timing: Timing, t0: number, frame: FrameContext): void {
+  let dt = 1 / 60;
+  if (timing.last >= 0) {
+    const ms = t0 - timing.last;
+    dt = Math.min(0.1, ms / 1000);
+    const fps = 1000 / Math.max(0.1, ms);
+    timing.fps = timing.fpsSeen ? timing.fps + (fps - timing.fps) * 0.1 : fps;
+    timing.fpsSeen = true;
+  }
+  timing.last = t0;
+  frame.dt = dt;
+}
+
+/** The shared clocks and music cells, and the renderer's view of the frame, before the parts' walk. */
+function fillFrame(frame: FrameContext, U: SharedUniforms, timing: Timing, held: boolean): void {
+  const dt = frame.dt;
+  frame.eventTime = U.uFxTime.value;
+  U.uTime.value += dt;
+  if (!held) U.uFxTime.value += dt;
+  U.uLow.value = frame.levels[0];
+  U.uMid.value = frame.levels[1];
+  U.uHigh.value = frame.levels[2];
+  U.uPulse.value = frame.levels[3];
+  U.uBeatPhase.value = frame.beatPhase;
+  U.uBar.value = frame.bar;
+  timing.overdrive += ((frame.breakPhase > 0 ? 1 : 0) - timing.overdrive) * Math.min(1, 8 * dt);
+  U.uOverdrive.value = timing.overdrive;
+  U.uSpeed.value = frame.speedH;
+  // Anything but a hype of 0 or more (−1, or not a number) asks for the hype of speed alone.
+  if (!(frame.hype >= 0)) frame.hype = hypeValue(0, frame.speedH);
+  U.uHype.value = Math.min(1, frame.hype / 5);
+
+  frame.time = U.uTime.value;
+  frame.fxTime = U.uFxTime.value;
+  frame.boost = timing.overdrive;
+  frame.hypeTier = Math.min(4, Math.floor(frame.hype));
+  frame.reduceFlash = U.uReduceFlash.value > 0.5;
+  frame.calm = frame.reduceMotion || frame.reduceFlash;
+}
+
+/** The first use of a compiled program waits for its link and reads its uniforms. */
+function firstUse(gpu: WebGLRenderer, o: Object3D): void {
+  const m = (o as { material?: Material | Material[] }).material;
+  if (!m) return;
+  for (const one of Array.isArray(m) ? m : [m]) {
+    const program = (gpu.properties.get(one) as { currentProgram?: { getUniforms(): unknown } })
+      .currentProgram;
+    program?.getUniforms();
+  }
+}
+
+/**
+ * Compiles what a pass can draw, hidden objects included (the ghost's figure and tag,
+ * parts waiting for their moment): the compile walks only what is visible, so each
+ * hidden object shows for the walk, which is synchronous, and hides again. Lights
+ * stay as they are, since their count is part of every lit program.
+ */
+function compilePass(gpu: WebGLRenderer, sc: Object3D, cam: Camera): Promise<unknown> {
+  const hidden: Object3D[] = [];
+  sc.traverse((o) => {
+    if (!o.visible && !(o as { isLight?: boolean }).isLight) hidden.push(o);
   });
+  for (const o of hidden) o.visible = true;
+  try {
+    // Without the parallel compile a link blocks either way; compileAsync would only
+    // add a console warning that the extension is missing.
+    if (!gpu.extensions.has('KHR_parallel_shader_compile')) {
+      gpu.compile(sc, cam);
+      return Promise.resolve();
+    }
+    return gpu.compileAsync(sc, cam);
+  } finally {
+    for (const o of hidden) o.visible = false;
+  }
+}
 
-  // The view's parts in the order of a frame's updates: the camera first, so every
-  // later part sees this frame's view; then the course-bound parts that draw without
-  // a frame step.
-  const parts: readonly ViewPart[] = [
-    cameraStep,
-    kinetic,
-    make.createLessonBeacon(host),
+/** The view's parts, made in dependency order from the factories, with the ones the renderer calls by name. */
+function buildParts(
+  host: ViewHost,
+  make: PartFactories,
+  deps: RendererDeps,
+  gpu: WebGLRenderer,
+  isDrawable: () => boolean,
+) {
+  const trails = make.createTrails(host);
+  const player = make.createPlayerRunner(host, make.createRunner);
+  const parts = {
+    camera: make.createCameraStep(host),
+    chase: make.createChase(host),
+    player,
+    kinetic: make.createKinetic(host),
+    beacon: make.createLessonBeacon(host),
+    viewmodel: make.createViewmodel(host),
+    fx: make.createFx(host),
     trails,
-    createPathSample(st),
-    port,
-    route,
-    orbit,
-    sky,
-    make.createPlaygroundArt(host),
-    createSkyway(host),
-    fxPool,
-    viewmodel,
-    wilds,
-    createDeckShade(host),
-    statics,
-    createFinish(host),
-    chase,
-    pool,
+    path: make.createPathSample(trails),
+    port: createRunPort(host, {
+      gpu,
+      createRunner: make.createRunner,
+      createShowcase: make.createShowcase,
+      player,
+      trails,
+      tag: createGhostTag(host.textures.canvas),
+      isDrawable,
+    }),
+    route: make.createRoute(host),
+    orbit: make.createOrbit(host),
+    sky: make.createSky(host),
+    playgroundArt: make.createPlaygroundArt(host),
+    skyway: make.createSkyway(host),
+    wilds: make.createWilds(host),
+    deckShade: make.createDeckShade(host),
+    statics: null as unknown as ReturnType<PartFactories['createCourseStatics']>,
+    finish: make.createFinish(host),
+    pool: make.createChunkPool(host),
+  };
+  parts.statics = make.createCourseStatics(host, parts.wilds);
+  // The order of a frame's updates: the eye, the chase view and the player's runner
+  // first, so every later part sees this frame's camera; the course-bound parts that
+  // draw without a frame step last.
+  const list: readonly ViewPart[] = [
+    parts.camera,
+    parts.chase,
+    parts.player,
+    parts.kinetic,
+    parts.beacon,
+    parts.viewmodel,
+    parts.fx,
+    parts.trails,
+    parts.path,
+    parts.port,
+    parts.route,
+    parts.orbit,
+    parts.sky,
+    parts.playgroundArt,
+    parts.skyway,
+    parts.wilds,
+    parts.deckShade,
+    parts.statics,
+    parts.finish,
+    parts.pool,
     ...(deps.extraParts ?? []).map((f) => f(host)),
   ];
+  return { ...parts, list };
+}
 
-  let region: Series | null = null;
-  const loadCtx: LoadContext = { region: null, chart: null, quality };
+type Parts = ReturnType<typeof buildParts>;
 
+/** The context-lost and context-restored listeners: a restore rebuilds what the GPU lost. */
+function watchContext(canvas: HTMLCanvasElement, flags: { lost: boolean }, restore: () => void): () => void {
   function onLost(e: Event): void {
     // Without this the platform never restores the context.
     e.preventDefault();
     flags.lost = true;
   }
   function onRestored(): void {
-    port.resetShowcase();
     flags.lost = false;
-    // The platform renderer rebuilds its background state on a restore, back to black.
-    gpu.setClearColor(palette.void, 1);
-    try {
-      kit.rebakeEnv(undefined, { disposeOld: false });
-    } catch {
-      // Retried on the next palette change.
-    }
-    markTexturesForUpload(textures);
+    restore();
   }
   canvas.addEventListener('webglcontextlost', onLost);
   canvas.addEventListener('webglcontextrestored', onRestored);
+  return () => {
+    canvas.removeEventListener('webglcontextlost', onLost);
+    canvas.removeEventListener('webglcontextrestored', onRestored);
+  };
+}
 
-  function applyHaze(): void {
-    const tint = palette.id === SUNSET_PALETTE && region ? hexText(REGION_HAZE[region]) : palette.haze;
-    setSrgb((scene.fog as FogExp2).color, tint);
-    setSrgb(U.uFogColor.value, tint);
-  }
-  applyHaze();
+/** Everything the renderer's operations share, made once by `createRenderer`. */
+type Core = {
+  canvas: HTMLCanvasElement;
+  gpu: WebGLRenderer;
+  gl: WebGLRenderingContext | WebGL2RenderingContext;
+  webgl2: boolean;
+  gpuName: string;
+  software: boolean;
+  levels: Readonly<Record<Quality, QualityRow>>;
+  U: SharedUniforms;
+  textures: TextureSet;
+  kit: MaterialKit;
+  scene: Scene;
+  camera: PerspectiveCamera;
+  group: Group;
+  host: ViewHost;
+  parts: Parts;
+  timing: Timing;
+  flags: { lost: boolean; disposed: boolean };
+  now: () => number;
+  /** The palette, quality, region and pixel ratio in force. */
+  look: { palette: Palette; quality: Quality; region: Series | null; dpr: number };
+};
+
+function applyHaze(c: Core): void {
+  const { palette, region } = c.look;
+  const tint = palette.id === SUNSET_PALETTE && region ? hexText(REGION_HAZE[region]) : palette.haze;
+  setSrgb((c.scene.fog as FogExp2).color, tint);
+  setSrgb(c.U.uFogColor.value, tint);
+}
+
+/** Course loads and the frame: clear, load, render. */
+function frameOps(c: Core) {
+  const { U, gpu, gl, scene, camera, parts, timing, flags, host } = c;
+  const { frame } = host;
+  const list = parts.list;
+  const loadCtx: LoadContext = { region: null, chart: null, quality: c.look.quality };
 
   function loadCourse(course: CourseDef | null | undefined, chart?: Chart | null): void {
-    for (const part of parts) part.clear?.();
-    const c = course ?? null;
-    region = seriesOf(c);
-    applyHaze();
-    st.loop = c?.loop ?? null;
-    U.uInlay.value = c?.skyway ? 0.27 : 1;
-    loadCtx.region = region;
+    for (const part of list) part.clear?.();
+    const cd = course ?? null;
+    c.look.region = seriesOf(cd);
+    applyHaze(c);
+    frame.loop = cd?.loop ?? null;
+    U.uInlay.value = cd?.skyway ? 0.27 : 1;
+    loadCtx.region = c.look.region;
     loadCtx.chart = chart ?? null;
-    loadCtx.quality = quality;
-    for (const part of parts) part.load?.(c, loadCtx);
+    loadCtx.quality = c.look.quality;
+    for (const part of list) part.load?.(cd, loadCtx);
   }
 
-  // The view's pass and the launcher's pass over it.
-  const passes: readonly (readonly [Scene, Camera])[] = [
-    [scene, camera],
-    [viewmodel.scene, viewmodel.camera],
-  ];
-
-  /** The first use of a compiled program waits for its link and reads its uniforms. */
-  function firstUse(o: Object3D): void {
-    const m = (o as { material?: Material | Material[] }).material;
-    if (!m) return;
-    for (const one of Array.isArray(m) ? m : [m]) {
-      const program = (gpu.properties.get(one) as { currentProgram?: { getUniforms(): unknown } })
-        .currentProgram;
-      program?.getUniforms();
+  function draw(): void {
+    gpu.info.reset();
+    gpu.render(scene, camera);
+    if (!frame.idle && !frame.thirdPerson) {
+      gpu.autoClear = false;
+      gpu.clearDepth();
+      gpu.render(parts.viewmodel.scene, parts.viewmodel.camera);
+      gpu.autoClear = true;
     }
-  }
-
-  /**
-   * Compiles what a pass can draw, hidden objects included (the ghost's figure and tag,
-   * parts waiting for their moment): the compile walks only what is visible, so each
-   * hidden object shows for the walk, which is synchronous, and hides again. Lights
-   * stay as they are, since their count is part of every lit program.
-   */
-  function compileAll(sc: Object3D, cam: Camera): Promise<unknown> {
-    const hidden: Object3D[] = [];
-    sc.traverse((o) => {
-      if (!o.visible && !(o as { isLight?: boolean }).isLight) hidden.push(o);
-    });
-    for (const o of hidden) o.visible = true;
-    try {
-      // Without the parallel compile a link blocks either way; compileAsync would only
-      // add a console warning that the extension is missing.
-      if (!gpu.extensions.has('KHR_parallel_shader_compile')) {
-        gpu.compile(sc, cam);
-        return Promise.resolve();
-      }
-      return gpu.compileAsync(sc, cam);
-    } finally {
-      for (const o of hidden) o.visible = false;
-    }
-  }
-
-  async function compilePrograms(): Promise<void> {
-    if (flags.disposed || flags.lost) return;
-    // The player's runner is made here rather than in the run's first chase frame, and
-    // every hidden part (the comet field, effects, a runner's depth pass) is in the
-    // scene already: a program first drawn mid-run would be linked then.
-    st.ensureRunner();
-    // A best ghost arrives from the store after the load, and its figure is made when it
-    // first comes near: made now, hidden, its programs are linked with the rest.
-    port.ensureGhostRunner();
-    // The results screen's portrait of the runner draws at the run's last tick.
-    const portrait = port.showcasePass();
-    const all = portrait ? [...passes, portrait] : passes;
-    const ready = all.map(([sc, cam]) => compileAll(sc, cam));
-    // The adaptive quality may step to "low" mid-run, where parts draw with other
-    // programs (the wilds' low variant): those are compiled now as well, and every part
-    // is put back at the current level before anything draws.
-    if (quality !== 'low') {
-      for (const part of parts) part.setQuality?.('low');
-      ready.push(compileAll(scene, camera));
-      for (const part of parts) part.setQuality?.(quality);
-    }
-    await Promise.all(ready);
-    if (flags.disposed || flags.lost) return;
-    for (const [sc] of all) sc.traverse(firstUse);
-  }
-
-  function setFrame(f: Parameters<Renderer['setFrame']>[0]): void {
-    if (f) copyFrame(frame, f);
+    timing.calls = gpu.info.render.calls;
+    timing.triangles = gpu.info.render.triangles;
   }
 
   function render(): void {
     if (flags.disposed) return;
-    const t0 = now();
-    let dt = 1 / 60;
-    if (timing.last >= 0) {
-      const ms = t0 - timing.last;
-      dt = Math.min(0.1, ms / 1000);
-      const fps = 1000 / Math.max(0.1, ms);
-      timing.fps = timing.fpsSeen ? timing.fps + (fps - timing.fps) * 0.1 : fps;
-      timing.fpsSeen = true;
-    }
-    timing.last = t0;
-
-    U.uTime.value += dt;
-    if (!fxPool.hitstop) U.uFxTime.value += dt;
-    U.uLow.value = frame.levels[0];
-    U.uMid.value = frame.levels[1];
-    U.uHigh.value = frame.levels[2];
-    U.uPulse.value = frame.levels[3];
-    U.uBeatPhase.value = frame.beatPhase;
-    U.uBar.value = frame.bar;
-    const cam = st.cam;
-    cam.overdrive += ((frame.breakPhase > 0 ? 1 : 0) - cam.overdrive) * Math.min(1, 8 * dt);
-    U.uOverdrive.value = cam.overdrive;
-    U.uSpeed.value = frame.speedH;
-    // Anything but a hype of 0 or more (−1, or not a number) asks for the hype of speed alone.
-    if (!(frame.hype >= 0)) frame.hype = hypeValue(0, frame.speedH);
-    U.uHype.value = Math.min(1, frame.hype / 5);
-
-    frame.dt = dt;
-    frame.time = U.uTime.value;
-    frame.fxTime = U.uFxTime.value;
-    frame.boost = cam.overdrive;
-    frame.hypeTier = Math.min(4, Math.floor(frame.hype));
-    frame.reduceMotion = view.reduceMotion;
-    frame.reduceFlash = U.uReduceFlash.value > 0.5;
+    const t0 = c.now();
+    frameStep(timing, t0, frame);
+    fillFrame(frame, U, timing, parts.fx.holds(frame.events));
+    frame.reduceMotion = host.view.reduceMotion;
     frame.calm = frame.reduceMotion || frame.reduceFlash;
-    frame.quality = quality;
-    frame.palette = palette;
-    frame.width = st.css.w;
-    frame.height = st.css.h;
-    // Indexed: a for…of the optimiser has not reached makes a record per part each frame.
-    for (let i = 0; i < parts.length; i++) parts[i].update?.(frame);
-
-    if (!(flags.lost || gl.isContextLost())) {
-      gpu.info.reset();
-      gpu.render(scene, camera);
-      if (!frame.idle && !frame.thirdPerson) {
-        gpu.autoClear = false;
-        gpu.clearDepth();
-        gpu.render(viewmodel.scene, viewmodel.camera);
-        gpu.autoClear = true;
-      }
-      timing.calls = gpu.info.render.calls;
-      timing.triangles = gpu.info.render.triangles;
+    frame.quality = c.look.quality;
+    frame.palette = c.look.palette;
+    try {
+      // Indexed: a for…of the optimiser has not reached makes a record per part each frame.
+      for (let i = 0; i < list.length; i++) list[i].update?.(frame);
+    } finally {
+      // Drawn once: a part that fails does not bring the frame's events back next frame.
+      clearFeed(frame.events);
     }
-    const cpu = now() - t0;
+    if (!(flags.lost || gl.isContextLost())) draw();
+    const cpu = c.now() - t0;
     timing.cpu = cpu;
     timing.cpuAvg = timing.cpuSeen ? timing.cpuAvg + (cpu - timing.cpuAvg) * 0.1 : cpu;
     timing.cpuSeen = true;
   }
 
+  // A new attempt: every part drops what the last one showed, and so do the frame's
+  // events still waiting to be drawn.
+  function resetRun(): void {
+    clearFeed(frame.events);
+    for (const part of list) part.reset?.();
+    timing.overdrive = 0;
+    U.uOverdrive.value = 0;
+  }
+
+  return { loadCourse, render, resetRun };
+}
+
+/** Size, quality, palette, settings and tuning. */
+function viewOps(c: Core) {
+  const { U, gpu, canvas, camera, parts, host, textures, kit } = c;
+  const { frame, view } = host;
+  const list = parts.list;
+
   function resize(w: number, h: number, ratio = 1): void {
     const cw = Math.max(1, Math.round(w) || 1);
     const ch = Math.max(1, Math.round(h) || 1);
-    st.css.w = cw;
-    st.css.h = ch;
-    dpr = ratio || 1;
-    const row = levels[quality];
-    const pr = Math.min(dpr, row.dprCap, Math.sqrt(row.pixels / (cw * ch)));
+    frame.width = cw;
+    frame.height = ch;
+    c.look.dpr = ratio || 1;
+    const row = c.levels[c.look.quality];
+    const pr = Math.min(c.look.dpr, row.dprCap, Math.sqrt(row.pixels / (cw * ch)));
     if (
       pr !== gpu.getPixelRatio() ||
       canvas.width !== Math.floor(cw * pr) ||
@@ -553,21 +566,22 @@ export function createRenderer(
     }
     camera.aspect = cw / ch;
     camera.updateProjectionMatrix();
-    for (const part of parts) part.resize?.(cw, ch, pr);
+    for (const part of list) part.resize?.(cw, ch, pr);
   }
 
   function setQuality(q: string): void {
     if (!isQuality(q)) return;
-    quality = q;
+    c.look.quality = q;
     U.uDetail.value = q === 'low' ? 0 : 1;
-    for (const part of parts) part.setQuality?.(q);
-    resize(st.css.w, st.css.h, dpr);
+    for (const part of list) part.setQuality?.(q);
+    resize(frame.width, frame.height, c.look.dpr);
   }
 
   function setPalette(p: string | Palette | null | undefined): void {
-    palette = resolvePalette(p, palette);
+    const palette = resolvePalette(p, c.look.palette);
+    c.look.palette = palette;
     applyPaletteToUniforms(U, palette);
-    applyHaze();
+    applyHaze(c);
     gpu.setClearColor(palette.void, 1);
     textures.repaint(palette);
     kit.setPalette(palette);
@@ -576,7 +590,7 @@ export function createRenderer(
     } catch {
       // A lost context: the restore bakes again.
     }
-    for (const part of parts) part.setPalette?.(palette);
+    for (const part of list) part.setPalette?.(palette);
   }
 
   function setSettings(s: Partial<Settings>): void {
@@ -586,101 +600,210 @@ export function createRenderer(
     const patch = s as Record<string, unknown>;
     for (const key of VIEW_KEYS) if (patch[key] !== undefined) rec[key] = patch[key];
     Object.assign(view, outfitFrom(view));
-    st.suit = viewSuit(view);
-    if (s.fov !== undefined) st.cam.base = fov43ToVertical(view.fov);
+    parts.player.restyle();
     if (s.reduceFlash !== undefined) U.uReduceFlash.value = s.reduceFlash ? 1 : 0;
-    if (s.routeLine !== undefined) route.setSetting(s.routeLine);
-    if (typeof s.viewSide === 'string' && s.viewSide) viewmodel.setSide(s.viewSide);
-    if (s.palette !== undefined && s.palette !== palette.id) setPalette(s.palette);
-    if (view.ghostRibbon !== ribbonBefore) port.ribbonChanged();
+    if (s.routeLine !== undefined) parts.route.setSetting(s.routeLine);
+    if (typeof s.viewSide === 'string' && s.viewSide) parts.viewmodel.setSide(s.viewSide);
+    if (s.palette !== undefined && s.palette !== c.look.palette.id) setPalette(s.palette);
+    if (view.ghostRibbon !== ribbonBefore) parts.port.ribbonChanged();
   }
 
   function setTuning(t: Partial<Tuning>): void {
     if (!t) return;
-    if (t.eyeH) st.tuning.eyeH = t.eyeH;
-    if (t.crouchEyeH) st.tuning.crouchEyeH = t.crouchEyeH;
+    if (t.eyeH) host.tuning.eyeH = t.eyeH;
+    if (t.crouchEyeH) host.tuning.crouchEyeH = t.crouchEyeH;
   }
 
-  function stats(): RendererStats {
-    const o = orbit.stats();
-    return {
-      fps: round(timing.fps, 1),
-      cpuMs: round(timing.cpuAvg, 3),
-      lastCpuMs: round(timing.cpu, 3),
-      drawCalls: timing.calls,
-      calls: timing.calls,
-      triangles: timing.triangles,
-      geometries: gpu.info.memory.geometries,
-      textures: gpu.info.memory.textures,
-      programs: gpu.info.programs ? gpu.info.programs.length : 0,
-      quality,
-      orbitSpeed: o.orbitSpeed,
-      orbitKick: o.orbitKick,
-      routeLine: route.shown,
-      webgl: true,
-      webgl2,
-      renderer: gpuName,
-      courseTriangles: statics.triangles,
-      chunks: pool.live,
-      contextLost: flags.lost,
-      pixelRatio: gpu.getPixelRatio(),
-      fov: round(camera.fov, 2),
-    };
+  return { resize, setQuality, setPalette, setSettings, setTuning };
+}
+
+/** Linking every program the loaded course can draw before the run needs it. */
+function programOps(c: Core) {
+  const { gpu, scene, camera, parts, flags } = c;
+  // The view's pass and the launcher's pass over it.
+  const passes: readonly (readonly [Scene, Camera])[] = [
+    [scene, camera],
+    [parts.viewmodel.scene, parts.viewmodel.camera],
+  ];
+
+  async function compilePrograms(): Promise<void> {
+    if (flags.disposed || flags.lost) return;
+    // The player's runner is made here rather than in the run's first chase frame, and
+    // every hidden part (the comet field, effects, a runner's depth pass) is in the
+    // scene already: a program first drawn mid-run would be linked then.
+    parts.player.ensure();
+    // A best ghost arrives from the store after the load, and its figure is made when it
+    // first comes near: made now, hidden, its programs are linked with the rest.
+    parts.port.ensureGhostRunner();
+    // The results screen's portrait of the runner draws at the run's last tick.
+    const portrait = parts.port.showcasePass();
+    const all = portrait ? [...passes, portrait] : passes;
+    const ready = all.map(([sc, cam]) => compilePass(gpu, sc, cam));
+    // The adaptive quality may step to "low" mid-run, where parts draw with other
+    // programs (the wilds' low variant): those are compiled now as well, and every part
+    // is put back at the current level before anything draws.
+    const quality = c.look.quality;
+    if (quality !== 'low') {
+      for (const part of parts.list) part.setQuality?.('low');
+      ready.push(compilePass(gpu, scene, camera));
+      for (const part of parts.list) part.setQuality?.(quality);
+    }
+    await Promise.all(ready);
+    if (flags.disposed || flags.lost) return;
+    for (const [sc] of all) sc.traverse((o) => firstUse(gpu, o));
   }
+
+  return { compilePrograms };
+}
+
+function statsOf(c: Core): RendererStats {
+  const { timing, gpu, parts } = c;
+  const o = parts.orbit.stats();
+  return {
+    fps: round(timing.fps, 1),
+    cpuMs: round(timing.cpuAvg, 3),
+    lastCpuMs: round(timing.cpu, 3),
+    drawCalls: timing.calls,
+    calls: timing.calls,
+    triangles: timing.triangles,
+    geometries: gpu.info.memory.geometries,
+    textures: gpu.info.memory.textures,
+    programs: gpu.info.programs ? gpu.info.programs.length : 0,
+    quality: c.look.quality,
+    orbitSpeed: o.orbitSpeed,
+    orbitKick: o.orbitKick,
+    routeLine: parts.route.shown,
+    webgl: true,
+    webgl2: c.webgl2,
+    renderer: c.gpuName,
+    courseTriangles: parts.statics.triangles,
+    chunks: parts.pool.live,
+    contextLost: c.flags.lost,
+    pixelRatio: gpu.getPixelRatio(),
+    fov: round(c.camera.fov, 2),
+  };
+}
+
+/** The WebGL2 renderer on a canvas; throws "webgl2 required" without an OpenGL ES 3.0-class context. */
+export function createRenderer(
+  canvas: HTMLCanvasElement,
+  opts: RendererOptions = {},
+  deps: RendererDeps = {},
+): RendererObject {
+  const make: PartFactories = { ...PARTS, ...deps.parts };
+  const palette = resolvePalette(opts.palette, getPalette());
+  const software = opts.softwareGl ?? isSoftwareGl((deps.probeGl ?? probeRendererName)());
+  const levels = software ? SOFTWARE_QUALITY : QUALITY;
+  const quality: Quality = isQuality(opts.quality) ? opts.quality : software ? 'low' : 'high';
+  const { gpu, gl, webgl2 } = openGpu(canvas, deps, levels[quality].antialias, palette);
+  const gpuName = rendererName(gl);
+
+  const U = createSharedUniforms();
+  U.uDetail.value = quality === 'low' ? 0 : 1;
+  applyPaletteToUniforms(U, palette);
+  U.uReduceFlash.value = opts.reducedFx ? 1 : 0;
+  const textures = deps.textures ? deps.textures(palette) : createTextureSet(palette);
+  const kit = createMaterialKit(gpu, U, textures, palette, deps.bake ? { bake: deps.bake } : {});
+  const { scene, camera, group } = createStage(U);
+  const host: ViewHost = {
+    scene,
+    group,
+    camera,
+    U,
+    kit,
+    textures,
+    view: createViewSettings(),
+    tuning: { eyeH: 64, crouchEyeH: 28 },
+    frame: createFrameContext(palette, quality),
+    reducedFx: !!opts.reducedFx,
+  };
+  const flags = { lost: false, disposed: false };
+  const parts = buildParts(host, make, deps, gpu, () => !flags.lost && !flags.disposed);
+  const c: Core = {
+    canvas,
+    gpu,
+    gl,
+    webgl2,
+    gpuName,
+    software,
+    levels,
+    U,
+    textures,
+    kit,
+    scene,
+    camera,
+    group,
+    host,
+    parts,
+    timing: createTiming(),
+    flags,
+    now: deps.now ?? (() => performance.now()),
+    look: { palette, quality, region: null, dpr: 1 },
+  };
+  const unwatch = watchContext(canvas, flags, () => {
+    parts.port.resetShowcase();
+    // The platform renderer rebuilds its background state on a restore, back to black.
+    gpu.setClearColor(c.look.palette.void, 1);
+    try {
+      kit.rebakeEnv(undefined, { disposeOld: false });
+    } catch {
+      // Retried on the next palette change.
+    }
+    markTexturesForUpload(textures);
+  });
+  applyHaze(c);
+  const frameOpsOf = frameOps(c);
+  const viewOpsOf = viewOps(c);
+  const fx = createFxPort(host.frame);
 
   function dispose(): void {
     if (flags.disposed) return;
     flags.disposed = true;
-    canvas.removeEventListener('webglcontextlost', onLost);
-    canvas.removeEventListener('webglcontextrestored', onRestored);
-    for (const part of parts) part.clear?.();
-    for (const part of parts) part.dispose();
+    unwatch();
+    for (const part of parts.list) part.clear?.();
+    for (const part of parts.list) part.dispose();
     kit.dispose();
     textures.dispose();
     gpu.dispose();
   }
 
   return {
-    loadCourse,
-    compilePrograms,
-    setFrame,
-    render,
-    resize,
-    setQuality,
-    get quality() {
-      return quality;
+    ...frameOpsOf,
+    ...viewOpsOf,
+    ...programOps(c),
+    setFrame(f) {
+      if (f) copyFrame(host.frame, f);
     },
-    setPalette,
-    setSettings,
-    setTuning,
+    get quality() {
+      return c.look.quality;
+    },
     setWorld(world) {
-      st.world = world ?? null;
+      host.frame.world = world ?? null;
     },
     addChunk(key, course, offset) {
-      pool.add(key, course, offset);
-      trails.addRails(pool.rails());
+      parts.pool.add(key, course, offset);
+      parts.trails.addRails(parts.pool.rails());
     },
     removeChunk(key) {
-      if (pool.remove(key)) trails.addRails(pool.rails());
+      if (parts.pool.remove(key)) parts.trails.addRails(parts.pool.rails());
     },
     rebase(dx, dy, dz) {
-      courseGroup.position.x -= dx;
-      courseGroup.position.y -= dy;
-      courseGroup.position.z -= dz;
-      for (const part of parts) part.rebase?.(dx, dy, dz);
+      group.position.x -= dx;
+      group.position.y -= dy;
+      group.position.z -= dz;
+      for (const part of parts.list) part.rebase?.(dx, dy, dz);
     },
-    stats,
+    stats: () => statsOf(c),
     dispose,
-    fx: port.fx,
-    ghost: port.ghost,
-    resetRun: port.resetRun,
-    portrait: port.portrait,
+    fx,
+    ghost: parts.port.ghost,
+    portrait: parts.port.portrait,
     software,
     get runnerFootY() {
-      return cameraStep.runnerFootY;
+      return parts.camera.runnerFootY;
     },
     get thirdPerson() {
-      return cameraStep.thirdPerson;
+      return parts.camera.thirdPerson;
     },
     uniforms: U,
     gpu: { renderer: gpu, scene, camera },

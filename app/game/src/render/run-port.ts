@@ -1,38 +1,116 @@
-// The renderer's members around the events of a run: the effects port that routes
-// engine events to the effect modules, the kinetic light and the next camera step;
-// the recorded run drawn as a translucent rival runner; the wardrobe portrait; and
-// the reset for a new attempt.
-import type { Camera, Object3D, Scene, WebGLRenderer } from 'three';
+// The renderer's members around a run: the effects port, whose every verb writes an
+// entry into the frame's events for the parts that draw it; the recorded run drawn
+// as a translucent rival runner; and the wardrobe portrait.
+import type { Camera, Scene, WebGLRenderer } from 'three';
 import { suit, type Suit } from '../core/outfits.ts';
+import { CUE, pushCopy, pushCue, type PresentCue, type PresentFeed } from '../core/present-feed.ts';
 import type { FxPort, PortraitStage } from '../core/services.ts';
 import { createGhostPose, ghostPoseAt, type Ghost } from '../engine/ghost.ts';
-import type { CameraStep } from './camera.ts';
 import { createGhostGap } from './ghost-gap.ts';
 import type { GhostTag } from './ghost-tag.ts';
-import type { RenderState } from './render-state.ts';
+import type { PlayerRunner } from './player-runner.ts';
 import type { CreateRunner, Runner } from './runner.ts';
 import type { CreateShowcase, Showcase } from './showcase.ts';
-import type { ViewPart } from './view-part.ts';
+import type { Trails } from './trails.ts';
+import { EVENT_CAP, type ViewHost, type ViewPart } from './view-part.ts';
 
 export type RunPortDeps = {
   gpu: WebGLRenderer;
-  /** Where the ghost runner hangs. */
-  scene: Object3D;
   createRunner: CreateRunner;
   createShowcase: CreateShowcase;
-  camera: CameraStep;
+  player: PlayerRunner;
+  trails: Pick<Trails, 'setGhostPath' | 'clearPath'>;
   /** The ghost's name and live gap over it; hung in the scene by the port. */
   tag: GhostTag;
   isDrawable(): boolean;
 };
 
+/** The effects port: each verb an entry in `events`, bursts without a point placed above the player. */
+export function createFxPort(frame: Pick<ViewHost['frame'], 'snap' | 'events'>): FxPort {
+  const events: PresentFeed = frame.events;
+  /** The next entry, or null once the list is full. */
+  function entry(type: string): PresentCue | null {
+    if (events.count >= EVENT_CAP) return null;
+    const s = frame.snap;
+    return pushCue(events, type, s ? s.tick : 0, 0);
+  }
+  // Bursts without a point go above the player, when there is one.
+  function place(cue: PresentCue, up: number, x?: number, y?: number, z?: number): PresentCue | null {
+    if (x !== undefined) {
+      cue.x = x;
+      cue.y = y ?? 0;
+      cue.z = z ?? 0;
+      return cue;
+    }
+    const s = frame.snap;
+    if (!s) {
+      events.count--;
+      return null;
+    }
+    cue.x = s.px;
+    cue.y = s.py + up;
+    cue.z = s.pz;
+    return cue;
+  }
+  return {
+    cue(c) {
+      if (events.count < EVENT_CAP) pushCopy(events, c);
+    },
+    impact(x, y, z, strength = 1, judge = -1) {
+      const c = entry(CUE.IMPACT);
+      if (!c) return;
+      c.x = x;
+      c.y = y;
+      c.z = z;
+      c.strength = strength;
+      c.judge = judge;
+    },
+    judged(judge, x, y, z) {
+      const c = entry(CUE.JUDGED);
+      if (c && place(c, 40, x, y, z)) c.judge = judge;
+    },
+    ignite(railId, z) {
+      const c = entry(CUE.SUSTAIN);
+      if (!c) return;
+      c.id = railId;
+      c.z = z;
+      c.c = 1;
+    },
+    breakFlash(on) {
+      const c = entry(CUE.BREAK_FLASH);
+      if (c) c.a = on ? 1 : 0;
+    },
+    checkpoint(id, x, y, z) {
+      const c = entry(CUE.CHECKPOINT);
+      if (c && place(c, 48, x, y, z)) c.id = id;
+    },
+    jump() {
+      entry(CUE.JUMP);
+    },
+    land(speed) {
+      const c = entry(CUE.LAND);
+      if (c) c.down = speed;
+    },
+    fire() {
+      entry(CUE.FIRE);
+    },
+    kick() {
+      entry(CUE.BOOST);
+    },
+    finisher() {
+      entry(CUE.FINISHER);
+    },
+    slash() {
+      entry(CUE.SLASH);
+    },
+  };
+}
+
 /** A view part: each frame steps the ghost runner; a load zeroes the ghost offset and resets the runners. */
 export type RunPort = ViewPart & {
-  readonly fx: FxPort;
   /** `label` names a challenge's ghost on its tag; any other ghost is the stored best's. */
   ghost(g: Ghost<unknown> | null | undefined, challenge?: boolean, label?: string): void;
   portrait(stage: PortraitStage | null | undefined): boolean;
-  resetRun(): void;
   /** A ghostRibbon change from the settings. */
   ribbonChanged(): void;
   /** The next portrait is drawn afresh (a context restore). */
@@ -54,8 +132,8 @@ export const GHOST_FADE_MAX = 0.57;
 /** The tag of the one ghost the session gives outside a challenge: the stored personal best's. */
 export const BEST_GHOST_LABEL = 'your best';
 
-export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
-  const { frame, view, cam } = st;
+export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
+  const { frame, view } = host;
   let held: Ghost<unknown> | null = null;
   let challenge = false;
   const offset = { x: 0, y: 0, z: 0 };
@@ -66,14 +144,14 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
   let ghostSuit: Suit | null = null;
   let showcase: Showcase | null = null;
   const tag = deps.tag;
-  deps.scene.add(tag.mesh);
+  host.scene.add(tag.mesh);
   const gap = createGhostGap();
 
   const drawsGhost = () => !!held && (challenge || view.ghostRibbon);
 
   function showPath(): void {
-    if (held && drawsGhost()) st.trails.setGhostPath(held.poses, 2);
-    else st.trails.clearPath(1);
+    if (held && drawsGhost()) deps.trails.setGhostPath(held.poses, 2);
+    else deps.trails.clearPath(1);
   }
 
   function ghost(g: Ghost<unknown> | null | undefined, isChallenge = false, label = ''): void {
@@ -94,9 +172,9 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
 
   function ensureGhostRunner(): Runner {
     if (!ghostRunner) {
-      ghostRunner = deps.createRunner(st.U, { ghost: true });
+      ghostRunner = deps.createRunner(host.U, { ghost: true });
       ghostRunner.mesh.visible = false;
-      deps.scene.add(ghostRunner.mesh);
+      host.scene.add(ghostRunner.mesh);
     }
     return ghostRunner;
   }
@@ -111,7 +189,7 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     const x = p.x - offset.x;
     const y = p.y - offset.y;
     const z = p.z - offset.z;
-    const c = st.camera.position;
+    const c = host.camera.position;
     const dx = c.x - x;
     const dy = c.y - (y + 36);
     const dz = c.z - z;
@@ -128,7 +206,7 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     const vy = (b.y - a.y) / 0.08;
 
     let angle = 0;
-    const loop = st.loop;
+    const loop = frame.loop;
     if (loop) {
       const ry = y - (loop.y + loop.r);
       const rz = z - loop.z;
@@ -155,103 +233,23 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
   }
 
   function ensureShowcase(): Showcase {
-    showcase ??= deps.createShowcase(deps.gpu, st.U, st.ensureRunner());
+    showcase ??= deps.createShowcase(deps.gpu, host.U, deps.player.ensure());
     return showcase;
   }
 
   function portrait(stage: PortraitStage | null | undefined): boolean {
     if (!deps.isDrawable() || !stage) return false;
-    const runner = st.ensureRunner();
+    const runner = deps.player.ensure();
     ensureShowcase();
-    st.runnerSuit = null;
+    deps.player.forgetSuit();
     runner.mesh.visible = true;
     runner.setFade(1);
-    return showcase!.present(stage, st.css.w, st.css.h);
+    return showcase!.present(stage, frame.width, frame.height);
   }
-
-  function resetRun(): void {
-    st.trails.reset();
-    st.fx.reset();
-    st.orbit.reset();
-    st.viewmodel.reset();
-    st.runner?.reset();
-    ghostRunner?.reset();
-    // A restore moves the player anywhere along the ghost's path.
-    gap.reset();
-    cam.jumpMark = false;
-    cam.fireMark = false;
-    cam.eye = st.tuning.eyeH;
-    cam.roll = 0;
-    deps.camera.snapFov();
-    cam.overdrive = 0;
-    st.U.uOverdrive.value = 0;
-    if (st.runner) st.runner.mesh.visible = false;
-    st.kinetic.reset();
-    st.chase.reset();
-    cam.highlight = 0;
-    cam.pullback = 0;
-    cam.lastPathTick = -1;
-  }
-
-  // Bursts without a point go above the player, when there is one.
-  function atPlayer(
-    up: number,
-    go: (x: number, y: number, z: number) => void,
-    x?: number,
-    y?: number,
-    z?: number,
-  ) {
-    if (x !== undefined) go(x, y ?? 0, z ?? 0);
-    else if (frame.snap) go(frame.snap.px, frame.snap.py + up, frame.snap.pz);
-  }
-
-  const fx: FxPort = {
-    impact(x, y, z, strength = 1, judge = -1) {
-      st.orbit.impact();
-      st.kinetic.impact(x, y, z);
-      st.fx.impact(x, y, z, strength, judge);
-    },
-    judged(judge, x, y, z) {
-      atPlayer(40, (px, py, pz) => st.fx.judged(judge, px, py, pz), x, y, z);
-    },
-    ignite(railId, z) {
-      st.trails.igniteRail(railId, z);
-    },
-    breakFlash(on) {
-      st.fx.breakFlash(on);
-    },
-    checkpoint(_id, x, y, z) {
-      atPlayer(48, (px, py, pz) => st.fx.checkpoint(px, py, pz), x, y, z);
-    },
-    jump() {
-      cam.jumpMark = true;
-      st.viewmodel.jump();
-    },
-    land(speed) {
-      st.viewmodel.land(speed);
-    },
-    fire() {
-      cam.fireMark = true;
-      st.viewmodel.fire();
-    },
-    kick() {
-      st.viewmodel.kick();
-      st.fx.lift();
-      st.trails.lift();
-    },
-    finisher() {
-      st.fx.finisher();
-    },
-    slash() {
-      st.fx.slash();
-    },
-  };
 
   return {
-    fx,
     ghost,
     portrait,
-    resetRun,
     ribbonChanged() {
       if (challenge) return;
       showPath();
@@ -271,8 +269,12 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
     load() {
       offset.x = offset.y = offset.z = 0;
       gap.reset();
-      st.runner?.reset();
       ghostRunner?.reset();
+    },
+    reset() {
+      ghostRunner?.reset();
+      // A restore moves the player anywhere along the ghost's path.
+      gap.reset();
     },
     update() {
       // A portrait drawn before this frame is stale after it.
@@ -291,7 +293,6 @@ export function createRunPort(st: RenderState, deps: RunPortDeps): RunPort {
       showcase?.dispose();
       ghostRunner?.dispose();
       ghostRunner?.mesh.removeFromParent();
-      st.runner?.dispose();
       tag.dispose();
     },
   };

@@ -20,7 +20,8 @@ import {
   type Object3D,
   type Scene,
 } from 'three';
-import { ROCKET_SLOTS, ROCKET_STRIDE, type CourseDef, type Snapshot } from '../core/types.ts';
+import { CUE, type PresentFeed } from '../core/present-feed.ts';
+import { ROCKET_SLOTS, ROCKET_STRIDE, type CourseDef } from '../core/types.ts';
 import { dirty } from './dirty.ts';
 import { layerDrawable, layerMaterial } from './layer-material.ts';
 import { createRailStrips, type RailStrip } from './rails.ts';
@@ -33,12 +34,10 @@ import {
   STREAK_VERTEX,
 } from './trails-shaders.ts';
 import type { SharedUniforms } from './uniforms.ts';
-import type { FrameContext, ViewHost, ViewPart } from './view-part.ts';
+import type { FrameContext, RocketSnapshot, ViewHost, ViewPart } from './view-part.ts';
 
 export { MAX_RAILS, type RailStrip } from './rails.ts';
-
-/** A view snapshot with the session's per-slot rocket ages. */
-export type RocketSnapshot = Snapshot & { rocketAges?: ArrayLike<number> };
+export type { RocketSnapshot } from './view-part.ts';
 
 export const PATH_SLOTS = 2;
 export const PATH_PTS = 512;
@@ -73,9 +72,10 @@ export type Trails = ViewPart & {
   resetRails(): void;
   igniteRail(id: string, z: number): void;
   updateRockets(snapshot: RocketSnapshot | null): void;
-  lift(): void;
+  /** The walls' lift, from the effects clock's time `at` (now by default). */
+  lift(at?: number): void;
   setWallHeight(player: number, ghost: number): void;
-  /** With a frame, the frame's rocket ribbons; without, nothing: the shaders animate the rest. */
+  /** With a frame, its events and rocket ribbons; without, nothing: the shaders animate the rest. */
   update(frame?: FrameContext): void;
   /** View size in CSS pixels. */
   resize(width: number, height: number): void;
@@ -90,6 +90,22 @@ export type TrailsHost = {
 };
 
 export type CreateTrails = (host: ViewHost) => Trails;
+
+/**
+ * What the trails show of a frame's events: a sustain on its rail lights the rail
+ * there, a boost lifts the walls, both at the effects clock the events arrived at.
+ */
+export function trailEvents(
+  events: Readonly<PresentFeed>,
+  at: number,
+  trails: Pick<Trails, 'igniteRail' | 'lift'>,
+): void {
+  for (let i = 0; i < events.count; i++) {
+    const c = events.cues[i];
+    if (c.type === CUE.SUSTAIN && c.c === 1) trails.igniteRail(String(c.id), c.z);
+    else if (c.type === CUE.BOOST) trails.lift(at);
+  }
+}
 
 /** The rail strips of a course's "rail" visuals, in order. */
 export function courseRails(course: CourseDef): RailStrip[] {
@@ -167,23 +183,18 @@ type PathSlot = {
   dist: number;
 };
 
-export const createTrails = (host: TrailsHost): Trails => {
-  const { scene, U } = host;
-  const root = new Group();
-  root.name = 'trails';
-  scene.add(root);
-
-  // Rocket ribbons.
+/** The rocket flight ribbons: one instance a live rocket, rebuilt each frame from the snapshot's slots. */
+function createRibbons(root: Group, U: SharedUniforms) {
   const rocketData = new Float32Array(ROCKET_SLOTS * ROCKET_FLOATS);
   const rocketBuffer = new InstancedInterleavedBuffer(rocketData, ROCKET_FLOATS);
   rocketBuffer.setUsage(DynamicDrawUsage);
   const rocketDirty = dirty(rocketBuffer);
-  const ribbonGeometry = ribbonTemplate();
-  ribbonGeometry.setAttribute('aHead', new InterleavedBufferAttribute(rocketBuffer, 4, 0));
-  ribbonGeometry.setAttribute('aFlight', new InterleavedBufferAttribute(rocketBuffer, 4, 4));
-  ribbonGeometry.instanceCount = 0;
+  const geometry = ribbonTemplate();
+  geometry.setAttribute('aHead', new InterleavedBufferAttribute(rocketBuffer, 4, 0));
+  geometry.setAttribute('aFlight', new InterleavedBufferAttribute(rocketBuffer, 4, 4));
+  geometry.instanceCount = 0;
   const viewSize = { value: new Vector2(1280, 720) };
-  const ribbonMaterial = layerMaterial(
+  const material = layerMaterial(
     'trails-ribbon',
     {
       uViewSize: viewSize,
@@ -198,13 +209,52 @@ export const createTrails = (host: TrailsHost): Trails => {
     RIBBON_FRAGMENT,
     { blending: NormalBlending, side: DoubleSide },
   );
-  const ribbons = layerDrawable(new Mesh(ribbonGeometry, ribbonMaterial), 'ribbons', 5);
+  const ribbons = layerDrawable(new Mesh(geometry, material), 'ribbons', 5);
   ribbons.visible = false;
   root.add(ribbons);
 
-  // Path light walls: vertex 2 (512 s + k) is the bottom of point k of slot s, the next its top.
+  function update(snap: RocketSnapshot | null): void {
+    let count = 0;
+    if (snap) {
+      const r = snap.rockets;
+      const ages = snap.rocketAges;
+      for (let i = 0; i < ROCKET_SLOTS; i++) {
+        const b = i * ROCKET_STRIDE;
+        if (r[b + 6] === 0) continue;
+        const o = count * ROCKET_FLOATS;
+        rocketData[o] = r[b];
+        rocketData[o + 1] = r[b + 1];
+        rocketData[o + 2] = r[b + 2];
+        rocketData[o + 3] = ages ? ages[i] : 0;
+        rocketData[o + 4] = r[b + 3];
+        rocketData[o + 5] = r[b + 4];
+        rocketData[o + 6] = r[b + 5];
+        // The look follows the slot, so a shot never changes look while it flies.
+        rocketData[o + 7] = i & 1;
+        count++;
+      }
+    }
+    geometry.instanceCount = count;
+    ribbons.visible = count > 0;
+    if (count > 0) rocketDirty.span(0, count * ROCKET_FLOATS);
+  }
+
+  return {
+    update,
+    resize(width: number, height: number): void {
+      viewSize.value.set(width, height);
+    },
+    dispose(): void {
+      geometry.dispose();
+      material.dispose();
+    },
+  };
+}
+
+/** The two path light walls: vertex 2 (512 s + k) is the bottom of point k of slot s, the next its top. */
+function createWalls(root: Group, U: SharedUniforms) {
   const VERTS = PATH_SLOTS * PATH_PTS * 2;
-  const pathGeometry = new BufferGeometry();
+  const geometry = new BufferGeometry();
   const dynamic = (array: Float32Array | Uint32Array, size: number) =>
     new BufferAttribute(array, size).setUsage(DynamicDrawUsage);
   const position = dynamic(new Float32Array(VERTS * 3), 3);
@@ -218,13 +268,13 @@ export const createTrails = (host: TrailsHost): Trails => {
     slotOf[v] = v >= VERTS / 2 ? 1 : 0;
   }
   const index = dynamic(new Uint32Array(PATH_SLOTS * PATH_PTS * 6), 1);
-  pathGeometry.setAttribute('position', position);
-  pathGeometry.setAttribute('aUp', up);
-  pathGeometry.setAttribute('aV', new BufferAttribute(wallV, 1));
-  pathGeometry.setAttribute('aBirth', birth);
-  pathGeometry.setAttribute('aDist', distance);
-  pathGeometry.setAttribute('aSlot', new BufferAttribute(slotOf, 1));
-  pathGeometry.setIndex(index);
+  geometry.setAttribute('position', position);
+  geometry.setAttribute('aUp', up);
+  geometry.setAttribute('aV', new BufferAttribute(wallV, 1));
+  geometry.setAttribute('aBirth', birth);
+  geometry.setAttribute('aDist', distance);
+  geometry.setAttribute('aSlot', new BufferAttribute(slotOf, 1));
+  geometry.setIndex(index);
   const pos = position.array as Float32Array;
   const ups = up.array as Float32Array;
   const births = birth.array as Float32Array;
@@ -243,7 +293,7 @@ export const createTrails = (host: TrailsHost): Trails => {
 
   const wallH = { value: new Vector2(24, 10) };
   const lift = { value: UNBORN };
-  const pathMaterial = layerMaterial(
+  const material = layerMaterial(
     'trails-wall',
     {
       uFxTime: U.uFxTime,
@@ -269,8 +319,7 @@ export const createTrails = (host: TrailsHost): Trails => {
     // brightness times its opacity.
     { side: DoubleSide, premultiplied: true },
   );
-  const walls = layerDrawable(new Mesh(pathGeometry, pathMaterial), 'walls', 4);
-  root.add(walls);
+  root.add(layerDrawable(new Mesh(geometry, material), 'walls', 4));
   const slots: PathSlot[] = [0, 1].map(() => ({
     count: 0,
     oldest: 0,
@@ -280,31 +329,6 @@ export const createTrails = (host: TrailsHost): Trails => {
     lz: 0,
     dist: 0,
   }));
-
-  const rails = createRailStrips(root, U);
-
-  // Speed streaks.
-  const streakGeometry = streakTemplate();
-  const streakMaterial = layerMaterial(
-    'trails-streak',
-    {
-      uSpeed: U.uSpeed,
-      uOverdrive: U.uOverdrive,
-      uFxTime: U.uFxTime,
-      uChrome: U.uChrome,
-      uGold: U.uGold,
-      uIce: U.uIce,
-      uNeonPink: U.uNeonPink,
-      uSunset: U.uSunset,
-      uReduceFlash: U.uReduceFlash,
-    },
-    STREAK_VERTEX,
-    STREAK_FRAGMENT,
-    // Every streak's quad winds clockwise on screen, its near end being outward.
-    { depthTest: false, side: DoubleSide },
-  );
-  const streaks = layerDrawable(new Mesh(streakGeometry, streakMaterial), 'streaks', 20);
-  (host.camera ?? root).add(streaks);
 
   /** Segment `i` (over both slots) as six copies of its first bottom: it draws nothing. */
   function collapse(i: number): void {
@@ -432,39 +456,6 @@ export const createTrails = (host: TrailsHost): Trails => {
     distDirty.span(v, written);
   }
 
-  function updateRockets(snap: RocketSnapshot | null): void {
-    let count = 0;
-    if (snap) {
-      const r = snap.rockets;
-      const ages = snap.rocketAges;
-      for (let i = 0; i < ROCKET_SLOTS; i++) {
-        const b = i * ROCKET_STRIDE;
-        if (r[b + 6] === 0) continue;
-        const o = count * ROCKET_FLOATS;
-        rocketData[o] = r[b];
-        rocketData[o + 1] = r[b + 1];
-        rocketData[o + 2] = r[b + 2];
-        rocketData[o + 3] = ages ? ages[i] : 0;
-        rocketData[o + 4] = r[b + 3];
-        rocketData[o + 5] = r[b + 4];
-        rocketData[o + 6] = r[b + 5];
-        // The look follows the slot, so a shot never changes look while it flies.
-        rocketData[o + 7] = i & 1;
-        count++;
-      }
-    }
-    ribbonGeometry.instanceCount = count;
-    ribbons.visible = count > 0;
-    if (count > 0) rocketDirty.span(0, count * ROCKET_FLOATS);
-  }
-
-  function reset(): void {
-    lift.value = UNBORN;
-    updateRockets(null);
-    clearPath(0);
-    rails.reset();
-  }
-
   function rebase(dx: number, dy: number, dz: number): void {
     for (let i = 0; i < pos.length; i += 3) {
       pos[i] -= dx;
@@ -477,38 +468,109 @@ export const createTrails = (host: TrailsHost): Trails => {
       s.ly -= dy;
       s.lz -= dz;
     }
-    rails.rebase(dx, dy, dz);
+  }
+
+  return {
+    clearPath,
+    pushPath,
+    setGhostPath,
+    rebase,
+    lift(at: number): void {
+      lift.value = at;
+    },
+    resetLift(): void {
+      lift.value = UNBORN;
+    },
+    setWallHeight(player: number, ghost: number): void {
+      wallH.value.set(player, ghost);
+    },
+    dispose(): void {
+      geometry.dispose();
+      material.dispose();
+    },
+  };
+}
+
+/** The speed streaks, hung on the camera so they rush past the edge of the view. */
+function createStreaks(root: Group, U: SharedUniforms, camera: Object3D | null | undefined) {
+  const geometry = streakTemplate();
+  const material = layerMaterial(
+    'trails-streak',
+    {
+      uSpeed: U.uSpeed,
+      uOverdrive: U.uOverdrive,
+      uFxTime: U.uFxTime,
+      uChrome: U.uChrome,
+      uGold: U.uGold,
+      uIce: U.uIce,
+      uNeonPink: U.uNeonPink,
+      uSunset: U.uSunset,
+      uReduceFlash: U.uReduceFlash,
+    },
+    STREAK_VERTEX,
+    STREAK_FRAGMENT,
+    // Every streak's quad winds clockwise on screen, its near end being outward.
+    { depthTest: false, side: DoubleSide },
+  );
+  const mesh = layerDrawable(new Mesh(geometry, material), 'streaks', 20);
+  (camera ?? root).add(mesh);
+  return {
+    mesh,
+    dispose(): void {
+      mesh.removeFromParent();
+      geometry.dispose();
+      material.dispose();
+    },
+  };
+}
+
+export const createTrails = (host: TrailsHost): Trails => {
+  const { scene, U } = host;
+  const root = new Group();
+  root.name = 'trails';
+  scene.add(root);
+  const ribbons = createRibbons(root, U);
+  const walls = createWalls(root, U);
+  const rails = createRailStrips(root, U);
+  const streaks = createStreaks(root, U, host.camera);
+
+  function reset(): void {
+    walls.resetLift();
+    ribbons.update(null);
+    walls.clearPath(0);
+    rails.reset();
   }
 
   const disposed = { done: false };
   const trails: Trails = {
     root,
-    streaks,
+    streaks: streaks.mesh,
     reset,
-    clearPath,
-    pushPath,
-    setGhostPath,
+    clearPath: walls.clearPath,
+    pushPath: walls.pushPath,
+    setGhostPath: walls.setGhostPath,
     addRails: rails.add,
     clearRails: rails.clear,
     resetRails: rails.reset,
     igniteRail: rails.ignite,
-    updateRockets,
-    lift() {
-      lift.value = U.uFxTime.value;
+    updateRockets: ribbons.update,
+    lift(at = U.uFxTime.value) {
+      walls.lift(at);
     },
-    setWallHeight(player, ghost) {
-      wallH.value.set(player, ghost);
-    },
+    setWallHeight: walls.setWallHeight,
     update(frame) {
-      if (frame) updateRockets(frame.snap);
+      if (!frame) return;
+      trailEvents(frame.events, frame.eventTime, trails);
+      ribbons.update(frame.snap);
     },
-    resize(width, height) {
-      viewSize.value.set(width, height);
+    resize: ribbons.resize,
+    rebase(dx, dy, dz) {
+      walls.rebase(dx, dy, dz);
+      rails.rebase(dx, dy, dz);
     },
-    rebase,
     load(course) {
       reset();
-      clearPath(1);
+      walls.clearPath(1);
       if (course) rails.add(courseRails(course));
     },
     clear() {
@@ -518,14 +580,10 @@ export const createTrails = (host: TrailsHost): Trails => {
       if (disposed.done) return;
       disposed.done = true;
       rails.dispose();
-      streaks.removeFromParent();
+      streaks.dispose();
       root.removeFromParent();
-      ribbonGeometry.dispose();
-      pathGeometry.dispose();
-      streakGeometry.dispose();
-      ribbonMaterial.dispose();
-      pathMaterial.dispose();
-      streakMaterial.dispose();
+      ribbons.dispose();
+      walls.dispose();
     },
   };
   return trails;

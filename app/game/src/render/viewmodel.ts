@@ -1,11 +1,12 @@
 // The first-person launcher view: a scene and camera of its own, drawn over the
 // finished frame after a depth-only clear, so the launcher never cuts into course
 // geometry and keeps its size whatever the game camera's field of view. The view
-// owns no timer, input or storage: the renderer tells it about shots, jumps and
-// landings and steps it once a frame. Its springs are critically damped and stepped
+// owns no timer, input or storage: it finds the shots, jumps and landings among the
+// frame's events and steps once a frame. Its springs are critically damped and stepped
 // by their exact solution, so the motion is the same at any frame rate.
 import { Color, Group, Mesh, PerspectiveCamera, Scene } from 'three';
 import type { Palette } from '../core/palettes.ts';
+import { CUE, type PresentFeed } from '../core/present-feed.ts';
 import { buildLauncherBody, buildLauncherGlass } from './launcher-model.ts';
 import {
   createBodyMaterial,
@@ -57,6 +58,20 @@ export type Viewmodel = ViewPart & {
 };
 
 export type CreateViewmodel = (host: ViewHost) => Viewmodel;
+
+/** What the launcher shows of a frame's events: jumps, landings, shots and boosts. */
+export function viewmodelEvents(
+  events: Readonly<PresentFeed>,
+  vm: Pick<Viewmodel, 'jump' | 'land' | 'fire' | 'kick'>,
+): void {
+  for (let i = 0; i < events.count; i++) {
+    const c = events.cues[i];
+    if (c.type === CUE.JUMP) vm.jump();
+    else if (c.type === CUE.LAND) vm.land(c.down);
+    else if (c.type === CUE.FIRE) vm.fire();
+    else if (c.type === CUE.BOOST) vm.kick();
+  }
+}
 
 export const FOV = 68;
 /** The fixed nose-up pitch of the model about the crown, PIVOT_Z ahead of its origin. */
@@ -208,7 +223,7 @@ export const createViewmodel: CreateViewmodel = (host) => {
     camera.updateProjectionMatrix();
   }
 
-  return {
+  const vm: Viewmodel = {
     scene,
     camera,
     get visible() {
@@ -256,6 +271,7 @@ export const createViewmodel: CreateViewmodel = (host) => {
     },
     step,
     update(frame: FrameContext) {
+      viewmodelEvents(frame.events, vm);
       input.dt = frame.dt;
       input.reduceMotion = frame.reduceMotion;
       input.yaw = frame.snap ? frame.snap.yaw : 0;
@@ -273,4 +289,5 @@ export const createViewmodel: CreateViewmodel = (host) => {
       glassMat.dispose();
     },
   };
+  return vm;
 };
