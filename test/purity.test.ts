@@ -62,6 +62,60 @@ function circles(edges: Map<string, Set<string>>): string[][] {
   return found;
 }
 
+/** Every .ts file under app/ and the files it imports, type imports and dynamic ones included. */
+function fileGraph(): Map<string, string[]> {
+  const files = readdirSync(join(ROOT, 'app'), { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.includes('node_modules'))
+    .map((f) => join(ROOT, 'app', f));
+  const known = new Set(files);
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    const specs = [
+      ...text.matchAll(/(?:import|export)[^'";]*?from\s+['"](\.[^'"]+)['"]/g),
+      ...text.matchAll(/import\s*\(\s*['"](\.[^'"]+)['"]\s*\)|^import\s+['"](\.[^'"]+)['"]/gm),
+    ].map((m) => m[1] ?? m[2]);
+    const targets = specs
+      .map((s) => resolve(dirname(file), s.replace(/\.js$/, '.ts')))
+      .filter((t) => known.has(t));
+    graph.set(
+      relative(ROOT, file),
+      targets.map((t) => relative(ROOT, t)),
+    );
+  }
+  return graph;
+}
+
+/** The groups of nodes that reach one another (Tarjan), those of more than one node. */
+function knots(edges: Map<string, string[]>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  const visit = (v: string): void => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (stack.includes(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const knot: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      knot.push(w);
+    } while (w !== v);
+    if (knot.length > 1) found.push(knot.sort());
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return found;
+}
+
 const folderOf = (path: string): string => (path.includes('/') ? path.slice(0, path.indexOf('/')) : '.');
 
 // A course built in the page must be the course built in Node, bit for bit, and the
@@ -132,6 +186,25 @@ describe('layers', () => {
         engine.set(from, new Set(targets.filter((t) => folderOf(t) === 'engine')));
     }
     expect(circles(engine)).toEqual([]);
+  });
+
+  it('have no circle between any two files under app/, type imports included', () => {
+    expect(knots(fileGraph())).toEqual([]);
+  });
+
+  it('finds a knot of files when there is one', () => {
+    const edges = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a', 'd']],
+      ['d', ['e']],
+      ['e', ['d']],
+      ['f', ['a']],
+    ]);
+    expect(knots(edges)).toEqual([
+      ['d', 'e'],
+      ['a', 'b', 'c'],
+    ]);
   });
 
   it('finds a circle when there is one', () => {
