@@ -6,70 +6,14 @@
 // session's and the engine's. The first run after the load is timed frame by frame
 // before anything else runs in this process: its worst frame is what a player's first
 // run feels.
-import { readFileSync } from 'node:fs';
 import { allocatedPerCall, line, measure } from '../../../../bench/measure.ts';
-import { DT, type Cmd } from '../core/types.ts';
-import { quietFxPort, type AudioService, type Hud, type Renderer } from '../core/services.ts';
-import { readWitness, recordWitness, witnessCommands } from '../circuits/witness-file.ts';
+import { DT } from '../core/types.ts';
+import { recordWitness } from '../circuits/witness-file.ts';
 import { POSE_EVERY, POSE_STRIDE } from '../engine/ghost.ts';
-import { fakeInput } from '../../../../test/session-harness.ts';
-import { getTrackById, getTracks } from '../tracks/index.ts';
-import { createSession } from './session.ts';
+import { openWitnessSession, timeFirstRun } from '../../../../test/witness-session.ts';
 
-const noop = (): void => {};
-const renderer = {
-  loadCourse: noop,
-  ghost: noop,
-  setFrame: noop,
-  render: noop,
-  quality: 'high',
-  setQuality: noop,
-  runnerFootY: 1,
-  fx: quietFxPort(),
-} as unknown as Renderer;
-const audio = {
-  ctx: null,
-  levels: noop,
-  reactive: noop,
-  mute: noop,
-  mix: noop,
-  sfx: { land: noop, fire: noop, blast: noop, fall: noop, checkpoint: noop, foot: noop },
-} as unknown as AudioService;
-const hud: Hud = { update: noop, toast: noop };
-
-const witness = readWitness(
-  JSON.parse(
-    readFileSync(new URL('../circuits/courses/little-harbor.witness.json', import.meta.url), 'utf8'),
-  ),
-);
-const cmds = witnessCommands(witness);
-const input = Object.assign(fakeInput(), {
-  cmdFor(cmd: Cmd, tick: number): Cmd {
-    const w = cmds[tick < cmds.length ? tick : cmds.length - 1];
-    cmd.tick = tick;
-    cmd.fwd = w.fwd;
-    cmd.side = w.side;
-    cmd.yaw = w.yaw;
-    cmd.pitch = w.pitch;
-    cmd.buttons = w.buttons;
-    cmd.edges = w.edges;
-    cmd.edgeT = w.edgeT;
-    return cmd;
-  },
-});
-
-const clock = { t: 1000 };
-const session = createSession({
-  renderer,
-  audio,
-  hud,
-  input,
-  tracks: { getTracks, getTrackById },
-  now: () => clock.t,
-  visible: () => true,
-});
-await session.load('little-harbor');
-const course = session.course!;
+const rig = await openWitnessSession();
+const { session, witness, clock, course } = rig;
 const spawn = { p: { ...course.spawn.p }, yaw: course.spawn.yaw ?? 0, songTime: 0 };
 
 /**
@@ -92,13 +36,7 @@ const frameOf = (ticks: number) => (): void => {
 };
 
 // The first run, as loaded: 16-tick frames up to the end of the clean run, each timed.
-let worst = 0;
-while (session.sim!.tick <= witness.ticks - 64) {
-  clock.t += 16 * DT * 1000;
-  const t0 = performance.now();
-  session.frame(clock.t);
-  worst = Math.max(worst, performance.now() - t0);
-}
+const { worst } = timeFirstRun(rig);
 line('first_run_worst_frame16_us', worst * 1000, 'us');
 
 // The measured frames ride the witness: where the repeated run stands agrees with the

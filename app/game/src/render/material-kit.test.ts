@@ -11,6 +11,7 @@ import {
   type EnvBake,
   type SurfaceKey,
 } from './material-kit.ts';
+import { SHARED_BLOCK_OFFSETS } from './shared-block.ts';
 import { SURFACE_FRAGMENT } from './surface-shader.ts';
 import { createTextureSet } from './textures.ts';
 import { createSharedUniforms, setSrgb } from './uniforms.ts';
@@ -20,6 +21,13 @@ const RAIN = getPalette('purple-rain');
 const MONO = getPalette('high-contrast-mono');
 const textures = createTextureSet(SUNSET, { canvas: (w, h) => createCanvas(w, h) });
 const noRenderer = {} as WebGLRenderer;
+
+/** What a surface material's program reads of a shared cell: its block, packed before a draw. */
+function blockCell(m: ReturnType<ReturnType<typeof createMaterialKit>['surface']>, name: string): number {
+  const draw = m.onBeforeRender as unknown as (r: unknown) => void;
+  draw({ info: { render: { frame: Math.random() } } });
+  return (m.uniformsGroups[0].uniforms[0] as { value: Float32Array }).value[SHARED_BLOCK_OFFSETS.get(name)!];
+}
 
 /** A bake that records what it made and freed; `fail` makes the next bakes throw. */
 function fakeBake() {
@@ -124,10 +132,15 @@ describe('material kit', () => {
     const all = Object.keys(SURFACE_KINDS).map((k) => kit.surface(k));
     expect(new Set(all.map((m) => m.fragmentShader)).size).toBe(1);
     expect(new Set(all.map((m) => m.vertexShader)).size).toBe(1);
-    // Shared cells are held by reference; a material's own colours are its own objects.
+    // Shared cells reach every surface through the one block, read afresh for each
+    // render; a material's own colours are its own objects.
+    expect(new Set(all.map((m) => m.uniformsGroups[0])).size).toBe(1);
+    U.uTime.value = 12.5;
+    U.uKinPool.value.set(1, 2, 3, 0.25);
     for (const m of all) {
-      expect(m.uniforms.uTime).toBe(U.uTime);
-      expect(m.uniforms.uKinPool).toBe(U.uKinPool);
+      expect(m.uniforms.uTime).toBeUndefined();
+      expect(blockCell(m, 'uTime')).toBe(12.5);
+      expect(blockCell(m, 'uKinPool')).toBe(1);
     }
     expect(kit.surface('wall').uniforms.uBase.value).not.toBe(kit.surface('chrome').uniforms.uBase.value);
   });
@@ -163,7 +176,8 @@ describe('material kit', () => {
     delete U.uKinBlastK1;
     const kit = createMaterialKit(noRenderer, U as never, textures, RAIN, { bake: fakeBake().bake });
     expect(U.uKinPool).toBeDefined();
-    expect(kit.surface('plate').uniforms.uKinBlastK1).toBe(U.uKinBlastK1);
+    (U.uKinBlastK1 as { value: { x: number } }).value.x = 0.5;
+    expect(blockCell(kit.surface('plate'), 'uKinBlastK1')).toBe(0.5);
   });
 
   it('matcap chrome: one program key, its matcap by name, a rim fixed when made', () => {

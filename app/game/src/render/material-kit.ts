@@ -15,6 +15,7 @@ import type { Palette, PaletteColor } from '../core/palettes.ts';
 import { bakeEnvironment, type Environment } from './environment.ts';
 import { ensureKineticUniforms, type Cell } from './kinetic.ts';
 import { ringMaterial } from './ring-material.ts';
+import { createSharedBlock } from './shared-block.ts';
 import { surfaceMaterial } from './surface-shader.ts';
 import type { PatternKey, TextureSet } from './textures.ts';
 import { setSrgb, type SharedUniforms } from './uniforms.ts';
@@ -170,6 +171,8 @@ export function createMaterialKit(
   const cells = U as unknown as Record<string, IUniform>;
   let current = palette;
   let env = bake(renderer, palette);
+  // The surface materials read the shared cells through one block (shared-block.ts).
+  const block = createSharedBlock(U);
   const cache = new Map<SurfaceKey, ShaderMaterial>();
   const owned: { dispose(): void }[] = [];
   let disposed = false;
@@ -209,7 +212,7 @@ export function createMaterialKit(
       uAccentGain: { value: def.accentGain },
       uPulseGain: { value: def.pulseGain },
     };
-    const m = surfaceMaterial(`surface:${key}`, { ...cells, ...own });
+    const m = block.share(surfaceMaterial(`surface:${key}`, own));
     cache.set(key, m);
     return m;
   }
@@ -273,6 +276,7 @@ export function createMaterialKit(
     cache.clear();
     for (const m of owned) m.dispose();
     owned.length = 0;
+    block.dispose();
     env.dispose();
   }
 
