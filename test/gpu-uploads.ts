@@ -2,7 +2,7 @@
 // without a GPU: nothing while the buffer's version stands, the whole array when no
 // range is listed, else the listed ranges merged as the renderer merges them. Taking
 // a later upload empties the list; every upload calls the buffer's upload callback, as the renderer does.
-import type { TrackedBuffer } from '../app/game/src/render/dirty.ts';
+import type { TrackedBuffer } from '../app/game/src/render/effects/dirty.ts';
 
 export type Buffer = TrackedBuffer & { version: number; array: ArrayLike<number> };
 export type Upload = null | 'whole' | [start: number, count: number][];

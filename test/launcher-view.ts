@@ -21,8 +21,12 @@ import {
   followFrame,
   type ChaseCamera,
   type CreateChase,
-} from '../app/game/src/render/chase.ts';
-import { createViewmodel, type Viewmodel, type ViewmodelInput } from '../app/game/src/render/viewmodel.ts';
+} from '../app/game/src/render/views/chase.ts';
+import {
+  createViewmodel,
+  type Viewmodel,
+  type ViewmodelInput,
+} from '../app/game/src/render/views/viewmodel.ts';
 import { applyPaletteToUniforms, createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import type { ViewHost } from '../app/game/src/render/view-part.ts';
 import { openCourseView } from './course-view.ts';

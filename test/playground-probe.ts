@@ -12,9 +12,12 @@ import {
   WebGLRenderer,
   type Material,
 } from 'three';
-import { buildLessonBeacon } from '../app/game/src/render/lesson-beacon.ts';
-import { BEAM_VERT } from '../app/game/src/render/lesson-beacon-shaders.ts';
-import { buildPlaygroundArt, type CreatePlaygroundArt } from '../app/game/src/render/playground-art.ts';
+import { buildLessonBeacon } from '../app/game/src/render/playground/lesson-beacon.ts';
+import { BEAM_VERT } from '../app/game/src/render/playground/lesson-beacon-shaders.ts';
+import {
+  buildPlaygroundArt,
+  type CreatePlaygroundArt,
+} from '../app/game/src/render/playground/playground-art.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 import { openCourseView } from './course-view.ts';

@@ -123,7 +123,7 @@ const folderOf = (path: string): string => (path.includes('/') ? path.slice(0, p
 // square root and rounding are the same everywhere. Builders take core/portable-math.ts.
 // The wild landscape is built from the course alone and must match across runtimes too.
 const WILDS = ['kit', 'noise', 'batch', 'frame', 'massif', 'layouts', 'trees', 'build'].map(
-  (m) => `app/game/src/render/wilds-${m}.ts`,
+  (m) => `app/game/src/render/wilds/wilds-${m}.ts`,
 );
 const GEOMETRY = [...PURE, 'app/game/src/circuits', 'app/game/src/tracks'];
 const PORTABLE_MATH = join(ROOT, 'app/game/src/core/portable-math.ts');

@@ -13,17 +13,17 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { getPalette, type Palette } from '../app/game/src/core/palettes.ts';
-import { createMaterialKit, type EnvBake } from '../app/game/src/render/material-kit.ts';
+import { createMaterialKit, type EnvBake } from '../app/game/src/render/materials/material-kit.ts';
 import { createViewSettings } from '../app/game/src/render/view-settings.ts';
-import { followFrame, type ChaseCamera } from '../app/game/src/render/chase.ts';
-import type { ChunkSlot } from '../app/game/src/render/chunk-pool.ts';
-import { fxEvents, type EffectsPool } from '../app/game/src/render/fx.ts';
-import type { OrbitField } from '../app/game/src/render/orbit.ts';
-import { trailEvents, type Trails } from '../app/game/src/render/trails.ts';
-import { viewmodelEvents, type Viewmodel } from '../app/game/src/render/viewmodel.ts';
+import { followFrame, type ChaseCamera } from '../app/game/src/render/views/chase.ts';
+import type { ChunkSlot } from '../app/game/src/render/course/chunk-pool.ts';
+import { fxEvents, type EffectsPool } from '../app/game/src/render/effects/fx.ts';
+import type { OrbitField } from '../app/game/src/render/effects/orbit.ts';
+import { trailEvents, type Trails } from '../app/game/src/render/effects/trails.ts';
+import { viewmodelEvents, type Viewmodel } from '../app/game/src/render/views/viewmodel.ts';
 import { CUE } from '../app/game/src/core/present-feed.ts';
 import type { PartFactories, RendererDeps } from '../app/game/src/render/renderer.ts';
-import { createTextureSet } from '../app/game/src/render/textures.ts';
+import { createTextureSet } from '../app/game/src/render/materials/textures.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { createFrameContext, type FrameContext, type ViewHost } from '../app/game/src/render/view-part.ts';
 

@@ -17,9 +17,9 @@ import {
   type Object3D,
 } from 'three';
 import { PACE_RUN_BASE64 } from '../app/game/src/circuits/pace-run.ts';
-import { followFrame, type ChaseCamera, type CreateChase } from '../app/game/src/render/chase.ts';
-import { createRunner } from '../app/game/src/render/runner.ts';
-import { RUNNER_VERT } from '../app/game/src/render/runner-shader.ts';
+import { followFrame, type ChaseCamera, type CreateChase } from '../app/game/src/render/views/chase.ts';
+import { createRunner } from '../app/game/src/render/runner/runner.ts';
+import { RUNNER_VERT } from '../app/game/src/render/runner/runner-shader.ts';
 import { applyPaletteToUniforms, createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { getPalette } from '../app/game/src/core/palettes.ts';
 import { ghostFiles } from '../app/game/src/tracks/edition.ts';

@@ -5,7 +5,7 @@ import type { Pt, QuadSink } from '../app/game/src/core/scenery.ts';
 import type { CourseDef, DeckRecord, SkywayRecord } from '../app/game/src/core/types.ts';
 import type { Series } from '../app/game/src/render/series.ts';
 import type { RouteJump } from '../app/game/src/circuits/marks.ts';
-import { kitOf, type SceneryKit } from '../app/game/src/render/scenery-kit.ts';
+import { kitOf, type SceneryKit } from '../app/game/src/render/scenery/scenery-kit.ts';
 
 export type Quad = {
   a: number[];

@@ -13,10 +13,10 @@ import {
   WebGLRenderer,
 } from 'three';
 import type { CourseDef } from '../app/game/src/core/types.ts';
-import { drawLandmarks } from '../app/game/src/render/landmarks.ts';
+import { drawLandmarks } from '../app/game/src/render/scenery/landmarks.ts';
 import { LOOKS } from '../app/game/src/render/series.ts';
-import { seaLevelOf } from '../app/game/src/render/sky.ts';
-import { batchMesh, buildSkyway, createBatch } from '../app/game/src/render/skyway.ts';
+import { seaLevelOf } from '../app/game/src/render/sky/sky.ts';
+import { batchMesh, buildSkyway, createBatch } from '../app/game/src/render/scenery/skyway.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { SCENERY_VIEWS } from './scenery-fixtures.ts';
 

@@ -2,7 +2,7 @@
 // renderer, looking along chosen directions, read back as sRGB bytes.
 import { PerspectiveCamera, Scene, Vector3, WebGLRenderer } from 'three';
 import type { CourseDef } from '../app/game/src/core/types.ts';
-import { createSky } from '../app/game/src/render/sky.ts';
+import { createSky } from '../app/game/src/render/sky/sky.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
 

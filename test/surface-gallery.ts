@@ -10,9 +10,9 @@ import {
   geometryFromBatches,
   KIND_ORDER,
   writeRings,
-} from '../app/game/src/render/course-geometry.ts';
-import { createMaterialKit, type MaterialKit } from '../app/game/src/render/material-kit.ts';
-import { createTextureSet, type TextureSet } from '../app/game/src/render/textures.ts';
+} from '../app/game/src/render/course/course-geometry.ts';
+import { createMaterialKit, type MaterialKit } from '../app/game/src/render/materials/material-kit.ts';
+import { createTextureSet, type TextureSet } from '../app/game/src/render/materials/textures.ts';
 import {
   applyPaletteToUniforms,
   createSharedUniforms,

@@ -14,8 +14,8 @@ import {
 import { getPalette } from '../app/game/src/core/palettes.ts';
 import { createSnapshot } from '../app/game/src/core/types.ts';
 import type { Ghost } from '../app/game/src/engine/ghost.ts';
-import { createFx } from '../app/game/src/render/fx.ts';
-import { createTrails } from '../app/game/src/render/trails.ts';
+import { createFx } from '../app/game/src/render/effects/fx.ts';
+import { createTrails } from '../app/game/src/render/effects/trails.ts';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { createFrameContext } from '../app/game/src/render/view-part.ts';
 import { openCourseView, type CourseView } from './course-view.ts';

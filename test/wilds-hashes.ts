@@ -1,7 +1,7 @@
 // The wild landscapes of the built-in courses as one call, for comparing runtimes:
 // Node runs it in the test and Chromium runs the same module in a page.
 import { buildBuiltin } from '../app/game/src/tracks/index.ts';
-import { buildWilds, wildsVariant } from '../app/game/src/render/wilds-build.ts';
+import { buildWilds, wildsVariant } from '../app/game/src/render/wilds/wilds-build.ts';
 import { builtinIds } from './builtin-hashes.ts';
 import { valueHash } from './course-hash.ts';
 

@@ -12,9 +12,9 @@ import {
   WebGLRenderer,
 } from 'three';
 import { createSharedUniforms } from '../app/game/src/render/uniforms.ts';
-import { wildsNoiseTexture, wildsUniforms, type CreateWilds } from '../app/game/src/render/wilds.ts';
-import { FX_FRAG, FX_VERT, TERRAIN_FRAG, TERRAIN_VERT } from '../app/game/src/render/wilds-shaders.ts';
-import type { WildsBuild } from '../app/game/src/render/wilds-build.ts';
+import { wildsNoiseTexture, wildsUniforms, type CreateWilds } from '../app/game/src/render/wilds/wilds.ts';
+import { FX_FRAG, FX_VERT, TERRAIN_FRAG, TERRAIN_VERT } from '../app/game/src/render/wilds/wilds-shaders.ts';
+import type { WildsBuild } from '../app/game/src/render/wilds/wilds-build.ts';
 import { openCourseView } from './course-view.ts';
 import { vertexFeedback, type Feedback } from './vertex-feedback.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CourseDef } from '../core/types.ts';
-import { buildSkyway } from '../render/skyway.ts';
+import { buildSkyway } from '../render/scenery/skyway.ts';
 import { createSharedUniforms } from '../render/uniforms.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import { straight } from '../../../../test/circuit-art-fixture.ts';

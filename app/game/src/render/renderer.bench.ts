@@ -4,7 +4,7 @@ import { heapGrowthPerCall, line } from '../../../../bench/measure.ts';
 import { ROOT, openPage, serveSource } from '../../../../test/browser.ts';
 import { createSnapshot, MODE } from '../core/types.ts';
 import { fakeBake, fakeCanvas, fakeGpu, nodeTextures } from '../../../../test/renderer-fakes.ts';
-import { followFrame } from './chase.ts';
+import { followFrame } from './views/chase.ts';
 import { createRenderer } from './renderer.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 

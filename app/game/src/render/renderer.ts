@@ -27,31 +27,31 @@ import type { Quality, Renderer, RendererOptions, RendererStats } from '../core/
 import { hypeValue, type CourseDef, type Settings, type Tuning } from '../core/types.ts';
 import type { Chart } from '../core/types.ts';
 import type { World } from '../engine/world.ts';
-import { createCameraStep, createPathSample } from './camera.ts';
-import { createChase } from './chase.ts';
-import { createChunkPool } from './chunk-pool.ts';
-import { createCourseStatics } from './course-statics.ts';
-import { createDeckShade } from './deck-shade.ts';
-import { createFinish } from './finish.ts';
+import { createCameraStep, createPathSample } from './views/camera.ts';
+import { createChase } from './views/chase.ts';
+import { createChunkPool } from './course/chunk-pool.ts';
+import { createCourseStatics } from './course/course-statics.ts';
+import { createDeckShade } from './course/deck-shade.ts';
+import { createFinish } from './course/finish.ts';
 import { copyFrame } from './frame-copy.ts';
-import { createFx } from './fx.ts';
+import { createFx } from './effects/fx.ts';
 import { isSoftwareGl, probeRendererName, rendererName } from './gl-probe.ts';
-import { createKineticPart } from './kinetic-part.ts';
-import { createLessonBeacon } from './lesson-beacon.ts';
-import { createMaterialKit, type EnvBake, type MaterialKit } from './material-kit.ts';
-import { createOrbit } from './orbit.ts';
-import { createPlaygroundArt } from './playground-art.ts';
-import { createPlayerRunner } from './player-runner.ts';
-import { createRoute } from './route.ts';
+import { createKineticPart } from './materials/kinetic-part.ts';
+import { createLessonBeacon } from './playground/lesson-beacon.ts';
+import { createMaterialKit, type EnvBake, type MaterialKit } from './materials/material-kit.ts';
+import { createOrbit } from './effects/orbit.ts';
+import { createPlaygroundArt } from './playground/playground-art.ts';
+import { createPlayerRunner } from './runner/player-runner.ts';
+import { createRoute } from './course/route.ts';
 import { createFxPort, createRunPort } from './run-port.ts';
-import { createGhostTag } from './ghost-tag.ts';
-import { createRunner } from './runner.ts';
+import { createGhostTag } from './runner/ghost-tag.ts';
+import { createRunner } from './runner/runner.ts';
 import { seriesOf, type Series } from './series.ts';
-import { createShowcase } from './showcase.ts';
-import { createSky } from './sky.ts';
-import { createSkyway } from './skyway.ts';
-import { createTextureSet, markTexturesForUpload, type TextureSet } from './textures.ts';
-import { createTrails } from './trails.ts';
+import { createShowcase } from './views/showcase.ts';
+import { createSky } from './sky/sky.ts';
+import { createSkyway } from './scenery/skyway.ts';
+import { createTextureSet, markTexturesForUpload, type TextureSet } from './materials/textures.ts';
+import { createTrails } from './effects/trails.ts';
 import {
   applyPaletteToUniforms,
   createSharedUniforms,
@@ -68,10 +68,10 @@ import {
   type ViewPart,
 } from './view-part.ts';
 import { createViewSettings } from './view-settings.ts';
-import { createViewmodel } from './viewmodel.ts';
-import { createWilds } from './wilds.ts';
+import { createViewmodel } from './views/viewmodel.ts';
+import { createWilds } from './wilds/wilds.ts';
 
-export { RING_CAP } from './course-statics.ts';
+export { RING_CAP } from './course/course-statics.ts';
 
 /** A quality level: the pixel-ratio cap, the drawing buffer's pixel budget, multisampling. */
 export type QualityRow = {

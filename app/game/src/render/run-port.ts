@@ -6,12 +6,12 @@ import { suit, type Suit } from '../core/outfits.ts';
 import { CUE, pushCopy, pushCue, type PresentCue, type PresentFeed } from '../core/present-feed.ts';
 import type { FxPort, PortraitStage } from '../core/services.ts';
 import { createGhostPose, ghostPoseAt, type Ghost } from '../engine/ghost.ts';
-import { createGhostGap } from './ghost-gap.ts';
-import type { GhostTag } from './ghost-tag.ts';
-import type { PlayerRunner } from './player-runner.ts';
-import type { CreateRunner, Runner } from './runner.ts';
-import type { CreateShowcase, Showcase } from './showcase.ts';
-import type { Trails } from './trails.ts';
+import { createGhostGap } from './runner/ghost-gap.ts';
+import type { GhostTag } from './runner/ghost-tag.ts';
+import type { PlayerRunner } from './runner/player-runner.ts';
+import type { CreateRunner, Runner } from './runner/runner.ts';
+import type { CreateShowcase, Showcase } from './views/showcase.ts';
+import type { Trails } from './effects/trails.ts';
 import { EVENT_CAP, type ViewHost, type ViewPart } from './view-part.ts';
 
 export type RunPortDeps = {

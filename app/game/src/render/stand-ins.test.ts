@@ -4,8 +4,8 @@ import { getPalette } from '../core/palettes.ts';
 import { createSnapshot } from '../core/types.ts';
 import { buildBuiltin } from '../tracks/index.ts';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
-import { createChase } from './chase.ts';
-import { seaLevelOf } from './sky.ts';
+import { createChase } from './views/chase.ts';
+import { seaLevelOf } from './sky/sky.ts';
 import type { CreateViewPart, ViewHost } from './view-part.ts';
 
 // The parts whose drawing is still to come: each takes the whole life cycle on a

@@ -2,11 +2,11 @@ import { Color, ShaderMaterial, type Object3D } from 'three';
 import { describe, expect, it } from 'vitest';
 import { fakeHost } from '../../../../test/renderer-fakes.ts';
 import { PALETTES, getPalette, type Palette } from '../core/palettes.ts';
-import { SURFACE_KINDS } from './material-kit.ts';
-import { createSky } from './sky.ts';
+import { SURFACE_KINDS } from './materials/material-kit.ts';
+import { createSky } from './sky/sky.ts';
 import { applyPaletteToUniforms, bindSkyColours, createSharedUniforms, setSrgb } from './uniforms.ts';
 import type { ViewHost } from './view-part.ts';
-import { createViewmodel } from './viewmodel.ts';
+import { createViewmodel } from './views/viewmodel.ts';
 
 const rgb = (c: Color) => [c.r, c.g, c.b];
 const linear = (hex: string) => rgb(setSrgb(new Color(), hex));

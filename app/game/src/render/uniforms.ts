@@ -4,9 +4,9 @@
 // Colour cells hold linear RGB; palette colours are sRGB and converted on write.
 import { Color, Vector3 } from 'three';
 import type { Palette } from '../core/palettes.ts';
-import { kineticUniforms, type Cell, type KineticUniforms } from './kinetic.ts';
+import { kineticUniforms, type Cell, type KineticUniforms } from './materials/kinetic.ts';
 
-export type { Cell } from './kinetic.ts';
+export type { Cell } from './materials/kinetic.ts';
 
 export type SharedUniforms = {
   /** Seconds of rendering. */

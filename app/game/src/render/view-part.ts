@@ -3,7 +3,7 @@
 // one ordered list instead of calling each by name.
 //
 // How a new part attaches:
-//   1. Write one module in render/ whose factory takes the `ViewHost` (the scene,
+//   1. Write one module in its room under render/ whose factory takes the `ViewHost` (the scene,
 //      the course group, the camera, the shared uniforms, the kit, the textures and
 //      the frame context) and returns a `ViewPart`. Give it only the members it
 //      needs; `dispose` is the one it must have.
@@ -32,9 +32,9 @@ import { createPresentFeed, type PresentFeed } from '../core/present-feed.ts';
 import type { Quality } from '../core/services.ts';
 import type { Chart, CourseDef, LoopRecord, Snapshot } from '../core/types.ts';
 import type { World } from '../engine/world.ts';
-import type { MaterialKit } from './material-kit.ts';
+import type { MaterialKit } from './materials/material-kit.ts';
 import type { Series } from './series.ts';
-import type { TextureSet } from './textures.ts';
+import type { TextureSet } from './materials/textures.ts';
 import type { SharedUniforms } from './uniforms.ts';
 
 /**

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { useSourcePage } from '../../../../../test/source-page.ts';
+
+// The block's packing against the layout WebGL2 gives the same declaration: each
+// member's byte offset as the driver reports it, and the block's size.
+const PAGE = `(async () => {
+  const { SHARED_BLOCK, SHARED_BLOCK_CELLS, SHARED_BLOCK_GLSL, SHARED_BLOCK_OFFSETS, createSharedBlock } =
+    await import('/src/render/materials/shared-block.ts');
+  const { createSharedUniforms } = await import('/src/render/uniforms.ts');
+  const gl = document.createElement('canvas').getContext('webgl2');
+  if (!gl) return { error: 'no webgl2' };
+  const compile = (type, src) => {
+    const sh = gl.createShader(type);
+    gl.shaderSource(sh, src);
+    gl.compileShader(sh);
+    if (!gl.getShaderParameter(sh, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(sh));
+    return sh;
+  };
+  const prog = gl.createProgram();
+  gl.attachShader(prog, compile(gl.VERTEX_SHADER, '#version 300 es\\nvoid main() { gl_Position = vec4(0.0); }'));
+  // Every member read, so the driver keeps them all.
+  const reads = [...SHARED_BLOCK_GLSL.matchAll(/(float|vec3|vec4) (\\w+);/g)]
+    .map(([, kind, n]) => (kind === 'float' ? n : n + '.x')).join(' + ');
+  gl.attachShader(prog, compile(gl.FRAGMENT_SHADER,
+    '#version 300 es\\nprecision highp float;\\n' + SHARED_BLOCK_GLSL + 'out vec4 o;\\nvoid main() { o = vec4(' + reads + '); }'));
+  gl.linkProgram(prog);
+  if (!gl.getProgramParameter(prog, gl.LINK_STATUS)) return { error: gl.getProgramInfoLog(prog) };
+  const block = gl.getUniformBlockIndex(prog, SHARED_BLOCK);
+  const size = gl.getActiveUniformBlockParameter(prog, block, gl.UNIFORM_BLOCK_DATA_SIZE);
+  const indices = gl.getUniformIndices(prog, SHARED_BLOCK_CELLS);
+  const offsets = gl.getActiveUniforms(prog, indices, gl.UNIFORM_OFFSET);
+  const U = createSharedUniforms();
+  U.uKinBlastK1.value.set(1, 2, 3, 4);
+  U.uSunDir.value.set(5, 6, 7);
+  U.uSunset.value = 8;
+  const shared = createSharedBlock(U);
+  shared.pack();
+  return {
+    size,
+    bytes: shared.data.byteLength,
+    got: SHARED_BLOCK_CELLS.map((n, i) => [n, offsets[i]]),
+    want: SHARED_BLOCK_CELLS.map((n) => [n, 4 * SHARED_BLOCK_OFFSETS.get(n)]),
+    packed: [
+      Array.from(shared.data.subarray(SHARED_BLOCK_OFFSETS.get('uKinBlastK1'), SHARED_BLOCK_OFFSETS.get('uKinBlastK1') + 4)),
+      Array.from(shared.data.subarray(SHARED_BLOCK_OFFSETS.get('uSunDir'), SHARED_BLOCK_OFFSETS.get('uSunDir') + 3)),
+      shared.data[SHARED_BLOCK_OFFSETS.get('uSunset')],
+    ],
+  };
+})()`;
+
+describe('shared cell block', () => {
+  const s = useSourcePage();
+
+  it('packs each cell where WebGL2 lays out the block', async () => {
+    await s.page.goto(s.url);
+    const got = (await s.page.evaluate(PAGE)) as Record<string, unknown>;
+    expect(got.error).toBeUndefined();
+    expect(got.got).toEqual(got.want);
+    // Whole 16-byte rows, as three.js sizes a block's buffer: never short of the driver's size.
+    expect(got.bytes).toBe(Math.ceil((got.size as number) / 16) * 16);
+    expect(got.packed).toEqual([[1, 2, 3, 4], [5, 6, 7], 8]);
+  });
+});

@@ -1,0 +1,78 @@
+// The live gap to a recorded run: the run time at which the ghost passed nearest the
+// player's point, so the run clock less it is how far behind (positive) or ahead
+// (negative) the player runs. The search walks a window about the last match, so a
+// course that passes near itself later does not pull the match onto the wrong lap of
+// road; a reset (a new run, a restore) searches the whole path once.
+import { POSE_STRIDE, ghostPoseTime, type Ghost } from '../../engine/ghost.ts';
+
+/** Poses searched either side of the last match: 8 s of a run recorded every 4 ticks. */
+export const GAP_WINDOW = 256;
+
+export type GhostGap = {
+  /** The next match searches the whole path. */
+  reset(): void;
+  /** Run seconds at which `ghost` passed nearest (x, y, z); NaN for a ghost without poses. */
+  passedAt(ghost: Ghost<unknown>, x: number, y: number, z: number): number;
+};
+
+export function createGhostGap(window = GAP_WINDOW): GhostGap {
+  let last = -1;
+  let held: Ghost<unknown> | null = null;
+
+  const dist2 = (ps: ArrayLike<number>, i: number, x: number, y: number, z: number) => {
+    const dx = ps[i * POSE_STRIDE + 1] - x;
+    const dy = ps[i * POSE_STRIDE + 2] - y;
+    const dz = ps[i * POSE_STRIDE + 3] - z;
+    return dx * dx + dy * dy + dz * dz;
+  };
+
+  /** Where along the segment from pose a to pose b (0..1) lies nearest the point. */
+  function along(ps: ArrayLike<number>, a: number, b: number, x: number, y: number, z: number): number {
+    const ax = ps[a * POSE_STRIDE + 1];
+    const ay = ps[a * POSE_STRIDE + 2];
+    const az = ps[a * POSE_STRIDE + 3];
+    const sx = ps[b * POSE_STRIDE + 1] - ax;
+    const sy = ps[b * POSE_STRIDE + 2] - ay;
+    const sz = ps[b * POSE_STRIDE + 3] - az;
+    const len2 = sx * sx + sy * sy + sz * sz;
+    if (len2 === 0) return 0;
+    const f = ((x - ax) * sx + (y - ay) * sy + (z - az) * sz) / len2;
+    return f < 0 ? 0 : f > 1 ? 1 : f;
+  }
+
+  return {
+    reset() {
+      last = -1;
+    },
+    passedAt(ghost, x, y, z) {
+      const ps = ghost.poses;
+      const count = Math.floor(ps.length / POSE_STRIDE);
+      if (count === 0) return NaN;
+      if (ghost !== held) {
+        held = ghost;
+        last = -1;
+      }
+      const from = last < 0 ? 0 : Math.max(0, last - window);
+      const to = last < 0 ? count - 1 : Math.min(count - 1, last + window);
+      let best = from;
+      let bestD = Infinity;
+      for (let i = from; i <= to; i++) {
+        const d = dist2(ps, i, x, y, z);
+        if (d < bestD) {
+          bestD = d;
+          best = i;
+        }
+      }
+      last = best;
+      // Between the match and the neighbour on the nearer side.
+      let a = best;
+      let b = best;
+      if (best + 1 < count && (best === 0 || dist2(ps, best + 1, x, y, z) <= dist2(ps, best - 1, x, y, z)))
+        b++;
+      else if (best > 0) a--;
+      if (a === b) return ghostPoseTime(ghost, a);
+      const ta = ghostPoseTime(ghost, a);
+      return ta + along(ps, a, b, x, y, z) * (ghostPoseTime(ghost, b) - ta);
+    },
+  };
+}

@@ -1,0 +1,188 @@
+// The runner avatar as the renderer drives it: one root holding a depth prepass and a
+// colour mesh over the one shared avatar geometry. The caller places, turns, scales and
+// shows the root every frame; within it the runner draws itself opaque in one draw, or
+// translucent in two (depth first, then colour on the nearest surface only) so that a
+// faded runner shows one shell and far limbs never show through near ones.
+import {
+  Color,
+  Group,
+  LessEqualDepth,
+  Mesh,
+  ShaderMaterial,
+  type BufferGeometry,
+  type IUniform,
+} from 'three';
+import type { Suit } from '../../core/outfits.ts';
+import { createRunnerPose, type RunnerPose } from './runner-pose.ts';
+import { buildGeometry } from './runner-sculpt.ts';
+import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT } from './runner-shader.ts';
+import { numberCell, type Cell, type SharedUniforms } from '../uniforms.ts';
+
+export type Runner = {
+  /** The root group the caller adds, places, turns, scales and shows or hides. */
+  readonly mesh: Group;
+  update: RunnerPose['update'];
+  aim: RunnerPose['aim'];
+  reset: RunnerPose['reset'];
+  /** Colours from the suit; a missing suit or colour takes DEFAULT_SUIT's. */
+  setFinish(suit?: Partial<Suit> | null): void;
+  setFade(opacity: number): void;
+  dispose(): void;
+};
+
+export type CreateRunner = (uniforms: SharedUniforms, opts?: { ghost?: boolean }) => Runner;
+
+type SuitColour = 'enamel' | 'metal' | 'lining' | 'light' | 'trim';
+
+/** The first finish's colours. */
+export const DEFAULT_SUIT: Readonly<Record<SuitColour, number>> = Object.freeze({
+  enamel: 0x14172a,
+  metal: 0xdbe7fa,
+  lining: 0xd92183,
+  light: 0x72edff,
+  trim: 0xd0a75e,
+});
+
+const SUIT_CELLS = [
+  ['enamel', 'uEnamel'],
+  ['metal', 'uMetal'],
+  ['lining', 'uLining'],
+  ['light', 'uLight'],
+  ['trim', 'uTrim'],
+] as const;
+
+/** Shared cells the colour material reads, with the value of a stand-in when the renderer has none. */
+const SHARED_FALLBACK = {
+  uSkyFill: '#29214b',
+  uSkyBand: '#964378',
+  uSkyKey: '#ffbd72',
+  uFogColor: '#3a2f8f',
+  uFogDensity: 0.000085,
+  uGold: '#ffa012',
+  uChrome: '#ffffff',
+  uFxTime: 0,
+  uPulse: 0,
+  uOverdrive: 0,
+  uReduceFlash: 0,
+} as const;
+
+/** Draw order: opaque runner 0, its depth prepass 6, translucent runner 7. */
+export const RUNNER_ORDER = Object.freeze({ opaque: 0, prepass: 6, translucent: 7 });
+
+// One avatar geometry for every runner, built on first need and freed with the last holder.
+const shared: { geometry: BufferGeometry | null; holders: number } = { geometry: null, holders: 0 };
+
+export function acquireGeometry(): BufferGeometry {
+  shared.geometry ??= buildGeometry();
+  shared.holders++;
+  return shared.geometry;
+}
+
+export function releaseGeometry(): void {
+  if (shared.holders === 0) return;
+  shared.holders--;
+  if (shared.holders === 0 && shared.geometry) {
+    shared.geometry.dispose();
+    shared.geometry = null;
+  }
+}
+
+function sharedCells(U: Partial<SharedUniforms> | undefined): Record<string, IUniform> {
+  const out: Record<string, IUniform> = {};
+  for (const [name, fallback] of Object.entries(SHARED_FALLBACK)) {
+    const cell = (U as Record<string, Cell<unknown> | undefined> | undefined)?.[name];
+    out[name] = cell ?? { value: typeof fallback === 'string' ? new Color(fallback) : fallback };
+  }
+  return out;
+}
+
+export const createRunner = (U?: Partial<SharedUniforms>, opts: { ghost?: boolean } = {}): Runner => {
+  const ghost = !!opts.ghost;
+  const geometry = acquireGeometry();
+  const cells = sharedCells(U);
+  const uGunKick = numberCell();
+  const uOpacity = numberCell(1);
+  const pose = createRunnerPose({
+    uOverdrive: cells.uOverdrive as Cell<number>,
+    uReduceFlash: cells.uReduceFlash as Cell<number>,
+    uGunKick,
+  });
+  // Both materials hold the pose's own matrices: each update reaches the next draw uncopied.
+  const uBones = { value: pose.rig.bones };
+  const colours: Record<string, Cell<Color>> = {};
+  for (const [key, name] of SUIT_CELLS) colours[name] = { value: new Color(DEFAULT_SUIT[key]) };
+
+  const prepassMat = new ShaderMaterial({
+    name: ghost ? 'runner-ghost-depth' : 'runner-depth',
+    uniforms: { uBones },
+    vertexShader: RUNNER_VERT,
+    fragmentShader: PREPASS_FRAG,
+    transparent: true,
+    colorWrite: false,
+    depthWrite: true,
+    depthFunc: LessEqualDepth,
+  });
+  const colourMat = new ShaderMaterial({
+    name: ghost ? 'runner-ghost' : 'runner',
+    uniforms: { uBones, ...cells, ...colours, uOpacity, uGunKick, uGhost: { value: ghost ? 1 : 0 } },
+    vertexShader: RUNNER_VERT,
+    fragmentShader: RUNNER_FRAG,
+    transparent: ghost,
+    depthWrite: !ghost,
+    depthFunc: LessEqualDepth,
+  });
+  const prepass = new Mesh(geometry, prepassMat);
+  prepass.name = prepassMat.name;
+  prepass.renderOrder = RUNNER_ORDER.prepass;
+  prepass.visible = ghost;
+  const colour = new Mesh(geometry, colourMat);
+  colour.name = colourMat.name;
+  colour.renderOrder = ghost ? RUNNER_ORDER.translucent : RUNNER_ORDER.opaque;
+  const root = new Group();
+  root.name = ghost ? 'runner-ghost-root' : 'runner-root';
+  root.add(prepass, colour);
+
+  const state = { translucent: ghost, disposed: false };
+  // Standing idle on y 0, so a runner shown before its first update is on the ground.
+  pose.update(0.13, 0, 0, false, false, false);
+
+  return {
+    mesh: root,
+    update: pose.update,
+    aim: pose.aim,
+    reset: pose.reset,
+    setFinish(suit) {
+      for (const [key, name] of SUIT_CELLS) {
+        const hex = suit?.[key];
+        colours[name].value.setHex(typeof hex === 'number' ? hex : DEFAULT_SUIT[key]);
+      }
+    },
+    setFade(opacity) {
+      const a = Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1;
+      uOpacity.value = a;
+      if (a <= 0.001) {
+        prepass.visible = false;
+        colour.visible = false;
+        return;
+      }
+      colour.visible = true;
+      const translucent = ghost || a < 0.999;
+      prepass.visible = translucent;
+      // Material state changes only when the mode flips.
+      if (translucent === state.translucent) return;
+      state.translucent = translucent;
+      colourMat.transparent = translucent;
+      colourMat.depthWrite = !translucent;
+      colourMat.needsUpdate = true;
+      colour.renderOrder = translucent ? RUNNER_ORDER.translucent : RUNNER_ORDER.opaque;
+    },
+    dispose() {
+      if (state.disposed) return;
+      state.disposed = true;
+      pose.state.disposed = true;
+      prepassMat.dispose();
+      colourMat.dispose();
+      releaseGeometry();
+    },
+  };
+};
