@@ -125,14 +125,13 @@ export function createRunBuilder(s: SessionState, ports: SessionPorts, d: Builde
   }
 
   /**
-   * Plays the loaded course on the session's own per-tick records, then makes the run's
-   * simulation and recorder afresh and puts the records back at the spawn: everything
-   * the run's first ticks meet has the layout the rehearsal settled.
+   * Plays the loaded course on the run's own simulation and the session's own per-tick
+   * records, then makes the run's recorder afresh and puts the records back at the
+   * spawn: everything the run's first ticks meet has the layout the rehearsal settled.
    */
   function rehearse(): void {
     const spawn = spawnPose();
-    warmEngine(engine, s.world!, s.course!, spawn, s.tuning, WARM_TICKS, s);
-    makeSim(spawn);
+    warmEngine(engine, s.sim!, s.course!, spawn, WARM_TICKS, s);
     makeRecorder();
     s.cue.reset();
     s.combo.reset(false);

@@ -1,29 +1,34 @@
 // Warming the engine while a course loads. A fresh page runs its first course's first
 // ticks on code the script engine has not optimised yet, and the first frames of a run
 // then cost many times their later cost. So during the load, which the player already
-// waits for, a scratch simulation on the loaded world plays a few thousand ticks of
-// the autopilot's route along the course, with boosts, shots and rocket jumps mixed in
-// and a return to the spawn now and then, which reaches the engine's stages. The
-// session's own per-tick helpers (footfalls, movement cues, the combo, the ghost
-// recorder, the presentation feed) follow it, so their code is warm as well. Nothing of
-// it is kept and the world is only read.
+// waits for, the run's own simulation plays a few thousand ticks of the autopilot's
+// route along the course, with boosts, shots and rocket jumps mixed in, starting now
+// from the spawn and now from each checkpoint's restore point in turn, so the
+// rehearsal meets every stretch of the course (its descents, its kinds of trigger)
+// and not only the first seconds. The session's own per-tick helpers (footfalls,
+// movement cues, the combo, the ghost recorder, the view's interpolation, the
+// presentation feed) follow it, so their code is warm as well. The world is only read;
+// the simulation is put back at the spawn as a new run's would stand.
 //
-// The session hands in its own command, snapshot and event records and its helpers
-// (reset afterwards), and makes the run's simulation and recorder after the rehearsal.
-// A record whose number fields first held whole numbers changes layout when the
-// rehearsal writes fractions into another record of its shape; records made before
-// that keep the old layout, and the run's first ticks would throw the warmed code away
-// on meeting them.
+// The session hands in its own simulation, command, snapshot and event records and
+// its helpers (reset afterwards), and makes the run's recorder after the rehearsal.
+// The script engine keeps a record's layout with the code it optimised: a fresh record
+// of a shape the rehearsal had grown (a list that came to hold records, a number
+// field that came to hold fractions) meets that code with another layout, and the
+// run's first ticks would throw the warmed code away on it. Playing on the very
+// records the run then uses leaves nothing for the run to meet anew.
+import { atan2 } from '../core/portable-math.ts';
 import {
   BTN,
   DT,
   ROCKET_JUMP,
   createSnapshot,
   type Cmd,
+  type CentrelineSample,
+  type CourseAnchor,
   type CourseDef,
   type EngineEvent,
   type Snapshot,
-  type Tuning,
   type V3,
 } from '../core/types.ts';
 import { CUE, clearFeed, createPresentFeed, pushCue, pushEvent } from '../core/present-feed.ts';
@@ -31,38 +36,92 @@ import { createCombo, type Combo } from '../engine/combo.ts';
 import { createRecorder, record } from '../engine/ghost.ts';
 import { createAutopilot } from './autopilot.ts';
 import { createMovementCue, type MovementCue } from './cues.ts';
-import type { EnginePort, EngineWorld } from './engine-port.ts';
-import { copySnap } from './snaps.ts';
+import type { EnginePort, EngineSim } from './engine-port.ts';
+import { blankView, copySnap, interpolate, type ViewSnapshot } from './snaps.ts';
 import { createStride, type Stride } from './stride.ts';
 
 /** Ticks played while a course loads: about 25 s of play, a few tens of milliseconds of work. */
 export const WARM_TICKS = 3200;
-/** The scratch player goes back to the spawn this often, so it keeps to the course. */
+/** The scratch player is put back this often, so it keeps to the course. */
 const RESTORE_EVERY = 400;
 
-export type WarmSpawn = { p: V3; yaw: number };
+export type WarmSpawn = { p: V3; yaw: number; v?: V3 | null };
 
 /** The records a rehearsal plays on; each field left out is made for it alone. */
 export type WarmRecords = {
   cmd?: Cmd;
   snapCur?: Snapshot;
   snapPrev?: Snapshot;
+  snapView?: ViewSnapshot;
   events?: EngineEvent[];
   stride?: Stride;
   cue?: MovementCue;
   combo?: Combo;
 };
 
+/** Pace of a restore on the centreline: a course's run time is its length at this pace (u/s). */
+const CRUISE = 1300;
+/** A circuit is steered for the centreline this far ahead of the player (u). */
+const LOOK_AHEAD = 600;
+
+/** A place the rehearsal starts from, with the centreline sample it stands by (0 off a circuit). */
+type Restore = { pose: WarmSpawn; sample: number };
+
+/** Where the rehearsal starts and is put back: stations spread over a circuit, or the spawn and each checkpoint. */
+function restorePoints(course: CourseDef, spawn: WarmSpawn, count: number): Restore[] {
+  const line = course.circuit?.samples;
+  if (line && line.length > 1) {
+    const points: Restore[] = [];
+    for (let k = 0; k < count; k++) {
+      const sample = Math.floor((k * (line.length - 1)) / count);
+      const at = line[sample];
+      const v = { x: at.fx * CRUISE, y: 0, z: at.fz * CRUISE };
+      const p = k === 0 ? spawn.p : { x: at.x, y: at.y, z: at.z };
+      const yaw = k === 0 ? spawn.yaw : atan2(-at.fx, -at.fz);
+      points.push({ pose: { p, yaw, v }, sample });
+    }
+    return points;
+  }
+  const points: Restore[] = [{ pose: spawn, sample: 0 }];
+  for (const id of course.checkpoints) {
+    const a = course.anchors?.[id] as (CourseAnchor & { v?: V3 }) | undefined;
+    if (a) points.push({ pose: { p: a.p, yaw: a.yaw, v: a.v }, sample: 0 });
+  }
+  return points;
+}
+
+/**
+ * The yaw toward the centreline LOOK_AHEAD beyond the player, from the sample `from`
+ * on; returns the sample steered for, where the next tick's search begins.
+ */
+function steerAlong(
+  line: readonly CentrelineSample[],
+  snap: Readonly<Snapshot>,
+  from: number,
+  cmd: Cmd,
+): number {
+  let i = from;
+  while (
+    i < line.length - 1 &&
+    (line[i].x - snap.px) * line[i].fx + (line[i].z - snap.pz) * line[i].fz < LOOK_AHEAD
+  )
+    i++;
+  cmd.yaw = atan2(snap.px - line[i].x, snap.pz - line[i].z);
+  return i;
+}
+
+/** Plays `sim`, a new run's simulation on the loaded course, then puts it back at `spawn` at tick 0. */
 export function warmEngine(
   engine: EnginePort,
-  world: EngineWorld,
+  sim: EngineSim,
   course: CourseDef,
   spawn: WarmSpawn,
-  tuning: Readonly<Tuning>,
   ticks = WARM_TICKS,
   records: WarmRecords = {},
 ): void {
-  const sim = engine.createSim(world, engine.createPlayer(spawn), tuning);
+  const points = restorePoints(course, spawn, Math.max(1, Math.floor(ticks / RESTORE_EVERY)));
+  const line = course.circuit && course.circuit.samples.length > 1 ? course.circuit.samples : null;
+  let ahead = 0;
   // Laid out as the session's own command record, so the engine sees one shape.
   const cmd: Cmd = records.cmd ?? {
     tick: 0,
@@ -77,6 +136,7 @@ export function warmEngine(
   };
   const snap = engine.snapshot(sim, records.snapCur ?? createSnapshot());
   const prev = records.snapPrev ?? createSnapshot();
+  const view = records.snapView ?? blankView();
   const pilot = createAutopilot('route', { course });
   const events: EngineEvent[] = records.events ?? [];
   const stride = records.stride ?? createStride();
@@ -84,12 +144,17 @@ export function warmEngine(
   const combo = records.combo ?? createCombo();
   const feed = createPresentFeed();
   const recorder = createRecorder({ trackId: course.id }, RESTORE_EVERY);
+  // The first stretch leaves the spawn at speed, as a run does, so the start's own
+  // crossing (the first gate, on the spawn) is met too.
+  engine.resetPlayer(sim, points[0].pose, 0);
   for (let i = 1; i <= ticks; i++) {
     const t = sim.tick;
     const phase = i % RESTORE_EVERY;
     if (phase === 0) {
-      engine.resetPlayer(sim, spawn, t);
+      const to = points[(i / RESTORE_EVERY) % points.length];
+      engine.resetPlayer(sim, to.pose, t);
       pilot.reset();
+      ahead = to.sample;
     }
     cmd.tick = t;
     cmd.fwd = 1;
@@ -98,11 +163,13 @@ export function warmEngine(
     cmd.edges = phase % 150 === 75 ? ROCKET_JUMP : phase % 70 === 20 ? BTN.FIRE : 0;
     cmd.buttons = cmd.edges | BTN.SKATE | (phase % 100 < 30 ? BTN.BREAK : 0);
     cmd.edgeT = (t + 0.5) * DT;
-    pilot.fill(cmd, snap, t);
+    if (line) ahead = steerAlong(line, snap, ahead, cmd);
+    else pilot.fill(cmd, snap, t);
     if (phase % 150 === 75) cmd.pitch = -1.3;
     engine.step(sim, cmd, events);
     copySnap(prev, snap);
     engine.snapshot(sim, snap);
+    interpolate(prev, snap, 0.5, view);
     const footfall = stride.update(snap);
     cue.step(prev, snap, events);
     combo.step(snap, events, cmd.side, sim.boost.active, sim.boost.surge);
@@ -115,4 +182,5 @@ export function warmEngine(
     events.length = 0;
   }
   cmd.edges = cmd.buttons = 0;
+  engine.resetPlayer(sim, spawn, 0);
 }
