@@ -64,8 +64,17 @@ const CRUISE = 1300;
 /** A circuit is steered for the centreline this far ahead of the player (u). */
 const LOOK_AHEAD = 600;
 
-/** A place the rehearsal starts from, with the centreline sample it stands by (0 off a circuit). */
-type Restore = { pose: WarmSpawn; sample: number };
+/**
+ * A place the rehearsal starts from, with the centreline sample it stands by (0 off a
+ * circuit) and how many of the course's checkpoints lie behind it.
+ */
+type Restore = { pose: WarmSpawn; sample: number; passed: number };
+
+/** A gate's station on the centreline, from its restore anchor; gates without one lie at the end. */
+function gateAt(course: CourseDef, id: string): number {
+  const s = (course.anchors?.[id] as { s?: unknown } | undefined)?.s;
+  return typeof s === 'number' ? s : Infinity;
+}
 
 /** Where the rehearsal starts and is put back: stations spread over a circuit, or the spawn and each checkpoint. */
 function restorePoints(course: CourseDef, spawn: WarmSpawn, count: number): Restore[] {
@@ -78,15 +87,18 @@ function restorePoints(course: CourseDef, spawn: WarmSpawn, count: number): Rest
       const v = { x: at.fx * CRUISE, y: 0, z: at.fz * CRUISE };
       const p = k === 0 ? spawn.p : { x: at.x, y: at.y, z: at.z };
       const yaw = k === 0 ? spawn.yaw : atan2(-at.fx, -at.fz);
-      points.push({ pose: { p, yaw, v }, sample });
+      let passed = 0;
+      while (passed < course.checkpoints.length && gateAt(course, course.checkpoints[passed]) < at.s)
+        passed++;
+      points.push({ pose: { p, yaw, v }, sample, passed });
     }
     return points;
   }
-  const points: Restore[] = [{ pose: spawn, sample: 0 }];
-  for (const id of course.checkpoints) {
+  const points: Restore[] = [{ pose: spawn, sample: 0, passed: 0 }];
+  course.checkpoints.forEach((id, i) => {
     const a = course.anchors?.[id] as (CourseAnchor & { v?: V3 }) | undefined;
-    if (a) points.push({ pose: { p: a.p, yaw: a.yaw, v: a.v }, sample: 0 });
-  }
+    if (a) points.push({ pose: { p: a.p, yaw: a.yaw, v: a.v }, sample: 0, passed: i });
+  });
   return points;
 }
 
@@ -153,6 +165,8 @@ export function warmEngine(
     if (phase === 0) {
       const to = points[(i / RESTORE_EVERY) % points.length];
       engine.resetPlayer(sim, to.pose, t);
+      // The gates behind stay crossed, as after a checkpoint's restore, so the next one can fire.
+      for (let k = 0; k < to.passed; k++) sim.seen.add(course.checkpoints[k]);
       pilot.reset();
       ahead = to.sample;
     }
