@@ -232,8 +232,9 @@ export function createInputCore(opts: { settings?: InputSettings; pad?: PadState
     cmd.fwd = fwd;
     cmd.side = side;
     cmd.yaw = yawU * URAD;
-    // Math.min/max rather than clampPitch: its imported limit comes back untyped, and a pick
-    // between it and a fresh double boxes the double.
+    // Math.min/max rather than clampPitch, whose imported limit V8 does not know to be a
+    // number: picking between it and the pitch boxes the pitch (input_cmd_heap_bytes_per_tick:
+    // 0 B this way, 16 B with clampPitch).
     cmd.pitch = Math.max(-PITCH_LIMIT, Math.min(PITCH_LIMIT, pitchU * URAD));
     cmd.buttons = buttons;
     cmd.edges = edges;
