@@ -252,7 +252,8 @@ export function setJointRotation(m: Matrix4, pose: RigPose, i: number): Matrix4 
 
 /** Solves all 24 joints from the pose input and the pelvis offset into world and skinning matrices. */
 export function solveKinematics(pose: RigPose, dx: number, dy: number, dz: number): void {
-  // Kept small so that it inlines: the offsets then cross no call as boxed numbers.
+  // The offsets reach the joints through the pose: handed to each joint's call they are
+  // boxed (runner_pose_alloc_bytes: 33 B with the fields, 68 to 83 B without).
   pose.dx = dx;
   pose.dy = dy;
   pose.dz = dz;
