@@ -320,8 +320,8 @@ const rel = new Matrix4();
  * bases come from the same bones, so the posed elbow lands exactly on the computed
  * elbow and the palm on the reached grip.
  *
- * Written out in components: it runs four times a frame, and vector method calls that
- * the engine does not inline would box every number they return.
+ * Written out in components: it runs four times a frame, and vector method calls left
+ * out of line would box the numbers they return (runner_pose_alloc_bytes).
  */
 export function solveArmIK(
   side: number,
