@@ -1,6 +1,6 @@
 // Pure queries over a circuit's centreline: where the runner stands along the course,
 // which cue lies ahead, and the interpolated frame at an arc distance. The heads-up
-// display asks for the first two on every update, so `station` allocates nothing and
+// display asks for the first two on every update, so `station` makes no objects and
 // looks only within the checkpoint sector the run has reached: road of another sector
 // that passes near, over or under the runner never counts.
 import type {
@@ -49,29 +49,6 @@ function loopFeature(circuit: CircuitRecord): FeatureSpan | undefined {
   return undefined;
 }
 
-/** Where `station` writes the arc distance when it is handed a record to fill. */
-export type StationOut = { s: number };
-
-const scratch: StationOut = { s: 0 };
-
-/**
- * The runner's arc distance. index is the number of checkpoints crossed this run: 0
- * before the start gate, k + 1 after the gate numbered k. A caller that asks every
- * display update passes `out`: a returned double is boxed on the heap unless the call
- * happens to be inlined, while a field of a record it owns is written in place.
- */
-export function station(circuit: CircuitRecord, runner: Runner, index: number): number;
-export function station(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut;
-export function station(
-  circuit: CircuitRecord,
-  runner: Runner,
-  index: number,
-  out?: StationOut,
-): number | StationOut {
-  if (out) return locate(circuit, runner, index, out);
-  return locate(circuit, runner, index, scratch).s;
-}
-
 // The samples packed four numbers each (s, x, z, 1 on the loop else 0), made once per
 // circuit. Samples come in several shapes (launch, landing and loop samples carry extra
 // fields), and a field read across shapes whose numbers are stored differently is boxed
@@ -108,7 +85,11 @@ function packedSegmentAt(pack: Float64Array, count: number, s: number): number {
   return l;
 }
 
-function locate(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut {
+/**
+ * The runner's arc distance. index is the number of checkpoints crossed this run: 0
+ * before the start gate, k + 1 after the gate numbered k.
+ */
+export function station(circuit: CircuitRecord, runner: Runner, index: number): number {
   const sections = circuit.sections;
   const back = sections[Math.max(0, index - 1)];
   const from = back ? back.s : 0;
@@ -116,10 +97,8 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
   const to = ahead ? ahead.s : circuit.length;
   if (runner.loopAngle !== 0) {
     const loop = loopFeature(circuit);
-    if (loop && loop.seam !== undefined && loop.radius !== undefined) {
-      out.s = loop.seam + loop.radius * runner.loopAngle;
-      return out;
-    }
+    if (loop && loop.seam !== undefined && loop.radius !== undefined)
+      return loop.seam + loop.radius * runner.loopAngle;
   }
   const pack = packOf(circuit);
   const count = pack.length / PACK;
@@ -150,13 +129,9 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
       bestU = u;
     }
   }
-  if (bestI < 0) {
-    out.s = from;
-    return out;
-  }
+  if (bestI < 0) return from;
   const sa = pack[bestI * PACK];
-  out.s = sa + bestU * (pack[(bestI + 1) * PACK] - sa);
-  return out;
+  return sa + bestU * (pack[(bestI + 1) * PACK] - sa);
 }
 
 // These run every frame: indexed loops, because a for…of that the optimiser has not
