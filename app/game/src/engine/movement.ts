@@ -599,10 +599,7 @@ export function snapshot(sim: Sim, out: Snapshot = createSnapshot()): Snapshot {
   out.gliding = p.gliding;
   out.braking = p.braking;
   out.strafe = sim.boost.strafe;
-  // Stored on each branch: one value chosen between the ride's speed and the square root
-  // is boxed whenever V8 reads the ride's field generically.
-  if (p.loopAngle !== 0) out.speedH = sim.ride.speed;
-  else out.speedH = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  out.speedH = p.loopAngle !== 0 ? sim.ride.speed : Math.sqrt(p.vx * p.vx + p.vz * p.vz);
   out.syncPct = p.syncTotal === 0 ? 1 : p.syncGood / p.syncTotal;
   if (!out.rockets) out.rockets = new Float32Array(ROCKET_SLOTS * ROCKET_STRIDE);
   const rs = out.rockets;
