@@ -25,7 +25,7 @@ import {
   ROCKET_STRIDE,
   SKATE_SPEED,
   SKATE_THRUST,
-  PITCH_LIMIT,
+  clampPitch,
   TICK_HZ,
   type Cmd,
   type EngineEvent,
@@ -235,16 +235,9 @@ function readCommand(cmd: Readonly<Cmd>): void {
 const held = (bit: number): boolean => (T.held & bit) !== 0;
 const pressed = (bit: number): boolean => (T.pressed & bit) !== 0;
 
-/**
- * Stored branch by branch: one value chosen among the imported limit, which V8 does
- * not know to be a number, and the pitch would box the pitch on its way to the field.
- */
 function viewAngles(p: Player, cmd: Readonly<Cmd>): void {
   p.yaw = cmd.yaw;
-  p.pitch = cmd.pitch;
-  const pitch = p.pitch;
-  if (pitch > PITCH_LIMIT) p.pitch = PITCH_LIMIT;
-  else if (pitch < -PITCH_LIMIT) p.pitch = -PITCH_LIMIT;
+  p.pitch = clampPitch(cmd.pitch);
 }
 
 /**
