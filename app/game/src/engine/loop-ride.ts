@@ -16,7 +16,7 @@ import {
   type LoopRecord,
   type Tuning,
 } from '../core/types.ts';
-import { atFeet, nextEvent } from './events.ts';
+import { emit } from './events.ts';
 import { TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
 import type { LoopRide, Player } from './records.ts';
 import { LOOP_RESERVE, type BoostTank } from './tank.ts';
@@ -144,8 +144,16 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
   const normal = (v * v) / (r * norm * norm) + gravity * cosA;
   const offEdge = Math.abs(ride.side) > loop.w / 2;
   if (normal < 0 || v <= 0 || offEdge) {
-    const ev = nextEvent(events, EV.KILL, sim.tick, offEdge ? 'loop-edge' : 'loop-stall');
-    if (ev) atFeet(ev, p).t = (sim.tick + 1) * DT;
+    emit(
+      events,
+      EV.KILL,
+      sim.tick,
+      (sim.tick + 1) * DT,
+      offEdge ? 'loop-edge' : 'loop-stall',
+      p.px,
+      p.py,
+      p.pz,
+    );
     p.loopAngle = 0;
     p.nx = 0;
     p.ny = 1;

@@ -33,7 +33,7 @@ import {
   createSnapshot,
 } from '../core/types.ts';
 import { traceBox } from './collision.ts';
-import { atFeet, nextEvent } from './events.ts';
+import { emit } from './events.ts';
 import { inLaunchZone } from './loop-curve.ts';
 import { enterOrbit, stepOrbit } from './loop-ride.ts';
 import { blast, flyRockets, nextImpact, spawnRocket, stepRockets } from './rockets.ts';
@@ -344,11 +344,7 @@ function jump(sim: Sim, cmd: Readonly<Cmd>, events: EngineEvent[] | null | undef
   if (!buffered && !(t.autoBhop && held(BTN.JUMP))) return;
   // A hop from a held key has no press to time; it is timed at the tick's start.
   const pressT = p.jumpBufT === -Infinity ? T.now : p.jumpBufT;
-  const ev = nextEvent(events, EV.JUMP, sim.tick, p.supportId);
-  if (ev) {
-    atFeet(ev, p).t = T.now;
-    ev.a = pressT;
-  }
+  emit(events, EV.JUMP, sim.tick, T.now, p.supportId, p.px, p.py, p.pz, pressT);
   p.vy = t.jumpSpeed;
   p.jumpBufT = -Infinity;
   p.jumpBufSimT = -Infinity;

@@ -15,7 +15,7 @@ import {
   type Mode,
 } from '../core/types.ts';
 import { traceBox, type TraceResult } from './collision.ts';
-import { atFeet, nextEvent } from './events.ts';
+import { emit } from './events.ts';
 import { createSegment, type Player, type Segment, type Sim } from './records.ts';
 
 export type Velocity = { x: number; y: number; z: number };
@@ -48,8 +48,8 @@ function feetEvent(
   times: Float64Array,
   slot: number,
 ): void {
-  const ev = nextEvent(events, type, sim.tick, sim.player.supportId);
-  if (ev) atFeet(ev, sim.player).t = times[slot];
+  const p = sim.player;
+  emit(events, type, sim.tick, times[slot], p.supportId, p.px, p.py, p.pz);
 }
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
 
