@@ -69,16 +69,12 @@ const SEAM_BAND = 8;
  */
 const TRIG = new Float64Array(3);
 
-/**
- * After the tick's movement, with the feet's z before it: may capture the player. The z
- * comes in a record, as V8 boxes a fractional argument of a call it does not inline.
- */
-export function enterOrbit(sim: RideSim, before: { readonly previousZ: number }): void {
+/** After the tick's movement, with the feet's z before it: may capture the player. */
+export function enterOrbit(sim: RideSim, previousZ: number): void {
   const loop = sim.world.loop;
   if (!loop) return;
   const p = sim.player;
   if (!(p.pz <= loop.z && p.vz < 0)) return;
-  const previousZ = before.previousZ;
   const seam = previousZ >= loop.z && Math.abs(p.py - loop.y) <= SEAM_BAND && p.vy <= 0;
   const landing = p.mode !== MODE.AIR && (sim.probe.flags & BRUSH_FLAGS.LOOP) !== 0 && p.nz > 0 && p.ny > 0;
   if (!seam && !landing) return;

@@ -216,7 +216,7 @@ export function step(sim: Sim, cmd: Readonly<Cmd>, events?: EngineEvent[] | null
   softLimit(sim);
   clampVelocity(sim);
   if (sim.world.loop) {
-    enterOrbit(sim, T);
+    enterOrbit(sim, T.previousZ);
     // The ride's first tick shows a full tank.
     if (p.loopAngle !== 0) stepBoost(sim.boost, T.boostDown, true, true);
   }
