@@ -246,7 +246,7 @@ export function queryBounds<T extends Bounded>(
   return out;
 }
 
-/** The query box of `collect`, passed in an array so that no double is boxed per call. */
+/** The query box of `collect`, passed in an array so that no double is boxed per call (chase_apply_alloc_bytes, trace_box_alloc_bytes). */
 const QB = new Float64Array(6);
 const STACK: BoundsNode<Bounded>[] = [];
 

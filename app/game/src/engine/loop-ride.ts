@@ -63,10 +63,7 @@ const RIDE_BRAKE = 1100;
 const STEER_RATE = 9;
 /** Half the seam test's height window above or below the deck (u). */
 const SEAM_BAND = 8;
-/**
- * Arguments and results of the portable trig: a fractional number returned from a
- * call that is not inlined is boxed, and the ride runs every tick.
- */
+/** Arguments and results of the portable trig's per-tick forms (loop_ride_heap_per_tick). */
 const TRIG = new Float64Array(3);
 
 /** After the tick's movement, with the feet's z before it: may capture the player. */

@@ -6,9 +6,10 @@
 // square roots) and the portable exp, sin and cos, never the engine's own Math.exp,
 // Math.sin or Math.hypot, whose last bits differ from engine to engine.
 //
-// Values handed between the stages go through reused records rather than arguments
-// and results: V8 boxes every fractional number passed to or returned from a call it
-// does not inline, and which calls it inlines varies from run to run.
+// Values handed between the stages go through the tick's record rather than arguments
+// and results: which calls V8 inlines varies from run to run, and a fraction crossing
+// one it does not is boxed. The figure that shows it is session_frame16_alloc_bytes,
+// run several times: one such call turns some runs from about 60 B to 560 B.
 import { exp, expInto, sinCos } from '../core/portable-math.ts';
 import {
   AIR_DRAG_DELAY,
@@ -82,7 +83,7 @@ const DRIVE_ACCEL = 1024;
 /** Rates (1/s) at which boosting trims the sideways motion: on foot (and on the launch runway), and on skates. */
 const TRIM_FOOT = 2.5;
 const TRIM_SKATE = 0.85;
-/** Argument and results of the portable sin and cos, and of exp and expm1. */
+/** Argument and results of the portable sin and cos, and of exp and expm1 (see portable-math). */
 const TRIG = new Float64Array(3);
 const EXP = new Float64Array(3);
 /** The air strafe the tank is shown. */
@@ -104,7 +105,7 @@ export function horizontalSpeed(before: number, after: number, limit: number): n
 
 /**
  * The numbers of `horizontalSpeed` (before, after, limit, and the result), handed over
- * in an array: a call that is not inlined boxes every fractional argument and result.
+ * in an array: as arguments, two runs of eight put session_frame16_alloc_bytes at 560 B.
  */
 const LIMIT = new Float64Array(4);
 

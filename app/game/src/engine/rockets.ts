@@ -69,9 +69,9 @@ export type LauncherSim = {
 
 const HALF_PI = Math.PI / 2;
 /**
- * Arguments and results of the portable sin and cos. Numbers cross calls through it,
- * and events are filled in place, because V8 boxes every fractional number passed to
- * or returned from a call it does not inline.
+ * Arguments and results of the portable sin and cos. With the plain sin and cos the
+ * aim, though made once a shot, threw session_frame16_alloc_bytes from 55 B to 158 B
+ * and to 4,100 B in three runs of sixteen.
  */
 const TRIG = new Float64Array(3);
 
