@@ -253,7 +253,8 @@ export function setJointRotation(m: Matrix4, pose: RigPose, i: number): Matrix4 
 /** Solves all 24 joints from the pose input and the pelvis offset into world and skinning matrices. */
 export function solveKinematics(pose: RigPose, dx: number, dy: number, dz: number): void {
   // The offsets reach the joints through the pose: handed to each joint's call they are
-  // boxed (runner_pose_alloc_bytes: 33 B with the fields, 68 to 83 B without).
+  // boxed (runner_pose_alloc_bytes over five runs: 33 to 67 B with the fields, 66 to 84 B
+  // without).
   pose.dx = dx;
   pose.dy = dy;
   pose.dz = dz;
