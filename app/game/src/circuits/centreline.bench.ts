@@ -37,12 +37,18 @@ const runner = { px: 0, pz: 0, loopAngle: 0 };
 let k = 0;
 // A typed sink: a plain module-level number would box every double it is given.
 const sink = new Float64Array(1);
+const out = { s: 0 };
 const walk = (): void => {
   const q = sector[k++ % sector.length];
   runner.px = q.x + 37;
   runner.pz = q.z - 11;
 };
 const stationCall = (): void => {
+  walk();
+  sink[0] += station(c, runner, 3, out).s;
+};
+// The plain form returns a double, which the engine boxes unless the call is inlined.
+const stationNumberCall = (): void => {
   walk();
   sink[0] += station(c, runner, 3);
 };
@@ -54,6 +60,11 @@ const approachCall = (): void => {
 line('centreline_samples', c.samples.length, 'samples');
 line('centreline_station_per_s', Math.round(measure(stationCall, 1)), 'per_s');
 line('centreline_station_heap', heapGrowthPerCall(stationCall, 500_000, 100_000), 'bytes_per_call');
+line(
+  'centreline_station_number_heap',
+  heapGrowthPerCall(stationNumberCall, 500_000, 100_000),
+  'bytes_per_call',
+);
 line('centreline_approach_per_s', Math.round(measure(approachCall, 1)), 'per_s');
 line('centreline_approach_heap', heapGrowthPerCall(approachCall, 500_000, 100_000), 'bytes_per_call');
 if (sink[0] === 42) console.log('');

@@ -72,6 +72,12 @@ describe('station', () => {
     expect(station(hairpin(), at(280, -1000), index)).toBeCloseTo(want, 9);
   });
 
+  it('fills a record it is given with the same distance', () => {
+    const out = { s: -1 };
+    expect(station(hairpin(), at(280, -1000), 2, out)).toBe(out);
+    expect(out.s).toBeCloseTo(5300, 9);
+  });
+
   it('before the start gate reads no further than the first sample beyond 500', () => {
     const c = hairpin();
     expect(station(c, at(0, -2000), 0)).toBe(600);

@@ -1,6 +1,6 @@
 // Pure queries over a circuit's centreline: where the runner stands along the course,
 // which cue lies ahead, and the interpolated frame at an arc distance. The heads-up
-// display asks for the first two on every update, so `station` makes no objects and
+// display asks for the first two on every update, so `station` allocates nothing and
 // looks only within the checkpoint sector the run has reached: road of another sector
 // that passes near, over or under the runner never counts.
 import type {
@@ -49,6 +49,29 @@ function loopFeature(circuit: CircuitRecord): FeatureSpan | undefined {
   return undefined;
 }
 
+/** Where `station` writes the arc distance when it is handed a record to fill. */
+export type StationOut = { s: number };
+
+const scratch: StationOut = { s: 0 };
+
+/**
+ * The runner's arc distance. index is the number of checkpoints crossed this run: 0
+ * before the start gate, k + 1 after the gate numbered k. A caller that asks every
+ * display update passes `out`, as the returned double is boxed: with the number form
+ * alone, session_frame16_alloc_bytes went from about 65 B to 65–130 B over eight runs.
+ */
+export function station(circuit: CircuitRecord, runner: Runner, index: number): number;
+export function station(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut;
+export function station(
+  circuit: CircuitRecord,
+  runner: Runner,
+  index: number,
+  out?: StationOut,
+): number | StationOut {
+  if (out) return locate(circuit, runner, index, out);
+  return locate(circuit, runner, index, scratch).s;
+}
+
 // The samples packed four numbers each (s, x, z, 1 on the loop else 0), made once per
 // circuit. Samples come in several shapes (launch, landing and loop samples carry extra
 // fields), and their numbers read across shapes are boxed several times a segment: read
@@ -86,11 +109,7 @@ function packedSegmentAt(pack: Float64Array, count: number, s: number): number {
   return l;
 }
 
-/**
- * The runner's arc distance. index is the number of checkpoints crossed this run: 0
- * before the start gate, k + 1 after the gate numbered k.
- */
-export function station(circuit: CircuitRecord, runner: Runner, index: number): number {
+function locate(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut {
   const sections = circuit.sections;
   const back = sections[Math.max(0, index - 1)];
   const from = back ? back.s : 0;
@@ -98,8 +117,10 @@ export function station(circuit: CircuitRecord, runner: Runner, index: number): 
   const to = ahead ? ahead.s : circuit.length;
   if (runner.loopAngle !== 0) {
     const loop = loopFeature(circuit);
-    if (loop && loop.seam !== undefined && loop.radius !== undefined)
-      return loop.seam + loop.radius * runner.loopAngle;
+    if (loop && loop.seam !== undefined && loop.radius !== undefined) {
+      out.s = loop.seam + loop.radius * runner.loopAngle;
+      return out;
+    }
   }
   const pack = packOf(circuit);
   const count = pack.length / PACK;
@@ -130,9 +151,13 @@ export function station(circuit: CircuitRecord, runner: Runner, index: number): 
       bestU = u;
     }
   }
-  if (bestI < 0) return from;
+  if (bestI < 0) {
+    out.s = from;
+    return out;
+  }
   const sa = pack[bestI * PACK];
-  return sa + bestU * (pack[(bestI + 1) * PACK] - sa);
+  out.s = sa + bestU * (pack[(bestI + 1) * PACK] - sa);
+  return out;
 }
 
 // These run every frame: indexed loops, because a for…of that the optimiser has not

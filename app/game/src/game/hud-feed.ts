@@ -54,6 +54,7 @@ function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
  * course and names the run; the run builder restarts the hint.
  */
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
+  const stationOut = { s: 0 };
   const h: HudSnapshot = createHudSnapshot();
   // The strafe hint's turn average and the yaw it was last taken at.
   const hint = { ema: 0, prevYaw: 0 };
@@ -160,7 +161,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     } else h.hint = 0;
     h.hintOk = h.hint !== 0 && ports.input.side === h.hint;
 
-    const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx) : 0;
+    const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx, stationOut).s : 0;
     stageName(h, cur.pz);
 
     h.playground = s.yard;
