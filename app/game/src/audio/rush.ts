@@ -55,7 +55,7 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
   const bands = [body, air, wake];
   src.start();
 
-  // One record rather than closure variables: its number fields are stored unboxed.
+  // The last frame's speed and time, and the swell they drive.
   const f = { prevSpeed: 0, swell: 0, prevTime: ctx.currentTime };
 
   return {

@@ -7,9 +7,10 @@
 // polynomials; they are accurate to a few units in the last place.
 //
 // The per-tick forms (`sinCos`, `expInto`, `atan2Into`) take their argument from and
-// leave their results in an array the caller keeps. V8 boxes every fractional number
-// passed to or returned from a call it does not inline, and module variables too, so
-// the working values here live in typed arrays as well.
+// leave their results in an array the caller keeps, and the working values live in one
+// too: a fraction returned from these calls, which are too big to inline, is boxed.
+// With the plain sin, cos and exp in the tick, alloc_bytes_per_tick rose from 0.5 B
+// to 62 B and loop_ride_heap_per_tick from 0.4 B to 90 B.
 
 const BITS = new Float64Array(1);
 const WORDS = new Uint32Array(BITS.buffer);

@@ -37,9 +37,9 @@ export type Combo = {
 };
 
 /**
- * The scorer's private memory. Numbers live in one record rather than in closure
- * variables, and the tick's values travel in it rather than as arguments, so that no
- * fractional number is boxed on the way: a tick allocates nothing.
+ * The scorer's private memory. The tick's values travel in it rather than as
+ * arguments, which are boxed: combo_step_heap_bytes_per_tick is 0 B this way and 16 B
+ * with the side input handed to `observe`.
  */
 type Memory = {
   /** This tick, its speed and its speed change. */
@@ -81,28 +81,27 @@ export function createCombo(): Combo {
     banked: false,
     serial: 0,
   };
-  // Fractional starting values give every field its number shape from the first tick.
   const m: Memory = {
-    t: 0.5,
-    v: 0.5,
-    dv: 0.5,
-    side: 0.5,
+    t: 0,
+    v: 0,
+    dv: 0,
+    side: 0,
     lastAward: -Infinity,
     bankTick: -Infinity,
     lastRocket: -Infinity,
     lastLongLanding: -Infinity,
     lastAirStrafe: -Infinity,
     flight: 0,
-    carve: 0.5,
-    strafe: 0.5,
-    drive: 0.5,
-    downhill: 0.5,
+    carve: 0,
+    strafe: 0,
+    drive: 0,
+    downhill: 0,
     reserve: false,
-    peak: 0.5,
-    prevV: 0.5,
-    prevVy: 0.5,
+    peak: 0,
+    prevV: 0,
+    prevVy: 0,
     prevMode: MODE.AIR,
-    prevLoop: 0.5,
+    prevLoop: 0,
     lastTick: -1,
   };
 
@@ -287,7 +286,7 @@ export function createCombo(): Combo {
   reset();
   return {
     state,
-    // Small enough to be inlined where it is called, so a fractional side input reaches the record unboxed.
+    // Small enough to be inlined where it is called, so the side input reaches the record unboxed.
     step(snap, events, side, boosting, surging) {
       m.side = side;
       observe(snap, events, boosting, surging);

@@ -20,30 +20,6 @@ export function emit(
   b?: number,
   c?: number,
 ): EngineEvent | undefined {
-  const ev = nextEvent(events, type, tick, id);
-  if (!ev) return undefined;
-  ev.t = t;
-  ev.x = x ?? 0;
-  ev.y = y ?? 0;
-  ev.z = z ?? 0;
-  ev.a = a ?? 0;
-  ev.b = b ?? 0;
-  ev.c = c ?? 0;
-  return ev;
-}
-
-/**
- * Appends the list's next pooled record with its time and numbers at 0, for the
- * caller to fill in place. The engine's own emitters use it: fractional numbers
- * passed to a call that is not inlined are boxed, one allocation each, while stores
- * into the record's fields are not.
- */
-export function nextEvent(
-  events: EngineEvent[] | null | undefined,
-  type: EventType,
-  tick: number,
-  id?: string | number | null,
-): EngineEvent | undefined {
   if (!events) return undefined;
   let pool = pools.get(events);
   if (!pool) {
@@ -58,14 +34,14 @@ export function nextEvent(
   }
   ev.type = type;
   ev.tick = tick;
-  ev.t = 0;
+  ev.t = t;
   ev.id = id ?? null;
-  ev.x = 0;
-  ev.y = 0;
-  ev.z = 0;
-  ev.a = 0;
-  ev.b = 0;
-  ev.c = 0;
+  ev.x = x ?? 0;
+  ev.y = y ?? 0;
+  ev.z = z ?? 0;
+  ev.a = a ?? 0;
+  ev.b = b ?? 0;
+  ev.c = c ?? 0;
   events.push(ev);
   return ev;
 }
@@ -77,12 +53,4 @@ export function nextEvent(
  */
 export function clearEvents(events: EngineEvent[]): void {
   while (events.length > 0) events.pop();
-}
-
-/** Puts an event at a player's or rocket's position (fields px, py, pz). */
-export function atFeet(ev: EngineEvent, p: { px: number; py: number; pz: number }): EngineEvent {
-  ev.x = p.px;
-  ev.y = p.py;
-  ev.z = p.pz;
-  return ev;
 }

@@ -352,21 +352,13 @@ export function createGhostPose(): GhostPose {
   return { x: 0, y: 0, z: 0, px: 0, py: 0, pz: 0, yaw: 0 };
 }
 
-// The run time reaches the lookup through this cell rather than as an argument, so a
-// fractional time is never boxed on the way into a call the engine did not inline.
-const POSE_TIME = new Float64Array(1);
-
 /** The ghost's pose at run time `time` (seconds), interpolated between samples; null without poses. */
 export function ghostPoseAt(ghost: Ghost<unknown>, time: number, out?: GhostPose): GhostPose | null {
-  POSE_TIME[0] = time;
-  return poseAt(ghost, out ?? createGhostPose());
-}
-
-function poseAt(ghost: Ghost<unknown>, out: GhostPose): GhostPose | null {
   const ps = ghost.poses;
   const count = Math.floor(ps.length / POSE_STRIDE);
   if (count === 0) return null;
-  const t = (POSE_TIME[0] - startSongTime(ghost.meta)) / DT;
+  out ??= createGhostPose();
+  const t = (time - startSongTime(ghost.meta)) / DT;
   let lo = 0;
   let hi = count;
   while (lo + 1 < hi) {

@@ -100,13 +100,13 @@ const ride: RideSim = {
   ride: createLoopRide(),
   probe: { flags: 0 },
 };
-const ENTRY = { previousZ: LOOP.z + 6 };
+const ENTRY_Z = LOOP.z + 6;
 const rideTick = (): void => {
   clearEvents(events);
   const p = ride.player;
   if (p.loopAngle === 0) {
     Object.assign(p, { px: LOOP.x, py: LOOP.y, pz: LOOP.z - 2, vx: 0, vy: 0, vz: -1200 });
-    enterOrbit(ride, ENTRY);
+    enterOrbit(ride, ENTRY_Z);
   } else {
     stepOrbit(ride, hold, 2, events);
   }

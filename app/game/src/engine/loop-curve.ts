@@ -20,7 +20,7 @@ export function createLoopPoint(): LoopPoint {
   return { x: 0, y: 0, z: 0, ny: 1, nz: 0, slope: 0 };
 }
 
-/** Argument and results of the portable sin and cos: the ride evaluates the curve every tick. */
+/** Argument and results of the portable sin and cos: the ride evaluates the curve every tick (loop_ride_heap_per_tick). */
 const TRIG = new Float64Array(3);
 
 /** The point on the lane's centre line at `angle`; the normal points toward the loop's axis. */

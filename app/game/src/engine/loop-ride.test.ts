@@ -74,7 +74,7 @@ function onLoop(loop: LoopRecord, angle: number, speed: number, side = 0): RideS
 describe('enterOrbit', () => {
   it('captures a player crossing the seam at deck height', () => {
     const sim = makeSim(rider({ px: LOOP.x + 10, pz: LOOP.z - 12, vx: 50, vz: -1000 }));
-    enterOrbit(sim, { previousZ: LOOP.z + 2 });
+    enterOrbit(sim, LOOP.z + 2);
     const p = sim.player;
     const a = Math.atan2(12, LOOP.r);
     expect(p.loopAngle).toBeCloseTo(a, 12);
@@ -93,7 +93,7 @@ describe('enterOrbit', () => {
 
   it('never stores an angle of 0, even exactly on the seam', () => {
     const sim = makeSim(rider({ vz: -800 }));
-    enterOrbit(sim, { previousZ: LOOP.z + 5 });
+    enterOrbit(sim, LOOP.z + 5);
     expect(sim.player.loopAngle).toBe(1e-9);
   });
 
@@ -113,7 +113,7 @@ describe('enterOrbit', () => {
 
   it('captures a landing on the rising face by the probe flags', () => {
     const sim = makeSim(rider(onFace), LOOP, BRUSH_FLAGS.SOLID | BRUSH_FLAGS.LOOP);
-    enterOrbit(sim, { previousZ: face.z + 4 });
+    enterOrbit(sim, face.z + 4);
     expect(sim.player.loopAngle).toBeCloseTo(a, 9);
     expect(sim.ride.speed).toBeCloseTo(500 * Math.sqrt(1 + face.slope * face.slope), 6);
   });
@@ -136,13 +136,13 @@ describe('enterOrbit', () => {
   ])('does not capture a player %s', (_, over, previousZ, flags) => {
     const p = rider(over);
     const before = { ...p };
-    enterOrbit(makeSim(p, LOOP, flags), { previousZ });
+    enterOrbit(makeSim(p, LOOP, flags), previousZ);
     expect(p).toEqual(before);
   });
 
   it('does nothing without a loop', () => {
     const p = rider({ pz: LOOP.z - 5, vz: -900 });
-    enterOrbit(makeSim(p, null), { previousZ: LOOP.z + 5 });
+    enterOrbit(makeSim(p, null), LOOP.z + 5);
     expect(p.loopAngle).toBe(0);
   });
 });
@@ -150,7 +150,7 @@ describe('enterOrbit', () => {
 describe('stepOrbit', () => {
   it('rides a boosted loop to the exit lane and banks the reserve', () => {
     const sim = makeSim(rider({ px: LOOP.x + 20, pz: LOOP.z - 3, vx: 0, vz: -1000 }));
-    enterOrbit(sim, { previousZ: LOOP.z + 5 });
+    enterOrbit(sim, LOOP.z + 5);
     sim.boost.reserve = 3;
     sim.boost.armed = true;
     const events: EngineEvent[] = [];
@@ -217,7 +217,7 @@ describe('stepOrbit', () => {
 
   it('stalls a rider who lets go of BREAK below the needed speed, before the top', () => {
     const sim = makeSim(rider({ pz: LOOP.z - 3, vz: -1000 }));
-    enterOrbit(sim, { previousZ: LOOP.z + 5 });
+    enterOrbit(sim, LOOP.z + 5);
     const events: EngineEvent[] = [];
     ride(sim, none, events);
     expect(events.map((e) => e.id)).toEqual(['loop-stall']);
@@ -290,7 +290,7 @@ describe('stepOrbit', () => {
       },
     );
     const sim = { ...makeSim(rider({ pz: LOOP.z - 3, vz: -1500 })), world };
-    enterOrbit(sim, { previousZ: LOOP.z + 5 });
+    enterOrbit(sim, LOOP.z + 5);
     ride(sim, held, []);
     expect(sim.boost.reserve).toBe(LOOP_RESERVE);
     expect([...seen]).toEqual(['loop']);

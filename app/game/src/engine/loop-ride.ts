@@ -16,7 +16,7 @@ import {
   type LoopRecord,
   type Tuning,
 } from '../core/types.ts';
-import { atFeet, nextEvent } from './events.ts';
+import { emit } from './events.ts';
 import { TURN, createLoopPoint, orbitPoint } from './loop-curve.ts';
 import type { LoopRide, Player } from './records.ts';
 import { LOOP_RESERVE, type BoostTank } from './tank.ts';
@@ -63,22 +63,15 @@ const RIDE_BRAKE = 1100;
 const STEER_RATE = 9;
 /** Half the seam test's height window above or below the deck (u). */
 const SEAM_BAND = 8;
-/**
- * Arguments and results of the portable trig: a fractional number returned from a
- * call that is not inlined is boxed, and the ride runs every tick.
- */
+/** Arguments and results of the portable trig's per-tick forms (loop_ride_heap_per_tick). */
 const TRIG = new Float64Array(3);
 
-/**
- * After the tick's movement, with the feet's z before it: may capture the player. The z
- * comes in a record, as V8 boxes a fractional argument of a call it does not inline.
- */
-export function enterOrbit(sim: RideSim, before: { readonly previousZ: number }): void {
+/** After the tick's movement, with the feet's z before it: may capture the player. */
+export function enterOrbit(sim: RideSim, previousZ: number): void {
   const loop = sim.world.loop;
   if (!loop) return;
   const p = sim.player;
   if (!(p.pz <= loop.z && p.vz < 0)) return;
-  const previousZ = before.previousZ;
   const seam = previousZ >= loop.z && Math.abs(p.py - loop.y) <= SEAM_BAND && p.vy <= 0;
   const landing = p.mode !== MODE.AIR && (sim.probe.flags & BRUSH_FLAGS.LOOP) !== 0 && p.nz > 0 && p.ny > 0;
   if (!seam && !landing) return;
@@ -144,8 +137,16 @@ export function stepOrbit(sim: RideSim, cmd: Cmd, thrust: number, events?: Engin
   const normal = (v * v) / (r * norm * norm) + gravity * cosA;
   const offEdge = Math.abs(ride.side) > loop.w / 2;
   if (normal < 0 || v <= 0 || offEdge) {
-    const ev = nextEvent(events, EV.KILL, sim.tick, offEdge ? 'loop-edge' : 'loop-stall');
-    if (ev) atFeet(ev, p).t = (sim.tick + 1) * DT;
+    emit(
+      events,
+      EV.KILL,
+      sim.tick,
+      (sim.tick + 1) * DT,
+      offEdge ? 'loop-edge' : 'loop-stall',
+      p.px,
+      p.py,
+      p.pz,
+    );
     p.loopAngle = 0;
     p.nx = 0;
     p.ny = 1;

@@ -6,9 +6,10 @@
 // square roots) and the portable exp, sin and cos, never the engine's own Math.exp,
 // Math.sin or Math.hypot, whose last bits differ from engine to engine.
 //
-// Values handed between the stages go through reused records rather than arguments
-// and results: V8 boxes every fractional number passed to or returned from a call it
-// does not inline, and which calls it inlines varies from run to run.
+// Values handed between the stages go through the tick's record rather than arguments
+// and results: which calls V8 inlines varies from run to run, and a fraction crossing
+// one it does not is boxed. The figure that shows it is session_frame16_alloc_bytes,
+// run several times: one such call turns some runs from about 60 B to 560 B.
 import { exp, expInto, sinCos } from '../core/portable-math.ts';
 import {
   AIR_DRAG_DELAY,
@@ -25,7 +26,7 @@ import {
   ROCKET_STRIDE,
   SKATE_SPEED,
   SKATE_THRUST,
-  PITCH_LIMIT,
+  clampPitch,
   TICK_HZ,
   type Cmd,
   type EngineEvent,
@@ -33,7 +34,7 @@ import {
   createSnapshot,
 } from '../core/types.ts';
 import { traceBox } from './collision.ts';
-import { atFeet, nextEvent } from './events.ts';
+import { emit } from './events.ts';
 import { inLaunchZone } from './loop-curve.ts';
 import { enterOrbit, stepOrbit } from './loop-ride.ts';
 import { blast, flyRockets, nextImpact, spawnRocket, stepRockets } from './rockets.ts';
@@ -82,7 +83,7 @@ const DRIVE_ACCEL = 1024;
 /** Rates (1/s) at which boosting trims the sideways motion: on foot (and on the launch runway), and on skates. */
 const TRIM_FOOT = 2.5;
 const TRIM_SKATE = 0.85;
-/** Argument and results of the portable sin and cos, and of exp and expm1. */
+/** Argument and results of the portable sin and cos, and of exp and expm1 (see portable-math). */
 const TRIG = new Float64Array(3);
 const EXP = new Float64Array(3);
 /** The air strafe the tank is shown. */
@@ -104,7 +105,7 @@ export function horizontalSpeed(before: number, after: number, limit: number): n
 
 /**
  * The numbers of `horizontalSpeed` (before, after, limit, and the result), handed over
- * in an array: a call that is not inlined boxes every fractional argument and result.
+ * in an array: as arguments, two runs of eight put session_frame16_alloc_bytes at 560 B.
  */
 const LIMIT = new Float64Array(4);
 
@@ -216,7 +217,7 @@ export function step(sim: Sim, cmd: Readonly<Cmd>, events?: EngineEvent[] | null
   softLimit(sim);
   clampVelocity(sim);
   if (sim.world.loop) {
-    enterOrbit(sim, T);
+    enterOrbit(sim, T.previousZ);
     // The ride's first tick shows a full tank.
     if (p.loopAngle !== 0) stepBoost(sim.boost, T.boostDown, true, true);
   }
@@ -235,16 +236,9 @@ function readCommand(cmd: Readonly<Cmd>): void {
 const held = (bit: number): boolean => (T.held & bit) !== 0;
 const pressed = (bit: number): boolean => (T.pressed & bit) !== 0;
 
-/**
- * Stored branch by branch: one value chosen among the imported limit, which V8 does
- * not know to be a number, and the pitch would box the pitch on its way to the field.
- */
 function viewAngles(p: Player, cmd: Readonly<Cmd>): void {
   p.yaw = cmd.yaw;
-  p.pitch = cmd.pitch;
-  const pitch = p.pitch;
-  if (pitch > PITCH_LIMIT) p.pitch = PITCH_LIMIT;
-  else if (pitch < -PITCH_LIMIT) p.pitch = -PITCH_LIMIT;
+  p.pitch = clampPitch(cmd.pitch);
 }
 
 /**
@@ -351,11 +345,7 @@ function jump(sim: Sim, cmd: Readonly<Cmd>, events: EngineEvent[] | null | undef
   if (!buffered && !(t.autoBhop && held(BTN.JUMP))) return;
   // A hop from a held key has no press to time; it is timed at the tick's start.
   const pressT = p.jumpBufT === -Infinity ? T.now : p.jumpBufT;
-  const ev = nextEvent(events, EV.JUMP, sim.tick, p.supportId);
-  if (ev) {
-    atFeet(ev, p).t = T.now;
-    ev.a = pressT;
-  }
+  emit(events, EV.JUMP, sim.tick, T.now, p.supportId, p.px, p.py, p.pz, pressT);
   p.vy = t.jumpSpeed;
   p.jumpBufT = -Infinity;
   p.jumpBufSimT = -Infinity;
@@ -599,10 +589,7 @@ export function snapshot(sim: Sim, out: Snapshot = createSnapshot()): Snapshot {
   out.gliding = p.gliding;
   out.braking = p.braking;
   out.strafe = sim.boost.strafe;
-  // Stored on each branch: one value chosen between the ride's speed and the square root
-  // is boxed whenever V8 reads the ride's field generically.
-  if (p.loopAngle !== 0) out.speedH = sim.ride.speed;
-  else out.speedH = Math.sqrt(p.vx * p.vx + p.vz * p.vz);
+  out.speedH = p.loopAngle !== 0 ? sim.ride.speed : Math.sqrt(p.vx * p.vx + p.vz * p.vz);
   out.syncPct = p.syncTotal === 0 ? 1 : p.syncGood / p.syncTotal;
   if (!out.rockets) out.rockets = new Float32Array(ROCKET_SLOTS * ROCKET_STRIDE);
   const rs = out.rockets;

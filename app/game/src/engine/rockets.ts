@@ -17,7 +17,7 @@ import {
 } from '../core/types.ts';
 import { createTraceResult, traceRay, type TraceResult, type TraceWorld } from './collision.ts';
 import { sinCos } from '../core/portable-math.ts';
-import { nextEvent } from './events.ts';
+import { emit } from './events.ts';
 import type { Player, Rocket } from './records.ts';
 
 type EventList = EngineEvent[] | null | undefined;
@@ -69,9 +69,9 @@ export type LauncherSim = {
 
 const HALF_PI = Math.PI / 2;
 /**
- * Arguments and results of the portable sin and cos. Numbers cross calls through it,
- * and events are filled in place, because V8 boxes every fractional number passed to
- * or returned from a call it does not inline.
+ * Arguments and results of the portable sin and cos. With the plain sin and cos the
+ * aim, though made once a shot, threw session_frame16_alloc_bytes from 55 B to 158 B
+ * and to 4,100 B in three runs of sixteen.
  */
 const TRIG = new Float64Array(3);
 
@@ -124,14 +124,7 @@ export function spawnRocket(sim: LauncherSim, cmd: Cmd, events: EventList, boost
   slot.radius = boosting ? t.breakRadius : t.rocketRadius;
 
   p.nextFireTick = sim.tick + Math.max(1, Math.ceil(t.rocketCooldownSec / DT));
-  const ev = nextEvent(events, EV.FIRE, sim.tick, slot.id);
-  if (ev) {
-    ev.t = cmd.edgeT;
-    ev.x = slot.x;
-    ev.y = slot.y;
-    ev.z = slot.z;
-    ev.a = 1;
-  }
+  emit(events, EV.FIRE, sim.tick, cmd.edgeT, slot.id, slot.x, slot.y, slot.z, 1);
   return slot;
 }
 
@@ -222,16 +215,7 @@ export function blast(sim: RocketSim, at: number, events: EventList): void {
     const ddz = p.pz - r.z;
     const dist = Math.sqrt(ddx * ddx + ddy * ddy + ddz * ddz);
     const f = Math.max(0, 1 - dist / (r.radius * (1 + 0.25 * r.skim)));
-    const hit = nextEvent(events, EV.IMPACT, sim.tick, r.id);
-    if (hit) {
-      hit.t = time;
-      hit.x = r.x;
-      hit.y = r.y;
-      hit.z = r.z;
-      hit.a = tr.brushId;
-      hit.b = tr.nx;
-      hit.c = tr.ny;
-    }
+    emit(events, EV.IMPACT, sim.tick, time, r.id, r.x, r.y, r.z, tr.brushId, tr.nx, tr.ny);
     if (f === 0 || (tr.flags & BRUSH_FLAGS.NOROCKET) !== 0) continue;
     // A body behind the plane of the face that was hit is shielded by it.
     if (ddx * tr.nx + ddy * tr.ny + ddz * tr.nz < -1e-8) continue;
@@ -258,16 +242,8 @@ export function blast(sim: RocketSim, at: number, events: EventList): void {
     jx += strength * ux;
     jy += strength * uy;
     jz += strength * uz;
-    const push = nextEvent(events, EV.BOOST, sim.tick, r.id);
-    if (push) {
-      push.t = time;
-      push.x = strength * ux;
-      push.y = strength * uy;
-      push.z = strength * uz;
-      push.a = strength;
-      push.b = f;
-      push.c = (grounded ? 60 : 36) * f;
-    }
+    const c = (grounded ? 60 : 36) * f;
+    emit(events, EV.BOOST, sim.tick, time, r.id, strength * ux, strength * uy, strength * uz, strength, f, c);
   }
   p.vx += jx;
   p.vy += jy;

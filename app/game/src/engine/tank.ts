@@ -137,8 +137,9 @@ export type StrafeMove = {
 };
 
 /**
- * Credits fuel for an air strafe. The numbers come in a record the caller reuses:
- * V8 boxes every fractional argument of a call it does not inline.
+ * Credits fuel for an air strafe. The numbers come in a record the caller reuses: as
+ * arguments they are boxed each strafing tick (session_frame16_alloc_bytes: about 64 B
+ * with the record, 270 B without).
  */
 export function rewardStrafe(tank: BoostTank, move: StrafeMove): void {
   const { side, turn, projection, add } = move;

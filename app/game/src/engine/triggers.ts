@@ -4,7 +4,7 @@
 // candidates go to the Sim's reused `near` list and events come from the list's pool.
 import { EV, MODE, type EngineEvent, type EventType } from '../core/types.ts';
 import { collectNear } from './collision.ts';
-import { nextEvent } from './events.ts';
+import { emit } from './events.ts';
 import type { Segment, Sim } from './records.ts';
 
 export { createSegment, type Segment } from './records.ts';
@@ -135,12 +135,8 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
     if (tr.requires !== undefined && !sim.seen.has(tr.requires)) continue;
     if (!sustain) sim.seen.add(tr.id);
     if (!events) continue;
-    const ev = nextEvent(events, eventOf(tr.kind), sim.tick, tr.id);
-    if (!ev) continue;
-    ev.t = t0 + dt * f;
-    ev.x = sx + dx * f;
-    ev.y = sy + dy * f;
-    ev.z = sz + dz * f;
+    const t = t0 + dt * f;
+    const type = eventOf(tr.kind);
     if (sustain) {
       const along = n ? dx * n.x + dy * n.y + dz * n.z > 0 : true;
       const riding =
@@ -148,11 +144,21 @@ export function testTriggers(sim: Sim, seg: Segment, events?: EngineEvent[] | nu
         (tr.brushId === undefined || tr.brushId === seg.supportId) &&
         p.align > 0.7 &&
         along;
-      ev.a = (exit - f) * dt;
-      ev.b = p.align;
-      ev.c = riding ? 1 : 0;
+      emit(
+        events,
+        type,
+        sim.tick,
+        t,
+        tr.id,
+        sx + dx * f,
+        sy + dy * f,
+        sz + dz * f,
+        (exit - f) * dt,
+        p.align,
+        riding ? 1 : 0,
+      );
     } else {
-      ev.a = tr.noteId ?? 0;
+      emit(events, type, sim.tick, t, tr.id, sx + dx * f, sy + dy * f, sz + dz * f, tr.noteId ?? 0);
     }
   }
 

@@ -17,47 +17,44 @@ export type JumpFeedback = {
 };
 
 export function createJumpFeedback(): JumpFeedback {
-  // One record rather than closure variables: the engine boxes every fractional number
-  // written to a closure slot, and events arrive every tick. Only the latest shot is
-  // followed: a new shot forgets the previous rocket.
-  const st = {
-    followed: null as string | number | null,
-    shot: -Infinity,
-    impact: -Infinity,
-    push: -Infinity,
-    lift: 0,
-  };
+  // Only the latest shot is followed: a new shot forgets the previous rocket. Ticks of
+  // its fire, impact and push, and the push's lift.
+  let followed: string | number | null = null;
+  let shot = -Infinity;
+  let impact = -Infinity;
+  let push = -Infinity;
+  let lift = 0;
 
   function reset(): void {
-    st.followed = null;
-    st.shot = -Infinity;
-    st.impact = -Infinity;
-    st.push = -Infinity;
-    st.lift = 0;
+    followed = null;
+    shot = -Infinity;
+    impact = -Infinity;
+    push = -Infinity;
+    lift = 0;
   }
 
   function event(e: ShotEvent): void {
     if (e.type === EV.FIRE) {
       reset();
-      st.followed = e.id;
-      st.shot = e.tick;
+      followed = e.id;
+      shot = e.tick;
       return;
     }
-    if (st.followed === null || e.id !== st.followed) return;
-    if (e.type === EV.IMPACT) st.impact = e.tick;
+    if (followed === null || e.id !== followed) return;
+    if (e.type === EV.IMPACT) impact = e.tick;
     else if (e.type === EV.BOOST) {
-      st.push = e.tick;
-      st.lift = Number.isFinite(e.y) ? e.y : 0;
+      push = e.tick;
+      lift = Number.isFinite(e.y) ? e.y : 0;
     }
   }
 
   // Read once after a whole batch of ticks, so an impact and its push in the same
   // tick never show as a miss.
   function read<T extends RocketFeedback>(tick: number, h: T): T {
-    h.shotAge = (tick - st.shot) * DT;
-    h.pushAge = (tick - st.push) * DT;
-    h.lift = st.lift;
-    h.missAge = st.push === -Infinity ? (tick - st.impact) * DT : Infinity;
+    h.shotAge = (tick - shot) * DT;
+    h.pushAge = (tick - push) * DT;
+    h.lift = lift;
+    h.missAge = push === -Infinity ? (tick - impact) * DT : Infinity;
     return h;
   }
 

@@ -56,15 +56,11 @@ function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
   const stationOut = { s: 0 };
   const h: HudSnapshot = createHudSnapshot();
-  // The turn average and the yaw it was last taken at; a record, so that its fractions
-  // are rewritten in place rather than boxed anew as closure variables would be.
+  // The strafe hint's turn average and the yaw it was last taken at.
   const hint = { ema: 0, prevYaw: 0 };
   let skimPlates: SkimPlate[] | undefined;
 
-  // The position is read here rather than passed in: a fractional argument to a call
-  // the optimiser leaves un-inlined is boxed.
-  function stageName(h: HudSnapshot): void {
-    const pz = s.snapCur.pz;
+  function stageName(h: HudSnapshot, pz: number): void {
     const course = s.course;
     const circuit = course?.circuit;
     if (circuit) {
@@ -166,7 +162,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.hintOk = h.hint !== 0 && ports.input.side === h.hint;
 
     const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx, stationOut).s : 0;
-    stageName(h);
+    stageName(h, cur.pz);
 
     h.playground = s.yard;
     h.combo = s.training ? null : s.combo.state;

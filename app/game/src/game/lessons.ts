@@ -145,8 +145,7 @@ export function createLessons(playground: Playground, store: AidStore, start: nu
 
   /**
    * One tick of the lesson's judgement: sets progress and phase; returns passed, missed
-   * or neither. Limits use the Math built-ins, never a small helper: a helper call the
-   * compiler does not inline boxes each fractional argument.
+   * or neither.
    */
   function judge(
     s: Readonly<LessonSnap>,

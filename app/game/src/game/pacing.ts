@@ -74,19 +74,11 @@ export function shellSort(a: Float32Array, n: number): void {
   }
 }
 
-/**
- * Index of the lower nearest rank at p in a sorted window of n ≥ 1 values. The
- * window is read at this index where the value is used: a fractional number handed
- * back from a call the compiler did not inline would be boxed on every evaluation.
- */
-function rank(n: number, p: number): number {
-  const i = Math.floor((n - 1) * p);
-  return i < 0 ? 0 : i > n - 1 ? n - 1 : i;
-}
-
 /** Lower nearest rank of a sorted window; no interpolation. */
 export function quantile(a: Float32Array, n: number, p: number): number {
-  return n === 0 ? 0 : a[rank(n, p)];
+  if (n === 0) return 0;
+  const i = Math.floor((n - 1) * p);
+  return a[i < 0 ? 0 : i > n - 1 ? n - 1 : i];
 }
 
 export type FramePacing = {
@@ -183,18 +175,14 @@ export function createFramePacing(): FramePacing {
     return TIERS[to];
   }
 
-  /**
-   * Runs on tier t once the window's CPU times are sorted; it reads their 95th
-   * percentile itself rather than take it as an argument, which would box it.
-   */
-  function updateCadence(t: number): void {
+  /** Runs on tier t with the 95th percentile of the window's CPU times. */
+  function updateCadence(t: number, cpu95: number): void {
     const n = s.cadN;
     shellSort(cads, n);
-    const p15 = cads[rank(n, 0.15)];
-    const p50 = cads[rank(n, 0.5)];
-    const p75 = cads[rank(n, 0.75)];
-    const p90 = cads[rank(n, 0.9)];
-    const cpu95 = cpus[rank(s.winN, 0.95)];
+    const p15 = quantile(cads, n, 0.15);
+    const p50 = quantile(cads, n, 0.5);
+    const p75 = quantile(cads, n, 0.75);
+    const p90 = quantile(cads, n, 0.9);
     const raw = p75 <= SPREAD_RATIO * p15 ? p50 : p15;
     const cand = Math.min(MAX_CADENCE_MS, Math.max(MIN_CADENCE_MS, raw));
     if (!s.cadenceLocked) {
@@ -227,9 +215,9 @@ export function createFramePacing(): FramePacing {
     const n = s.winN;
     const elapsed = s.winElapsed;
     shellSort(cpus, n);
-    const cpu50 = cpus[rank(n, 0.5)];
-    const cpu95 = cpus[rank(n, 0.95)];
-    if (s.cadN >= MIN_CAD_SAMPLES) updateCadence(t);
+    const cpu50 = quantile(cpus, n, 0.5);
+    const cpu95 = quantile(cpus, n, 0.95);
+    if (s.cadN >= MIN_CAD_SAMPLES) updateCadence(t, cpu95);
 
     const T = s.cadenceMs;
     const miss = Math.max(MISS_RATIO * T, T + MISS_ADD_MS);
@@ -246,8 +234,8 @@ export function createFramePacing(): FramePacing {
       }
     }
     shellSort(gaps, n);
-    const gap50 = gaps[rank(n, 0.5)];
-    const gap95 = gaps[rank(n, 0.95)];
+    const gap50 = quantile(gaps, n, 0.5);
+    const gap95 = quantile(gaps, n, 0.95);
     const missRate = missed / n;
     const missTime = elapsed > 0 ? missedTime / elapsed : 0;
     const severeRate = severeN / n;

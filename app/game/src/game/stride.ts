@@ -21,10 +21,9 @@ const FOOT = 1;
 const AMOUNT = 2;
 
 export function createStride(): Stride {
-  // Numbered cells rather than closure variables or a plain record: the engine boxed
-  // the fractional numbers written to either on every tick inside a run (a plain
-  // record measured 9 bytes a tick in the session), never in a typed array. The bob
-  // is read as plain fields of the stride itself, which a reader copies without boxing.
+  // Numbered cells rather than closure variables or a plain record: the fractions
+  // written to either are boxed anew each tick (session_frame16_alloc_bytes: about 55 B
+  // with the cells, 195 B with a record, 450 B with closure variables).
   const st = new Float64Array(3);
   st[FOOT] = 1;
 

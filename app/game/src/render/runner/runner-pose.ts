@@ -98,8 +98,7 @@ export const CROUCH_THIGH_RZ = [-0.09, 0.09] as const;
 
 /**
  * One update's working values, shared by every runner: an update runs to its end before
- * another begins. The stages below pass this record rather than numbers, so nothing is
- * boxed between them.
+ * another begins. The stages below read and write it in their fixed order.
  */
 type PoseFrame = {
   t: number;

@@ -252,7 +252,9 @@ export function setJointRotation(m: Matrix4, pose: RigPose, i: number): Matrix4 
 
 /** Solves all 24 joints from the pose input and the pelvis offset into world and skinning matrices. */
 export function solveKinematics(pose: RigPose, dx: number, dy: number, dz: number): void {
-  // Kept small so that it inlines: the offsets then cross no call as boxed numbers.
+  // The offsets reach the joints through the pose: handed to each joint's call they are
+  // boxed (runner_pose_alloc_bytes over five runs: 33 to 67 B with the fields, 66 to 84 B
+  // without).
   pose.dx = dx;
   pose.dy = dy;
   pose.dz = dz;
@@ -319,8 +321,8 @@ const rel = new Matrix4();
  * bases come from the same bones, so the posed elbow lands exactly on the computed
  * elbow and the palm on the reached grip.
  *
- * Written out in components: it runs four times a frame, and vector method calls that
- * the engine does not inline would box every number they return.
+ * Written out in components: it runs four times a frame, and vector method calls left
+ * out of line would box the numbers they return (runner_pose_alloc_bytes).
  */
 export function solveArmIK(
   side: number,

@@ -239,8 +239,7 @@ export function familyGeometry(name: string): BufferGeometry {
 
 /**
  * Writes translation · rotation (Y, then X, then Z, as three.js's 'YXZ') · scale into
- * 16 floats of an instance buffer, straight from numbers: no scratch objects and no
- * calls into three.js that a large caller might not inline.
+ * 16 floats of an instance buffer, straight from numbers.
  */
 function writeInstance(
   m: Float32Array,
@@ -320,23 +319,18 @@ function placeFamily(
   f.mesh.instanceMatrix.needsUpdate = true;
 }
 
-/**
- * The first n shards, drifting 1.6 times the megastructures' parallax. The camera and
- * the rebase offset come as records: this call stays out of line, and each fractional
- * number handed to it would be boxed once a frame.
- */
+/** The first n shards around the camera, drifting 1.6 times the megastructures' parallax; `accZ` is the rebase offset. */
 function placeShards(
   mesh: InstancedMesh,
   rec: Float32Array,
   n: number,
-  cam: Vector3,
-  acc: Vector3,
+  cx: number,
+  cy: number,
+  cz: number,
+  accZ: number,
   t: number,
 ): void {
-  const cx = cam.x;
-  const cy = cam.y;
-  const cz = cam.z;
-  const shift = (cz + acc.z) * PARALLAX * 1.6;
+  const shift = (cz + accZ) * PARALLAX * 1.6;
   const m = mesh.instanceMatrix.array as Float32Array;
   for (let i = 0; i < n; i++) {
     const o = 6 * i;
@@ -618,7 +612,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
           placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam.x, cam.z, h0, shift, t);
         }
       }
-      if (shards.visible) placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam, acc, t);
+      if (shards.visible)
+        placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam.x, cam.y, cam.z, acc.z, t);
     },
     rebase(dx, dy, dz) {
       acc.x += dx;
