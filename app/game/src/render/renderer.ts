@@ -518,8 +518,7 @@ function frameOps(c: Core) {
     frame.quality = c.look.quality;
     frame.palette = c.look.palette;
     try {
-      // Indexed: a for…of the optimiser has not reached makes a record per part each frame.
-      for (let i = 0; i < list.length; i++) list[i].update?.(frame);
+      for (const part of list) part.update?.(frame);
     } finally {
       // Drawn once: a part that fails does not bring the frame's events back next frame.
       clearFeed(frame.events);

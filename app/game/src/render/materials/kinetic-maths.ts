@@ -42,7 +42,8 @@ export function steer(v: V, aim: Aim): void {
   v.z = z / len;
 }
 
-// Math.hypot boxes its arguments on every call; this does not.
+// Not Math.hypot, which boxes its arguments: 104 B a frame against 0.1
+// (kinetic_update_alloc_bytes_per_frame).
 export function len3(x: number, y: number, z: number): number {
   return Math.sqrt(x * x + y * y + z * z);
 }

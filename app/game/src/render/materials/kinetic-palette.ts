@@ -2,7 +2,7 @@
 // key sheen, and the blast colours; the warm and pale mixes it leaves are the pool's.
 import { Color } from 'three';
 import type { KineticHost, KineticUniforms } from './kinetic-cells.ts';
-import { clamp, mixInto } from './kinetic-maths.ts';
+import { clamp, mixInto, smooth } from './kinetic-maths.ts';
 import { tint, type KineticState } from './kinetic-state.ts';
 import { BLAST_EDGE, BLAST_FILL, KEY_LEGACY, KEY_SUNSET } from './kinetic-tuning.ts';
 
@@ -27,27 +27,25 @@ export function createKineticPalette(U: KineticHost & KineticUniforms, st: Kinet
     const sunset = U.uSunset.value;
     const iceSpread = Math.max(ice.r, ice.g, ice.b) - Math.min(ice.r, ice.g, ice.b);
     const goldSpread = Math.max(gold.r, gold.g, gold.b) - Math.min(gold.r, gold.g, gold.b);
-    // `smooth`(0.03, 0.12, spread) written out: the tints spend this step's inlining
-    // budget, and the call the optimiser then leaves boxes the spread and the result.
-    const c = clamp((Math.max(iceSpread, goldSpread) - 0.03) / 0.09, 0, 1);
-    st.colourful = c * c * (3 - 2 * c);
+    st.colourful = smooth(0.03, 0.12, Math.max(iceSpread, goldSpread));
     st.amp = 0.65 + 0.35 * st.colourful;
     mixInto(legacyKey, chrome, ice, 0.2);
     mixInto(keySource, legacyKey, U.uSkyKey.value, sunset);
     if (lite) U.uKinKey.value.setRGB(0, 0, 0);
     else {
-      st.mix = 0;
-      st.gain = st.amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset);
-      tint(st, U.uKinKey.value, keySource, keySource);
+      tint(
+        st,
+        U.uKinKey.value,
+        keySource,
+        keySource,
+        0,
+        st.amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset),
+      );
     }
     mixInto(warm, keySource, gold, 0.5);
     mixInto(pale, ice, chrome, 0.5);
-    st.mix = 0.55;
-    st.gain = st.amp * BLAST_FILL * (rf ? 0.4 : 1);
-    tint(st, U.uKinBlastFill.value, chrome, warm);
-    st.mix = 0.2;
-    st.gain = st.amp * BLAST_EDGE * (rf ? 0.22 : 1);
-    tint(st, U.uKinBlastEdge.value, chrome, gold);
+    tint(st, U.uKinBlastFill.value, chrome, warm, 0.55, st.amp * BLAST_FILL * (rf ? 0.4 : 1));
+    tint(st, U.uKinBlastEdge.value, chrome, gold, 0.2, st.amp * BLAST_EDGE * (rf ? 0.22 : 1));
   }
 
   return { warm, pale, update: palette };

@@ -47,8 +47,8 @@ export function createKineticPool(
   function pool(snap: KineticSnapshot | null, snapNow: boolean, rf: boolean): void {
     const dt = st.dt;
     if (snap) {
-      // Eased toward its targets as `ease` does, written out: the optimiser's inlining
-      // budget runs out in this step, and a call it leaves boxes its numbers.
+      // Eased toward its targets as `ease` does, written out: with the calls this step
+      // allocates 165 B a frame (kinetic_update_alloc_bytes_per_frame, 0.1 B as it is).
       if (snapNow) st.presence = 1;
       else st.presence += (1 - st.presence) * (1 - Math.exp(-3 * dt));
       const vx = num(snap.vx);
@@ -115,12 +115,8 @@ export function createKineticPool(
     const s = Math.sqrt(BELOW * st.ground * inv);
     const d = normal.x * feet.x + normal.y * feet.y + normal.z * feet.z;
     U.uKinFloor.value.set(normal.x * s, normal.y * s, normal.z * s, (d - MARGIN) * s);
-    st.mix = 0.08 + 0.24 * st.boost;
-    st.gain = 1.1 * level;
-    tint(st, U.uKinPoolCore.value, pale, warm);
-    st.mix = 0.2;
-    st.gain = level;
-    tint(st, U.uKinPoolEdge.value, U.uIce.value, U.uChrome.value);
+    tint(st, U.uKinPoolCore.value, pale, warm, 0.08 + 0.24 * st.boost, 1.1 * level);
+    tint(st, U.uKinPoolEdge.value, U.uIce.value, U.uChrome.value, 0.2, level);
   }
 
   return {

@@ -19,13 +19,10 @@ export type KineticState = {
   seenAge: number;
   glow: number;
   clearance: number;
-  // This frame's step and boost drive, read by the steps below rather than passed
-  // to them, since a fractional argument to a call that is not inlined is boxed.
+  // This frame's step and boost drive, read by the steps below rather than passed:
+  // as arguments they take renderer_frame_alloc_bytes from about 200 B to 240–275.
   dt: number;
   drive: number;
-  // The mix and the scale of the next `tint`, set by its caller for the same reason.
-  mix: number;
-  gain: number;
   /** Whether a runner has been seen since the pool last went dark. */
   primed: boolean;
 };
@@ -43,23 +40,17 @@ export function createKineticState(): KineticState {
     clearance: 0,
     dt: 0,
     drive: 0,
-    mix: 0,
-    gain: 0,
     primed: false,
   };
 }
 
-// a mixed toward b by st.mix and scaled by st.gain. Every tint goes grey on a mono
-// palette: its chroma scales with the colourfulness.
-// The mix is written out rather than handed to `mixInto`: a call left un-inlined would
-// box the mix it is passed.
-export function tint(st: KineticState, out: Color, a: Color, b: Color): void {
-  const t = st.mix;
+// a mixed toward b by t and scaled by k. Every tint goes grey on a mono palette: its
+// chroma scales with the colourfulness.
+export function tint(st: KineticState, out: Color, a: Color, b: Color, t: number, k: number): void {
   const r = a.r + (b.r - a.r) * t;
   const g = a.g + (b.g - a.g) * t;
   const bl = a.b + (b.b - a.b) * t;
   const y = 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  const k = st.gain;
   out.r = (y + (r - y) * st.colourful) * k;
   out.g = (y + (g - y) * st.colourful) * k;
   out.b = (y + (bl - y) * st.colourful) * k;
