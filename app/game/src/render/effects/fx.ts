@@ -312,7 +312,7 @@ function createSparks(root: Group, U: SharedUniforms) {
 
 /** The three full-screen layers (flash, blade sweep, afterimage) on one quad written straight to clip space. */
 function createScreen(root: Group, U: SharedUniforms, quad: BufferGeometry) {
-  // The layers' levels, and the boost flash's latch: a fraction in a closure slot boxes on every write.
+  // The layers' levels and the boost flash's latch, raised by the pool's verbs and decayed here.
   const st = { flash: 0, slash: 1, after: 0, latch: false };
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', quad.getAttribute('position'));

@@ -23,8 +23,8 @@ export type Aim = V & { k: number };
 
 /**
  * Moves the unit vector v toward the aim by its k and renormalises; too short a sum
- * takes the target. The numbers come in a record: a fractional argument to a call that
- * is not inlined is boxed, and this call is too big to be inlined everywhere.
+ * takes the target. The numbers come in a record: as five arguments they cost the
+ * kinetic light 59 B a frame against 0.1 (kinetic_update_alloc_bytes_per_frame).
  */
 export function steer(v: V, aim: Aim): void {
   const x = v.x + (aim.x - v.x) * aim.k;
