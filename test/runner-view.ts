@@ -20,6 +20,7 @@ import { PACE_RUN_BASE64 } from '../app/game/src/circuits/pace-run.ts';
 import { followFrame, type ChaseCamera, type CreateChase } from '../app/game/src/render/views/chase.ts';
 import { createRunner } from '../app/game/src/render/runner/runner.ts';
 import { RUNNER_VERT } from '../app/game/src/render/runner/runner-shader.ts';
+import { sharedBlock } from '../app/game/src/render/materials/shared-block.ts';
 import { applyPaletteToUniforms, createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { getPalette } from '../app/game/src/core/palettes.ts';
 import { ghostFiles } from '../app/game/src/tracks/edition.ts';
@@ -163,6 +164,9 @@ export function runnerShaderProbe() {
 
   // Material ids and fog through the colour stage, on a quad facing the camera.
   const colourMat = (ghost.mesh.children[1] as Mesh).material as ShaderMaterial;
+  // The fog comes through the shared block: a case writes the shared cells, packed
+  // before its draw, and they are put back after it.
+  const fog = { density: U.uFogDensity.value, colour: U.uFogColor.value.clone() };
   const shade = (mat: number, camZ: number, set: (m: ShaderMaterial) => void = () => {}) => {
     const m = colourMat.clone();
     m.uniforms.uBones.value = Array.from({ length: 24 }, () => new Matrix4());
@@ -171,22 +175,25 @@ export function runnerShaderProbe() {
     m.transparent = false;
     m.depthWrite = true;
     set(m);
+    sharedBlock(U).pack();
     const scene = new Scene();
     scene.add(new Mesh(patch(QUAD, [0, 0, 0], mat), m));
     ortho.position.set(0, 0, camZ);
     ortho.updateMatrixWorld();
     const px = draw(scene, ortho);
+    U.uFogDensity.value = fog.density;
+    U.uFogColor.value.copy(fog.colour);
     const mid = ((SIZE / 2) * SIZE + SIZE / 2) * 4;
     return { px, mid: px.slice(mid, mid + 3) };
   };
   out.ids = { a: shade(12, 100).px, b: shade(15, 100).px };
-  const dense = (m: ShaderMaterial) => {
-    m.uniforms.uFogDensity = { value: 1 };
-    m.uniforms.uFogColor = { value: new Vector3(0.2, 0.4, 0.6) };
+  const dense = () => {
+    U.uFogDensity.value = 1;
+    U.uFogColor.value.setRGB(0.2, 0.4, 0.6);
   };
-  const blackFog = (m: ShaderMaterial) => {
-    m.uniforms.uFogDensity = { value: 1 };
-    m.uniforms.uFogColor = { value: new Vector3(0, 0, 0) };
+  const blackFog = () => {
+    U.uFogDensity.value = 1;
+    U.uFogColor.value.setRGB(0, 0, 0);
   };
   const dimLight = (m: ShaderMaterial) => (m.uniforms.uLight = { value: new Vector3(0.2, 0.2, 0.2) });
   out.fog = {
@@ -195,11 +202,11 @@ export function runnerShaderProbe() {
     light: [
       shade(6, 5000, (m) => {
         dimLight(m);
-        m.uniforms.uFogDensity = { value: 0 };
+        U.uFogDensity.value = 0;
       }).mid,
       shade(6, 5000, (m) => {
         dimLight(m);
-        blackFog(m);
+        blackFog();
       }).mid,
     ],
   };

@@ -15,7 +15,7 @@ import type { Palette, PaletteColor } from '../../core/palettes.ts';
 import { bakeEnvironment, type Environment } from './environment.ts';
 import { ensureKineticUniforms, type Cell } from './kinetic.ts';
 import { ringMaterial } from './ring-material.ts';
-import { createSharedBlock } from './shared-block.ts';
+import { sharedBlock } from './shared-block.ts';
 import { surfaceMaterial } from './surface-shader.ts';
 import type { PatternKey, TextureSet } from './textures.ts';
 import { setSrgb, type SharedUniforms } from '../uniforms.ts';
@@ -172,7 +172,7 @@ export function createMaterialKit(
   let current = palette;
   let env = bake(renderer, palette);
   // The surface materials read the shared cells through one block (shared-block.ts).
-  const block = createSharedBlock(U);
+  const block = sharedBlock(U);
   const cache = new Map<SurfaceKey, ShaderMaterial>();
   const owned: { dispose(): void }[] = [];
   let disposed = false;
