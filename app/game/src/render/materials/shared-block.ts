@@ -160,9 +160,39 @@ export type SharedBlock = {
 };
 
 type Renderer = { info: { render: { frame: number } } };
-type Prepare = (renderer: Renderer) => void;
+export type Prepare = (renderer: Renderer) => void;
 /** The blocks each material reads, packed in turn before each of its draws. */
 const READS = new WeakMap<ShaderMaterial, { groups: UniformsGroup[]; prepares: Prepare[] }>();
+
+/**
+ * `fill` run before the first draw of each render that reads its block: three.js
+ * counts its renders, and uploads a block's buffer once per render.
+ */
+export function oncePerRender(fill: () => void): Prepare {
+  let packed = -1;
+  return (renderer) => {
+    const f = renderer.info.render.frame;
+    if (f === packed) return;
+    packed = f;
+    fill();
+  };
+}
+
+/** Makes a material read a block besides those it already reads, prepared before each of its draws. */
+export function readBlock(material: ShaderMaterial, group: UniformsGroup, prepare: Prepare): void {
+  const reads = READS.get(material) ?? { groups: [], prepares: [] };
+  READS.set(material, reads);
+  reads.groups.push(group);
+  reads.prepares.push(prepare);
+  const { prepares } = reads;
+  material.uniformsGroups = reads.groups;
+  material.onBeforeRender =
+    prepares.length === 1
+      ? prepare
+      : (renderer: Renderer) => {
+          for (let i = 0; i < prepares.length; i++) prepares[i](renderer);
+        };
+}
 
 function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): SharedBlock {
   const data = new Float32Array(at.floats);
@@ -210,32 +240,12 @@ function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): Shar
     for (let i = 0; i < scalars.length; i++) data[scalars[i][1]] = scalars[i][0].value;
   }
 
-  // three.js counts its renders; the block is packed before the first draw of each
-  // that reads it, and uploaded by three.js once per render.
-  let packed = -1;
-  function prepare(renderer: Renderer): void {
-    const f = renderer.info.render.frame;
-    if (f === packed) return;
-    packed = f;
-    pack();
-  }
-
+  const prepare = oncePerRender(pack);
   function share(material: ShaderMaterial): ShaderMaterial {
     material.vertexShader = inBlock(at, material.vertexShader);
     material.fragmentShader = inBlock(at, material.fragmentShader);
     for (const [n] of at.members) delete material.uniforms[n];
-    const reads = READS.get(material) ?? { groups: [], prepares: [] };
-    READS.set(material, reads);
-    reads.groups.push(group);
-    reads.prepares.push(prepare);
-    const { prepares } = reads;
-    material.uniformsGroups = reads.groups;
-    material.onBeforeRender =
-      prepares.length === 1
-        ? prepare
-        : (renderer: Renderer) => {
-            for (let i = 0; i < prepares.length; i++) prepares[i](renderer);
-          };
+    readBlock(material, group, prepare);
     return material;
   }
 
