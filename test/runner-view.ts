@@ -1,6 +1,7 @@
 // Page-side fixtures of the runner: its shader program drawn into small targets and
 // read back, and the runner as the renderer draws it in the chase view of a course.
 import {
+  Color,
   BufferGeometry,
   Float32BufferAttribute,
   Matrix4,
@@ -20,7 +21,6 @@ import { PACE_RUN_BASE64 } from '../app/game/src/circuits/pace-run.ts';
 import { followFrame, type ChaseCamera, type CreateChase } from '../app/game/src/render/views/chase.ts';
 import { createRunner } from '../app/game/src/render/runner/runner.ts';
 import { RUNNER_VERT } from '../app/game/src/render/runner/runner-shader.ts';
-import { sharedBlock } from '../app/game/src/render/materials/shared-block.ts';
 import { applyPaletteToUniforms, createSharedUniforms } from '../app/game/src/render/uniforms.ts';
 import { getPalette } from '../app/game/src/core/palettes.ts';
 import { ghostFiles } from '../app/game/src/tracks/edition.ts';
@@ -164,9 +164,15 @@ export function runnerShaderProbe() {
 
   // Material ids and fog through the colour stage, on a quad facing the camera.
   const colourMat = (ghost.mesh.children[1] as Mesh).material as ShaderMaterial;
-  // The fog comes through the shared block: a case writes the shared cells, packed
-  // before its draw, and they are put back after it.
+  // The fog and the suit come through the runner's blocks: a case writes the cells,
+  // packed before its draw (a copy shares its original's buffers, not its packing),
+  // and they are put back after it.
   const fog = { density: U.uFogDensity.value, colour: U.uFogColor.value.clone() };
+  const light = colourMat.uniforms.uLight.value as Color;
+  const lit = light.clone();
+  let stamp = -1;
+  const pack = () =>
+    (colourMat.onBeforeRender as unknown as (r: unknown) => void)({ info: { render: { frame: --stamp } } });
   const shade = (mat: number, camZ: number, set: (m: ShaderMaterial) => void = () => {}) => {
     const m = colourMat.clone();
     m.uniforms.uBones.value = Array.from({ length: 24 }, () => new Matrix4());
@@ -175,7 +181,7 @@ export function runnerShaderProbe() {
     m.transparent = false;
     m.depthWrite = true;
     set(m);
-    sharedBlock(U).pack();
+    pack();
     const scene = new Scene();
     scene.add(new Mesh(patch(QUAD, [0, 0, 0], mat), m));
     ortho.position.set(0, 0, camZ);
@@ -183,6 +189,7 @@ export function runnerShaderProbe() {
     const px = draw(scene, ortho);
     U.uFogDensity.value = fog.density;
     U.uFogColor.value.copy(fog.colour);
+    light.copy(lit);
     const mid = ((SIZE / 2) * SIZE + SIZE / 2) * 4;
     return { px, mid: px.slice(mid, mid + 3) };
   };
@@ -195,17 +202,17 @@ export function runnerShaderProbe() {
     U.uFogDensity.value = 1;
     U.uFogColor.value.setRGB(0, 0, 0);
   };
-  const dimLight = (m: ShaderMaterial) => (m.uniforms.uLight = { value: new Vector3(0.2, 0.2, 0.2) });
+  const dimLight = () => light.setRGB(0.2, 0.2, 0.2);
   out.fog = {
     near: [shade(3, 200).px, shade(3, 200, dense).px],
     far: shade(3, 5000, dense).mid,
     light: [
       shade(6, 5000, (m) => {
-        dimLight(m);
+        dimLight();
         U.uFogDensity.value = 0;
       }).mid,
       shade(6, 5000, (m) => {
-        dimLight(m);
+        dimLight();
         blackFog();
       }).mid,
     ],

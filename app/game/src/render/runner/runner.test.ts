@@ -143,9 +143,15 @@ describe('runner object', () => {
     const u = parts(r).mat.uniforms;
     for (const name of ['uSkyFill', 'uFogColor', 'uGold', 'uPulse', 'uOverdrive'])
       expect(u[name]).toBeUndefined();
-    expect(parts(r).mat.uniformsGroups).toEqual([sharedBlock(U).group]);
+    expect(parts(r).mat.uniformsGroups[0]).toBe(sharedBlock(U).group);
     U.uOverdrive.value = 0.75;
     expect(blockCell(parts(r).mat, 'uOverdrive')).toBe(0.75);
+    // The suit's colours go through a block of the runner's own, a row each.
+    const light = parts(r).mat.uniforms.uLight.value as Color;
+    light.setRGB(0.25, 0.5, 0.75);
+    blockCell(parts(r).mat, 'uOverdrive');
+    const suit = (parts(r).mat.uniformsGroups[1].uniforms[0] as { value: Float32Array }).value;
+    expect(Array.from(suit.subarray(12, 15))).toEqual([0.25, 0.5, 0.75]);
     const bare = createRunner();
     const fog = SHARED_BLOCK_OFFSETS.get('uFogColor')!;
     blockCell(parts(bare).mat, 'uFogColor');
