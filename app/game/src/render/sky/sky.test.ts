@@ -323,7 +323,7 @@ describe('rebase', () => {
       }
       return out;
     });
-    const origin = t.sea.material.uniforms.uOrigin.value as Vector3;
+    const origin = t.cells.uOrigin.value as Vector3;
     return {
       rel,
       seaGrid: [t.sea.position.x + origin.x, t.sea.position.z + origin.z].map(Math.round),

@@ -439,7 +439,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     fog: false,
   });
   // The dome and the sea read the renderer's cells and the sky's own each through one block.
-  const own = { ...cells, ...slotCells, ...regions.uniforms };
+  const own = { ...cells, ...slotCells, ...regions.uniforms, uOrigin };
   const skyBlock = createCellBlock('SkyCells', own);
   for (const m of [domeMaterial, seaMaterial]) skyBlock.share(sharedBlock(U).share(m));
   const domeGeometry = new SphereGeometry(DOME_R, 48, 24);
