@@ -73,6 +73,8 @@ const FLOATS = [
 
 type Layout = {
   name: string;
+  /** The declaration goes where the shader declared its first cell, not at its top. */
+  inPlace: boolean;
   members: [string, Member][];
   kinds: Map<string, Member>;
   offsets: Map<string, number>;
@@ -91,6 +93,7 @@ function layout(
   fours: readonly string[],
   threes: readonly string[],
   ones: readonly string[],
+  inPlace = false,
 ): Layout {
   const members: [string, Member][] = [];
   for (const n of fours) members.push([n, 'vec4']);
@@ -114,7 +117,16 @@ function layout(
     `^[ \\t]*uniform[ \\t]+(?:(?:lowp|mediump|highp)[ \\t]+)?(float|vec3|vec4)[ \\t]+(${members.map(([n]) => n).join('|')})[ \\t]*;[ \\t]*\\n?`,
     'gm',
   );
-  return { name, members, kinds: new Map(members), offsets, floats: Math.ceil(at / 4) * 4, glsl, declared };
+  return {
+    name,
+    inPlace,
+    members,
+    kinds: new Map(members),
+    offsets,
+    floats: Math.ceil(at / 4) * 4,
+    glsl,
+    declared,
+  };
 }
 
 const SHARED = layout(SHARED_BLOCK, VEC4S, [...VECTORS, ...COLOURS], FLOATS);
@@ -137,10 +149,11 @@ function inBlock(at: Layout, source: string): string {
   const rest = source.replace(at.declared, (_m, kind: string, name: string) => {
     const want = at.kinds.get(name)!;
     if (kind !== want) throw new Error(`block cell ${name} is a ${want}, not a ${kind}`);
+    const first = !found;
     found = true;
-    return '';
+    return first && at.inPlace ? at.glsl : '';
   });
-  return found ? at.glsl + rest : source;
+  return found && !at.inPlace ? at.glsl + rest : rest;
 }
 
 /** `inBlock` for the shared cells. */
@@ -258,16 +271,23 @@ export function createSharedBlock(U: Cells): SharedBlock {
 
 /**
  * A block of a family's own cells, laid out in the record's order by kind: the
- * materials of the family share it as they share the scene's cells.
+ * materials of the family share it as they share the scene's cells. With `inPlace`
+ * the block is declared where a shader declared its first cell, so cells declared
+ * under a preprocessor branch keep the block under it; a program compiled without
+ * the branch then has no such block, and its material must not list the group.
  */
-export function createCellBlock(name: string, cells: Readonly<Record<string, BlockCell>>): SharedBlock {
+export function createCellBlock(
+  name: string,
+  cells: Readonly<Record<string, BlockCell>>,
+  { inPlace = false }: { inPlace?: boolean } = {},
+): SharedBlock {
   const by = (kind: Member) =>
     Object.keys(cells).filter((n) => {
       const v = cells[n].value;
       const k: Member = typeof v === 'number' ? 'float' : (v as Vector4).isVector4 ? 'vec4' : 'vec3';
       return k === kind;
     });
-  return blockOver(layout(name, by('vec4'), by('vec3'), by('float')), cells);
+  return blockOver(layout(name, by('vec4'), by('vec3'), by('float'), inPlace), cells);
 }
 
 const BLOCKS = new WeakMap<Cells, SharedBlock>();

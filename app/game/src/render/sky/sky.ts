@@ -438,10 +438,15 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     depthWrite: true,
     fog: false,
   });
-  // The dome and the sea read the renderer's cells and the sky's own each through one block.
-  const own = { ...cells, ...slotCells, ...regions.uniforms, uOrigin };
+  // The dome and the sea read the renderer's cells and the sky's own each through one
+  // block, and a region's cells through a third, declared under REGION as they were.
+  const own = { ...cells, ...slotCells, uOrigin };
   const skyBlock = createCellBlock('SkyCells', own);
-  for (const m of [domeMaterial, seaMaterial]) skyBlock.share(sharedBlock(U).share(m));
+  const regionBlock = createCellBlock('RegionCells', regions.uniforms, { inPlace: true });
+  for (const m of [domeMaterial, seaMaterial]) regionBlock.share(skyBlock.share(sharedBlock(U).share(m)));
+  const regionGroups = domeMaterial.uniformsGroups.slice();
+  const plainGroups = regionGroups.filter((g) => g !== regionBlock.group);
+  domeMaterial.uniformsGroups = seaMaterial.uniformsGroups = plainGroups;
   const domeGeometry = new SphereGeometry(DOME_R, 48, 24);
   const dome = new Mesh(domeGeometry, domeMaterial);
   dome.name = 'dome';
@@ -547,6 +552,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     seaMaterial.defines.REGION = region;
     domeMaterial.needsUpdate = true;
     seaMaterial.needsUpdate = true;
+    // The default sky's programs declare no region block.
+    domeMaterial.uniformsGroups = seaMaterial.uniformsGroups = region > 0 ? regionGroups : plainGroups;
   }
 
   function visibleFraction(): number {
@@ -558,7 +565,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     root,
     instanceCount: FAMILIES.reduce((n, [, count]) => n + count, 0) + SHARDS,
     daylight,
-    cells: { ...own, uClouds },
+    cells: { ...own, ...regions.uniforms, uClouds },
     setCourse(course) {
       const region = regions.set(course);
       const look = regions.look;
@@ -658,6 +665,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
       domeMaterial.dispose();
       seaMaterial.dispose();
       skyBlock.dispose();
+      regionBlock.dispose();
       clouds.dispose();
       fallback?.dispose();
     },
