@@ -1,6 +1,7 @@
 // Page-side fixtures of the runner: its shader program drawn into small targets and
 // read back, and the runner as the renderer draws it in the chase view of a course.
 import {
+  Color,
   BufferGeometry,
   Float32BufferAttribute,
   Matrix4,
@@ -163,6 +164,15 @@ export function runnerShaderProbe() {
 
   // Material ids and fog through the colour stage, on a quad facing the camera.
   const colourMat = (ghost.mesh.children[1] as Mesh).material as ShaderMaterial;
+  // The fog and the suit come through the runner's blocks: a case writes the cells,
+  // packed before its draw (a copy shares its original's buffers, not its packing),
+  // and they are put back after it.
+  const fog = { density: U.uFogDensity.value, colour: U.uFogColor.value.clone() };
+  const light = colourMat.uniforms.uLight.value as Color;
+  const lit = light.clone();
+  let stamp = -1;
+  const pack = () =>
+    (colourMat.onBeforeRender as unknown as (r: unknown) => void)({ info: { render: { frame: --stamp } } });
   const shade = (mat: number, camZ: number, set: (m: ShaderMaterial) => void = () => {}) => {
     const m = colourMat.clone();
     m.uniforms.uBones.value = Array.from({ length: 24 }, () => new Matrix4());
@@ -171,35 +181,39 @@ export function runnerShaderProbe() {
     m.transparent = false;
     m.depthWrite = true;
     set(m);
+    pack();
     const scene = new Scene();
     scene.add(new Mesh(patch(QUAD, [0, 0, 0], mat), m));
     ortho.position.set(0, 0, camZ);
     ortho.updateMatrixWorld();
     const px = draw(scene, ortho);
+    U.uFogDensity.value = fog.density;
+    U.uFogColor.value.copy(fog.colour);
+    light.copy(lit);
     const mid = ((SIZE / 2) * SIZE + SIZE / 2) * 4;
     return { px, mid: px.slice(mid, mid + 3) };
   };
   out.ids = { a: shade(12, 100).px, b: shade(15, 100).px };
-  const dense = (m: ShaderMaterial) => {
-    m.uniforms.uFogDensity = { value: 1 };
-    m.uniforms.uFogColor = { value: new Vector3(0.2, 0.4, 0.6) };
+  const dense = () => {
+    U.uFogDensity.value = 1;
+    U.uFogColor.value.setRGB(0.2, 0.4, 0.6);
   };
-  const blackFog = (m: ShaderMaterial) => {
-    m.uniforms.uFogDensity = { value: 1 };
-    m.uniforms.uFogColor = { value: new Vector3(0, 0, 0) };
+  const blackFog = () => {
+    U.uFogDensity.value = 1;
+    U.uFogColor.value.setRGB(0, 0, 0);
   };
-  const dimLight = (m: ShaderMaterial) => (m.uniforms.uLight = { value: new Vector3(0.2, 0.2, 0.2) });
+  const dimLight = () => light.setRGB(0.2, 0.2, 0.2);
   out.fog = {
     near: [shade(3, 200).px, shade(3, 200, dense).px],
     far: shade(3, 5000, dense).mid,
     light: [
       shade(6, 5000, (m) => {
-        dimLight(m);
-        m.uniforms.uFogDensity = { value: 0 };
+        dimLight();
+        U.uFogDensity.value = 0;
       }).mid,
       shade(6, 5000, (m) => {
-        dimLight(m);
-        blackFog(m);
+        dimLight();
+        blackFog();
       }).mid,
     ],
   };

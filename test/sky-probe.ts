@@ -51,11 +51,9 @@ export function probeSky(probes: Probe[]): ProbeResult {
   const scene = new Scene();
   const U = createSharedUniforms();
   const sky = createSky({ scene, U });
-  const dome = sky.root.getObjectByName('dome') as unknown as {
-    material: { uniforms: Record<string, { value: number }> };
-  };
+  const dome = sky.root.getObjectByName('dome') as unknown as { material: object };
   const sea = sky.root.getObjectByName('sea') as unknown as { material: object };
-  const cells = dome.material.uniforms;
+  const cells = sky.cells as Record<string, { value: number }>;
   const camera = new PerspectiveCamera(2, 1, 1, 60000);
   const pixels: number[][] = [];
   const programs: number[] = [];

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildBuiltin } from '../../tracks/index.ts';
 import { fakeHost } from '../../../../../test/renderer-fakes.ts';
 import { BANNER_HEIGHT, BANNER_WIDTH, buildFinish, createFinish, paintBanner } from './finish.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import { createSharedUniforms } from '../uniforms.ts';
 import type { CanvasFactory } from '../materials/textures.ts';
 
@@ -69,8 +70,9 @@ describe('finish banner', () => {
     expect(line.visible).toBe(false);
     expect(line.geometry.index!.count).toBe(12);
     const { uniforms } = line.material;
-    expect(uniforms.ice).toBe(U.uIce);
-    expect(uniforms.gold).toBe(U.uGold);
+    // The palette's ice and gold come through the shared block.
+    expect(Object.keys(uniforms)).toEqual(['banner']);
+    expect(line.material.uniformsGroups).toEqual([sharedBlock(U).group]);
     const banner = uniforms.banner.value;
     expect([banner.colorSpace, banner.wrapS]).toEqual([SRGBColorSpace, RepeatWrapping]);
     expect(banner.image.width).toBe(1536);

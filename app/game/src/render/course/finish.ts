@@ -15,15 +15,13 @@ import {
 } from 'three';
 import type { CourseDef } from '../../core/types.ts';
 import { pageCanvas, type CanvasFactory, type CanvasLike } from '../materials/textures.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import type { Cell, SharedUniforms } from '../uniforms.ts';
-import type { Color } from 'three';
 import type { ViewHost, ViewPart } from '../view-part.ts';
 
+/** The line's own cells; the palette's ice and gold come through the shared block, so a palette change recolours it at once. */
 export type FinishUniforms = {
   banner: Cell<CanvasTexture>;
-  /** The shared palette cells themselves, so a palette change recolours the line at once. */
-  ice: Cell<Color>;
-  gold: Cell<Color>;
 };
 
 /** The finish mesh; its `dispose` frees the geometry, the material and the banner. */
@@ -97,8 +95,8 @@ void main() {
 
 const FRAG = /* glsl */ `
 uniform sampler2D banner;
-uniform vec3 ice;
-uniform vec3 gold;
+uniform vec3 uIce;
+uniform vec3 uGold;
 varying vec3 vLocal;
 varying float vDeck;
 varying float vRange;
@@ -107,8 +105,8 @@ void main() {
   float fade = (1.0 - smoothstep(3600.0, 8600.0, vRange)) * (1.0 - smoothstep(6600.0, 9216.0, abs(p.x)));
   if (fade <= 0.001) discard;
   vec3 white = vec3(0.98, 1.0, 1.0);
-  vec3 cyan = mix(ice, white, 0.45);
-  vec3 warm = mix(gold, white, 0.5);
+  vec3 cyan = mix(uIce, white, 0.45);
+  vec3 warm = mix(uGold, white, 0.5);
   // The banner is 1536 wide and 160 high, centred at 432, repeating across the plane;
   // sampled outside the branch so that its derivatives stay defined.
   float u = p.x / 1536.0 + 0.5;
@@ -142,10 +140,7 @@ void main() {
 `;
 
 /** The finish mesh, hidden, on its own banner texture; `canvas` paints the banner. */
-export function buildFinish(
-  U: Pick<SharedUniforms, 'uIce' | 'uGold'>,
-  canvas: CanvasFactory = pageCanvas,
-): FinishLine {
+export function buildFinish(U: SharedUniforms, canvas: CanvasFactory = pageCanvas): FinishLine {
   const banner = new CanvasTexture(paintBanner(canvas) as unknown as HTMLCanvasElement);
   banner.colorSpace = SRGBColorSpace;
   banner.wrapS = RepeatWrapping;
@@ -154,7 +149,7 @@ export function buildFinish(
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(POSITIONS.flat(), 3));
   geometry.setIndex(TRIANGLES);
-  const uniforms: FinishUniforms = { banner: { value: banner }, ice: U.uIce, gold: U.uGold };
+  const uniforms: FinishUniforms = { banner: { value: banner } };
   const material = new ShaderMaterial({
     name: 'finish-line',
     uniforms,
@@ -164,6 +159,7 @@ export function buildFinish(
     depthWrite: false,
     side: DoubleSide,
   }) as ShaderMaterial & { uniforms: FinishUniforms };
+  sharedBlock(U).share(material);
   const line = new Mesh(geometry, material) as FinishLine;
   line.name = 'finish-line';
   line.visible = false;

@@ -29,6 +29,7 @@ import {
   WAVE_VERTEX,
 } from './fx-shaders.ts';
 import { xorshift } from './trails.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import { numberCell, type SharedUniforms } from '../uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from '../view-part.ts';
 
@@ -147,6 +148,7 @@ function createWaves(root: Group, U: SharedUniforms) {
     WAVE_VERTEX,
     WAVE_FRAGMENT,
   );
+  sharedBlock(U).share(material);
   const mesh = layerDrawable(new InstancedMesh(quad, material, WAVES), 'waves', 8);
   mesh.instanceMatrix.setUsage(DynamicDrawUsage);
   root.add(mesh);
@@ -222,6 +224,7 @@ function createSparks(root: Group, U: SharedUniforms) {
     SPARK_VERTEX,
     SPARK_FRAGMENT,
   );
+  sharedBlock(U).share(material);
   root.add(layerDrawable(new Points(geometry, material), 'sparks', 9));
 
   function mark(first: number, count: number): void {
@@ -330,6 +333,7 @@ function createScreen(root: Group, U: SharedUniforms, quad: BufferGeometry) {
     SCREEN_FRAGMENT,
     { depthTest: false },
   );
+  sharedBlock(U).share(material);
   const screen = layerDrawable(new Mesh(geometry, material), 'screen', 100);
   screen.visible = false;
   root.add(screen);

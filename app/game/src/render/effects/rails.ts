@@ -4,6 +4,7 @@
 import { BufferAttribute, BufferGeometry, DoubleSide, Mesh, ShaderMaterial, type Group } from 'three';
 import { layerMaterial } from './layer-material.ts';
 import { RAIL_FRAGMENT, RAIL_VERTEX } from './trails-shaders.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import type { SharedUniforms } from '../uniforms.ts';
 
 export const MAX_RAILS = 64;
@@ -52,6 +53,7 @@ export function createRailStrips(root: Group, U: SharedUniforms): RailStrips {
     RAIL_FRAGMENT,
     { side: DoubleSide },
   );
+  sharedBlock(U).share(material);
 
   function clear(): void {
     if (mesh) {

@@ -33,6 +33,7 @@ import {
   STREAK_FRAGMENT,
   STREAK_VERTEX,
 } from './trails-shaders.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import type { SharedUniforms } from '../uniforms.ts';
 import type { FrameContext, RocketSnapshot, ViewHost, ViewPart } from '../view-part.ts';
 
@@ -209,6 +210,7 @@ function createRibbons(root: Group, U: SharedUniforms) {
     RIBBON_FRAGMENT,
     { blending: NormalBlending, side: DoubleSide },
   );
+  sharedBlock(U).share(material);
   const ribbons = layerDrawable(new Mesh(geometry, material), 'ribbons', 5);
   ribbons.visible = false;
   root.add(ribbons);
@@ -319,6 +321,7 @@ function createWalls(root: Group, U: SharedUniforms) {
     // brightness times its opacity.
     { side: DoubleSide, premultiplied: true },
   );
+  sharedBlock(U).share(material);
   root.add(layerDrawable(new Mesh(geometry, material), 'walls', 4));
   const slots: PathSlot[] = [0, 1].map(() => ({
     count: 0,
@@ -512,6 +515,7 @@ function createStreaks(root: Group, U: SharedUniforms, camera: Object3D | null |
     // Every streak's quad winds clockwise on screen, its near end being outward.
     { depthTest: false, side: DoubleSide },
   );
+  sharedBlock(U).share(material);
   const mesh = layerDrawable(new Mesh(geometry, material), 'streaks', 20);
   (camera ?? root).add(mesh);
   return {

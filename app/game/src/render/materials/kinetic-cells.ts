@@ -89,7 +89,10 @@ const COLOR_CELLS = new Set<string>([
 ]);
 
 function freshCell(name: (typeof KINETIC_CELLS)[number]): Cell<number | Color | Vector4> {
-  if (name === 'uKinLite') return { value: 0 };
+  // The shape of the renderer's other number cells (numberCell in uniforms.ts): the
+  // shared block packs every number cell in one loop, and a second shape there made
+  // its loads box each number (pack in the browser bench's browser_frame_alloc_bytes).
+  if (name === 'uKinLite') return { number: true, value: 0 } as Cell<number>;
   return { value: COLOR_CELLS.has(name) ? new Color(0, 0, 0) : new Vector4(0, 0, 0, 0) };
 }
 

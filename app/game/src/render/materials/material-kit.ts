@@ -6,6 +6,8 @@ import {
   Color,
   MeshMatcapMaterial,
   MeshStandardMaterial,
+  Uniform,
+  UniformsGroup,
   type IUniform,
   type ShaderMaterial,
   type Texture,
@@ -15,8 +17,8 @@ import type { Palette, PaletteColor } from '../../core/palettes.ts';
 import { bakeEnvironment, type Environment } from './environment.ts';
 import { ensureKineticUniforms, type Cell } from './kinetic.ts';
 import { ringMaterial } from './ring-material.ts';
-import { createSharedBlock } from './shared-block.ts';
-import { surfaceMaterial } from './surface-shader.ts';
+import { oncePerRender, readBlock, sharedBlock } from './shared-block.ts';
+import { SURFACE_ROW_CAP, SURFACE_ROWS_BLOCK, surfaceMaterial } from './surface-shader.ts';
 import type { PatternKey, TextureSet } from './textures.ts';
 import { setSrgb, type SharedUniforms } from '../uniforms.ts';
 
@@ -157,6 +159,42 @@ export type MaterialKit = {
   dispose(): void;
 };
 
+/**
+ * The surface materials' own colours and gains as the rows block holds them, a row a
+ * material, packed from each material's cells before each render that draws one.
+ */
+function surfaceRows() {
+  const data = new Float32Array(2 * 4 * SURFACE_ROW_CAP);
+  const group = new UniformsGroup();
+  group.setName(SURFACE_ROWS_BLOCK);
+  group.add(new Uniform(data));
+  const held: Record<string, IUniform>[] = [];
+  const prepare = oncePerRender(() => {
+    for (let i = 0; i < held.length; i++) {
+      const u = held[i];
+      const base = u.uBase.value as Color;
+      const accent = u.uAccent.value as Color;
+      let o = 4 * i;
+      data[o] = base.r;
+      data[o + 1] = base.g;
+      data[o + 2] = base.b;
+      data[o + 3] = u.uAccentGain.value as number;
+      o += 4 * SURFACE_ROW_CAP;
+      data[o] = accent.r;
+      data[o + 1] = accent.g;
+      data[o + 2] = accent.b;
+      data[o + 3] = u.uPulseGain.value as number;
+    }
+  });
+  function read(m: ShaderMaterial): void {
+    const row = m.uniforms.uRow.value as number;
+    if (row >= SURFACE_ROW_CAP) throw new Error(`more than ${SURFACE_ROW_CAP} surface materials`);
+    held[row] = m.uniforms;
+    readBlock(m, group, prepare);
+  }
+  return { group, read };
+}
+
 export type EnvBake = (renderer: WebGLRenderer, palette: Palette) => Environment;
 
 export function createMaterialKit(
@@ -172,8 +210,9 @@ export function createMaterialKit(
   let current = palette;
   let env = bake(renderer, palette);
   // The surface materials read the shared cells through one block (shared-block.ts).
-  const block = createSharedBlock(U);
+  const block = sharedBlock(U);
   const cache = new Map<SurfaceKey, ShaderMaterial>();
+  const rows = surfaceRows();
   const owned: { dispose(): void }[] = [];
   let disposed = false;
 
@@ -211,8 +250,10 @@ export function createMaterialKit(
       uKind: { value: SURFACE_KINDS[key] },
       uAccentGain: { value: def.accentGain },
       uPulseGain: { value: def.pulseGain },
+      uRow: { value: cache.size },
     };
     const m = block.share(surfaceMaterial(`surface:${key}`, own));
+    rows.read(m);
     cache.set(key, m);
     return m;
   }
@@ -277,6 +318,7 @@ export function createMaterialKit(
     for (const m of owned) m.dispose();
     owned.length = 0;
     block.dispose();
+    rows.group.dispose();
     env.dispose();
   }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ROOT } from '../../../../../test/browser.ts';
 import { useSourcePage } from '../../../../../test/source-page.ts';
+
+const THREE = `/@fs${ROOT}/node_modules/three/build/three.module.js`;
 
 // The block's packing against the layout WebGL2 gives the same declaration: each
 // member's byte offset as the driver reports it, and the block's size.
@@ -48,6 +51,48 @@ const PAGE = `(async () => {
   };
 })()`;
 
+// A family's own block, laid out from a record of mixed cells, against the driver's
+// offsets for its declaration, as the program it is shared into declares it.
+const FAMILY = `(async () => {
+  const { createCellBlock } = await import('/src/render/materials/shared-block.ts');
+  const { Color, ShaderMaterial, Vector3, Vector4 } = await import('${THREE}');
+  const cells = {
+    uA: { value: 1.5 },
+    uTint: { value: new Color(0.25, 0.5, 0.75) },
+    uB: { value: 2.5 },
+    uAt: { value: new Vector3(3, 4, 5) },
+    uQ: { value: new Vector4(6, 7, 8, 9) },
+    uC: { value: 10 },
+  };
+  const block = createCellBlock('Family', cells);
+  const m = new ShaderMaterial({
+    uniforms: { ...cells },
+    vertexShader: '',
+    fragmentShader: Object.keys(cells).map((n) => 'uniform ' + (n === 'uQ' ? 'vec4' : n === 'uTint' || n === 'uAt' ? 'vec3' : 'float') + ' ' + n + ';\\n').join('') + 'out vec4 o;\\nvoid main() { o = uQ + vec4(uTint + uAt, uA + uB + uC); }',
+  });
+  block.share(m);
+  const gl = document.createElement('canvas').getContext('webgl2');
+  const compile = (type, src) => {
+    const sh = gl.createShader(type);
+    gl.shaderSource(sh, src);
+    gl.compileShader(sh);
+    if (!gl.getShaderParameter(sh, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(sh));
+    return sh;
+  };
+  const prog = gl.createProgram();
+  gl.attachShader(prog, compile(gl.VERTEX_SHADER, '#version 300 es\\nvoid main() { gl_Position = vec4(0.0); }'));
+  gl.attachShader(prog, compile(gl.FRAGMENT_SHADER, '#version 300 es\\nprecision highp float;\\n' + m.fragmentShader));
+  gl.linkProgram(prog);
+  if (!gl.getProgramParameter(prog, gl.LINK_STATUS)) return { error: gl.getProgramInfoLog(prog) };
+  const names = Object.keys(cells);
+  const offsets = gl.getActiveUniforms(prog, gl.getUniformIndices(prog, names), gl.UNIFORM_OFFSET);
+  block.pack();
+  return {
+    left: Object.keys(m.uniforms),
+    read: names.map((n, i) => [n, Array.from(block.data.subarray(offsets[i] / 4, offsets[i] / 4 + (n === 'uQ' ? 4 : n === 'uTint' || n === 'uAt' ? 3 : 1)))]),
+  };
+})()`;
+
 describe('shared cell block', () => {
   const s = useSourcePage();
 
@@ -59,5 +104,20 @@ describe('shared cell block', () => {
     // Whole 16-byte rows, as three.js sizes a block's buffer: never short of the driver's size.
     expect(got.bytes).toBe(Math.ceil((got.size as number) / 16) * 16);
     expect(got.packed).toEqual([[1, 2, 3, 4], [5, 6, 7], 8]);
+  });
+
+  it("packs a family's own cells where WebGL2 lays out the block it declares in their place", async () => {
+    await s.page.goto(s.url);
+    const got = (await s.page.evaluate(FAMILY)) as Record<string, unknown>;
+    expect(got.error).toBeUndefined();
+    expect(got.left).toEqual([]);
+    expect(got.read).toEqual([
+      ['uA', [1.5]],
+      ['uTint', [0.25, 0.5, 0.75]],
+      ['uB', [2.5]],
+      ['uAt', [3, 4, 5]],
+      ['uQ', [6, 7, 8, 9]],
+      ['uC', [10]],
+    ]);
   });
 });

@@ -4,18 +4,20 @@
 // eight course-surface materials, each listing some forty shared cells, made most of a
 // frame's garbage (the browser bench's browser_frame_alloc_bytes). A program that
 // reads the block instead takes the shared cells in one buffer write a render, packed
-// once, and a material's own list keeps only what is its own.
+// once, and a material's own list keeps only what is its own. A family of materials
+// with cells of its own in common (the sky's dome and sea) reads them through a block
+// of its own the same way.
 import { Uniform, UniformsGroup, type Color, type ShaderMaterial, type Vector3, type Vector4 } from 'three';
 import type { SharedUniforms } from '../uniforms.ts';
 
 type Member = 'float' | 'vec3' | 'vec4';
 type Cells = Pick<SharedUniforms, keyof SharedUniforms>;
+/** A cell a block can hold: a number, a three- or four-component vector, or a colour. */
+export type BlockCell = { value: number | Vector3 | Vector4 | Color };
 
 /** The block's name in GLSL: three.js binds the buffer to the block of this name. */
 export const SHARED_BLOCK = 'SharedCells';
 
-// Four-component members first, then each three-component one with a scalar in its
-// fourth slot, so the block has no padding.
 const VEC4S = [
   'uKinPool',
   'uKinFlow',
@@ -69,14 +71,33 @@ const FLOATS = [
   'uKinLite',
 ] as const;
 
-type Layout = { members: [string, Member][]; offsets: Map<string, number>; floats: number };
+type Layout = {
+  name: string;
+  /** The declaration goes where the shader declared its first cell, not at its top. */
+  inPlace: boolean;
+  members: [string, Member][];
+  kinds: Map<string, Member>;
+  offsets: Map<string, number>;
+  floats: number;
+  glsl: string;
+  declared: RegExp;
+};
 
-/** The members in block order with their std140 offsets in floats. */
-function layout(): Layout {
+/**
+ * The members in block order with their std140 offsets in floats: four-component
+ * members first, then each three-component one with a scalar in its fourth slot, so
+ * the block has no padding.
+ */
+function layout(
+  name: string,
+  fours: readonly string[],
+  threes: readonly string[],
+  ones: readonly string[],
+  inPlace = false,
+): Layout {
   const members: [string, Member][] = [];
-  for (const n of VEC4S) members.push([n, 'vec4']);
-  const threes = [...VECTORS, ...COLOURS];
-  const scalars: string[] = [...FLOATS];
+  for (const n of fours) members.push([n, 'vec4']);
+  const scalars = [...ones];
   for (const n of threes) {
     members.push([n, 'vec3']);
     const s = scalars.shift();
@@ -85,70 +106,125 @@ function layout(): Layout {
   for (const s of scalars) members.push([s, 'float']);
   const offsets = new Map<string, number>();
   let at = 0;
-  for (const [name, kind] of members) {
+  for (const [n, kind] of members) {
     // std140: a scalar aligns to one float, a three- or four-component vector to four.
     if (kind !== 'float') at = Math.ceil(at / 4) * 4;
-    offsets.set(name, at);
+    offsets.set(n, at);
     at += kind === 'vec4' ? 4 : kind === 'vec3' ? 3 : 1;
   }
-  return { members, offsets, floats: Math.ceil(at / 4) * 4 };
+  const glsl = `layout(std140) uniform ${name} {\n${members.map(([n, k]) => `  ${k} ${n};\n`).join('')}};\n`;
+  const declared = new RegExp(
+    `^[ \\t]*uniform[ \\t]+(?:(?:lowp|mediump|highp)[ \\t]+)?(float|vec3|vec4)[ \\t]+(${members.map(([n]) => n).join('|')})[ \\t]*;[ \\t]*\\n?`,
+    'gm',
+  );
+  return {
+    name,
+    inPlace,
+    members,
+    kinds: new Map(members),
+    offsets,
+    floats: Math.ceil(at / 4) * 4,
+    glsl,
+    declared,
+  };
 }
 
-const LAYOUT = layout();
+const SHARED = layout(SHARED_BLOCK, VEC4S, [...VECTORS, ...COLOURS], FLOATS);
 
 /** The names the block holds. */
-export const SHARED_BLOCK_CELLS: readonly string[] = LAYOUT.members.map(([n]) => n);
+export const SHARED_BLOCK_CELLS: readonly string[] = SHARED.members.map(([n]) => n);
 
 /** Each member's offset in floats from the block's start, as std140 lays it out. */
-export const SHARED_BLOCK_OFFSETS: ReadonlyMap<string, number> = LAYOUT.offsets;
+export const SHARED_BLOCK_OFFSETS: ReadonlyMap<string, number> = SHARED.offsets;
 
 /** The block's declaration, the same in every program that reads it. */
-export const SHARED_BLOCK_GLSL = `layout(std140) uniform ${SHARED_BLOCK} {\n${LAYOUT.members
-  .map(([n, k]) => `  ${k} ${n};\n`)
-  .join('')}};\n`;
-
-const DECLARED = new RegExp(
-  `^[ \\t]*uniform[ \\t]+(?:(?:lowp|mediump|highp)[ \\t]+)?(float|vec3|vec4)[ \\t]+(${SHARED_BLOCK_CELLS.join('|')})[ \\t]*;[ \\t]*\\n?`,
-  'gm',
-);
+export const SHARED_BLOCK_GLSL = SHARED.glsl;
 
 /**
- * A shader's own declarations of shared cells replaced by the block: the rest of its
- * text reads the same names. A declaration whose type differs from the block's is an error.
+ * A shader's own declarations of a block's cells replaced by the block: the rest of
+ * its text reads the same names. A declaration whose type differs from the block's is an error.
  */
-export function inSharedBlock(source: string): string {
+function inBlock(at: Layout, source: string): string {
   let found = false;
-  const rest = source.replace(DECLARED, (_m, kind: string, name: string) => {
-    const want = LAYOUT.members.find(([n]) => n === name)![1];
-    if (kind !== want) throw new Error(`shared cell ${name} is a ${want}, not a ${kind}`);
+  const rest = source.replace(at.declared, (_m, kind: string, name: string) => {
+    const want = at.kinds.get(name)!;
+    if (kind !== want) throw new Error(`block cell ${name} is a ${want}, not a ${kind}`);
+    const first = !found;
     found = true;
-    return '';
+    return first && at.inPlace ? at.glsl : '';
   });
-  return found ? SHARED_BLOCK_GLSL + rest : source;
+  return found && !at.inPlace ? at.glsl + rest : rest;
 }
+
+/** `inBlock` for the shared cells. */
+export const inSharedBlock = (source: string): string => inBlock(SHARED, source);
 
 export type SharedBlock = {
   readonly group: UniformsGroup;
+  /** Each member's offset in floats from the block's start. */
+  readonly offsets: ReadonlyMap<string, number>;
   /** The packed block, refilled by `pack`. */
   readonly data: Float32Array;
   /** Copies every cell into the block. */
   pack(): void;
-  /** Makes a material read the shared cells through the block; returns it. */
+  /** Makes a material read the block's cells through the block; returns it. */
   share(material: ShaderMaterial): ShaderMaterial;
   dispose(): void;
 };
 
-export function createSharedBlock(U: Cells): SharedBlock {
-  const data = new Float32Array(LAYOUT.floats);
+type Renderer = { info: { render: { frame: number } } };
+export type Prepare = (renderer: Renderer) => void;
+/** The blocks each material reads, packed in turn before each of its draws. */
+const READS = new WeakMap<ShaderMaterial, { groups: UniformsGroup[]; prepares: Prepare[] }>();
+
+/**
+ * `fill` run before the first draw of each render that reads its block: three.js
+ * counts its renders, and uploads a block's buffer once per render.
+ */
+export function oncePerRender(fill: () => void): Prepare {
+  let packed = -1;
+  return (renderer) => {
+    const f = renderer.info.render.frame;
+    if (f === packed) return;
+    packed = f;
+    fill();
+  };
+}
+
+/** Makes a material read a block besides those it already reads, prepared before each of its draws. */
+export function readBlock(material: ShaderMaterial, group: UniformsGroup, prepare: Prepare): void {
+  const reads = READS.get(material) ?? { groups: [], prepares: [] };
+  READS.set(material, reads);
+  reads.groups.push(group);
+  reads.prepares.push(prepare);
+  const { prepares } = reads;
+  material.uniformsGroups = reads.groups;
+  material.onBeforeRender =
+    prepares.length === 1
+      ? prepare
+      : (renderer: Renderer) => {
+          for (let i = 0; i < prepares.length; i++) prepares[i](renderer);
+        };
+}
+
+function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): SharedBlock {
+  const data = new Float32Array(at.floats);
   const group = new UniformsGroup();
-  group.setName(SHARED_BLOCK);
+  group.setName(at.name);
   group.add(new Uniform(data));
-  const at = (n: string) => LAYOUT.offsets.get(n)!;
   // One list per value shape, so each loop reads one kind of record.
-  const fours = VEC4S.map((n) => [U[n], at(n)] as const);
-  const vectors = VECTORS.map((n) => [U[n], at(n)] as const);
-  const colours = COLOURS.map((n) => [U[n], at(n)] as const);
-  const scalars = FLOATS.map((n) => [U[n], at(n)] as const);
+  const fours: (readonly [{ value: Vector4 }, number])[] = [];
+  const vectors: (readonly [{ value: Vector3 }, number])[] = [];
+  const colours: (readonly [{ value: Color }, number])[] = [];
+  const scalars: (readonly [{ value: number }, number])[] = [];
+  for (const [n, kind] of at.members) {
+    const cell = cells[n];
+    const o = at.offsets.get(n)!;
+    if (kind === 'float') scalars.push([cell as { value: number }, o]);
+    else if (kind === 'vec4') fours.push([cell as { value: Vector4 }, o]);
+    else if ((cell.value as Color).isColor) colours.push([cell as { value: Color }, o]);
+    else vectors.push([cell as { value: Vector3 }, o]);
+  }
 
   function pack(): void {
     for (let i = 0; i < fours.length; i++) {
@@ -177,24 +253,54 @@ export function createSharedBlock(U: Cells): SharedBlock {
     for (let i = 0; i < scalars.length; i++) data[scalars[i][1]] = scalars[i][0].value;
   }
 
-  // three.js counts its renders; the block is packed before the first draw of each
-  // that reads it, and uploaded by three.js once per render.
-  let packed = -1;
-  function beforeRender(renderer: { info: { render: { frame: number } } }): void {
-    const f = renderer.info.render.frame;
-    if (f === packed) return;
-    packed = f;
-    pack();
-  }
-
+  const prepare = oncePerRender(pack);
   function share(material: ShaderMaterial): ShaderMaterial {
-    material.vertexShader = inSharedBlock(material.vertexShader);
-    material.fragmentShader = inSharedBlock(material.fragmentShader);
-    for (const n of SHARED_BLOCK_CELLS) delete material.uniforms[n];
-    material.uniformsGroups = [group];
-    material.onBeforeRender = beforeRender;
+    material.vertexShader = inBlock(at, material.vertexShader);
+    material.fragmentShader = inBlock(at, material.fragmentShader);
+    for (const [n] of at.members) delete material.uniforms[n];
+    readBlock(material, group, prepare);
     return material;
   }
 
-  return { group, data, pack, share, dispose: () => group.dispose() };
+  return { group, offsets: at.offsets, data, pack, share, dispose: () => group.dispose() };
+}
+
+export function createSharedBlock(U: Cells): SharedBlock {
+  return blockOver(SHARED, U as unknown as Record<string, BlockCell>);
+}
+
+/**
+ * A block of a family's own cells, laid out in the record's order by kind: the
+ * materials of the family share it as they share the scene's cells. With `inPlace`
+ * the block is declared where a shader declared its first cell, so cells declared
+ * under a preprocessor branch keep the block under it; a program compiled without
+ * the branch then has no such block, and its material must not list the group.
+ */
+export function createCellBlock(
+  name: string,
+  cells: Readonly<Record<string, BlockCell>>,
+  { inPlace = false }: { inPlace?: boolean } = {},
+): SharedBlock {
+  const by = (kind: Member) =>
+    Object.keys(cells).filter((n) => {
+      const v = cells[n].value;
+      const k: Member = typeof v === 'number' ? 'float' : (v as Vector4).isVector4 ? 'vec4' : 'vec3';
+      return k === kind;
+    });
+  return blockOver(layout(name, by('vec4'), by('vec3'), by('float'), inPlace), cells);
+}
+
+const BLOCKS = new WeakMap<Cells, SharedBlock>();
+
+/**
+ * The one block over a record of shared cells, made on first ask: every material
+ * drawn over the record reads the same buffer, packed and uploaded once a render.
+ */
+export function sharedBlock(U: Cells): SharedBlock {
+  let block = BLOCKS.get(U);
+  if (!block) {
+    block = createSharedBlock(U);
+    BLOCKS.set(U, block);
+  }
+  return block;
 }

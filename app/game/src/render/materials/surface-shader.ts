@@ -7,6 +7,25 @@
 import { ShaderMaterial, type IUniform } from 'three';
 import { KINETIC_GLSL } from './kinetic.ts';
 
+/** Surface materials at the most: one row each in the rows block. */
+export const SURFACE_ROW_CAP = 12;
+/** The rows block's name in GLSL. */
+export const SURFACE_ROWS_BLOCK = 'SurfaceRows';
+
+// Each surface material's colours and gains, a row a material (its uRow), in one
+// block: the materials share one program, so as plain uniforms these were handed new
+// values on every switch between two of them, and each boxed a number in the browser.
+const SURFACE_ROW_GLSL = /* glsl */ `layout(std140) uniform ${SURFACE_ROWS_BLOCK} {
+  vec4 uRowBase[${SURFACE_ROW_CAP}];
+  vec4 uRowAccent[${SURFACE_ROW_CAP}];
+};
+uniform int uRow;
+#define uBase (uRowBase[uRow].rgb)
+#define uAccentGain (uRowBase[uRow].w)
+#define uAccent (uRowAccent[uRow].rgb)
+#define uPulseGain (uRowAccent[uRow].w)
+`;
+
 export const SURFACE_VERTEX = /* glsl */ `
 attribute vec4 aTrim;
 varying vec3 vWorldPos;
@@ -52,12 +71,8 @@ uniform sampler2D uMatcap;
 uniform sampler2D uLacquer;
 uniform sampler2D uPattern;
 uniform sampler2D uPattern2;
-uniform vec3 uBase;
-uniform vec3 uAccent;
 uniform float uKind;
-uniform float uAccentGain;
-uniform float uPulseGain;
-
+${SURFACE_ROW_GLSL}
 varying vec3 vWorldPos;
 varying vec3 vWorldNormal;
 varying vec3 vViewNormal;

@@ -40,12 +40,16 @@ void main() {
 }
 `;
 
+/** The suit block's name in GLSL: the five suit colours, a row each in SUIT_ROWS order. */
+export const SUIT_BLOCK = 'RunnerSuit';
+export const SUIT_ROWS = ['uEnamel', 'uMetal', 'uLining', 'uLight', 'uTrim'] as const;
+
+// The suit's colours in a block of the runner's own: as plain uniforms three.js
+// compared each with its cache on every draw of the runner, and each compare boxed a
+// number in the browser.
 export const RUNNER_FRAG = /* glsl */ `
-uniform vec3 uEnamel;
-uniform vec3 uMetal;
-uniform vec3 uLining;
-uniform vec3 uLight;
-uniform vec3 uTrim;
+layout(std140) uniform ${SUIT_BLOCK} { vec4 uSuit[${SUIT_ROWS.length}]; };
+${SUIT_ROWS.map((n, i) => `#define ${n} (uSuit[${i}].rgb)`).join('\n')}
 uniform vec3 uSkyFill;
 uniform vec3 uSkyBand;
 uniform vec3 uSkyKey;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FINISHES } from '../../core/outfits.ts';
 import { DEFAULT_SUIT, RUNNER_ORDER, createRunner } from './runner.ts';
 import { J, SOLE_POINTS } from './runner-rig.ts';
+import { SHARED_BLOCK_OFFSETS, sharedBlock } from '../materials/shared-block.ts';
 import { createSharedUniforms } from '../uniforms.ts';
 
 function parts(r: ReturnType<typeof createRunner>) {
@@ -13,6 +14,11 @@ function parts(r: ReturnType<typeof createRunner>) {
     mat: colour.material as ShaderMaterial,
     depth: prepass.material as ShaderMaterial,
   };
+}
+/** What a material's program reads of a shared cell: its block, packed before a draw. */
+function blockCell(m: ShaderMaterial, name: string): number {
+  (m.onBeforeRender as unknown as (r: unknown) => void)({ info: { render: { frame: Math.random() } } });
+  return (m.uniformsGroups[0].uniforms[0] as { value: Float32Array }).value[SHARED_BLOCK_OFFSETS.get(name)!];
 }
 const drawn = (r: ReturnType<typeof createRunner>) => {
   const { prepass, colour, mat } = parts(r);
@@ -131,25 +137,27 @@ describe('runner object', () => {
     r.dispose();
   });
 
-  it('takes the shared cells by reference, and stands in for cells it is not given', () => {
+  it('reads the shared cells through their block, and reads defaults of its own when given none', () => {
     const U = createSharedUniforms();
     const r = createRunner(U);
     const u = parts(r).mat.uniforms;
-    for (const name of [
-      'uSkyFill',
-      'uSkyBand',
-      'uSkyKey',
-      'uFogColor',
-      'uGold',
-      'uChrome',
-      'uPulse',
-      'uOverdrive',
-    ]) {
-      expect(u[name]).toBe(U[name as keyof typeof U]);
-    }
+    for (const name of ['uSkyFill', 'uFogColor', 'uGold', 'uPulse', 'uOverdrive'])
+      expect(u[name]).toBeUndefined();
+    expect(parts(r).mat.uniformsGroups[0]).toBe(sharedBlock(U).group);
+    U.uOverdrive.value = 0.75;
+    expect(blockCell(parts(r).mat, 'uOverdrive')).toBe(0.75);
+    // The suit's colours go through a block of the runner's own, a row each.
+    const light = parts(r).mat.uniforms.uLight.value as Color;
+    light.setRGB(0.25, 0.5, 0.75);
+    blockCell(parts(r).mat, 'uOverdrive');
+    const suit = (parts(r).mat.uniformsGroups[1].uniforms[0] as { value: Float32Array }).value;
+    expect(Array.from(suit.subarray(12, 15))).toEqual([0.25, 0.5, 0.75]);
     const bare = createRunner();
-    expect((parts(bare).mat.uniforms.uFogColor.value as Color).getHexString()).toBe('3a2f8f');
-    expect(parts(bare).mat.uniforms.uFogDensity.value).toBe(0.000085);
+    const fog = SHARED_BLOCK_OFFSETS.get('uFogColor')!;
+    blockCell(parts(bare).mat, 'uFogColor');
+    const linear = (parts(bare).mat.uniformsGroups[0].uniforms[0] as { value: Float32Array }).value;
+    expect(new Color(linear[fog], linear[fog + 1], linear[fog + 2]).getHexString()).toBe('3a2f8f');
+    expect(blockCell(parts(bare).mat, 'uFogDensity')).toBeCloseTo(0.000085, 9);
     // Both materials read the pose's own matrices.
     expect(parts(r).depth.uniforms.uBones).toBe(u.uBones);
     r.dispose();

@@ -9,14 +9,17 @@ import {
   LessEqualDepth,
   Mesh,
   ShaderMaterial,
+  Uniform,
+  UniformsGroup,
   type BufferGeometry,
   type IUniform,
 } from 'three';
 import type { Suit } from '../../core/outfits.ts';
 import { createRunnerPose, type RunnerPose } from './runner-pose.ts';
 import { buildGeometry } from './runner-sculpt.ts';
-import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT } from './runner-shader.ts';
-import { numberCell, type Cell, type SharedUniforms } from '../uniforms.ts';
+import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT, SUIT_BLOCK, SUIT_ROWS } from './runner-shader.ts';
+import { oncePerRender, readBlock, sharedBlock } from '../materials/shared-block.ts';
+import { createSharedUniforms, numberCell, type Cell, type SharedUniforms } from '../uniforms.ts';
 
 export type Runner = {
   /** The root group the caller adds, places, turns, scales and shows or hides. */
@@ -51,21 +54,6 @@ const SUIT_CELLS = [
   ['trim', 'uTrim'],
 ] as const;
 
-/** Shared cells the colour material reads, with the value of a stand-in when the renderer has none. */
-const SHARED_FALLBACK = {
-  uSkyFill: '#29214b',
-  uSkyBand: '#964378',
-  uSkyKey: '#ffbd72',
-  uFogColor: '#3a2f8f',
-  uFogDensity: 0.000085,
-  uGold: '#ffa012',
-  uChrome: '#ffffff',
-  uFxTime: 0,
-  uPulse: 0,
-  uOverdrive: 0,
-  uReduceFlash: 0,
-} as const;
-
 /** Draw order: opaque runner 0, its depth prepass 6, translucent runner 7. */
 export const RUNNER_ORDER = Object.freeze({ opaque: 0, prepass: 6, translucent: 7 });
 
@@ -87,26 +75,16 @@ export function releaseGeometry(): void {
   }
 }
 
-function sharedCells(U: Partial<SharedUniforms> | undefined): Record<string, IUniform> {
-  const out: Record<string, IUniform> = {};
-  for (const [name, fallback] of Object.entries(SHARED_FALLBACK)) {
-    const cell = (U as Record<string, Cell<unknown> | undefined> | undefined)?.[name];
-    out[name] = cell ?? { value: typeof fallback === 'string' ? new Color(fallback) : fallback };
-  }
-  return out;
-}
-
-export const createRunner = (U?: Partial<SharedUniforms>, opts: { ghost?: boolean } = {}): Runner => {
+// Without the renderer's cells (a tool, a test) a runner reads a record of defaults of its own.
+export const createRunner = (
+  U: SharedUniforms = createSharedUniforms(),
+  opts: { ghost?: boolean } = {},
+): Runner => {
   const ghost = !!opts.ghost;
   const geometry = acquireGeometry();
-  const cells = sharedCells(U);
   const uGunKick = numberCell();
   const uOpacity = numberCell(1);
-  const pose = createRunnerPose({
-    uOverdrive: cells.uOverdrive as Cell<number>,
-    uReduceFlash: cells.uReduceFlash as Cell<number>,
-    uGunKick,
-  });
+  const pose = createRunnerPose({ uOverdrive: U.uOverdrive, uReduceFlash: U.uReduceFlash, uGunKick });
   // Both materials hold the pose's own matrices: each update reaches the next draw uncopied.
   const uBones = { value: pose.rig.bones };
   const colours: Record<string, Cell<Color>> = {};
@@ -124,13 +102,30 @@ export const createRunner = (U?: Partial<SharedUniforms>, opts: { ghost?: boolea
   });
   const colourMat = new ShaderMaterial({
     name: ghost ? 'runner-ghost' : 'runner',
-    uniforms: { uBones, ...cells, ...colours, uOpacity, uGunKick, uGhost: { value: ghost ? 1 : 0 } },
+    uniforms: { uBones, ...colours, uOpacity, uGunKick, uGhost: { value: ghost ? 1 : 0 } },
     vertexShader: RUNNER_VERT,
     fragmentShader: RUNNER_FRAG,
     transparent: ghost,
     depthWrite: !ghost,
     depthFunc: LessEqualDepth,
   });
+  sharedBlock(U).share(colourMat);
+  const suit = new Float32Array(4 * SUIT_ROWS.length);
+  const suitGroup = new UniformsGroup();
+  suitGroup.setName(SUIT_BLOCK);
+  suitGroup.add(new Uniform(suit));
+  readBlock(
+    colourMat,
+    suitGroup,
+    oncePerRender(() => {
+      for (let i = 0; i < SUIT_ROWS.length; i++) {
+        const c = colours[SUIT_ROWS[i]].value;
+        suit[4 * i] = c.r;
+        suit[4 * i + 1] = c.g;
+        suit[4 * i + 2] = c.b;
+      }
+    }),
+  );
   const prepass = new Mesh(geometry, prepassMat);
   prepass.name = prepassMat.name;
   prepass.renderOrder = RUNNER_ORDER.prepass;
@@ -182,6 +177,7 @@ export const createRunner = (U?: Partial<SharedUniforms>, opts: { ghost?: boolea
       pose.state.disposed = true;
       prepassMat.dispose();
       colourMat.dispose();
+      suitGroup.dispose();
       releaseGeometry();
     },
   };

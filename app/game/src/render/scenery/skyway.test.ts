@@ -9,6 +9,7 @@ import { COAST, drawCoast, paint } from './coast.ts';
 import { LOOKS, SERIES, seriesOf } from '../series.ts';
 import { fakeHost } from '../../../../../test/renderer-fakes.ts';
 import { buildSkyway, createBatch, createSkyway, type SkywayTrace } from './skyway.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import { createSharedUniforms, srgbToLinear } from '../uniforms.ts';
 
 const U = createSharedUniforms();
@@ -127,8 +128,7 @@ describe('the batch of every built-in course', () => {
     expect(!!g.getAttribute('fall')).toBe(!!course.loop || !!series);
     expect(mesh!.material.uniforms.reach.value).toBe(series ? LOOKS[series].reach : 11000);
     expect(mesh!.material.uniforms.pace.value).toBe(series ? LOOKS[series].pace : 730);
-    expect(mesh!.material.uniforms.fogTint).toBe(U.uFogColor);
-    expect(mesh!.material.uniforms.sunset).toBe(U.uSunset);
+    expect(mesh!.material.uniformsGroups).toEqual([sharedBlock(U).group]);
     const want = id === 'playground' ? ['coast', 'corner'] : course.loop ? ['coast', 'circuit'] : ['circuit'];
     expect(trace.drawn).toEqual(want);
     expect(mesh!.visible).toBe(want.length > 0);

@@ -23,6 +23,7 @@ import { kitOf, type SceneryKit } from './scenery-kit.ts';
 import { drawVertical } from './seals.ts';
 import { LOOKS, seriesOf, type SeriesLook } from '../series.ts';
 import { drawTakeoffs } from './takeoffs.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import { numberCell, srgbToLinear, type SharedUniforms } from '../uniforms.ts';
 import type { ViewHost, ViewPart } from '../view-part.ts';
 
@@ -97,8 +98,8 @@ const VERT = /* glsl */ `
 uniform float sprayTime;
 uniform float reach;
 uniform float pace;
-uniform vec3 fogTint;
-uniform float sunset;
+uniform vec3 uFogColor;
+uniform float uSunset;
 attribute vec3 color;
 #if defined(COAST) || defined(SERIES)
 attribute float fall;
@@ -121,8 +122,8 @@ void main() {
   float depth = -view.z;
   float haze = smoothstep(1800.0, far, depth) * (1.0 - 0.85 * glow);
   float grey = dot(color, vec3(0.24, 0.68, 0.08));
-  vec3 base = mix(vec3(grey), color, sunset);
-  vLit = mix(base, fogTint, 0.93 * haze);
+  vec3 base = mix(vec3(grey), color, uSunset);
+  vLit = mix(base, uFogColor, 0.93 * haze);
   gl_Position = projectionMatrix * view;
 }
 `;
@@ -135,26 +136,25 @@ void main() {
 }
 `;
 
-/** The batch's material: the fog colour and sunset cells are the renderer's own. */
+/** The batch's material: the fog colour and sunset cells are the renderer's own, read through the shared block. */
 export function sceneryMaterial(
-  U: Pick<SharedUniforms, 'uFogColor' | 'uSunset'>,
+  U: SharedUniforms,
   look: SeriesLook | null,
   defines: Record<string, string>,
 ): SkywayMesh['material'] {
-  return new ShaderMaterial({
+  const material = new ShaderMaterial({
     name: 'skyway-details',
     vertexShader: VERT,
     fragmentShader: FRAG,
     side: DoubleSide,
     defines,
     uniforms: {
-      fogTint: U.uFogColor,
-      sunset: U.uSunset,
       sprayTime: numberCell(),
       reach: { value: look?.reach ?? DEFAULT_REACH },
       pace: { value: look?.pace ?? DEFAULT_PACE },
     },
-  }) as SkywayMesh['material'];
+  });
+  return sharedBlock(U).share(material) as SkywayMesh['material'];
 }
 
 // ---------------------------------------------------------------- the batch's own trim
@@ -468,7 +468,7 @@ export function buildSkyway(course: CourseDef, U: SharedUniforms, trace?: Skyway
 /** The batch's buffers as the one "skyway-details" mesh. */
 export function batchMesh(
   batch: Batch,
-  U: Pick<SharedUniforms, 'uFogColor' | 'uSunset'>,
+  U: SharedUniforms,
   look: SeriesLook | null,
   defines: Record<string, string>,
 ): SkywayMesh {

@@ -16,6 +16,7 @@ import { getPalette } from '../../core/palettes.ts';
 import type { CourseDef } from '../../core/types.ts';
 import { buildBuiltin } from '../../tracks/index.ts';
 import type { MaterialKit } from '../materials/material-kit.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import type { TextureSet } from '../materials/textures.ts';
 import { createRegions, LOOKS, regionOf, SKY_SLOTS } from './regions.ts';
 import { bakeCloudDensity, COAST_SLOTS, createSky, DEFAULT_SLOTS, SKIES } from './sky.ts';
@@ -133,7 +134,7 @@ function makeSky(opts: { kit?: MaterialKit; textures?: TextureSet } = {}) {
     (n) => sky.root.getObjectByName(n) as InstancedMesh,
   );
   const shards = sky.root.getObjectByName('shards') as InstancedMesh;
-  const cells = dome.material.uniforms;
+  const cells = sky.cells;
   const slot = (name: string) => (cells[`uSs${name}`].value as Color).getHex();
   return { scene, U, sky, dome, sea, meshes, shards, cells, slot };
 }
@@ -322,7 +323,7 @@ describe('rebase', () => {
       }
       return out;
     });
-    const origin = t.sea.material.uniforms.uOrigin.value as Vector3;
+    const origin = t.cells.uOrigin.value as Vector3;
     return {
       rel,
       seaGrid: [t.sea.position.x + origin.x, t.sea.position.z + origin.z].map(Math.round),
@@ -360,7 +361,7 @@ describe('the sun column on the sea', () => {
   ] as const)('under %s its bands drift %s s in 2 s and then go on from where they stood', (key, drift) => {
     const t = makeSky();
     const frame = createFrameContext(getPalette('redade-chrome'), 'high');
-    const bands = () => t.sea.material.uniforms.uBandTime.value as number;
+    const bands = () => t.cells.uBandTime.value as number;
     const run = (n: number) => {
       for (let i = 0; i < n; i++) {
         frame.fxTime += 0.05;
@@ -386,13 +387,18 @@ describe('the sky object', () => {
     const t = makeSky();
     const dome = t.dome.material.uniforms;
     const sea = t.sea.material.uniforms;
-    expect(t.U.uSkyFill.value).toBe(dome.uSsViolet.value);
-    expect(t.U.uSkyBand.value).toBe(dome.uSsPink.value);
-    expect(t.U.uSkyKey.value).toBe(dome.uSsPeach.value);
-    for (const name of ['uTime', 'uSunset', 'uSunDir', 'uFxTime', 'uCamPos'])
-      expect(dome[name]).toBe(t.U[name as 'uTime']);
-    for (const name of ['uTime', 'uSunR', 'uEclipse', 'uCoast', 'uSsGrid', 'uRgProg', 'uRgSun', 'uClouds'])
-      expect(sea[name]).toBe(dome[name]);
+    expect(t.U.uSkyFill.value).toBe(t.cells.uSsViolet.value);
+    expect(t.U.uSkyBand.value).toBe(t.cells.uSsPink.value);
+    expect(t.U.uSkyKey.value).toBe(t.cells.uSsPeach.value);
+    // The renderer's cells and the sky's own reach both through two blocks, one of each,
+    // not the programs' own lists.
+    const [shared, own] = t.dome.material.uniformsGroups;
+    expect(shared).toBe(sharedBlock(t.U).group);
+    expect(t.sea.material.uniformsGroups).toEqual([shared, own]);
+    for (const name of ['uTime', 'uSunset', 'uSunDir', 'uFxTime', 'uCamPos', 'uSunR', 'uSsGrid', 'uRgSun'])
+      expect([dome[name], sea[name]]).toEqual([undefined, undefined]);
+    expect(sea.uClouds).toBe(dome.uClouds);
+    expect(dome.uClouds).toBe(t.cells.uClouds);
     const fill = t.U.uSkyFill.value;
     t.sky.setCourse(course('county-fair'));
     expect(t.U.uSkyFill.value).toBe(fill);

@@ -16,6 +16,7 @@ import {
   FrontSide,
   Group,
   InstancedMesh,
+  type IUniform,
   LinearFilter,
   LinearMipmapLinearFilter,
   type Material,
@@ -36,6 +37,7 @@ import { createRng } from '../../core/rng.ts';
 import type { CourseDef } from '../../core/types.ts';
 import { createRegions, SKY_SLOTS, type SkySlot } from './regions.ts';
 import { DOME_FRAGMENT, DOME_VERTEX, SEA_FRAGMENT, SEA_VERTEX } from './sky-shaders.ts';
+import { createCellBlock, sharedBlock } from '../materials/shared-block.ts';
 import { bindSkyColours, type Cell, numberCell, setSrgbHex } from '../uniforms.ts';
 import type { ViewHost, ViewPart } from '../view-part.ts';
 
@@ -55,6 +57,8 @@ export type Sky = ViewPart & {
   readonly instanceCount: number;
   /** The default slot colours as read back from the slot cells, sRGB. */
   readonly daylight: Readonly<Record<SkySlot, number>>;
+  /** The sky's own cells (the sun's, the slot colours, the region's, the clouds), as its programs read them. */
+  readonly cells: Readonly<Record<string, IUniform>>;
 };
 
 /** What the sky takes of the view host; without a kit or textures it draws with its own plain materials. */
@@ -428,6 +432,15 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     depthWrite: true,
     fog: false,
   });
+  // The dome and the sea read the renderer's cells and the sky's own each through one
+  // block, and a region's cells through a third, declared under REGION as they were.
+  const own = { ...cells, ...slotCells, uOrigin };
+  const skyBlock = createCellBlock('SkyCells', own);
+  const regionBlock = createCellBlock('RegionCells', regions.uniforms, { inPlace: true });
+  for (const m of [domeMaterial, seaMaterial]) regionBlock.share(skyBlock.share(sharedBlock(U).share(m)));
+  const regionGroups = domeMaterial.uniformsGroups.slice();
+  const plainGroups = regionGroups.filter((g) => g !== regionBlock.group);
+  domeMaterial.uniformsGroups = seaMaterial.uniformsGroups = plainGroups;
   const domeGeometry = new SphereGeometry(DOME_R, 48, 24);
   const dome = new Mesh(domeGeometry, domeMaterial);
   dome.name = 'dome';
@@ -533,6 +546,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     seaMaterial.defines.REGION = region;
     domeMaterial.needsUpdate = true;
     seaMaterial.needsUpdate = true;
+    // The default sky's programs declare no region block.
+    domeMaterial.uniformsGroups = seaMaterial.uniformsGroups = region > 0 ? regionGroups : plainGroups;
   }
 
   function visibleFraction(): number {
@@ -544,6 +559,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     root,
     instanceCount: FAMILIES.reduce((n, [, count]) => n + count, 0) + SHARDS,
     daylight,
+    cells: { ...own, ...regions.uniforms, uClouds },
     setCourse(course) {
       const region = regions.set(course);
       const look = regions.look;
@@ -643,6 +659,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
       seaGeometry.dispose();
       domeMaterial.dispose();
       seaMaterial.dispose();
+      skyBlock.dispose();
+      regionBlock.dispose();
       clouds.dispose();
       fallback?.dispose();
     },
