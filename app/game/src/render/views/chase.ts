@@ -174,10 +174,7 @@ export function slerpQuat(a: Quat, b: Quat, t: number, out: Quat): Quat {
   return out;
 }
 
-/**
- * Distance from p to the closest point of the segment a–b. The points come in records:
- * nine fractional arguments to a call the compiler leaves out of line are nine boxes.
- */
+/** Distance from p to the closest point of the segment a–b. */
 export function pointToSegmentDist(p: Point, a: Point, b: Point): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
@@ -362,11 +359,7 @@ type Follow = {
   lastZ: number;
 };
 
-/**
- * One call's working values, filled step by step. Every step reads and writes this
- * record rather than passing fractions along: a fraction returned from a call the
- * compiler keeps out of line is boxed, and the call runs every frame.
- */
+/** One call's working values, filled step by step: each step reads what the steps before it wrote. */
 type Work = {
   /** The blend, 0..1. */
   b: number;
