@@ -38,7 +38,7 @@ import type { CourseDef } from '../../core/types.ts';
 import { createRegions, SKY_SLOTS, type SkySlot } from './regions.ts';
 import { DOME_FRAGMENT, DOME_VERTEX, SEA_FRAGMENT, SEA_VERTEX } from './sky-shaders.ts';
 import { createCellBlock, sharedBlock } from '../materials/shared-block.ts';
-import { bindSkyColours, type Cell, numberCell, setSrgbHex } from '../uniforms.ts';
+import { bindSkyColours, type Cell, numberCell, setSrgbHex, type SharedUniforms } from '../uniforms.ts';
 import type { ViewHost, ViewPart } from '../view-part.ts';
 
 export type Sky = ViewPart & {
@@ -363,6 +363,28 @@ const QUALITY_BASE: Readonly<Record<string, number>> = { low: 0.3, med: 0.55 };
 type Family = { name: string; count: number; mesh: InstancedMesh; records: Float32Array };
 
 /** The seed of the megastructures' and shards' stream; 7 unless a test asks otherwise. */
+/**
+ * The dome and the sea read the renderer's cells and the sky's own each through one
+ * block, and a region's cells through a third, declared under REGION as they were.
+ * Both start on the groups without the region's block, which the default sky's
+ * programs do not declare.
+ */
+function shareSkyBlocks(
+  U: SharedUniforms,
+  own: Record<string, IUniform>,
+  regionCells: Record<string, IUniform>,
+  dome: ShaderMaterial,
+  sea: ShaderMaterial,
+) {
+  const skyBlock = createCellBlock('SkyCells', own);
+  const regionBlock = createCellBlock('RegionCells', regionCells, { inPlace: true });
+  for (const m of [dome, sea]) regionBlock.share(skyBlock.share(sharedBlock(U).share(m)));
+  const regionGroups = dome.uniformsGroups.slice();
+  const plainGroups = regionGroups.filter((g) => g !== regionBlock.group);
+  dome.uniformsGroups = sea.uniformsGroups = plainGroups;
+  return { skyBlock, regionBlock, regionGroups, plainGroups };
+}
+
 export const createSky = (host: SkyHost, seed = 7): Sky => {
   const { scene, U } = host;
   const root = new Group();
@@ -432,15 +454,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     depthWrite: true,
     fog: false,
   });
-  // The dome and the sea read the renderer's cells and the sky's own each through one
-  // block, and a region's cells through a third, declared under REGION as they were.
   const own = { ...cells, ...slotCells, uOrigin };
-  const skyBlock = createCellBlock('SkyCells', own);
-  const regionBlock = createCellBlock('RegionCells', regions.uniforms, { inPlace: true });
-  for (const m of [domeMaterial, seaMaterial]) regionBlock.share(skyBlock.share(sharedBlock(U).share(m)));
-  const regionGroups = domeMaterial.uniformsGroups.slice();
-  const plainGroups = regionGroups.filter((g) => g !== regionBlock.group);
-  domeMaterial.uniformsGroups = seaMaterial.uniformsGroups = plainGroups;
+  const blocks = shareSkyBlocks(U, own, regions.uniforms, domeMaterial, seaMaterial);
   const domeGeometry = new SphereGeometry(DOME_R, 48, 24);
   const dome = new Mesh(domeGeometry, domeMaterial);
   dome.name = 'dome';
@@ -547,7 +562,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     domeMaterial.needsUpdate = true;
     seaMaterial.needsUpdate = true;
     // The default sky's programs declare no region block.
-    domeMaterial.uniformsGroups = seaMaterial.uniformsGroups = region > 0 ? regionGroups : plainGroups;
+    domeMaterial.uniformsGroups = seaMaterial.uniformsGroups =
+      region > 0 ? blocks.regionGroups : blocks.plainGroups;
   }
 
   function visibleFraction(): number {
@@ -659,8 +675,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
       seaGeometry.dispose();
       domeMaterial.dispose();
       seaMaterial.dispose();
-      skyBlock.dispose();
-      regionBlock.dispose();
+      blocks.skyBlock.dispose();
+      blocks.regionBlock.dispose();
       clouds.dispose();
       fallback?.dispose();
     },
