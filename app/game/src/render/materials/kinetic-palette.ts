@@ -33,19 +33,18 @@ export function createKineticPalette(U: KineticHost & KineticUniforms, st: Kinet
     mixInto(keySource, legacyKey, U.uSkyKey.value, sunset);
     if (lite) U.uKinKey.value.setRGB(0, 0, 0);
     else {
-      tint(
-        st,
-        U.uKinKey.value,
-        keySource,
-        keySource,
-        0,
-        st.amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset),
-      );
+      st.mix = 0;
+      st.gain = st.amp * (KEY_LEGACY + (KEY_SUNSET - KEY_LEGACY) * sunset);
+      tint(st, U.uKinKey.value, keySource, keySource);
     }
     mixInto(warm, keySource, gold, 0.5);
     mixInto(pale, ice, chrome, 0.5);
-    tint(st, U.uKinBlastFill.value, chrome, warm, 0.55, st.amp * BLAST_FILL * (rf ? 0.4 : 1));
-    tint(st, U.uKinBlastEdge.value, chrome, gold, 0.2, st.amp * BLAST_EDGE * (rf ? 0.22 : 1));
+    st.mix = 0.55;
+    st.gain = st.amp * BLAST_FILL * (rf ? 0.4 : 1);
+    tint(st, U.uKinBlastFill.value, chrome, warm);
+    st.mix = 0.2;
+    st.gain = st.amp * BLAST_EDGE * (rf ? 0.22 : 1);
+    tint(st, U.uKinBlastEdge.value, chrome, gold);
   }
 
   return { warm, pale, update: palette };

@@ -115,8 +115,12 @@ export function createKineticPool(
     const s = Math.sqrt(BELOW * st.ground * inv);
     const d = normal.x * feet.x + normal.y * feet.y + normal.z * feet.z;
     U.uKinFloor.value.set(normal.x * s, normal.y * s, normal.z * s, (d - MARGIN) * s);
-    tint(st, U.uKinPoolCore.value, pale, warm, 0.08 + 0.24 * st.boost, 1.1 * level);
-    tint(st, U.uKinPoolEdge.value, U.uIce.value, U.uChrome.value, 0.2, level);
+    st.mix = 0.08 + 0.24 * st.boost;
+    st.gain = 1.1 * level;
+    tint(st, U.uKinPoolCore.value, pale, warm);
+    st.mix = 0.2;
+    st.gain = level;
+    tint(st, U.uKinPoolEdge.value, U.uIce.value, U.uChrome.value);
   }
 
   return {

@@ -83,7 +83,9 @@ export function createKineticRocket(U: KineticHost & KineticUniforms, st: Kineti
     // The same tints the trails give the shots by slot.
     if (slot % 2 === 1) mixInto(hue, U.uGold.value, U.uNeonPink.value, U.uSunset.value);
     else hue.copy(U.uIce.value);
-    tint(st, U.uKinRocketTint.value, hue, U.uChrome.value, 0.3, level);
+    st.mix = 0.3;
+    st.gain = level;
+    tint(st, U.uKinRocketTint.value, hue, U.uChrome.value);
   }
 
   return {

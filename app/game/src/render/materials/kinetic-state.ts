@@ -19,6 +19,10 @@ export type KineticState = {
   seenAge: number;
   glow: number;
   clearance: number;
+  // The mix and the scale of the next `tint`, set by its caller: as arguments they
+  // cost the kinetic light 16–33 B a frame against 0.1 (kinetic_update_alloc_bytes_per_frame).
+  mix: number;
+  gain: number;
   // This frame's step and boost drive, read by the steps below rather than passed:
   // as arguments they take renderer_frame_alloc_bytes from about 200 B to 240–275.
   dt: number;
@@ -38,15 +42,19 @@ export function createKineticState(): KineticState {
     seenAge: 0,
     glow: 0,
     clearance: 0,
+    mix: 0,
+    gain: 0,
     dt: 0,
     drive: 0,
     primed: false,
   };
 }
 
-// a mixed toward b by t and scaled by k. Every tint goes grey on a mono palette: its
+// a mixed toward b by st.mix and scaled by st.gain. Every tint goes grey on a mono palette: its
 // chroma scales with the colourfulness.
-export function tint(st: KineticState, out: Color, a: Color, b: Color, t: number, k: number): void {
+export function tint(st: KineticState, out: Color, a: Color, b: Color): void {
+  const t = st.mix;
+  const k = st.gain;
   const r = a.r + (b.r - a.r) * t;
   const g = a.g + (b.g - a.g) * t;
   const bl = a.b + (b.b - a.b) * t;
