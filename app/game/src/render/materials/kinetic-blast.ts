@@ -2,7 +2,7 @@
 // over BLAST_LIFE (a lite mode keeps one). A hit is lit from just off the struck point
 // on the shooter's side.
 import type { KineticHost, KineticUniforms } from './kinetic-cells.ts';
-import { len3, smooth } from './kinetic-maths.ts';
+import { len3, smooth, type V } from './kinetic-maths.ts';
 import type { KineticState } from './kinetic-state.ts';
 import { BLAST_LIFE, BLAST_LIFT, BLAST_REACH, FRONT, FRONT_SOFT } from './kinetic-tuning.ts';
 
@@ -12,7 +12,8 @@ export type KineticBlast = {
   /** Both fronts' lit points, which a rebase moves. */
   readonly fronts: readonly Blast[];
   update(lite: boolean, rf: boolean): void;
-  impact(x: number, y: number, z: number, lite: boolean): void;
+  /** A hit at (x, y, z), seen from `from` (the camera cell when left out). */
+  impact(x: number, y: number, z: number, lite: boolean, from?: Readonly<V>): void;
   reset(): void;
 };
 
@@ -58,11 +59,11 @@ export function createKineticBlast(U: KineticHost & KineticUniforms, st: Kinetic
     }
   }
 
-  function impact(x: number, y: number, z: number, lite: boolean): void {
+  function impact(x: number, y: number, z: number, lite: boolean, from?: Readonly<V>): void {
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     const i = lite ? 0 : blasts[1].age > blasts[0].age ? 1 : 0;
     const b = blasts[i];
-    const cam = U.uCamPos.value;
+    const cam = from ?? U.uCamPos.value;
     const dx = cam.x - x;
     const dy = cam.y - y;
     const dz = cam.z - z;

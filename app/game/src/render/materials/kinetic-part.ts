@@ -13,22 +13,13 @@ export function createKineticPart(host: Pick<ViewHost, 'U'>): KineticPart {
   // A blast is lit from where the camera stood when its impact happened: the view of
   // the frame before, which the shaders' camera cell still held between the frames.
   const seen = new Vector3();
-  const now = new Vector3();
 
   function impacts(frame: FrameContext): void {
     const events = frame.events;
-    let cam: Vector3 | null = null;
     for (let i = 0; i < events.count; i++) {
       const c = events.cues[i];
-      if (c.type !== CUE.IMPACT) continue;
-      if (!cam) {
-        cam = U.uCamPos.value;
-        now.copy(cam);
-        cam.copy(seen);
-      }
-      kinetic.impact(c.x, c.y, c.z);
+      if (c.type === CUE.IMPACT) kinetic.impact(c.x, c.y, c.z, seen);
     }
-    if (cam) cam.copy(now);
   }
 
   return {

@@ -37,7 +37,8 @@ export type KineticFrame = {
 
 export type Kinetic = {
   update(frame: Readonly<KineticFrame>): void;
-  impact(x: number, y: number, z: number): void;
+  /** A rocket's hit at (x, y, z), seen from `from` (the camera cell when left out). */
+  impact(x: number, y: number, z: number, from?: Readonly<V>): void;
   reset(): void;
   /** A course load starts from rest. */
   load(): void;
@@ -92,7 +93,7 @@ export function createKinetic(host: KineticHost): Kinetic {
 
   return {
     update,
-    impact: (x, y, z) => blast.impact(x, y, z, isLite()),
+    impact: (x, y, z, from) => blast.impact(x, y, z, isLite(), from),
     reset,
     load: reset,
     rebase,
