@@ -3,9 +3,10 @@
 // then cost many times their later cost. So during the load, which the player already
 // waits for, the run's own simulation plays a few thousand ticks of the autopilot's
 // route along the course, with boosts, shots and rocket jumps mixed in, starting now
-// from the spawn and now from each checkpoint's restore point in turn, so the
-// rehearsal meets every stretch of the course (its descents, its kinds of trigger)
-// and not only the first seconds. The session's own per-tick helpers (footfalls,
+// from the spawn and now from stations spread along the circuit's centreline (on a
+// course without one, each checkpoint's restore point) in turn, so the rehearsal
+// meets every stretch of the course (its descents, its kinds of trigger) and not only
+// the first seconds. The session's own per-tick helpers (footfalls,
 // movement cues, the combo, the ghost recorder, the view's interpolation, the
 // presentation feed) follow it, so their code is warm as well. The world is only read;
 // the simulation is put back at the spawn as a new run's would stand.
