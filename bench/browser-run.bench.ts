@@ -5,12 +5,14 @@
 // task from the run's first frame to its end; the second, under Chromium's sampling
 // heap profiler, the bytes allocated per drawn frame. The Node figures of the
 // session and the renderer, on fakes, see none of three.js's drawing.
+import { writeFileSync } from 'node:fs';
 import { line } from './measure.ts';
 import { openWitnessGame } from '../test/witness-run.ts';
 
 const COURSE = 'little-harbor';
 
-const g = await openWitnessGame({ width: 1280, height: 720 });
+// BENCH_PLAIN_THREE=1 serves three.js unminified, so the sites name its functions.
+const g = await openWitnessGame({ width: 1280, height: 720, plainThree: !!process.env.BENCH_PLAIN_THREE });
 try {
   const first = await g.play(COURSE);
   if (!first.finished) throw new Error(`the first run stopped at tick ${first.tick}`);
@@ -22,6 +24,9 @@ try {
   if (process.env.BENCH_ALLOC_SITES) {
     for (const [site, bytes] of second.sites.slice(0, 30)) console.error(`  ${bytes.toFixed(0)} B  ${site}`);
   }
+  // BENCH_ALLOC_PROFILE=<file> keeps the profiler's whole call tree, for reading deeper stacks.
+  if (process.env.BENCH_ALLOC_PROFILE)
+    writeFileSync(process.env.BENCH_ALLOC_PROFILE, JSON.stringify(second.profile));
   if (g.errors.length) throw new Error(`page errors: ${g.errors.join('; ')}`);
 } finally {
   await g.close();

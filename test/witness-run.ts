@@ -78,6 +78,8 @@ export type RunFigures = {
   bytesPerFrame: number | null;
   /** The sampled bytes per frame by allocating site (and its caller), when sampled. */
   sites: [string, number][];
+  /** The heap profiler's call tree and the frames it spans, when sampled: for reading whole stacks. */
+  profile: { frames: number; head: SampleNode } | null;
   /** Whether the run reached its last tick. */
   finished: boolean;
   /** The last tick built. */
@@ -94,7 +96,7 @@ export type WitnessGame = GameSession & {
   play(course: string, opts?: PlayOptions): Promise<RunFigures>;
 };
 
-type SampleNode = {
+export type SampleNode = {
   selfSize: number;
   children: SampleNode[];
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -163,6 +165,7 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
     let sampled = 0;
     let sites: [string, number][] = [];
     let sampledFrames = 1;
+    let tree: RunFigures['profile'] = null;
     if (o.sample) {
       const { profile } = await cdp.send('HeapProfiler.stopSampling');
       await cdp.send('HeapProfiler.disable');
@@ -171,6 +174,7 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
       const head = profile.head as unknown as SampleNode;
       sampled = total(head);
       sites = sitesOf(head).map(([k, v]) => [k, v / sampledFrames]);
+      tree = { frames: sampledFrames, head };
     }
     const page = await s.page.evaluate(() => {
       const w = window as unknown as PageRecords;
@@ -192,6 +196,7 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
       longTasks: page.tasks.filter(([t, d]) => t + d > from).map(([, d]) => d),
       bytesPerFrame: o.sample ? sampled / sampledFrames : null,
       sites,
+      profile: tree,
       finished,
       tick,
     };
