@@ -17,6 +17,8 @@ const name = (n) => {
 };
 let all = 0;
 const walk = (n, stack) => {
+  // The bench's own frame recorder is left out, as the bench leaves it out.
+  if (n.callFrame.functionName === 'recordPageFrame' && n.callFrame.url === '') return;
   stack.push(name(n));
   if (n.selfSize > 0) {
     all += n.selfSize;

@@ -40,13 +40,15 @@ export async function packageWitnessGame(plainThree = false): Promise<Packaged> 
 
 // Display frames and long tasks, from the page's first script on. Frame times go into
 // a typed array made once: a list growing by a boxed time a frame would be garbage
-// that the heap profiler counts against the game.
+// that the heap profiler counts against the game. What the recorder itself still
+// allocates (the browser's frame callback and its boxed time) is the harness's, not
+// the game's, so the sampled figures leave it out by its name.
 const RECORD_FRAMES = `window.pageFrames = new Float64Array(1 << 18);
 window.pageFrameCount = 0;
 window.longTasks = [];
-(function frame(t) {
+(function recordPageFrame(t) {
   if (window.pageFrameCount < window.pageFrames.length) window.pageFrames[window.pageFrameCount++] = t;
-  requestAnimationFrame(frame);
+  requestAnimationFrame(recordPageFrame);
 })(0);
 try {
   new PerformanceObserver((list) => {
@@ -101,12 +103,17 @@ export type SampleNode = {
   children: SampleNode[];
   callFrame: { functionName: string; url: string; lineNumber: number };
 };
-const total = (n: SampleNode): number => n.children.reduce((s, c) => s + total(c), n.selfSize);
+const RECORDER = 'recordPageFrame';
+const isRecorder = (n: SampleNode): boolean =>
+  n.callFrame.functionName === RECORDER && n.callFrame.url === '';
+const total = (n: SampleNode): number =>
+  isRecorder(n) ? 0 : n.children.reduce((s, c) => s + total(c), n.selfSize);
 
 /** Sampled bytes by allocating function, the largest first: where a figure comes from. */
 function sitesOf(head: SampleNode): [string, number][] {
   const by = new Map<string, number>();
   const walk = (n: SampleNode, caller: string): void => {
+    if (isRecorder(n)) return;
     const f = n.callFrame;
     const here = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`;
     if (n.selfSize > 0) by.set(`${here} <- ${caller}`, (by.get(`${here} <- ${caller}`) ?? 0) + n.selfSize);
