@@ -34,8 +34,10 @@ function commandsOf(course: string): Cmd[] | null {
 export const createInput: typeof CreateInput = (target, opts) => {
   const input = real(target, opts);
   const cmdFor = input.cmdFor;
-  input.cmdFor = (cmd, tick, ...rest) => {
-    const out = cmdFor(cmd, tick, ...rest);
+  // The real input's arguments, forwarded by name: a rest list and a spread call would
+  // make an array a tick that the browser bench counts against the game.
+  input.cmdFor = (cmd, tick, tStart, tEnd, toSong, edgeOut, dt) => {
+    const out = cmdFor(cmd, tick, tStart, tEnd, toSong, edgeOut, dt);
     const cmds = run.course ? commandsOf(run.course) : null;
     if (!cmds) return out;
     const w = cmds[tick < cmds.length ? tick : cmds.length - 1];
