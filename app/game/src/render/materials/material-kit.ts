@@ -6,8 +6,6 @@ import {
   Color,
   MeshMatcapMaterial,
   MeshStandardMaterial,
-  Uniform,
-  UniformsGroup,
   type IUniform,
   type ShaderMaterial,
   type Texture,
@@ -17,7 +15,7 @@ import type { Palette, PaletteColor } from '../../core/palettes.ts';
 import { bakeEnvironment, type Environment } from './environment.ts';
 import { ensureKineticUniforms, type Cell } from './kinetic.ts';
 import { ringMaterial } from './ring-material.ts';
-import { oncePerRender, readBlock, sharedBlock } from './shared-block.ts';
+import { blockGroup, oncePerRender, readBlock, sharedBlock } from './shared-block.ts';
 import { SURFACE_ROW_CAP, SURFACE_ROWS_BLOCK, surfaceMaterial } from './surface-shader.ts';
 import type { PatternKey, TextureSet } from './textures.ts';
 import { setSrgb, type SharedUniforms } from '../uniforms.ts';
@@ -164,10 +162,7 @@ export type MaterialKit = {
  * material, packed from each material's cells before each render that draws one.
  */
 function surfaceRows() {
-  const data = new Float32Array(2 * 4 * SURFACE_ROW_CAP);
-  const group = new UniformsGroup();
-  group.setName(SURFACE_ROWS_BLOCK);
-  group.add(new Uniform(data));
+  const { group, data } = blockGroup(SURFACE_ROWS_BLOCK, 2 * 4 * SURFACE_ROW_CAP);
   const held: Record<string, IUniform>[] = [];
   const prepare = oncePerRender(() => {
     for (let i = 0; i < held.length; i++) {

@@ -172,6 +172,27 @@ export type SharedBlock = {
   dispose(): void;
 };
 
+/**
+ * A block's packed floats. three.js uploads a typed-array uniform each render through
+ * `value.subarray(0, length)`, a new view a block a render: viewed whole, a block's
+ * data is the array itself. Without this browser_frame_alloc_bytes read about 360 B
+ * more a frame.
+ */
+class BlockData extends Float32Array {
+  override subarray(begin = 0, end = this.length): Float32Array<ArrayBuffer> {
+    return begin === 0 && end >= this.length ? this : super.subarray(begin, end);
+  }
+}
+
+/** A three.js group of one name holding `floats` packed floats, the data it uploads. */
+export function blockGroup(name: string, floats: number): { group: UniformsGroup; data: Float32Array } {
+  const data = new BlockData(floats);
+  const group = new UniformsGroup();
+  group.setName(name);
+  group.add(new Uniform(data));
+  return { group, data };
+}
+
 type Renderer = { info: { render: { frame: number } } };
 export type Prepare = (renderer: Renderer) => void;
 /** The blocks each material reads, packed in turn before each of its draws. */
@@ -208,10 +229,7 @@ export function readBlock(material: ShaderMaterial, group: UniformsGroup, prepar
 }
 
 function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): SharedBlock {
-  const data = new Float32Array(at.floats);
-  const group = new UniformsGroup();
-  group.setName(at.name);
-  group.add(new Uniform(data));
+  const { group, data } = blockGroup(at.name, at.floats);
   // One list per value shape, so each loop reads one kind of record.
   const fours: (readonly [{ value: Vector4 }, number])[] = [];
   const vectors: (readonly [{ value: Vector3 }, number])[] = [];

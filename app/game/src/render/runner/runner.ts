@@ -9,8 +9,6 @@ import {
   LessEqualDepth,
   Mesh,
   ShaderMaterial,
-  Uniform,
-  UniformsGroup,
   type BufferGeometry,
   type IUniform,
 } from 'three';
@@ -18,7 +16,7 @@ import type { Suit } from '../../core/outfits.ts';
 import { createRunnerPose, type RunnerPose } from './runner-pose.ts';
 import { buildGeometry } from './runner-sculpt.ts';
 import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT, SUIT_BLOCK, SUIT_ROWS } from './runner-shader.ts';
-import { oncePerRender, readBlock, sharedBlock } from '../materials/shared-block.ts';
+import { blockGroup, oncePerRender, readBlock, sharedBlock } from '../materials/shared-block.ts';
 import { createSharedUniforms, numberCell, type Cell, type SharedUniforms } from '../uniforms.ts';
 
 export type Runner = {
@@ -110,10 +108,7 @@ export const createRunner = (
     depthFunc: LessEqualDepth,
   });
   sharedBlock(U).share(colourMat);
-  const suit = new Float32Array(4 * SUIT_ROWS.length);
-  const suitGroup = new UniformsGroup();
-  suitGroup.setName(SUIT_BLOCK);
-  suitGroup.add(new Uniform(suit));
+  const { group: suitGroup, data: suit } = blockGroup(SUIT_BLOCK, 4 * SUIT_ROWS.length);
   readBlock(
     colourMat,
     suitGroup,
