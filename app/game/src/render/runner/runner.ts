@@ -16,7 +16,7 @@ import type { Suit } from '../../core/outfits.ts';
 import { createRunnerPose, type RunnerPose } from './runner-pose.ts';
 import { buildGeometry } from './runner-sculpt.ts';
 import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT, SUIT_BLOCK, SUIT_ROWS } from './runner-shader.ts';
-import { blockGroup, oncePerRender, readBlock, sharedBlock } from '../materials/shared-block.ts';
+import { blockGroup, readBlock, sharedBlock } from '../materials/shared-block.ts';
 import { createSharedUniforms, numberCell, type Cell, type SharedUniforms } from '../uniforms.ts';
 
 export type Runner = {
@@ -108,19 +108,16 @@ export const createRunner = (
     depthFunc: LessEqualDepth,
   });
   sharedBlock(U).share(colourMat);
-  const { group: suitGroup, data: suit } = blockGroup(SUIT_BLOCK, 4 * SUIT_ROWS.length);
-  readBlock(
-    colourMat,
-    suitGroup,
-    oncePerRender(() => {
-      for (let i = 0; i < SUIT_ROWS.length; i++) {
-        const c = colours[SUIT_ROWS[i]].value;
-        suit[4 * i] = c.r;
-        suit[4 * i + 1] = c.g;
-        suit[4 * i + 2] = c.b;
-      }
-    }),
-  );
+  const suitBlock = blockGroup(SUIT_BLOCK, 4 * SUIT_ROWS.length, () => {
+    const suit = suitBlock.data;
+    for (let i = 0; i < SUIT_ROWS.length; i++) {
+      const c = colours[SUIT_ROWS[i]].value;
+      suit[4 * i] = c.r;
+      suit[4 * i + 1] = c.g;
+      suit[4 * i + 2] = c.b;
+    }
+  });
+  readBlock(colourMat, suitBlock);
   const prepass = new Mesh(geometry, prepassMat);
   prepass.name = prepassMat.name;
   prepass.renderOrder = RUNNER_ORDER.prepass;
@@ -172,7 +169,7 @@ export const createRunner = (
       pose.state.disposed = true;
       prepassMat.dispose();
       colourMat.dispose();
-      suitGroup.dispose();
+      suitBlock.group.dispose();
       releaseGeometry();
     },
   };
