@@ -186,6 +186,21 @@ class BlockData extends Float32Array {
 
 type Renderer = { info: { render: { frame: number } }; properties?: unknown };
 
+/**
+ * A block's three.js group. Between uploads it lists none of its floats (see
+ * `blockGroup`); a copy, made with a copied material, is never prepared, so it lists
+ * them always, sharing its original's data.
+ */
+class Block extends UniformsGroup {
+  whole: (Uniform | Uniform[])[] = this.uniforms;
+  override copy(source: UniformsGroup): this {
+    super.copy(source);
+    if (source instanceof Block) this.uniforms = source.whole.map((u) => (u as Uniform).clone());
+    this.whole = this.uniforms;
+    return this;
+  }
+}
+
 /** A three.js group over packed floats, and the step that packs them before a render draws it. */
 export type BlockGroup = {
   readonly group: UniformsGroup;
@@ -216,11 +231,11 @@ const NO_RENDERER = Symbol('no renderer');
 export function blockGroup(name: string, floats: number, fill: () => void): BlockGroup {
   const data = new BlockData(floats);
   const sent = new Float32Array(floats);
-  const group = new UniformsGroup();
+  const group = new Block();
   group.setName(name);
   group.add(new Uniform(data));
   DATA.set(group, data);
-  const listed = group.uniforms;
+  const listed = group.whole;
   const none: typeof listed = [];
   const last: { frame: number; by: unknown } = { frame: -1, by: NO_RENDERER };
   function prepare(renderer: Renderer): void {
