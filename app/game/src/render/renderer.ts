@@ -518,7 +518,9 @@ function frameOps(c: Core) {
     frame.quality = c.look.quality;
     frame.palette = c.look.palette;
     try {
-      for (const part of list) part.update?.(frame);
+      // Indexed: the optimiser the frame runs under makes an iterator and a result a
+      // part for `for…of` (about 450 B a frame of browser_frame_alloc_bytes).
+      for (let i = 0; i < list.length; i++) list[i].update?.(frame);
     } finally {
       // Drawn once: a part that fails does not bring the frame's events back next frame.
       clearFeed(frame.events);

@@ -8,9 +8,11 @@ import { useSourcePage } from '../../../../../test/source-page.ts';
 const PRELUDE = `
   const { probeCanvas, THREE } = await import('/@fs${ROOT}/test/probe-canvas.ts');
   const { routeGeometry, routeMaterial } = await import('/src/render/course/route.ts');
+  const { createSharedUniforms } = await import('/src/render/uniforms.ts');
   const gpu = probeCanvas();
   const scene = new THREE.Scene();
-  const material = routeMaterial();
+  const U = createSharedUniforms();
+  const material = routeMaterial(U);
   for (const [x, warningDistance] of [[0, 0], [1000, 4096]]) {
     const marks = Array.from({ length: 41 }, (_, i) => ({ x, y: 0, z: -100 * i, slope: 0, mat: 'plate', warningDistance }));
     scene.add(new THREE.Mesh(routeGeometry(marks), material));
@@ -18,7 +20,7 @@ const PRELUDE = `
   const camera = new THREE.PerspectiveCamera(1, 1, 1, 20000);
   camera.up.set(0, 0, -1);
   const probe = (x, ahead, speed) => {
-    material.uniforms.speed.value = speed;
+    U.uSpeed.value = speed;
     camera.position.set(x, 7 + ahead, -2000);
     camera.lookAt(x, 7, -2000);
     camera.updateMatrixWorld();

@@ -6,7 +6,11 @@ import type { CourseDef } from '../../core/types.ts';
 import { TURN, createLoopPoint, orbitPoint } from '../../engine/loop-curve.ts';
 import { buildBuiltin } from '../../tracks/index.ts';
 import { fakeHost } from '../../../../../test/renderer-fakes.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
+import { createSharedUniforms } from '../uniforms.ts';
 import { buildRoute, createRoute, routeGeometry, routeMarksOf } from './route.ts';
+
+const U = createSharedUniforms();
 
 const mark = (more: Partial<RouteMark>): RouteMark => ({
   x: 10,
@@ -65,18 +69,20 @@ describe('route line mesh', () => {
   });
 
   it('gives an empty mesh for empty marks, as on the playground', () => {
-    const line = buildRoute(buildBuiltin('playground')!.course);
+    const line = buildRoute(buildBuiltin('playground')!.course, U);
     expect(line.geometry.getAttribute('position').count).toBe(0);
     expect(line.geometry.index!.count).toBe(0);
     expect(line.name).toBe('route-line');
     expect(line.matrixAutoUpdate).toBe(false);
-    expect(line.material.uniforms.speed.value).toBe(0);
+    // The speed is the renderer's shared cell, read through the block.
+    expect(line.material.uniforms).toEqual({});
+    expect(line.material.uniformsGroups).toEqual([sharedBlock(U).group]);
   });
 
   it.each(ROSTER.map((r) => [r.id]))('builds over every mark of %s, the loop following its normal', (id) => {
     const course = buildBuiltin(id)!.course;
     const marks = routeMarksOf(course);
-    const line = buildRoute(course);
+    const line = buildRoute(course, U);
     expect(marks.length).toBeGreaterThan(10);
     expect(line.geometry.getAttribute('position').count).toBe(marks.length * 6);
     expect(Array.from(line.geometry.getAttribute('position').array).every(Number.isFinite)).toBe(true);
@@ -116,24 +122,18 @@ describe('route line mesh', () => {
     }
     expect(marks[4 + 129].z).toBeLessThanOrEqual(-500);
     expect(
-      buildRoute({ ...course, circuit: undefined, loop: undefined }).geometry.getAttribute('position').count,
+      buildRoute({ ...course, circuit: undefined, loop: undefined }, U).geometry.getAttribute('position')
+        .count,
     ).toBe(8 * 6);
   });
 
-  it('writes the speed only while shown, and frees the line at each load', () => {
+  it('frees the line at each load', () => {
     const host = fakeHost();
     const route = createRoute(host);
     const harbor = buildBuiltin('little-harbor')!.course;
     route.setSetting('on');
     route.load!(harbor, { region: null, chart: null, quality: 'high' });
     const line = host.group.getObjectByName('route-line') as ReturnType<typeof buildRoute>;
-    host.frame.speedH = 900;
-    route.update!(host.frame);
-    expect(line.material.uniforms.speed.value).toBe(900);
-    route.setSetting('off');
-    host.frame.speedH = 100;
-    route.update!(host.frame);
-    expect(line.material.uniforms.speed.value).toBe(900);
     let freed = 0;
     line.geometry.addEventListener('dispose', () => freed++);
     line.material.addEventListener('dispose', () => freed++);

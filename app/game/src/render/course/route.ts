@@ -1,8 +1,9 @@
 // The route guide line: one shallow rail swept along the course's riding line. Its top
 // is ice blue while the way ahead is continuous and splits into two warm rails shortly
 // before a launch or a gap, early enough for the current speed; only a stretch ahead of
-// the camera shows, longer at higher speed. Built once per course load; afterwards only
-// its speed cell changes. The route-line setting shows or hides it per course.
+// the camera shows, longer at higher speed. Built once per course load; the speed is
+// the renderer's shared cell, read through its block. The route-line setting shows or
+// hides it per course.
 import {
   BufferAttribute,
   BufferGeometry,
@@ -15,12 +16,11 @@ import { routeMarks, WARNING_CAP, type RouteMark } from '../../circuits/marks.ts
 import type { CourseDef, LoopRecord } from '../../core/types.ts';
 import { createLoopPoint, orbitPoint, TURN } from '../../engine/loop-curve.ts';
 import { routeEnabled } from '../series.ts';
-import { numberCell, type Cell } from '../uniforms.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
+import type { SharedUniforms } from '../uniforms.ts';
 import type { ViewHost, ViewPart } from '../view-part.ts';
 
-export type RouteUniforms = { speed: Cell<number> };
-
-export type RouteLine = Mesh<BufferGeometry, ShaderMaterial & { uniforms: RouteUniforms }>;
+export type RouteLine = Mesh<BufferGeometry, ShaderMaterial>;
 
 /** The rail's cross-section: across (sideways from the mark), height above the riding surface, shade. */
 export const PROFILE: readonly (readonly [number, number, number])[] = [
@@ -51,12 +51,12 @@ void main() {
 
 // detail: (shade, across / 8, warning distance).
 const FRAG = /* glsl */ `
-uniform float speed;
+uniform float uSpeed;
 varying vec3 vDetail;
 varying float vAhead;
 void main() {
   // About half a second of travel: 1 within the lead of the next launch or gap.
-  float lead = clamp(0.48 * speed, 130.0, 2850.0);
+  float lead = clamp(0.48 * uSpeed, 130.0, 2850.0);
   float warning = 1.0 - smoothstep(0.0, 80.0, vDetail.z - lead);
   vec3 top = mix(vec3(0.19, 0.57, 1.0), vec3(1.0, 0.86, 0.36), warning);
   // The warned top splits into two rails round a dark groove, readable where the two
@@ -67,7 +67,7 @@ void main() {
   float shade = vDetail.x;
   vec3 body = mix(vec3(0.004, 0.009, 0.018), vec3(0.78, 0.86, 0.95), smoothstep(0.18, 0.72, shade));
   body = mix(body, top, smoothstep(0.82, 0.99, shade));
-  float range = clamp(1.15 * speed, 1800.0, 6200.0);
+  float range = clamp(1.15 * uSpeed, 1800.0, 6200.0);
   float fade = smoothstep(115.0, 230.0, vAhead) * (1.0 - smoothstep(0.47 * range, range, vAhead));
   gl_FragColor = vec4(body, 0.78 * fade);
   #include <colorspace_fragment>
@@ -160,22 +160,27 @@ export function routeGeometry(marks: readonly RouteMark[]): BufferGeometry {
   return geometry;
 }
 
-/** The line's blended, two-sided material; `speed` is 0 until the first frame writes it. */
-export function routeMaterial(): RouteLine['material'] {
-  return new ShaderMaterial({
+/**
+ * The line's blended, two-sided material, reading the speed from the shared cells: as
+ * a cell of its own, written each frame, it was a number boxed a frame, and another
+ * on each upload.
+ */
+export function routeMaterial(U: SharedUniforms): RouteLine['material'] {
+  const material = new ShaderMaterial({
     name: 'route-line',
-    uniforms: { speed: numberCell() },
     vertexShader: VERT,
     fragmentShader: FRAG,
     transparent: true,
     depthWrite: false,
     side: DoubleSide,
-  }) as RouteLine['material'];
+  });
+  sharedBlock(U).share(material);
+  return material;
 }
 
 /** The guide line of a course, in course coordinates; the caller adds, shows and frees it. */
-export function buildRoute(course: CourseDef): RouteLine {
-  const line = new Mesh(routeGeometry(routeMarksOf(course)), routeMaterial());
+export function buildRoute(course: CourseDef, U: SharedUniforms): RouteLine {
+  const line = new Mesh(routeGeometry(routeMarksOf(course)), routeMaterial(U));
   line.name = 'route-line';
   // Built where it stands: its matrix never changes.
   line.matrixAutoUpdate = false;
@@ -205,14 +210,10 @@ export const createRoute: CreateRoute = (host) => {
   return {
     load(course) {
       if (!course) return;
-      line = buildRoute(course);
+      line = buildRoute(course, host.U);
       courseId = course.id;
       line.visible = routeEnabled(setting, courseId);
       host.group.add(line);
-    },
-    update(frame) {
-      // The look-ahead widens with speed.
-      if (line && line.visible) line.material.uniforms.speed.value = frame.speedH;
     },
     setSetting(s) {
       setting = s;

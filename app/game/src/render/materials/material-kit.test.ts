@@ -11,7 +11,7 @@ import {
   type EnvBake,
   type SurfaceKey,
 } from './material-kit.ts';
-import { SHARED_BLOCK_OFFSETS } from './shared-block.ts';
+import { blockData, SHARED_BLOCK_OFFSETS } from './shared-block.ts';
 import { SURFACE_FRAGMENT } from './surface-shader.ts';
 import { createTextureSet } from './textures.ts';
 import { createSharedUniforms, setSrgb } from '../uniforms.ts';
@@ -26,7 +26,7 @@ const noRenderer = {} as WebGLRenderer;
 function blockCell(m: ReturnType<ReturnType<typeof createMaterialKit>['surface']>, name: string): number {
   const draw = m.onBeforeRender as unknown as (r: unknown) => void;
   draw({ info: { render: { frame: Math.random() } } });
-  return (m.uniformsGroups[0].uniforms[0] as { value: Float32Array }).value[SHARED_BLOCK_OFFSETS.get(name)!];
+  return blockData(m.uniformsGroups[0])[SHARED_BLOCK_OFFSETS.get(name)!];
 }
 
 /** A bake that records what it made and freed; `fail` makes the next bakes throw. */

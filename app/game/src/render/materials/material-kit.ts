@@ -6,8 +6,6 @@ import {
   Color,
   MeshMatcapMaterial,
   MeshStandardMaterial,
-  Uniform,
-  UniformsGroup,
   type IUniform,
   type ShaderMaterial,
   type Texture,
@@ -17,7 +15,7 @@ import type { Palette, PaletteColor } from '../../core/palettes.ts';
 import { bakeEnvironment, type Environment } from './environment.ts';
 import { ensureKineticUniforms, type Cell } from './kinetic.ts';
 import { ringMaterial } from './ring-material.ts';
-import { oncePerRender, readBlock, sharedBlock } from './shared-block.ts';
+import { blockGroup, readBlock, sharedBlock } from './shared-block.ts';
 import { SURFACE_ROW_CAP, SURFACE_ROWS_BLOCK, surfaceMaterial } from './surface-shader.ts';
 import type { PatternKey, TextureSet } from './textures.ts';
 import { setSrgb, type SharedUniforms } from '../uniforms.ts';
@@ -164,12 +162,9 @@ export type MaterialKit = {
  * material, packed from each material's cells before each render that draws one.
  */
 function surfaceRows() {
-  const data = new Float32Array(2 * 4 * SURFACE_ROW_CAP);
-  const group = new UniformsGroup();
-  group.setName(SURFACE_ROWS_BLOCK);
-  group.add(new Uniform(data));
   const held: Record<string, IUniform>[] = [];
-  const prepare = oncePerRender(() => {
+  const rows = blockGroup(SURFACE_ROWS_BLOCK, 2 * 4 * SURFACE_ROW_CAP, () => {
+    const data = rows.data;
     for (let i = 0; i < held.length; i++) {
       const u = held[i];
       const base = u.uBase.value as Color;
@@ -190,9 +185,9 @@ function surfaceRows() {
     const row = m.uniforms.uRow.value as number;
     if (row >= SURFACE_ROW_CAP) throw new Error(`more than ${SURFACE_ROW_CAP} surface materials`);
     held[row] = m.uniforms;
-    readBlock(m, group, prepare);
+    readBlock(m, rows);
   }
-  return { group, read };
+  return { group: rows.group, read };
 }
 
 export type EnvBake = (renderer: WebGLRenderer, palette: Palette) => Environment;

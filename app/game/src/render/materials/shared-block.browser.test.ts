@@ -93,6 +93,50 @@ const FAMILY = `(async () => {
   };
 })()`;
 
+// A block drawn by a real renderer, read back from the pixels after each step: a
+// block that holds still is not handed to three.js again, and what it holds then must
+// still be what the program reads, across a lost and restored context too.
+const DRAWN = `(async () => {
+  const { createCellBlock } = await import('/src/render/materials/shared-block.ts');
+  const THREE = await import('${THREE}');
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 4;
+  const renderer = new THREE.WebGLRenderer({ canvas });
+  const tint = { value: new THREE.Color(0, 0, 0) };
+  const m = new THREE.ShaderMaterial({
+    uniforms: { uTint: tint },
+    vertexShader: 'void main() { gl_Position = vec4(position.xy, 0.0, 1.0); }',
+    fragmentShader: 'uniform vec3 uTint;\\nvoid main() { gl_FragColor = vec4(uTint, 1.0); }',
+  });
+  createCellBlock('Tint', { uTint: tint }).share(m);
+  const scene = new THREE.Scene();
+  scene.add(new THREE.Mesh(new THREE.PlaneGeometry(2, 2), m));
+  const camera = new THREE.Camera();
+  const gl = renderer.getContext();
+  const px = new Uint8Array(4);
+  const read = () => {
+    renderer.render(scene, camera);
+    gl.readPixels(2, 2, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    return Array.from(px.subarray(0, 3));
+  };
+  const seen = [];
+  tint.value.setRGB(1, 0, 0);
+  seen.push(['changed', read()]);
+  seen.push(['held', read()]);
+  tint.value.setRGB(0, 1, 0);
+  seen.push(['changed again', read()]);
+  const restored = new Promise((done) => canvas.addEventListener('webglcontextrestored', done, { once: true }));
+  renderer.forceContextLoss();
+  await new Promise((done) => setTimeout(done, 50));
+  renderer.forceContextRestore();
+  await restored;
+  seen.push(['restored', read()]);
+  tint.value.setRGB(0, 0, 1);
+  seen.push(['changed after', read()]);
+  renderer.dispose();
+  return seen;
+})()`;
+
 describe('shared cell block', () => {
   const s = useSourcePage();
 
@@ -118,6 +162,17 @@ describe('shared cell block', () => {
       ['uAt', [3, 4, 5]],
       ['uQ', [6, 7, 8, 9]],
       ['uC', [10]],
+    ]);
+  });
+
+  it('draws what its cells hold after renders where they held still, and after a restored context', async () => {
+    await s.page.goto(s.url);
+    expect(await s.page.evaluate(DRAWN)).toEqual([
+      ['changed', [255, 0, 0]],
+      ['held', [255, 0, 0]],
+      ['changed again', [0, 255, 0]],
+      ['restored', [0, 255, 0]],
+      ['changed after', [0, 0, 255]],
     ]);
   });
 });

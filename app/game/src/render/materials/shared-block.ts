@@ -172,46 +172,115 @@ export type SharedBlock = {
   dispose(): void;
 };
 
-type Renderer = { info: { render: { frame: number } } };
-export type Prepare = (renderer: Renderer) => void;
-/** The blocks each material reads, packed in turn before each of its draws. */
-const READS = new WeakMap<ShaderMaterial, { groups: UniformsGroup[]; prepares: Prepare[] }>();
-
 /**
- * `fill` run before the first draw of each render that reads its block: three.js
- * counts its renders, and uploads a block's buffer once per render.
+ * A block's packed floats. three.js uploads a typed-array uniform each render through
+ * `value.subarray(0, length)`, a new view a block a render: viewed whole, a block's
+ * data is the array itself. Without this browser_frame_alloc_bytes read about 360 B
+ * more a frame.
  */
-export function oncePerRender(fill: () => void): Prepare {
-  let packed = -1;
-  return (renderer) => {
-    const f = renderer.info.render.frame;
-    if (f === packed) return;
-    packed = f;
-    fill();
-  };
+class BlockData extends Float32Array {
+  override subarray(begin = 0, end = this.length): Float32Array<ArrayBuffer> {
+    return begin === 0 && end >= this.length ? this : super.subarray(begin, end);
+  }
 }
 
-/** Makes a material read a block besides those it already reads, prepared before each of its draws. */
-export function readBlock(material: ShaderMaterial, group: UniformsGroup, prepare: Prepare): void {
-  const reads = READS.get(material) ?? { groups: [], prepares: [] };
-  READS.set(material, reads);
-  reads.groups.push(group);
-  reads.prepares.push(prepare);
-  const { prepares } = reads;
-  material.uniformsGroups = reads.groups;
-  material.onBeforeRender =
-    prepares.length === 1
-      ? prepare
-      : (renderer: Renderer) => {
-          for (let i = 0; i < prepares.length; i++) prepares[i](renderer);
-        };
+type Renderer = { info: { render: { frame: number } }; properties?: unknown };
+
+/**
+ * A block's three.js group. Between uploads it lists none of its floats (see
+ * `blockGroup`); a copy, made with a copied material, is never prepared, so it lists
+ * them always, sharing its original's data.
+ */
+class Block extends UniformsGroup {
+  whole: (Uniform | Uniform[])[] = this.uniforms;
+  override copy(source: UniformsGroup): this {
+    super.copy(source);
+    if (source instanceof Block) this.uniforms = source.whole.map((u) => (u as Uniform).clone());
+    this.whole = this.uniforms;
+    return this;
+  }
+}
+
+/** A three.js group over packed floats, and the step that packs them before a render draws it. */
+export type BlockGroup = {
+  readonly group: UniformsGroup;
+  /** The packed floats, refilled by `prepare`. */
+  readonly data: Float32Array;
+  /** Packs the block once a render, before the first draw of the render that reads it. */
+  prepare(renderer: Renderer): void;
+};
+
+const DATA = new WeakMap<UniformsGroup, Float32Array>();
+
+/** The floats a group made by `blockGroup` holds, whether or not its next upload is due. */
+export const blockData = (group: UniformsGroup): Float32Array => DATA.get(group)!;
+
+/** Stands for no renderer yet, so the first render uploads whatever it finds. */
+const NO_RENDERER = Symbol('no renderer');
+
+/**
+ * A group of one name over `floats` packed floats, filled by `fill`. three.js
+ * uploads a block the first time a render draws it, comparing each of its uniforms
+ * with a cache under a key it builds anew (a string or two a block a render): the
+ * group lists its floats only on renders where they differ from the floats last
+ * handed over, so a block that holds still costs nothing (about 30 B a block a render
+ * of browser_frame_alloc_bytes). A restored context, or another renderer, starts with
+ * no copy: its renderer's property store is new to the block, and the floats are
+ * handed over again.
+ */
+export function blockGroup(name: string, floats: number, fill: () => void): BlockGroup {
+  const data = new BlockData(floats);
+  const sent = new Float32Array(floats);
+  const group = new Block();
+  group.setName(name);
+  group.add(new Uniform(data));
+  DATA.set(group, data);
+  const listed = group.whole;
+  const none: typeof listed = [];
+  const last: { frame: number; by: unknown } = { frame: -1, by: NO_RENDERER };
+  function prepare(renderer: Renderer): void {
+    const frame = renderer.info.render.frame;
+    const by = renderer.properties;
+    if (frame === last.frame && by === last.by) return;
+    last.frame = frame;
+    fill();
+    let same = by === last.by;
+    last.by = by;
+    for (let i = 0; same && i < floats; i++) same = data[i] === sent[i];
+    if (!same) sent.set(data);
+    group.uniforms = same ? none : listed;
+  }
+  return { group, data, prepare };
+}
+
+/** The blocks each material reads, prepared in turn before each of its draws. */
+const READS = new WeakMap<ShaderMaterial, BlockGroup[]>();
+
+/**
+ * Makes a material read a block besides those it already reads, prepared before each
+ * of its draws. A block is prepared only while the material lists its group (the sky
+ * lists its region block only while a region is drawn): three.js uploads the groups
+ * listed on the material drawn, so a block prepared for a draw that does not list it
+ * would count as handed over when it was not.
+ */
+export function readBlock(material: ShaderMaterial, block: BlockGroup): void {
+  let blocks = READS.get(material);
+  if (!blocks) {
+    const all: BlockGroup[] = [];
+    blocks = all;
+    READS.set(material, all);
+    material.onBeforeRender = (renderer: Renderer) => {
+      const listed = material.uniformsGroups;
+      for (let i = 0; i < all.length; i++) if (listed.includes(all[i].group)) all[i].prepare(renderer);
+    };
+  }
+  blocks.push(block);
+  material.uniformsGroups = blocks.map((b) => b.group);
 }
 
 function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): SharedBlock {
-  const data = new Float32Array(at.floats);
-  const group = new UniformsGroup();
-  group.setName(at.name);
-  group.add(new Uniform(data));
+  const block = blockGroup(at.name, at.floats, pack);
+  const { group, data } = block;
   // One list per value shape, so each loop reads one kind of record.
   const fours: (readonly [{ value: Vector4 }, number])[] = [];
   const vectors: (readonly [{ value: Vector3 }, number])[] = [];
@@ -253,12 +322,11 @@ function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): Shar
     for (let i = 0; i < scalars.length; i++) data[scalars[i][1]] = scalars[i][0].value;
   }
 
-  const prepare = oncePerRender(pack);
   function share(material: ShaderMaterial): ShaderMaterial {
     material.vertexShader = inBlock(at, material.vertexShader);
     material.fragmentShader = inBlock(at, material.fragmentShader);
     for (const [n] of at.members) delete material.uniforms[n];
-    readBlock(material, group, prepare);
+    readBlock(material, block);
     return material;
   }
 

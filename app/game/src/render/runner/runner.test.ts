@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FINISHES } from '../../core/outfits.ts';
 import { DEFAULT_SUIT, RUNNER_ORDER, createRunner } from './runner.ts';
 import { J, SOLE_POINTS } from './runner-rig.ts';
-import { SHARED_BLOCK_OFFSETS, sharedBlock } from '../materials/shared-block.ts';
+import { blockData, SHARED_BLOCK_OFFSETS, sharedBlock } from '../materials/shared-block.ts';
 import { createSharedUniforms } from '../uniforms.ts';
 
 function parts(r: ReturnType<typeof createRunner>) {
@@ -18,7 +18,7 @@ function parts(r: ReturnType<typeof createRunner>) {
 /** What a material's program reads of a shared cell: its block, packed before a draw. */
 function blockCell(m: ShaderMaterial, name: string): number {
   (m.onBeforeRender as unknown as (r: unknown) => void)({ info: { render: { frame: Math.random() } } });
-  return (m.uniformsGroups[0].uniforms[0] as { value: Float32Array }).value[SHARED_BLOCK_OFFSETS.get(name)!];
+  return blockData(m.uniformsGroups[0])[SHARED_BLOCK_OFFSETS.get(name)!];
 }
 const drawn = (r: ReturnType<typeof createRunner>) => {
   const { prepass, colour, mat } = parts(r);
@@ -150,12 +150,12 @@ describe('runner object', () => {
     const light = parts(r).mat.uniforms.uLight.value as Color;
     light.setRGB(0.25, 0.5, 0.75);
     blockCell(parts(r).mat, 'uOverdrive');
-    const suit = (parts(r).mat.uniformsGroups[1].uniforms[0] as { value: Float32Array }).value;
+    const suit = blockData(parts(r).mat.uniformsGroups[1]);
     expect(Array.from(suit.subarray(12, 15))).toEqual([0.25, 0.5, 0.75]);
     const bare = createRunner();
     const fog = SHARED_BLOCK_OFFSETS.get('uFogColor')!;
     blockCell(parts(bare).mat, 'uFogColor');
-    const linear = (parts(bare).mat.uniformsGroups[0].uniforms[0] as { value: Float32Array }).value;
+    const linear = blockData(parts(bare).mat.uniformsGroups[0]);
     expect(new Color(linear[fog], linear[fog + 1], linear[fog + 2]).getHexString()).toBe('3a2f8f');
     expect(blockCell(parts(bare).mat, 'uFogDensity')).toBeCloseTo(0.000085, 9);
     // Both materials read the pose's own matrices.

@@ -9,8 +9,6 @@ import {
   LessEqualDepth,
   Mesh,
   ShaderMaterial,
-  Uniform,
-  UniformsGroup,
   type BufferGeometry,
   type IUniform,
 } from 'three';
@@ -18,7 +16,7 @@ import type { Suit } from '../../core/outfits.ts';
 import { createRunnerPose, type RunnerPose } from './runner-pose.ts';
 import { buildGeometry } from './runner-sculpt.ts';
 import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT, SUIT_BLOCK, SUIT_ROWS } from './runner-shader.ts';
-import { oncePerRender, readBlock, sharedBlock } from '../materials/shared-block.ts';
+import { blockGroup, readBlock, sharedBlock } from '../materials/shared-block.ts';
 import { createSharedUniforms, numberCell, type Cell, type SharedUniforms } from '../uniforms.ts';
 
 export type Runner = {
@@ -110,22 +108,16 @@ export const createRunner = (
     depthFunc: LessEqualDepth,
   });
   sharedBlock(U).share(colourMat);
-  const suit = new Float32Array(4 * SUIT_ROWS.length);
-  const suitGroup = new UniformsGroup();
-  suitGroup.setName(SUIT_BLOCK);
-  suitGroup.add(new Uniform(suit));
-  readBlock(
-    colourMat,
-    suitGroup,
-    oncePerRender(() => {
-      for (let i = 0; i < SUIT_ROWS.length; i++) {
-        const c = colours[SUIT_ROWS[i]].value;
-        suit[4 * i] = c.r;
-        suit[4 * i + 1] = c.g;
-        suit[4 * i + 2] = c.b;
-      }
-    }),
-  );
+  const suitBlock = blockGroup(SUIT_BLOCK, 4 * SUIT_ROWS.length, () => {
+    const suit = suitBlock.data;
+    for (let i = 0; i < SUIT_ROWS.length; i++) {
+      const c = colours[SUIT_ROWS[i]].value;
+      suit[4 * i] = c.r;
+      suit[4 * i + 1] = c.g;
+      suit[4 * i + 2] = c.b;
+    }
+  });
+  readBlock(colourMat, suitBlock);
   const prepass = new Mesh(geometry, prepassMat);
   prepass.name = prepassMat.name;
   prepass.renderOrder = RUNNER_ORDER.prepass;
@@ -177,7 +169,7 @@ export const createRunner = (
       pose.state.disposed = true;
       prepassMat.dispose();
       colourMat.dispose();
-      suitGroup.dispose();
+      suitBlock.group.dispose();
       releaseGeometry();
     },
   };

@@ -514,9 +514,9 @@ export const createSkyway: CreateSkyway = (host) => {
   let mesh: SkywayMesh | null = null;
   // Seconds of the effects clock spent calm, and its reading last frame: the spray
   // runs on the clock less the calm time, so switching calm off resumes the parts
-  // where they stopped instead of jumping ahead by the time they stood still.
-  let held = 0;
-  let last = NaN;
+  // where they stopped instead of jumping ahead by the time they stood still. Fields
+  // of a record, not closure variables: a closure slot boxes each number written.
+  const clock = { held: 0, last: NaN };
   const clear = () => {
     if (!mesh) return;
     mesh.removeFromParent();
@@ -537,9 +537,9 @@ export const createSkyway: CreateSkyway = (host) => {
       }
     },
     update(frame) {
-      if (frame.calm && !Number.isNaN(last)) held += frame.fxTime - last;
-      last = frame.fxTime;
-      if (mesh && !frame.calm) mesh.material.uniforms.sprayTime.value = frame.fxTime - held;
+      if (frame.calm && !Number.isNaN(clock.last)) clock.held += frame.fxTime - clock.last;
+      clock.last = frame.fxTime;
+      if (mesh && !frame.calm) mesh.material.uniforms.sprayTime.value = frame.fxTime - clock.held;
     },
     clear,
     dispose: clear,
