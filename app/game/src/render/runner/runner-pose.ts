@@ -72,6 +72,8 @@ const TAU = Math.PI * 2;
 /** Clock gaps longer than this snap the pose instead of stepping it. */
 const SNAP_GAP = 0.16;
 const AIM_LIMIT = 1.25;
+/** The moment of a lift-off or landing that has not happened. */
+const NEVER = -Infinity;
 
 const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
@@ -181,28 +183,34 @@ const footRx = new Float64Array(2);
 const gunQ = new Matrix4();
 const grip = new Vector3();
 const palm = new Vector3();
-const pole = new Vector3();
+// The elbows' poles: the support elbow out to the left, the trigger elbow tucked low beside
+// the ribs. Only the components the jump and crouch move are written each update: handed to
+// `set` the computed ones were boxed (browser_frame_alloc_bytes, about 20 B).
+const supportPole = new Vector3(-0.76, 0, 0.3);
+const triggerPole = new Vector3(0, 0, 0.24);
 
-/** The pose keeps no clock of its own: it follows the caller's, and snaps on a jump back or a gap. */
+/**
+ * The pose keeps no clock of its own: it follows the caller's, and snaps on a jump back or a gap.
+ * Both ways are worked out and every field written on every update, a snap only choosing
+ * the values: a snap comes once a run, and a branch of its own, unseen since the last run,
+ * threw the optimised code out on the next run's first update for half a minute
+ * (browser_frame_alloc_bytes, about 300 B).
+ */
 function advanceClock(st: PoseState): void {
   const freq = strideFreq(f.speed);
   const airT = f.airborne ? 1 : 0;
   const crouchT = f.crouched ? 1 : 0;
-  f.dt = f.t - st.lastT;
-  f.snap = !(f.dt >= 0 && f.dt <= SNAP_GAP);
-  if (f.snap) {
-    st.phase = f.t * freq + PHASE_CALIB;
-    st.airSm = airT;
-    st.crouchSm = crouchT;
-    st.liftAt = -Infinity;
-    st.contactAt = -Infinity;
-    st.lastAir = false;
-  } else {
-    st.phase += f.dt * freq;
-    const k = 1 - Math.exp(-22 * f.dt);
-    st.airSm += (airT - st.airSm) * k;
-    st.crouchSm += (crouchT - st.crouchSm) * k;
-  }
+  const dt = (f.dt = f.t - st.lastT);
+  const snap = (f.snap = !(dt >= 0 && dt <= SNAP_GAP));
+  const snapPhase = f.t * freq + PHASE_CALIB;
+  const stepPhase = st.phase + dt * freq;
+  const k = 1 - Math.exp(-22 * dt);
+  st.phase = snap ? snapPhase : stepPhase;
+  st.airSm = snap ? airT : st.airSm + (airT - st.airSm) * k;
+  st.crouchSm = snap ? crouchT : st.crouchSm + (crouchT - st.crouchSm) * k;
+  st.liftAt = snap ? NEVER : st.liftAt;
+  st.contactAt = snap ? NEVER : st.contactAt;
+  st.lastAir = st.lastAir && !snap;
   st.lastT = f.t;
 }
 
@@ -212,7 +220,7 @@ function takeOffAndLand(st: PoseState): void {
   if (airborne && (!st.lastAir || f.jumped || vy - st.lastVy > 180)) {
     if (t - st.liftAt > 0.16) st.lead = f.snap || Math.sin(st.phase) <= 0 ? 1 : 0;
     if (vy > 65 && t - st.liftAt > 0.09) st.liftAt = t;
-    st.contactAt = -Infinity;
+    st.contactAt = NEVER;
   }
   if (st.lastAir && !airborne && st.lastVy < -90) {
     st.landing = mix(0.48, 1, smooth(100, 620, -st.lastVy));
@@ -494,14 +502,13 @@ function arms(rig: RigPose): void {
   setJointRotation(gunQ.identity(), rig, J.GUN_AIM);
   grip.copy(GRIP_IN_GUN[0]).applyMatrix4(gunQ).add(GUN_AIM_IN_CHEST);
   palm.copy(PALM_TARGET_GUN[0]).applyMatrix4(gunQ);
-  // The support elbow out to the left.
-  pole.set(-0.76, -0.58 + 0.12 * f.jumpDrive - 0.08 * f.jumpReach, 0.3);
-  solveArmIK(0, grip, palm, pole, rig.armQ[0], rig.armQ[1]);
+  supportPole.y = -0.58 + 0.12 * f.jumpDrive - 0.08 * f.jumpReach;
+  solveArmIK(0, grip, palm, supportPole, rig.armQ[0], rig.armQ[1]);
   grip.copy(GRIP_IN_GUN[1]).applyMatrix4(gunQ).add(GUN_AIM_IN_CHEST);
   palm.copy(PALM_TARGET_GUN[1]).applyMatrix4(gunQ);
-  // The trigger elbow tucked low beside the ribs.
-  pole.set(0.32 - 0.05 * f.groundCrouch, -0.92 - 0.04 * f.jumpReach, 0.24);
-  solveArmIK(1, grip, palm, pole, rig.armQ[2], rig.armQ[3]);
+  triggerPole.x = 0.32 - 0.05 * f.groundCrouch;
+  triggerPole.y = -0.92 - 0.04 * f.jumpReach;
+  solveArmIK(1, grip, palm, triggerPole, rig.armQ[2], rig.armQ[3]);
 }
 
 /** Plants the lowest sole, then solves again with the final pelvis offset. */
@@ -529,8 +536,8 @@ export function createRunnerPose(cells: PoseCells): RunnerPose {
     crouchSm: 0,
     lastAir: false,
     lastVy: 0,
-    liftAt: -Infinity,
-    contactAt: -Infinity,
+    liftAt: NEVER,
+    contactAt: NEVER,
     landing: 0,
     lead: 1,
     aimPitch: 0,
@@ -588,8 +595,8 @@ export function createRunnerPose(cells: PoseCells): RunnerPose {
     reset() {
       // The next update snaps; the skinning matrices keep the last pose until then.
       st.lastT = NaN;
-      st.liftAt = -Infinity;
-      st.contactAt = -Infinity;
+      st.liftAt = NEVER;
+      st.contactAt = NEVER;
       st.lastAir = false;
       st.lastVy = 0;
       st.landing = 0;
