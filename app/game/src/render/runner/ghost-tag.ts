@@ -124,21 +124,18 @@ export function createGhostTag(make: CanvasFactory = pageCanvas): GhostTag {
   mesh.visible = false;
 
   let label = '';
-  // What the image shows: a new label or another tenth of a second repaints it. Kept in one
-  // record, its tenths a number field: a closure slot, and a tenths of NaN for no gap, boxed
-  // the count every frame (browser_frame_alloc_bytes, about 10 B).
-  const painted = { label: '', finite: false, tenths: NaN };
+  // What the image shows: a new label or another tenth of a second repaints it.
+  let paintedLabel = '';
+  let paintedTenths = NaN;
 
   function paint(gap: number): void {
-    const finite = Number.isFinite(gap);
-    const tenths = finite ? Math.round(gap * 10) : 0;
-    if (label === painted.label && finite === painted.finite && Object.is(tenths, painted.tenths)) return;
-    painted.label = label;
-    painted.finite = finite;
-    painted.tenths = tenths;
+    const tenths = Number.isFinite(gap) ? Math.round(gap * 10) : NaN;
+    if (label === paintedLabel && Object.is(tenths, paintedTenths)) return;
+    paintedLabel = label;
+    paintedTenths = tenths;
     const w = canvas.width;
     const h = canvas.height;
-    const text = finite ? `${label} · ${gapText(tenths / 10)}` : label;
+    const text = Number.isNaN(tenths) ? label : `${label} · ${gapText(tenths / 10)}`;
     // What the plate prints, for whoever inspects the scene.
     mesh.userData.text = text;
     ctx!.clearRect(0, 0, w, h);
