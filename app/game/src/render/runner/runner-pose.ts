@@ -183,11 +183,7 @@ const footRx = new Float64Array(2);
 const gunQ = new Matrix4();
 const grip = new Vector3();
 const palm = new Vector3();
-// The elbows' poles: the support elbow out to the left, the trigger elbow tucked low beside
-// the ribs. Only the components the jump and crouch move are written each update: handed to
-// `set` the computed ones were boxed (browser_frame_alloc_bytes, about 20 B).
-const supportPole = new Vector3(-0.76, 0, 0.3);
-const triggerPole = new Vector3(0, 0, 0.24);
+const pole = new Vector3();
 
 /**
  * The pose keeps no clock of its own: it follows the caller's, and snaps on a jump back or a gap.
@@ -502,13 +498,14 @@ function arms(rig: RigPose): void {
   setJointRotation(gunQ.identity(), rig, J.GUN_AIM);
   grip.copy(GRIP_IN_GUN[0]).applyMatrix4(gunQ).add(GUN_AIM_IN_CHEST);
   palm.copy(PALM_TARGET_GUN[0]).applyMatrix4(gunQ);
-  supportPole.y = -0.58 + 0.12 * f.jumpDrive - 0.08 * f.jumpReach;
-  solveArmIK(0, grip, palm, supportPole, rig.armQ[0], rig.armQ[1]);
+  // The support elbow out to the left.
+  pole.set(-0.76, -0.58 + 0.12 * f.jumpDrive - 0.08 * f.jumpReach, 0.3);
+  solveArmIK(0, grip, palm, pole, rig.armQ[0], rig.armQ[1]);
   grip.copy(GRIP_IN_GUN[1]).applyMatrix4(gunQ).add(GUN_AIM_IN_CHEST);
   palm.copy(PALM_TARGET_GUN[1]).applyMatrix4(gunQ);
-  triggerPole.x = 0.32 - 0.05 * f.groundCrouch;
-  triggerPole.y = -0.92 - 0.04 * f.jumpReach;
-  solveArmIK(1, grip, palm, triggerPole, rig.armQ[2], rig.armQ[3]);
+  // The trigger elbow tucked low beside the ribs.
+  pole.set(0.32 - 0.05 * f.groundCrouch, -0.92 - 0.04 * f.jumpReach, 0.24);
+  solveArmIK(1, grip, palm, pole, rig.armQ[2], rig.armQ[3]);
 }
 
 /** Plants the lowest sole, then solves again with the final pelvis offset. */

@@ -302,7 +302,7 @@ const SOLES = Float64Array.from(SOLE_POINTS.flat().flatMap((p) => [p.x, p.y, p.z
 /**
  * The lowest y of the twelve sole samples under the current skinning matrices. The first
  * sample starts the search: started from the global `Infinity`, the optimised loop kept
- * the lowest as a boxed number and boxed each new one (browser_frame_alloc_bytes, about 40 B).
+ * the lowest as a boxed number and boxed each new one (browser_frame_alloc_bytes, about 25 B).
  */
 export function lowestFootY(pose: RigPose): number {
   let low = 0;
