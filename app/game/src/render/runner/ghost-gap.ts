@@ -41,8 +41,8 @@ export function createGhostGap(window = GAP_WINDOW): GhostGap {
       const from = last < 0 ? 0 : Math.max(0, last - window);
       const to = last < 0 ? count - 1 : Math.min(count - 1, last + window);
       let best = from;
-      let bestD = dist2(ps, from, x, y, z);
-      for (let i = from + 1; i <= to; i++) {
+      let bestD = Infinity;
+      for (let i = from; i <= to; i++) {
         const d = dist2(ps, i, x, y, z);
         if (d < bestD) {
           bestD = d;

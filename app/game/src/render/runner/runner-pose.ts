@@ -77,11 +77,21 @@ const NEVER = -Infinity;
 
 const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
-/** Smoothstep; e0 above e1 gives a falling ramp. */
+/**
+ * Smoothstep; e0 above e1 gives a falling ramp. It clamps for itself: calling `clamp`, it
+ * was left out of line in the stages, each call boxing what it was handed and what it
+ * gave back (browser_frame_alloc_bytes, about 150 B).
+ */
 function smooth(e0: number, e1: number, x: number): number {
-  const t = clamp((x - e0) / (e1 - e0), 0, 1);
+  const r = (x - e0) / (e1 - e0);
+  const t = r < 0 ? 0 : r > 1 ? 1 : r;
   return t * t * (3 - 2 * t);
 }
+/**
+ * Number.isFinite for a number read from a field: the built-in, called from the optimised
+ * pose, took the number boxed (browser_frame_alloc_bytes, about 25 B).
+ */
+const isFiniteNumber = (x: number) => x - x === 0;
 
 /** Stride angular frequency, rad/s: 8.2 to speed 40, 16.0 at 445, 21.0 from 1300. */
 export const strideFreq = (v: number) => 8.2 + 7.8 * smooth(40, 445, v) + 5.0 * smooth(445, 1300, v);
@@ -255,7 +265,7 @@ function aimAndRecoil(st: PoseState, cells: PoseCells): void {
     }
   } else st.aimPitch += (st.aimPitchTarget - st.aimPitch) * (1 - Math.exp(-26 * step));
   const odRaw = cells.uOverdrive.value;
-  const od = Number.isFinite(odRaw) ? odRaw : 0;
+  const od = isFiniteNumber(odRaw) ? odRaw : 0;
   if (step > 0) {
     // Critically damped, advanced in closed form: the same kick at any frame rate.
     const c = st.recoilV + 20 * st.recoil;

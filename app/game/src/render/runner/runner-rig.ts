@@ -299,17 +299,15 @@ function solveJoint(pose: RigPose, i: number): void {
 /** SOLE_POINTS flat, left foot then right, three numbers a point. */
 const SOLES = Float64Array.from(SOLE_POINTS.flat().flatMap((p) => [p.x, p.y, p.z]));
 
-/**
- * The lowest y of the twelve sole samples under the current skinning matrices. The first
- * sample starts the search: started from the global `Infinity`, the optimised loop kept
- * the lowest as a boxed number and boxed each new one (browser_frame_alloc_bytes, about 25 B).
- */
+/** The lowest y of the twelve sole samples under the current skinning matrices. */
 export function lowestFootY(pose: RigPose): number {
-  let low = 0;
-  for (let k = 0; k < 36; k += 3) {
-    const e = pose.bones[J.FOOT[k < 18 ? 0 : 1]].elements;
-    const y = e[1] * SOLES[k] + e[5] * SOLES[k + 1] + e[9] * SOLES[k + 2] + e[13];
-    if (k === 0 || y < low) low = y;
+  let low = Infinity;
+  for (let side = 0; side < 2; side++) {
+    const e = pose.bones[J.FOOT[side]].elements;
+    for (let k = side * 18; k < side * 18 + 18; k += 3) {
+      const y = e[1] * SOLES[k] + e[5] * SOLES[k + 1] + e[9] * SOLES[k + 2] + e[13];
+      if (y < low) low = y;
+    }
   }
   return low;
 }
