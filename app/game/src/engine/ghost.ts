@@ -373,12 +373,16 @@ export function ghostPoseAt(ghost: Ghost<unknown>, time: number, out?: GhostPose
     f = (t - ps[a]) / (ps[b] - ps[a]);
     f = f < 0 ? 0 : f > 1 ? 1 : f;
   }
-  out.x = out.px = ps[a + 1] + f * (ps[b + 1] - ps[a + 1]);
-  out.y = out.py = ps[a + 2] + f * (ps[b + 2] - ps[a + 2]);
-  out.z = out.pz = ps[a + 3] + f * (ps[b + 3] - ps[a + 3]);
-  const d = ps[b + 4] - ps[a + 4];
+  const ax = ps[a + 1];
+  const ay = ps[a + 2];
+  const az = ps[a + 3];
+  const ayaw = ps[a + 4];
+  out.x = out.px = ax + f * (ps[b + 1] - ax);
+  out.y = out.py = ay + f * (ps[b + 2] - ay);
+  out.z = out.pz = az + f * (ps[b + 3] - az);
+  const d = ps[b + 4] - ayaw;
   // The short way round: d less its nearest whole turns, in arithmetic that every
   // engine rounds alike (their sines and cosines differ in the last bit).
-  out.yaw = ps[a + 4] + f * (d - TWO_PI * Math.round(d / TWO_PI));
+  out.yaw = ayaw + f * (d - TWO_PI * Math.round(d / TWO_PI));
   return out;
 }

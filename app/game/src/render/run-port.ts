@@ -200,10 +200,12 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     const runner = ensureGhostRunner();
     const a = ghostPoseAt(held, t - 0.04, before)!;
     const b = ghostPoseAt(held, t + 0.04, after)!;
+    const ay = a.y;
+    const by = b.y;
     const hx = b.x - a.x;
     const hz = b.z - a.z;
     const speed = Math.sqrt(hx * hx + hz * hz) / 0.08;
-    const vy = (b.y - a.y) / 0.08;
+    const vy = (by - ay) / 0.08;
 
     let angle = 0;
     const loop = frame.loop;
@@ -228,7 +230,7 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     runner.setFade(Math.min(GHOST_FADE_MAX, (dist - GHOST_NEAR) / GHOST_FADE));
     // Poses carry no stance: the path bending round a jump's apex keeps the air pose
     // while the vertical speed passes through zero.
-    const flying = Math.abs(vy) > 170 || 2 * p.y - a.y - b.y > 0.58;
+    const flying = vy > 170 || vy < -170 || 2 * p.y - ay - by > 0.58;
     runner.update(t, speed, vy, flying && angle === 0, view.reduceMotion);
   }
 

@@ -26,20 +26,6 @@ export function createGhostGap(window = GAP_WINDOW): GhostGap {
     return dx * dx + dy * dy + dz * dz;
   };
 
-  /** Where along the segment from pose a to pose b (0..1) lies nearest the point. */
-  function along(ps: ArrayLike<number>, a: number, b: number, x: number, y: number, z: number): number {
-    const ax = ps[a * POSE_STRIDE + 1];
-    const ay = ps[a * POSE_STRIDE + 2];
-    const az = ps[a * POSE_STRIDE + 3];
-    const sx = ps[b * POSE_STRIDE + 1] - ax;
-    const sy = ps[b * POSE_STRIDE + 2] - ay;
-    const sz = ps[b * POSE_STRIDE + 3] - az;
-    const len2 = sx * sx + sy * sy + sz * sz;
-    if (len2 === 0) return 0;
-    const f = ((x - ax) * sx + (y - ay) * sy + (z - az) * sz) / len2;
-    return f < 0 ? 0 : f > 1 ? 1 : f;
-  }
-
   return {
     reset() {
       last = -1;
@@ -71,8 +57,19 @@ export function createGhostGap(window = GAP_WINDOW): GhostGap {
         b++;
       else if (best > 0) a--;
       if (a === b) return ghostPoseTime(ghost, a);
+      // Where along the segment from pose a to pose b (0..1) lies nearest the point. Worked
+      // out here, not by a helper: called once a frame a helper ran unoptimised through the
+      // ghost's first seconds, each of its numbers garbage (browser_frame_alloc_bytes, about 80 B).
+      const ax = ps[a * POSE_STRIDE + 1];
+      const ay = ps[a * POSE_STRIDE + 2];
+      const az = ps[a * POSE_STRIDE + 3];
+      const sx = ps[b * POSE_STRIDE + 1] - ax;
+      const sy = ps[b * POSE_STRIDE + 2] - ay;
+      const sz = ps[b * POSE_STRIDE + 3] - az;
+      const len2 = sx * sx + sy * sy + sz * sz;
+      const f = len2 === 0 ? 0 : ((x - ax) * sx + (y - ay) * sy + (z - az) * sz) / len2;
       const ta = ghostPoseTime(ghost, a);
-      return ta + along(ps, a, b, x, y, z) * (ghostPoseTime(ghost, b) - ta);
+      return ta + (f < 0 ? 0 : f > 1 ? 1 : f) * (ghostPoseTime(ghost, b) - ta);
     },
   };
 }

@@ -24,6 +24,7 @@ export const TAG_LIFT = 96;
 /** Kept off the view's edges, in device-independent pixels. */
 const TAG_MARGIN = 10;
 const SCALE = 2;
+const TAG_FONT = `600 ${15 * SCALE}px Saira, sans-serif`;
 
 const VERT = /* glsl */ `
 uniform vec3 uAnchor;
@@ -138,7 +139,7 @@ export function createGhostTag(make: CanvasFactory = pageCanvas): GhostTag {
     // What the plate prints, for whoever inspects the scene.
     mesh.userData.text = text;
     ctx!.clearRect(0, 0, w, h);
-    ctx!.font = `600 ${15 * SCALE}px Saira, sans-serif`;
+    ctx!.font = TAG_FONT;
     const width = Math.min(w, ctx!.measureText(text).width + 28 * SCALE);
     const left = (w - width) / 2;
     ctx!.globalAlpha = 0.8;

@@ -72,14 +72,26 @@ const TAU = Math.PI * 2;
 /** Clock gaps longer than this snap the pose instead of stepping it. */
 const SNAP_GAP = 0.16;
 const AIM_LIMIT = 1.25;
+/** The moment of a lift-off or landing that has not happened. */
+const NEVER = -Infinity;
 
 const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
-/** Smoothstep; e0 above e1 gives a falling ramp. */
+/**
+ * Smoothstep; e0 above e1 gives a falling ramp. It clamps for itself: calling `clamp`, it
+ * was left out of line in the stages, each call boxing what it was handed and what it
+ * gave back (browser_frame_alloc_bytes, about 150 B).
+ */
 function smooth(e0: number, e1: number, x: number): number {
-  const t = clamp((x - e0) / (e1 - e0), 0, 1);
+  const r = (x - e0) / (e1 - e0);
+  const t = r < 0 ? 0 : r > 1 ? 1 : r;
   return t * t * (3 - 2 * t);
 }
+/**
+ * Number.isFinite for a number read from a field: the built-in, called from the optimised
+ * pose, took the number boxed (browser_frame_alloc_bytes, about 25 B).
+ */
+const isFiniteNumber = (x: number) => x - x === 0;
 
 /** Stride angular frequency, rad/s: 8.2 to speed 40, 16.0 at 445, 21.0 from 1300. */
 export const strideFreq = (v: number) => 8.2 + 7.8 * smooth(40, 445, v) + 5.0 * smooth(445, 1300, v);
@@ -183,26 +195,28 @@ const grip = new Vector3();
 const palm = new Vector3();
 const pole = new Vector3();
 
-/** The pose keeps no clock of its own: it follows the caller's, and snaps on a jump back or a gap. */
+/**
+ * The pose keeps no clock of its own: it follows the caller's, and snaps on a jump back or a gap.
+ * Both ways are worked out and every field written on every update, a snap only choosing
+ * the values: a snap comes once a run, and a branch of its own, unseen since the last run,
+ * threw the optimised code out on the next run's first update for half a minute
+ * (browser_frame_alloc_bytes, about 300 B).
+ */
 function advanceClock(st: PoseState): void {
   const freq = strideFreq(f.speed);
   const airT = f.airborne ? 1 : 0;
   const crouchT = f.crouched ? 1 : 0;
-  f.dt = f.t - st.lastT;
-  f.snap = !(f.dt >= 0 && f.dt <= SNAP_GAP);
-  if (f.snap) {
-    st.phase = f.t * freq + PHASE_CALIB;
-    st.airSm = airT;
-    st.crouchSm = crouchT;
-    st.liftAt = -Infinity;
-    st.contactAt = -Infinity;
-    st.lastAir = false;
-  } else {
-    st.phase += f.dt * freq;
-    const k = 1 - Math.exp(-22 * f.dt);
-    st.airSm += (airT - st.airSm) * k;
-    st.crouchSm += (crouchT - st.crouchSm) * k;
-  }
+  const dt = (f.dt = f.t - st.lastT);
+  const snap = (f.snap = !(dt >= 0 && dt <= SNAP_GAP));
+  const snapPhase = f.t * freq + PHASE_CALIB;
+  const stepPhase = st.phase + dt * freq;
+  const k = 1 - Math.exp(-22 * dt);
+  st.phase = snap ? snapPhase : stepPhase;
+  st.airSm = snap ? airT : st.airSm + (airT - st.airSm) * k;
+  st.crouchSm = snap ? crouchT : st.crouchSm + (crouchT - st.crouchSm) * k;
+  st.liftAt = snap ? NEVER : st.liftAt;
+  st.contactAt = snap ? NEVER : st.contactAt;
+  st.lastAir = st.lastAir && !snap;
   st.lastT = f.t;
 }
 
@@ -212,7 +226,7 @@ function takeOffAndLand(st: PoseState): void {
   if (airborne && (!st.lastAir || f.jumped || vy - st.lastVy > 180)) {
     if (t - st.liftAt > 0.16) st.lead = f.snap || Math.sin(st.phase) <= 0 ? 1 : 0;
     if (vy > 65 && t - st.liftAt > 0.09) st.liftAt = t;
-    st.contactAt = -Infinity;
+    st.contactAt = NEVER;
   }
   if (st.lastAir && !airborne && st.lastVy < -90) {
     st.landing = mix(0.48, 1, smooth(100, 620, -st.lastVy));
@@ -251,7 +265,7 @@ function aimAndRecoil(st: PoseState, cells: PoseCells): void {
     }
   } else st.aimPitch += (st.aimPitchTarget - st.aimPitch) * (1 - Math.exp(-26 * step));
   const odRaw = cells.uOverdrive.value;
-  const od = Number.isFinite(odRaw) ? odRaw : 0;
+  const od = isFiniteNumber(odRaw) ? odRaw : 0;
   if (step > 0) {
     // Critically damped, advanced in closed form: the same kick at any frame rate.
     const c = st.recoilV + 20 * st.recoil;
@@ -529,8 +543,8 @@ export function createRunnerPose(cells: PoseCells): RunnerPose {
     crouchSm: 0,
     lastAir: false,
     lastVy: 0,
-    liftAt: -Infinity,
-    contactAt: -Infinity,
+    liftAt: NEVER,
+    contactAt: NEVER,
     landing: 0,
     lead: 1,
     aimPitch: 0,
@@ -588,8 +602,8 @@ export function createRunnerPose(cells: PoseCells): RunnerPose {
     reset() {
       // The next update snaps; the skinning matrices keep the last pose until then.
       st.lastT = NaN;
-      st.liftAt = -Infinity;
-      st.contactAt = -Infinity;
+      st.liftAt = NEVER;
+      st.contactAt = NEVER;
       st.lastAir = false;
       st.lastVy = 0;
       st.landing = 0;

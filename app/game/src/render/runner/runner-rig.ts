@@ -224,9 +224,17 @@ export function createRigPose(): RigPose {
 
 const local = new Matrix4();
 
-/** Local rotation Ry(ry) · Rx(rx) · Rz(rz) into the upper 3×3 of `m`, columns as vectors. */
-export function setRotationYXZ(m: Matrix4, rx: number, ry: number, rz: number): void {
+/**
+ * Joint i's own angles as the rotation Ry(ry) · Rx(rx) · Rz(rz) in the upper 3×3 of `m`,
+ * columns as vectors. The angles are read here rather than handed on to a helper: the
+ * arms' solve, optimised apart from the joints', boxed the three it passed
+ * (browser_frame_alloc_bytes, about 60 B).
+ */
+export function setJointRotation(m: Matrix4, pose: RigPose, i: number): Matrix4 {
   const e = m.elements;
+  const rx = pose.rx[i];
+  const ry = pose.ry[i];
+  const rz = pose.rz[i];
   const a = Math.cos(rx);
   const b = Math.sin(rx);
   const c = Math.cos(ry);
@@ -242,11 +250,6 @@ export function setRotationYXZ(m: Matrix4, rx: number, ry: number, rz: number): 
   e[2] = c * g * b - d * f;
   e[6] = d * g + c * f * b;
   e[10] = a * c;
-}
-
-/** Joint i's own angles as a rotation in the upper 3×3 of `m`. */
-export function setJointRotation(m: Matrix4, pose: RigPose, i: number): Matrix4 {
-  setRotationYXZ(m, pose.rx[i], pose.ry[i], pose.rz[i]);
   return m;
 }
 
