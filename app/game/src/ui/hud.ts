@@ -99,7 +99,8 @@ export function createHud(
   let disposed = false;
   let framePending = false;
   let frame = 0;
-  let lastDom = -1e9;
+  // The page time of the last text write, in a record: a closure slot boxes each time written.
+  const written = { lastDom: -1e9 };
   // The latest sample not yet written: the session's own record, so a late write reads its latest values.
   let parked: HudSample | null = null;
   const reading = createReading();
@@ -124,7 +125,7 @@ export function createHud(
   }
 
   function write(): void {
-    lastDom = page.now();
+    written.lastDom = page.now();
     for (const piece of readouts) piece.update(reading);
     if (reading.settings) configure(reading.settings);
   }
@@ -145,7 +146,7 @@ export function createHud(
   function onFrame(): void {
     framePending = false;
     if (disposed) return;
-    if (parked && page.now() - lastDom >= DOM_INTERVAL_MS) writeParked();
+    if (parked && page.now() - written.lastDom >= DOM_INTERVAL_MS) writeParked();
     if (look.visible()) layer.draw(look.reticle);
     if (parked) kick();
   }
@@ -157,7 +158,7 @@ export function createHud(
     // Highlights switch between first person and a chase view on their own: the layout
     // follows the view that is shown.
     if (look.highlights()) columns.follow(reading.thirdPerson);
-    if (reading.frozen || reading.paused || page.now() - lastDom >= DOM_INTERVAL_MS) {
+    if (reading.frozen || reading.paused || page.now() - written.lastDom >= DOM_INTERVAL_MS) {
       parked = null;
       write();
     } else parked = h;

@@ -14,6 +14,23 @@ export function say(out: Hint, title: string, instruction: string): true {
   return true;
 }
 
+/**
+ * A text made of the player's words, built once per words record rather than at every
+ * refresh: the words change only with the binds or the page's touch state, and a text
+ * built anew each time is garbage at thirty refreshes a second.
+ */
+export function phrase(build: (w: Words) => string): (w: Words) => string {
+  let of: Words | null = null;
+  let text = '';
+  return (w) => {
+    if (w !== of) {
+      of = w;
+      text = build(w);
+    }
+    return text;
+  };
+}
+
 const TOUCH_KEYS: Partial<Record<BindAction, string>> = {
   forward: 'stick up',
   back: 'stick down',

@@ -7,6 +7,13 @@ import type { HudReading, HudReadout } from './sample.ts';
 import { flag, marker, numSlot, shown, slot, textSlot, writeMark, writeShown, writeText } from './write.ts';
 
 const earnedText = (g: number): string => `${g < 1 ? g.toFixed(1) : Math.floor(g)}%`;
+/**
+ * What `earnedText` shows of g, as a number: g itself below 1 %, else its whole
+ * percent. Texts are built only when it moves, not at every change of g.
+ */
+const earnedKey = (g: number): number => (g < 1 ? g : Math.floor(g));
+/** What the spoken value says of the loop reserve: its percent rounded up, 0 for none. */
+const reserveKey = (r: number): number => (r > 0 ? Math.ceil(r * 100) : 0);
 
 /** The spoken state, by code: 0 double boost, 1 unlimited fuel, then locked, low, active, ready. */
 const STATE_WORDS = ['', '', `locked until ${UNLOCK_PERCENT}%`, 'low', 'active', 'ready'];
@@ -45,38 +52,55 @@ export function createBoostMeter(): HudReadout {
     valueText: marker(node, 'aria-valuetext'),
   };
   const vis = { earned: shown(earned), reserve: shown(reserveBar) };
-  let lastP = -1;
-  let shownEarned = -1;
-  let shownReserve = -1;
-  // Inputs the spoken value was last built from.
-  let vtAmount = -1;
-  let vtCode = -1;
-  let vtEarned = -1;
-  let vtReserve = -1;
+  // What the meter last showed (p, the earned segment, the reserve) and the inputs the
+  // spoken value was last built from. A record, not closure slots: fractions written
+  // into closure slots are boxed at every write.
+  const last = {
+    p: -1,
+    earned: -1,
+    reserve: -1,
+    gain: -1,
+    vtAmount: -1,
+    vtCode: -1,
+    vtEarned: -1,
+    vtReserve: -1,
+  };
 
   function showEarned(g: number, p: number, r: number): void {
-    if (g !== shownEarned || (g > 0 && p !== lastP)) {
-      writeText(t.airGain, g > 0 ? `+${earnedText(g)}` : '');
+    if (g !== last.earned || (g > 0 && p !== last.p)) {
+      const gain = earnedKey(g);
+      if (gain !== last.gain) {
+        last.gain = gain;
+        writeText(t.airGain, g > 0 ? `+${earnedText(g)}` : '');
+      }
       writeShown(vis.earned, g > 0);
       if (g > 0) {
         earned.style.left = `${Math.max(0, p - g)}%`;
         earned.style.width = `${Math.min(g, p)}%`;
       }
-      shownEarned = g;
+      last.earned = g;
     }
-    if (r !== shownReserve) {
-      shownReserve = r;
+    if (r !== last.reserve) {
+      last.reserve = r;
       writeShown(vis.reserve, r > 0);
       if (r > 0) reserveBar.style.transform = `scaleX(${r})`;
     }
   }
 
   function speak(code: number, amount: number, g: number, r: number): void {
-    if (code === vtCode && amount === vtAmount && g === vtEarned && r === vtReserve) return;
-    vtCode = code;
-    vtAmount = amount;
-    vtEarned = g;
-    vtReserve = r;
+    const earnedAt = earnedKey(g);
+    const reserveAt = reserveKey(r);
+    if (
+      code === last.vtCode &&
+      amount === last.vtAmount &&
+      earnedAt === last.vtEarned &&
+      reserveAt === last.vtReserve
+    )
+      return;
+    last.vtCode = code;
+    last.vtAmount = amount;
+    last.vtEarned = earnedAt;
+    last.vtReserve = reserveAt;
     let value: string;
     if (code === 0) value = 'unlimited double boost';
     else if (code === 1) value = 'unlimited fuel';
@@ -84,7 +108,7 @@ export function createBoostMeter(): HudReadout {
       value = `${amount}%, ${STATE_WORDS[code]}`;
       if (g > 0) value += `, ${earnedText(g)} boost earned from air strafe`;
     }
-    if (r > 0) value += `, loop reserve ${Math.ceil(r * 100)}%`;
+    if (r > 0) value += `, loop reserve ${reserveAt}%`;
     writeMark(m.valueText, value);
   }
 
@@ -113,14 +137,14 @@ export function createBoostMeter(): HudReadout {
     showEarned(g, p, r);
     speak(h.infinite ? 0 : unlimited ? 1 : locked ? 2 : low ? 3 : firing ? 4 : 5, amount, g, r);
 
-    if (p !== lastP) {
-      lastP = p;
+    if (p !== last.p) {
+      last.p = p;
       fill.style.transform = `scaleX(${p / 100})`;
       writeMark(m.valueNow, String(amount));
     }
     const fuelKey = unlimited ? -2 : amount;
-    if (fuelText.last !== fuelKey) {
-      fuelText.last = fuelKey;
+    if (fuelText.num !== fuelKey) {
+      fuelText.num = fuelKey;
       fuel.textContent = unlimited ? '∞' : `${amount}%`;
     }
   }

@@ -34,19 +34,20 @@ export function createComboReadout(): HudReadout {
     max: marker(node, 'data-max'),
   };
   const vis = shown(node);
-  let lastSerial = -1;
-  let lastLeft = RIBBON_OFF;
+  // What was last written, in a record: the link time left is a fraction, and a
+  // closure slot would box it at each write.
+  const last = { serial: -1, left: RIBBON_OFF };
 
   function update(h: Readonly<HudReading>): void {
     const c = h.combo;
     if (!c || !(c.count > 0)) {
       writeShown(vis, false);
-      lastSerial = -1;
+      last.serial = -1;
       return;
     }
     writeShown(vis, true);
-    if (c.serial !== lastSerial) {
-      lastSerial = c.serial;
+    if (c.serial !== last.serial) {
+      last.serial = c.serial;
       const banked = !!c.banked;
       writeMark(m.banked, flag(banked));
       writeMark(m.beat, flag((c.serial & 1) === 1));
@@ -64,8 +65,8 @@ export function createComboReadout(): HudReadout {
       }
     }
     const left = finite(c.left) ? clamp(c.left, 0, 1) : 0;
-    if (left !== lastLeft) {
-      lastLeft = left;
+    if (left !== last.left) {
+      last.left = left;
       ribbon.style.transform = `scaleX(${left})`;
     }
   }
