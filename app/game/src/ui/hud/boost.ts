@@ -140,12 +140,13 @@ export function createBoostMeter(): HudReadout {
     if (p !== last.p) {
       last.p = p;
       fill.style.transform = `scaleX(${p / 100})`;
-      writeMark(m.valueNow, String(amount));
     }
+    // Both texts hold the whole percent, which moves far less often than the fill.
     const fuelKey = unlimited ? -2 : amount;
     if (fuelText.num !== fuelKey) {
       fuelText.num = fuelKey;
       fuel.textContent = unlimited ? '∞' : `${amount}%`;
+      writeMark(m.valueNow, String(amount));
     }
   }
 

@@ -78,7 +78,11 @@ export function createCanvasLayer(
   }
 
   function take(h: Readonly<HudReading>, wall: number): void {
-    const at = Number.isNaN(h.time) ? wall : h.time;
+    // Tested by self-comparison, and the wall time made a number with `+`: Number.isNaN
+    // and a choice between the passed (boxed) wall time and the record's time each
+    // boxed the run time (browser_frame_alloc_bytes: ~12 B a sample each).
+    const time = h.time;
+    const at = time === time ? time : +wall;
     const dt = at - last.at;
     if (dt > 0.02 && dt < 0.5) reticle.trend += ((h.speedH - last.speed) / dt - reticle.trend) * 0.35;
     else if (dt <= 0 || dt >= 0.5) reticle.trend = 0;

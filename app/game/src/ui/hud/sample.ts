@@ -32,7 +32,12 @@ export type HudReading = HudSnapshot & {
 /** A piece of the text layer: its subtree and the write of its part of a reading. */
 export type HudReadout = { readonly node: HTMLElement; update(h: Readonly<HudReading>): void };
 
-export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/**
+ * A finite number. `v - v === 0` rather than Number.isFinite: that call takes its value
+ * boxed, so every number read from a record to be tested became a heap number
+ * (browser_frame_alloc_bytes: readSample's ~100 B a display update to none).
+ */
+export const finite = (v: unknown): v is number => typeof v === 'number' && v - v === 0;
 const num = (v: unknown, or: number): number => (finite(v) ? v : or);
 
 export function createReading(): HudReading {
