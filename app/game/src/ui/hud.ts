@@ -126,7 +126,9 @@ export function createHud(
 
   function write(): void {
     written.lastDom = page.now();
-    for (const piece of readouts) piece.update(reading);
+    // An index walk: the display refreshes too seldom for its code to be fully
+    // optimised, and below that tier `for…of` makes an iterator and a result a piece.
+    for (let i = 0; i < readouts.length; i++) readouts[i].update(reading);
     if (reading.settings) configure(reading.settings);
   }
 
