@@ -74,9 +74,9 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
   const fly: Flyby = { flyby: 0, approach: 0 };
   let firstRenderError = true;
   let renderErrors = 0;
-  // Wall times of the last samples, in a record rather than closure slots: a time
-  // written each frame into a closure slot is boxed anew each time.
-  const sampled = { hud: -Infinity, reactive: -Infinity };
+  // Wall times of the last samples.
+  let sampledHud = -Infinity;
+  let sampledReactive = -Infinity;
   const pacing = createFramePacing();
   const levels = new Float32Array(4);
   const beat: Beat = { beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false };
@@ -198,12 +198,12 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
       }
     }
 
-    if (perfNow - sampled.reactive > REACTIVE_MS) {
-      sampled.reactive = perfNow;
+    if (perfNow - sampledReactive > REACTIVE_MS) {
+      sampledReactive = perfNow;
       ports.audio.reactive(motionSample());
     }
-    if (perfNow - sampled.hud >= 1000 / HUD_HZ) {
-      sampled.hud = perfNow;
+    if (perfNow - sampledHud >= 1000 / HUD_HZ) {
+      sampledHud = perfNow;
       d.updateHud(f.breakPhase ?? 0);
     }
     if (s.settings.quality === 'auto' && s.phase.running && !s.manual && !s.frozen && ports.visible()) {
@@ -216,12 +216,12 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     present,
     /** A new run: both samples go out at its first frame. */
     samplesDue(): void {
-      sampled.hud = -Infinity;
-      sampled.reactive = -Infinity;
+      sampledHud = -Infinity;
+      sampledReactive = -Infinity;
     },
     /** A placement: the display shows the new pose at the next frame. */
     hudDue(): void {
-      sampled.hud = -Infinity;
+      sampledHud = -Infinity;
     },
     /** A new course or quality setting: pacing starts its measure afresh. */
     resetPacing(): void {

@@ -99,8 +99,7 @@ export function createHud(
   let disposed = false;
   let framePending = false;
   let frame = 0;
-  // The page time of the last text write, in a record: a closure slot boxes each time written.
-  const written = { lastDom: -1e9 };
+  let lastDom = -1e9;
   // The latest sample not yet written: the session's own record, so a late write reads its latest values.
   let parked: HudSample | null = null;
   const reading = createReading();
@@ -125,7 +124,7 @@ export function createHud(
   }
 
   function write(): void {
-    written.lastDom = page.now();
+    lastDom = page.now();
     // An index walk: the display refreshes too seldom for its code to be fully
     // optimised, and below that tier `for…of` makes an iterator and a result a piece.
     for (let i = 0; i < readouts.length; i++) readouts[i].update(reading);
@@ -148,7 +147,7 @@ export function createHud(
   function onFrame(): void {
     framePending = false;
     if (disposed) return;
-    if (parked && page.now() - written.lastDom >= DOM_INTERVAL_MS) writeParked();
+    if (parked && page.now() - lastDom >= DOM_INTERVAL_MS) writeParked();
     if (look.visible()) layer.draw(look.reticle);
     if (parked) kick();
   }
@@ -160,7 +159,7 @@ export function createHud(
     // Highlights switch between first person and a chase view on their own: the layout
     // follows the view that is shown.
     if (look.highlights()) columns.follow(reading.thirdPerson);
-    if (reading.frozen || reading.paused || page.now() - written.lastDom >= DOM_INTERVAL_MS) {
+    if (reading.frozen || reading.paused || page.now() - lastDom >= DOM_INTERVAL_MS) {
       parked = null;
       write();
     } else parked = h;

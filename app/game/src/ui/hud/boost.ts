@@ -52,25 +52,21 @@ export function createBoostMeter(): HudReadout {
     valueText: marker(node, 'aria-valuetext'),
   };
   const vis = { earned: shown(earned), reserve: shown(reserveBar) };
-  // What the meter last showed (p, the earned segment, the reserve) and the inputs the
-  // spoken value was last built from. A record, not closure slots: fractions written
-  // into closure slots are boxed at every write.
-  const last = {
-    p: -1,
-    earned: -1,
-    reserve: -1,
-    gain: -1,
-    vtAmount: -1,
-    vtCode: -1,
-    vtEarned: -1,
-    vtReserve: -1,
-  };
+  let lastP = -1;
+  let shownEarned = -1;
+  let shownGain = -1;
+  let shownReserve = -1;
+  // What the spoken value was last built from.
+  let vtAmount = -1;
+  let vtCode = -1;
+  let vtEarned = -1;
+  let vtReserve = -1;
 
   function showEarned(g: number, p: number, r: number): void {
-    if (g !== last.earned || (g > 0 && p !== last.p)) {
+    if (g !== shownEarned || (g > 0 && p !== lastP)) {
       const gain = earnedKey(g);
-      if (gain !== last.gain) {
-        last.gain = gain;
+      if (gain !== shownGain) {
+        shownGain = gain;
         writeText(t.airGain, g > 0 ? `+${earnedText(g)}` : '');
       }
       writeShown(vis.earned, g > 0);
@@ -78,10 +74,10 @@ export function createBoostMeter(): HudReadout {
         earned.style.left = `${Math.max(0, p - g)}%`;
         earned.style.width = `${Math.min(g, p)}%`;
       }
-      last.earned = g;
+      shownEarned = g;
     }
-    if (r !== last.reserve) {
-      last.reserve = r;
+    if (r !== shownReserve) {
+      shownReserve = r;
       writeShown(vis.reserve, r > 0);
       if (r > 0) reserveBar.style.transform = `scaleX(${r})`;
     }
@@ -90,17 +86,11 @@ export function createBoostMeter(): HudReadout {
   function speak(code: number, amount: number, g: number, r: number): void {
     const earnedAt = earnedKey(g);
     const reserveAt = reserveKey(r);
-    if (
-      code === last.vtCode &&
-      amount === last.vtAmount &&
-      earnedAt === last.vtEarned &&
-      reserveAt === last.vtReserve
-    )
-      return;
-    last.vtCode = code;
-    last.vtAmount = amount;
-    last.vtEarned = earnedAt;
-    last.vtReserve = reserveAt;
+    if (code === vtCode && amount === vtAmount && earnedAt === vtEarned && reserveAt === vtReserve) return;
+    vtCode = code;
+    vtAmount = amount;
+    vtEarned = earnedAt;
+    vtReserve = reserveAt;
     let value: string;
     if (code === 0) value = 'unlimited double boost';
     else if (code === 1) value = 'unlimited fuel';
@@ -137,14 +127,14 @@ export function createBoostMeter(): HudReadout {
     showEarned(g, p, r);
     speak(h.infinite ? 0 : unlimited ? 1 : locked ? 2 : low ? 3 : firing ? 4 : 5, amount, g, r);
 
-    if (p !== last.p) {
-      last.p = p;
+    if (p !== lastP) {
+      lastP = p;
       fill.style.transform = `scaleX(${p / 100})`;
     }
     // Both texts hold the whole percent, which moves far less often than the fill.
     const fuelKey = unlimited ? -2 : amount;
-    if (fuelText.num !== fuelKey) {
-      fuelText.num = fuelKey;
+    if (fuelText.last !== fuelKey) {
+      fuelText.last = fuelKey;
       fuel.textContent = unlimited ? '∞' : `${amount}%`;
       writeMark(m.valueNow, String(amount));
     }

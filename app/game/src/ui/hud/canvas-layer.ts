@@ -59,9 +59,9 @@ export function createCanvasLayer(
     trend: 0,
   };
   // The speed trend: a smoothed change of horizontal speed (u/s per second) over samples
-  // kept at least 20 ms apart. The last one is kept in a record, not in closure slots,
-  // which would box both numbers at every sample.
-  const last = { speed: 0, at: -1e9 };
+  // kept at least 20 ms apart.
+  let lastSpeed = 0;
+  let lastSpeedT = -1e9;
 
   function resize(): void {
     if (!canvas) return;
@@ -83,12 +83,12 @@ export function createCanvasLayer(
     // boxed the run time (browser_frame_alloc_bytes: ~12 B a sample each).
     const time = h.time;
     const at = time === time ? time : +wall;
-    const dt = at - last.at;
-    if (dt > 0.02 && dt < 0.5) reticle.trend += ((h.speedH - last.speed) / dt - reticle.trend) * 0.35;
+    const dt = at - lastSpeedT;
+    if (dt > 0.02 && dt < 0.5) reticle.trend += ((h.speedH - lastSpeed) / dt - reticle.trend) * 0.35;
     else if (dt <= 0 || dt >= 0.5) reticle.trend = 0;
     if (dt > 0.02 || dt < 0) {
-      last.speed = h.speedH;
-      last.at = at;
+      lastSpeed = h.speedH;
+      lastSpeedT = at;
     }
     reticle.reload = h.reload;
     reticle.hint = clamp(Math.trunc(h.hint), -1, 1);

@@ -24,8 +24,7 @@ export function createColumns(
   const node = el('div', { class: 'hud-readouts' }, speed, boost);
   const bottom = el('div', { class: 'hud-bc' }, movement);
   const mark = marker(wrapper, 'data-follow');
-  // The boots' line last written (%), in a record: a closure slot would box it.
-  const under = { top: 100 };
+  let top = 100;
 
   function place(first: boolean): void {
     const parent = first ? bottom : node;
@@ -47,8 +46,8 @@ export function createColumns(
 
   function update(h: Readonly<HudReading>): void {
     const at = clamp(Math.round(h.runnerFootY * 200) / 2 + 3, 82, 100);
-    if (at === under.top) return;
-    under.top = at;
+    if (at === top) return;
+    top = at;
     node.style.setProperty('--under-boots', String(at));
   }
 

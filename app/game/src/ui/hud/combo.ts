@@ -34,20 +34,19 @@ export function createComboReadout(): HudReadout {
     max: marker(node, 'data-max'),
   };
   const vis = shown(node);
-  // What was last written, in a record: the link time left is a fraction, and a
-  // closure slot would box it at each write.
-  const last = { serial: -1, left: RIBBON_OFF };
+  let lastSerial = -1;
+  let lastLeft = RIBBON_OFF;
 
   function update(h: Readonly<HudReading>): void {
     const c = h.combo;
     if (!c || !(c.count > 0)) {
       writeShown(vis, false);
-      last.serial = -1;
+      lastSerial = -1;
       return;
     }
     writeShown(vis, true);
-    if (c.serial !== last.serial) {
-      last.serial = c.serial;
+    if (c.serial !== lastSerial) {
+      lastSerial = c.serial;
       const banked = !!c.banked;
       writeMark(m.banked, flag(banked));
       writeMark(m.beat, flag((c.serial & 1) === 1));
@@ -65,8 +64,8 @@ export function createComboReadout(): HudReadout {
       }
     }
     const left = finite(c.left) ? clamp(c.left, 0, 1) : 0;
-    if (left !== last.left) {
-      last.left = left;
+    if (left !== lastLeft) {
+      lastLeft = left;
       ribbon.style.transform = `scaleX(${left})`;
     }
   }

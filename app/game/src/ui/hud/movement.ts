@@ -104,7 +104,7 @@ export function createMovementReadout(): MovementReadout {
     if (!cueActive) return;
     writeText(t.cue, h.motionCue);
     const c = Math.round(h.speedChange);
-    if (n.change.num === c) return;
+    if (n.change.last === c) return;
     writeNum(n.change, c, change);
     writeMark(m.loss, flag(c < 0));
   }

@@ -53,26 +53,29 @@ export function createTimerBlock(): TimerBlock {
   const side = marker(delta, 'data-side');
   const vis = { rival: shown(rival), delta: shown(delta) };
 
-  // Inputs the rival line and the split were last built from, and the clock's text
-  // up to its milliseconds ("m:ss.") with the whole second it shows. The numbers sit in
-  // records, not closure slots, which would box them at each write.
+  // Inputs the rival line and the split were last built from, and the clock's text up
+  // to its milliseconds ("m:ss.") with the whole second it shows.
   let rivalAssisted = false;
   let rivalName = '';
+  let rivalTime = NaN;
   let rivalGoal: unknown = null;
+  let rivalGoalTime = NaN;
   let splitRef: unknown = undefined;
+  let splitDelta = NaN;
+  let splitTick = NaN;
   let splitRival = false;
-  const last = { rivalTime: NaN, rivalGoalTime: NaN, splitDelta: NaN, splitTick: NaN };
-  const clock = { second: -1, head: '' };
+  let clockSecond = -1;
+  let clockHead = '';
 
   /** m:ss.mmm, as `fmt.time` writes it; the text up to the milliseconds changes once a second. */
   function clockText(ms: number): string {
     const second = Math.floor(ms / 1000);
-    if (second !== clock.second) {
-      clock.second = second;
+    if (second !== clockSecond) {
+      clockSecond = second;
       const whole = fmt.time(second);
-      clock.head = whole.slice(0, whole.length - 3);
+      clockHead = whole.slice(0, whole.length - 3);
     }
-    return clock.head + MILLIS[ms - second * 1000];
+    return clockHead + MILLIS[ms - second * 1000];
   }
 
   function showRival(h: Readonly<HudReading>): void {
@@ -81,16 +84,16 @@ export function createTimerBlock(): TimerBlock {
     if (
       h.assisted === rivalAssisted &&
       h.rival === rivalName &&
-      h.targetTime === last.rivalTime &&
+      h.targetTime === rivalTime &&
       goal === rivalGoal &&
-      Object.is(goalTime, last.rivalGoalTime)
+      Object.is(goalTime, rivalGoalTime)
     )
       return;
     rivalAssisted = h.assisted;
     rivalName = h.rival;
-    last.rivalTime = h.targetTime;
+    rivalTime = h.targetTime;
     rivalGoal = goal;
-    last.rivalGoalTime = goalTime;
+    rivalGoalTime = goalTime;
     const line = h.assisted
       ? 'practice · unranked'
       : h.rival
@@ -107,12 +110,12 @@ export function createTimerBlock(): TimerBlock {
     if (count > 0) {
       const at = sectorOf(h.checkpoint[0], count);
       const key = at * 1000 + count;
-      if (n.stage.num !== key) {
-        n.stage.num = key;
+      if (n.stage.last !== key) {
+        n.stage.last = key;
         stage.textContent = `${at} / ${count}`;
       }
-    } else if (n.stage.num !== -1) {
-      n.stage.num = -1;
+    } else if (n.stage.last !== -1) {
+      n.stage.last = -1;
       stage.textContent = '';
     }
     writeText(t.stageName, h.stageName);
@@ -122,8 +125,8 @@ export function createTimerBlock(): TimerBlock {
     const yard = h.playground;
     if (yard) {
       const key = -1 - (yard.count * 1000 + yard.total);
-      if (n.timer.num !== key) {
-        n.timer.num = key;
+      if (n.timer.last !== key) {
+        n.timer.last = key;
         timer.textContent = `✦ ${yard.count} / ${yard.total}`;
       }
     } else writeNum(n.timer, Math.max(0, Math.round(h.clock * 1000)), clockText);
@@ -134,16 +137,11 @@ export function createTimerBlock(): TimerBlock {
     const d = split && finite(split.delta) ? split.delta : NaN;
     const tick = split ? split.tick : NaN;
     const named = h.rival !== '';
-    if (
-      split === splitRef &&
-      Object.is(d, last.splitDelta) &&
-      Object.is(tick, last.splitTick) &&
-      named === splitRival
-    )
+    if (split === splitRef && Object.is(d, splitDelta) && Object.is(tick, splitTick) && named === splitRival)
       return;
     splitRef = split;
-    last.splitDelta = d;
-    last.splitTick = tick;
+    splitDelta = d;
+    splitTick = tick;
     splitRival = named;
     if (split && finite(d)) {
       writeText(t.delta, d === 0 ? 'even' : fmt.delta(d, 3) + (named ? ' vs ghost' : ' vs pb'));

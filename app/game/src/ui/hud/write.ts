@@ -4,18 +4,13 @@
 import { el } from '../kit.ts';
 
 export type TextSlot = { readonly node: HTMLElement; last: string };
-/**
- * A text written from a number: the number is compared, the text built only on a change.
- * Its field is not named `last` like the others': records of one shape share their
- * field's representation, and a number in a field that elsewhere holds a string is
- * boxed on every write.
- */
-export type NumSlot = { readonly node: HTMLElement; num: number };
+/** A text written from a number: the number is compared, the text built only on a change. */
+export type NumSlot = { readonly node: HTMLElement; last: number };
 export type Marker = { readonly node: Element; readonly name: string; last: string };
 export type Shown = { readonly node: HTMLElement; last: boolean };
 
 export const textSlot = (node: HTMLElement): TextSlot => ({ node, last: node.textContent ?? '' });
-export const numSlot = (node: HTMLElement, num = NaN): NumSlot => ({ node, num });
+export const numSlot = (node: HTMLElement, last = NaN): NumSlot => ({ node, last });
 export const marker = (node: Element, name: string): Marker => ({
   node,
   name,
@@ -31,8 +26,8 @@ export function writeText(s: TextSlot, v: string): void {
 
 /** Writes `text(v)` when `v` moved; `text` is a function made once, not per call. */
 export function writeNum(s: NumSlot, v: number, text: (v: number) => string): void {
-  if (s.num === v) return;
-  s.num = v;
+  if (s.last === v) return;
+  s.last = v;
   s.node.textContent = text(v);
 }
 
