@@ -105,11 +105,13 @@ export function createBoostMeter(): HudReadout {
   function update(h: Readonly<HudReading>): void {
     const firing = h.breakPhase > 0;
     const unlimited = h.infinite || !!h.playground?.unlimited;
-    const max = h.meterMax !== 0 ? h.meterMax : 100;
+    const meterMax = h.meterMax;
+    const max = meterMax !== 0 ? meterMax : 100;
     const p = unlimited ? 100 : clamp((h.meter / max) * 100, 0, 100);
     const amount = p === 0 ? 0 : Math.max(1, Math.floor(p));
     const low = p < UNLOCK_PERCENT;
-    const g = unlimited ? 0 : h.airFuel > 0 ? h.airFuel : 0;
+    const airFuel = h.airFuel;
+    const g = unlimited ? 0 : airFuel > 0 ? airFuel : 0;
     const locked = h.boostLocked;
     const r = clamp(h.reserve, 0, 1);
 
