@@ -5,8 +5,7 @@ import { DEFAULT_BINDS, keyName, type BindAction, type Binds } from '../../core/
 /** A hint: a short title over one instruction line. */
 export type Hint = { title: string; instruction: string };
 
-/** A finite number; `v - v === 0` for the reason given at the display's own `finite` (hud/sample.ts). */
-export const finite = (v: unknown): v is number => typeof v === 'number' && v - v === 0;
+export { finite } from '../hud/sample.ts';
 
 /** Fills the hint; true, so a step returns what it says. */
 export function say(out: Hint, title: string, instruction: string): true {
