@@ -133,9 +133,10 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.surge = tank.surge;
     h.boostLocked = tank.locked;
     h.airFuel = (100 * tank.airFuel) / CAPACITY;
+    // The mode first: the wind's seconds are a sum worth making only in the air.
     h.airDrag =
-      p.windTicks * DT > AIR_DRAG_DELAY &&
       p.mode === MODE.AIR &&
+      p.windTicks * DT > AIR_DRAG_DELAY &&
       speedH > BOOST_SPEED &&
       (sim.world.raceDrag || (s.cmd.buttons & BTN.SKATE) !== 0);
     h.time = tick * DT;
@@ -156,7 +157,9 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     // Each number read once: the display's sample runs too seldom to be optimised for
     // long, and below that every read of a number field makes a heap number.
     const yaw = cur.yaw;
-    const ema = hint.ema + (wrap(yaw - hint.prevYaw) - hint.ema) * 0.4;
+    const pz = cur.pz;
+    const before = hint.ema;
+    const ema = before + (wrap(yaw - hint.prevYaw) - before) * 0.4;
     hint.prevYaw = yaw;
     hint.ema = ema;
     if (cur.mode === MODE.AIR && (ema > HINT_TURN || ema < -HINT_TURN)) h.hint = ema > 0 ? -1 : 1;
@@ -166,7 +169,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.hintOk = h.hint !== 0 && ports.input.side === h.hint;
 
     const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx, stationOut).s : 0;
-    stageName(h, cur.pz);
+    stageName(h, pz);
 
     h.playground = s.yard;
     h.combo = s.training ? null : s.combo.state;
@@ -182,7 +185,6 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
       s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, skimPlates) : null;
     jumpPrompt(h);
 
-    const pz = cur.pz;
     h.z = pz;
     h.x = cur.px;
     h.traveled = circuit ? station : course ? course.spawn.p.z - pz : 0;
