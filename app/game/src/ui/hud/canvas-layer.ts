@@ -5,7 +5,7 @@
 import type { Palette } from '../../core/palettes.ts';
 import type { ReticleStyle } from '../../core/types.ts';
 import { clamp } from '../kit.ts';
-import { MAX_PIXEL_RATIO, buildGeo, createGeo, drawReticle, type ReticleState } from '../reticle.ts';
+import { MAX_PIXEL_RATIO, buildGeo, createGeo, drawReticle, marksOf, type ReticleState } from '../reticle.ts';
 import type { PageHooks } from './hooks.ts';
 import type { HudReading } from './sample.ts';
 
@@ -62,6 +62,12 @@ export function createCanvasLayer(
   // kept at least 20 ms apart.
   let lastSpeed = 0;
   let lastSpeedT = -1e9;
+  // What the canvas shows. A draw that would paint the same picture again is skipped:
+  // the reticle mostly stands still, and every draw made heap numbers of its geometry.
+  let drawnMarks = -1;
+  let drawnReload = NaN;
+  let drawnStyle = '';
+  let drawnPalette: Palette | null = null;
 
   function resize(): void {
     if (!canvas) return;
@@ -98,11 +104,27 @@ export function createCanvasLayer(
   function draw(look: Readonly<ReticleLook>): void {
     if (!canvas || !ctx) return;
     if (ratioOf(page.pixelRatio()) !== ratio) resize();
-    if (!geo.valid) buildGeo(cssW, cssH, ratio, look.scale, look.size, geo);
+    if (!geo.valid) {
+      buildGeo(cssW, cssH, ratio, look.scale, look.size, geo);
+      drawnMarks = -1;
+    }
     reticle.style = look.style;
     reticle.minimal = look.minimal;
     reticle.strafeHint = look.strafeHint;
     reticle.showSpeed = look.showSpeed;
+    const marks = marksOf(reticle);
+    const reload = marks !== 0 && reticle.reload > 0 ? reticle.reload : 0;
+    if (
+      marks === drawnMarks &&
+      reload === drawnReload &&
+      look.style === drawnStyle &&
+      look.palette === drawnPalette
+    )
+      return;
+    drawnMarks = marks;
+    drawnReload = reload;
+    drawnStyle = look.style;
+    drawnPalette = look.palette;
     drawReticle(ctx, geo, canvas.width, canvas.height, reticle, look.palette);
   }
 
