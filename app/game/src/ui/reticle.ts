@@ -244,8 +244,9 @@ const NEG_TREND = -TREND_THRESHOLD;
 export function marksOf(st: Readonly<ReticleState>): number {
   if (st.minimal) return 0;
   const chevron = st.strafeHint && st.hint !== 0 ? (st.hint < 0 ? 1 : 2) + (st.hintOk ? 2 : 0) : 0;
-  const trend = st.showSpeed ? (st.trend > TREND_THRESHOLD ? 1 : st.trend < NEG_TREND ? 2 : 0) : 0;
-  return 1 + chevron * 3 + trend;
+  if (!st.showSpeed) return 1 + chevron * 3;
+  const trend = st.trend;
+  return 1 + chevron * 3 + (trend > TREND_THRESHOLD ? 1 : trend < NEG_TREND ? 2 : 0);
 }
 
 /** Clears the backing store and draws the frame from the geometry and the state. */

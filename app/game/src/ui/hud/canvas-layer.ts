@@ -113,7 +113,8 @@ export function createCanvasLayer(
     reticle.strafeHint = look.strafeHint;
     reticle.showSpeed = look.showSpeed;
     const marks = marksOf(reticle);
-    const reload = marks !== 0 && reticle.reload > 0 ? reticle.reload : 0;
+    const reloading = reticle.reload;
+    const reload = marks !== 0 && reloading > 0 ? reloading : 0;
     if (
       marks === drawnMarks &&
       reload === drawnReload &&
