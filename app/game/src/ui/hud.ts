@@ -161,7 +161,7 @@ export function createHud(
     read(h);
     // The clock is read once: each reading of it is a new heap number.
     const now = page.now();
-    layer.take(reading, now / 1000);
+    layer.take(reading, now);
     // Highlights switch between first person and a chase view on their own: the layout
     // follows the view that is shown.
     if (look.highlights()) columns.follow(reading.thirdPerson);

@@ -25,9 +25,10 @@ export type ReticleLook = {
 export type CanvasLayer = {
   /**
    * Takes the reticle's inputs from a reading: the reload, the strafe hint and the speed
-   * trend, timed by the run time or, in a sample without one, by `wall` (s).
+   * trend, timed by the run time or, in a sample without one, by the page clock
+   * `wallMs`, turned into seconds only then.
    */
-  take(h: Readonly<HudReading>, wall: number): void;
+  take(h: Readonly<HudReading>, wallMs: number): void;
   draw(look: Readonly<ReticleLook>): void;
   /** The geometry is rebuilt at the next draw: the reticle size or the display scale changed. */
   invalidate(): void;
@@ -83,12 +84,11 @@ export function createCanvasLayer(
     geo.valid = false;
   }
 
-  function take(h: Readonly<HudReading>, wall: number): void {
-    // Tested by self-comparison, and the wall time made a number with `+`: Number.isNaN
-    // and a choice between the passed (boxed) wall time and the record's time each
-    // boxed the run time (browser_frame_alloc_bytes: ~12 B a sample each).
+  function take(h: Readonly<HudReading>, wallMs: number): void {
+    // Tested by self-comparison: Number.isNaN boxed the run time in optimised code
+    // (browser_frame_alloc_bytes: ~12 B a sample).
     const time = h.time;
-    const at = time === time ? time : +wall;
+    const at = time === time ? time : wallMs / 1000;
     const dt = at - lastSpeedT;
     if (dt > 0.02 && dt < 0.5) reticle.trend += ((h.speedH - lastSpeed) / dt - reticle.trend) * 0.35;
     else if (dt <= 0 || dt >= 0.5) reticle.trend = 0;
