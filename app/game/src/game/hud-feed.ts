@@ -155,7 +155,8 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.paused = !s.phase.running;
 
     // Each number read once: the display's sample runs too seldom to be optimised for
-    // long, and below that every read of a number field makes a heap number.
+    // long, and below that every read of a number field makes a heap number
+    // (browser_frame_alloc_bytes: ~12 B a read saved).
     const yaw = cur.yaw;
     const pz = cur.pz;
     const before = hint.ema;

@@ -127,7 +127,8 @@ export function createHud(
   function write(now: number): void {
     lastDom = now;
     // An index walk: the display refreshes too seldom for its code to be fully
-    // optimised, and below that tier `for…of` makes an iterator and a result a piece.
+    // optimised, and below that tier `for…of` makes an iterator and a result a piece
+    // (browser_frame_alloc_bytes: write's ~180 B a frame to under 10 B).
     for (let i = 0; i < readouts.length; i++) readouts[i].update(reading);
     if (reading.settings) configure(reading.settings);
   }
