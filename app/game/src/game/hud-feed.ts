@@ -121,7 +121,8 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     const course = s.course;
     const circuit = course?.circuit;
 
-    h.speedH = view.speedH;
+    const speedH = view.speedH;
+    h.speedH = speedH;
     h.runnerFootY = ports.renderer.runnerFootY;
     h.thirdPerson = ports.renderer.thirdPerson ?? true;
     h.sync = cur.syncPct;
@@ -132,10 +133,11 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.surge = tank.surge;
     h.boostLocked = tank.locked;
     h.airFuel = (100 * tank.airFuel) / CAPACITY;
+    // The mode first: the wind's seconds are a sum worth making only in the air.
     h.airDrag =
-      p.windTicks * DT > AIR_DRAG_DELAY &&
       p.mode === MODE.AIR &&
-      view.speedH > BOOST_SPEED &&
+      p.windTicks * DT > AIR_DRAG_DELAY &&
+      speedH > BOOST_SPEED &&
       (sim.world.raceDrag || (s.cmd.buttons & BTN.SKATE) !== 0);
     h.time = tick * DT;
 
@@ -152,17 +154,23 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.frozen = s.frozen;
     h.paused = !s.phase.running;
 
-    const dy = wrap(cur.yaw - hint.prevYaw);
-    hint.prevYaw = cur.yaw;
-    hint.ema += (dy - hint.ema) * 0.4;
-    if (cur.mode === MODE.AIR && Math.abs(hint.ema) > HINT_TURN) h.hint = hint.ema > 0 ? -1 : 1;
+    // Each number read once: the display's sample runs too seldom to be optimised for
+    // long, and below that every read of a number field makes a heap number
+    // (browser_frame_alloc_bytes: ~12 B a read saved).
+    const yaw = cur.yaw;
+    const pz = cur.pz;
+    const before = hint.ema;
+    const ema = before + (wrap(yaw - hint.prevYaw) - before) * 0.4;
+    hint.prevYaw = yaw;
+    hint.ema = ema;
+    if (cur.mode === MODE.AIR && (ema > HINT_TURN || ema < -HINT_TURN)) h.hint = ema > 0 ? -1 : 1;
     else if (cur.mode === MODE.SURF) {
-      h.hint = cur.nx * Math.cos(cur.yaw) - cur.nz * Math.sin(cur.yaw) > 0 ? -1 : 1;
+      h.hint = cur.nx * Math.cos(yaw) - cur.nz * Math.sin(yaw) > 0 ? -1 : 1;
     } else h.hint = 0;
     h.hintOk = h.hint !== 0 && ports.input.side === h.hint;
 
     const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx, stationOut).s : 0;
-    stageName(h, cur.pz);
+    stageName(h, pz);
 
     h.playground = s.yard;
     h.combo = s.training ? null : s.combo.state;
@@ -178,9 +186,9 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
       s.settings.guide && !s.yard && course ? verticalCue(course as GuidedCourse, cur, skimPlates) : null;
     jumpPrompt(h);
 
-    h.z = cur.pz;
+    h.z = pz;
     h.x = cur.px;
-    h.traveled = circuit ? station : course ? course.spawn.p.z - cur.pz : 0;
+    h.traveled = circuit ? station : course ? course.spawn.p.z - pz : 0;
     h.pitch = cur.pitch;
     s.jumpFeedback.read(tick, h as FeedbackRecord);
     s.cue.read(tick, h as FeedbackRecord);

@@ -359,14 +359,19 @@ export function createFramePacing(): FramePacing {
     gaps[i] = gap;
     cpus[i] = cpu;
     s.winN = i + 1;
-    s.winElapsed += gap;
+    // Each field read once: sampled once a frame, this runs long below the optimising
+    // tiers, where every read of a number field makes a heap number
+    // (browser_frame_alloc_bytes: sample's ~100 B a frame to ~70 B).
+    const elapsed = s.winElapsed + gap;
+    s.winElapsed = elapsed;
     const T = s.cadenceMs;
+    const prevDt = s.prevDt;
     const catchUp =
-      s.prevDt > 0 && gap < CATCH_SHORT * T && s.prevDt > CATCH_RATIO * gap && s.prevDt > CATCH_LONG * T;
+      prevDt > 0 && gap < CATCH_SHORT * T && prevDt > CATCH_RATIO * gap && prevDt > CATCH_LONG * T;
     if (!catchUp && gap >= MIN_CADENCE_MS) cads[s.cadN++] = gap;
     s.prevDt = gap;
 
-    if ((s.winElapsed >= WINDOW_MS && s.winN >= MIN_WIN_FRAMES) || s.winN >= CAP) return evaluate(tier);
+    if ((elapsed >= WINDOW_MS && i + 1 >= MIN_WIN_FRAMES) || i + 1 >= CAP) return evaluate(tier);
     return null;
   }
 

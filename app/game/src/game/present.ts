@@ -13,6 +13,8 @@ import type { ClockOps } from './run-clock.ts';
 import type { Pilot, Presenter } from './session-helpers.ts';
 
 export const HUD_HZ = 30;
+/** Wall milliseconds between two display samples, at least. */
+const HUD_MS = 1000 / HUD_HZ;
 /** Wall milliseconds between two motion samples, at least. */
 export const REACTIVE_MS = 16;
 export const RENDER_FAILED = 'render failed; the simulation keeps running';
@@ -172,7 +174,8 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     // The beat the player hears: the playing song's own, on the audio clock; without
     // one, the chart's.
     if (!ports.audio.beat(perfNow, beat)) s.tmap.beatAt(songTime > 0 ? songTime : 0, beat);
-    f.breakPhase = tank.active ? 1 : 0;
+    const breakPhase = tank.active ? 1 : 0;
+    f.breakPhase = breakPhase;
     f.speedH = view.speedH;
     f.fovKick = tank.active ? 3 : 0;
     f.ghostT = songTime;
@@ -202,9 +205,9 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
       sampledReactive = perfNow;
       ports.audio.reactive(motionSample());
     }
-    if (perfNow - sampledHud >= 1000 / HUD_HZ) {
+    if (perfNow - sampledHud >= HUD_MS) {
       sampledHud = perfNow;
-      d.updateHud(f.breakPhase ?? 0);
+      d.updateHud(breakPhase);
     }
     if (s.settings.quality === 'auto' && s.phase.running && !s.manual && !s.frozen && ports.visible()) {
       const tier = pacing.sample(perfNow, ports.now() - frameStart, renderer.quality);

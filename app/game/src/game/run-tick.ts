@@ -181,7 +181,8 @@ export function createTicker(s: SessionState, ports: SessionPorts, d: TickerDeps
       return;
     }
     s.counters.ticks++;
-    if (s.snapCur.speedH > s.maxSpeed) s.maxSpeed = s.snapCur.speedH;
+    const speedH = s.snapCur.speedH;
+    if (speedH > s.maxSpeed) s.maxSpeed = speedH;
   }
 
   function frame(perfNow: number): void {

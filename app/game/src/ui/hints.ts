@@ -9,7 +9,7 @@ import { MODE } from '../core/types.ts';
 import { approachCue, branchCue, loopCue } from './hints/cues.ts';
 import { courseLesson, playgroundLesson } from './hints/lessons.ts';
 import { primers, type Seen } from './hints/primers.ts';
-import { finite, say, wordsFor, type Hint, type Words } from './hints/words.ts';
+import { finite, phrase, say, wordsFor, type Hint, type Words } from './hints/words.ts';
 
 export { LESSON_NAMES } from './hints/lessons.ts';
 export type { Hint } from './hints/words.ts';
@@ -20,26 +20,30 @@ export type Coach = {
   setBinds(binds: Binds): void;
 };
 
+const lookAhead = phrase((w) => `look ahead · ${w.move}`);
+const tooFar = phrase((w) => `a far hit barely pushes · ${w.lookDown} · ${w.tap}`);
+const carve = (side: 'left' | 'right') =>
+  phrase(
+    (w) =>
+      `${w.touch ? `steer ${side}` : `release ${w.key.forward} · hold ${w.key[side]}`} into the slope to carve speed`,
+  );
+const carveLeft = carve('left');
+const carveRight = carve('right');
+
 /** The blast's feedback for a moment after a shot: the push it gave, or that it was too far. */
 function blast(h: Readonly<HudSnapshot>, w: Words, out: Hint): boolean {
   if (finite(h.pushAge) && h.pushAge < 1.1) {
     return finite(h.lift) && h.lift > 130
-      ? say(out, 'lift off', `look ahead · ${w.move}`)
+      ? say(out, 'lift off', lookAhead(w))
       : say(out, 'blast push', 'skim the ground to carry the speed');
   }
-  if (finite(h.missAge) && h.missAge < 1.75) {
-    return say(out, 'too far from the blast', `a far hit barely pushes · ${w.lookDown} · ${w.tap}`);
-  }
+  if (finite(h.missAge) && h.missAge < 1.75) return say(out, 'too far from the blast', tooFar(w));
   return false;
 }
 
 function surf(h: Readonly<HudSnapshot>, w: Words, out: Hint): true {
-  const side = finite(h.hint) && h.hint < 0 ? 'left' : 'right';
-  return say(
-    out,
-    h.hintOk ? 'surfing' : 'surf',
-    `${w.touch ? `steer ${side}` : `release ${w.key.forward} · hold ${w.key[side]}`} into the slope to carve speed`,
-  );
+  const left = finite(h.hint) && h.hint < 0;
+  return say(out, h.hintOk ? 'surfing' : 'surf', left ? carveLeft(w) : carveRight(w));
 }
 
 /** The playground's first seconds, before the player gets going. */

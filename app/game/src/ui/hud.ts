@@ -123,17 +123,21 @@ export function createHud(
     readSample(h, reading);
   }
 
-  function write(): void {
-    lastDom = page.now();
-    for (const piece of readouts) piece.update(reading);
+  /** `now` is the page time of the write (ms). */
+  function write(now: number): void {
+    lastDom = now;
+    // An index walk: the display refreshes too seldom for its code to be fully
+    // optimised, and below that tier `for…of` makes an iterator and a result a piece
+    // (browser_frame_alloc_bytes: write's ~180 B a frame to under 10 B).
+    for (let i = 0; i < readouts.length; i++) readouts[i].update(reading);
     if (reading.settings) configure(reading.settings);
   }
 
-  function writeParked(): void {
+  function writeParked(now: number): void {
     const h = parked!;
     parked = null;
     read(h);
-    write();
+    write(now);
   }
 
   function kick(): void {
@@ -145,7 +149,10 @@ export function createHud(
   function onFrame(): void {
     framePending = false;
     if (disposed) return;
-    if (parked && page.now() - lastDom >= DOM_INTERVAL_MS) writeParked();
+    if (parked) {
+      const now = page.now();
+      if (now - lastDom >= DOM_INTERVAL_MS) writeParked(now);
+    }
     if (look.visible()) layer.draw(look.reticle);
     if (parked) kick();
   }
@@ -153,13 +160,15 @@ export function createHud(
   function update(h: HudSample | null | undefined): void {
     if (disposed || !h) return;
     read(h);
-    layer.take(reading, page.now() / 1000);
+    // The clock is read once: each reading of it is a new heap number.
+    const now = page.now();
+    layer.take(reading, now);
     // Highlights switch between first person and a chase view on their own: the layout
     // follows the view that is shown.
     if (look.highlights()) columns.follow(reading.thirdPerson);
-    if (reading.frozen || reading.paused || page.now() - lastDom >= DOM_INTERVAL_MS) {
+    if (reading.frozen || reading.paused || now - lastDom >= DOM_INTERVAL_MS) {
       parked = null;
-      write();
+      write(now);
     } else parked = h;
     kick();
   }
@@ -171,7 +180,7 @@ export function createHud(
 
   function setVisible(v: HudVisibility): void {
     if (disposed || !look.setVisible(v)) return;
-    if (parked) writeParked();
+    if (parked) writeParked(page.now());
     kick();
   }
 

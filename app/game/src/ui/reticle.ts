@@ -234,6 +234,21 @@ function trend(ctx: ReticleContext, g: Geo, rising: boolean, p: Palette): void {
   ctx.fill();
 }
 
+const NEG_TREND = -TREND_THRESHOLD;
+
+/**
+ * The marks a draw of the state shows, the reload arc's length aside, as one whole
+ * number: states that draw the same marks give the same number, so a display can keep
+ * the picture it has rather than draw it again.
+ */
+export function marksOf(st: Readonly<ReticleState>): number {
+  if (st.minimal) return 0;
+  const chevron = st.strafeHint && st.hint !== 0 ? (st.hint < 0 ? 1 : 2) + (st.hintOk ? 2 : 0) : 0;
+  if (!st.showSpeed) return 1 + chevron * 3;
+  const trend = st.trend;
+  return 1 + chevron * 3 + (trend > TREND_THRESHOLD ? 1 : trend < NEG_TREND ? 2 : 0);
+}
+
 /** Clears the backing store and draws the frame from the geometry and the state. */
 export function drawReticle(
   ctx: ReticleContext,

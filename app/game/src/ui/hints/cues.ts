@@ -2,7 +2,7 @@
 // to the next jump or turn.
 import type { HudSnapshot } from '../../core/hud-snapshot.ts';
 import { MODE } from '../../core/types.ts';
-import { finite, say, type Hint, type Words } from './words.ts';
+import { finite, phrase, say, type Hint, type Words } from './words.ts';
 
 /** The loop's hint; false in flight when there is nothing to say. */
 export function loopCue(h: Readonly<HudSnapshot>, w: Words, out: Hint): boolean {
@@ -55,6 +55,26 @@ export function branchCue(h: Readonly<HudSnapshot>, w: Words, out: Hint): boolea
   }
 }
 
+type Dir = 'ahead' | 'right' | 'left';
+const byDir = (head: string): Readonly<Record<Dir, string>> =>
+  Object.freeze({ ahead: `${head} · ahead`, right: `${head} · right`, left: `${head} · left` });
+const HOP = byDir('hop');
+const LONG_JUMP = byDir('long jump');
+const ROCKET_JUMP = byDir('rocket jump');
+const TURN = Object.freeze({ right: '90° right', left: '90° left' });
+const EASE_OFF = Object.freeze({
+  right: 'ease off boost at the stripes · steer right',
+  left: 'ease off boost at the stripes · steer left',
+});
+const lineUp = phrase((w) => `line up · hold ${w.key.boost} at the white stripe`);
+const speedGap = phrase((w) => `boost to 1500 · tap ${w.key.jump} at the edge`);
+const kicker = phrase((w) => `hold ${w.key.boost} up the slope · ride off the lip`);
+const hop = phrase((w) => `${w.move} · tap ${w.key.jump} at the edge`);
+const atGoldPad = phrase((w) => `at the gold pad · ${w.lookDown} · ${w.tap}`);
+const thenBoost = phrase((w) => `${w.lookDown} · ${w.tap} · then ${w.key.boost}`);
+const atLaunchMark = phrase((w) => `at the launch mark · ${w.lookDown} · ${w.tap}`);
+const rocket = phrase((w) => `${w.lookDown} · ${w.tap}`);
+
 export function approachCue(h: Readonly<HudSnapshot>, w: Words, out: Hint): boolean {
   const j = h.approach as {
     type: string;
@@ -64,14 +84,13 @@ export function approachCue(h: Readonly<HudSnapshot>, w: Words, out: Hint): bool
     dx?: number;
     z?: number;
   };
-  const k = w.key;
   const ground = h.mode !== MODE.AIR && h.mode !== MODE.SURF;
-  if (j.type === 'loop') return say(out, 'loop', `line up · hold ${k.boost} at the white stripe`);
+  if (j.type === 'loop') return say(out, 'loop', lineUp(w));
   if (j.type === 'turn') {
     const side = finite(j.side) && j.side > 0 ? 'right' : 'left';
-    return say(out, `90° ${side}`, `ease off boost at the stripes · steer ${side}`);
+    return say(out, TURN[side], EASE_OFF[side]);
   }
-  if (j.type === 'speed' && ground) return say(out, 'speed gap', `boost to 1500 · tap ${k.jump} at the edge`);
+  if (j.type === 'speed' && ground) return say(out, 'speed gap', speedGap(w));
   if (j.type === 'ride' && ground) {
     return say(
       out,
@@ -81,32 +100,20 @@ export function approachCue(h: Readonly<HudSnapshot>, w: Words, out: Hint): bool
   }
   if (j.type === 'speed' || j.type === 'ride' || !ground || h.boostLocked) return false;
   const dx = finite(j.dx) ? j.dx : 0;
-  const dir = Math.abs(dx) < 100 ? 'ahead' : dx > 0 ? 'right' : 'left';
+  const dir: Dir = Math.abs(dx) < 100 ? 'ahead' : dx > 0 ? 'right' : 'left';
   const ahead = finite(j.d) ? j.d : (finite(h.z) ? h.z : 0) - (finite(j.z) ? j.z : 0);
   const far = ahead > 302;
   switch (j.type) {
     case 'kicker':
-      return say(out, 'launch ramp', `hold ${k.boost} up the slope · ride off the lip`);
+      return say(out, 'launch ramp', kicker(w));
     case 'hop':
-      return say(out, `hop · ${dir}`, `${w.move} · tap ${k.jump} at the edge`);
+      return say(out, HOP[dir], hop(w));
     case 'boost':
-      return say(
-        out,
-        `long jump · ${dir}`,
-        far ? `at the gold pad · ${w.lookDown} · ${w.tap}` : `${w.lookDown} · ${w.tap} · then ${k.boost}`,
-      );
+      return say(out, LONG_JUMP[dir], far ? atGoldPad(w) : thenBoost(w));
     default:
       if (j.type === 'rocket' && finite(j.d)) {
-        return say(
-          out,
-          `rocket jump · ${dir}`,
-          `${j.d > 302 ? 'at the launch mark · ' : ''}${w.lookDown} · ${w.tap}`,
-        );
+        return say(out, ROCKET_JUMP[dir], j.d > 302 ? atLaunchMark(w) : rocket(w));
       }
-      return say(
-        out,
-        `rocket jump · ${dir}`,
-        far ? `at the gold pad · ${w.lookDown} · ${w.tap}` : `${w.lookDown} · ${w.tap}`,
-      );
+      return say(out, ROCKET_JUMP[dir], far ? atGoldPad(w) : rocket(w));
   }
 }

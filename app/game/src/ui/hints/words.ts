@@ -5,13 +5,30 @@ import { DEFAULT_BINDS, keyName, type BindAction, type Binds } from '../../core/
 /** A hint: a short title over one instruction line. */
 export type Hint = { title: string; instruction: string };
 
-export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export { finite } from '../hud/sample.ts';
 
 /** Fills the hint; true, so a step returns what it says. */
 export function say(out: Hint, title: string, instruction: string): true {
   out.title = title;
   out.instruction = instruction;
   return true;
+}
+
+/**
+ * A text made of the player's words, built once per words record rather than at every
+ * refresh: the words change only with the binds or the page's touch state, and a text
+ * built anew each time is garbage at thirty refreshes a second.
+ */
+export function phrase(build: (w: Words) => string): (w: Words) => string {
+  let of: Words | null = null;
+  let text = '';
+  return (w) => {
+    if (w !== of) {
+      of = w;
+      text = build(w);
+    }
+    return text;
+  };
 }
 
 const TOUCH_KEYS: Partial<Record<BindAction, string>> = {

@@ -7,6 +7,13 @@ import type { HudReading, HudReadout } from './sample.ts';
 import { flag, marker, numSlot, shown, slot, textSlot, writeMark, writeShown, writeText } from './write.ts';
 
 const earnedText = (g: number): string => `${g < 1 ? g.toFixed(1) : Math.floor(g)}%`;
+/**
+ * What `earnedText` shows of g, as a number: g itself below 1 %, else its whole
+ * percent. Texts are built only when it moves, not at every change of g.
+ */
+const earnedKey = (g: number): number => (g < 1 ? g : Math.floor(g));
+/** What the spoken value says of the loop reserve: its percent rounded up, 0 for none. */
+const reserveKey = (r: number): number => (r > 0 ? Math.ceil(r * 100) : 0);
 
 /** The spoken state, by code: 0 double boost, 1 unlimited fuel, then locked, low, active, ready. */
 const STATE_WORDS = ['', '', `locked until ${UNLOCK_PERCENT}%`, 'low', 'active', 'ready'];
@@ -47,8 +54,9 @@ export function createBoostMeter(): HudReadout {
   const vis = { earned: shown(earned), reserve: shown(reserveBar) };
   let lastP = -1;
   let shownEarned = -1;
+  let shownGain = -1;
   let shownReserve = -1;
-  // Inputs the spoken value was last built from.
+  // What the spoken value was last built from.
   let vtAmount = -1;
   let vtCode = -1;
   let vtEarned = -1;
@@ -56,7 +64,11 @@ export function createBoostMeter(): HudReadout {
 
   function showEarned(g: number, p: number, r: number): void {
     if (g !== shownEarned || (g > 0 && p !== lastP)) {
-      writeText(t.airGain, g > 0 ? `+${earnedText(g)}` : '');
+      const gain = earnedKey(g);
+      if (gain !== shownGain) {
+        shownGain = gain;
+        writeText(t.airGain, g > 0 ? `+${earnedText(g)}` : '');
+      }
       writeShown(vis.earned, g > 0);
       if (g > 0) {
         earned.style.left = `${Math.max(0, p - g)}%`;
@@ -72,11 +84,13 @@ export function createBoostMeter(): HudReadout {
   }
 
   function speak(code: number, amount: number, g: number, r: number): void {
-    if (code === vtCode && amount === vtAmount && g === vtEarned && r === vtReserve) return;
+    const earnedAt = earnedKey(g);
+    const reserveAt = reserveKey(r);
+    if (code === vtCode && amount === vtAmount && earnedAt === vtEarned && reserveAt === vtReserve) return;
     vtCode = code;
     vtAmount = amount;
-    vtEarned = g;
-    vtReserve = r;
+    vtEarned = earnedAt;
+    vtReserve = reserveAt;
     let value: string;
     if (code === 0) value = 'unlimited double boost';
     else if (code === 1) value = 'unlimited fuel';
@@ -84,18 +98,20 @@ export function createBoostMeter(): HudReadout {
       value = `${amount}%, ${STATE_WORDS[code]}`;
       if (g > 0) value += `, ${earnedText(g)} boost earned from air strafe`;
     }
-    if (r > 0) value += `, loop reserve ${Math.ceil(r * 100)}%`;
+    if (r > 0) value += `, loop reserve ${reserveAt}%`;
     writeMark(m.valueText, value);
   }
 
   function update(h: Readonly<HudReading>): void {
     const firing = h.breakPhase > 0;
     const unlimited = h.infinite || !!h.playground?.unlimited;
-    const max = h.meterMax !== 0 ? h.meterMax : 100;
+    const meterMax = h.meterMax;
+    const max = meterMax !== 0 ? meterMax : 100;
     const p = unlimited ? 100 : clamp((h.meter / max) * 100, 0, 100);
     const amount = p === 0 ? 0 : Math.max(1, Math.floor(p));
     const low = p < UNLOCK_PERCENT;
-    const g = unlimited ? 0 : h.airFuel > 0 ? h.airFuel : 0;
+    const airFuel = h.airFuel;
+    const g = unlimited ? 0 : airFuel > 0 ? airFuel : 0;
     const locked = h.boostLocked;
     const r = clamp(h.reserve, 0, 1);
 
@@ -116,12 +132,13 @@ export function createBoostMeter(): HudReadout {
     if (p !== lastP) {
       lastP = p;
       fill.style.transform = `scaleX(${p / 100})`;
-      writeMark(m.valueNow, String(amount));
     }
+    // Both texts hold the whole percent, which moves far less often than the fill.
     const fuelKey = unlimited ? -2 : amount;
     if (fuelText.last !== fuelKey) {
       fuelText.last = fuelKey;
       fuel.textContent = unlimited ? '∞' : `${amount}%`;
+      writeMark(m.valueNow, String(amount));
     }
   }
 

@@ -5,7 +5,7 @@
 import type { Palette } from '../../core/palettes.ts';
 import type { ReticleStyle } from '../../core/types.ts';
 import { clamp } from '../kit.ts';
-import { MAX_PIXEL_RATIO, buildGeo, createGeo, drawReticle, type ReticleState } from '../reticle.ts';
+import { MAX_PIXEL_RATIO, buildGeo, createGeo, drawReticle, marksOf, type ReticleState } from '../reticle.ts';
 import type { PageHooks } from './hooks.ts';
 import type { HudReading } from './sample.ts';
 
@@ -25,9 +25,10 @@ export type ReticleLook = {
 export type CanvasLayer = {
   /**
    * Takes the reticle's inputs from a reading: the reload, the strafe hint and the speed
-   * trend, timed by the run time or, in a sample without one, by `wall` (s).
+   * trend, timed by the run time or, in a sample without one, by the page clock
+   * `wallMs`, turned into seconds only then.
    */
-  take(h: Readonly<HudReading>, wall: number): void;
+  take(h: Readonly<HudReading>, wallMs: number): void;
   draw(look: Readonly<ReticleLook>): void;
   /** The geometry is rebuilt at the next draw: the reticle size or the display scale changed. */
   invalidate(): void;
@@ -62,6 +63,12 @@ export function createCanvasLayer(
   // kept at least 20 ms apart.
   let lastSpeed = 0;
   let lastSpeedT = -1e9;
+  // What the canvas shows. A draw that would paint the same picture again is skipped:
+  // the reticle mostly stands still, and every draw made heap numbers of its geometry.
+  let drawnMarks = -1;
+  let drawnReload = NaN;
+  let drawnStyle = '';
+  let drawnPalette: Palette | null = null;
 
   function resize(): void {
     if (!canvas) return;
@@ -77,8 +84,11 @@ export function createCanvasLayer(
     geo.valid = false;
   }
 
-  function take(h: Readonly<HudReading>, wall: number): void {
-    const at = Number.isNaN(h.time) ? wall : h.time;
+  function take(h: Readonly<HudReading>, wallMs: number): void {
+    // Tested by self-comparison: Number.isNaN boxed the run time in optimised code
+    // (browser_frame_alloc_bytes: ~12 B a sample).
+    const time = h.time;
+    const at = time === time ? time : wallMs / 1000;
     const dt = at - lastSpeedT;
     if (dt > 0.02 && dt < 0.5) reticle.trend += ((h.speedH - lastSpeed) / dt - reticle.trend) * 0.35;
     else if (dt <= 0 || dt >= 0.5) reticle.trend = 0;
@@ -94,11 +104,28 @@ export function createCanvasLayer(
   function draw(look: Readonly<ReticleLook>): void {
     if (!canvas || !ctx) return;
     if (ratioOf(page.pixelRatio()) !== ratio) resize();
-    if (!geo.valid) buildGeo(cssW, cssH, ratio, look.scale, look.size, geo);
+    if (!geo.valid) {
+      buildGeo(cssW, cssH, ratio, look.scale, look.size, geo);
+      drawnMarks = -1;
+    }
     reticle.style = look.style;
     reticle.minimal = look.minimal;
     reticle.strafeHint = look.strafeHint;
     reticle.showSpeed = look.showSpeed;
+    const marks = marksOf(reticle);
+    const reloading = reticle.reload;
+    const reload = marks !== 0 && reloading > 0 ? reloading : 0;
+    if (
+      marks === drawnMarks &&
+      reload === drawnReload &&
+      look.style === drawnStyle &&
+      look.palette === drawnPalette
+    )
+      return;
+    drawnMarks = marks;
+    drawnReload = reload;
+    drawnStyle = look.style;
+    drawnPalette = look.palette;
     drawReticle(ctx, geo, canvas.width, canvas.height, reticle, look.palette);
   }
 

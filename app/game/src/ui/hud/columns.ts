@@ -24,7 +24,9 @@ export function createColumns(
   const node = el('div', { class: 'hud-readouts' }, speed, boost);
   const bottom = el('div', { class: 'hud-bc' }, movement);
   const mark = marker(wrapper, 'data-follow');
-  let top = 100;
+  // The boots' line last written, in half percents: whole numbers compare and store
+  // without making a heap number, where the line itself may be a half.
+  let top2 = 200;
 
   function place(first: boolean): void {
     const parent = first ? bottom : node;
@@ -45,10 +47,10 @@ export function createColumns(
   }
 
   function update(h: Readonly<HudReading>): void {
-    const at = clamp(Math.round(h.runnerFootY * 200) / 2 + 3, 82, 100);
-    if (at === top) return;
-    top = at;
-    node.style.setProperty('--under-boots', String(at));
+    const at2 = clamp(Math.round(h.runnerFootY * 200) + 6, 164, 200);
+    if (at2 === top2) return;
+    top2 = at2;
+    node.style.setProperty('--under-boots', String(at2 / 2));
   }
 
   return { node, bottom, update, follow, chase: () => mark.last !== '0' };

@@ -63,7 +63,8 @@ export function createComboReadout(): HudReadout {
         writeText(t.award, `+${fmt.int(c.award)}`);
       }
     }
-    const left = finite(c.left) ? clamp(c.left, 0, 1) : 0;
+    const linkLeft = c.left;
+    const left = finite(linkLeft) ? clamp(linkLeft, 0, 1) : 0;
     if (left !== lastLeft) {
       lastLeft = left;
       ribbon.style.transform = `scaleX(${left})`;

@@ -6,19 +6,10 @@ import { DT } from '../../core/types.ts';
 import { sectorOf } from '../checkpoint.ts';
 import { el, fmt } from '../kit.ts';
 import { finite, type HudReading, type HudReadout } from './sample.ts';
-import {
-  marker,
-  numSlot,
-  shown,
-  slot,
-  textSlot,
-  writeMark,
-  writeNum,
-  writeShown,
-  writeText,
-} from './write.ts';
+import { marker, numSlot, shown, slot, textSlot, writeMark, writeShown, writeText } from './write.ts';
 
-const clockText = (ms: number): string => fmt.time(ms / 1000);
+/** The milliseconds of the clock's text, '000' to '999', made once. */
+const MILLIS: readonly string[] = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
 
 export type TimerBlock = HudReadout & {
   /** The title shown, which a sample without a title leaves. */
@@ -32,7 +23,13 @@ export function createTimerBlock(): TimerBlock {
   delta.dataset.side = 'time';
   const stage = slot('span', 'stage', '', { class: 'num' });
   const stageName = slot('span', 'stageName');
-  const timer = slot('span', 'timer', '0:00.000', { class: 'num' });
+  const timer = slot('span', 'timer', '', { class: 'num' });
+  // The clock is two text nodes, the text up to the milliseconds and the milliseconds,
+  // so most refreshes only point the second at one of the texts made once.
+  const doc = timer.ownerDocument;
+  const head = doc.createTextNode('0:00.');
+  const millis = doc.createTextNode(MILLIS[0]);
+  timer.append(head, millis);
   const node = el(
     'div',
     { class: 'hud-tl hud-block', dataset: { hudPiece: 'timer' } },
@@ -52,7 +49,8 @@ export function createTimerBlock(): TimerBlock {
   const side = marker(delta, 'data-side');
   const vis = { rival: shown(rival), delta: shown(delta) };
 
-  // Inputs the rival line and the split were last built from.
+  // Inputs the rival line and the split were last built from, and the whole second
+  // the clock's head shows.
   let rivalAssisted = false;
   let rivalName = '';
   let rivalTime = NaN;
@@ -62,6 +60,7 @@ export function createTimerBlock(): TimerBlock {
   let splitDelta = NaN;
   let splitTick = NaN;
   let splitRival = false;
+  let clockSecond = 0;
 
   function showRival(h: Readonly<HudReading>): void {
     const goal = h.goal;
@@ -106,15 +105,28 @@ export function createTimerBlock(): TimerBlock {
     writeText(t.stageName, h.stageName);
   }
 
+  /** The clock (m:ss.mmm, as `fmt.time` writes it) or the playground's stars. */
   function showClock(h: Readonly<HudReading>): void {
     const yard = h.playground;
     if (yard) {
       const key = -1 - (yard.count * 1000 + yard.total);
-      if (n.timer.last !== key) {
-        n.timer.last = key;
-        timer.textContent = `✦ ${yard.count} / ${yard.total}`;
-      }
-    } else writeNum(n.timer, Math.max(0, Math.round(h.clock * 1000)), clockText);
+      if (n.timer.last === key) return;
+      n.timer.last = key;
+      head.data = `✦ ${yard.count} / ${yard.total}`;
+      millis.data = '';
+      clockSecond = -1;
+      return;
+    }
+    const ms = Math.max(0, Math.round(h.clock * 1000));
+    if (n.timer.last === ms) return;
+    n.timer.last = ms;
+    const second = Math.floor(ms / 1000);
+    if (second !== clockSecond) {
+      clockSecond = second;
+      const whole = fmt.time(second);
+      head.data = whole.slice(0, whole.length - 3);
+    }
+    millis.data = MILLIS[ms - second * 1000];
   }
 
   function showSplit(h: Readonly<HudReading>): void {
