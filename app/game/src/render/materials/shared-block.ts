@@ -175,31 +175,18 @@ export type SharedBlock = {
 /**
  * A block's packed floats. three.js uploads a typed-array uniform each render through
  * `value.subarray(0, length)`, a new view a block a render: viewed whole, a block's
- * data is the array itself. Without this browser_frame_alloc_bytes read about 360 B
+ * data answers with itself. Without this browser_frame_alloc_bytes read about 360 B
  * more a frame.
  */
-class BlockData extends Float32Array {
-  override subarray(begin = 0, end = this.length): Float32Array<ArrayBuffer> {
-    return begin === 0 && end >= this.length ? this : super.subarray(begin, end);
-  }
+function packedFloats(floats: number): Float32Array<ArrayBuffer> {
+  const data = new Float32Array(floats);
+  const view = Float32Array.prototype.subarray;
+  data.subarray = (begin = 0, end = data.length) =>
+    begin === 0 && end >= data.length ? data : (view.call(data, begin, end) as Float32Array<ArrayBuffer>);
+  return data;
 }
 
 type Renderer = { info: { render: { frame: number } }; properties?: unknown };
-
-/**
- * A block's three.js group. Between uploads it lists none of its floats (see
- * `blockGroup`); a copy, made with a copied material, is never prepared, so it lists
- * them always, sharing its original's data.
- */
-class Block extends UniformsGroup {
-  whole: (Uniform | Uniform[])[] = this.uniforms;
-  override copy(source: UniformsGroup): this {
-    super.copy(source);
-    if (source instanceof Block) this.uniforms = source.whole.map((u) => (u as Uniform).clone());
-    this.whole = this.uniforms;
-    return this;
-  }
-}
 
 /** A three.js group over packed floats, and the step that packs them before a render draws it. */
 export type BlockGroup = {
@@ -229,13 +216,23 @@ const NO_RENDERER = Symbol('no renderer');
  * handed over again.
  */
 export function blockGroup(name: string, floats: number, fill: () => void): BlockGroup {
-  const data = new BlockData(floats);
+  const data = packedFloats(floats);
   const sent = new Float32Array(floats);
-  const group = new Block();
+  const group = new UniformsGroup();
   group.setName(name);
   group.add(new Uniform(data));
   DATA.set(group, data);
-  const listed = group.whole;
+  const listed = group.uniforms;
+  // Between uploads the group lists none of its floats. A copy, made with a copied
+  // material, is never prepared, so it lists them always, sharing this group's data.
+  group.clone = () => {
+    const copy = new UniformsGroup();
+    copy.setName(name);
+    copy.usage = group.usage;
+    copy.add(new Uniform(data));
+    DATA.set(copy, data);
+    return copy;
+  };
   const none: typeof listed = [];
   const last: { frame: number; by: unknown } = { frame: -1, by: NO_RENDERER };
   function prepare(renderer: Renderer): void {
