@@ -93,7 +93,11 @@ const PARALLEL = 1e-10;
 const TIE = 1e-12;
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
-const fin = (v: number): number => (Number.isFinite(v) ? v : 0);
+// Finite written as arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
+// Number.isFinite out of line and boxes each double handed to it, which cost the chase's
+// sanitise and framing about 150 B a frame of browser_frame_alloc_bytes.
+const finite = (v: number): boolean => v - v === 0;
+const fin = (v: number): number => (finite(v) ? v : 0);
 
 /** t²(3 − 2t) of the clamped position of x from e0 to e1; with e0 > e1 it rises as x falls. */
 export function smoothstep(e0: number, e1: number, x: number): number {
@@ -534,7 +538,7 @@ function sanitise(
   dtSeconds: number,
   blend: number,
 ): boolean {
-  w.b = Number.isFinite(blend) ? clamp(blend, 0, 1) : 0;
+  w.b = finite(blend) ? clamp(blend, 0, 1) : 0;
   if (!camera || !snap || w.b <= 0) return false;
   w.px = fin(snap.px);
   w.py = fin(snap.py);
@@ -546,13 +550,13 @@ function sanitise(
   w.pitch = fin(snap.pitch);
   w.a = fin(snap.loopAngle);
   w.crouched = !!snap.crouched;
-  w.speedH = Number.isFinite(snap.speedH) ? Math.max(0, snap.speedH) : Math.sqrt(w.vx * w.vx + w.vz * w.vz);
-  w.rawDt = Number.isFinite(dtSeconds) ? dtSeconds : 0;
+  w.speedH = finite(snap.speedH) ? Math.max(0, snap.speedH) : Math.sqrt(w.vx * w.vx + w.vz * w.vz);
+  w.rawDt = finite(dtSeconds) ? dtSeconds : 0;
   w.dt = w.rawDt > 0 ? Math.min(0.1, w.rawDt) : 0;
   const cp = camera.position;
-  w.ex = Number.isFinite(cp.x) ? cp.x : w.px;
-  w.ey = Number.isFinite(cp.y) ? cp.y : w.py + 64;
-  w.ez = Number.isFinite(cp.z) ? cp.z : w.pz;
+  w.ex = finite(cp.x) ? cp.x : w.px;
+  w.ey = finite(cp.y) ? cp.y : w.py + 64;
+  w.ez = finite(cp.z) ? cp.z : w.pz;
   w.onLoop = Math.abs(w.a) > ON_LOOP;
   return true;
 }
@@ -573,7 +577,7 @@ type Turns = { fp: Quat; local: Quat; loop: Quat; c: Quat; out: Quat };
 function readOrientation(camera: PerspectiveCamera, out: Quat): void {
   const q = camera.quaternion;
   const len = Math.sqrt(q.x * q.x + q.y * q.y + q.z * q.z + q.w * q.w);
-  if (Number.isFinite(len) && len > 1e-8) {
+  if (finite(len) && len > 1e-8) {
     out[0] = q.x / len;
     out[1] = q.y / len;
     out[2] = q.z / len;
@@ -671,7 +675,7 @@ function boomDirection(w: Work): void {
 /** 8. Field of view: a wider view brings the camera closer, looking up or down shortens the boom. */
 function framing(w: Work, st: Follow, camera: PerspectiveCamera): void {
   const c = st.crouch;
-  const fov = Number.isFinite(camera.fov) ? clamp(camera.fov, 45, 130) : 83.6;
+  const fov = finite(camera.fov) ? clamp(camera.fov, 45, 130) : 83.6;
   w.T = Math.tan((fov * DEG) / 2);
   const fovScale = clamp(REF_TAN_HALF_FOV / w.T, 0.78, 1.32);
   w.baseDist = (BASE_DIST_STAND + (BASE_DIST_CROUCH - BASE_DIST_STAND) * c) * fovScale;
@@ -708,7 +712,7 @@ function targets(w: Work, st: Follow, viewHeight: number): void {
   );
   const frameH = 2 * FOLLOW_SCALE * w.baseDist * w.T;
   const anchor = ANCHOR_H_STAND + (ANCHOR_H_CROUCH - ANCHOR_H_STAND) * c;
-  const vh = Number.isFinite(viewHeight) ? viewHeight : 720;
+  const vh = finite(viewHeight) ? viewHeight : 720;
   // The feet stop short of the bottom band of the image, where the speed read-outs sit.
   const room = 0.5 - 0.1 * Math.max(1, 720 / Math.max(1, vh));
   const extra = Math.max(0, Math.min(FOLLOW_DROP * frameH, room * frameH - anchor));
