@@ -2,7 +2,7 @@
 // air, wake) on the player bus, louder and brighter with speed, swelling on sudden
 // accelerations, hissing while surfing or boosting, deeper in a dive and darker at the
 // top of a loop. It sounds whether or not music is on, and follows each reactive sample
-// by retargeting six parameters, so an update makes nothing.
+// by retargeting those of six parameters whose targets moved, so an update makes nothing.
 import type { ReactiveSample } from '../core/services.ts';
 import { MODE } from '../core/types.ts';
 import { clamp01 } from './voices.ts';
@@ -24,7 +24,25 @@ const SWELL_TC = 0.23;
 const DIVE_SPEED = 920;
 const QUIET_TC = 0.018;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// Finite by arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
+// Number.isFinite out of line and boxes each double handed to it (browser_frame_alloc_bytes).
+const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
+
+/** One parameter the wind steers: its time constant and the last target sent to it. */
+type Target = { param: AudioParam; tc: number; sent: number };
+
+const target = (param: AudioParam, tc: number): Target => ({ param, tc, sent: NaN });
+
+/**
+ * Sends a new target only when it moved: a target set again from where the last one's
+ * approach has got to continues the same curve, and each Web Audio call boxes the doubles
+ * it is handed (browser_frame_alloc_bytes).
+ */
+function aim(t: Target, value: number, now: number): void {
+  if (value === t.sent) return;
+  t.sent = value;
+  t.param.setTargetAtTime(value, now, t.tc);
+}
 
 /** `random` fills the noise; the platform's unseeded generator unless a test wants repeatable renders. */
 export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => number = Math.random): Rush {
@@ -55,6 +73,15 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
   const bands = [body, air, wake];
   src.start();
 
+  const t = {
+    bodyFreq: target(body.filter.frequency, 0.085),
+    airFreq: target(air.filter.frequency, 0.065),
+    bodyGain: target(body.level.gain, 0.08),
+    airGain: target(air.level.gain, 0.05),
+    wakeFreq: target(wake.filter.frequency, 0.033),
+    wakeGain: target(wake.level.gain, 0.035),
+  };
+
   // The last frame's speed and time, and the swell they drive.
   const f = { prevSpeed: 0, swell: 0, prevTime: ctx.currentTime };
 
@@ -65,7 +92,8 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
       const vy = num(s.vy);
       const loop = num(s.loopAngle);
       // On the loop the horizontal speed already carries the vertical travel.
-      const speed = loop !== 0 ? speedH : Math.hypot(speedH, 0.62 * vy);
+      const rise = 0.62 * vy;
+      const speed = loop !== 0 ? speedH : Math.sqrt(speedH * speedH + rise * rise);
       const strength = clamp01((speed - SILENT_SPEED) / FULL_SPAN);
       f.swell = Math.min(
         1,
@@ -80,24 +108,16 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
       const tunnel = num(s.flyby);
       const boost = num(s.breakPhase) !== 0 ? 1 : 0;
 
-      body.filter.frequency.setTargetAtTime(85 + 265 * strength - 70 * crown + 70 * dive, now, 0.085);
-      air.filter.frequency.setTargetAtTime(
-        550 + 2050 * strength + 650 * surf + 450 * swell - 770 * crown,
-        now,
-        0.065,
-      );
-      body.level.gain.setTargetAtTime(
-        strength * (0.46 + 0.22 * swell + 0.1 * dive) * (1 - 0.38 * crown),
-        now,
-        0.08,
-      );
-      air.level.gain.setTargetAtTime(
+      aim(t.bodyFreq, 85 + 265 * strength - 70 * crown + 70 * dive, now);
+      aim(t.airFreq, 550 + 2050 * strength + 650 * surf + 450 * swell - 770 * crown, now);
+      aim(t.bodyGain, strength * (0.46 + 0.22 * swell + 0.1 * dive) * (1 - 0.38 * crown), now);
+      aim(
+        t.airGain,
         strength * (0.095 + 0.085 * swell + 0.065 * surf + 0.035 * boost) * (1 - 0.55 * crown),
         now,
-        0.05,
       );
-      wake.filter.frequency.setTargetAtTime(360 + 740 * strength + 720 * num(s.approach), now, 0.033);
-      wake.level.gain.setTargetAtTime(strength * (0.23 * tunnel + 0.056 * dive), now, 0.035);
+      aim(t.wakeFreq, 360 + 740 * strength + 720 * num(s.approach), now);
+      aim(t.wakeGain, strength * (0.23 * tunnel + 0.056 * dive), now);
     },
     quiet() {
       const now = ctx.currentTime;
@@ -107,6 +127,8 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
         b.level.gain.cancelScheduledValues(now);
         b.level.gain.setTargetAtTime(0, now, QUIET_TC);
       }
+      // The levels were sent elsewhere, so the next update sends them again.
+      t.bodyGain.sent = t.airGain.sent = t.wakeGain.sent = NaN;
     },
   };
 }
