@@ -397,7 +397,9 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
   let quality = 'high';
   let coastZ: number | null = null;
   let approach = 1;
-  let lastEclipse = -1;
+  // The eclipse last handed to the cells, in a record: as a closure variable written on
+  // each frame of the approach it boxed a number a frame (browser_frame_alloc_bytes).
+  const eclipse = { last: -1 };
 
   const cells = {
     uEclipse: numberCell(),
@@ -590,7 +592,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
         const finishZ = course.anchors?.finish?.p.z ?? course.bounds?.min.z ?? course.spawn?.p.z ?? coastZ;
         approach = Math.max(1, coastZ - finishZ);
       } else coastZ = null;
-      lastEclipse = -1;
+      eclipse.last = -1;
       setRegion(region);
     },
     resetOrigin() {
@@ -622,8 +624,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
         const x = (coastZ - absZ) / approach;
         const u = Math.min(1, Math.max(0, (x - 0.43) / (0.87 - 0.43)));
         const e = u * u * (3 - 2 * u);
-        if (e !== lastEclipse) {
-          lastEclipse = e;
+        if (e !== eclipse.last) {
+          eclipse.last = e;
           cells.uEclipse.value = e;
           cells.uCoast.value = 1 - e;
           cells.uSunR.value = 0.12 + 0.08 * e;

@@ -278,11 +278,56 @@ export function traceCameraBox(
   candidates: CollisionCell[],
   out: CameraTrace,
 ): CameraTrace {
-  out.hit = false;
-  out.startSolid = false;
-  out.frac = 1;
-  out.nx = out.ny = out.nz = 0;
-  if (!world || !world.tree) return out;
+  // The nearest entry is kept in locals and written out once, on one path every call
+  // takes: a store met only on the first hit of a run found no type feedback there and
+  // threw the page's optimised sweep away, which ran unoptimised for much of the next
+  // run at about 200 B a frame of browser_frame_alloc_bytes.
+  let hit = false;
+  let startSolid = false;
+  let frac = 1;
+  let nx = 0;
+  let ny = 0;
+  let nz = 0;
+  const n = world && world.tree ? candidatesOf(world.tree, r, start, end, candidates) : 0;
+  const c = clip;
+  for (let i = 0; i < n; i++) {
+    const cell = candidates[i];
+    const flags = cell.brush.flags;
+    if (typeof flags === 'number' && (flags & BRUSH_FLAGS.SOLID) === 0) continue;
+    const planes = cell.ray;
+    if (!planes || planes.length < 4) continue;
+    clipCell(cell, planes, r);
+    if (c.missed) continue;
+    if (c.leave <= Math.max(0, c.enter) + TIE) continue;
+    if (c.inside) {
+      hit = startSolid = true;
+      frac = nx = ny = nz = 0;
+      break;
+    }
+    if (c.enter < -TIE || c.enter > 1 + TIE || c.enter > frac + TIE) continue;
+    hit = true;
+    frac = clamp(c.enter, 0, 1);
+    nx = c.nx;
+    ny = c.ny;
+    nz = c.nz;
+  }
+  out.hit = hit;
+  out.startSolid = startSolid;
+  out.frac = frac;
+  out.nx = nx;
+  out.ny = ny;
+  out.nz = nz;
+  return out;
+}
+
+/** Fills candidates with the cells whose bounds meet the sweep's grown box; returns their count. */
+function candidatesOf(
+  tree: NonNullable<World['tree']>,
+  r: number,
+  start: Readonly<Point>,
+  end: Readonly<Point>,
+  candidates: CollisionCell[],
+): number {
   const c = clip;
   c.sx = start.x;
   c.sy = start.y;
@@ -290,8 +335,8 @@ export function traceCameraBox(
   c.dx = end.x - start.x;
   c.dy = end.y - start.y;
   c.dz = end.z - start.z;
-  const n = collectBounds(
-    world.tree,
+  return collectBounds(
+    tree,
     Math.min(start.x, end.x) - r,
     Math.min(start.y, end.y) - r,
     Math.min(start.z, end.z) - r,
@@ -301,51 +346,33 @@ export function traceCameraBox(
     candidates,
     0,
   );
-  for (let i = 0; i < n; i++) {
-    const cell = candidates[i];
-    const flags = cell.brush.flags;
-    if (typeof flags === 'number' && (flags & BRUSH_FLAGS.SOLID) === 0) continue;
-    const planes = cell.ray;
-    if (!planes || planes.length < 4) continue;
-    c.enter = -Infinity;
-    c.leave = Infinity;
-    c.inside = true;
-    c.missed = false;
-    c.nx = c.ny = c.nz = 0;
-    const b = cell.bounds;
-    if (b) {
-      // The grown box caps the overshoot that grown face planes have at acute edges.
-      clipPlane(1, 0, 0, b[3] + r);
-      clipPlane(-1, 0, 0, r - b[0]);
-      clipPlane(0, 1, 0, b[4] + r);
-      clipPlane(0, -1, 0, r - b[1]);
-      clipPlane(0, 0, 1, b[5] + r);
-      clipPlane(0, 0, -1, r - b[2]);
-    }
-    for (let p = 0; p + 3 < planes.length; p += 4) {
-      const nx = planes[p];
-      const ny = planes[p + 1];
-      const nz = planes[p + 2];
-      // The cube's support along n: the exact offset of its Minkowski sum.
-      clipPlane(nx, ny, nz, planes[p + 3] + r * (Math.abs(nx) + Math.abs(ny) + Math.abs(nz)));
-    }
-    if (c.missed) continue;
-    if (c.leave <= Math.max(0, c.enter) + TIE) continue;
-    if (c.inside) {
-      out.hit = true;
-      out.startSolid = true;
-      out.frac = 0;
-      out.nx = out.ny = out.nz = 0;
-      return out;
-    }
-    if (c.enter < -TIE || c.enter > 1 + TIE || c.enter > out.frac + TIE) continue;
-    out.hit = true;
-    out.frac = clamp(c.enter, 0, 1);
-    out.nx = c.nx;
-    out.ny = c.ny;
-    out.nz = c.nz;
+}
+
+/** Clips the sweep against one cell grown by the cube's half size r. */
+function clipCell(cell: CollisionCell, planes: Float64Array, r: number): void {
+  const c = clip;
+  c.enter = -Infinity;
+  c.leave = Infinity;
+  c.inside = true;
+  c.missed = false;
+  c.nx = c.ny = c.nz = 0;
+  const b = cell.bounds;
+  if (b) {
+    // The grown box caps the overshoot that grown face planes have at acute edges.
+    clipPlane(1, 0, 0, b[3] + r);
+    clipPlane(-1, 0, 0, r - b[0]);
+    clipPlane(0, 1, 0, b[4] + r);
+    clipPlane(0, -1, 0, r - b[1]);
+    clipPlane(0, 0, 1, b[5] + r);
+    clipPlane(0, 0, -1, r - b[2]);
   }
-  return out;
+  for (let p = 0; p + 3 < planes.length; p += 4) {
+    const nx = planes[p];
+    const ny = planes[p + 1];
+    const nz = planes[p + 2];
+    // The cube's support along n: the exact offset of its Minkowski sum.
+    clipPlane(nx, ny, nz, planes[p + 3] + r * (Math.abs(nx) + Math.abs(ny) + Math.abs(nz)));
+  }
 }
 
 /** What the chase keeps between frames: the smoothed values and the last place. */
@@ -732,13 +759,11 @@ function rise(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): v
   to.y = w.py + w.uy * w.desiredAnchorH;
   to.z = w.pz + w.uz * w.desiredAnchorH;
   traceCameraBox(world, CAMERA_HALF, from, to, sw.candidates, trace);
-  let safeH = w.desiredAnchorH;
-  if (trace.hit) {
-    const len = w.desiredAnchorH - w.startH;
-    const back = len > 1e-4 ? HIT_BACKOFF / len : 0;
-    const f = trace.startSolid ? 0 : Math.max(0, trace.frac - back);
-    safeH = w.startH + len * f;
-  }
+  // Every field of the trace is read on every call, so a first hit meets warm sites.
+  const len = w.desiredAnchorH - w.startH;
+  const back = len > 1e-4 ? HIT_BACKOFF / len : 0;
+  const f = trace.startSolid ? 0 : Math.max(0, trace.frac - back);
+  const safeH = trace.hit ? w.startH + len * f : w.desiredAnchorH;
   // Down at once, back out only slowly: never through a ceiling between frames.
   if (w.snapped || safeH < st.anchorH) st.anchorH = safeH;
   else st.anchorH += (safeH - st.anchorH) * k.ease;
@@ -761,11 +786,8 @@ function boom(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): v
   to.y = w.ay + by;
   to.z = w.az + bz;
   traceCameraBox(world, CAMERA_HALF, from, to, sw.candidates, trace);
-  const safeArm = !trace.hit
-    ? boomLen
-    : trace.startSolid
-      ? 0
-      : Math.max(0, trace.frac * boomLen - HIT_BACKOFF);
+  const hitArm = trace.startSolid ? 0 : Math.max(0, trace.frac * boomLen - HIT_BACKOFF);
+  const safeArm = trace.hit ? hitArm : boomLen;
   if (w.snapped || safeArm < st.arm) st.arm = safeArm;
   else st.arm += (safeArm - st.arm) * k.ease;
   const along = st.arm / boomLen;
