@@ -28,22 +28,6 @@ const QUIET_TC = 0.018;
 // Number.isFinite out of line and boxes each double handed to it (browser_frame_alloc_bytes).
 const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
 
-/** One parameter the wind steers: its time constant and the last target sent to it. */
-type Target = { param: AudioParam; tc: number; sent: number };
-
-const target = (param: AudioParam, tc: number): Target => ({ param, tc, sent: NaN });
-
-/**
- * Sends a new target only when it moved: a target set again from where the last one's
- * approach has got to continues the same curve, and each Web Audio call boxes the doubles
- * it is handed (browser_frame_alloc_bytes).
- */
-function aim(t: Target, value: number, now: number): void {
-  if (value === t.sent) return;
-  t.sent = value;
-  t.param.setTargetAtTime(value, now, t.tc);
-}
-
 /** `random` fills the noise; the platform's unseeded generator unless a test wants repeatable renders. */
 export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => number = Math.random): Rush {
   const rate = ctx.sampleRate;
@@ -73,14 +57,10 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
   const bands = [body, air, wake];
   src.start();
 
-  const t = {
-    bodyFreq: target(body.filter.frequency, 0.085),
-    airFreq: target(air.filter.frequency, 0.065),
-    bodyGain: target(body.level.gain, 0.08),
-    airGain: target(air.level.gain, 0.05),
-    wakeFreq: target(wake.filter.frequency, 0.033),
-    wakeGain: target(wake.level.gain, 0.035),
-  };
+  // The last target sent to each parameter. A target set again from where the last
+  // one's approach has got to continues the same curve, so only a target that moved is
+  // sent: each Web Audio call boxes the doubles it is handed (browser_frame_alloc_bytes).
+  const sent = { bodyFreq: NaN, airFreq: NaN, bodyGain: NaN, airGain: NaN, wakeFreq: NaN, wakeGain: NaN };
 
   // The last frame's speed and time, and the swell they drive.
   const f = { prevSpeed: 0, swell: 0, prevTime: ctx.currentTime };
@@ -92,8 +72,7 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
       const vy = num(s.vy);
       const loop = num(s.loopAngle);
       // On the loop the horizontal speed already carries the vertical travel.
-      const rise = 0.62 * vy;
-      const speed = loop !== 0 ? speedH : Math.sqrt(speedH * speedH + rise * rise);
+      const speed = loop !== 0 ? speedH : Math.sqrt(speedH * speedH + 0.62 * vy * (0.62 * vy));
       const strength = clamp01((speed - SILENT_SPEED) / FULL_SPAN);
       f.swell = Math.min(
         1,
@@ -108,16 +87,50 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
       const tunnel = num(s.flyby);
       const boost = num(s.breakPhase) !== 0 ? 1 : 0;
 
-      aim(t.bodyFreq, 85 + 265 * strength - 70 * crown + 70 * dive, now);
-      aim(t.airFreq, 550 + 2050 * strength + 650 * surf + 450 * swell - 770 * crown, now);
-      aim(t.bodyGain, strength * (0.46 + 0.22 * swell + 0.1 * dive) * (1 - 0.38 * crown), now);
-      aim(
-        t.airGain,
-        strength * (0.095 + 0.085 * swell + 0.065 * surf + 0.035 * boost) * (1 - 0.55 * crown),
-        now,
-      );
-      aim(t.wakeFreq, 360 + 740 * strength + 720 * num(s.approach), now);
-      aim(t.wakeGain, strength * (0.23 * tunnel + 0.056 * dive), now);
+      // Each target is worked out in a block of its own just before its call, so that no
+      // double stays live across the next Web Audio call.
+      {
+        const v = 85 + 265 * strength - 70 * crown + 70 * dive;
+        if (v !== sent.bodyFreq) {
+          sent.bodyFreq = v;
+          body.filter.frequency.setTargetAtTime(v, now, 0.085);
+        }
+      }
+      {
+        const v = 550 + 2050 * strength + 650 * surf + 450 * swell - 770 * crown;
+        if (v !== sent.airFreq) {
+          sent.airFreq = v;
+          air.filter.frequency.setTargetAtTime(v, now, 0.065);
+        }
+      }
+      {
+        const v = strength * (0.46 + 0.22 * swell + 0.1 * dive) * (1 - 0.38 * crown);
+        if (v !== sent.bodyGain) {
+          sent.bodyGain = v;
+          body.level.gain.setTargetAtTime(v, now, 0.08);
+        }
+      }
+      {
+        const v = strength * (0.095 + 0.085 * swell + 0.065 * surf + 0.035 * boost) * (1 - 0.55 * crown);
+        if (v !== sent.airGain) {
+          sent.airGain = v;
+          air.level.gain.setTargetAtTime(v, now, 0.05);
+        }
+      }
+      {
+        const v = 360 + 740 * strength + 720 * num(s.approach);
+        if (v !== sent.wakeFreq) {
+          sent.wakeFreq = v;
+          wake.filter.frequency.setTargetAtTime(v, now, 0.033);
+        }
+      }
+      {
+        const v = strength * (0.23 * tunnel + 0.056 * dive);
+        if (v !== sent.wakeGain) {
+          sent.wakeGain = v;
+          wake.level.gain.setTargetAtTime(v, now, 0.035);
+        }
+      }
     },
     quiet() {
       const now = ctx.currentTime;
@@ -128,7 +141,7 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
         b.level.gain.setTargetAtTime(0, now, QUIET_TC);
       }
       // The levels were sent elsewhere, so the next update sends them again.
-      t.bodyGain.sent = t.airGain.sent = t.wakeGain.sent = NaN;
+      sent.bodyGain = sent.airGain = sent.wakeGain = NaN;
     },
   };
 }
