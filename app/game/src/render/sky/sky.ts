@@ -290,12 +290,13 @@ function writeInstance(
 function placeFamily(
   f: Family,
   n: number,
-  cx: number,
-  cz: number,
+  cam: Readonly<Vector3>,
   h0: number,
   shift: number,
   t: number,
 ): void {
+  const cx = cam.x;
+  const cz = cam.z;
   const rec = f.records;
   const m = f.mesh.instanceMatrix.array as Float32Array;
   const halo = f.name === 'halo';
@@ -323,18 +324,23 @@ function placeFamily(
   f.mesh.instanceMatrix.needsUpdate = true;
 }
 
-/** The first n shards around the camera, drifting 1.6 times the megastructures' parallax; `accZ` is the rebase offset. */
+/**
+ * The first n shards around the camera, drifting 1.6 times the megastructures' parallax;
+ * `origin` is the rebase offset. The points come as records: as five numbers they were
+ * boxed on each call, about 50 B a frame of browser_frame_alloc_bytes.
+ */
 function placeShards(
   mesh: InstancedMesh,
   rec: Float32Array,
   n: number,
-  cx: number,
-  cy: number,
-  cz: number,
-  accZ: number,
+  cam: Readonly<Vector3>,
+  origin: Readonly<Vector3>,
   t: number,
 ): void {
-  const shift = (cz + accZ) * PARALLAX * 1.6;
+  const cx = cam.x;
+  const cy = cam.y;
+  const cz = cam.z;
+  const shift = (cz + origin.z) * PARALLAX * 1.6;
   const m = mesh.instanceMatrix.array as Float32Array;
   for (let i = 0; i < n; i++) {
     const o = 6 * i;
@@ -643,11 +649,10 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
         const frac = visibleFraction();
         for (const f of families) {
           const h0 = f.name === 'spire' || f.name === 'arch' ? sy + 2000 : 0.25 * cam.y;
-          placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam.x, cam.z, h0, shift, t);
+          placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam, h0, shift, t);
         }
       }
-      if (shards.visible)
-        placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam.x, cam.y, cam.z, acc.z, t);
+      if (shards.visible) placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam, acc, t);
     },
     rebase(dx, dy, dz) {
       acc.x += dx;
