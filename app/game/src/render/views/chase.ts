@@ -296,7 +296,28 @@ export function traceCameraBox(
     if (typeof flags === 'number' && (flags & BRUSH_FLAGS.SOLID) === 0) continue;
     const planes = cell.ray;
     if (!planes || planes.length < 4) continue;
-    clipCell(cell, planes, r);
+    c.enter = -Infinity;
+    c.leave = Infinity;
+    c.inside = true;
+    c.missed = false;
+    c.nx = c.ny = c.nz = 0;
+    const b = cell.bounds;
+    if (b) {
+      // The grown box caps the overshoot that grown face planes have at acute edges.
+      clipPlane(1, 0, 0, b[3] + r);
+      clipPlane(-1, 0, 0, r - b[0]);
+      clipPlane(0, 1, 0, b[4] + r);
+      clipPlane(0, -1, 0, r - b[1]);
+      clipPlane(0, 0, 1, b[5] + r);
+      clipPlane(0, 0, -1, r - b[2]);
+    }
+    for (let p = 0; p + 3 < planes.length; p += 4) {
+      const px = planes[p];
+      const py = planes[p + 1];
+      const pz = planes[p + 2];
+      // The cube's support along n: the exact offset of its Minkowski sum.
+      clipPlane(px, py, pz, planes[p + 3] + r * (Math.abs(px) + Math.abs(py) + Math.abs(pz)));
+    }
     if (c.missed) continue;
     if (c.leave <= Math.max(0, c.enter) + TIE) continue;
     if (c.inside) {
@@ -346,33 +367,6 @@ function candidatesOf(
     candidates,
     0,
   );
-}
-
-/** Clips the sweep against one cell grown by the cube's half size r. */
-function clipCell(cell: CollisionCell, planes: Float64Array, r: number): void {
-  const c = clip;
-  c.enter = -Infinity;
-  c.leave = Infinity;
-  c.inside = true;
-  c.missed = false;
-  c.nx = c.ny = c.nz = 0;
-  const b = cell.bounds;
-  if (b) {
-    // The grown box caps the overshoot that grown face planes have at acute edges.
-    clipPlane(1, 0, 0, b[3] + r);
-    clipPlane(-1, 0, 0, r - b[0]);
-    clipPlane(0, 1, 0, b[4] + r);
-    clipPlane(0, -1, 0, r - b[1]);
-    clipPlane(0, 0, 1, b[5] + r);
-    clipPlane(0, 0, -1, r - b[2]);
-  }
-  for (let p = 0; p + 3 < planes.length; p += 4) {
-    const nx = planes[p];
-    const ny = planes[p + 1];
-    const nz = planes[p + 2];
-    // The cube's support along n: the exact offset of its Minkowski sum.
-    clipPlane(nx, ny, nz, planes[p + 3] + r * (Math.abs(nx) + Math.abs(ny) + Math.abs(nz)));
-  }
 }
 
 /** What the chase keeps between frames: the smoothed values and the last place. */
