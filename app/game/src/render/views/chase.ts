@@ -718,9 +718,11 @@ function motionResponse(w: Work, st: Follow, reduceMotion: boolean): void {
   w.surge = clamp(0.022 * (ddx * w.fx + ddy * w.fy + ddz * w.fz), -8, 14);
   w.lift = clamp(-0.012 * (ddx * w.ux + ddy * w.uy + ddz * w.uz), -4, 7);
   w.lateral = clamp(-0.014 * (ddx * w.rx + ddy * w.ry + ddz * w.rz), -7, 7);
-  // A fast fall lifts the camera so the landing stays in view.
+  // A fast fall lifts the camera so the landing stays in view. The ramp is 0 above
+  // −240, so it is added every frame: behind a test, the first fall of a run met a call
+  // without type feedback and threw the optimised step away (browser_frame_alloc_bytes).
   const fall = w.vx * w.ux + w.vy * w.uy + w.vz * w.uz;
-  if (fall < -240) w.lift += 6 * smoothstep(-240, -900, fall);
+  w.lift += 6 * smoothstep(-240, -900, fall);
 }
 
 /** 10. Targets: the boom's length and the anchor's height on the runner's axis. */
