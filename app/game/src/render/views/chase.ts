@@ -178,19 +178,6 @@ export function slerpQuat(a: Quat, b: Quat, t: number, out: Quat): Quat {
   return out;
 }
 
-/** Distance from p to the closest point of the segment a–b. */
-export function pointToSegmentDist(p: Point, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const dz = b.z - a.z;
-  const len2 = dx * dx + dy * dy + dz * dz;
-  const t = len2 > 1e-12 ? clamp(((p.x - a.x) * dx + (p.y - a.y) * dy + (p.z - a.z) * dz) / len2, 0, 1) : 0;
-  const ex = p.x - (a.x + dx * t);
-  const ey = p.y - (a.y + dy * t);
-  const ez = p.z - (a.z + dz * t);
-  return Math.sqrt(ex * ex + ey * ey + ez * ez);
-}
-
 export type Point = { x: number; y: number; z: number };
 
 /** What `traceCameraBox` found: the first entry along the sweep. */
@@ -450,6 +437,8 @@ type Work = {
   ox: number;
   oy: number;
   oz: number;
+  /** The camera's distance from the runner's spine. */
+  spine: number;
 };
 
 function createFollow(): Follow {
@@ -531,6 +520,7 @@ function createWork(): Work {
     ox: 0.5,
     oy: 0.5,
     oz: 0.5,
+    spine: 0.5,
     onLoop: false,
     crouched: false,
     turn: false,
@@ -743,7 +733,7 @@ function targets(w: Work, st: Follow, viewHeight: number): void {
 }
 
 /** The two sweeps' scratch: their ends, the trace and its candidate cells. */
-type Sweep = { from: Point; to: Point; eye: Point; trace: CameraTrace; candidates: CollisionCell[] };
+type Sweep = { from: Point; to: Point; trace: CameraTrace; candidates: CollisionCell[] };
 
 /** 11. Rise sweep: up the runner's axis from inside its own hull to the anchor. */
 function rise(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): void {
@@ -813,24 +803,32 @@ function remember(w: Work, st: Follow): void {
   st.lastZ = w.pz;
 }
 
-/** 15. Opacity: low blend, a camera close to the runner and a steep down look fade it. */
-function opacityOf(w: Work, st: Follow, sw: Sweep): number {
-  const { from, to, eye } = sw;
+/**
+ * 15. How far the camera is from the runner's spine, the segment from lo to hi up its
+ * axis. Written into the record: returned, the distance was boxed on every frame.
+ */
+function spineGap(w: Work, st: Follow): void {
   const c = st.crouch;
   const lo = 10 - 4 * c;
   const hi = 72 - 32 * c;
-  eye.x = w.ox;
-  eye.y = w.oy;
-  eye.z = w.oz;
-  from.x = w.px + w.ux * lo;
-  from.y = w.py + w.uy * lo;
-  from.z = w.pz + w.uz * lo;
-  to.x = w.px + w.ux * hi;
-  to.y = w.py + w.uy * hi;
-  to.z = w.pz + w.uz * hi;
-  const dSpine = pointToSegmentDist(eye, from, to);
+  const ax = w.px + w.ux * lo;
+  const ay = w.py + w.uy * lo;
+  const az = w.pz + w.uz * lo;
+  const dx = w.px + w.ux * hi - ax;
+  const dy = w.py + w.uy * hi - ay;
+  const dz = w.pz + w.uz * hi - az;
+  const len2 = dx * dx + dy * dy + dz * dz;
+  const t = len2 > 1e-12 ? clamp(((w.ox - ax) * dx + (w.oy - ay) * dy + (w.oz - az) * dz) / len2, 0, 1) : 0;
+  const ex = w.ox - (ax + dx * t);
+  const ey = w.oy - (ay + dy * t);
+  const ez = w.oz - (az + dz * t);
+  w.spine = Math.sqrt(ex * ex + ey * ey + ez * ez);
+}
+
+/** 16. Opacity: low blend, a camera close to the runner and a steep down look fade it. */
+function opacityOf(w: Work, st: Follow): number {
   const blendFade = smoothstep(0.06, 0.36, w.b);
-  const distFade = smoothstep(FADE_DIST_ZERO, FADE_DIST_FULL, Math.min(st.arm, dSpine));
+  const distFade = smoothstep(FADE_DIST_ZERO, FADE_DIST_FULL, Math.min(st.arm, w.spine));
   const pitchFade = smoothstep(FADE_PITCH_ZERO, FADE_PITCH_FULL, w.P);
   return clamp(blendFade * distFade * pitchFade, 0, 1);
 }
@@ -850,7 +848,6 @@ export const createChase: CreateChase = (host) => {
   const sw: Sweep = {
     from: { x: 0, y: 0, z: 0 },
     to: { x: 0, y: 0, z: 0 },
-    eye: { x: 0, y: 0, z: 0 },
     trace: createCameraTrace(),
     candidates: [],
   };
@@ -883,7 +880,8 @@ export const createChase: CreateChase = (host) => {
     boom(w, st, k, world, sw);
     place(w, q, camera);
     remember(w, st);
-    return opacityOf(w, st, sw);
+    spineGap(w, st);
+    return opacityOf(w, st);
   }
 
   const chase: ChaseCamera = {
