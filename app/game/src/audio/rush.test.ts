@@ -81,6 +81,23 @@ describe('the speed wind', () => {
     expect(airFreq()).toBeCloseTo(1615, 1);
   });
 
+  it('sends only the targets that moved, and every level again after quiet', () => {
+    const w = wind();
+    const sent = () => w.levels.map((g) => w.rc.on(g, 'gain').length);
+    w.rush.update({ speedH: 100 });
+    const before = sent();
+    const body = w.rc.on(w.levels[0], 'gain').length;
+    w.rc.setTime(0.5);
+    w.rush.update({ speedH: 100 });
+    expect(sent()).toEqual(before);
+    w.rush.update({ speedH: 1000 });
+    expect(w.rc.on(w.levels[0], 'gain').length).toBe(body + 1);
+    w.rush.quiet();
+    const quiet = sent();
+    w.rush.update({ speedH: 0 });
+    expect(sent()).toEqual(quiet.map((n) => n + 1));
+  });
+
   it('sounds its noise at speed and stays silent below it', async () => {
     const at = async (speedH: number) =>
       peak(await render(0.5, (ctx) => createRush(ctx, ctx.destination).update({ speedH })), 0.3, 0.5);

@@ -2,7 +2,7 @@
 // air, wake) on the player bus, louder and brighter with speed, swelling on sudden
 // accelerations, hissing while surfing or boosting, deeper in a dive and darker at the
 // top of a loop. It sounds whether or not music is on, and follows each reactive sample
-// by retargeting six parameters, so an update makes nothing.
+// by retargeting those of six parameters whose targets moved, so an update makes nothing.
 import type { ReactiveSample } from '../core/services.ts';
 import { MODE } from '../core/types.ts';
 import { clamp01 } from './voices.ts';
@@ -24,7 +24,9 @@ const SWELL_TC = 0.23;
 const DIVE_SPEED = 920;
 const QUIET_TC = 0.018;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// Finite by arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
+// Number.isFinite out of line and boxes each double handed to it (browser_frame_alloc_bytes).
+const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
 
 /** `random` fills the noise; the platform's unseeded generator unless a test wants repeatable renders. */
 export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => number = Math.random): Rush {
@@ -55,6 +57,11 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
   const bands = [body, air, wake];
   src.start();
 
+  // The last target sent to each parameter. A target set again from where the last
+  // one's approach has got to continues the same curve, so only a target that moved is
+  // sent: each Web Audio call boxes the doubles it is handed (browser_frame_alloc_bytes).
+  const sent = { bodyFreq: NaN, airFreq: NaN, bodyGain: NaN, airGain: NaN, wakeFreq: NaN, wakeGain: NaN };
+
   // The last frame's speed and time, and the swell they drive.
   const f = { prevSpeed: 0, swell: 0, prevTime: ctx.currentTime };
 
@@ -65,7 +72,7 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
       const vy = num(s.vy);
       const loop = num(s.loopAngle);
       // On the loop the horizontal speed already carries the vertical travel.
-      const speed = loop !== 0 ? speedH : Math.hypot(speedH, 0.62 * vy);
+      const speed = loop !== 0 ? speedH : Math.sqrt(speedH * speedH + 0.62 * vy * (0.62 * vy));
       const strength = clamp01((speed - SILENT_SPEED) / FULL_SPAN);
       f.swell = Math.min(
         1,
@@ -80,24 +87,50 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
       const tunnel = num(s.flyby);
       const boost = num(s.breakPhase) !== 0 ? 1 : 0;
 
-      body.filter.frequency.setTargetAtTime(85 + 265 * strength - 70 * crown + 70 * dive, now, 0.085);
-      air.filter.frequency.setTargetAtTime(
-        550 + 2050 * strength + 650 * surf + 450 * swell - 770 * crown,
-        now,
-        0.065,
-      );
-      body.level.gain.setTargetAtTime(
-        strength * (0.46 + 0.22 * swell + 0.1 * dive) * (1 - 0.38 * crown),
-        now,
-        0.08,
-      );
-      air.level.gain.setTargetAtTime(
-        strength * (0.095 + 0.085 * swell + 0.065 * surf + 0.035 * boost) * (1 - 0.55 * crown),
-        now,
-        0.05,
-      );
-      wake.filter.frequency.setTargetAtTime(360 + 740 * strength + 720 * num(s.approach), now, 0.033);
-      wake.level.gain.setTargetAtTime(strength * (0.23 * tunnel + 0.056 * dive), now, 0.035);
+      // Each target is worked out in a block of its own just before its call, so that no
+      // double stays live across the next Web Audio call.
+      {
+        const v = 85 + 265 * strength - 70 * crown + 70 * dive;
+        if (v !== sent.bodyFreq) {
+          sent.bodyFreq = v;
+          body.filter.frequency.setTargetAtTime(v, now, 0.085);
+        }
+      }
+      {
+        const v = 550 + 2050 * strength + 650 * surf + 450 * swell - 770 * crown;
+        if (v !== sent.airFreq) {
+          sent.airFreq = v;
+          air.filter.frequency.setTargetAtTime(v, now, 0.065);
+        }
+      }
+      {
+        const v = strength * (0.46 + 0.22 * swell + 0.1 * dive) * (1 - 0.38 * crown);
+        if (v !== sent.bodyGain) {
+          sent.bodyGain = v;
+          body.level.gain.setTargetAtTime(v, now, 0.08);
+        }
+      }
+      {
+        const v = strength * (0.095 + 0.085 * swell + 0.065 * surf + 0.035 * boost) * (1 - 0.55 * crown);
+        if (v !== sent.airGain) {
+          sent.airGain = v;
+          air.level.gain.setTargetAtTime(v, now, 0.05);
+        }
+      }
+      {
+        const v = 360 + 740 * strength + 720 * num(s.approach);
+        if (v !== sent.wakeFreq) {
+          sent.wakeFreq = v;
+          wake.filter.frequency.setTargetAtTime(v, now, 0.033);
+        }
+      }
+      {
+        const v = strength * (0.23 * tunnel + 0.056 * dive);
+        if (v !== sent.wakeGain) {
+          sent.wakeGain = v;
+          wake.level.gain.setTargetAtTime(v, now, 0.035);
+        }
+      }
     },
     quiet() {
       const now = ctx.currentTime;
@@ -107,6 +140,8 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
         b.level.gain.cancelScheduledValues(now);
         b.level.gain.setTargetAtTime(0, now, QUIET_TC);
       }
+      // The levels were sent elsewhere, so the next update sends them again.
+      sent.bodyGain = sent.airGain = sent.wakeGain = NaN;
     },
   };
 }

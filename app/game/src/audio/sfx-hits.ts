@@ -2,7 +2,7 @@
 // Each transient sounds at once; only the fire's stab waits, for a grid line just ahead.
 import type { EffectChord, EffectSource, SfxHarmony } from './sfx-harmony.ts';
 import { finite, type SfxVoices } from './sfx-voices.ts';
-import { clamp01, noiseHit, toneHit } from './voices.ts';
+import { clamp01, noiseHit, toneHit, type NoiseHitOptions, type ToneHitOptions } from './voices.ts';
 
 export function createSfxHits(
   ctx: BaseAudioContext,
@@ -12,6 +12,12 @@ export function createSfxHits(
 ) {
   const { player, iface, thud, stab } = voices;
   const { song, chordOf } = harmony;
+  // A footstep's three hits, refilled on each step rather than made: steps come every
+  // few frames, and a record made each time, with its numbers, counted in
+  // browser_frame_alloc_bytes. The voices read them at once and keep nothing.
+  const step: ToneHitOptions = { f0: 0.5, f1: 0.5, glide: 0.038, peak: 0.5, decay: 0.063 };
+  const scuff: NoiseHitOptions = { type: 'bandpass', freq: 0.5, q: 0.62, peak: 0.5, decay: 0.045 };
+  const tick: NoiseHitOptions = { type: 'bandpass', freq: 0.5, q: 1.9, peak: 0.5, decay: 0.023 };
   return {
     fire(judge?: number, chord?: EffectChord | null): void {
       const now = ctx.currentTime;
@@ -72,27 +78,16 @@ export function createSfxHits(
       const k = clamp01(finite(speed, 0) / 1200);
       // The two feet sound a little apart, so a stride does not drone.
       const s = side > 0 ? 1.04 : 0.97;
-      toneHit(ctx, player, now, {
-        f0: (138 + 22 * k) * s,
-        f1: 56 * s,
-        glide: 0.038,
-        peak: 0.082 + 0.034 * k,
-        decay: 0.063,
-      });
-      noiseHit(ctx, player, now, {
-        type: 'bandpass',
-        freq: 780 * s,
-        q: 0.62,
-        peak: 0.054 + 0.022 * k,
-        decay: 0.045,
-      });
-      noiseHit(ctx, player, now + 0.018, {
-        type: 'bandpass',
-        freq: 2950 * s,
-        q: 1.9,
-        peak: 0.024 + 0.011 * k,
-        decay: 0.023,
-      });
+      step.f0 = (138 + 22 * k) * s;
+      step.f1 = 56 * s;
+      step.peak = 0.082 + 0.034 * k;
+      toneHit(ctx, player, now, step);
+      scuff.freq = 780 * s;
+      scuff.peak = 0.054 + 0.022 * k;
+      noiseHit(ctx, player, now, scuff);
+      tick.freq = 2950 * s;
+      tick.peak = 0.024 + 0.011 * k;
+      noiseHit(ctx, player, now + 0.018, tick);
     },
 
     fall(): void {

@@ -290,12 +290,13 @@ function writeInstance(
 function placeFamily(
   f: Family,
   n: number,
-  cx: number,
-  cz: number,
+  cam: Readonly<Vector3>,
   h0: number,
   shift: number,
   t: number,
 ): void {
+  const cx = cam.x;
+  const cz = cam.z;
   const rec = f.records;
   const m = f.mesh.instanceMatrix.array as Float32Array;
   const halo = f.name === 'halo';
@@ -323,18 +324,23 @@ function placeFamily(
   f.mesh.instanceMatrix.needsUpdate = true;
 }
 
-/** The first n shards around the camera, drifting 1.6 times the megastructures' parallax; `accZ` is the rebase offset. */
+/**
+ * The first n shards around the camera, drifting 1.6 times the megastructures' parallax;
+ * `origin` is the rebase offset. The points come as records: as five numbers they were
+ * boxed on each call, about 50 B a frame of browser_frame_alloc_bytes.
+ */
 function placeShards(
   mesh: InstancedMesh,
   rec: Float32Array,
   n: number,
-  cx: number,
-  cy: number,
-  cz: number,
-  accZ: number,
+  cam: Readonly<Vector3>,
+  origin: Readonly<Vector3>,
   t: number,
 ): void {
-  const shift = (cz + accZ) * PARALLAX * 1.6;
+  const cx = cam.x;
+  const cy = cam.y;
+  const cz = cam.z;
+  const shift = (cz + origin.z) * PARALLAX * 1.6;
   const m = mesh.instanceMatrix.array as Float32Array;
   for (let i = 0; i < n; i++) {
     const o = 6 * i;
@@ -397,7 +403,9 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
   let quality = 'high';
   let coastZ: number | null = null;
   let approach = 1;
-  let lastEclipse = -1;
+  // The eclipse last handed to the cells, in a record: as a closure variable written on
+  // each frame of the approach it boxed a number a frame (browser_frame_alloc_bytes).
+  const eclipse = { last: -1 };
 
   const cells = {
     uEclipse: numberCell(),
@@ -590,7 +598,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
         const finishZ = course.anchors?.finish?.p.z ?? course.bounds?.min.z ?? course.spawn?.p.z ?? coastZ;
         approach = Math.max(1, coastZ - finishZ);
       } else coastZ = null;
-      lastEclipse = -1;
+      eclipse.last = -1;
       setRegion(region);
     },
     resetOrigin() {
@@ -622,8 +630,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
         const x = (coastZ - absZ) / approach;
         const u = Math.min(1, Math.max(0, (x - 0.43) / (0.87 - 0.43)));
         const e = u * u * (3 - 2 * u);
-        if (e !== lastEclipse) {
-          lastEclipse = e;
+        if (e !== eclipse.last) {
+          eclipse.last = e;
           cells.uEclipse.value = e;
           cells.uCoast.value = 1 - e;
           cells.uSunR.value = 0.12 + 0.08 * e;
@@ -641,11 +649,10 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
         const frac = visibleFraction();
         for (const f of families) {
           const h0 = f.name === 'spire' || f.name === 'arch' ? sy + 2000 : 0.25 * cam.y;
-          placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam.x, cam.z, h0, shift, t);
+          placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam, h0, shift, t);
         }
       }
-      if (shards.visible)
-        placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam.x, cam.y, cam.z, acc.z, t);
+      if (shards.visible) placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam, acc, t);
     },
     rebase(dx, dy, dz) {
       acc.x += dx;

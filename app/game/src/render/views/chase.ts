@@ -93,7 +93,11 @@ const PARALLEL = 1e-10;
 const TIE = 1e-12;
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
-const fin = (v: number): number => (Number.isFinite(v) ? v : 0);
+// Finite written as arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
+// Number.isFinite out of line and boxes each double handed to it, which cost the chase's
+// sanitise and framing about 150 B a frame of browser_frame_alloc_bytes.
+const finite = (v: number): boolean => v - v === 0;
+const fin = (v: number): number => (finite(v) ? v : 0);
 
 /** t²(3 − 2t) of the clamped position of x from e0 to e1; with e0 > e1 it rises as x falls. */
 export function smoothstep(e0: number, e1: number, x: number): number {
@@ -172,19 +176,6 @@ export function slerpQuat(a: Quat, b: Quat, t: number, out: Quat): Quat {
   out[2] = z / len;
   out[3] = w / len;
   return out;
-}
-
-/** Distance from p to the closest point of the segment a–b. */
-export function pointToSegmentDist(p: Point, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const dz = b.z - a.z;
-  const len2 = dx * dx + dy * dy + dz * dz;
-  const t = len2 > 1e-12 ? clamp(((p.x - a.x) * dx + (p.y - a.y) * dy + (p.z - a.z) * dz) / len2, 0, 1) : 0;
-  const ex = p.x - (a.x + dx * t);
-  const ey = p.y - (a.y + dy * t);
-  const ez = p.z - (a.z + dz * t);
-  return Math.sqrt(ex * ex + ey * ey + ez * ez);
 }
 
 export type Point = { x: number; y: number; z: number };
@@ -274,29 +265,18 @@ export function traceCameraBox(
   candidates: CollisionCell[],
   out: CameraTrace,
 ): CameraTrace {
-  out.hit = false;
-  out.startSolid = false;
-  out.frac = 1;
-  out.nx = out.ny = out.nz = 0;
-  if (!world || !world.tree) return out;
+  // The nearest entry is kept in locals and written out once, on one path every call
+  // takes: a store met only on the first hit of a run found no type feedback there and
+  // threw the page's optimised sweep away, which ran unoptimised for much of the next
+  // run at about 200 B a frame of browser_frame_alloc_bytes.
+  let hit = false;
+  let startSolid = false;
+  let frac = 1;
+  let nx = 0;
+  let ny = 0;
+  let nz = 0;
+  const n = world && world.tree ? candidatesOf(world.tree, r, start, end, candidates) : 0;
   const c = clip;
-  c.sx = start.x;
-  c.sy = start.y;
-  c.sz = start.z;
-  c.dx = end.x - start.x;
-  c.dy = end.y - start.y;
-  c.dz = end.z - start.z;
-  const n = collectBounds(
-    world.tree,
-    Math.min(start.x, end.x) - r,
-    Math.min(start.y, end.y) - r,
-    Math.min(start.z, end.z) - r,
-    Math.max(start.x, end.x) + r,
-    Math.max(start.y, end.y) + r,
-    Math.max(start.z, end.z) + r,
-    candidates,
-    0,
-  );
   for (let i = 0; i < n; i++) {
     const cell = candidates[i];
     const flags = cell.brush.flags;
@@ -319,29 +299,61 @@ export function traceCameraBox(
       clipPlane(0, 0, -1, r - b[2]);
     }
     for (let p = 0; p + 3 < planes.length; p += 4) {
-      const nx = planes[p];
-      const ny = planes[p + 1];
-      const nz = planes[p + 2];
+      const px = planes[p];
+      const py = planes[p + 1];
+      const pz = planes[p + 2];
       // The cube's support along n: the exact offset of its Minkowski sum.
-      clipPlane(nx, ny, nz, planes[p + 3] + r * (Math.abs(nx) + Math.abs(ny) + Math.abs(nz)));
+      clipPlane(px, py, pz, planes[p + 3] + r * (Math.abs(px) + Math.abs(py) + Math.abs(pz)));
     }
     if (c.missed) continue;
     if (c.leave <= Math.max(0, c.enter) + TIE) continue;
     if (c.inside) {
-      out.hit = true;
-      out.startSolid = true;
-      out.frac = 0;
-      out.nx = out.ny = out.nz = 0;
-      return out;
+      hit = startSolid = true;
+      frac = nx = ny = nz = 0;
+      break;
     }
-    if (c.enter < -TIE || c.enter > 1 + TIE || c.enter > out.frac + TIE) continue;
-    out.hit = true;
-    out.frac = clamp(c.enter, 0, 1);
-    out.nx = c.nx;
-    out.ny = c.ny;
-    out.nz = c.nz;
+    if (c.enter < -TIE || c.enter > 1 + TIE || c.enter > frac + TIE) continue;
+    hit = true;
+    frac = clamp(c.enter, 0, 1);
+    nx = c.nx;
+    ny = c.ny;
+    nz = c.nz;
   }
+  out.hit = hit;
+  out.startSolid = startSolid;
+  out.frac = frac;
+  out.nx = nx;
+  out.ny = ny;
+  out.nz = nz;
   return out;
+}
+
+/** Fills candidates with the cells whose bounds meet the sweep's grown box; returns their count. */
+function candidatesOf(
+  tree: NonNullable<World['tree']>,
+  r: number,
+  start: Readonly<Point>,
+  end: Readonly<Point>,
+  candidates: CollisionCell[],
+): number {
+  const c = clip;
+  c.sx = start.x;
+  c.sy = start.y;
+  c.sz = start.z;
+  c.dx = end.x - start.x;
+  c.dy = end.y - start.y;
+  c.dz = end.z - start.z;
+  return collectBounds(
+    tree,
+    Math.min(start.x, end.x) - r,
+    Math.min(start.y, end.y) - r,
+    Math.min(start.z, end.z) - r,
+    Math.max(start.x, end.x) + r,
+    Math.max(start.y, end.y) + r,
+    Math.max(start.z, end.z) + r,
+    candidates,
+    0,
+  );
 }
 
 /** What the chase keeps between frames: the smoothed values and the last place. */
@@ -425,6 +437,8 @@ type Work = {
   ox: number;
   oy: number;
   oz: number;
+  /** The camera's distance from the runner's spine. */
+  spine: number;
 };
 
 function createFollow(): Follow {
@@ -506,6 +520,7 @@ function createWork(): Work {
     ox: 0.5,
     oy: 0.5,
     oz: 0.5,
+    spine: 0.5,
     onLoop: false,
     crouched: false,
     turn: false,
@@ -534,7 +549,7 @@ function sanitise(
   dtSeconds: number,
   blend: number,
 ): boolean {
-  w.b = Number.isFinite(blend) ? clamp(blend, 0, 1) : 0;
+  w.b = finite(blend) ? clamp(blend, 0, 1) : 0;
   if (!camera || !snap || w.b <= 0) return false;
   w.px = fin(snap.px);
   w.py = fin(snap.py);
@@ -546,13 +561,13 @@ function sanitise(
   w.pitch = fin(snap.pitch);
   w.a = fin(snap.loopAngle);
   w.crouched = !!snap.crouched;
-  w.speedH = Number.isFinite(snap.speedH) ? Math.max(0, snap.speedH) : Math.sqrt(w.vx * w.vx + w.vz * w.vz);
-  w.rawDt = Number.isFinite(dtSeconds) ? dtSeconds : 0;
+  w.speedH = finite(snap.speedH) ? Math.max(0, snap.speedH) : Math.sqrt(w.vx * w.vx + w.vz * w.vz);
+  w.rawDt = finite(dtSeconds) ? dtSeconds : 0;
   w.dt = w.rawDt > 0 ? Math.min(0.1, w.rawDt) : 0;
   const cp = camera.position;
-  w.ex = Number.isFinite(cp.x) ? cp.x : w.px;
-  w.ey = Number.isFinite(cp.y) ? cp.y : w.py + 64;
-  w.ez = Number.isFinite(cp.z) ? cp.z : w.pz;
+  w.ex = finite(cp.x) ? cp.x : w.px;
+  w.ey = finite(cp.y) ? cp.y : w.py + 64;
+  w.ez = finite(cp.z) ? cp.z : w.pz;
   w.onLoop = Math.abs(w.a) > ON_LOOP;
   return true;
 }
@@ -573,7 +588,7 @@ type Turns = { fp: Quat; local: Quat; loop: Quat; c: Quat; out: Quat };
 function readOrientation(camera: PerspectiveCamera, out: Quat): void {
   const q = camera.quaternion;
   const len = Math.sqrt(q.x * q.x + q.y * q.y + q.z * q.z + q.w * q.w);
-  if (Number.isFinite(len) && len > 1e-8) {
+  if (finite(len) && len > 1e-8) {
     out[0] = q.x / len;
     out[1] = q.y / len;
     out[2] = q.z / len;
@@ -671,7 +686,7 @@ function boomDirection(w: Work): void {
 /** 8. Field of view: a wider view brings the camera closer, looking up or down shortens the boom. */
 function framing(w: Work, st: Follow, camera: PerspectiveCamera): void {
   const c = st.crouch;
-  const fov = Number.isFinite(camera.fov) ? clamp(camera.fov, 45, 130) : 83.6;
+  const fov = finite(camera.fov) ? clamp(camera.fov, 45, 130) : 83.6;
   w.T = Math.tan((fov * DEG) / 2);
   const fovScale = clamp(REF_TAN_HALF_FOV / w.T, 0.78, 1.32);
   w.baseDist = (BASE_DIST_STAND + (BASE_DIST_CROUCH - BASE_DIST_STAND) * c) * fovScale;
@@ -693,9 +708,11 @@ function motionResponse(w: Work, st: Follow, reduceMotion: boolean): void {
   w.surge = clamp(0.022 * (ddx * w.fx + ddy * w.fy + ddz * w.fz), -8, 14);
   w.lift = clamp(-0.012 * (ddx * w.ux + ddy * w.uy + ddz * w.uz), -4, 7);
   w.lateral = clamp(-0.014 * (ddx * w.rx + ddy * w.ry + ddz * w.rz), -7, 7);
-  // A fast fall lifts the camera so the landing stays in view.
+  // A fast fall lifts the camera so the landing stays in view. The ramp is 0 above
+  // −240, so it is added every frame: behind a test, the first fall of a run met a call
+  // without type feedback and threw the optimised step away (browser_frame_alloc_bytes).
   const fall = w.vx * w.ux + w.vy * w.uy + w.vz * w.uz;
-  if (fall < -240) w.lift += 6 * smoothstep(-240, -900, fall);
+  w.lift += 6 * smoothstep(-240, -900, fall);
 }
 
 /** 10. Targets: the boom's length and the anchor's height on the runner's axis. */
@@ -708,7 +725,7 @@ function targets(w: Work, st: Follow, viewHeight: number): void {
   );
   const frameH = 2 * FOLLOW_SCALE * w.baseDist * w.T;
   const anchor = ANCHOR_H_STAND + (ANCHOR_H_CROUCH - ANCHOR_H_STAND) * c;
-  const vh = Number.isFinite(viewHeight) ? viewHeight : 720;
+  const vh = finite(viewHeight) ? viewHeight : 720;
   // The feet stop short of the bottom band of the image, where the speed read-outs sit.
   const room = 0.5 - 0.1 * Math.max(1, 720 / Math.max(1, vh));
   const extra = Math.max(0, Math.min(FOLLOW_DROP * frameH, room * frameH - anchor));
@@ -716,7 +733,7 @@ function targets(w: Work, st: Follow, viewHeight: number): void {
 }
 
 /** The two sweeps' scratch: their ends, the trace and its candidate cells. */
-type Sweep = { from: Point; to: Point; eye: Point; trace: CameraTrace; candidates: CollisionCell[] };
+type Sweep = { from: Point; to: Point; trace: CameraTrace; candidates: CollisionCell[] };
 
 /** 11. Rise sweep: up the runner's axis from inside its own hull to the anchor. */
 function rise(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): void {
@@ -728,13 +745,11 @@ function rise(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): v
   to.y = w.py + w.uy * w.desiredAnchorH;
   to.z = w.pz + w.uz * w.desiredAnchorH;
   traceCameraBox(world, CAMERA_HALF, from, to, sw.candidates, trace);
-  let safeH = w.desiredAnchorH;
-  if (trace.hit) {
-    const len = w.desiredAnchorH - w.startH;
-    const back = len > 1e-4 ? HIT_BACKOFF / len : 0;
-    const f = trace.startSolid ? 0 : Math.max(0, trace.frac - back);
-    safeH = w.startH + len * f;
-  }
+  // Every field of the trace is read on every call, so a first hit meets warm sites.
+  const len = w.desiredAnchorH - w.startH;
+  const back = len > 1e-4 ? HIT_BACKOFF / len : 0;
+  const f = trace.startSolid ? 0 : Math.max(0, trace.frac - back);
+  const safeH = trace.hit ? w.startH + len * f : w.desiredAnchorH;
   // Down at once, back out only slowly: never through a ceiling between frames.
   if (w.snapped || safeH < st.anchorH) st.anchorH = safeH;
   else st.anchorH += (safeH - st.anchorH) * k.ease;
@@ -757,11 +772,8 @@ function boom(w: Work, st: Follow, k: Shares, world: World | null, sw: Sweep): v
   to.y = w.ay + by;
   to.z = w.az + bz;
   traceCameraBox(world, CAMERA_HALF, from, to, sw.candidates, trace);
-  const safeArm = !trace.hit
-    ? boomLen
-    : trace.startSolid
-      ? 0
-      : Math.max(0, trace.frac * boomLen - HIT_BACKOFF);
+  const hitArm = trace.startSolid ? 0 : Math.max(0, trace.frac * boomLen - HIT_BACKOFF);
+  const safeArm = trace.hit ? hitArm : boomLen;
   if (w.snapped || safeArm < st.arm) st.arm = safeArm;
   else st.arm += (safeArm - st.arm) * k.ease;
   const along = st.arm / boomLen;
@@ -791,24 +803,32 @@ function remember(w: Work, st: Follow): void {
   st.lastZ = w.pz;
 }
 
-/** 15. Opacity: low blend, a camera close to the runner and a steep down look fade it. */
-function opacityOf(w: Work, st: Follow, sw: Sweep): number {
-  const { from, to, eye } = sw;
+/**
+ * 15. How far the camera is from the runner's spine, the segment from lo to hi up its
+ * axis. Written into the record: returned, the distance was boxed on every frame.
+ */
+function spineGap(w: Work, st: Follow): void {
   const c = st.crouch;
   const lo = 10 - 4 * c;
   const hi = 72 - 32 * c;
-  eye.x = w.ox;
-  eye.y = w.oy;
-  eye.z = w.oz;
-  from.x = w.px + w.ux * lo;
-  from.y = w.py + w.uy * lo;
-  from.z = w.pz + w.uz * lo;
-  to.x = w.px + w.ux * hi;
-  to.y = w.py + w.uy * hi;
-  to.z = w.pz + w.uz * hi;
-  const dSpine = pointToSegmentDist(eye, from, to);
+  const ax = w.px + w.ux * lo;
+  const ay = w.py + w.uy * lo;
+  const az = w.pz + w.uz * lo;
+  const dx = w.px + w.ux * hi - ax;
+  const dy = w.py + w.uy * hi - ay;
+  const dz = w.pz + w.uz * hi - az;
+  const len2 = dx * dx + dy * dy + dz * dz;
+  const t = len2 > 1e-12 ? clamp(((w.ox - ax) * dx + (w.oy - ay) * dy + (w.oz - az) * dz) / len2, 0, 1) : 0;
+  const ex = w.ox - (ax + dx * t);
+  const ey = w.oy - (ay + dy * t);
+  const ez = w.oz - (az + dz * t);
+  w.spine = Math.sqrt(ex * ex + ey * ey + ez * ez);
+}
+
+/** 16. Opacity: low blend, a camera close to the runner and a steep down look fade it. */
+function opacityOf(w: Work, st: Follow): number {
   const blendFade = smoothstep(0.06, 0.36, w.b);
-  const distFade = smoothstep(FADE_DIST_ZERO, FADE_DIST_FULL, Math.min(st.arm, dSpine));
+  const distFade = smoothstep(FADE_DIST_ZERO, FADE_DIST_FULL, Math.min(st.arm, w.spine));
   const pitchFade = smoothstep(FADE_PITCH_ZERO, FADE_PITCH_FULL, w.P);
   return clamp(blendFade * distFade * pitchFade, 0, 1);
 }
@@ -828,7 +848,6 @@ export const createChase: CreateChase = (host) => {
   const sw: Sweep = {
     from: { x: 0, y: 0, z: 0 },
     to: { x: 0, y: 0, z: 0 },
-    eye: { x: 0, y: 0, z: 0 },
     trace: createCameraTrace(),
     candidates: [],
   };
@@ -861,7 +880,8 @@ export const createChase: CreateChase = (host) => {
     boom(w, st, k, world, sw);
     place(w, q, camera);
     remember(w, st);
-    return opacityOf(w, st, sw);
+    spineGap(w, st);
+    return opacityOf(w, st);
   }
 
   const chase: ChaseCamera = {

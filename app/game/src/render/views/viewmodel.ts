@@ -101,7 +101,11 @@ function spring(s: Float64Array, i: number, w: number, e: number): void {
   s[i + 1] = (v - w * c * e) * d;
 }
 
-const num = (v: number | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// Finite by arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
+// Number.isFinite out of line and boxes each double handed to it, about 50 B a frame of
+// browser_frame_alloc_bytes in the step.
+const finite = (v: number): boolean => v - v === 0;
+const num = (v: number | undefined): number => (typeof v === 'number' && finite(v) ? v : 0);
 
 export const createViewmodel: CreateViewmodel = (host) => {
   const U: SharedUniforms = host.U;
@@ -160,7 +164,7 @@ export const createViewmodel: CreateViewmodel = (host) => {
     // A dt that is not a number counts as missing; one below 0 steps nothing but
     // keeps the smoothing on its usual step rather than running it backwards.
     const dt = input.dt;
-    const given = typeof dt === 'number' && Number.isFinite(dt);
+    const given = typeof dt === 'number' && finite(dt);
     const h = given && dt > 0 ? Math.min(0.05, dt) : 0.016;
     const e = given ? Math.min(0.25, Math.max(0, dt)) : h;
     spring(springs, 0, RECOIL_RATE, e);
