@@ -151,6 +151,7 @@ export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
     },
     clearDepth() {},
     properties: { get: () => ({}) },
+    renderLists: renderListsFake(),
     // A driver with parallel compiles, so the renderer takes the asynchronous path.
     extensions: { has: (name: string) => name === 'KHR_parallel_shader_compile' },
     compile: (scene: Object3D) => scene,
@@ -179,6 +180,18 @@ export function fakeGpu(canvas: FakeCanvas, opts: { webgl2?: boolean } = {}) {
     },
   };
   return { gpu: gpu as unknown as WebGLRenderer, state, raw: gpu };
+}
+
+/** three.js's render lists by scene, as the renderer takes them over: empty lists, never sorted here. */
+function renderListsFake() {
+  const lists = new WeakMap<object, { opaque: []; transmissive: []; transparent: []; sort(): void }>();
+  return {
+    get(scene: object) {
+      let list = lists.get(scene);
+      if (!list) lists.set(scene, (list = { opaque: [], transmissive: [], transparent: [], sort() {} }));
+      return list;
+    },
+  };
 }
 
 /** An environment bake that needs no GPU. */
