@@ -166,7 +166,13 @@ export function feasible(v: Velocity, normals: Float64Array, count: number): boo
 }
 
 const CAND: Velocity = { x: 0, y: 0, z: 0 };
-const BEST: Velocity = { x: 0, y: 0, z: 0 };
+/**
+ * The nearest feasible velocity found so far and its squared distance from the source.
+ * The distance is kept here rather than handed to and back from `offer`: the browser's
+ * first optimising tier does not inline `offer`, and boxed a number each way of every
+ * call (browser_frame_alloc_bytes: project and offer, about 30 B a frame).
+ */
+const BEST = { x: 0, y: 0, z: 0, cost: 0 };
 
 /**
  * Sets the player's velocity to the velocity nearest the source that moves into none of
@@ -178,7 +184,7 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
   BEST.x = 0;
   BEST.y = 0;
   BEST.z = 0;
-  let cost = o.x * o.x + o.y * o.y + o.z * o.z;
+  BEST.cost = o.x * o.x + o.y * o.y + o.z * o.z;
   for (let i = 0; i < count; i++) {
     const ax = normals[i * 3];
     const ay = normals[i * 3 + 1];
@@ -187,7 +193,7 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
     CAND.x = o.x - along * ax;
     CAND.y = o.y - along * ay;
     CAND.z = o.z - along * az;
-    cost = offer(o, normals, count, cost);
+    offer(o, normals, count);
     for (let j = i + 1; j < count; j++) {
       const cx = normals[j * 3];
       const cy = normals[j * 3 + 1];
@@ -201,7 +207,7 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
       CAND.x = lx * s;
       CAND.y = ly * s;
       CAND.z = lz * s;
-      cost = offer(o, normals, count, cost);
+      offer(o, normals, count);
     }
   }
   p.vx = BEST.x;
@@ -209,20 +215,17 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
   p.vz = BEST.z;
 }
 
-/**
- * The candidate replaces the best when strictly nearer the source and feasible, so ties
- * keep the first; returns the best's cost.
- */
-function offer(o: Velocity, normals: Float64Array, count: number, best: number): number {
+/** The candidate replaces the best when strictly nearer the source and feasible, so ties keep the first. */
+function offer(o: Velocity, normals: Float64Array, count: number): void {
   const x = CAND.x - o.x;
   const y = CAND.y - o.y;
   const z = CAND.z - o.z;
   const cost = x * x + y * y + z * z;
-  if (!(cost < best && feasible(CAND, normals, count))) return best;
+  if (!(cost < BEST.cost && feasible(CAND, normals, count))) return;
   BEST.x = CAND.x;
   BEST.y = CAND.y;
   BEST.z = CAND.z;
-  return cost;
+  BEST.cost = cost;
 }
 
 /**
