@@ -97,18 +97,6 @@ function packOf(circuit: CircuitRecord): Float64Array {
   return pack;
 }
 
-/** `segmentAt` over a packed line. */
-function packedSegmentAt(pack: Float64Array, count: number, s: number): number {
-  let l = 0;
-  let r = count - 1;
-  while (l + 1 < r) {
-    const m = (l + r) >> 1;
-    if (pack[m * PACK] <= s) l = m;
-    else r = m;
-  }
-  return l;
-}
-
 function locate(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut {
   const sections = circuit.sections;
   const back = sections[Math.max(0, index - 1)];
@@ -130,8 +118,19 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
   let bestI = -1;
   let bestU = 0;
   const limit = to + SECTOR_AHEAD;
+  // `segmentAt` over the packed line, written out here: the window's start handed to a
+  // search of its own was boxed on every display update, as the browser's first
+  // optimising tier does not inline it (browser_frame_alloc_bytes: locate, about 9 B a frame).
+  const start = from - SECTOR_BACK;
+  let l = 0;
+  let r = count - 1;
+  while (l + 1 < r) {
+    const m = (l + r) >> 1;
+    if (pack[m * PACK] <= start) l = m;
+    else r = m;
+  }
   // Heights play no part: the sector window alone keeps another pass of the road out.
-  for (let i = packedSegmentAt(pack, count, from - SECTOR_BACK); i + 1 < count; i++) {
+  for (let i = l; i + 1 < count; i++) {
     const a = i * PACK;
     const b = a + PACK;
     if (pack[a] > limit) break;
