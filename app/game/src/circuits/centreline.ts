@@ -118,9 +118,10 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
   let bestI = -1;
   let bestU = 0;
   const limit = to + SECTOR_AHEAD;
-  // `segmentAt` over the packed line, written out here: the window's start handed to a
-  // search of its own was boxed on every display update, as the browser's first
-  // optimising tier does not inline it (browser_frame_alloc_bytes: locate, about 9 B a frame).
+  // `segmentAt` over the packed line, written out here: handed to a search of its own,
+  // the window's start is boxed on every display update by the browser's first
+  // optimising tier, which does not inline the search (centreline_station_heap with that
+  // tier alone, node --no-turbofan: 16 B a call that way, 0 B this way).
   const start = from - SECTOR_BACK;
   let l = 0;
   let r = count - 1;
