@@ -120,8 +120,8 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
   const limit = to + SECTOR_AHEAD;
   // `segmentAt` over the packed line, written out here: handed to a search of its own,
   // the window's start is boxed on every display update by the browser's first
-  // optimising tier, which does not inline the search (centreline_station_heap with that
-  // tier alone, node --no-turbofan: 16 B a call that way, 0 B this way).
+  // optimising tier, which does not inline the search (centreline_station_heap on that
+  // tier alone, V8 14 with --no-turbofan: 16 B a call that way, 0 B this way).
   const start = from - SECTOR_BACK;
   let l = 0;
   let r = count - 1;

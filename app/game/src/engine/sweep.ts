@@ -170,7 +170,8 @@ const CAND: Velocity = { x: 0, y: 0, z: 0 };
  * The nearest feasible velocity found so far and its squared distance from the source.
  * The distance is kept here rather than handed to and back from `offer`: the browser's
  * first optimising tier does not inline `offer`, and boxed a number each way of every
- * call (browser_frame_alloc_bytes: project and offer, about 30 B a frame).
+ * call (alloc_bytes_per_tick on that tier alone, V8 14 with --no-turbofan: project and
+ * offer 4.5 B that way, 0 B this way).
  */
 const BEST = { x: 0, y: 0, z: 0, cost: 0 };
 
