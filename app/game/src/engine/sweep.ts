@@ -13,6 +13,7 @@ import {
   type EngineEvent,
   type EventType,
   type Mode,
+  type V3,
 } from '../core/types.ts';
 import { traceBox, type TraceResult } from './collision.ts';
 import { emit } from './events.ts';
@@ -52,6 +53,9 @@ function feetEvent(
   emit(events, type, sim.tick, times[slot], p.supportId, p.px, p.py, p.pz);
 }
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
+/** The ends of the trace being made, refilled for each. */
+const FROM: V3 = { x: 0, y: 0, z: 0 };
+const TO: V3 = { x: 0, y: 0, z: 0 };
 
 /** The movement mode a contact face gives. */
 export function classify(sim: Pick<Sim, 'tuning'>, tr: TraceResult): Mode {
@@ -90,7 +94,13 @@ function probeSupport(sim: Sim, events: EngineEvent[] | null | undefined): void 
 function traceProbe(sim: Sim): void {
   const p = sim.player;
   const at = sim.probeAt;
-  traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
+  FROM.x = p.px;
+  FROM.y = p.py;
+  FROM.z = p.pz;
+  TO.x = p.px;
+  TO.y = p.py - PROBE_DROP;
+  TO.z = p.pz;
+  traceBox(sim.world, p.crouched, FROM, TO, sim.probe);
   at[0] = p.px;
   at[1] = p.py;
   at[2] = p.pz;
@@ -273,7 +283,13 @@ function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void 
     const ex = sx + p.vx * left;
     const ey = sy + p.vy * left;
     const ez = sz + p.vz * left;
-    traceBox(sim.world, p.crouched, sx, sy, sz, ex, ey, ez, tr);
+    FROM.x = sx;
+    FROM.y = sy;
+    FROM.z = sz;
+    TO.x = ex;
+    TO.y = ey;
+    TO.z = ez;
+    traceBox(sim.world, p.crouched, FROM, TO, tr);
     if (tr.startSolid) break;
     const f = tr.frac;
     if (f === 1) {
