@@ -49,10 +49,16 @@ function loopFeature(circuit: CircuitRecord): FeatureSpan | undefined {
   return undefined;
 }
 
-/** Where `station` writes the arc distance when it is handed a record to fill. */
-export type StationOut = { s: number };
+/**
+ * Where `station` writes the arc distance, and the index of the centreline segment the
+ * runner was placed on (-1 on the loop or with none in reach), when it is handed a
+ * record to fill. The two fields keep the record off the shape of every one-field
+ * `{ s }` literal: one of those holds a string, which turns `s` into a field that boxes
+ * each distance written (locate: 16 B a display update in `browser_frame_alloc_bytes`).
+ */
+export type StationOut = { s: number; segment: number };
 
-const scratch: StationOut = { s: 0 };
+const scratch: StationOut = { s: 0, segment: -1 };
 
 /**
  * The runner's arc distance. index is the number of checkpoints crossed this run: 0
@@ -107,6 +113,7 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
     const loop = loopFeature(circuit);
     if (loop && loop.seam !== undefined && loop.radius !== undefined) {
       out.s = loop.seam + loop.radius * runner.loopAngle;
+      out.segment = -1;
       return out;
     }
   }
@@ -151,6 +158,7 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
       bestU = u;
     }
   }
+  out.segment = bestI;
   if (bestI < 0) {
     out.s = from;
     return out;
