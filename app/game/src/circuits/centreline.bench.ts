@@ -37,7 +37,7 @@ const runner = { px: 0, pz: 0, loopAngle: 0 };
 let k = 0;
 // A typed sink: a plain module-level number would box every double it is given.
 const sink = new Float64Array(1);
-const out = { s: 0 };
+const out = { s: 0, segment: -1 };
 const walk = (): void => {
   const q = sector[k++ % sector.length];
   runner.px = q.x + 37;

@@ -72,10 +72,13 @@ describe('station', () => {
     expect(station(hairpin(), at(280, -1000), index)).toBeCloseTo(want, 9);
   });
 
-  it('fills a record it is given with the same distance', () => {
-    const out = { s: -1 };
-    expect(station(hairpin(), at(280, -1000), 2, out)).toBe(out);
+  it('fills a record it is given with the same distance and the segment it lies on', () => {
+    const c = hairpin();
+    const out = { s: -1, segment: -1 };
+    expect(station(c, at(280, -1000), 2, out)).toBe(out);
     expect(out.s).toBeCloseTo(5300, 9);
+    expect(c.samples[out.segment].s).toBeLessThanOrEqual(out.s);
+    expect(c.samples[out.segment + 1].s).toBeGreaterThanOrEqual(out.s);
   });
 
   it('before the start gate reads no further than the first sample beyond 500', () => {

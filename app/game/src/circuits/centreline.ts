@@ -49,10 +49,16 @@ function loopFeature(circuit: CircuitRecord): FeatureSpan | undefined {
   return undefined;
 }
 
-/** Where `station` writes the arc distance when it is handed a record to fill. */
-export type StationOut = { s: number };
+/**
+ * Where `station` writes the arc distance, and the index of the centreline segment the
+ * runner was placed on (-1 on the loop or with none in reach), when it is handed a
+ * record to fill. The two fields keep the record off the shape of every one-field
+ * `{ s }` literal: one of those holds a string, which turns `s` into a field that boxes
+ * each distance written (locate: 16 B a display update in `browser_frame_alloc_bytes`).
+ */
+export type StationOut = { s: number; segment: number };
 
-const scratch: StationOut = { s: 0 };
+const scratch: StationOut = { s: 0, segment: -1 };
 
 /**
  * The runner's arc distance. index is the number of checkpoints crossed this run: 0
@@ -97,18 +103,6 @@ function packOf(circuit: CircuitRecord): Float64Array {
   return pack;
 }
 
-/** `segmentAt` over a packed line. */
-function packedSegmentAt(pack: Float64Array, count: number, s: number): number {
-  let l = 0;
-  let r = count - 1;
-  while (l + 1 < r) {
-    const m = (l + r) >> 1;
-    if (pack[m * PACK] <= s) l = m;
-    else r = m;
-  }
-  return l;
-}
-
 function locate(circuit: CircuitRecord, runner: Runner, index: number, out: StationOut): StationOut {
   const sections = circuit.sections;
   const back = sections[Math.max(0, index - 1)];
@@ -119,6 +113,7 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
     const loop = loopFeature(circuit);
     if (loop && loop.seam !== undefined && loop.radius !== undefined) {
       out.s = loop.seam + loop.radius * runner.loopAngle;
+      out.segment = -1;
       return out;
     }
   }
@@ -130,8 +125,20 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
   let bestI = -1;
   let bestU = 0;
   const limit = to + SECTOR_AHEAD;
+  // `segmentAt` over the packed line, written out here: handed to a search of its own,
+  // the window's start is boxed on every display update by the browser's first
+  // optimising tier, which does not inline the search (centreline_station_heap on that
+  // tier alone, V8 14 with --no-turbofan: 16 B a call that way, 0 B this way).
+  const start = from - SECTOR_BACK;
+  let l = 0;
+  let r = count - 1;
+  while (l + 1 < r) {
+    const m = (l + r) >> 1;
+    if (pack[m * PACK] <= start) l = m;
+    else r = m;
+  }
   // Heights play no part: the sector window alone keeps another pass of the road out.
-  for (let i = packedSegmentAt(pack, count, from - SECTOR_BACK); i + 1 < count; i++) {
+  for (let i = l; i + 1 < count; i++) {
     const a = i * PACK;
     const b = a + PACK;
     if (pack[a] > limit) break;
@@ -151,6 +158,7 @@ function locate(circuit: CircuitRecord, runner: Runner, index: number, out: Stat
       bestU = u;
     }
   }
+  out.segment = bestI;
   if (bestI < 0) {
     out.s = from;
     return out;

@@ -313,8 +313,8 @@ describe('in a physics world', () => {
       for (const pose of [course.spawn, course.anchors.finish]) {
         const player = createPlayer(pose);
         createSim(world, player);
-        const { px, py, pz } = player;
-        expect(traceBox(world, false, px, py, pz, px, py, pz).startSolid).toBe(false);
+        const feet = { x: player.px, y: player.py, z: player.pz };
+        expect(traceBox(world, false, feet, feet).startSolid).toBe(false);
         expect(player.mode).toBe(MODE.GROUND);
       }
     },

@@ -385,8 +385,8 @@ describe('in a physics world', () => {
       createSim(world, player);
       expect(player.mode).toBe(MODE.GROUND);
       expect(player.ny).toBeCloseTo(1, 9);
-      const { px, py, pz } = player;
-      expect(traceBox(world, false, px, py, pz, px, py, pz).startSolid).toBe(false);
+      const feet = { x: player.px, y: player.py, z: player.pz };
+      expect(traceBox(world, false, feet, feet).startSolid).toBe(false);
     }
   });
 });

@@ -2,7 +2,7 @@
 // surfing and falling speeds, and the tiny downward support probes every tick makes.
 import { heapGrowthPerCall, line, measure } from '../../../../bench/measure.ts';
 import { fixtureCourse } from '../../../../test/course-fixture.ts';
-import { DT } from '../core/types.ts';
+import { DT, type V3 } from '../core/types.ts';
 import { createRng } from '../core/rng.ts';
 import { compileBrush, createTraceWorld, createTraceResult, traceBox, type TraceWorld } from './collision.ts';
 
@@ -10,7 +10,8 @@ const course = fixtureCourse();
 const world: TraceWorld = createTraceWorld(course.brushes.map(compileBrush));
 
 const N = 4096;
-const sweeps = new Float64Array(N * 6);
+const starts: V3[] = [];
+const ends: V3[] = [];
 const rng = createRng('trace-bench');
 for (let i = 0; i < N; i++) {
   const z = rng.range(-12700, 0);
@@ -27,25 +28,16 @@ for (let i = 0; i < N; i++) {
     dz = -Math.cos(a) * speed;
     dy = rng.range(-1, 0.3) * speed;
   }
-  sweeps.set([x, y, z, x + dx, y + dy, z + dz], i * 6);
+  starts.push({ x, y, z });
+  ends.push({ x: x + dx, y: y + dy, z: z + dz });
 }
 
 const out = createTraceResult();
 let hits = 0;
 let at = 0;
 const one = (): void => {
-  const o = (at = (at + 1) & (N - 1)) * 6;
-  traceBox(
-    world,
-    false,
-    sweeps[o],
-    sweeps[o + 1],
-    sweeps[o + 2],
-    sweeps[o + 3],
-    sweeps[o + 4],
-    sweeps[o + 5],
-    out,
-  );
+  at = (at + 1) & (N - 1);
+  traceBox(world, false, starts[at], ends[at], out);
   if (out.hit) hits++;
 };
 const batch = (): void => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixtureCourse } from '../../../../test/course-fixture.ts';
 import { rampIntoDeck } from '../../../../test/engine-fixtures.ts';
 import { createRng } from '../core/rng.ts';
-import { BRUSH_FLAGS, DT, type Brush, type LoopRecord } from '../core/types.ts';
+import { BRUSH_FLAGS, DT, type Brush, type LoopRecord, type V3 } from '../core/types.ts';
 import { makeBox, makeLoopBrushes, makeSurfRamp, solid } from './brushes.ts';
 import {
   boundsTree,
@@ -25,6 +25,7 @@ import {
 const worldOf = (...brushes: Brush[]): TraceWorld => createTraceWorld(brushes.map(compileBrush));
 
 type V = [number, number, number];
+const pt = (v: V): V3 => ({ x: v[0], y: v[1], z: v[2] });
 
 const floor = makeBox([-512, -64, -512], [512, 0, 512], { id: 0 });
 const deckA = makeBox([-512, -64, -64], [0, 0, 64], { id: 1 });
@@ -66,7 +67,7 @@ const miss = { hit: false, frac: 1, brushId: -1, planeIdx: -1, startSolid: false
 const up = { nx: 0, ny: 1, nz: 0 };
 
 function box(world: TraceWorld, s: V, e: V, stance: Stance = false): TraceResult {
-  const r = traceBox(world, stance, s[0], s[1], s[2], e[0], e[1], e[2]);
+  const r = traceBox(world, stance, pt(s), pt(e));
   return { ...r, nx: r.nx + 0, ny: r.ny + 0, nz: r.nz + 0 };
 }
 
@@ -267,8 +268,8 @@ describe('traceBox', () => {
   });
 
   it('fills and returns the given record', () => {
-    const out = traceBox(worldOf(floor), false, 0, 10, 0, 0, -10, 0);
-    const again = traceBox(worldOf(), false, 0, 0, 0, 1, 0, 0, out);
+    const out = traceBox(worldOf(floor), false, pt([0, 10, 0]), pt([0, -10, 0]));
+    const again = traceBox(worldOf(), false, pt([0, 0, 0]), pt([1, 0, 0]), out);
     expect(again).toBe(out);
     expect(again).toMatchObject(miss);
   });
@@ -284,18 +285,20 @@ describe('the near cells', () => {
     const b = createTraceResult();
     let [x, y, z] = [0, 40, -64];
     let hits = 0;
+    const [from, to] = [pt([0, 0, 0]), pt([0, 0, 0])];
     for (let i = 0; i < 20_000; i++) {
       if (rng.next() < 0.02) [x, y, z] = [rng.range(-600, 600), rng.range(-900, 300), rng.range(-12700, 0)];
       const [vx, vy, vz] = [rng.range(-3000, 3000), rng.range(-1500, 600), rng.range(-3000, 3000)];
       const [ex, ey, ez] = rng.next() < 0.4 ? [x, y - 1e-6, z] : [x + vx * DT, y + vy * DT, z + vz * DT];
       const kind = i % 3;
       walked.traceNear = createNear();
+      [from.x, from.y, from.z, to.x, to.y, to.z] = [x, y, z, ex, ey, ez];
       if (kind === 2) {
-        traceRay(near, x, y, z, ex, ey, ez, a);
-        traceRay(walked, x, y, z, ex, ey, ez, b);
+        traceRay(near, from, to, a);
+        traceRay(walked, from, to, b);
       } else {
-        traceBox(near, kind === 1, x, y, z, ex, ey, ez, a);
-        traceBox(walked, kind === 1, x, y, z, ex, ey, ez, b);
+        traceBox(near, kind === 1, from, to, a);
+        traceBox(walked, kind === 1, from, to, b);
       }
       expect(a).toEqual(b);
       if (a.hit) hits++;
@@ -334,13 +337,13 @@ describe('traceRay', () => {
     ['a ray just over a ramp ridge', [ramp], [-300, 201, -500], [300, 201, -500], miss],
     ['a ray from inside a box', [floor], [0, -10, 0], [0, -20, 0], { hit: true, frac: 0, startSolid: true }],
   ])('%s', (_name, brushes, s, e, want) => {
-    const r = traceRay(worldOf(...brushes), s[0], s[1], s[2], e[0], e[1], e[2]);
+    const r = traceRay(worldOf(...brushes), pt(s), pt(e));
     expect({ ...r, nx: r.nx + 0, ny: r.ny + 0, nz: r.nz + 0 }).toMatchObject(want);
   });
 
   it('passes beside a wall that a box on the same path meets', () => {
     const w = worldOf(wall);
-    expect(traceRay(w, 90, 0, -300, 90, 0, 300).hit).toBe(false);
+    expect(traceRay(w, pt([90, 0, -300]), pt([90, 0, 300])).hit).toBe(false);
     expect(box(w, [90, 0, -300], [90, 0, 300]).hit).toBe(true);
   });
 });
@@ -395,7 +398,7 @@ describe('loop cells', () => {
   });
 
   it('meet a ray fired up into the top of the loop from its axis', () => {
-    const r = traceRay(world, 710, 545, 5, 710, 2000, 5);
+    const r = traceRay(world, pt([710, 545, 5]), pt([710, 2000, 5]));
     expect(r.hit).toBe(true);
     expect(r.brushId).toBeLessThan(-70);
     expect(r.ny).toBeLessThan(-0.99);

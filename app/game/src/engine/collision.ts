@@ -4,7 +4,7 @@
 // product per plane and a division per moving plane, with no square root. A bounds
 // tree keeps each trace to the cells near its sweep. Box sizes come from the movement
 // profile, never a live tuning, so editing the tuning never changes collision shapes.
-import { DEFAULT_TUNING, type Brush } from '../core/types.ts';
+import { DEFAULT_TUNING, type Brush, type V3 } from '../core/types.ts';
 
 export { brushFaces, makeLoopBrushes } from './brushes.ts';
 
@@ -374,66 +374,38 @@ function collect<T extends Bounded>(
 const isCrouchStance = (stance: Stance): boolean =>
   stance === true || stance === 1 || stance === 'crouch' || stance === 'crouched';
 
-/**
- * Sweep end points, hull centre heights already added. The public traces are small
- * enough to be inlined into their callers and hand their numbers over through this
- * array; as arguments of the sweep they are boxed, six a trace (alloc_bytes_per_tick:
- * 0.5 B this way, 258 B with arguments; trace_box_alloc_bytes: 0 B and 90 B).
- */
-const SE = new Float64Array(6);
-
-/** Sweeps the player's box from feet position S to feet position E. */
+/** Sweeps the player's box from feet position `from` to feet position `to`. */
 export function traceBox(
   world: TraceWorld,
   stance: Stance,
-  sx: number,
-  sy: number,
-  sz: number,
-  ex: number,
-  ey: number,
-  ez: number,
+  from: V3,
+  to: V3,
   out: TraceResult = createTraceResult(),
 ): TraceResult {
-  const crouch = isCrouchStance(stance);
-  const h = crouch ? CROUCH_HALF_H : STAND_HALF_H;
-  SE[0] = sx;
-  SE[1] = sy + h;
-  SE[2] = sz;
-  SE[3] = ex;
-  SE[4] = ey + h;
-  SE[5] = ez;
-  return sweep(world, crouch ? 2 : 1, out);
+  return sweep(world, isCrouchStance(stance) ? 2 : 1, from, to, out);
 }
 
 /** Sweeps a point against the brushes' own planes; rays never meet bevels. */
 export function traceRay(
   world: TraceWorld,
-  sx: number,
-  sy: number,
-  sz: number,
-  ex: number,
-  ey: number,
-  ez: number,
+  from: V3,
+  to: V3,
   out: TraceResult = createTraceResult(),
 ): TraceResult {
-  SE[0] = sx;
-  SE[1] = sy;
-  SE[2] = sz;
-  SE[3] = ex;
-  SE[4] = ey;
-  SE[5] = ez;
-  return sweep(world, 0, out);
+  return sweep(world, 0, from, to, out);
 }
 
-function sweep(world: TraceWorld, shape: 0 | 1 | 2, out: TraceResult): TraceResult {
+function sweep(world: TraceWorld, shape: 0 | 1 | 2, from: V3, to: V3, out: TraceResult): TraceResult {
   const h = shape === 0 ? 0 : shape === 1 ? STAND_HALF_H : CROUCH_HALF_H;
   const w = shape === 0 ? 0 : HALF_W;
-  const sx = SE[0];
-  const sy = SE[1];
-  const sz = SE[2];
-  const ex = SE[3];
-  const ey = SE[4];
-  const ez = SE[5];
+  // A box is swept by its centre. A ray's ends are taken as given: adding a zero
+  // height would turn a start of -0 into +0.
+  const sx = from.x;
+  const sy = shape === 0 ? from.y : from.y + h;
+  const sz = from.z;
+  const ex = to.x;
+  const ey = shape === 0 ? to.y : to.y + h;
+  const ez = to.z;
   out.hit = false;
   out.frac = 1;
   out.nx = 0;

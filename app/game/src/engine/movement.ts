@@ -31,6 +31,7 @@ import {
   type Cmd,
   type EngineEvent,
   type Snapshot,
+  type V3,
   createSnapshot,
 } from '../core/types.ts';
 import { traceBox } from './collision.ts';
@@ -88,6 +89,8 @@ const TRIG = new Float64Array(3);
 const EXP = new Float64Array(3);
 /** The air strafe the tank is shown. */
 const STRAFE: StrafeMove = { side: 0, turn: 0, projection: 0, add: 0 };
+/** The feet, for the trace that asks whether there is room to stand. */
+const FEET: V3 = { x: 0, y: 0, z: 0 };
 
 /**
  * The limited horizontal speed after a tick's pushes. Above the knee every unit gained
@@ -324,7 +327,10 @@ function crouch(sim: Sim): void {
   if (held(BTN.CROUCH)) {
     p.crouched = true;
   } else if (p.crouched) {
-    const room = traceBox(sim.world, false, p.px, p.py, p.pz, p.px, p.py, p.pz, sim.trace);
+    FEET.x = p.px;
+    FEET.y = p.py;
+    FEET.z = p.pz;
+    const room = traceBox(sim.world, false, FEET, FEET, sim.trace);
     if (!room.startSolid) p.crouched = false;
   }
 }

@@ -145,6 +145,9 @@ export type RocketSim = LauncherSim & {
 const SAME_TIME = 1e-9;
 /** The line of sight starts this far off the hit face, so the face itself never blocks it. */
 const LOS_LIFT = 0.001;
+/** The ends of the ray being traced, refilled for each. */
+const FROM: V3 = { x: 0, y: 0, z: 0 };
+const TO: V3 = { x: 0, y: 0, z: 0 };
 
 /**
  * Moves every live rocket over one tick, stopping each hit at its impact time (`hitAt`),
@@ -158,7 +161,13 @@ export function flyRockets(sim: RocketSim): number {
     const r = rockets[i];
     if (!r.live) continue;
     const dt = Math.min(DT, Math.max(0, life - r.age));
-    const tr = traceRay(sim.world, r.x, r.y, r.z, r.x + r.dx * dt, r.y + r.dy * dt, r.z + r.dz * dt, r.trace);
+    FROM.x = r.x;
+    FROM.y = r.y;
+    FROM.z = r.z;
+    TO.x = r.x + r.dx * dt;
+    TO.y = r.y + r.dy * dt;
+    TO.z = r.z + r.dz * dt;
+    const tr = traceRay(sim.world, FROM, TO, r.trace);
     r.hitAt = tr.hit ? tr.frac * dt : Infinity;
     const move = Math.min(dt, r.hitAt);
     r.x += r.dx * move;
@@ -219,16 +228,13 @@ export function blast(sim: RocketSim, at: number, events: EventList): void {
     if (f === 0 || (tr.flags & BRUSH_FLAGS.NOROCKET) !== 0) continue;
     // A body behind the plane of the face that was hit is shielded by it.
     if (ddx * tr.nx + ddy * tr.ny + ddz * tr.nz < -1e-8) continue;
-    const los = traceRay(
-      sim.world,
-      r.x + tr.nx * LOS_LIFT,
-      r.y + tr.ny * LOS_LIFT,
-      r.z + tr.nz * LOS_LIFT,
-      p.px,
-      cy,
-      p.pz,
-      sim.los,
-    );
+    FROM.x = r.x + tr.nx * LOS_LIFT;
+    FROM.y = r.y + tr.ny * LOS_LIFT;
+    FROM.z = r.z + tr.nz * LOS_LIFT;
+    TO.x = p.px;
+    TO.y = cy;
+    TO.z = p.pz;
+    const los = traceRay(sim.world, FROM, TO, sim.los);
     if (los.hit && los.frac < 1) continue;
     const strength = t.rocketImpulse * f * posture * r.kick;
     let ux = tr.nx;

@@ -13,6 +13,7 @@ import {
   type EngineEvent,
   type EventType,
   type Mode,
+  type V3,
 } from '../core/types.ts';
 import { traceBox, type TraceResult } from './collision.ts';
 import { emit } from './events.ts';
@@ -52,6 +53,9 @@ function feetEvent(
   emit(events, type, sim.tick, times[slot], p.supportId, p.px, p.py, p.pz);
 }
 const SOURCE: Velocity = { x: 0, y: 0, z: 0 };
+/** The ends of the trace being made, refilled for each. */
+const FROM: V3 = { x: 0, y: 0, z: 0 };
+const TO: V3 = { x: 0, y: 0, z: 0 };
 
 /** The movement mode a contact face gives. */
 export function classify(sim: Pick<Sim, 'tuning'>, tr: TraceResult): Mode {
@@ -90,7 +94,13 @@ function probeSupport(sim: Sim, events: EngineEvent[] | null | undefined): void 
 function traceProbe(sim: Sim): void {
   const p = sim.player;
   const at = sim.probeAt;
-  traceBox(sim.world, p.crouched, p.px, p.py, p.pz, p.px, p.py - PROBE_DROP, p.pz, sim.probe);
+  FROM.x = p.px;
+  FROM.y = p.py;
+  FROM.z = p.pz;
+  TO.x = p.px;
+  TO.y = p.py - PROBE_DROP;
+  TO.z = p.pz;
+  traceBox(sim.world, p.crouched, FROM, TO, sim.probe);
   at[0] = p.px;
   at[1] = p.py;
   at[2] = p.pz;
@@ -166,7 +176,14 @@ export function feasible(v: Velocity, normals: Float64Array, count: number): boo
 }
 
 const CAND: Velocity = { x: 0, y: 0, z: 0 };
-const BEST: Velocity = { x: 0, y: 0, z: 0 };
+/**
+ * The nearest feasible velocity found so far and its squared distance from the source.
+ * The distance is kept here rather than handed to and back from `offer`: the browser's
+ * first optimising tier does not inline `offer`, and boxed a number each way of every
+ * call (alloc_bytes_per_tick on that tier alone, V8 14 with --no-turbofan: project and
+ * offer 4.5 B that way, 0 B this way).
+ */
+const BEST = { x: 0, y: 0, z: 0, cost: 0 };
 
 /**
  * Sets the player's velocity to the velocity nearest the source that moves into none of
@@ -178,7 +195,7 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
   BEST.x = 0;
   BEST.y = 0;
   BEST.z = 0;
-  let cost = o.x * o.x + o.y * o.y + o.z * o.z;
+  BEST.cost = o.x * o.x + o.y * o.y + o.z * o.z;
   for (let i = 0; i < count; i++) {
     const ax = normals[i * 3];
     const ay = normals[i * 3 + 1];
@@ -187,7 +204,7 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
     CAND.x = o.x - along * ax;
     CAND.y = o.y - along * ay;
     CAND.z = o.z - along * az;
-    cost = offer(o, normals, count, cost);
+    offer(o, normals, count);
     for (let j = i + 1; j < count; j++) {
       const cx = normals[j * 3];
       const cy = normals[j * 3 + 1];
@@ -201,7 +218,7 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
       CAND.x = lx * s;
       CAND.y = ly * s;
       CAND.z = lz * s;
-      cost = offer(o, normals, count, cost);
+      offer(o, normals, count);
     }
   }
   p.vx = BEST.x;
@@ -209,20 +226,17 @@ export function project(p: Player, normals: Float64Array, count: number, o: Velo
   p.vz = BEST.z;
 }
 
-/**
- * The candidate replaces the best when strictly nearer the source and feasible, so ties
- * keep the first; returns the best's cost.
- */
-function offer(o: Velocity, normals: Float64Array, count: number, best: number): number {
+/** The candidate replaces the best when strictly nearer the source and feasible, so ties keep the first. */
+function offer(o: Velocity, normals: Float64Array, count: number): void {
   const x = CAND.x - o.x;
   const y = CAND.y - o.y;
   const z = CAND.z - o.z;
   const cost = x * x + y * y + z * z;
-  if (!(cost < best && feasible(CAND, normals, count))) return best;
+  if (!(cost < BEST.cost && feasible(CAND, normals, count))) return;
   BEST.x = CAND.x;
   BEST.y = CAND.y;
   BEST.z = CAND.z;
-  return cost;
+  BEST.cost = cost;
 }
 
 /**
@@ -269,7 +283,13 @@ function sweepStretch(sim: Sim, events: EngineEvent[] | null | undefined): void 
     const ex = sx + p.vx * left;
     const ey = sy + p.vy * left;
     const ez = sz + p.vz * left;
-    traceBox(sim.world, p.crouched, sx, sy, sz, ex, ey, ez, tr);
+    FROM.x = sx;
+    FROM.y = sy;
+    FROM.z = sz;
+    TO.x = ex;
+    TO.y = ey;
+    TO.z = ez;
+    traceBox(sim.world, p.crouched, FROM, TO, tr);
     if (tr.startSolid) break;
     const f = tr.frac;
     if (f === 1) {

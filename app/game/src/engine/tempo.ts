@@ -49,29 +49,17 @@ export function tempoMap(chart: TempoSource): TempoMap {
     rows.push({ ...c, sec, bar });
   }
 
-  /** The last row whose key is at most v; the first row for a value before it. */
-  const find = (key: 'pulse' | 'sec', v: number): TempoRow => {
-    let lo = 0;
-    let hi = rows.length;
-    while (lo + 1 < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (rows[mid][key] <= v) lo = mid;
-      else hi = mid;
-    }
-    return rows[lo];
-  };
-
   return {
     pulseToSec(p) {
-      const r = find('pulse', p);
+      const r = find(rows, 'pulse', p);
       return r.sec + ((p - r.pulse) * 60) / (PPQ * r.bpm);
     },
     secToPulse(t) {
-      const r = find('sec', t);
+      const r = find(rows, 'sec', t);
       return r.pulse + ((t - r.sec) * PPQ * r.bpm) / 60;
     },
     beatAt(t, out = { beat: 0, bar: 0, phase: 0, bpm: 0, kiai: false }) {
-      const r = find('sec', t);
+      const r = find(rows, 'sec', t);
       const delta = ((t - r.sec) * r.bpm) / 60;
       const b = r.pulse / PPQ + delta;
       out.beat = Math.floor(b);
@@ -82,6 +70,24 @@ export function tempoMap(chart: TempoSource): TempoMap {
       return out;
     },
   };
+}
+
+/**
+ * The last row whose key is at most v; the first row for a value before it. One function
+ * for every map: a search made per map is a new call target for the optimised code of the
+ * maps' shared methods, which a course's new map threw away, and the per-frame beat ran
+ * unoptimised, boxing each of its numbers, until it was optimised again
+ * (browser_frame_alloc_bytes: beatAt about 45 B a frame on a second run).
+ */
+function find(rows: readonly TempoRow[], key: 'pulse' | 'sec', v: number): TempoRow {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo + 1 < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (rows[mid][key] <= v) lo = mid;
+    else hi = mid;
+  }
+  return rows[lo];
 }
 
 // ---------------------------------------------------------------- transport clock

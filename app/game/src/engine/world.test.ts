@@ -116,7 +116,7 @@ describe('rebase', () => {
     expect(w.loop).toMatchObject({ x: -1024, z: 1048 });
     expect(w.triggers[0].o).toEqual({ x: -1024, y: 36, z: 1948 });
     // The player still stands on the moved floor.
-    const r = traceBox(w, false, -1024, 10, 2048, -1024, -10, 2048);
+    const r = traceBox(w, false, { x: -1024, y: 10, z: 2048 }, { x: -1024, y: -10, z: 2048 });
     expect(r.frac).toBeCloseTo(0.5, 12);
   });
 });

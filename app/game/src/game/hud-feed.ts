@@ -54,7 +54,7 @@ function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
  * course and names the run; the run builder restarts the hint.
  */
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
-  const stationOut = { s: 0 };
+  const stationOut = { s: 0, segment: -1 };
   const h: HudSnapshot = createHudSnapshot();
   // The strafe hint's turn average and the yaw it was last taken at.
   const hint = { ema: 0, prevYaw: 0 };
