@@ -5,7 +5,7 @@ import type { Camera, Scene, WebGLRenderer } from 'three';
 import { suit, type Suit } from '../core/outfits.ts';
 import { CUE, pushCopy, pushCue, type PresentCue, type PresentFeed } from '../core/present-feed.ts';
 import type { FxPort, PortraitStage } from '../core/services.ts';
-import { createGhostPose, ghostPoseAt, type Ghost } from '../engine/ghost.ts';
+import { POSE_STRIDE, createGhostPose, ghostPoseAt, ghostPoseTime, type Ghost } from '../engine/ghost.ts';
 import { createGhostGap } from './runner/ghost-gap.ts';
 import type { GhostTag } from './runner/ghost-tag.ts';
 import type { PlayerRunner } from './runner/player-runner.ts';
@@ -131,6 +131,14 @@ const GHOST_FADE = 160;
 export const GHOST_FADE_MAX = 0.57;
 /** The tag of the one ghost the session gives outside a challenge: the stored personal best's. */
 export const BEST_GHOST_LABEL = 'your best';
+/**
+ * Pose and gap lookups made along a ghost when it is handed over. The ghost first
+ * comes into view seconds into a run, on lookups that have never run, and until the
+ * script engine optimises them every number they read is a new heap number: warmed
+ * here, the first seconds of a ghost cost a few hundred bytes a frame less
+ * (browser_frame_alloc_bytes), for about a millisecond while the run is set up.
+ */
+const WARM_LOOKUPS = 400;
 
 export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
   const { frame, view } = host;
@@ -154,10 +162,26 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     else deps.trails.clearPath(1);
   }
 
+  const warmed = new WeakSet<Ghost<unknown>>();
+  function warmLookups(g: Ghost<unknown>): void {
+    if (warmed.has(g)) return;
+    warmed.add(g);
+    const end = ghostPoseTime(g, Math.floor(g.poses.length / POSE_STRIDE) - 1);
+    for (let i = 0; i < WARM_LOOKUPS; i++) {
+      const t = (end * i) / WARM_LOOKUPS;
+      const p = ghostPoseAt(g, t, pose)!;
+      ghostPoseAt(g, t - 0.04, before);
+      ghostPoseAt(g, t + 0.04, after);
+      gap.passedAt(g, p.x, p.y, p.z);
+    }
+  }
+
   function ghost(g: Ghost<unknown> | null | undefined, isChallenge = false, label = ''): void {
     challenge = isChallenge;
     held = g && g.poses && g.poses.length >= 10 ? g : null;
     tag.setLabel(held ? label || (isChallenge ? 'ghost' : BEST_GHOST_LABEL) : '');
+    if (held) warmLookups(held);
+    // The gap's search starts afresh for the run, whatever the warming matched.
     gap.reset();
     offset.x = offset.y = offset.z = 0;
     showPath();
