@@ -138,8 +138,6 @@ function createWaves(root: Group, U: SharedUniforms) {
     'fx-wave',
     {
       uFxTime: U.uFxTime,
-      uLife: { value: WAVE_LIFE },
-      uHeel: heel,
       uChrome: U.uChrome,
       uIce: U.uIce,
       uGold: U.uGold,
@@ -149,8 +147,9 @@ function createWaves(root: Group, U: SharedUniforms) {
     WAVE_FRAGMENT,
   );
   // The heel moves with the runner every frame: set as a plain uniform, three.js boxed
-  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes).
-  const heelBlock = createCellBlock('WaveCells', { uHeel: heel });
+  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes), and it boxes
+  // those of every plain uniform it compares on a draw, the life's too.
+  const heelBlock = createCellBlock('WaveCells', { uHeel: heel, uLife: { value: WAVE_LIFE } });
   heelBlock.share(sharedBlock(U).share(material));
   const mesh = layerDrawable(new InstancedMesh(quad, material, WAVES), 'waves', 8);
   mesh.instanceMatrix.setUsage(DynamicDrawUsage);
@@ -224,11 +223,12 @@ function createSparks(root: Group, U: SharedUniforms) {
   const px = numberCell(1);
   const material = layerMaterial(
     'fx-spark',
-    { uPx: px, uGold: U.uGold, uChrome: U.uChrome },
+    { uGold: U.uGold, uChrome: U.uChrome },
     SPARK_VERTEX,
     SPARK_FRAGMENT,
   );
-  sharedBlock(U).share(material);
+  const block = createCellBlock('SparkCells', { uPx: px });
+  block.share(sharedBlock(U).share(material));
   root.add(layerDrawable(new Points(geometry, material), 'sparks', 9));
 
   function mark(first: number, count: number): void {
@@ -313,6 +313,7 @@ function createSparks(root: Group, U: SharedUniforms) {
     dispose(): void {
       geometry.dispose();
       material.dispose();
+      block.dispose();
     },
   };
 }
