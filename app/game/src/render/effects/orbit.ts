@@ -4,8 +4,8 @@
 // the tails and every impact throwing both outward on a spring; on the idle backdrop
 // they circle calmly on a small tilted ellipse. The points sit in clip space, so the
 // camera never moves them, and every motion comes from a handful of uniforms, read
-// through one block: set one by one, three.js boxed the numbers of each it compared
-// or handed over on a draw (about 40 B a frame of browser_frame_alloc_bytes).
+// through one block: set one by one, the two that change each frame made three.js
+// box a number or two a draw.
 import { AdditiveBlending, BufferGeometry, Float32BufferAttribute, Points, ShaderMaterial } from 'three';
 import { CUE } from '../../core/present-feed.ts';
 import type { ViewSettings } from '../view-part.ts';

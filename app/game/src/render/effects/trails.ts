@@ -210,8 +210,7 @@ function createRibbons(root: Group, U: SharedUniforms) {
     { blending: NormalBlending, side: DoubleSide },
   );
   // The ribbons' and the walls' own cells each come in a block: three.js compares
-  // every plain uniform of a material on each of its draws, boxing its numbers (with
-  // the waves' and sparks' about 60 B a frame of browser_frame_alloc_bytes).
+  // every plain uniform of a material on each of its draws, boxing its numbers.
   const block = createCellBlock('RibbonCells', { uViewSize: viewSize });
   block.share(sharedBlock(U).share(material));
   const ribbons = layerDrawable(new Mesh(geometry, material), 'ribbons', 5);

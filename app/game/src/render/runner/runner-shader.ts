@@ -50,8 +50,7 @@ export const SUIT_ROWS = ['uEnamel', 'uMetal', 'uLining', 'uLight', 'uTrim'] as 
 // The suit's colours in a block of the runner's own: as plain uniforms three.js
 // compared each with its cache on every draw of the runner, and each compare boxed a
 // number in the browser. The eye rides in the same block, packed from the camera of
-// each render: three.js's cameraPosition, set a frame, boxed its three numbers (about
-// 40 B a frame of browser_frame_alloc_bytes).
+// each render: three.js's cameraPosition, set a frame, boxed its three numbers.
 export const RUNNER_FRAG = /* glsl */ `
 layout(std140) uniform ${SUIT_BLOCK} { vec4 uSuit[${SUIT_ROWS.length}]; vec3 uEye; };
 ${SUIT_ROWS.map((n, i) => `#define ${n} (uSuit[${i}].rgb)`).join('\n')}
