@@ -120,7 +120,7 @@ describe('shockwaves', () => {
     const drawn = { frame: 0 };
     const heel = () => {
       (m.onBeforeRender as (r: unknown) => void)({ info: { render: { frame: ++drawn.frame } } });
-      return Array.from(blockData(m.uniformsGroups.find((g) => g.name === 'WaveCells')!).subarray(0, 4));
+      return Array.from(blockData(m.uniformsGroups.find((g) => g.name === 'WaveCells')!));
     };
     t.U.uFxTime.value = 2;
     t.fx.lift();

@@ -138,6 +138,8 @@ function createWaves(root: Group, U: SharedUniforms) {
     'fx-wave',
     {
       uFxTime: U.uFxTime,
+      uLife: { value: WAVE_LIFE },
+      uHeel: heel,
       uChrome: U.uChrome,
       uIce: U.uIce,
       uGold: U.uGold,
@@ -147,9 +149,8 @@ function createWaves(root: Group, U: SharedUniforms) {
     WAVE_FRAGMENT,
   );
   // The heel moves with the runner every frame: set as a plain uniform, three.js boxed
-  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes), and it boxes
-  // those of every plain uniform it compares on a draw, the life's too.
-  const heelBlock = createCellBlock('WaveCells', { uHeel: heel, uLife: { value: WAVE_LIFE } });
+  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes).
+  const heelBlock = createCellBlock('WaveCells', { uHeel: heel });
   heelBlock.share(sharedBlock(U).share(material));
   const mesh = layerDrawable(new InstancedMesh(quad, material, WAVES), 'waves', 8);
   mesh.instanceMatrix.setUsage(DynamicDrawUsage);
@@ -223,12 +224,11 @@ function createSparks(root: Group, U: SharedUniforms) {
   const px = numberCell(1);
   const material = layerMaterial(
     'fx-spark',
-    { uGold: U.uGold, uChrome: U.uChrome },
+    { uPx: px, uGold: U.uGold, uChrome: U.uChrome },
     SPARK_VERTEX,
     SPARK_FRAGMENT,
   );
-  const block = createCellBlock('SparkCells', { uPx: px });
-  block.share(sharedBlock(U).share(material));
+  sharedBlock(U).share(material);
   root.add(layerDrawable(new Points(geometry, material), 'sparks', 9));
 
   function mark(first: number, count: number): void {
@@ -313,7 +313,6 @@ function createSparks(root: Group, U: SharedUniforms) {
     dispose(): void {
       geometry.dispose();
       material.dispose();
-      block.dispose();
     },
   };
 }

@@ -5,13 +5,11 @@ import {
   type InstancedBufferGeometry,
   type InterleavedBufferAttribute,
   type Mesh,
-  type ShaderMaterial,
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createSnapshot } from '../../core/types.ts';
 import { createUploads, type Buffer } from '../../../../../test/gpu-uploads.ts';
 import { createTrails, PATH_PTS, type RailStrip, type RocketSnapshot } from './trails.ts';
-import { blockData } from '../materials/shared-block.ts';
 import { createSharedUniforms } from '../uniforms.ts';
 
 function setup() {
@@ -148,12 +146,8 @@ describe('path walls', () => {
     t.trails.reset();
     expect([t.written(0), t.written(1)]).toEqual([0, 100]);
     const walls = t.trails.root.getObjectByName('walls') as Mesh;
-    // The lift as the program reads it: the wall block's floats, packed before a draw.
-    const mat = walls.material as ShaderMaterial;
-    (mat.onBeforeRender as (r: unknown) => void)({ info: { render: { frame: 1 } } });
-    const block = mat.uniformsGroups.find((g) => g.name === 'WallCells')!;
-    // The block holds the wall heights, the life, then the lift.
-    expect(Array.from(blockData(block))).toEqual([24, 10, 8, -1e9]);
+    const mat = walls.material as unknown as { uniforms: Record<string, { value: unknown }> };
+    expect(mat.uniforms.uLift.value).toBe(-1e9);
   });
 
   it('rebase moves every position, written or not, and the last point the next distance counts from', () => {

@@ -33,7 +33,7 @@ import {
   STREAK_FRAGMENT,
   STREAK_VERTEX,
 } from './trails-shaders.ts';
-import { createCellBlock, sharedBlock } from '../materials/shared-block.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import type { SharedUniforms } from '../uniforms.ts';
 import type { FrameContext, RocketSnapshot, ViewHost, ViewPart } from '../view-part.ts';
 
@@ -198,6 +198,7 @@ function createRibbons(root: Group, U: SharedUniforms) {
   const material = layerMaterial(
     'trails-ribbon',
     {
+      uViewSize: viewSize,
       uIce: U.uIce,
       uGold: U.uGold,
       uChrome: U.uChrome,
@@ -209,10 +210,7 @@ function createRibbons(root: Group, U: SharedUniforms) {
     RIBBON_FRAGMENT,
     { blending: NormalBlending, side: DoubleSide },
   );
-  // The ribbons' and the walls' own cells each come in a block: three.js compares
-  // every plain uniform of a material on each of its draws, boxing its numbers.
-  const block = createCellBlock('RibbonCells', { uViewSize: viewSize });
-  block.share(sharedBlock(U).share(material));
+  sharedBlock(U).share(material);
   const ribbons = layerDrawable(new Mesh(geometry, material), 'ribbons', 5);
   ribbons.visible = false;
   root.add(ribbons);
@@ -251,7 +249,6 @@ function createRibbons(root: Group, U: SharedUniforms) {
     dispose(): void {
       geometry.dispose();
       material.dispose();
-      block.dispose();
     },
   };
 }
@@ -302,9 +299,12 @@ function createWalls(root: Group, U: SharedUniforms) {
     'trails-wall',
     {
       uFxTime: U.uFxTime,
+      uLife: { value: 8 },
+      uLift: lift,
       uHype: U.uHype,
       uOverdrive: U.uOverdrive,
       uReduceFlash: U.uReduceFlash,
+      uWallH: wallH,
       uCamPos: U.uCamPos,
       uViolet: U.uViolet,
       uGold: U.uGold,
@@ -322,8 +322,7 @@ function createWalls(root: Group, U: SharedUniforms) {
     // brightness times its opacity.
     { side: DoubleSide, premultiplied: true },
   );
-  const block = createCellBlock('WallCells', { uLife: { value: 8 }, uLift: lift, uWallH: wallH });
-  block.share(sharedBlock(U).share(material));
+  sharedBlock(U).share(material);
   root.add(layerDrawable(new Mesh(geometry, material), 'walls', 4));
   const slots: PathSlot[] = [0, 1].map(() => ({
     count: 0,
@@ -492,7 +491,6 @@ function createWalls(root: Group, U: SharedUniforms) {
     dispose(): void {
       geometry.dispose();
       material.dispose();
-      block.dispose();
     },
   };
 }

@@ -55,7 +55,7 @@ const PAGE = `(async () => {
 // offsets for its declaration, as the program it is shared into declares it.
 const FAMILY = `(async () => {
   const { createCellBlock } = await import('/src/render/materials/shared-block.ts');
-  const { Color, ShaderMaterial, Vector2, Vector3, Vector4 } = await import('${THREE}');
+  const { Color, ShaderMaterial, Vector3, Vector4 } = await import('${THREE}');
   const cells = {
     uA: { value: 1.5 },
     uTint: { value: new Color(0.25, 0.5, 0.75) },
@@ -63,15 +63,12 @@ const FAMILY = `(async () => {
     uAt: { value: new Vector3(3, 4, 5) },
     uQ: { value: new Vector4(6, 7, 8, 9) },
     uC: { value: 10 },
-    uP: { value: new Vector2(11, 12) },
   };
-  const kind = (n) => (n === 'uQ' ? 'vec4' : n === 'uP' ? 'vec2' : n === 'uTint' || n === 'uAt' ? 'vec3' : 'float');
-  const size = (n) => ({ vec4: 4, vec3: 3, vec2: 2, float: 1 })[kind(n)];
   const block = createCellBlock('Family', cells);
   const m = new ShaderMaterial({
     uniforms: { ...cells },
     vertexShader: '',
-    fragmentShader: Object.keys(cells).map((n) => 'uniform ' + kind(n) + ' ' + n + ';\\n').join('') + 'out vec4 o;\\nvoid main() { o = uQ + vec4(uTint + uAt, uA + uB + uC) + uP.xyxy; }',
+    fragmentShader: Object.keys(cells).map((n) => 'uniform ' + (n === 'uQ' ? 'vec4' : n === 'uTint' || n === 'uAt' ? 'vec3' : 'float') + ' ' + n + ';\\n').join('') + 'out vec4 o;\\nvoid main() { o = uQ + vec4(uTint + uAt, uA + uB + uC); }',
   });
   block.share(m);
   const gl = document.createElement('canvas').getContext('webgl2');
@@ -92,7 +89,7 @@ const FAMILY = `(async () => {
   block.pack();
   return {
     left: Object.keys(m.uniforms),
-    read: names.map((n, i) => [n, Array.from(block.data.subarray(offsets[i] / 4, offsets[i] / 4 + size(n)))]),
+    read: names.map((n, i) => [n, Array.from(block.data.subarray(offsets[i] / 4, offsets[i] / 4 + (n === 'uQ' ? 4 : n === 'uTint' || n === 'uAt' ? 3 : 1)))]),
   };
 })()`;
 
@@ -165,7 +162,6 @@ describe('shared cell block', () => {
       ['uAt', [3, 4, 5]],
       ['uQ', [6, 7, 8, 9]],
       ['uC', [10]],
-      ['uP', [11, 12]],
     ]);
   });
 

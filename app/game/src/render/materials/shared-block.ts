@@ -13,16 +13,15 @@ import {
   type Camera,
   type Color,
   type ShaderMaterial,
-  type Vector2,
   type Vector3,
   type Vector4,
 } from 'three';
 import type { SharedUniforms } from '../uniforms.ts';
 
-type Member = 'float' | 'vec2' | 'vec3' | 'vec4';
+type Member = 'float' | 'vec3' | 'vec4';
 type Cells = Pick<SharedUniforms, keyof SharedUniforms>;
-/** A cell a block can hold: a number, a two-, three- or four-component vector, or a colour. */
-export type BlockCell = { value: number | Vector2 | Vector3 | Vector4 | Color };
+/** A cell a block can hold: a number, a three- or four-component vector, or a colour. */
+export type BlockCell = { value: number | Vector3 | Vector4 | Color };
 
 /** The block's name in GLSL: three.js binds the buffer to the block of this name. */
 export const SHARED_BLOCK = 'SharedCells';
@@ -94,8 +93,8 @@ type Layout = {
 
 /**
  * The members in block order with their std140 offsets in floats: four-component
- * members first, then two-component ones, then each three-component one with a
- * scalar in its fourth slot, so the block pads only after an odd count of pairs.
+ * members first, then each three-component one with a scalar in its fourth slot, so
+ * the block has no padding.
  */
 function layout(
   name: string,
@@ -103,11 +102,9 @@ function layout(
   threes: readonly string[],
   ones: readonly string[],
   inPlace = false,
-  twos: readonly string[] = [],
 ): Layout {
   const members: [string, Member][] = [];
   for (const n of fours) members.push([n, 'vec4']);
-  for (const n of twos) members.push([n, 'vec2']);
   const scalars = [...ones];
   for (const n of threes) {
     members.push([n, 'vec3']);
@@ -118,16 +115,14 @@ function layout(
   const offsets = new Map<string, number>();
   let at = 0;
   for (const [n, kind] of members) {
-    // std140: a scalar aligns to one float, a two-component vector to two, a three-
-    // or four-component one to four.
-    const align = kind === 'float' ? 1 : kind === 'vec2' ? 2 : 4;
-    at = Math.ceil(at / align) * align;
+    // std140: a scalar aligns to one float, a three- or four-component vector to four.
+    if (kind !== 'float') at = Math.ceil(at / 4) * 4;
     offsets.set(n, at);
-    at += kind === 'vec4' ? 4 : kind === 'vec3' ? 3 : kind === 'vec2' ? 2 : 1;
+    at += kind === 'vec4' ? 4 : kind === 'vec3' ? 3 : 1;
   }
   const glsl = `layout(std140) uniform ${name} {\n${members.map(([n, k]) => `  ${k} ${n};\n`).join('')}};\n`;
   const declared = new RegExp(
-    `^[ \\t]*uniform[ \\t]+(?:(?:lowp|mediump|highp)[ \\t]+)?(float|vec2|vec3|vec4)[ \\t]+(${members.map(([n]) => n).join('|')})[ \\t]*;[ \\t]*\\n?`,
+    `^[ \\t]*uniform[ \\t]+(?:(?:lowp|mediump|highp)[ \\t]+)?(float|vec3|vec4)[ \\t]+(${members.map(([n]) => n).join('|')})[ \\t]*;[ \\t]*\\n?`,
     'gm',
   );
   return {
@@ -295,7 +290,6 @@ function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): Shar
   const { group, data } = block;
   // One list per value shape, so each loop reads one kind of record.
   const fours: (readonly [{ value: Vector4 }, number])[] = [];
-  const pairs: (readonly [{ value: Vector2 }, number])[] = [];
   const vectors: (readonly [{ value: Vector3 }, number])[] = [];
   const colours: (readonly [{ value: Color }, number])[] = [];
   const scalars: (readonly [{ value: number }, number])[] = [];
@@ -304,7 +298,6 @@ function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): Shar
     const o = at.offsets.get(n)!;
     if (kind === 'float') scalars.push([cell as { value: number }, o]);
     else if (kind === 'vec4') fours.push([cell as { value: Vector4 }, o]);
-    else if (kind === 'vec2') pairs.push([cell as { value: Vector2 }, o]);
     else if ((cell.value as Color).isColor) colours.push([cell as { value: Color }, o]);
     else vectors.push([cell as { value: Vector3 }, o]);
   }
@@ -317,12 +310,6 @@ function blockOver(at: Layout, cells: Readonly<Record<string, BlockCell>>): Shar
       data[o + 1] = v.y;
       data[o + 2] = v.z;
       data[o + 3] = v.w;
-    }
-    for (let i = 0; i < pairs.length; i++) {
-      const v: Vector2 = pairs[i][0].value;
-      const o = pairs[i][1];
-      data[o] = v.x;
-      data[o + 1] = v.y;
     }
     for (let i = 0; i < vectors.length; i++) {
       const v: Vector3 = vectors[i][0].value;
@@ -372,17 +359,10 @@ export function createCellBlock(
   const by = (kind: Member) =>
     Object.keys(cells).filter((n) => {
       const v = cells[n].value;
-      const k: Member =
-        typeof v === 'number'
-          ? 'float'
-          : (v as Vector4).isVector4
-            ? 'vec4'
-            : (v as Vector2).isVector2
-              ? 'vec2'
-              : 'vec3';
+      const k: Member = typeof v === 'number' ? 'float' : (v as Vector4).isVector4 ? 'vec4' : 'vec3';
       return k === kind;
     });
-  return blockOver(layout(name, by('vec4'), by('vec3'), by('float'), inPlace, by('vec2')), cells);
+  return blockOver(layout(name, by('vec4'), by('vec3'), by('float'), inPlace), cells);
 }
 
 const BLOCKS = new WeakMap<Cells, SharedBlock>();
