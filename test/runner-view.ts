@@ -15,7 +15,6 @@ import {
   Vector3,
   WebGLRenderTarget,
   WebGLRenderer,
-  type Camera,
   type Object3D,
 } from 'three';
 import { PACE_RUN_BASE64 } from '../app/game/src/circuits/pace-run.ts';
@@ -172,12 +171,8 @@ export function runnerShaderProbe() {
   const light = colourMat.uniforms.uLight.value as Color;
   const lit = light.clone();
   let stamp = -1;
-  const pack = (camera: Camera) =>
-    (colourMat.onBeforeRender as unknown as (r: unknown, s: unknown, c: Camera) => void)(
-      { info: { render: { frame: --stamp } } },
-      null,
-      camera,
-    );
+  const pack = () =>
+    (colourMat.onBeforeRender as unknown as (r: unknown) => void)({ info: { render: { frame: --stamp } } });
   const shade = (mat: number, camZ: number, set: (m: ShaderMaterial) => void = () => {}) => {
     const m = colourMat.clone();
     m.uniforms.uBones.value = Array.from({ length: 24 }, () => new Matrix4());
@@ -186,11 +181,11 @@ export function runnerShaderProbe() {
     m.transparent = false;
     m.depthWrite = true;
     set(m);
-    ortho.position.set(0, 0, camZ);
-    ortho.updateMatrixWorld();
-    pack(ortho);
+    pack();
     const scene = new Scene();
     scene.add(new Mesh(patch(QUAD, [0, 0, 0], mat), m));
+    ortho.position.set(0, 0, camZ);
+    ortho.updateMatrixWorld();
     const px = draw(scene, ortho);
     U.uFogDensity.value = fog.density;
     U.uFogColor.value.copy(fog.colour);

@@ -7,15 +7,7 @@
 // once, and a material's own list keeps only what is its own. A family of materials
 // with cells of its own in common (the sky's dome and sea) reads them through a block
 // of its own the same way.
-import {
-  Uniform,
-  UniformsGroup,
-  type Camera,
-  type Color,
-  type ShaderMaterial,
-  type Vector3,
-  type Vector4,
-} from 'three';
+import { Uniform, UniformsGroup, type Color, type ShaderMaterial, type Vector3, type Vector4 } from 'three';
 import type { SharedUniforms } from '../uniforms.ts';
 
 type Member = 'float' | 'vec3' | 'vec4';
@@ -201,8 +193,8 @@ export type BlockGroup = {
   readonly group: UniformsGroup;
   /** The packed floats, refilled by `prepare`. */
   readonly data: Float32Array;
-  /** Packs the block once a render, before the first draw of the render that reads it, by that render's camera. */
-  prepare(renderer: Renderer, camera: Camera): void;
+  /** Packs the block once a render, before the first draw of the render that reads it. */
+  prepare(renderer: Renderer): void;
 };
 
 const DATA = new WeakMap<UniformsGroup, Float32Array>();
@@ -221,10 +213,9 @@ const NO_RENDERER = Symbol('no renderer');
  * handed over, so a block that holds still costs nothing (about 30 B a block a render
  * of browser_frame_alloc_bytes). A restored context, or another renderer, starts with
  * no copy: its renderer's property store is new to the block, and the floats are
- * handed over again. `fill` is handed the camera of the render, for a block that
- * holds where it is seen from.
+ * handed over again.
  */
-export function blockGroup(name: string, floats: number, fill: (camera: Camera) => void): BlockGroup {
+export function blockGroup(name: string, floats: number, fill: () => void): BlockGroup {
   const data = packedFloats(floats);
   const sent = new Float32Array(floats);
   const group = new UniformsGroup();
@@ -244,12 +235,12 @@ export function blockGroup(name: string, floats: number, fill: (camera: Camera) 
   };
   const none: typeof listed = [];
   const last: { frame: number; by: unknown } = { frame: -1, by: NO_RENDERER };
-  function prepare(renderer: Renderer, camera: Camera): void {
+  function prepare(renderer: Renderer): void {
     const frame = renderer.info.render.frame;
     const by = renderer.properties;
     if (frame === last.frame && by === last.by) return;
     last.frame = frame;
-    fill(camera);
+    fill();
     let same = by === last.by;
     last.by = by;
     for (let i = 0; same && i < floats; i++) same = data[i] === sent[i];
@@ -275,10 +266,9 @@ export function readBlock(material: ShaderMaterial, block: BlockGroup): void {
     const all: BlockGroup[] = [];
     blocks = all;
     READS.set(material, all);
-    material.onBeforeRender = (renderer: Renderer, _scene: unknown, camera: Camera) => {
+    material.onBeforeRender = (renderer: Renderer) => {
       const listed = material.uniformsGroups;
-      for (let i = 0; i < all.length; i++)
-        if (listed.includes(all[i].group)) all[i].prepare(renderer, camera);
+      for (let i = 0; i < all.length; i++) if (listed.includes(all[i].group)) all[i].prepare(renderer);
     };
   }
   blocks.push(block);

@@ -40,19 +40,15 @@ void main() {
 }
 `;
 
-/**
- * The runner's own block in GLSL: the five suit colours, a row each in SUIT_ROWS
- * order, then the eye (the world position of the camera drawing it) in a row of its own.
- */
+/** The suit block's name in GLSL: the five suit colours, a row each in SUIT_ROWS order. */
 export const SUIT_BLOCK = 'RunnerSuit';
 export const SUIT_ROWS = ['uEnamel', 'uMetal', 'uLining', 'uLight', 'uTrim'] as const;
 
 // The suit's colours in a block of the runner's own: as plain uniforms three.js
 // compared each with its cache on every draw of the runner, and each compare boxed a
-// number in the browser. The eye rides in the same block, packed from the camera of
-// each render: three.js's cameraPosition, set a frame, boxed its three numbers.
+// number in the browser.
 export const RUNNER_FRAG = /* glsl */ `
-layout(std140) uniform ${SUIT_BLOCK} { vec4 uSuit[${SUIT_ROWS.length}]; vec3 uEye; };
+layout(std140) uniform ${SUIT_BLOCK} { vec4 uSuit[${SUIT_ROWS.length}]; };
 ${SUIT_ROWS.map((n, i) => `#define ${n} (uSuit[${i}].rgb)`).join('\n')}
 uniform vec3 uSkyFill;
 uniform vec3 uSkyBand;
@@ -106,7 +102,7 @@ float luma(vec3 c) {
 
 void main() {
   vec3 N = normalize(vNormal);
-  vec3 V = normalize(uEye - vWorld);
+  vec3 V = normalize(cameraPosition - vWorld);
   float ndv = clamp(dot(N, V), 0.001, 1.0);
   vec3 R = reflect(-V, N);
   vec3 up = vec3(0.0, 1.0, 0.0);
@@ -272,7 +268,7 @@ void main() {
 
   // Fog only beyond 240 units, so the chase view and the portrait stay clear; the
   // glowing parts keep glowing through haze.
-  float fd = uFogDensity * max(0.0, length(uEye - vWorld) - 240.0);
+  float fd = uFogDensity * max(0.0, length(cameraPosition - vWorld) - 240.0);
   float fog = clamp(1.0 - exp(-fd * fd), 0.0, 1.0);
   if (id == 6 || id == 9) fog *= 0.35;
   col = mix(col, uFogColor, fog);

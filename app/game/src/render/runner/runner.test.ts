@@ -16,12 +16,8 @@ function parts(r: ReturnType<typeof createRunner>) {
   };
 }
 /** What a material's program reads of a shared cell: its block, packed before a draw. */
-function blockCell(m: ShaderMaterial, name: string, camera = { matrixWorld: new Matrix4() }): number {
-  (m.onBeforeRender as unknown as (r: unknown, s: unknown, c: unknown) => void)(
-    { info: { render: { frame: Math.random() } } },
-    null,
-    camera,
-  );
+function blockCell(m: ShaderMaterial, name: string): number {
+  (m.onBeforeRender as unknown as (r: unknown) => void)({ info: { render: { frame: Math.random() } } });
   return blockData(m.uniformsGroups[0])[SHARED_BLOCK_OFFSETS.get(name)!];
 }
 const drawn = (r: ReturnType<typeof createRunner>) => {
@@ -156,9 +152,6 @@ describe('runner object', () => {
     blockCell(parts(r).mat, 'uOverdrive');
     const suit = blockData(parts(r).mat.uniformsGroups[1]);
     expect(Array.from(suit.subarray(12, 15))).toEqual([0.25, 0.5, 0.75]);
-    // After them the eye: the world position of the camera each render draws with.
-    blockCell(parts(r).mat, 'uOverdrive', { matrixWorld: new Matrix4().makeTranslation(3, -4, 5) });
-    expect(Array.from(suit.subarray(20, 23))).toEqual([3, -4, 5]);
     const bare = createRunner();
     const fog = SHARED_BLOCK_OFFSETS.get('uFogColor')!;
     blockCell(parts(bare).mat, 'uFogColor');

@@ -108,8 +108,7 @@ export const createRunner = (
     depthFunc: LessEqualDepth,
   });
   sharedBlock(U).share(colourMat);
-  const eye = 4 * SUIT_ROWS.length;
-  const suitBlock = blockGroup(SUIT_BLOCK, eye + 4, (camera) => {
+  const suitBlock = blockGroup(SUIT_BLOCK, 4 * SUIT_ROWS.length, () => {
     const suit = suitBlock.data;
     for (let i = 0; i < SUIT_ROWS.length; i++) {
       const c = colours[SUIT_ROWS[i]].value;
@@ -117,12 +116,6 @@ export const createRunner = (
       suit[4 * i + 1] = c.g;
       suit[4 * i + 2] = c.b;
     }
-    // Where three.js takes cameraPosition from: the drawing camera's world matrix, so
-    // the main view, the ghost and the wardrobe's lens each light the runner as before.
-    const m = camera.matrixWorld.elements;
-    suit[eye] = m[12];
-    suit[eye + 1] = m[13];
-    suit[eye + 2] = m[14];
   });
   readBlock(colourMat, suitBlock);
   const prepass = new Mesh(geometry, prepassMat);
