@@ -149,7 +149,8 @@ function createWaves(root: Group, U: SharedUniforms) {
     WAVE_FRAGMENT,
   );
   // The heel moves with the runner every frame: set as a plain uniform, three.js boxed
-  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes).
+  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes). The block's
+  // own upload, made whenever it changes, costs about 40 B of that back.
   const heelBlock = createCellBlock('WaveCells', { uHeel: heel });
   heelBlock.share(sharedBlock(U).share(material));
   const mesh = layerDrawable(new InstancedMesh(quad, material, WAVES), 'waves', 8);

@@ -8,7 +8,7 @@ function setup({ sunset = 1, reduceMotion = false } = {}) {
   host.U.uSunset.value = sunset;
   host.view.reduceMotion = reduceMotion;
   const orbit = createOrbit(host);
-  const u = orbit.cells;
+  const u = orbit.mesh.material.uniforms;
   const frame = host.frame;
   frame.snap = createSnapshot();
   /** One update at this clock, idle or in a run, at a speed. */
@@ -31,7 +31,7 @@ describe('comet field', () => {
     expect(p[(2 * TAIL - 1) * 3]).toBeCloseTo(319 / 320, 6);
     const { orbit, host } = setup();
     expect(orbit.mesh.parent).toBe(host.scene);
-    expect(orbit.cells.quiet).toBe(host.U.uReduceFlash);
+    expect(orbit.mesh.material.uniforms.quiet).toBe(host.U.uReduceFlash);
     orbit.dispose();
     expect(orbit.mesh.parent).toBe(null);
   });

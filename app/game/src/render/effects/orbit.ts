@@ -3,14 +3,11 @@
 // while the player moves or just after a rocket burst, speed stretching and brightening
 // the tails and every impact throwing both outward on a spring; on the idle backdrop
 // they circle calmly on a small tilted ellipse. The points sit in clip space, so the
-// camera never moves them, and every motion comes from a handful of uniforms, read
-// through one block: set one by one, the two that change each frame made three.js
-// box a number or two a draw.
+// camera never moves them, and every motion comes from a handful of uniforms.
 import { AdditiveBlending, BufferGeometry, Float32BufferAttribute, Points, ShaderMaterial } from 'three';
 import { CUE } from '../../core/present-feed.ts';
 import type { ViewSettings } from '../view-part.ts';
 import { numberCell, type Cell } from '../uniforms.ts';
-import { createCellBlock } from '../materials/shared-block.ts';
 import type { FrameContext, ViewHost, ViewPart } from '../view-part.ts';
 
 export type OrbitStats = { orbitSpeed: number; orbitKick: number };
@@ -33,9 +30,7 @@ export type OrbitUniforms = {
 };
 
 export type OrbitField = ViewPart & {
-  readonly mesh: Points<BufferGeometry, ShaderMaterial>;
-  /** The cells the field's block holds, as the program reads them. */
-  readonly cells: Readonly<OrbitUniforms>;
+  readonly mesh: Points<BufferGeometry, ShaderMaterial & { uniforms: OrbitUniforms }>;
   /** A new run: the field at rest, counting no time on its next update. */
   reset(): void;
   /** A rocket burst: kicks the spring outward. */
@@ -142,16 +137,14 @@ export const createOrbit: CreateOrbit = (host) => {
   geometry.setAttribute('position', new Float32BufferAttribute(cometPoints(), 3));
   const material = new ShaderMaterial({
     name: 'comet-field',
+    uniforms,
     vertexShader: VERT,
     fragmentShader: FRAG,
     transparent: true,
     blending: AdditiveBlending,
     depthTest: false,
     depthWrite: false,
-  });
-  // The material lists none of the cells: its program reads them all from the block.
-  const block = createCellBlock('OrbitCells', uniforms);
-  block.share(material);
+  }) as ShaderMaterial & { uniforms: OrbitUniforms };
   const mesh = new Points(geometry, material);
   mesh.name = 'comet-field';
   mesh.renderOrder = ORBIT_ORDER;
@@ -208,7 +201,6 @@ export const createOrbit: CreateOrbit = (host) => {
 
   return {
     mesh,
-    cells: uniforms,
     load: reset,
     reset,
     impact,
@@ -224,7 +216,6 @@ export const createOrbit: CreateOrbit = (host) => {
       mesh.removeFromParent();
       geometry.dispose();
       material.dispose();
-      block.dispose();
     },
   };
 };

@@ -137,7 +137,7 @@ void main() {
   // The eye, from the shared block: the walls are drawn only by the scene's camera,
   // which hangs in the untransformed scene and is moved only by the view steps, the
   // last of which copies its position to uCamPos. three.js's own cameraPosition,
-  // set a frame, boxed its three numbers (about 80 B of browser_frame_alloc_bytes).
+  // set a frame, boxed its three numbers (about 50 B of browser_frame_alloc_bytes).
   vec3 e = normalize(uCamPos - world.xyz);
   vF = 1.0 - abs(dot(aUp, e));
   vA = A;
