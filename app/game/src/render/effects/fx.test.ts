@@ -11,6 +11,7 @@ import { getPalette } from '../../core/palettes.ts';
 import { createSnapshot } from '../../core/types.ts';
 import { createUploads, type Buffer } from '../../../../../test/gpu-uploads.ts';
 import { createFx, SPARKS, WAVES } from './fx.ts';
+import { blockData } from '../materials/shared-block.ts';
 import { createSharedUniforms } from '../uniforms.ts';
 import { createFrameContext } from '../view-part.ts';
 
@@ -114,16 +115,22 @@ describe('shockwaves', () => {
 
   it('the heel echo collapses while the runner is not shown and shows again at his heel', () => {
     const t = setup();
-    const heel = (t.waves.material as ShaderMaterial).uniforms.uHeel.value;
+    // The heel as the program reads it: the floats its block packs before a draw.
+    const m = t.waves.material as ShaderMaterial;
+    const drawn = { frame: 0 };
+    const heel = () => {
+      (m.onBeforeRender as (r: unknown) => void)({ info: { render: { frame: ++drawn.frame } } });
+      return Array.from(blockData(m.uniformsGroups.find((g) => g.name === 'WaveCells')!));
+    };
     t.U.uFxTime.value = 2;
     t.fx.lift();
     expect([t.wave[0], t.wave[1], t.wave[2]]).toEqual([2, 28, 4]);
     t.step(1 / 60, null);
-    expect(heel.w).toBe(0);
+    expect(heel()[3]).toBe(0);
     t.U.uFxTime.value = 2.1;
     const s = Object.assign(createSnapshot(), { px: 5, py: 10, pz: -20 });
     t.step(1 / 60, s);
-    expect(heel.toArray()).toEqual([5, 17, -20, 1]);
+    expect(heel()).toEqual([5, 17, -20, 1]);
     // Within the echo's 0.225 s it is still alive when drawn.
     expect((t.U.uFxTime.value - t.wave[0]) / 0.225).toBeLessThan(1);
   });

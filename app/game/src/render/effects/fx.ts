@@ -29,7 +29,7 @@ import {
   WAVE_VERTEX,
 } from './fx-shaders.ts';
 import { xorshift } from './trails.ts';
-import { sharedBlock } from '../materials/shared-block.ts';
+import { createCellBlock, sharedBlock } from '../materials/shared-block.ts';
 import { numberCell, type SharedUniforms } from '../uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from '../view-part.ts';
 
@@ -148,7 +148,11 @@ function createWaves(root: Group, U: SharedUniforms) {
     WAVE_VERTEX,
     WAVE_FRAGMENT,
   );
-  sharedBlock(U).share(material);
+  // The heel moves with the runner every frame: set as a plain uniform, three.js boxed
+  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes). The block's
+  // own upload, made whenever it changes, costs about 40 B of that back.
+  const heelBlock = createCellBlock('WaveCells', { uHeel: heel });
+  heelBlock.share(sharedBlock(U).share(material));
   const mesh = layerDrawable(new InstancedMesh(quad, material, WAVES), 'waves', 8);
   mesh.instanceMatrix.setUsage(DynamicDrawUsage);
   root.add(mesh);
@@ -194,6 +198,7 @@ function createWaves(root: Group, U: SharedUniforms) {
       mesh.dispose();
       quad.dispose();
       material.dispose();
+      heelBlock.dispose();
     },
   };
 }

@@ -114,6 +114,7 @@ uniform float uHype;
 uniform float uOverdrive;
 uniform float uReduceFlash;
 uniform vec2 uWallH;
+uniform vec3 uCamPos;
 varying float vA;
 varying float vV;
 varying float vDist;
@@ -133,7 +134,11 @@ void main() {
   }
   h *= 1.0 + 0.28 * L;
   vec4 world = modelMatrix * vec4(position + aUp * aV * h * alive, 1.0);
-  vec3 e = normalize(cameraPosition - world.xyz);
+  // The eye, from the shared block: the walls are drawn only by the scene's camera,
+  // which hangs in the untransformed scene and is moved only by the view steps, the
+  // last of which copies its position to uCamPos. three.js's own cameraPosition,
+  // set a frame, boxed its three numbers (about 50 B of browser_frame_alloc_bytes).
+  vec3 e = normalize(uCamPos - world.xyz);
   vF = 1.0 - abs(dot(aUp, e));
   vA = A;
   vV = aV;

@@ -305,6 +305,7 @@ function createWalls(root: Group, U: SharedUniforms) {
       uOverdrive: U.uOverdrive,
       uReduceFlash: U.uReduceFlash,
       uWallH: wallH,
+      uCamPos: U.uCamPos,
       uViolet: U.uViolet,
       uGold: U.uGold,
       uChrome: U.uChrome,
