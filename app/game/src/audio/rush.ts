@@ -4,6 +4,7 @@
 // top of a loop. It sounds whether or not music is on, and follows each reactive sample
 // by retargeting those of six parameters whose targets moved, so an update makes nothing.
 import type { ReactiveSample } from '../core/services.ts';
+import { finiteOr as num } from '../core/finite.ts';
 import { MODE } from '../core/types.ts';
 import { clamp01 } from './voices.ts';
 
@@ -23,10 +24,6 @@ const SWELL_RISE = 670;
 const SWELL_TC = 0.23;
 const DIVE_SPEED = 920;
 const QUIET_TC = 0.018;
-
-// Finite by arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
-// Number.isFinite out of line and boxes each double handed to it (browser_frame_alloc_bytes).
-const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
 
 /** `random` fills the noise; the platform's unseeded generator unless a test wants repeatable renders. */
 export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => number = Math.random): Rush {

@@ -55,9 +55,5 @@ export function mixInto(out: Color, a: Color, b: Color, t: number): Color {
   return out;
 }
 
-// Finite by arithmetic (NaN and ±Infinity give NaN), not Number.isFinite: the page's
-// optimiser calls that out of line and boxes the double, which cost the pool about 100 B
-// a frame of browser_frame_alloc_bytes.
-export function num(v: unknown): number {
-  return typeof v === 'number' && v - v === 0 ? v : 0;
-}
+/** A finite number or 0: the pool's readings cost it about 100 B a frame through Number.isFinite. */
+export { finiteOr as num } from '../../core/finite.ts';

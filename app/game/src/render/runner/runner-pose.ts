@@ -3,6 +3,7 @@
 // rig's skinning matrices with both hands on the launcher and the soles planted.
 // The same code poses the player, the ghost and the portrait; only the inputs differ.
 import { Matrix4, Vector3 } from 'three';
+import { finite } from '../../core/finite.ts';
 import type { Cell } from '../uniforms.ts';
 import {
   GRIP_IN_GUN,
@@ -87,11 +88,6 @@ function smooth(e0: number, e1: number, x: number): number {
   const t = r < 0 ? 0 : r > 1 ? 1 : r;
   return t * t * (3 - 2 * t);
 }
-/**
- * Number.isFinite for a number read from a field: the built-in, called from the optimised
- * pose, took the number boxed (browser_frame_alloc_bytes, about 25 B).
- */
-const isFiniteNumber = (x: number) => x - x === 0;
 
 /** Stride angular frequency, rad/s: 8.2 to speed 40, 16.0 at 445, 21.0 from 1300. */
 export const strideFreq = (v: number) => 8.2 + 7.8 * smooth(40, 445, v) + 5.0 * smooth(445, 1300, v);
@@ -265,7 +261,7 @@ function aimAndRecoil(st: PoseState, cells: PoseCells): void {
     }
   } else st.aimPitch += (st.aimPitchTarget - st.aimPitch) * (1 - Math.exp(-26 * step));
   const odRaw = cells.uOverdrive.value;
-  const od = isFiniteNumber(odRaw) ? odRaw : 0;
+  const od = finite(odRaw) ? odRaw : 0;
   if (step > 0) {
     // Critically damped, advanced in closed form: the same kick at any frame rate.
     const c = st.recoilV + 20 * st.recoil;

@@ -7,6 +7,7 @@
 // fills about a fifth of the image, leaving the bottom band to the speed read-outs.
 // Pure arithmetic on scratch made once: no scene objects, no allocation per call.
 import type { PerspectiveCamera } from 'three';
+import { finite, finiteOr as fin } from '../../core/finite.ts';
 import { BRUSH_FLAGS, type Snapshot } from '../../core/types.ts';
 import { collectBounds, type CollisionCell } from '../../engine/collision.ts';
 import type { World } from '../../engine/world.ts';
@@ -93,11 +94,6 @@ const PARALLEL = 1e-10;
 const TIE = 1e-12;
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
-// Finite written as arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
-// Number.isFinite out of line and boxes each double handed to it, which cost the chase's
-// sanitise and framing about 150 B a frame of browser_frame_alloc_bytes.
-const finite = (v: number): boolean => v - v === 0;
-const fin = (v: number): number => (finite(v) ? v : 0);
 
 /** t²(3 − 2t) of the clamped position of x from e0 to e1; with e0 > e1 it rises as x falls. */
 export function smoothstep(e0: number, e1: number, x: number): number {

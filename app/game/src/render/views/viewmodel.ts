@@ -5,6 +5,7 @@
 // frame's events and steps once a frame. Its springs are critically damped and stepped
 // by their exact solution, so the motion is the same at any frame rate.
 import { Color, Group, Mesh, PerspectiveCamera, Scene } from 'three';
+import { finite, finiteOr as num } from '../../core/finite.ts';
 import type { Palette } from '../../core/palettes.ts';
 import { CUE, type PresentFeed } from '../../core/present-feed.ts';
 import { buildLauncherBody, buildLauncherGlass } from './launcher-model.ts';
@@ -100,12 +101,6 @@ function spring(s: Float64Array, i: number, w: number, e: number): void {
   s[i] = (x + c * e) * d;
   s[i + 1] = (v - w * c * e) * d;
 }
-
-// Finite by arithmetic (NaN and ±Infinity give NaN): the page's optimiser calls
-// Number.isFinite out of line and boxes each double handed to it, about 50 B a frame of
-// browser_frame_alloc_bytes in the step.
-const finite = (v: number): boolean => v - v === 0;
-const num = (v: number | undefined): number => (typeof v === 'number' && finite(v) ? v : 0);
 
 export const createViewmodel: CreateViewmodel = (host) => {
   const U: SharedUniforms = host.U;

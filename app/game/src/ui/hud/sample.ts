@@ -5,6 +5,7 @@
 // knows the old names. Refilled in place on every update: it makes no objects.
 import { createHudSnapshot, type HudSnapshot } from '../../core/hud-snapshot.ts';
 import { MODE, type Settings } from '../../core/types.ts';
+import { finite, finiteOr as num } from '../../core/finite.ts';
 import { clamp } from '../kit.ts';
 
 /** A sample as the display reads it: every field optional, with the old alternative names. */
@@ -32,18 +33,7 @@ export type HudReading = HudSnapshot & {
 /** A piece of the text layer: its subtree and the write of its part of a reading. */
 export type HudReadout = { readonly node: HTMLElement; update(h: Readonly<HudReading>): void };
 
-const INF = Infinity;
-const NEG_INF = -Infinity;
-
-/**
- * A finite number, by comparisons alone. Number.isFinite takes its value boxed, so in
- * optimised code every number read from a record to be tested became a heap number,
- * and `v - v === 0` makes one below the optimising tiers, where most refreshes of a
- * run are read (browser_frame_alloc_bytes: readSample's ~100 B a refresh to ~10 B).
- */
-export const finite = (v: unknown): v is number =>
-  typeof v === 'number' && v === v && v !== INF && v !== NEG_INF;
-const num = (v: unknown, or: number): number => (finite(v) ? v : or);
+export { finite };
 
 export function createReading(): HudReading {
   const h = createHudSnapshot() as HudReading;
