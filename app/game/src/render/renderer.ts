@@ -43,7 +43,7 @@ import { createOrbit } from './effects/orbit.ts';
 import { createPlaygroundArt } from './playground/playground-art.ts';
 import { createPlayerRunner } from './runner/player-runner.ts';
 import { createRoute } from './course/route.ts';
-import { sortListInPlace } from './render-order.ts';
+import { ownRenderList } from './render-list.ts';
 import { createFxPort, createRunPort } from './run-port.ts';
 import { createGhostTag } from './runner/ghost-tag.ts';
 import { createRunner } from './runner/runner.ts';
@@ -498,12 +498,12 @@ function frameOps(c: Core) {
 
   function draw(): void {
     gpu.info.reset();
-    sortListInPlace(gpu, scene);
+    ownRenderList(gpu, scene);
     gpu.render(scene, camera);
     if (!frame.idle && !frame.thirdPerson) {
       gpu.autoClear = false;
       gpu.clearDepth();
-      sortListInPlace(gpu, parts.viewmodel.scene);
+      ownRenderList(gpu, parts.viewmodel.scene);
       gpu.render(parts.viewmodel.scene, parts.viewmodel.camera);
       gpu.autoClear = true;
     }
