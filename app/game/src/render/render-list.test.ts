@@ -22,7 +22,7 @@ function items(seed: number, n: number): OrderItem[] {
     out.push({
       id: i === n - 1 ? out[0].id : 100 + i,
       groupOrder: next(2),
-      renderOrder: next(3) - 1,
+      renderOrder: next(3) - 1 + next(2) / 4,
       materialVariant: next(2),
       z: next(4) / 2,
       material: { id: next(3) },
@@ -31,15 +31,31 @@ function items(seed: number, n: number): OrderItem[] {
   return out;
 }
 
+// three.js's own comparisons (painterSortStable, reversePainterSortStable), as it sorts with them.
+function threeOpaque(a: OrderItem, b: OrderItem): number {
+  if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
+  if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
+  if (a.material.id !== b.material.id) return a.material.id - b.material.id;
+  if (a.materialVariant !== b.materialVariant) return a.materialVariant - b.materialVariant;
+  if (a.z !== b.z) return a.z - b.z;
+  return a.id - b.id;
+}
+function threeBlended(a: OrderItem, b: OrderItem): number {
+  if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
+  if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
+  if (a.z !== b.z) return b.z - a.z;
+  return a.id - b.id;
+}
+
 describe('render lists', () => {
   it.each([
-    ['opaque', opaqueOrder, 1, 12],
-    ['opaque', opaqueOrder, 7, 40],
-    ['blended', blendedOrder, 3, 12],
-    ['blended', blendedOrder, 11, 40],
-  ])('sorts %s items in place as the stable sort does (seed %i, %i items)', (_k, compare, seed, n) => {
+    ['opaque', opaqueOrder, threeOpaque, 1, 12],
+    ['opaque', opaqueOrder, threeOpaque, 7, 40],
+    ['blended', blendedOrder, threeBlended, 3, 12],
+    ['blended', blendedOrder, threeBlended, 11, 40],
+  ])('sorts %s items in place as three.js sorts them (seed %i, %i items)', (_k, compare, three, seed, n) => {
     const list = items(seed, n);
-    const want = [...list].sort(compare);
+    const want = [...list].sort(three);
     sortInPlace(list, compare);
     // The same items in the same places, ties included.
     expect(list.every((item, i) => item === want[i])).toBe(true);

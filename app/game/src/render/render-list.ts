@@ -26,21 +26,28 @@ export type OrderItem = {
 };
 type Compare = (a: OrderItem, b: OrderItem) => number;
 
+// The comparisons answer only a sign, as three.js's do in effect: its differences of
+// depths and render orders are fractional numbers, and one returned from a call that
+// is not inlined is boxed, once for every comparison. A difference that is not a
+// number (a depth of NaN) answers 0, as NaN does to a sort.
+
 /** Opaque items: by group and render order, then material, so programs switch seldom, then near to far. */
 export function opaqueOrder(a: OrderItem, b: OrderItem): number {
-  if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
-  if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
+  if (a.groupOrder !== b.groupOrder) return a.groupOrder < b.groupOrder ? -1 : a.groupOrder > b.groupOrder ? 1 : 0;
+  if (a.renderOrder !== b.renderOrder)
+    return a.renderOrder < b.renderOrder ? -1 : a.renderOrder > b.renderOrder ? 1 : 0;
   if (a.material.id !== b.material.id) return a.material.id - b.material.id;
   if (a.materialVariant !== b.materialVariant) return a.materialVariant - b.materialVariant;
-  if (a.z !== b.z) return a.z - b.z;
+  if (a.z !== b.z) return a.z < b.z ? -1 : a.z > b.z ? 1 : 0;
   return a.id - b.id;
 }
 
 /** Blended items: by group and render order, then far to near, so each blends over what lies behind. */
 export function blendedOrder(a: OrderItem, b: OrderItem): number {
-  if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
-  if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
-  if (a.z !== b.z) return b.z - a.z;
+  if (a.groupOrder !== b.groupOrder) return a.groupOrder < b.groupOrder ? -1 : a.groupOrder > b.groupOrder ? 1 : 0;
+  if (a.renderOrder !== b.renderOrder)
+    return a.renderOrder < b.renderOrder ? -1 : a.renderOrder > b.renderOrder ? 1 : 0;
+  if (a.z !== b.z) return a.z > b.z ? -1 : a.z < b.z ? 1 : 0;
   return a.id - b.id;
 }
 
