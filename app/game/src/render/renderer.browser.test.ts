@@ -64,7 +64,10 @@ describe('renderer in WebGL2', () => {
       ${SETUP}
       await frames(5);
       const clear = () => r.gpu.renderer.getClearColor({ copy(c) { this.hex = c.getHex(); return this; } }).hex;
+      const gl = r.gpu.renderer.getContext();
+      const glClear = () => Array.from(gl.getParameter(gl.COLOR_CLEAR_VALUE));
       const clearBefore = clear();
+      const glBefore = glClear();
       const ext = r.gpu.renderer.getContext().getExtension('WEBGL_lose_context');
       const event = (name) => new Promise((done) => canvas.addEventListener(name, done, { once: true }));
       const lost = event('webglcontextlost');
@@ -76,8 +79,10 @@ describe('renderer in WebGL2', () => {
       await restored;
       // The renderer's own handler runs first (it was registered first).
       const after = await frames(5);
-      return { during, after, clearBefore, clearAfter: clear() };
+      return { during, after, clearBefore, clearAfter: clear(), glBefore, glAfter: glClear() };
     })()`)) as {
+      glBefore: number[];
+      glAfter: number[];
       during: Record<string, unknown>;
       after: Record<string, unknown>;
       clearBefore: number;
@@ -90,6 +95,11 @@ describe('renderer in WebGL2', () => {
     // The background keeps the palette's colour rather than the platform's black.
     expect(got.clearBefore).not.toBe(0);
     expect(got.clearAfter).toBe(got.clearBefore);
+    // And the view clears to it, not to the platform's transparent black, before the
+    // loss and after the restore.
+    expect(got.glBefore[0] + got.glBefore[1] + got.glBefore[2]).toBeGreaterThan(0);
+    expect(got.glBefore[3]).toBe(1);
+    expect(got.glAfter).toEqual(got.glBefore);
     expect(s.errors).toEqual([]);
   });
 

@@ -236,9 +236,23 @@ function openGpu(
   return { gpu, gl, webgl2 };
 }
 
+/**
+ * Leaves the clear colour to `setClearColor`. three.js's background pass sets the GL
+ * clear colour again at every render of a scene whose background is null, boxing the
+ * colour's numbers on the way (about 80 B a frame of browser_frame_alloc_bytes for
+ * the two passes); a background that is neither null nor a colour nor a picture has
+ * it set nothing, and the view's pass clears with the colour in force. Every change of
+ * the clear colour (the palette's, the portrait's pass, a restored context) goes
+ * through `setClearColor`, which sets the GL state at once.
+ */
+function clearWithoutBackground(scene: Scene): void {
+  (scene as { background: unknown }).background = undefined;
+}
+
 /** The scene with its fog, the camera hung in it, and the group of course-bound meshes. */
 function createStage(U: SharedUniforms): { scene: Scene; camera: PerspectiveCamera; group: Group } {
   const scene = new Scene();
+  clearWithoutBackground(scene);
   scene.fog = new FogExp2(0xffffff, U.uFogDensity.value);
   const camera = new PerspectiveCamera(80, 16 / 9, 4, 60000);
   camera.rotation.order = 'YXZ';
@@ -723,6 +737,7 @@ export function createRenderer(
   };
   const flags = { lost: false, disposed: false };
   const parts = buildParts(host, make, deps, gpu, () => !flags.lost && !flags.disposed);
+  clearWithoutBackground(parts.viewmodel.scene);
   const c: Core = {
     canvas,
     gpu,
