@@ -49,7 +49,10 @@ const rowsOf = (items: RenderItem[]): Row[] =>
   );
 
 function listOf(gpu: WebGLRenderer, scene: Scene): RenderList {
-  return (gpu as unknown as { renderLists: { get(s: Scene, d: number): RenderList } }).renderLists.get(scene, 0);
+  return (gpu as unknown as { renderLists: { get(s: Scene, d: number): RenderList } }).renderLists.get(
+    scene,
+    0,
+  );
 }
 
 const read = (list: RenderList): ListRows => ({

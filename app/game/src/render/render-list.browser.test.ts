@@ -6,7 +6,11 @@ describe('render lists taken over', () => {
   const s = useSourcePage();
 
   it("draws the same items in the same order as three.js's own list, through a restored context", async () => {
-    const got = (await callInPage(s, 'app/game/src/render/render-list-probe.ts', 'probeRenderList')) as ListProbe;
+    const got = (await callInPage(
+      s,
+      'app/game/src/render/render-list-probe.ts',
+      'probeRenderList',
+    )) as ListProbe;
     expect(got.restored).toBe(true);
     expect(got.frames).toHaveLength(6);
     for (const { theirs, ours } of got.frames) expect(ours).toEqual(theirs);

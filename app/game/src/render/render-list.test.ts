@@ -126,7 +126,15 @@ describe('render lists', () => {
     for (const n of [5, 2, 7, 0, 3]) {
       list.init();
       for (let i = 0; i < n; i++) {
-        list.push(mesh(10 + i), geometry, material(i % 3, i % 3 === 2, i % 3 === 1 ? 1 : 0), 0, n - i, null, camera);
+        list.push(
+          mesh(10 + i),
+          geometry,
+          material(i % 3, i % 3 === 2, i % 3 === 1 ? 1 : 0),
+          0,
+          n - i,
+          null,
+          camera,
+        );
       }
       list.finish();
       list.sort(null, null);
@@ -134,7 +142,11 @@ describe('render lists', () => {
       const ids = (a: RenderList['opaque']) => a.map((it) => it.id);
       const want = (k: number) => Array.from({ length: n }, (_, i) => i).filter((i) => i % 3 === k);
       // Opaque items near to far, blended ones far to near: here both run in push order.
-      expect(ids(list.opaque)).toEqual(want(0).map((i) => 10 + i).reverse());
+      expect(ids(list.opaque)).toEqual(
+        want(0)
+          .map((i) => 10 + i)
+          .reverse(),
+      );
       expect(ids(list.transmissive)).toEqual(want(1).map((i) => 10 + i));
       expect(ids(list.transparent)).toEqual(want(2).map((i) => 10 + i));
     }

@@ -33,7 +33,8 @@ type Compare = (a: OrderItem, b: OrderItem) => number;
 
 /** Opaque items: by group and render order, then material, so programs switch seldom, then near to far. */
 export function opaqueOrder(a: OrderItem, b: OrderItem): number {
-  if (a.groupOrder !== b.groupOrder) return a.groupOrder < b.groupOrder ? -1 : a.groupOrder > b.groupOrder ? 1 : 0;
+  if (a.groupOrder !== b.groupOrder)
+    return a.groupOrder < b.groupOrder ? -1 : a.groupOrder > b.groupOrder ? 1 : 0;
   if (a.renderOrder !== b.renderOrder)
     return a.renderOrder < b.renderOrder ? -1 : a.renderOrder > b.renderOrder ? 1 : 0;
   if (a.material.id !== b.material.id) return a.material.id - b.material.id;
@@ -44,7 +45,8 @@ export function opaqueOrder(a: OrderItem, b: OrderItem): number {
 
 /** Blended items: by group and render order, then far to near, so each blends over what lies behind. */
 export function blendedOrder(a: OrderItem, b: OrderItem): number {
-  if (a.groupOrder !== b.groupOrder) return a.groupOrder < b.groupOrder ? -1 : a.groupOrder > b.groupOrder ? 1 : 0;
+  if (a.groupOrder !== b.groupOrder)
+    return a.groupOrder < b.groupOrder ? -1 : a.groupOrder > b.groupOrder ? 1 : 0;
   if (a.renderOrder !== b.renderOrder)
     return a.renderOrder < b.renderOrder ? -1 : a.renderOrder > b.renderOrder ? 1 : 0;
   if (a.z !== b.z) return a.z > b.z ? -1 : a.z < b.z ? 1 : 0;

@@ -43,6 +43,7 @@ import { createOrbit } from './effects/orbit.ts';
 import { createPlaygroundArt } from './playground/playground-art.ts';
 import { createPlayerRunner } from './runner/player-runner.ts';
 import { createRoute } from './course/route.ts';
+import { useFrustumInPlace } from './frustum-planes.ts';
 import { ownRenderList } from './render-list.ts';
 import { createFxPort, createRunPort } from './run-port.ts';
 import { createGhostTag } from './runner/ghost-tag.ts';
@@ -708,6 +709,8 @@ export function createRenderer(
   opts: RendererOptions = {},
   deps: RendererDeps = {},
 ): RendererObject {
+  // three.js culls each render with a frustum of its own that nothing else reaches.
+  useFrustumInPlace();
   const make: PartFactories = { ...PARTS, ...deps.parts };
   const palette = resolvePalette(opts.palette, getPalette());
   const software = opts.softwareGl ?? isSoftwareGl((deps.probeGl ?? probeRendererName)());
