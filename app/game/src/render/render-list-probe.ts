@@ -1,6 +1,6 @@
 // Page-side probe of the render-list takeover (render-list.ts): one small scene drawn
-// by two WebGL renderers, one with three.js's own lists and one with its lists taken
-// over, through a few frames that reorder, shrink and grow the lists and a lost and
+// by two WebGL renderers, one with three.js's own lists and sort and one with its
+// lists taken over, through a few frames that reorder, shrink and grow the lists and a lost and
 // restored context, reading both renderers' lists after each frame.
 import {
   BoxGeometry,
@@ -17,7 +17,7 @@ import {
   WebGLRenderer,
   type Object3D,
 } from 'three';
-import { ownRenderList, type RenderItem, type RenderList } from './render-list.ts';
+import { ownRenderLists, type RenderItem, type RenderList } from './render-list.ts';
 
 /** One item as a row: the object's and material's ids, the group's start, then the item's numbers. */
 type Row = (number | null)[];
@@ -114,11 +114,11 @@ export async function probeRenderList(): Promise<ListProbe> {
   };
   const theirs = open();
   const ours = open();
+  ownRenderLists(ours.gpu);
   const out: ListProbe = { frames: [], threePush: [], restored: false };
   const threePush = listOf(theirs.gpu, scene).push.toString();
   const frame = () => {
     theirs.gpu.render(scene, camera);
-    ownRenderList(ours.gpu, scene);
     ours.gpu.render(scene, camera);
     out.frames.push({ theirs: read(listOf(theirs.gpu, scene)), ours: read(listOf(ours.gpu, scene)) });
     out.threePush.push(listOf(ours.gpu, scene).push.toString() === threePush);

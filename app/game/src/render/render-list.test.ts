@@ -3,12 +3,21 @@ import {
   blendedOrder,
   fillInPlace,
   opaqueOrder,
-  ownRenderList,
+  ownRenderLists,
   sortInPlace,
   type OrderItem,
   type RenderList,
 } from './render-list.ts';
-import type { Scene, WebGLRenderer } from 'three';
+import {
+  BoxGeometry,
+  Mesh,
+  MeshBasicMaterial,
+  MeshPhysicalMaterial,
+  PerspectiveCamera,
+  Scene,
+  type Material,
+  type WebGLRenderer,
+} from 'three';
 
 /** Items with few distinct values, so every comparison meets ties; two share an object id, as a mesh's groups do. */
 function items(seed: number, n: number): OrderItem[] {
@@ -49,11 +58,11 @@ function threeBlended(a: OrderItem, b: OrderItem): number {
 
 describe('render lists', () => {
   it.each([
-    ['opaque', opaqueOrder, threeOpaque, 1, 12],
-    ['opaque', opaqueOrder, threeOpaque, 7, 40],
-    ['blended', blendedOrder, threeBlended, 3, 12],
-    ['blended', blendedOrder, threeBlended, 11, 40],
-  ])('sorts %s items in place as three.js sorts them (seed %i, %i items)', (_k, compare, three, seed, n) => {
+    ['opaque', 1, 12, opaqueOrder, threeOpaque],
+    ['opaque', 7, 40, opaqueOrder, threeOpaque],
+    ['blended', 3, 12, blendedOrder, threeBlended],
+    ['blended', 11, 40, blendedOrder, threeBlended],
+  ])('sorts %s items in place as three.js sorts them (seed %i, %i items)', (_k, seed, n, compare, three) => {
     const list = items(seed, n);
     const want = [...list].sort(three);
     sortInPlace(list, compare);
@@ -73,82 +82,117 @@ describe('render lists', () => {
       finish() {},
       sort() {},
     }) as unknown as RenderList;
-  const gpuWith = (made: RenderList[]) => {
-    const lists = new Map<unknown, RenderList>();
-    return {
+
+  /** A renderer whose lists are kept by scene and depth, and whose render may start another inside it. */
+  function fakeGpu() {
+    const asked: [unknown, number][] = [];
+    const made: RenderList[] = [];
+    const lists = new Map<string, RenderList>();
+    const gpu = {
+      sortObjects: true,
       renderLists: {
-        get(scene: unknown) {
-          if (!lists.has(scene)) {
-            lists.set(scene, blankList());
-            made.push(lists.get(scene)!);
+        get(scene: { name: string }, depth: number) {
+          asked.push([scene, depth]);
+          const key = `${scene.name}/${depth}`;
+          if (!lists.has(key)) {
+            lists.set(key, blankList());
+            made.push(lists.get(key)!);
           }
-          return lists.get(scene)!;
+          return lists.get(key)!;
         },
       },
-    } as unknown as WebGLRenderer;
-  };
-  const mesh = (id: number) => ({ id, renderOrder: 0 }) as unknown as Parameters<RenderList['push']>[0];
-  const material = (id: number, transparent = false, transmission = 0) =>
-    ({ id, transparent, transmission }) as unknown as Parameters<RenderList['push']>[2];
-  const geometry = {} as Parameters<RenderList['push']>[1];
+      inner: null as null | (() => void),
+      render() {
+        gpu.inner?.();
+      },
+    };
+    return { gpu, asked, made, lists, drop: () => lists.clear() };
+  }
 
-  it("takes over a scene's list once, and a new renderer's lists again", () => {
-    const made: RenderList[] = [];
-    const scene = {} as Scene;
-    const first = gpuWith(made);
-    ownRenderList(first, scene);
-    const taken = made[0].push;
-    ownRenderList(first, scene);
-    expect(made[0].push).toBe(taken);
-    ownRenderList(gpuWith(made), scene);
-    expect(made).toHaveLength(2);
-    expect(made[1].push).not.toBe(made[0].push);
+  it('takes over the list of each render as it starts, at its depth, and the lists a restore brings', () => {
+    const f = fakeGpu();
+    const gpu = f.gpu as unknown as WebGLRenderer;
+    const view = new Scene();
+    const inset = new Scene();
+    view.name = 'view';
+    inset.name = 'inset';
+    ownRenderLists(gpu);
+    expect(gpu.sortObjects).toBe(false);
+    gpu.render(view, new PerspectiveCamera());
+    const taken = f.made[0].push;
+    gpu.render(view, new PerspectiveCamera());
+    expect(f.made).toHaveLength(1);
+    expect(f.made[0].push).toBe(taken);
+    f.gpu.inner = () => {
+      f.gpu.inner = null;
+      gpu.render(inset, new PerspectiveCamera());
+    };
+    gpu.render(view, new PerspectiveCamera());
+    expect(f.asked.slice(-2)).toEqual([
+      [view, 0],
+      [inset, 1],
+    ]);
+    // A restored context: three.js's lists are all new.
+    f.drop();
+    gpu.render(view, new PerspectiveCamera());
+    expect(f.made).toHaveLength(3);
+    expect(f.made.every((list) => list.push.toString() === taken.toString())).toBe(true);
   });
 
-  it.each([
-    [false, 0.25, 0.25],
-    [true, 0.25, -0.25],
-    [undefined, -0.5, -0.5],
-  ])('keeps a depth of a camera with reversed depth %s as three.js does (%d -> %d)', (reversed, z, want) => {
+  /** Meshes standing one behind another before the camera, each with its material. */
+  function row(materials: Material[]) {
+    const box = new BoxGeometry(1, 1, 1);
+    const camera = new PerspectiveCamera(60, 1, 0.1, 100);
+    camera.updateMatrixWorld();
+    const meshes = materials.map((m, i) => {
+      const mesh = new Mesh(box, m);
+      mesh.position.set(0, 0, -2 - i);
+      mesh.updateMatrixWorld();
+      return mesh;
+    });
+    return { box, camera, meshes };
+  }
+  const pushAll = (list: RenderList, r: ReturnType<typeof row>, camera = r.camera) => {
+    list.init();
+    for (const mesh of r.meshes) list.push(mesh, r.box, mesh.material as Material, 0, 0, null, camera);
+    list.finish();
+  };
+
+  it('projects each item and flips its depth for a camera with reversed depth, as three.js does', () => {
+    const one = new MeshBasicMaterial();
+    const r = row([one, one]);
     const list = blankList();
     fillInPlace(list);
-    list.init();
-    list.push(mesh(1), geometry, material(1), 0, z, null, { reversedDepth: reversed } as never);
-    list.finish();
-    expect(list.opaque.map((it) => it.z)).toEqual([want]);
+    pushAll(list, r);
+    const depths = list.opaque.map((it) => it.z);
+    expect(depths[0]).toBeGreaterThan(0);
+    expect(depths[1]).toBeGreaterThan(depths[0]);
+    // The same camera over a reversed depth buffer (the renderer sets this on a GPU that has one).
+    const reversed = Object.create(r.camera, { reversedDepth: { value: true } }) as PerspectiveCamera;
+    pushAll(list, r, reversed);
+    // Far first now: the flipped depths sort the other way.
+    expect(list.opaque.map((it) => it.z)).toEqual([-depths[1], -depths[0]]);
   });
 
   it('keeps each render to its own items, in the arrays three.js reads, for renders that grow and shrink', () => {
     const list = blankList();
     const arrays = [list.opaque, list.transmissive, list.transparent];
     fillInPlace(list);
-    const camera = {} as never;
+    const kinds = [
+      new MeshBasicMaterial(),
+      new MeshPhysicalMaterial({ transmission: 1 }),
+      new MeshBasicMaterial({ transparent: true }),
+    ];
     for (const n of [5, 2, 7, 0, 3]) {
-      list.init();
-      for (let i = 0; i < n; i++) {
-        list.push(
-          mesh(10 + i),
-          geometry,
-          material(i % 3, i % 3 === 2, i % 3 === 1 ? 1 : 0),
-          0,
-          n - i,
-          null,
-          camera,
-        );
-      }
-      list.finish();
-      list.sort(null, null);
+      const r = row(Array.from({ length: n }, (_, i) => kinds[i % 3]));
+      pushAll(list, r);
       expect([list.opaque, list.transmissive, list.transparent].every((a, b) => a === arrays[b])).toBe(true);
       const ids = (a: RenderList['opaque']) => a.map((it) => it.id);
-      const want = (k: number) => Array.from({ length: n }, (_, i) => i).filter((i) => i % 3 === k);
-      // Opaque items near to far, blended ones far to near: here both run in push order.
-      expect(ids(list.opaque)).toEqual(
-        want(0)
-          .map((i) => 10 + i)
-          .reverse(),
-      );
-      expect(ids(list.transmissive)).toEqual(want(1).map((i) => 10 + i));
-      expect(ids(list.transparent)).toEqual(want(2).map((i) => 10 + i));
+      const want = (k: number) => r.meshes.filter((_, i) => i % 3 === k).map((m) => m.id);
+      // Opaque items near to far, blended ones far to near; the row runs away from the eye.
+      expect(ids(list.opaque)).toEqual(want(0));
+      expect(ids(list.transmissive)).toEqual(want(1).reverse());
+      expect(ids(list.transparent)).toEqual(want(2).reverse());
     }
   });
 });

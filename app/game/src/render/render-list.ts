@@ -1,16 +1,22 @@
 // A scene's render list, filled and sorted in place. three.js rebuilds each scene's
 // list every render: `init` sets its arrays' lengths to 0, which frees their backing
-// stores, so every push of the walk that follows grows them again; and its sort is
-// Array.prototype.sort, which copies the list into a work array of its own. A list's
-// `init`, `push`, `unshift`, `finish` and `sort` are taken over here: the same render
-// items (the fields three.js's own list fills, the reversed-depth flip included) from
-// a pool of our own, written over the arrays' slots so the arrays keep their backing
-// stores, and an insertion sort by the same comparisons. Both orders are total (the
+// stores, so every push of the walk that follows grows them again; its sort is
+// Array.prototype.sort, which copies the list into a work array of its own; and its
+// walk hands each item's projected depth to `push` as a fractional number, boxed at
+// every call. A list's `init`, `push`, `unshift`, `finish` and `sort` are taken over
+// here: the same render items (the fields three.js's own list fills, the
+// reversed-depth flip included) from a pool of our own, written over the arrays'
+// slots so the arrays keep their backing stores, and an insertion sort by the same
+// comparisons. The renderer is told not to sort (`sortObjects`), so its walk projects
+// nothing and hands `push` a depth of 0 that needs no box; `push` projects the item
+// itself with three.js's own arithmetic on the same matrices, and `finish` sorts, at
+// the point in the render where three.js would have. Both orders are total (the
 // item's id comes last) and insertion keeps equal items in the order they were
 // pushed, as the stable sort did, so every list comes out as three.js would have left
 // it. The walk order hardly changes from one frame to the next, so the sort does
 // little more than read the list.
-import type { BufferGeometry, Camera, Material, Object3D, Scene, WebGLRenderer } from 'three';
+import { Matrix4, Vector4 } from 'three';
+import type { BufferGeometry, Camera, Material, Object3D, Scene, Sphere, WebGLRenderer } from 'three';
 
 /** A geometry's draw range with its own material, as a mesh with a material per group has. */
 type Group = BufferGeometry['groups'][number];
@@ -79,7 +85,15 @@ export type RenderItem = {
   group: Group | null;
 };
 
-type Drawn = Object3D & { renderOrder: number; isInstancedMesh?: boolean; isSkinnedMesh?: boolean };
+type Drawn = Object3D & {
+  renderOrder: number;
+  isInstancedMesh?: boolean;
+  isSkinnedMesh?: boolean;
+  isSprite?: boolean;
+  /** An instanced, batched or skinned mesh's own bounds, over its instances or pose. */
+  boundingSphere?: Sphere | null;
+  computeBoundingSphere?: () => void;
+};
 type Drawing = Material & { transmission?: number };
 
 /** three.js's render list, as its renderer calls it. */
@@ -171,16 +185,45 @@ export function fillInPlace(list: RenderList): void {
 
   list.init = () => {
     used = 0;
+    projected = false;
     counts[OPAQUE] = 0;
     counts[TRANSMISSIVE] = 0;
     counts[TRANSPARENT] = 0;
   };
 
-  list.push = (object, geometry, material, groupOrder, z, group, camera) => {
+  // The camera's projection times its view, as the renderer culls and sorts with it,
+  // made from the first item each render.
+  const projScreen = new Matrix4();
+  let projected = false;
+  const centre = new Vector4();
+
+  /** The item's depth on screen, projected as three.js's walk projects it when it sorts. */
+  function depthOf(object: Drawn, geometry: BufferGeometry): void {
+    if (object.isSprite) {
+      centre.setFromMatrixPosition(object.matrixWorld).applyMatrix4(projScreen);
+      return;
+    }
+    if (object.boundingSphere !== undefined) {
+      if (object.boundingSphere === null) object.computeBoundingSphere?.();
+      centre.copy((object.boundingSphere as Sphere).center);
+    } else {
+      if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
+      centre.copy((geometry.boundingSphere as Sphere).center);
+    }
+    centre.applyMatrix4(object.matrixWorld).applyMatrix4(projScreen);
+  }
+
+  list.push = (object, geometry, material, groupOrder, _unsorted, group, camera) => {
+    if (!projected) {
+      projScreen.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+      projected = true;
+    }
     const item = take(object, geometry, material, groupOrder, group);
+    depthOf(object, geometry);
     // With a reversed depth buffer the projected depth runs the other way. The depth
-    // is written here rather than handed on: a number passed to a call is boxed.
-    item.z = camera.reversedDepth === true ? -z : z;
+    // is read from the projected centre here rather than handed on: a number passed
+    // to a call is boxed.
+    item.z = camera.reversedDepth === true ? -centre.z : centre.z;
     const bucket = bucketOf(material);
     const into = arrays[bucket];
     const at = counts[bucket]++;
@@ -201,6 +244,8 @@ export function fillInPlace(list: RenderList): void {
       item.group = null;
     }
     held = used;
+    // Where three.js sorts when it sorts: after the walk, before the background's unshift.
+    list.sort(null, null);
   };
 
   // Only the background's box or plane comes in this way, after `finish`, in front of
@@ -226,14 +271,29 @@ export function fillInPlace(list: RenderList): void {
 const TAKEN = new WeakSet<RenderList>();
 
 /**
- * Takes over the list three.js renders `scene` into. Called each frame before the
- * scene renders: a lost and restored context brings three.js new lists, taken over
- * on the frame they appear. Only the list of depth 0 is taken: three.js uses a
- * deeper one only for a render started inside another, which this view never does.
+ * Takes over every list `gpu` renders into, from its next render on: the renderer
+ * stops sorting and each render's scene has its list taken over as the render starts,
+ * at the depth three.js takes it at (a render started inside another gets the next
+ * list). Every render goes through `gpu.render`, three.js's own (an environment bake's
+ * faces) included, so a list a lost and restored context brings is taken over at its
+ * first render.
  */
-export function ownRenderList(gpu: WebGLRenderer, scene: Scene): void {
-  const list = (gpu as unknown as { renderLists: Lists }).renderLists.get(scene, 0);
-  if (TAKEN.has(list)) return;
-  TAKEN.add(list);
-  fillInPlace(list);
+export function ownRenderLists(gpu: WebGLRenderer): void {
+  const lists = () => (gpu as unknown as { renderLists: Lists }).renderLists;
+  const render = gpu.render.bind(gpu);
+  let depth = 0;
+  gpu.sortObjects = false;
+  gpu.render = (scene, camera) => {
+    const list = lists().get(scene as Scene, depth);
+    if (!TAKEN.has(list)) {
+      TAKEN.add(list);
+      fillInPlace(list);
+    }
+    depth++;
+    try {
+      render(scene, camera);
+    } finally {
+      depth--;
+    }
+  };
 }

@@ -44,7 +44,7 @@ import { createPlaygroundArt } from './playground/playground-art.ts';
 import { createPlayerRunner } from './runner/player-runner.ts';
 import { createRoute } from './course/route.ts';
 import { useFrustumInPlace } from './frustum-planes.ts';
-import { ownRenderList } from './render-list.ts';
+import { ownRenderLists } from './render-list.ts';
 import { createFxPort, createRunPort } from './run-port.ts';
 import { createGhostTag } from './runner/ghost-tag.ts';
 import { createRunner } from './runner/runner.ts';
@@ -233,6 +233,7 @@ function openGpu(
   gpu.toneMapping = NoToneMapping;
   // A frame's two passes add up; the renderer resets the counts once a frame.
   gpu.info.autoReset = false;
+  ownRenderLists(gpu);
   gpu.setClearColor(palette.void, 1);
   return { gpu, gl, webgl2 };
 }
@@ -513,12 +514,10 @@ function frameOps(c: Core) {
 
   function draw(): void {
     gpu.info.reset();
-    ownRenderList(gpu, scene);
     gpu.render(scene, camera);
     if (!frame.idle && !frame.thirdPerson) {
       gpu.autoClear = false;
       gpu.clearDepth();
-      ownRenderList(gpu, parts.viewmodel.scene);
       gpu.render(parts.viewmodel.scene, parts.viewmodel.camera);
       gpu.autoClear = true;
     }
