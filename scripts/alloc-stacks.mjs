@@ -15,10 +15,11 @@ const name = (n) => {
   const f = n.callFrame;
   return `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`;
 };
+const HARNESS = new Set(['recordPageFrame', 'awaitRunEnd']);
 let all = 0;
 const walk = (n, stack) => {
-  // The bench's own frame recorder is left out, as the bench leaves it out.
-  if (n.callFrame.functionName === 'recordPageFrame' && n.callFrame.url === '') return;
+  // The bench's own page scripts are left out, as the bench leaves them out.
+  if (HARNESS.has(n.callFrame.functionName) && n.callFrame.url === '') return;
   stack.push(name(n));
   if (n.selfSize > 0) {
     all += n.selfSize;

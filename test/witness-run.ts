@@ -103,17 +103,18 @@ export type SampleNode = {
   children: SampleNode[];
   callFrame: { functionName: string; url: string; lineNumber: number };
 };
-const RECORDER = 'recordPageFrame';
-const isRecorder = (n: SampleNode): boolean =>
-  n.callFrame.functionName === RECORDER && n.callFrame.url === '';
+// The harness's own page scripts: the frame recorder and the wait for the run's end.
+const HARNESS = new Set(['recordPageFrame', 'awaitRunEnd']);
+const isHarness = (n: SampleNode): boolean =>
+  HARNESS.has(n.callFrame.functionName) && n.callFrame.url === '';
 const total = (n: SampleNode): number =>
-  isRecorder(n) ? 0 : n.children.reduce((s, c) => s + total(c), n.selfSize);
+  isHarness(n) ? 0 : n.children.reduce((s, c) => s + total(c), n.selfSize);
 
 /** Sampled bytes by allocating function, the largest first: where a figure comes from. */
 function sitesOf(head: SampleNode): [string, number][] {
   const by = new Map<string, number>();
   const walk = (n: SampleNode, caller: string): void => {
-    if (isRecorder(n)) return;
+    if (isHarness(n)) return;
     const f = n.callFrame;
     const here = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`;
     if (n.selfSize > 0) by.set(`${here} <- ${caller}`, (by.get(`${here} <- ${caller}`) ?? 0) + n.selfSize);
@@ -163,10 +164,10 @@ export async function openWitnessGame(opts: WitnessGameOptions = {}): Promise<Wi
     const { finished, tick, at } = (await s.page.evaluate(`new Promise((done) => {
       const run = globalThis.witnessRun;
       const until = performance.now() + ${(o.seconds ?? 120) * 1000};
-      (function check() {
+      (function awaitRunEnd() {
         const end = run.tick >= run.ticks - 1;
         if (end || performance.now() > until) done({ finished: end, tick: run.tick, at: performance.now() });
-        else setTimeout(check, 250);
+        else setTimeout(awaitRunEnd, 250);
       })();
     })`)) as { finished: boolean; tick: number; at: number };
     let sampled = 0;
