@@ -10,7 +10,8 @@ export const REGION_DECL = /* glsl */ `
 // The progress and the key light move together as the camera goes along: they sit
 // outside the region's block, which is then uploaded only when its colours change.
 #define uRgProg (uSkyNow.y)
-uniform vec3 uRgSun;
+uniform vec4 uRgKey;
+#define uRgSun (uRgKey.xyz)
 uniform float uSkyLite;
 uniform vec3 uRgInk;
 uniform vec3 uRgSilver;

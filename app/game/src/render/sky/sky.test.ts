@@ -398,7 +398,7 @@ describe('the sky object', () => {
     expect(t.sea.material.uniformsGroups).toEqual([shared, own]);
     for (const name of ['uTime', 'uSunset', 'uSunDir', 'uFxTime', 'uCamPos', 'uSunR', 'uSsGrid', 'uRgProg'])
       expect([dome[name], sea[name]]).toEqual([undefined, undefined]);
-    for (const name of ['uClouds', 'uSkyNow', 'uRgSun']) expect(sea[name]).toBe(dome[name]);
+    for (const name of ['uClouds', 'uSkyNow', 'uRgKey']) expect(sea[name]).toBe(dome[name]);
     expect(dome.uClouds).toBe(t.cells.uClouds);
     const fill = t.U.uSkyFill.value;
     t.sky.setCourse(course('county-fair'));
@@ -409,7 +409,7 @@ describe('the sky object', () => {
   it('hands its programs the band clock, the region progress and the key light as they move', () => {
     const t = makeSky();
     const now = t.dome.material.uniforms.uSkyNow.value as Float32Array;
-    const sun = t.dome.material.uniforms.uRgSun.value as Float32Array;
+    const sun = (t.dome.material.uniforms.uRgKey.value as Float32Array).subarray(0, 3);
     const want = () => {
       const key = t.cells.uRgSun.value as Vector3;
       return [t.cells.uBandTime.value, t.cells.uRgProg.value, key.x, key.y, key.z].map(Math.fround);

@@ -447,19 +447,19 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
   // frame, each upload building key texts and comparing every float. As plain vectors
   // held in Float32Arrays they are compared as arrays, boxing nothing.
   const uSkyNow = { value: new Float32Array(4) };
-  const uRgSun = { value: new Float32Array(3) };
+  const uRgKey = { value: new Float32Array(4) };
   const { uBandTime: _clock, ...blocked } = cells;
   const { uRgProg: _progress, uRgSun: _sun, ...regionBlocked } = regions.uniforms;
   /** Copies the region's progress and key light into the vectors the programs read. */
   function publishRegion(): void {
     const sun = regions.uniforms.uRgSun.value;
     uSkyNow.value[1] = regions.uniforms.uRgProg.value;
-    uRgSun.value[0] = sun.x;
-    uRgSun.value[1] = sun.y;
-    uRgSun.value[2] = sun.z;
+    uRgKey.value[0] = sun.x;
+    uRgKey.value[1] = sun.y;
+    uRgKey.value[2] = sun.z;
   }
   publishRegion();
-  const shared = { ...U, ...blocked, ...slotCells, ...regionBlocked, uClouds, uSkyNow, uRgSun };
+  const shared = { ...U, ...blocked, ...slotCells, ...regionBlocked, uClouds, uSkyNow, uRgKey };
 
   const domeMaterial = new ShaderMaterial({
     name: 'sky-dome',
