@@ -57,7 +57,7 @@ export type Sky = ViewPart & {
   readonly instanceCount: number;
   /** The default slot colours as read back from the slot cells, sRGB. */
   readonly daylight: Readonly<Record<SkySlot, number>>;
-  /** The sky's own cells (the sun's, the slot colours, the region state, the band clock, the clouds) and the vector its programs read the moving ones from. */
+  /** The sky's own cells (the sun's, the slot colours, the region state, the band clock, the clouds) and the two vectors its programs read the moving ones from. */
   readonly cells: Readonly<Record<string, IUniform>>;
 };
 
@@ -602,7 +602,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     root,
     instanceCount: FAMILIES.reduce((n, [, count]) => n + count, 0) + SHARDS,
     daylight,
-    cells: { ...own, ...regions.uniforms, uBandTime: cells.uBandTime, uClouds, uSkyNow },
+    cells: { ...own, ...regions.uniforms, uBandTime: cells.uBandTime, uClouds, uSkyNow, uRgKey },
     setCourse(course) {
       const region = regions.set(course);
       const look = regions.look;
