@@ -3,7 +3,10 @@
 // renderer's buffer contract: a buffer flagged for upload is sent before its next
 // draw, only its listed ranges when any are listed (else the whole buffer), the list
 // is emptied after every upload, and each upload calls the buffer's one upload
-// callback.
+// callback. The platform sorts the listed ranges by start before it merges them, and
+// an array's sort makes a work copy each call (about 90 B a frame of
+// browser_frame_alloc_bytes): the tracker keeps its list in start order as it lists,
+// and the list's own sort leaves it as it is.
 
 /** What a tracker needs of a buffer: a vertex attribute, an index or an interleaved instance buffer. */
 export type TrackedBuffer = {
@@ -36,6 +39,7 @@ export function dirty(buffer: TrackedBuffer): Dirty {
   // backing store, so the first span of every frame would allocate a new one; popping
   // keeps it.
   const list = buffer.updateRanges;
+  Object.defineProperty(list, 'sort', { value: () => list });
   buffer.clearUpdateRanges = () => {
     while (list.length > 0) list.pop();
   };
@@ -64,11 +68,16 @@ export function dirty(buffer: TrackedBuffer): Dirty {
           return;
         } else {
           // The list was emptied by an upload since these records were handed out.
+          // The list holds n of the pool's records, so the next one is free.
           let r = pool[n];
           if (!r) pool.push((r = { start: 0, count: 0 }));
           r.start = start;
           r.count = count;
           list.push(r);
+          // Into start order: a ring buffer's span that wraps lists its start last.
+          let i = n;
+          for (; i > 0 && list[i - 1].start > start; i--) list[i] = list[i - 1];
+          list[i] = r;
         }
       }
       buffer.needsUpdate = true;

@@ -11,7 +11,6 @@ import { getPalette } from '../../core/palettes.ts';
 import { createSnapshot } from '../../core/types.ts';
 import { createUploads, type Buffer } from '../../../../../test/gpu-uploads.ts';
 import { createFx, SPARKS, WAVES } from './fx.ts';
-import { blockData } from '../materials/shared-block.ts';
 import { createSharedUniforms } from '../uniforms.ts';
 import { createFrameContext } from '../view-part.ts';
 
@@ -115,13 +114,9 @@ describe('shockwaves', () => {
 
   it('the heel echo collapses while the runner is not shown and shows again at his heel', () => {
     const t = setup();
-    // The heel as the program reads it: the floats its block packs before a draw.
+    // The heel as the program reads it.
     const m = t.waves.material as ShaderMaterial;
-    const drawn = { frame: 0 };
-    const heel = () => {
-      (m.onBeforeRender as (r: unknown) => void)({ info: { render: { frame: ++drawn.frame } } });
-      return Array.from(blockData(m.uniformsGroups.find((g) => g.name === 'WaveCells')!));
-    };
+    const heel = () => Array.from(m.uniforms.uHeel.value as Float32Array);
     t.U.uFxTime.value = 2;
     t.fx.lift();
     expect([t.wave[0], t.wave[1], t.wave[2]]).toEqual([2, 28, 4]);

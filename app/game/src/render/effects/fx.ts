@@ -13,7 +13,6 @@ import {
   InstancedMesh,
   Mesh,
   Points,
-  Vector4,
   type Scene,
 } from 'three';
 import { CUE, type PresentFeed } from '../../core/present-feed.ts';
@@ -29,7 +28,7 @@ import {
   WAVE_VERTEX,
 } from './fx-shaders.ts';
 import { xorshift } from './trails.ts';
-import { createCellBlock, sharedBlock } from '../materials/shared-block.ts';
+import { sharedBlock } from '../materials/shared-block.ts';
 import { numberCell, type SharedUniforms } from '../uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from '../view-part.ts';
 
@@ -133,7 +132,11 @@ function createWaves(root: Group, U: SharedUniforms) {
   for (let i = 0; i < WAVES; i++) waveData[4 * i] = UNBORN;
   const aWave = new InstancedBufferAttribute(waveData, 4).setUsage(DynamicDrawUsage);
   quad.setAttribute('aWave', aWave);
-  const heel = { value: new Vector4(0, 0, 0, 0) };
+  // The heel echo's place and 1, or 0 last without the runner shown. It moves with the
+  // runner every frame: a Vector4 made three.js box its four numbers a frame as it
+  // compared them (about 90 B of browser_frame_alloc_bytes), and in a block of its own
+  // the block's upload cost much of that back; a Float32Array takes the array path.
+  const heel = { value: new Float32Array(4) };
   const material = layerMaterial(
     'fx-wave',
     {
@@ -148,11 +151,7 @@ function createWaves(root: Group, U: SharedUniforms) {
     WAVE_VERTEX,
     WAVE_FRAGMENT,
   );
-  // The heel moves with the runner every frame: set as a plain uniform, three.js boxed
-  // its four numbers a frame (about 90 B of browser_frame_alloc_bytes). The block's
-  // own upload, made whenever it changes, costs about 40 B of that back.
-  const heelBlock = createCellBlock('WaveCells', { uHeel: heel });
-  heelBlock.share(sharedBlock(U).share(material));
+  sharedBlock(U).share(material);
   const mesh = layerDrawable(new InstancedMesh(quad, material, WAVES), 'waves', 8);
   mesh.instanceMatrix.setUsage(DynamicDrawUsage);
   root.add(mesh);
@@ -179,8 +178,13 @@ function createWaves(root: Group, U: SharedUniforms) {
     },
     /** The heel echo's place, or none without the runner shown. */
     heel(snap: Snapshot | null): void {
-      if (snap) heel.value.set(snap.px, snap.py + 7, snap.pz, 1);
-      else heel.value.w = 0;
+      const h = heel.value;
+      if (snap) {
+        h[0] = snap.px;
+        h[1] = snap.py + 7;
+        h[2] = snap.pz;
+        h[3] = 1;
+      } else h[3] = 0;
     },
     reset(): void {
       for (let i = 0; i < WAVES; i++) waveData[4 * i] = UNBORN;
@@ -198,7 +202,6 @@ function createWaves(root: Group, U: SharedUniforms) {
       mesh.dispose();
       quad.dispose();
       material.dispose();
-      heelBlock.dispose();
     },
   };
 }

@@ -8,7 +8,7 @@ function setup({ sunset = 1, reduceMotion = false } = {}) {
   host.U.uSunset.value = sunset;
   host.view.reduceMotion = reduceMotion;
   const orbit = createOrbit(host);
-  const u = orbit.mesh.material.uniforms;
+  const u = orbit.cells;
   const frame = host.frame;
   frame.snap = createSnapshot();
   /** One update at this clock, idle or in a run, at a speed. */
@@ -31,9 +31,26 @@ describe('comet field', () => {
     expect(p[(2 * TAIL - 1) * 3]).toBeCloseTo(319 / 320, 6);
     const { orbit, host } = setup();
     expect(orbit.mesh.parent).toBe(host.scene);
-    expect(orbit.mesh.material.uniforms.quiet).toBe(host.U.uReduceFlash);
     orbit.dispose();
     expect(orbit.mesh.parent).toBe(null);
+  });
+
+  it('hands its program the state and the shared reduce-flash cell after each step', () => {
+    const { orbit, host, u, step } = setup();
+    const { uOrbit, uOrbitView } = orbit.mesh.material.uniforms;
+    const read = () => [...Array.from(uOrbit.value), ...Array.from(uOrbitView.value.subarray(0, 3))];
+    const want = (quiet: number) =>
+      [u.phase, u.speed, u.kick, u.menu, u.aspect, u.scalePx, quiet].map(Math.fround);
+    expect(read()).toEqual(want(0));
+    orbit.resize(1280, 720, 1.5);
+    host.U.uReduceFlash.value = 1;
+    step(0, { idle: true });
+    step(0.05, { speedH: 1500 });
+    orbit.impact();
+    step(0.1, { speedH: 1500 });
+    expect(read()).toEqual(want(1));
+    orbit.reset();
+    expect(read()).toEqual(want(1));
   });
 
   it('moves nothing on the first update after a reset, whatever the clock', () => {
@@ -43,7 +60,7 @@ describe('comet field', () => {
     orbit.impact();
     orbit.reset();
     step(500, { speedH: 2000 });
-    expect([u.phase.value, u.speed.value, u.kick.value]).toEqual([0.42, 0, 0]);
+    expect([u.phase, u.speed, u.kick]).toEqual([0.42, 0, 0]);
   });
 
   it.each([
@@ -53,9 +70,9 @@ describe('comet field', () => {
   ])('counts %s as its step', (_name, from, to, dt) => {
     const { u, step } = setup();
     step(from, { idle: true });
-    const before = u.phase.value;
+    const before = u.phase;
     step(to, { idle: true });
-    expect(u.phase.value - before).toBeCloseTo(0.31 * dt, 12);
+    expect(u.phase - before).toBeCloseTo(0.31 * dt, 12);
   });
 
   it('eases toward a target from the speed and vertical speed', () => {
@@ -64,11 +81,11 @@ describe('comet field', () => {
     step(0.1, { speedH: 1800, vy: -800 });
     const target = Math.sqrt(1800 ** 2 + 520 ** 2) / 2200;
     expect(target).toBeCloseTo(0.85, 2);
-    expect(u.speed.value).toBeCloseTo(target * (1 - Math.exp(-1.1)), 12);
+    expect(u.speed).toBeCloseTo(target * (1 - Math.exp(-1.1)), 12);
     step(0.2, { speedH: 9000 });
     step(0.3, { speedH: 9000 });
     for (let t = 0.4; t < 3; t += 0.1) step(t, { speedH: 9000 });
-    expect(u.speed.value).toBeCloseTo(1, 9);
+    expect(u.speed).toBeCloseTo(1, 9);
   });
 
   it('caps the spring velocity at 15 and settles without overshoot', () => {
@@ -83,16 +100,16 @@ describe('comet field', () => {
     one.orbit.impact();
     for (const s of [two, one]) s.step(0.1);
     // Both started at velocity 15: a third impact adds nothing past the cap.
-    expect(two.u.kick.value).toBeCloseTo(15 * 0.1 * Math.exp(-0.8), 12);
-    expect(one.u.kick.value).toBe(two.u.kick.value);
+    expect(two.u.kick).toBeCloseTo(15 * 0.1 * Math.exp(-0.8), 12);
+    expect(one.u.kick).toBe(two.u.kick);
     const single = setup();
     single.step(0);
     single.orbit.impact();
     let peak = 0;
     for (let i = 1; i <= 64; i++) {
       single.step(i / 64);
-      peak = Math.max(peak, single.u.kick.value);
-      expect(single.u.kick.value).toBeGreaterThanOrEqual(0);
+      peak = Math.max(peak, single.u.kick);
+      expect(single.u.kick).toBeGreaterThanOrEqual(0);
     }
     expect(peak).toBeCloseTo(10 / 8 / Math.E, 3);
   });
@@ -114,7 +131,7 @@ describe('comet field', () => {
       step(0.05, { idle, speedH });
       step(0.1, { idle, speedH });
       expect(orbit.mesh.visible).toBe(shown);
-      expect(u.phase.value !== 0.42).toBe(moving);
+      expect(u.phase !== 0.42).toBe(moving);
     },
   );
 
@@ -131,7 +148,7 @@ describe('comet field', () => {
   it('sizes its points from the drawing buffer', () => {
     const { orbit, u } = setup();
     orbit.resize(1280, 720, 1.5);
-    expect([u.aspect.value, u.scalePx.value]).toEqual([1920 / 1080, 1080 / 720]);
+    expect([u.aspect, u.scalePx]).toEqual([1920 / 1080, 1080 / 720]);
     expect(orbit.stats()).toEqual({ orbitSpeed: 0, orbitKick: 0 });
   });
 });

@@ -7,30 +7,38 @@
 import { AdditiveBlending, BufferGeometry, Float32BufferAttribute, Points, ShaderMaterial } from 'three';
 import { CUE } from '../../core/present-feed.ts';
 import type { ViewSettings } from '../view-part.ts';
-import { numberCell, type Cell } from '../uniforms.ts';
 import type { FrameContext, ViewHost, ViewPart } from '../view-part.ts';
 
 export type OrbitStats = { orbitSpeed: number; orbitKick: number };
 
-export type OrbitUniforms = {
+/** The field's state, which its program reads through two vectors. */
+export type OrbitCells = {
   /** Angle of the heads, radians. */
-  phase: Cell<number>;
+  phase: number;
   /** Eased speed level 0..1. */
-  speed: Cell<number>;
+  speed: number;
   /** The impact spring's position. */
-  kick: Cell<number>;
+  kick: number;
   /** 1 on the idle backdrop. */
-  menu: Cell<number>;
+  menu: number;
   /** Drawing-buffer width / height. */
-  aspect: Cell<number>;
+  aspect: number;
   /** Point-size scale: drawing-buffer height / 720. */
-  scalePx: Cell<number>;
-  /** The shared reduce-flash cell itself: 1 softens the field. */
-  quiet: Cell<number>;
+  scalePx: number;
 };
+
+/**
+ * The program's two vectors: phase, speed, kick and menu; then aspect, point scale and
+ * the shared reduce-flash cell, which softens the field at 1. Each is a Float32Array:
+ * as seven plain float uniforms, two of them changing every frame, three.js boxed a
+ * number or two for each as it compared them on every draw.
+ */
+export type OrbitUniforms = { uOrbit: { value: Float32Array }; uOrbitView: { value: Float32Array } };
 
 export type OrbitField = ViewPart & {
   readonly mesh: Points<BufferGeometry, ShaderMaterial & { uniforms: OrbitUniforms }>;
+  /** The state the program reads, as the last update or resize left it. */
+  readonly cells: Readonly<OrbitCells>;
   /** A new run: the field at rest, counting no time on its next update. */
   reset(): void;
   /** A rocket burst: kicks the spring outward. */
@@ -60,16 +68,18 @@ const MAX_STEP = 0.1;
 const SHOW_FLOOR = 0.025;
 
 const VERT = /* glsl */ `
-uniform float phase;
-uniform float speed;
-uniform float kick;
-uniform float menu;
-uniform float aspect;
-uniform float scalePx;
-uniform float quiet;
+uniform vec4 uOrbit;
+uniform vec4 uOrbitView;
 varying float vAlpha;
 varying vec3 vColour;
 void main() {
+  float phase = uOrbit.x;
+  float speed = uOrbit.y;
+  float kick = uOrbit.z;
+  float menu = uOrbit.w;
+  float aspect = uOrbitView.x;
+  float scalePx = uOrbitView.y;
+  float quiet = uOrbitView.z;
   // position: place along the tail (0 at the head), which comet, scatter across the tail.
   float t = position.x;
   float side = position.y;
@@ -124,15 +134,23 @@ export function cometPoints(): Float32Array {
 
 export const createOrbit: CreateOrbit = (host) => {
   const { U } = host;
+  const cells: OrbitCells = { phase: START_PHASE, speed: 0, kick: 0, menu: 0, aspect: 1, scalePx: 1 };
   const uniforms: OrbitUniforms = {
-    phase: numberCell(START_PHASE),
-    speed: numberCell(),
-    kick: numberCell(),
-    menu: numberCell(),
-    aspect: numberCell(1),
-    scalePx: numberCell(1),
-    quiet: U.uReduceFlash,
+    uOrbit: { value: new Float32Array(4) },
+    uOrbitView: { value: new Float32Array(4) },
   };
+  const motion = uniforms.uOrbit.value;
+  const view = uniforms.uOrbitView.value;
+  function publish(): void {
+    motion[0] = cells.phase;
+    motion[1] = cells.speed;
+    motion[2] = cells.kick;
+    motion[3] = cells.menu;
+    view[0] = cells.aspect;
+    view[1] = cells.scalePx;
+    view[2] = U.uReduceFlash.value;
+  }
+  publish();
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(cometPoints(), 3));
   const material = new ShaderMaterial({
@@ -158,10 +176,11 @@ export const createOrbit: CreateOrbit = (host) => {
 
   function reset(): void {
     state.timed = false;
-    uniforms.speed.value = 0;
-    uniforms.kick.value = 0;
+    cells.speed = 0;
+    cells.kick = 0;
     state.velocity = 0;
-    uniforms.phase.value = START_PHASE;
+    cells.phase = START_PHASE;
+    publish();
   }
 
   function impact(): void {
@@ -179,28 +198,30 @@ export const createOrbit: CreateOrbit = (host) => {
     state.timed = true;
 
     const idle = frame.idle;
-    uniforms.menu.value = idle ? 1 : 0;
+    cells.menu = idle ? 1 : 0;
 
     const vy = frame.snap ? 0.65 * frame.snap.vy : 0;
     const h = frame.speedH;
     const target = Math.min(1, Math.sqrt(h * h + vy * vy) / FULL_SPEED);
-    const speed = uniforms.speed.value + (target - uniforms.speed.value) * (1 - Math.exp(-SPEED_RATE * dt));
-    uniforms.speed.value = speed;
+    const speed = cells.speed + (target - cells.speed) * (1 - Math.exp(-SPEED_RATE * dt));
+    cells.speed = speed;
 
     // The critically damped spring on its exact solution.
-    const c = state.velocity + SPRING_RATE * uniforms.kick.value;
+    const c = state.velocity + SPRING_RATE * cells.kick;
     const d = Math.exp(-SPRING_RATE * dt);
-    const kick = (uniforms.kick.value + c * dt) * d;
+    const kick = (cells.kick + c * dt) * d;
     state.velocity = (state.velocity - SPRING_RATE * c * dt) * d;
-    uniforms.kick.value = kick;
+    cells.kick = kick;
 
     const still = settings.reduceMotion;
-    if (!still) uniforms.phase.value += dt * (idle ? 0.31 : 0.4 + 3 * speed + 2 * kick);
+    if (!still) cells.phase += dt * (idle ? 0.31 : 0.4 + 3 * speed + 2 * kick);
+    publish();
     mesh.visible = U.uSunset.value !== 0 && (idle || (!still && speed + kick > SHOW_FLOOR));
   }
 
   return {
     mesh,
+    cells,
     load: reset,
     reset,
     impact,
@@ -208,10 +229,11 @@ export const createOrbit: CreateOrbit = (host) => {
     resize(width, height, ratio) {
       const w = Math.max(1, Math.floor(width * ratio));
       const h = Math.max(1, Math.floor(height * ratio));
-      uniforms.aspect.value = w / h;
-      uniforms.scalePx.value = h / 720;
+      cells.aspect = w / h;
+      cells.scalePx = h / 720;
+      publish();
     },
-    stats: () => ({ orbitSpeed: uniforms.speed.value, orbitKick: uniforms.kick.value }),
+    stats: () => ({ orbitSpeed: cells.speed, orbitKick: cells.kick }),
     dispose() {
       mesh.removeFromParent();
       geometry.dispose();

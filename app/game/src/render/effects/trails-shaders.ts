@@ -108,12 +108,11 @@ attribute float aBirth;
 attribute float aDist;
 attribute float aSlot;
 uniform float uFxTime;
-uniform float uLife;
-uniform float uLift;
+// The wake's life, the clock of the last lift, the player's and the ghost's wall heights.
+uniform vec4 uWall;
 uniform float uHype;
 uniform float uOverdrive;
 uniform float uReduceFlash;
-uniform vec2 uWallH;
 uniform vec3 uCamPos;
 varying float vA;
 varying float vV;
@@ -124,12 +123,12 @@ varying float vF;
 ${HELPERS}
 void main() {
   bool player = aSlot < 0.5;
-  float A = player ? (uFxTime - aBirth) / uLife : 0.0;
+  float A = player ? (uFxTime - aBirth) / uWall.x : 0.0;
   float alive = aBirth >= -1e8 ? 1.0 : 0.0;
-  float h = player ? uWallH.x * (1.0 + 0.5 * uHype + uOverdrive) : uWallH.y;
+  float h = player ? uWall.z * (1.0 + 0.5 * uHype + uOverdrive) : uWall.w;
   float L = 0.0;
   if (player) {
-    float s = aBirth - uLift;
+    float s = aBirth - uWall.y;
     L = step(0.0, s) * (1.0 - S(0.055, 0.235, s)) * (1.0 - S(0.14, 0.38, uFxTime - aBirth)) * (1.0 - uReduceFlash);
   }
   h *= 1.0 + 0.28 * L;

@@ -146,8 +146,8 @@ describe('path walls', () => {
     t.trails.reset();
     expect([t.written(0), t.written(1)]).toEqual([0, 100]);
     const walls = t.trails.root.getObjectByName('walls') as Mesh;
-    const mat = walls.material as unknown as { uniforms: Record<string, { value: unknown }> };
-    expect(mat.uniforms.uLift.value).toBe(-1e9);
+    const mat = walls.material as unknown as { uniforms: Record<string, { value: Float32Array }> };
+    expect(mat.uniforms.uWall.value[1]).toBe(-1e9);
   });
 
   it('rebase moves every position, written or not, and the last point the next distance counts from', () => {

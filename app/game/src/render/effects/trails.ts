@@ -293,18 +293,18 @@ function createWalls(root: Group, U: SharedUniforms) {
   const drawn = new Uint8Array(PATH_SLOTS * PATH_PTS);
   for (let i = 0; i < drawn.length; i++) collapse(i);
 
-  const wallH = { value: new Vector2(24, 10) };
-  const lift = { value: UNBORN };
+  // The wake's life, the last lift's clock and the two wall heights in one vector held
+  // as a Float32Array: as two floats and a Vector2, three.js boxed their numbers as it
+  // compared them on every draw.
+  const wall = { value: new Float32Array([8, UNBORN, 24, 10]) };
   const material = layerMaterial(
     'trails-wall',
     {
       uFxTime: U.uFxTime,
-      uLife: { value: 8 },
-      uLift: lift,
+      uWall: wall,
       uHype: U.uHype,
       uOverdrive: U.uOverdrive,
       uReduceFlash: U.uReduceFlash,
-      uWallH: wallH,
       uCamPos: U.uCamPos,
       uViolet: U.uViolet,
       uGold: U.uGold,
@@ -480,13 +480,14 @@ function createWalls(root: Group, U: SharedUniforms) {
     setGhostPath,
     rebase,
     lift(at: number): void {
-      lift.value = at;
+      wall.value[1] = at;
     },
     resetLift(): void {
-      lift.value = UNBORN;
+      wall.value[1] = UNBORN;
     },
     setWallHeight(player: number, ghost: number): void {
-      wallH.value.set(player, ghost);
+      wall.value[2] = player;
+      wall.value[3] = ghost;
     },
     dispose(): void {
       geometry.dispose();

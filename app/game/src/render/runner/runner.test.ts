@@ -1,10 +1,11 @@
-import { Color, Matrix4, Vector3, type Mesh, type ShaderMaterial } from 'three';
+import { Color, Vector3, type Mesh, type ShaderMaterial } from 'three';
 import { describe, expect, it } from 'vitest';
 import { FINISHES } from '../../core/outfits.ts';
 import { DEFAULT_SUIT, RUNNER_ORDER, createRunner } from './runner.ts';
+import { createRunnerPose } from './runner-pose.ts';
 import { J, SOLE_POINTS } from './runner-rig.ts';
 import { blockData, SHARED_BLOCK_OFFSETS, sharedBlock } from '../materials/shared-block.ts';
-import { createSharedUniforms } from '../uniforms.ts';
+import { createSharedUniforms, numberCell } from '../uniforms.ts';
 
 function parts(r: ReturnType<typeof createRunner>) {
   const [prepass, colour] = r.mesh.children as Mesh[];
@@ -166,17 +167,24 @@ describe('runner object', () => {
 
   it('stands idle on the ground before any update, and is still after dispose', () => {
     const r = createRunner(createSharedUniforms());
-    const bones = parts(r).mat.uniforms.uBones.value as Matrix4[];
-    const lowest = () =>
-      Math.min(
-        ...[0, 1].flatMap((k) =>
-          SOLE_POINTS[k].map((p) => new Vector3().copy(p).applyMatrix4(bones[J.FOOT[k]]).y),
-        ),
-      );
-    expect(lowest()).toBeCloseTo(0, 9);
-    const held = bones.map((m) => m.clone());
+    const bones = parts(r).mat.uniforms.uBones.value as Float32Array;
+    // The same idle pose solved apart: GL is handed its matrices, rounded to single floats.
+    const ref = createRunnerPose({
+      uOverdrive: numberCell(),
+      uReduceFlash: numberCell(),
+      uGunKick: numberCell(),
+    });
+    ref.update(0.13, 0, 0, false, false, false);
+    expect(Array.from(bones)).toEqual(ref.rig.bones.flatMap((m) => m.elements.map(Math.fround)));
+    const lowest = Math.min(
+      ...[0, 1].flatMap((k) =>
+        SOLE_POINTS[k].map((p) => new Vector3().copy(p).applyMatrix4(ref.rig.bones[J.FOOT[k]]).y),
+      ),
+    );
+    expect(lowest).toBeCloseTo(0, 9);
+    const held = bones.slice();
     r.dispose();
     r.update(2, 900, 300, true, false);
-    expect(bones.every((m, i) => m.equals(held[i]))).toBe(true);
+    expect(bones).toEqual(held);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from 'three';
 import type { Suit } from '../../core/outfits.ts';
 import { createRunnerPose, type RunnerPose } from './runner-pose.ts';
+import { BONES } from './runner-rig.ts';
 import { buildGeometry } from './runner-sculpt.ts';
 import { PREPASS_FRAG, RUNNER_FRAG, RUNNER_VERT, SUIT_BLOCK, SUIT_ROWS } from './runner-shader.ts';
 import { blockGroup, readBlock, sharedBlock } from '../materials/shared-block.ts';
@@ -83,8 +84,20 @@ export const createRunner = (
   const uGunKick = numberCell();
   const uOpacity = numberCell(1);
   const pose = createRunnerPose({ uOverdrive: U.uOverdrive, uReduceFlash: U.uReduceFlash, uGunKick });
-  // Both materials hold the pose's own matrices: each update reaches the next draw uncopied.
-  const uBones = { value: pose.rig.bones };
+  // Both materials read the pose's skinning matrices as GL takes them, copied after
+  // each update. Handed the Matrix4 list itself, three.js flattened it on every draw,
+  // and its flatten's number test on a matrix made garbage (about 60-80 B a frame of
+  // browser_frame_alloc_bytes); a Float32Array it uploads as it is.
+  const boneData = new Float32Array(16 * BONES);
+  const uBones = { value: boneData };
+  function packBones(): void {
+    const bones = pose.rig.bones;
+    for (let i = 0; i < BONES; i++) bones[i].toArray(boneData, 16 * i);
+  }
+  const update: RunnerPose['update'] = (seconds, speed, vy, airborne, reduceMotion, crouched, jumped) => {
+    pose.update(seconds, speed, vy, airborne, reduceMotion, crouched, jumped);
+    packBones();
+  };
   const colours: Record<string, Cell<Color>> = {};
   for (const [key, name] of SUIT_CELLS) colours[name] = { value: new Color(DEFAULT_SUIT[key]) };
 
@@ -131,11 +144,11 @@ export const createRunner = (
 
   const state = { translucent: ghost, disposed: false };
   // Standing idle on y 0, so a runner shown before its first update is on the ground.
-  pose.update(0.13, 0, 0, false, false, false);
+  update(0.13, 0, 0, false, false, false);
 
   return {
     mesh: root,
-    update: pose.update,
+    update,
     aim: pose.aim,
     reset: pose.reset,
     setFinish(suit) {

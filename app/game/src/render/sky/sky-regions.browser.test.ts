@@ -5,7 +5,7 @@ import { callInPage, useSourcePage } from '../../../../../test/source-page.ts';
 import type { Probe, ProbeResult } from '../../../../../test/sky-probe.ts';
 
 const REGION_COURSES = ['first-chair', 'little-harbor', 'star-garden', 'county-fair', 'sunday-market'];
-const REGION_CELLS = ['uRgProg', 'uSkyLite', 'uRgSun', 'uRgInk', 'uRgSilver', 'uRgNeonA', 'uRgNeonB'];
+const REGION_CELLS = ['uRgKey', 'uSkyLite', 'uRgInk', 'uRgSilver', 'uRgNeonA', 'uRgNeonB'];
 const SUN = [0.2, 0.125, -1];
 const lin = (b: number) => {
   const c = b / 255;
@@ -50,7 +50,7 @@ describe('the region skies in a page', () => {
     expect(r.shaderErrors).toEqual([]);
     expect(r.uniforms[0].filter((u) => REGION_CELLS.includes(u))).toEqual([]);
     for (let i = 1; i <= 5; i++) {
-      expect(r.uniforms[i]).toContain('uRgSun');
+      expect(r.uniforms[i]).toContain('uRgKey');
       expect(r.programs[i] - r.programs[i - 1]).toBe(2);
     }
     // Low quality is a cell, and a region shown before is compiled already.

@@ -7,9 +7,12 @@
 /** Shared by the dome and the sea: uniforms, hashes, the key light's azimuth, the far sea. */
 export const REGION_DECL = /* glsl */ `
 #if REGION > 0
-uniform float uRgProg;
+// The progress and the key light move together as the camera goes along: they sit
+// outside the region's block, which is then uploaded only when its colours change.
+#define uRgProg (uSkyNow.y)
+uniform vec4 uRgKey;
+#define uRgSun (uRgKey.xyz)
 uniform float uSkyLite;
-uniform vec3 uRgSun;
 uniform vec3 uRgInk;
 uniform vec3 uRgSilver;
 uniform vec3 uRgNeonA;

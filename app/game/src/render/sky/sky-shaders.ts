@@ -37,6 +37,10 @@ float sat(float x) { return clamp(x, 0.0, 1.0); }
 `;
 
 export const SS_DECL = /* glsl */ `
+// What moves every frame, in one vector of its own outside the sky's blocks: the sun
+// column's clock, which the sky holds while reduced flashing is on, and a region's
+// progress along the course.
+uniform vec4 uSkyNow;
 uniform float uSunset;
 uniform float uSunR;
 uniform float uEclipse;
@@ -409,7 +413,7 @@ void main() {
   float fade = exp(-0.000045 * dist);
   float ripple = (1.0 - S(0.0, 80.0, abs(dist - 9000.0 * uBeatPhase))) * (1.0 - uBeatPhase);
   float fres = pow(1.0 - sat(V.y), 4.0);
-  float kb = 16.0 * log(dist + 1.0) + 0.12 * uBandTime;
+  float kb = 16.0 * log(dist + 1.0) + 0.12 * uSkyNow.x;
   float kd = fwidth(kb);
   vec3 c = vec3(0.0);
   if (uSunset < 0.999) {
@@ -437,8 +441,6 @@ export const SEA_FRAGMENT = [
   declare(SEA_SHARED),
   'uniform vec3 uCamPos;',
   'uniform vec3 uOrigin;',
-  // The sun column's clock, which the sky holds while reduced flashing is on.
-  'uniform float uBandTime;',
   SS_DECL,
   '#if REGION > 0',
   'uniform sampler2D uClouds;',

@@ -54,7 +54,7 @@ describe('the sky in a page', () => {
     expect(r.shaderErrors).toEqual([]);
     for (const px of r.pixels) expect(mean(px)).toBeGreaterThan(2);
     // The neon sea's bands drift on the sky's own clock, which reduced flashing holds.
-    expect(r.uniforms[1]).toContain('uBandTime');
+    expect(r.uniforms[1]).toContain('uSkyNow');
     // county-fair (index 4) and paper-shrine (5) share a region: no new program.
     expect(r.programs[11]).toBe(r.programs[9]);
     expect(r.programs[9]).toBeGreaterThan(r.programs[7]);

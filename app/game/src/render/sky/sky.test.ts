@@ -293,6 +293,7 @@ describe('megastructures and shards', () => {
     t.sky.follow(new Vector3(0, 0, -100), 1);
     expect(t.meshes.map((m) => m.instanceMatrix.version)).toEqual(versions);
     expect(t.shards.count).toBe(0);
+    expect(t.shards.visible).toBe(false);
     expect(t.meshes[0].parent!.visible).toBe(false);
   });
 
@@ -395,14 +396,37 @@ describe('the sky object', () => {
     const [shared, own] = t.dome.material.uniformsGroups;
     expect(shared).toBe(sharedBlock(t.U).group);
     expect(t.sea.material.uniformsGroups).toEqual([shared, own]);
-    for (const name of ['uTime', 'uSunset', 'uSunDir', 'uFxTime', 'uCamPos', 'uSunR', 'uSsGrid', 'uRgSun'])
+    for (const name of ['uTime', 'uSunset', 'uSunDir', 'uFxTime', 'uCamPos', 'uSunR', 'uSsGrid', 'uRgProg'])
       expect([dome[name], sea[name]]).toEqual([undefined, undefined]);
-    expect(sea.uClouds).toBe(dome.uClouds);
+    for (const name of ['uClouds', 'uSkyNow', 'uRgKey']) expect(sea[name]).toBe(dome[name]);
     expect(dome.uClouds).toBe(t.cells.uClouds);
     const fill = t.U.uSkyFill.value;
     t.sky.setCourse(course('county-fair'));
     expect(t.U.uSkyFill.value).toBe(fill);
     expect(fill.getHex()).toBe(hexOf(LOOKS[4]!.sky.Violet));
+  });
+
+  it('hands its programs the band clock, the region progress and the key light as they move', () => {
+    const t = makeSky();
+    const now = t.dome.material.uniforms.uSkyNow.value as Float32Array;
+    const sun = (t.dome.material.uniforms.uRgKey.value as Float32Array).subarray(0, 3);
+    const want = () => {
+      const key = t.cells.uRgSun.value as Vector3;
+      return [t.cells.uBandTime.value, t.cells.uRgProg.value, key.x, key.y, key.z].map(Math.fround);
+    };
+    const frame = createFrameContext(getPalette('redade-chrome'), 'high');
+    const starts: number[] = [];
+    t.sky.setCourse(course('star-garden'));
+    for (const z of [0, -3000, -9000]) {
+      frame.fxTime += 0.35;
+      t.sky.update!(frame);
+      t.sky.follow(new Vector3(0, 300, z), 0);
+      starts.push(t.cells.uRgProg.value as number);
+      expect([now[0], now[1], ...Array.from(sun)]).toEqual(want());
+    }
+    expect(starts[2]).toBeGreaterThan(starts[1]);
+    t.sky.setCourse(null);
+    expect([now[1], ...Array.from(sun)]).toEqual(want().slice(1));
   });
 
   it('bakes a cloud field of the expected spread', () => {

@@ -57,7 +57,7 @@ export type Sky = ViewPart & {
   readonly instanceCount: number;
   /** The default slot colours as read back from the slot cells, sRGB. */
   readonly daylight: Readonly<Record<SkySlot, number>>;
-  /** The sky's own cells (the sun's, the slot colours, the region's, the clouds), as its programs read them. */
+  /** The sky's own cells (the sun's, the slot colours, the region state, the band clock, the clouds) and the two vectors its programs read the moving ones from. */
   readonly cells: Readonly<Record<string, IUniform>>;
 };
 
@@ -403,6 +403,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
   let quality = 'high';
   let coastZ: number | null = null;
   let approach = 1;
+  // The shards are drawn at every quality but "low".
+  let shardsOn = true;
   // The eclipse last handed to the cells, in a record: as a closure variable written on
   // each frame of the approach it boxed a number a frame (browser_frame_alloc_bytes).
   const eclipse = { last: -1 };
@@ -440,7 +442,24 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
   const clouds = cloudTexture(density);
   const uClouds = { value: clouds };
   const uOrigin = { value: acc };
-  const shared = { ...U, ...cells, ...slotCells, ...regions.uniforms, uClouds };
+  // The band clock and a region's progress and key light change every frame while the
+  // camera moves: in the sky's blocks they had three.js list and upload two blocks a
+  // frame, each upload building key texts and comparing every float. As plain vectors
+  // held in Float32Arrays they are compared as arrays, boxing nothing.
+  const uSkyNow = { value: new Float32Array(4) };
+  const uRgKey = { value: new Float32Array(4) };
+  const { uBandTime: _clock, ...blocked } = cells;
+  const { uRgProg: _progress, uRgSun: _sun, ...regionBlocked } = regions.uniforms;
+  /** Copies the region's progress and key light into the vectors the programs read. */
+  function publishRegion(): void {
+    const sun = regions.uniforms.uRgSun.value;
+    uSkyNow.value[1] = regions.uniforms.uRgProg.value;
+    uRgKey.value[0] = sun.x;
+    uRgKey.value[1] = sun.y;
+    uRgKey.value[2] = sun.z;
+  }
+  publishRegion();
+  const shared = { ...U, ...blocked, ...slotCells, ...regionBlocked, uClouds, uSkyNow, uRgKey };
 
   const domeMaterial = new ShaderMaterial({
     name: 'sky-dome',
@@ -462,8 +481,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     depthWrite: true,
     fog: false,
   });
-  const own = { ...cells, ...slotCells, uOrigin };
-  const blocks = shareSkyBlocks(U, own, regions.uniforms, domeMaterial, seaMaterial);
+  const own = { ...blocked, ...slotCells, uOrigin };
+  const blocks = shareSkyBlocks(U, own, regionBlocked, domeMaterial, seaMaterial);
   const domeGeometry = new SphereGeometry(DOME_R, 48, 24);
   const dome = new Mesh(domeGeometry, domeMaterial);
   dome.name = 'dome';
@@ -583,7 +602,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     root,
     instanceCount: FAMILIES.reduce((n, [, count]) => n + count, 0) + SHARDS,
     daylight,
-    cells: { ...own, ...regions.uniforms, uClouds },
+    cells: { ...own, ...regions.uniforms, uBandTime: cells.uBandTime, uClouds, uSkyNow, uRgKey },
     setCourse(course) {
       const region = regions.set(course);
       const look = regions.look;
@@ -600,6 +619,7 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
       } else coastZ = null;
       eclipse.last = -1;
       setRegion(region);
+      publishRegion();
     },
     resetOrigin() {
       acc.set(0, 0, 0);
@@ -620,12 +640,15 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
       sky.setHype(frame.hypeTier);
       if (frame.reduceFlash && !Number.isNaN(bands.last)) bands.held += frame.fxTime - bands.last;
       bands.last = frame.fxTime;
-      cells.uBandTime.value = frame.fxTime - bands.held;
+      const clock = frame.fxTime - bands.held;
+      cells.uBandTime.value = clock;
+      uSkyNow.value[0] = clock;
       if (host.camera) sky.follow(host.camera.position, frame.time);
     },
     follow(cam, t) {
       const absZ = cam.z + acc.z;
       regions.update(absZ);
+      publishRegion();
       if (coastZ !== null) {
         const x = (coastZ - absZ) / approach;
         const u = Math.min(1, Math.max(0, (x - 0.43) / (0.87 - 0.43)));
@@ -652,7 +675,10 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
           placeFamily(f, Math.max(1, Math.floor(f.count * frac)), cam, h0, shift, t);
         }
       }
-      if (shards.visible) placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam, acc, t);
+      // Under the default palette the shards hide as well as count none: a shown mesh of
+      // no instances still had three.js set its program and compare its uniforms a frame.
+      shards.visible = shardsOn && sunset === 0;
+      if (shardsOn) placeShards(shards, shardRecords, sunset !== 0 ? 0 : SHARDS, cam, acc, t);
     },
     rebase(dx, dy, dz) {
       acc.x += dx;
@@ -662,7 +688,8 @@ export const createSky = (host: SkyHost, seed = 7): Sky => {
     },
     setQuality(q2) {
       quality = q2;
-      shards.visible = q2 !== 'low';
+      shardsOn = q2 !== 'low';
+      shards.visible = shardsOn;
       regions.setLite(q2 === 'low');
     },
     setTexture(texture) {

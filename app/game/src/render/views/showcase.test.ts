@@ -1,11 +1,4 @@
-import {
-  Group,
-  type Matrix4,
-  type Mesh,
-  type Object3D,
-  type PerspectiveCamera,
-  type ShaderMaterial,
-} from 'three';
+import { Group, type Mesh, type Object3D, type PerspectiveCamera, type ShaderMaterial } from 'three';
 import { describe, expect, it } from 'vitest';
 import { customizedSuit, outfitFrom } from '../../core/outfits.ts';
 import type { PortraitStage } from '../../core/services.ts';
@@ -143,7 +136,7 @@ describe('portrait', () => {
     (victory, t, speed) => {
       const { showcase, stage, runner, U } = setup();
       const bones = () =>
-        ((runner.mesh.children[1] as Mesh).material as ShaderMaterial).uniforms.uBones.value as Matrix4[];
+        ((runner.mesh.children[1] as Mesh).material as ShaderMaterial).uniforms.uBones.value as Float32Array;
       runner.update(3.2, 1400, -300, true, false);
       stage.victory = victory;
       stage.angle = 0.4;
@@ -154,9 +147,8 @@ describe('portrait', () => {
         uGunKick: { value: 0 },
       });
       ref.update(t, speed, 0, false, false, false, false);
-      bones().forEach((m, i) => {
-        m.elements.forEach((e, j) => expect(e).toBeCloseTo(ref.rig.bones[i].elements[j], 9));
-      });
+      // GL is handed the pose's matrices in single floats.
+      expect(Array.from(bones())).toEqual(ref.rig.bones.flatMap((m) => m.elements.map(Math.fround)));
       const mesh: Object3D = runner.mesh;
       expect(mesh.rotation.y).toBeCloseTo(Math.PI + 0.4, 12);
       expect(mesh.position.toArray()).toEqual([0, 0, 0]);
