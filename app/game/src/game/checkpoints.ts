@@ -4,6 +4,7 @@
 // tool is used from the pause screen, or the finish is crossed (handed to the
 // finisher of run-finish.ts).
 import { cos, sin } from '../core/portable-math.ts';
+import { asDoubles } from '../core/doubles.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
 import { refillBoost } from '../engine/tank.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
@@ -148,16 +149,21 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     const course = s.course;
     if (!course?.circuit || !s.sim) return;
     const tick = s.sim.tick;
-    s.checkpointNotice = {
-      type,
-      number: Math.max(0, s.checkpointIdx - 1),
-      total: course.checkpoints.length - 1,
-      time: split ? split.tick * DT : tick * DT,
-      ...(split ? { delta: split.delta } : {}),
-      rival: !!s.rival,
-      practice: s.practice || !s.stock,
-      until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
-    };
+    // One layout for every notice, its time a double even on a whole second: the
+    // display reads each one, and a second layout would throw its optimised code away.
+    s.checkpointNotice = asDoubles(
+      {
+        type,
+        number: Math.max(0, s.checkpointIdx - 1),
+        total: course.checkpoints.length - 1,
+        time: split ? split.tick * DT : tick * DT,
+        delta: split ? split.delta : undefined,
+        rival: !!s.rival,
+        practice: s.practice || !s.stock,
+        until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
+      },
+      ['time'],
+    );
   }
 
   function onCheckpoint(
