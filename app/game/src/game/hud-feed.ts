@@ -4,6 +4,7 @@
 // cues, combo, playground and lesson state, rocket feedback) and handed over.
 import { AIR_DRAG_DELAY, BOOST_SPEED, BTN, DT, MODE } from '../core/types.ts';
 import type { HudSnapshot } from '../core/services.ts';
+import { asDoubles } from '../core/doubles.ts';
 import { createHudSnapshot } from '../core/hud-snapshot.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
@@ -54,10 +55,11 @@ function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
  * course and names the run; the run builder restarts the hint.
  */
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
-  const stationOut = { s: 0, segment: -1 };
+  // Their fractions are doubles from the start (core/doubles.ts).
+  const stationOut = asDoubles({ s: 0, segment: -1 }, ['s']);
   const h: HudSnapshot = createHudSnapshot();
   // The strafe hint's turn average and the yaw it was last taken at.
-  const hint = { ema: 0, prevYaw: 0 };
+  const hint = asDoubles({ ema: 0, prevYaw: 0 }, ['ema', 'prevYaw']);
   let skimPlates: SkimPlate[] | undefined;
 
   function stageName(h: HudSnapshot, pz: number): void {
