@@ -62,7 +62,11 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
 
   // The last frame's speed and time, and the swell they drive.
   // Its fractions are doubles from the start (core/doubles.ts).
-  const f = asDoubles({ prevSpeed: 0, swell: 0, prevTime: ctx.currentTime }, ['prevSpeed', 'swell', 'prevTime']);
+  const f = asDoubles({ prevSpeed: 0, swell: 0, prevTime: ctx.currentTime }, [
+    'prevSpeed',
+    'swell',
+    'prevTime',
+  ]);
 
   return {
     update(s) {

@@ -97,29 +97,32 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
   const pacing = createFramePacing();
   const levels = new Float32Array(4);
   const beat: Beat = asDoubles({ beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false }, ['phase', 'bpm']);
-  const frame: RenderFrame = asDoubles({
-    feed: s.feed,
-    snap: s.snapView,
-    prevSnap: s.snapPrev,
-    alpha: 1,
-    songTime: 0,
-    visualTime: 0,
-    beat,
-    levels,
-    breakPhase: 0,
-    speedH: 0,
-    fovKick: 0,
-    ghostT: 0,
-    dip: 0,
-    lean: 0,
-    starMask: 0,
-    lessonTarget: null,
-    meter: 0,
-    sync: 1,
-    hold: false,
-    side: 0,
-    hype: -1,
-  }, FRAME_DOUBLES);
+  const frame: RenderFrame = asDoubles(
+    {
+      feed: s.feed,
+      snap: s.snapView,
+      prevSnap: s.snapPrev,
+      alpha: 1,
+      songTime: 0,
+      visualTime: 0,
+      beat,
+      levels,
+      breakPhase: 0,
+      speedH: 0,
+      fovKick: 0,
+      ghostT: 0,
+      dip: 0,
+      lean: 0,
+      starMask: 0,
+      lessonTarget: null,
+      meter: 0,
+      sync: 1,
+      hold: false,
+      side: 0,
+      hype: -1,
+    },
+    FRAME_DOUBLES,
+  );
 
   // One record refilled for each sample: the audio object reads it during the call.
   const motion: ReactiveSample = {
@@ -176,12 +179,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     // has no type feedback, and the optimised frame is thrown away there, to run
     // unoptimised into the next run.
     const screen = s.phase.screen;
-    if (
-      (s.phase.running || screen === 'pause') &&
-      !s.manual &&
-      !s.frozen &&
-      d.steering.policy === null
-    ) {
+    if ((s.phase.running || screen === 'pause') && !s.manual && !s.frozen && d.steering.policy === null) {
       view.yaw = input.yaw;
       view.pitch = input.pitch;
     }
