@@ -4,8 +4,8 @@
 // tool is used from the pause screen, or the finish is crossed (handed to the
 // finisher of run-finish.ts).
 import { cos, sin } from '../core/portable-math.ts';
-import { asDoubles } from '../core/doubles.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
+import type { CheckpointSignal } from '../core/services.ts';
 import { refillBoost } from '../engine/tank.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
@@ -150,20 +150,22 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     if (!course?.circuit || !s.sim) return;
     const tick = s.sim.tick;
     // One layout for every notice, its time a double even on a whole second: the
-    // display reads each one, and a second layout would throw its optimised code away.
-    s.checkpointNotice = asDoubles(
-      {
-        type,
-        number: Math.max(0, s.checkpointIdx - 1),
-        total: course.checkpoints.length - 1,
-        time: split ? split.tick * DT : tick * DT,
-        delta: split ? split.delta : undefined,
-        rival: !!s.rival,
-        practice: s.practice || !s.stock,
-        until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
-      },
-      ['time'],
-    );
+    // display reads each one, and a notice laid out anew (each literal's integer time
+    // turned double, its layout lost with the last notice) cost the display's sample
+    // its optimised code at every checkpoint. The fraction in the literal keeps that
+    // layout from the first notice on.
+    const notice: CheckpointSignal = {
+      type,
+      number: Math.max(0, s.checkpointIdx - 1),
+      total: course.checkpoints.length - 1,
+      time: 0.5,
+      delta: split ? split.delta : undefined,
+      rival: !!s.rival,
+      practice: s.practice || !s.stock,
+      until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
+    };
+    notice.time = split ? split.tick * DT : tick * DT;
+    s.checkpointNotice = notice;
   }
 
   function onCheckpoint(

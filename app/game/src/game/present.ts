@@ -175,11 +175,11 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     f.alpha = alpha;
     interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
-    // Read on every frame, not only once the run stops: a read first met at the finish
-    // has no type feedback, and the optimised frame is thrown away there, to run
-    // unoptimised into the next run.
-    const screen = s.phase.screen;
-    if ((s.phase.running || screen === 'pause') && !s.manual && !s.frozen && d.steering.policy === null) {
+    // Read and compared on every frame, not only once the run stops: a read or a test
+    // first met at the finish has no type feedback, and the optimised frame is thrown
+    // away there, to run unoptimised into the next run.
+    const paused = s.phase.screen === 'pause';
+    if ((s.phase.running || paused) && !s.manual && !s.frozen && d.steering.policy === null) {
       view.yaw = input.yaw;
       view.pitch = input.pitch;
     }
