@@ -149,11 +149,9 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     const course = s.course;
     if (!course?.circuit || !s.sim) return;
     const tick = s.sim.tick;
-    // One layout for every notice, its time a double even on a whole second: the
-    // display reads each one, and a notice laid out anew (each literal's integer time
-    // turned double, its layout lost with the last notice) cost the display's sample
-    // its optimised code at every checkpoint. The fraction in the literal keeps that
-    // layout from the first notice on.
+    // One layout for every notice, its time a double from the literal on even on a
+    // whole second, so that no notice changes layout once made. Its expiry goes to the
+    // state too: the display feed's sample reads that and no field of the notice.
     const notice: CheckpointSignal = {
       type,
       number: Math.max(0, s.checkpointIdx - 1),
@@ -166,6 +164,7 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     };
     notice.time = split ? split.tick * DT : tick * DT;
     s.checkpointNotice = notice;
+    s.noticeUntil = notice.until;
   }
 
   function onCheckpoint(

@@ -143,7 +143,7 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
       (sim.world.raceDrag || (s.cmd.buttons & BTN.SKATE) !== 0);
     h.time = tick * DT;
 
-    if (s.checkpointNotice && tick >= s.checkpointNotice.until) s.checkpointNotice = null;
+    if (s.checkpointNotice && tick >= s.noticeUntil) s.checkpointNotice = null;
     h.checkpointNotice = s.checkpointNotice;
 
     h.split = s.splits && !s.practice ? s.splits.read() : null;
