@@ -147,8 +147,11 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.airDrag = inAir && windy && fast && drags;
     h.time = tick * DT;
 
-    if (s.checkpointNotice && tick >= s.noticeUntil) s.checkpointNotice = null;
-    h.checkpointNotice = s.checkpointNotice;
+    // Read, tested and written on every sample, for the reason given above.
+    const showing = tick < s.noticeUntil;
+    const notice = showing ? s.checkpointNotice : null;
+    s.checkpointNotice = notice;
+    h.checkpointNotice = notice;
 
     h.split = s.splits && !s.practice ? s.splits.read() : null;
     h.goal = s.stock && !s.practice ? s.goal : null;
