@@ -7,6 +7,9 @@
 // presentation and the display's readers then ran unoptimised for hundreds of frames,
 // every double a new heap number. A fraction written and taken back while the record
 // is made fixes each field as a double for good; the record's values stay as given.
+// (browser_frame_alloc_bytes, second run, two runs of equal frame counts: the game's,
+// display's and sound's own sites 2,223 B a frame before these records and the
+// branches they led to were fixed, 1,727 B after.)
 
 /** Lays out each of `keys` in `rec` as a double field, keeping its value; returns `rec`. */
 export function asDoubles<T extends object>(rec: T, keys: readonly (keyof T & string)[]): T {
