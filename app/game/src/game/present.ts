@@ -5,7 +5,7 @@ import { asDoubles } from '../core/doubles.ts';
 import { DT, MODE } from '../core/types.ts';
 import type { ReactiveSample, RenderFrame } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
-import type { Beat, TempoMap } from '../engine/tempo.ts';
+import type { Beat } from '../engine/tempo.ts';
 import { createFramePacing } from './pacing.ts';
 import { interpolate, rewindRockets, viewLag } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
@@ -73,16 +73,6 @@ export function flybyOf(
   out.flyby = best;
   out.approach = clamp(0.5 + bestD / 340, 0, 1);
   return out;
-}
-
-/**
- * The chart's beat at a song time (none before 0) into `out`. Called from its own
- * function rather than from the presentation: each load makes a new tempo map with
- * functions of its own, and the presentation, optimised on the first map's, was
- * thrown away at the second run's first frame (browser bench, second run).
- */
-function chartBeat(tmap: TempoMap, songTime: number, out: Beat): void {
-  tmap.beatAt(songTime > 0 ? songTime : 0, out);
 }
 
 /** What a frame's presentation hands on: the display sample and the presentation feed. */
@@ -200,7 +190,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     f.visualTime = songTime;
     // The beat the player hears: the playing song's own, on the audio clock; without
     // one, the chart's.
-    if (!ports.audio.beat(perfNow, beat)) chartBeat(s.tmap, songTime, beat);
+    if (!ports.audio.beat(perfNow, beat)) s.tmap.beatAt(songTime > 0 ? songTime : 0, beat);
     const breakPhase = tank.active ? 1 : 0;
     f.breakPhase = breakPhase;
     f.speedH = view.speedH;
