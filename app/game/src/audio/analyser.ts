@@ -1,6 +1,7 @@
 // Four levels of the whole mix for the music-reactive cells of the renderer: the
 // low, mid and high band means of the spectrum and a pulse that jumps on kicks. Read
 // once a frame, so it makes nothing per call.
+import { asDoubles } from '../core/doubles.ts';
 
 export const FFT_SIZE = 1024;
 export const LOW_HZ = 220;
@@ -35,14 +36,11 @@ export function createAnalyser(ctx: BaseAudioContext): Analyser {
 
   // One record rather than closure variables, which box each fraction written to them
   // (analyser_sample_alloc_bytes: 6 B a frame with the record, 68 B without).
-  const f = { prevLow: 0, pulse: 0, prevTime: 0, fresh: true };
+  // Its fractions are doubles from the start (core/doubles.ts).
+  const f = asDoubles({ prevLow: 0, pulse: 0, prevTime: 0, fresh: true }, ['prevLow', 'pulse', 'prevTime']);
 
-  // Bin 0 is the constant component, so the low band starts at 1.
-  const mean = (from: number, to: number): number => {
-    let s = 0;
-    for (let i = from; i < to; i++) s += bytes[i];
-    return to > from ? s / (to - from) / 255 : 0;
-  };
+  /** A band's mean level 0..1 from its sum of bytes over bins from..to − 1. */
+  const mean = (sum: number, from: number, to: number): number => (to > from ? sum / (to - from) / 255 : 0);
 
   return {
     node,
@@ -51,10 +49,21 @@ export function createAnalyser(ctx: BaseAudioContext): Analyser {
     highEnd,
     sample(out) {
       node.getByteFrequencyData(bytes);
-      const low = mean(1, lowEnd);
+      // The three bands' sums in one pass, whole numbers until the means: a mean worked
+      // out by a loop of its own came back as a heap number (browser bench).
+      // Bin 0 is the constant component, so the low band starts at 1.
+      let lowSum = 0;
+      let midSum = 0;
+      let highSum = 0;
+      for (let i = 1; i < highEnd; i++) {
+        if (i < lowEnd) lowSum += bytes[i];
+        else if (i < midEnd) midSum += bytes[i];
+        else highSum += bytes[i];
+      }
+      const low = mean(lowSum, 1, lowEnd);
       // The upper bands hold much less energy than the kick band.
-      const mid = Math.min(1, 1.35 * mean(lowEnd, midEnd));
-      const high = Math.min(1, 2.1 * mean(midEnd, highEnd));
+      const mid = Math.min(1, 1.35 * mean(midSum, lowEnd, midEnd));
+      const high = Math.min(1, 2.1 * mean(highSum, midEnd, highEnd));
       const t = ctx.currentTime;
       const dt = f.fresh ? 0 : Math.min(0.1, Math.max(0, t - f.prevTime));
       f.fresh = false;

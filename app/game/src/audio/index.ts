@@ -7,6 +7,7 @@
 // breaks the game, and nothing in the game waits on it.
 import type { AudioService, AudioSong, AudioTrack, ReactiveSample, Volumes } from '../core/services.ts';
 import { DEFAULT_SETTINGS } from '../core/types.ts';
+import { asDoubles } from '../core/doubles.ts';
 import type { TempoSeg } from '../engine/tempo.ts';
 import { createBufferPlayer, decodeAudioBytes, type AudioBytes } from './buffer-player.ts';
 import { createMixGraph, outputStamp, type AudioSource, type MixGraph, type OutputStamp } from './buses.ts';
@@ -88,8 +89,12 @@ export function createAudio(deps: AudioDeps = {}): Audio {
   const registry = new Map<string, AudioBuffer>();
   const pageNow = deps.pageNow ?? (() => performance.now());
   // Scratch records of the per-frame beat read.
-  const heard: OutputStamp = { contextTime: 0, performanceTime: 0, estimated: true };
-  const songBeat: Beat = { bar: 0, beat: 0, phase: 0, bpm: 0 };
+  // Their fractions are doubles from the start (core/doubles.ts).
+  const heard: OutputStamp = asDoubles({ contextTime: 0, performanceTime: 0, estimated: true }, [
+    'contextTime',
+    'performanceTime',
+  ]);
+  const songBeat: Beat = asDoubles({ bar: 0, beat: 0, phase: 0, bpm: 0 }, ['phase', 'bpm']);
 
   /** The context, made with its graph on first need; none where audio cannot run, for good. */
   function ensure(): AudioContext | null {

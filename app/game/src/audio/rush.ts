@@ -4,6 +4,7 @@
 // top of a loop. It sounds whether or not music is on, and follows each reactive sample
 // by retargeting those of six parameters whose targets moved, so an update makes nothing.
 import type { ReactiveSample } from '../core/services.ts';
+import { asDoubles } from '../core/doubles.ts';
 import { finiteOr as num } from '../core/finite.ts';
 import { MODE } from '../core/types.ts';
 import { clamp01 } from './voices.ts';
@@ -60,7 +61,12 @@ export function createRush(ctx: BaseAudioContext, out: AudioNode, random: () => 
   const sent = { bodyFreq: NaN, airFreq: NaN, bodyGain: NaN, airGain: NaN, wakeFreq: NaN, wakeGain: NaN };
 
   // The last frame's speed and time, and the swell they drive.
-  const f = { prevSpeed: 0, swell: 0, prevTime: ctx.currentTime };
+  // Its fractions are doubles from the start (core/doubles.ts).
+  const f = asDoubles({ prevSpeed: 0, swell: 0, prevTime: ctx.currentTime }, [
+    'prevSpeed',
+    'swell',
+    'prevTime',
+  ]);
 
   return {
     update(s) {

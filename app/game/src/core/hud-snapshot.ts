@@ -6,6 +6,7 @@
 // field says, never a missing key. The record is the union of the groups below, so a
 // display piece can take only the group it draws (`HudTank` for the boost meter, say).
 // A test or a display fixture starts from `createHudSnapshot()` and sets what it needs.
+import { asDoubles } from './doubles.ts';
 import { MODE, type ApproachCue, type ComboState, type Mode } from './types.ts';
 import type { MedalGoal } from './record-keys.ts';
 
@@ -156,9 +157,29 @@ export type HudFeedback = {
 
 export type HudSnapshot = HudRun & HudMotion & HudTank & HudGuide & HudFeedback;
 
+/** The snapshot's fields that take fractions: doubles from the start (core/doubles.ts). */
+const HUD_DOUBLES = [
+  'targetTime',
+  'time',
+  'speedH',
+  'runnerFootY',
+  'sync',
+  'x',
+  'z',
+  'traveled',
+  'pitch',
+  'meter',
+  'meterMax',
+  'reserve',
+  'airFuel',
+  'lift',
+  'speedChange',
+  'reload',
+] as const;
+
 /** A snapshot before any run: every field at rest. */
 export function createHudSnapshot(): HudSnapshot {
-  return {
+  const h: HudSnapshot = {
     title: '',
     rival: '',
     targetTime: 0,
@@ -212,4 +233,5 @@ export function createHudSnapshot(): HudSnapshot {
     speedChange: 0,
     reload: 0,
   };
+  return asDoubles(h, HUD_DOUBLES);
 }

@@ -13,6 +13,7 @@
 // event the ticks do not route comes through under its engine type already), then
 // read that kind in the update of the view part that draws it and in the sound that
 // hears it. Neither the session nor the renderer learns the kind.
+import { asDoubles } from './doubles.ts';
 import { EV, type EngineEvent } from './types.ts';
 
 /** The engine's events that are shown, and the session's own moments that are. */
@@ -66,8 +67,11 @@ export type PresentFeed = {
   readonly cues: PresentCue[];
 };
 
+/** The cue's fields that take fractions: doubles from the start (core/doubles.ts). */
+const CUE_DOUBLES = ['t', 'x', 'y', 'z', 'a', 'b', 'c', 'down', 'speedH', 'strength'] as const;
+
 function blankCue(): PresentCue {
-  return {
+  const cue: PresentCue = {
     type: CUE.JUMP,
     tick: 0,
     t: 0,
@@ -85,6 +89,7 @@ function blankCue(): PresentCue {
     strength: 1,
     judge: -1,
   };
+  return asDoubles(cue, CUE_DOUBLES);
 }
 
 /** Room for a busy frame of sixteen ticks; a busier one grows the list once. */

@@ -5,6 +5,7 @@
 // finisher of run-finish.ts).
 import { cos, sin } from '../core/portable-math.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
+import type { CheckpointSignal } from '../core/services.ts';
 import { refillBoost } from '../engine/tank.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
@@ -148,16 +149,22 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     const course = s.course;
     if (!course?.circuit || !s.sim) return;
     const tick = s.sim.tick;
-    s.checkpointNotice = {
+    // One layout for every notice, its time a double from the literal on even on a
+    // whole second, so that no notice changes layout once made. Its expiry goes to the
+    // state too: the display feed's sample reads that and no field of the notice.
+    const notice: CheckpointSignal = {
       type,
       number: Math.max(0, s.checkpointIdx - 1),
       total: course.checkpoints.length - 1,
-      time: split ? split.tick * DT : tick * DT,
-      ...(split ? { delta: split.delta } : {}),
+      time: 0.5,
+      delta: split ? split.delta : undefined,
       rival: !!s.rival,
       practice: s.practice || !s.stock,
       until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
     };
+    notice.time = split ? split.tick * DT : tick * DT;
+    s.checkpointNotice = notice;
+    s.noticeUntil = notice.until;
   }
 
   function onCheckpoint(

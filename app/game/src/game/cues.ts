@@ -2,6 +2,7 @@
 // rocket shot (how long ago it flew, struck and pushed, and how much it lifted) and
 // the movement cue, a short word for the latest sudden change of speed. Both read
 // the tick's engine events and snapshots and write into the display's record.
+import { finite } from '../core/finite.ts';
 import { DT, EV, MODE, type EngineEvent, type Snapshot } from '../core/types.ts';
 
 /** The display fields the jump feedback writes; ages in seconds, infinite when nothing happened. */
@@ -44,7 +45,7 @@ export function createJumpFeedback(): JumpFeedback {
     if (e.type === EV.IMPACT) impact = e.tick;
     else if (e.type === EV.BOOST) {
       push = e.tick;
-      lift = Number.isFinite(e.y) ? e.y : 0;
+      lift = finite(e.y) ? e.y : 0;
     }
   }
 

@@ -182,6 +182,9 @@ describe('heads-up display feed', () => {
     expect(calm.airDrag).toBe(false);
     const windy = sample(h, (p) => Object.assign(p, { windTicks: 200 }));
     expect(windy.airDrag).toBe(true);
+    // The warning starts after 1.5 s of wind, 192 ticks: not on the tick itself.
+    const edge = [192, 193].map((windTicks) => sample(h, (p) => Object.assign(p, { windTicks })).airDrag);
+    expect(edge).toEqual([false, true]);
 
     const tick = h.session.state().tick;
     const reload = sample(h, (p) => (p.nextFireTick = tick + 103));

@@ -4,6 +4,7 @@
 // cues, combo, playground and lesson state, rocket feedback) and handed over.
 import { AIR_DRAG_DELAY, BOOST_SPEED, BTN, DT, MODE } from '../core/types.ts';
 import type { HudSnapshot } from '../core/services.ts';
+import { asDoubles } from '../core/doubles.ts';
 import { createHudSnapshot } from '../core/hud-snapshot.ts';
 import { inLaunchZone } from '../engine/loop-curve.ts';
 import { CAPACITY, LOOP_RESERVE } from '../engine/tank.ts';
@@ -12,6 +13,8 @@ import { verticalCue, type GuidedCourse, type SkimPlate } from './guidance.ts';
 import type { SessionCourse, SessionPorts, SessionState } from './session-state.ts';
 import { courseEdition } from '../tracks/edition.ts';
 
+/** AIR_DRAG_DELAY in ticks: DT is a power of two, so ticks past it are exactly the seconds past it. */
+const AIR_DRAG_TICKS = AIR_DRAG_DELAY / DT;
 /** Turning faster than this (rad per sample, averaged) in the air shows the strafe hint. */
 const HINT_TURN = 0.002;
 /** The stations of a circuit loop's approach cue start this far out. */
@@ -54,10 +57,11 @@ function skimDecks(course: SessionCourse | null): SkimPlate[] | undefined {
  * course and names the run; the run builder restarts the hint.
  */
 export function createHudFeed(s: SessionState, ports: SessionPorts) {
-  const stationOut = { s: 0, segment: -1 };
+  // Their fractions are doubles from the start (core/doubles.ts).
+  const stationOut = asDoubles({ s: 0, segment: -1 }, ['s']);
   const h: HudSnapshot = createHudSnapshot();
   // The strafe hint's turn average and the yaw it was last taken at.
-  const hint = { ema: 0, prevYaw: 0 };
+  const hint = asDoubles({ ema: 0, prevYaw: 0 }, ['ema', 'prevYaw']);
   let skimPlates: SkimPlate[] | undefined;
 
   function stageName(h: HudSnapshot, pz: number): void {
@@ -133,16 +137,21 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     h.surge = tank.surge;
     h.boostLocked = tank.locked;
     h.airFuel = (100 * tank.airFuel) / CAPACITY;
-    // The mode first: the wind's seconds are a sum worth making only in the air.
-    h.airDrag =
-      p.mode === MODE.AIR &&
-      p.windTicks * DT > AIR_DRAG_DELAY &&
-      speedH > BOOST_SPEED &&
-      (sim.world.raceDrag || (s.cmd.buttons & BTN.SKATE) !== 0);
+    // Every field read on every sample: a read first met halfway through a run (the
+    // first flight, the first fast stretch) changes the sample's type feedback, and
+    // each change holds back its optimisation by hundreds of calls.
+    const inAir = p.mode === MODE.AIR;
+    const windy = p.windTicks > AIR_DRAG_TICKS;
+    const fast = speedH > BOOST_SPEED;
+    const drags = sim.world.raceDrag || (s.cmd.buttons & BTN.SKATE) !== 0;
+    h.airDrag = inAir && windy && fast && drags;
     h.time = tick * DT;
 
-    if (s.checkpointNotice && tick >= s.checkpointNotice.until) s.checkpointNotice = null;
-    h.checkpointNotice = s.checkpointNotice;
+    // Read, tested and written on every sample, for the reason given above.
+    const showing = tick < s.noticeUntil;
+    const notice = showing ? s.checkpointNotice : null;
+    s.checkpointNotice = notice;
+    h.checkpointNotice = notice;
 
     h.split = s.splits && !s.practice ? s.splits.read() : null;
     h.goal = s.stock && !s.practice ? s.goal : null;
@@ -167,7 +176,8 @@ export function createHudFeed(s: SessionState, ports: SessionPorts) {
     else if (cur.mode === MODE.SURF) {
       h.hint = cur.nx * Math.cos(yaw) - cur.nz * Math.sin(yaw) > 0 ? -1 : 1;
     } else h.hint = 0;
-    h.hintOk = h.hint !== 0 && ports.input.side === h.hint;
+    const side = ports.input.side;
+    h.hintOk = h.hint !== 0 && side === h.hint;
 
     const station = circuit ? courseEdition.station(circuit, cur, s.checkpointIdx, stationOut).s : 0;
     stageName(h, pz);

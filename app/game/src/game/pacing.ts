@@ -5,6 +5,8 @@
 // play with CPU headroom. It reads no clock and allocates nothing per sample: the
 // caller feeds it times and applies its answers.
 import type { Quality } from '../core/services.ts';
+import { asDoubles } from '../core/doubles.ts';
+import { finite } from '../core/finite.ts';
 
 export const TIERS: readonly Quality[] = Object.freeze(['low', 'med', 'high'] as const);
 
@@ -110,6 +112,17 @@ export type PacingState = {
   failCount: Uint8Array;
 };
 
+/** The state's fields that take fractions: doubles from the start (core/doubles.ts). */
+const PACING_DOUBLES = [
+  'prevNowMs',
+  'prevDt',
+  'winElapsed',
+  'cadenceMs',
+  'relaxMs',
+  'cleanMs',
+  'sincePromoteMs',
+] as const;
+
 export function createFramePacing(): FramePacing {
   const gaps = new Float32Array(CAP);
   const cpus = new Float32Array(CAP);
@@ -139,6 +152,7 @@ export function createFramePacing(): FramePacing {
     s.failCount.fill(0);
   }
   reset();
+  asDoubles(s, PACING_DOUBLES);
 
   function clearWindow(): void {
     s.winN = 0;
@@ -292,9 +306,12 @@ export function createFramePacing(): FramePacing {
 
   function sample(nowMs: number, cpuMs: number, currentQuality: string): Quality | null {
     const tier = tierIndex(currentQuality);
-    if (tier < 0 || !Number.isFinite(nowMs)) return null;
-    const cpu = Number.isFinite(cpuMs) && cpuMs >= 0 ? cpuMs : 0;
+    if (tier < 0 || !finite(nowMs)) return null;
+    const cpu = finite(cpuMs) && cpuMs >= 0 ? cpuMs : 0;
 
+    // The first sample after a reset goes through the same stores as every other, so
+    // none of them is first met when a new course resets the pacing: a store without
+    // type feedback throws the optimised sample away there.
     if (s.prevTier !== -1 && tier !== s.prevTier) {
       if (tier !== s.expectedTier) {
         // Someone else changed the quality: what was measured no longer applies.
@@ -308,21 +325,17 @@ export function createFramePacing(): FramePacing {
         s.settleLeft = SETTLE_FRAMES;
       }
       s.expectedTier = -1;
-      s.prevTier = tier;
     } else if (tier === s.expectedTier) {
       s.expectedTier = -1;
     }
+    // Unset (−1) only before the first sample, so this is that sample's setting too.
+    s.prevTier = tier;
 
-    if (!s.hasPrev) {
-      s.hasPrev = true;
-      s.prevNowMs = nowMs;
-      s.prevDt = 0;
-      s.prevTier = tier;
-      return null;
-    }
+    const first = !s.hasPrev;
+    s.hasPrev = true;
     const gap = nowMs - s.prevNowMs;
     s.prevNowMs = nowMs;
-    if (gap <= MIN_GAP_MS) {
+    if (first || gap <= MIN_GAP_MS) {
       s.prevDt = 0;
       return null;
     }

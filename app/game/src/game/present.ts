@@ -1,6 +1,7 @@
 // Frame presentation: the view between the last two snapshots, the renderer's frame
 // record and render, the audio levels, the motion sample for the audio object at
 // most every 16 ms, the display sample at 30 Hz and frame pacing.
+import { asDoubles } from '../core/doubles.ts';
 import { DT, MODE } from '../core/types.ts';
 import type { ReactiveSample, RenderFrame } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
@@ -18,6 +19,20 @@ const HUD_MS = 1000 / HUD_HZ;
 /** Wall milliseconds between two motion samples, at least. */
 export const REACTIVE_MS = 16;
 export const RENDER_FAILED = 'render failed; the simulation keeps running';
+
+/** The frame record's fields that take fractions: doubles from the start (core/doubles.ts). */
+const FRAME_DOUBLES = [
+  'alpha',
+  'songTime',
+  'visualTime',
+  'speedH',
+  'fovKick',
+  'ghostT',
+  'dip',
+  'lean',
+  'meter',
+  'sync',
+] as const;
 
 /** A skyway window the player may fly through; stations run toward −z from the route origin. */
 export type SkyWindow = { s: number; depth: number; x: number; opening: number; y: number; height: number };
@@ -73,7 +88,7 @@ export type PresenterDeps = { updateHud(breakPhase: number): void } & Pick<CueHa
  */
 export function createPresenter(s: SessionState, ports: SessionPorts, d: PresenterDeps): Presenter {
   const { renderer, input } = ports;
-  const fly: Flyby = { flyby: 0, approach: 0 };
+  const fly: Flyby = asDoubles({ flyby: 0, approach: 0 }, ['flyby', 'approach']);
   let firstRenderError = true;
   let renderErrors = 0;
   // Wall times of the last samples.
@@ -81,30 +96,33 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
   let sampledReactive = -Infinity;
   const pacing = createFramePacing();
   const levels = new Float32Array(4);
-  const beat: Beat = { beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false };
-  const frame: RenderFrame = {
-    feed: s.feed,
-    snap: s.snapView,
-    prevSnap: s.snapPrev,
-    alpha: 1,
-    songTime: 0,
-    visualTime: 0,
-    beat,
-    levels,
-    breakPhase: 0,
-    speedH: 0,
-    fovKick: 0,
-    ghostT: 0,
-    dip: 0,
-    lean: 0,
-    starMask: 0,
-    lessonTarget: null,
-    meter: 0,
-    sync: 1,
-    hold: false,
-    side: 0,
-    hype: -1,
-  };
+  const beat: Beat = asDoubles({ beat: 0, bar: 0, phase: 0, bpm: 120, kiai: false }, ['phase', 'bpm']);
+  const frame: RenderFrame = asDoubles(
+    {
+      feed: s.feed,
+      snap: s.snapView,
+      prevSnap: s.snapPrev,
+      alpha: 1,
+      songTime: 0,
+      visualTime: 0,
+      beat,
+      levels,
+      breakPhase: 0,
+      speedH: 0,
+      fovKick: 0,
+      ghostT: 0,
+      dip: 0,
+      lean: 0,
+      starMask: 0,
+      lessonTarget: null,
+      meter: 0,
+      sync: 1,
+      hold: false,
+      side: 0,
+      hype: -1,
+    },
+    FRAME_DOUBLES,
+  );
 
   // One record refilled for each sample: the audio object reads it during the call.
   const motion: ReactiveSample = {
@@ -157,12 +175,11 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     f.alpha = alpha;
     interpolate(s.snapPrev, s.snapCur, alpha, view);
     rewindRockets(sim.rockets, viewLag(s.snapPrev, s.snapCur, alpha), view);
-    if (
-      (s.phase.running || s.phase.screen === 'pause') &&
-      !s.manual &&
-      !s.frozen &&
-      d.steering.policy === null
-    ) {
+    // Read and compared on every frame, not only once the run stops: a read or a test
+    // first met at the finish has no type feedback, and the optimised frame is thrown
+    // away there, to run unoptimised into the next run.
+    const paused = s.phase.screen === 'pause';
+    if ((s.phase.running || paused) && !s.manual && !s.frozen && d.steering.policy === null) {
       view.yaw = input.yaw;
       view.pitch = input.pitch;
     }

@@ -250,6 +250,13 @@ export type SessionState = {
   checkpointIdx: number;
   lastCheckpoint: RestorePoint | null;
   checkpointNotice: CheckpointSignal | null;
+  /**
+   * The notice's own `until`, kept beside it so that the display feed's sample reads
+   * no field of a notice: each notice comes in a layout of its own (the last one's is
+   * gone by then), and a new layout met there delays the sample's optimisation by
+   * hundreds of calls, longer than the gap between two gates.
+   */
+  noticeUntil: number;
   maxSpeed: number;
   timelineReset: boolean;
   lastResult: ResultsPayload | null;
@@ -347,6 +354,7 @@ export function createSessionState(
     checkpointIdx: 0,
     lastCheckpoint: null,
     checkpointNotice: null,
+    noticeUntil: 0,
     maxSpeed: 0,
     timelineReset: false,
     lastResult: null,

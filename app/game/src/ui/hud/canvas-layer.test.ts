@@ -79,6 +79,24 @@ describe('the reticle layer', () => {
     expect(r.draws()).toBe(draws);
   });
 
+  it.each<[string, number, number]>([
+    ['puts the time back (a new run)', 0.05, 3],
+    ['pauses past the trend window', 1.8, 3],
+    ['samples again within the window', 1.2, 2],
+  ])('after a rising speed, a sample that %s shows the trend as before: %i draws', (_, at, draws) => {
+    const r = rig();
+    r.layer.take(r.h, 0);
+    r.layer.draw(r.look);
+    r.h.time = 1.1;
+    r.h.speedH = 400;
+    r.layer.take(r.h, 0);
+    r.layer.draw(r.look);
+    r.h.time = at;
+    r.layer.take(r.h, 0);
+    r.layer.draw(r.look);
+    expect(r.draws()).toBe(draws);
+  });
+
   it('draws each step of a reload and stops once it is over', () => {
     const r = rig();
     for (const reload of [0.6, 0.4, 0.4, 0.2, 0, 0]) {

@@ -90,9 +90,16 @@ export function createCanvasLayer(
     const time = h.time;
     const at = time === time ? time : wallMs / 1000;
     const dt = at - lastSpeedT;
-    if (dt > 0.02 && dt < 0.5) reticle.trend += ((h.speedH - lastSpeed) / dt - reticle.trend) * 0.35;
-    else if (dt <= 0 || dt >= 0.5) reticle.trend = 0;
-    if (dt > 0.02 || dt < 0) {
+    // Every comparison made on every sample: one met only when a new run puts the time
+    // back would have no type feedback, and the optimised take would be thrown away at
+    // each run's first sample.
+    const apart = dt > 0.02;
+    const late = dt >= 0.5;
+    const back = dt < 0;
+    const still = dt <= 0;
+    if (apart && !late) reticle.trend += ((h.speedH - lastSpeed) / dt - reticle.trend) * 0.35;
+    else if (still || late) reticle.trend = 0;
+    if (apart || back) {
       lastSpeed = h.speedH;
       lastSpeedT = at;
     }

@@ -5,6 +5,7 @@
 // knows the old names. Refilled in place on every update: it makes no objects.
 import { createHudSnapshot, type HudSnapshot } from '../../core/hud-snapshot.ts';
 import { MODE, type Settings } from '../../core/types.ts';
+import { asDoubles } from '../../core/doubles.ts';
 import { finite, finiteOr as num } from '../../core/finite.ts';
 import { clamp } from '../kit.ts';
 
@@ -39,7 +40,7 @@ export function createReading(): HudReading {
   const h = createHudSnapshot() as HudReading;
   h.clock = 0;
   h.settings = null;
-  return h;
+  return asDoubles(h, ['clock']);
 }
 
 /**
