@@ -21,14 +21,54 @@ const { WITNESSES } = (await import(DATA)) as { WITNESSES: Record<string, unknow
 const run: WitnessRun = { course: null, firstAt: -1, tick: -1, ticks: 0 };
 (globalThis as { witnessRun?: WitnessRun }).witnessRun = run;
 
-const byCourse = new Map<string, Cmd[]>();
-function commandsOf(course: string): Cmd[] | null {
+// A course's commands as columns of numbers, the button masks whole. The witness's own
+// command records come in several layouts (a field's first value a whole number, later
+// ones fractions, presses assigned over some), so reading them a tick at a time kept
+// the stand-in's reads unoptimised all run, and every number it copied was garbage
+// that the bench counted against the game.
+type Columns = {
+  length: number;
+  fwd: Float64Array;
+  side: Float64Array;
+  yaw: Float64Array;
+  pitch: Float64Array;
+  buttons: Int32Array;
+  edges: Int32Array;
+  edgeT: Float64Array;
+};
+function columnsOf(cmds: readonly Cmd[]): Columns {
+  const n = cmds.length;
+  const c: Columns = {
+    length: n,
+    fwd: new Float64Array(n),
+    side: new Float64Array(n),
+    yaw: new Float64Array(n),
+    pitch: new Float64Array(n),
+    buttons: new Int32Array(n),
+    edges: new Int32Array(n),
+    edgeT: new Float64Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const w = cmds[i];
+    c.fwd[i] = w.fwd;
+    c.side[i] = w.side;
+    c.yaw[i] = w.yaw;
+    c.pitch[i] = w.pitch;
+    c.buttons[i] = w.buttons;
+    c.edges[i] = w.edges;
+    c.edgeT[i] = w.edgeT;
+  }
+  return c;
+}
+
+const byCourse = new Map<string, Columns | null>();
+function commandsOf(course: string): Columns | null {
   if (!byCourse.has(course)) {
     const data = WITNESSES[course];
-    byCourse.set(course, data ? witnessCommands(readWitness(data)) : []);
+    const cmds = data ? witnessCommands(readWitness(data)) : [];
+    byCourse.set(course, cmds.length ? columnsOf(cmds) : null);
   }
-  const cmds = byCourse.get(course)!;
-  return cmds.length ? cmds : null;
+  return byCourse.get(course)!;
 }
 
 export const createInput: typeof CreateInput = (target, opts) => {
@@ -40,14 +80,14 @@ export const createInput: typeof CreateInput = (target, opts) => {
     const out = cmdFor(cmd, tick, tStart, tEnd, toSong, edgeOut, dt);
     const cmds = run.course ? commandsOf(run.course) : null;
     if (!cmds) return out;
-    const w = cmds[tick < cmds.length ? tick : cmds.length - 1];
-    out.fwd = w.fwd;
-    out.side = w.side;
-    out.yaw = w.yaw;
-    out.pitch = w.pitch;
-    out.buttons = w.buttons;
-    out.edges = w.edges;
-    out.edgeT = w.edgeT;
+    const i = tick < cmds.length ? tick : cmds.length - 1;
+    out.fwd = cmds.fwd[i];
+    out.side = cmds.side[i];
+    out.yaw = cmds.yaw[i];
+    out.pitch = cmds.pitch[i];
+    out.buttons = cmds.buttons[i];
+    out.edges = cmds.edges[i];
+    out.edgeT = cmds.edgeT[i];
     if (tick === 0 || run.firstAt < 0) run.firstAt = performance.now();
     run.tick = tick;
     run.ticks = cmds.length;
