@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   audibleSongTime,
+  beatAt,
   createTransport,
   feedStamp,
+  pulseToSec,
+  secToPulse,
   setEpoch,
   tempoMap,
   type Beat,
@@ -36,7 +39,7 @@ describe('tempoMap', () => {
     ['before the offset', late, 0, beat(-1, -1, 0.5, 120)],
     ['a segment without a meter, four to the bar', late, 1.75, beat(3, 0, 0, 120)],
   ])('beatAt: %s', (_name, map, t, want) => {
-    expect(map.beatAt(t)).toEqual(want);
+    expect(beatAt(map, t)).toEqual(want);
   });
 
   it.each([
@@ -44,13 +47,13 @@ describe('tempoMap', () => {
     ['across a tempo change', two, 3840 + 960, 3],
     ['at pulse 0 after an offset', late, 0, 0.25],
   ])('pulseToSec: %s', (_name, map, p, sec) => {
-    expect(map.pulseToSec(p)).toBe(sec);
+    expect(pulseToSec(map, p)).toBe(sec);
   });
 
   it('secToPulse inverts pulseToSec across segments', () => {
-    expect(two.secToPulse(3)).toBe(4800);
-    expect(two.secToPulse(1)).toBe(1920);
-    expect(late.secToPulse(0.25)).toBe(0);
+    expect(secToPulse(two, 3)).toBe(4800);
+    expect(secToPulse(two, 1)).toBe(1920);
+    expect(secToPulse(late, 0.25)).toBe(0);
   });
 
   it('sorts segments by pulse and lets the later of two on one pulse govern', () => {
@@ -61,23 +64,23 @@ describe('tempoMap', () => {
         { pulse: 1920, bpm: 60 },
       ],
     });
-    expect(map.pulseToSec(1920)).toBe(1);
-    expect(map.beatAt(2).bpm).toBe(60);
-    expect(map.pulseToSec(2880)).toBe(2);
+    expect(pulseToSec(map, 1920)).toBe(1);
+    expect(beatAt(map, 2).bpm).toBe(60);
+    expect(pulseToSec(map, 2880)).toBe(2);
     const swapped = tempoMap({
       tempo: [
         { pulse: 1920, bpm: 60 },
         { pulse: 0, bpm: 120 },
       ],
     });
-    expect(swapped.pulseToSec(2880)).toBe(2);
-    expect(swapped.beatAt(1.5).bpm).toBe(60);
+    expect(pulseToSec(swapped, 2880)).toBe(2);
+    expect(beatAt(swapped, 1.5).bpm).toBe(60);
   });
 
   it('leaves the chart untouched and fills a given record', () => {
     const tempo: TempoSeg[] = [{ pulse: 0, bpm: 90 }];
     const out = beat(0, 0, 0, 0);
-    expect(tempoMap({ tempo }).beatAt(1, out)).toBe(out);
+    expect(beatAt(tempoMap({ tempo }), 1, out)).toBe(out);
     expect(out.bpm).toBe(90);
     expect(tempo).toEqual([{ pulse: 0, bpm: 90 }]);
   });

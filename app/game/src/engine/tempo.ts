@@ -2,6 +2,7 @@
 // quarter note) to run seconds, and give the beat, bar and phase at a run time for the
 // beat-driven effects. Beside it, a small transport clock that maps an audio device
 // clock to song time without ever running the live song time backwards.
+import { asDoubles } from '../core/doubles.ts';
 import { PPQ, type TempoSeg } from '../core/types.ts';
 
 export type { Chart, Note, NoteKind, TempoSeg } from '../core/types.ts';
@@ -19,12 +20,14 @@ export type TempoRow = {
 
 export type Beat = { beat: number; bar: number; phase: number; bpm: number; kiai: boolean };
 
-export type TempoMap = {
-  pulseToSec(p: number): number;
-  secToPulse(t: number): number;
-  /** Fills `out` when given, so the session's per-frame call allocates nothing. */
-  beatAt(t: number, out?: Beat): Beat;
-};
+/**
+ * A chart's tempo rows, read by `pulseToSec`, `secToPulse` and `beatAt`. Data, not a
+ * record of closures: each course's map made new functions, so the per-frame beat call
+ * met a new call target on every load and threw the presentation's optimised code away
+ * into the next run (browser_frame_alloc_bytes: `present` about 100 B a frame more for
+ * hundreds of frames of a second run).
+ */
+export type TempoMap = { readonly rows: readonly TempoRow[] };
 
 const DEFAULT_SEGMENT: TempoSeg = Object.freeze({ pulse: 0, bpm: 120, meter: 4 });
 
@@ -46,39 +49,41 @@ export function tempoMap(chart: TempoSource): TempoMap {
       ? prev.sec + ((c.pulse - prev.pulse) * 60) / (PPQ * prev.bpm)
       : offset + (c.pulse * 60) / (PPQ * c.bpm);
     const bar = prev ? prev.bar + (c.pulse - prev.pulse) / (PPQ * prev.meter) : c.pulse / (PPQ * c.meter);
-    rows.push({ ...c, sec, bar });
+    // Fractions from the making: a course whose rows first held whole numbers would
+    // change the rows' layout at the next course's fractions and throw the readers' code away.
+    rows.push(asDoubles({ ...c, sec, bar }, ['pulse', 'bpm', 'sec', 'bar']));
   }
-
-  return {
-    pulseToSec(p) {
-      const r = find(rows, 'pulse', p);
-      return r.sec + ((p - r.pulse) * 60) / (PPQ * r.bpm);
-    },
-    secToPulse(t) {
-      const r = find(rows, 'sec', t);
-      return r.pulse + ((t - r.sec) * PPQ * r.bpm) / 60;
-    },
-    beatAt(t, out = { beat: 0, bar: 0, phase: 0, bpm: 0, kiai: false }) {
-      const r = find(rows, 'sec', t);
-      const delta = ((t - r.sec) * r.bpm) / 60;
-      const b = r.pulse / PPQ + delta;
-      out.beat = Math.floor(b);
-      out.bar = Math.floor(r.bar + delta / r.meter);
-      out.phase = b - Math.floor(b);
-      out.bpm = r.bpm;
-      out.kiai = r.kiai;
-      return out;
-    },
-  };
+  return { rows };
 }
 
-/**
- * The last row whose key is at most v; the first row for a value before it. One function
- * for every map: a search made per map is a new call target for the optimised code of the
- * maps' shared methods, which a course's new map threw away, and the per-frame beat ran
- * unoptimised, boxing each of its numbers, until it was optimised again
- * (browser_frame_alloc_bytes: beatAt about 45 B a frame on a second run).
- */
+export function pulseToSec(map: TempoMap, p: number): number {
+  const r = find(map.rows, 'pulse', p);
+  return r.sec + ((p - r.pulse) * 60) / (PPQ * r.bpm);
+}
+
+export function secToPulse(map: TempoMap, t: number): number {
+  const r = find(map.rows, 'sec', t);
+  return r.pulse + ((t - r.sec) * PPQ * r.bpm) / 60;
+}
+
+/** Fills `out` when given, so the session's per-frame call allocates nothing. */
+export function beatAt(
+  map: TempoMap,
+  t: number,
+  out: Beat = { beat: 0, bar: 0, phase: 0, bpm: 0, kiai: false },
+): Beat {
+  const r = find(map.rows, 'sec', t);
+  const delta = ((t - r.sec) * r.bpm) / 60;
+  const b = r.pulse / PPQ + delta;
+  out.beat = Math.floor(b);
+  out.bar = Math.floor(r.bar + delta / r.meter);
+  out.phase = b - Math.floor(b);
+  out.bpm = r.bpm;
+  out.kiai = r.kiai;
+  return out;
+}
+
+/** The last row whose key is at most v; the first row for a value before it. */
 function find(rows: readonly TempoRow[], key: 'pulse' | 'sec', v: number): TempoRow {
   let lo = 0;
   let hi = rows.length;

@@ -7,6 +7,7 @@ import { cos, sin } from '../core/portable-math.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
 import type { CheckpointSignal } from '../core/services.ts';
 import { refillBoost } from '../engine/tank.ts';
+import { pulseToSec } from '../engine/tempo.ts';
 import { CUE, pushCue } from '../core/present-feed.ts';
 import { createLessons } from './lessons.ts';
 import { copySnap } from './snaps.ts';
@@ -56,7 +57,7 @@ function anchorOf(
       p: copy(a.p),
       yaw: a.yaw ?? 0,
       v: copy(a.v),
-      t: typeof a.t === 'number' ? a.t : s.tmap.pulseToSec(a.pulse ?? 0),
+      t: typeof a.t === 'number' ? a.t : pulseToSec(s.tmap, a.pulse ?? 0),
     };
   }
   for (const [key, chunk] of live) {

@@ -5,7 +5,7 @@ import { asDoubles } from '../core/doubles.ts';
 import { DT, MODE } from '../core/types.ts';
 import type { ReactiveSample, RenderFrame } from '../core/services.ts';
 import { CAPACITY } from '../engine/tank.ts';
-import type { Beat } from '../engine/tempo.ts';
+import { beatAt, type Beat } from '../engine/tempo.ts';
 import { createFramePacing } from './pacing.ts';
 import { interpolate, rewindRockets, viewLag } from './snaps.ts';
 import type { SessionPorts, SessionState } from './session-state.ts';
@@ -190,7 +190,7 @@ export function createPresenter(s: SessionState, ports: SessionPorts, d: Present
     f.visualTime = songTime;
     // The beat the player hears: the playing song's own, on the audio clock; without
     // one, the chart's.
-    if (!ports.audio.beat(perfNow, beat)) s.tmap.beatAt(songTime > 0 ? songTime : 0, beat);
+    if (!ports.audio.beat(perfNow, beat)) beatAt(s.tmap, songTime > 0 ? songTime : 0, beat);
     const breakPhase = tank.active ? 1 : 0;
     f.breakPhase = breakPhase;
     f.speedH = view.speedH;
