@@ -2,6 +2,7 @@
 // a growing multiplier. It sees completed ticks only (the snapshot after the step, the
 // tick's events, the side input and two facts of the boost tank) and never the world, the
 // player or a clock, so equal ticks give equal scores wherever the run is simulated.
+import { asDoubles } from '../core/doubles.ts';
 import { EV, MODE, type ComboState, type EngineEvent, type Mode, type Snapshot } from '../core/types.ts';
 import { STRAFE_LIMIT } from './tank.ts';
 
@@ -81,29 +82,35 @@ export function createCombo(): Combo {
     banked: false,
     serial: 0,
   };
-  const m: Memory = {
-    t: 0,
-    v: 0,
-    dv: 0,
-    side: 0,
-    lastAward: -Infinity,
-    bankTick: -Infinity,
-    lastRocket: -Infinity,
-    lastLongLanding: -Infinity,
-    lastAirStrafe: -Infinity,
-    flight: 0,
-    carve: 0,
-    strafe: 0,
-    drive: 0,
-    downhill: 0,
-    reserve: false,
-    peak: 0,
-    prevV: 0,
-    prevVy: 0,
-    prevMode: MODE.AIR,
-    prevLoop: 0,
-    lastTick: -1,
-  };
+  // The running sums and speeds are fractions from the making: their first fraction,
+  // late in a run, would otherwise change the record's layout and throw the tick's
+  // optimised code away.
+  const m: Memory = asDoubles(
+    {
+      t: 0,
+      v: 0,
+      dv: 0,
+      side: 0,
+      lastAward: -Infinity,
+      bankTick: -Infinity,
+      lastRocket: -Infinity,
+      lastLongLanding: -Infinity,
+      lastAirStrafe: -Infinity,
+      flight: 0,
+      carve: 0,
+      strafe: 0,
+      drive: 0,
+      downhill: 0,
+      reserve: false,
+      peak: 0,
+      prevV: 0,
+      prevVy: 0,
+      prevMode: MODE.AIR,
+      prevLoop: 0,
+      lastTick: -1,
+    },
+    ['t', 'v', 'dv', 'flight', 'carve', 'strafe', 'drive', 'downhill', 'peak', 'prevV', 'prevVy', 'prevLoop'],
+  );
 
   function clearChain(): void {
     state.count = state.base = state.points = state.award = state.left = 0;
