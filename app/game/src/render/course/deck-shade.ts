@@ -21,6 +21,7 @@ import type { CourseDef } from '../../core/types.ts';
 import { setTightBoundingSphere } from './course-geometry.ts';
 import { FOG_DENSITY, type Cell, type SharedUniforms } from '../uniforms.ts';
 import type { ViewHost, ViewPart } from '../view-part.ts';
+import { VIEW_EYE } from '../materials/view-eye.ts';
 
 export const LIFT = 0.4;
 export const EDGE = 1.5;
@@ -752,14 +753,14 @@ export function bakeOcclusion(course: CourseDef, sunDir?: Dir): OcclusionBake | 
 // ---------------------------------------------------------------- overlay
 
 const VERT = /* glsl */ `
-attribute float shade;
+${VIEW_EYE}attribute float shade;
 uniform float fogDensity;
 varying float vShade;
 
 void main() {
   vec4 world = modelMatrix * vec4(position, 1.0);
   // Fades exactly as the deck's squared-exponential fog rises.
-  float f = fogDensity * distance(world.xyz, cameraPosition);
+  float f = fogDensity * distance(world.xyz, viewEye());
   vShade = shade * exp(-f * f);
   gl_Position = projectionMatrix * viewMatrix * world;
 }

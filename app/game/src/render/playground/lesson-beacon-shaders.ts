@@ -2,6 +2,7 @@
 // from exact signed distances (in radius units, negative inside) in ink, brushed
 // silver, ice and gold, whose gold fills with progress; and the light shaft, a veil,
 // a core needle and a foot collar, strong from afar and faint close by.
+import { VIEW_EYE } from '../materials/view-eye.ts';
 
 const CELLS = /* glsl */ `
 uniform vec3 uIce;
@@ -43,7 +44,7 @@ void main() {
 `;
 
 export const MARK_FRAG = /* glsl */ `
-${CELLS}
+${VIEW_EYE}${CELLS}
 varying vec2 vP;
 varying vec3 vWorld;
 
@@ -122,7 +123,7 @@ void main() {
   vec2 p = vP;
   float r = length(p);
   aa = clamp(1.15 * max(fwidth(p.x), fwidth(p.y)), 0.0025, 0.055);
-  vec3 toCam = cameraPosition - vWorld;
+  vec3 toCam = viewEye() - vWorld;
   float dist = length(toCam);
   vec3 V = toCam / max(dist, 0.001);
   float prog = clamp(uProgress, 0.0, 1.0);
@@ -306,7 +307,7 @@ void main() {
 `;
 
 export const BEAM_VERT = /* glsl */ `
-uniform float uRadius;
+${VIEW_EYE}uniform float uRadius;
 uniform float uKind;
 attribute vec3 aMeta;
 varying vec3 vMeta;
@@ -315,7 +316,7 @@ varying vec3 vNormal;
 varying float vH;
 void main() {
   vec3 origin = (modelMatrix * vec4(0.0, 0.0, 0.0, 1.0)).xyz;
-  float H = length(cameraPosition.xz - origin.xz);
+  float H = length(viewEye().xz - origin.xz);
   vec2 dir = position.xz;
   float layer = aMeta.x;
   float v = aMeta.y;
@@ -355,7 +356,7 @@ void main() {
 `;
 
 export const BEAM_FRAG = /* glsl */ `
-${CELLS}
+${VIEW_EYE}${CELLS}
 varying vec3 vMeta;
 varying vec3 vWorld;
 varying vec3 vNormal;
@@ -365,7 +366,7 @@ varying float vH;
 float lbLit(float x) { return x <= 0.0 ? 0.0 : pow(min(x, 4.0), 2.2); }
 
 void main() {
-  vec3 toCam = cameraPosition - vWorld;
+  vec3 toCam = viewEye() - vWorld;
   float dist = length(toCam);
   vec3 V = toCam / max(dist, 0.001);
   vec3 N = normalize(vNormal);

@@ -5,6 +5,7 @@
 // coordinates. A zone's number reads by form (white-hot bars on black, a count of
 // rings), never by hue alone.
 import { PG_CELLS, PG_CHUNKS } from './playground-shading.ts';
+import { VIEW_EYE } from '../materials/view-eye.ts';
 
 export const MAX_ZONES = 8;
 export const LIFT = 1300;
@@ -395,13 +396,13 @@ void main() {
 `;
 
 export const LANTERN_FRAG = /* glsl */ `
-${PG_CELLS}
+${VIEW_EYE}${PG_CELLS}
 varying vec3 vWorld;
 varying vec3 vNormal;
 varying vec4 vPaint;
 ${PG_CHUNKS}
 void main() {
-  vec3 toCam = cameraPosition - vWorld;
+  vec3 toCam = viewEye() - vWorld;
   float dist = length(toCam);
   vec3 V = toCam / max(dist, 0.001);
   vec3 N = normalize(vNormal);
@@ -442,7 +443,7 @@ void main() {
 `;
 
 export const GLOW_VERT = /* glsl */ `
-attribute vec4 aFx;
+${VIEW_EYE}attribute vec4 aFx;
 varying vec3 vWorld;
 varying vec2 vUV;
 varying vec2 vRole;
@@ -450,7 +451,7 @@ void main() {
   vec4 w = modelMatrix * vec4(position, 1.0);
   if (aFx.x < 0.5) {
     // An upright strip turned to the eye, never thinner than a small share of the view.
-    vec2 h = cameraPosition.xz - w.xz;
+    vec2 h = viewEye().xz - w.xz;
     float l = max(length(h), 1.0);
     float W = max(${BEAM_HALF}.0, 0.0075 * l / projectionMatrix[1][1]);
     w.xz += vec2(h.y, -h.x) / l * aFx.y * W;
@@ -463,13 +464,13 @@ void main() {
 `;
 
 export const GLOW_FRAG = /* glsl */ `
-${PG_CELLS}
+${VIEW_EYE}${PG_CELLS}
 varying vec3 vWorld;
 varying vec2 vUV;
 varying vec2 vRole;
 ${PG_CHUNKS}
 void main() {
-  float dist = length(cameraPosition - vWorld);
+  float dist = length(viewEye() - vWorld);
   vec3 col;
   if (vRole.x < 0.5) {
     float x = vUV.x;

@@ -4,6 +4,7 @@
 // shows as an outlined socket and a waiting one as a filled body, so the difference
 // holds at any distance and in any colour vision.
 import { PG_CELLS, PG_CHUNKS } from './playground-shading.ts';
+import { VIEW_EYE } from '../materials/view-eye.ts';
 
 export const MAX_STARS = 30;
 export const ARM = 40;
@@ -315,7 +316,7 @@ void main() {
 `;
 
 export const SHARD_FRAG = /* glsl */ `
-${PG_CELLS}
+${VIEW_EYE}${PG_CELLS}
 varying vec3 vWorld;
 varying vec3 vN;
 varying vec3 vRidgeN;
@@ -323,7 +324,7 @@ varying vec3 vEdge;
 varying float vOpacity;
 ${PG_CHUNKS}
 void main() {
-  vec3 toCam = cameraPosition - vWorld;
+  vec3 toCam = viewEye() - vWorld;
   float dist = length(toCam);
   vec3 V = toCam / max(dist, 0.001);
   float px = fwidth(vEdge.x);

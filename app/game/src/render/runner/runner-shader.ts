@@ -2,6 +2,7 @@
 // material shading under light rigs fixed to the camera, so the figure reads the same
 // from any side with no scene lights, no textures and no shadows. Colours are linear;
 // the renderer's output conversion comes last and there is no tone mapping.
+import { VIEW_EYE } from '../materials/view-eye.ts';
 
 /** Skins each vertex to at most two of the rig's 24 joints. */
 export const RUNNER_VERT = /* glsl */ `
@@ -48,7 +49,7 @@ export const SUIT_ROWS = ['uEnamel', 'uMetal', 'uLining', 'uLight', 'uTrim'] as 
 // compared each with its cache on every draw of the runner, and each compare boxed a
 // number in the browser.
 export const RUNNER_FRAG = /* glsl */ `
-layout(std140) uniform ${SUIT_BLOCK} { vec4 uSuit[${SUIT_ROWS.length}]; };
+${VIEW_EYE}layout(std140) uniform ${SUIT_BLOCK} { vec4 uSuit[${SUIT_ROWS.length}]; };
 ${SUIT_ROWS.map((n, i) => `#define ${n} (uSuit[${i}].rgb)`).join('\n')}
 uniform vec3 uSkyFill;
 uniform vec3 uSkyBand;
@@ -102,7 +103,7 @@ float luma(vec3 c) {
 
 void main() {
   vec3 N = normalize(vNormal);
-  vec3 V = normalize(cameraPosition - vWorld);
+  vec3 V = normalize(viewEye() - vWorld);
   float ndv = clamp(dot(N, V), 0.001, 1.0);
   vec3 R = reflect(-V, N);
   vec3 up = vec3(0.0, 1.0, 0.0);
@@ -268,7 +269,7 @@ void main() {
 
   // Fog only beyond 240 units, so the chase view and the portrait stay clear; the
   // glowing parts keep glowing through haze.
-  float fd = uFogDensity * max(0.0, length(cameraPosition - vWorld) - 240.0);
+  float fd = uFogDensity * max(0.0, length(viewEye() - vWorld) - 240.0);
   float fog = clamp(1.0 - exp(-fd * fd), 0.0, 1.0);
   if (id == 6 || id == 9) fog *= 0.35;
   col = mix(col, uFogColor, fog);

@@ -5,6 +5,7 @@
 // reflections stay put on screen while their colours change with the sky.
 import { Color, FrontSide, NormalBlending, ShaderMaterial } from 'three';
 import type { Cell, SharedUniforms } from '../uniforms.ts';
+import { VIEW_EYE } from '../materials/view-eye.ts';
 
 /** The environment both programs light with: skyEnv for reflections, irradiance for diffuse. */
 const ENV_GLSL = /* glsl */ `
@@ -213,7 +214,7 @@ void main() {
 `;
 
 export const GLASS_VERT = /* glsl */ `
-varying vec3 vViewPos;
+${VIEW_EYE}varying vec3 vViewPos;
 varying vec3 vViewNormal;
 varying vec3 vObjPos;
 varying vec3 vCamObj;
@@ -223,7 +224,7 @@ void main() {
   vViewPos = view.xyz;
   vViewNormal = normalMatrix * normal;
   vObjPos = position;
-  vCamObj = (inverse(modelMatrix) * vec4(cameraPosition, 1.0)).xyz;
+  vCamObj = (inverse(modelMatrix) * vec4(viewEye(), 1.0)).xyz;
   gl_Position = projectionMatrix * view;
 }
 `;

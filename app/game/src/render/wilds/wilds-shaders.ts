@@ -6,6 +6,7 @@
 // The camera in wilds coordinates is the camera minus the model translation: the
 // course group only ever translates, so this is the camera in course coordinates,
 // the frame the course's sun path and eclipse pacing are measured in.
+import { VIEW_EYE } from '../materials/view-eye.ts';
 
 /** Shared by both vertex programs: haze colour, key light, far sink and eclipse pacing. */
 export const HAZE = /* glsl */ `
@@ -77,7 +78,7 @@ varying vec4 vX;
 `;
 
 export const TERRAIN_VERT = /* glsl */ `
-${VERTEX_CELLS}
+${VIEW_EYE}${VERTEX_CELLS}
 uniform vec4 uFog;
 attribute vec4 aN;
 attribute vec4 aC;
@@ -86,7 +87,7 @@ ${LAND_VARYINGS}${HAZE}
 void main() {
   vec3 p = position;
   float kind = floor(7.0 * aM.w + 0.5);
-  vec3 cam = cameraPosition - modelMatrix[3].xyz;
+  vec3 cam = viewEye() - modelMatrix[3].xyz;
 
   if (kind > 0.5 && kind < 2.5) {
     // The gust wave is the one the grass sheen travels on.
@@ -264,14 +265,14 @@ void main() {
 `;
 
 export const FX_VERT = /* glsl */ `
-${VERTEX_CELLS}
+${VIEW_EYE}${VERTEX_CELLS}
 attribute vec4 aF;
 attribute vec4 aQ;
 varying vec4 vF;
 varying vec4 vCol;
 ${HAZE}
 void main() {
-  vec3 cam = cameraPosition - modelMatrix[3].xyz;
+  vec3 cam = viewEye() - modelMatrix[3].xyz;
   vec3 p = position;
   p.y -= sinkAt(p, cam);
   vec3 rd = p - cam;
