@@ -13,7 +13,14 @@ import type { PlayerRunner } from './runner/player-runner.ts';
 import type { CreateRunner, Runner } from './runner/runner.ts';
 import type { CreateShowcase, Showcase } from './views/showcase.ts';
 import type { Trails } from './effects/trails.ts';
-import { EVENT_CAP, createFrameContext, type FrameContext, type ViewHost, type ViewPart } from './view-part.ts';
+import {
+  EVENT_CAP,
+  createFrameContext,
+  type FrameContext,
+  type RocketSnapshot,
+  type ViewHost,
+  type ViewPart,
+} from './view-part.ts';
 
 export type RunPortDeps = {
   gpu: WebGLRenderer;
@@ -141,10 +148,11 @@ export const BEST_GHOST_LABEL = 'your best';
  * milliseconds while the run is set up.
  */
 const WARM_STEPS = 1000;
+const WARM_OWN_STEPS = 16;
 /** Where the warming eye stands from the ghost: behind, above, between the near and far limits. */
 const WARM_EYE = 220;
 
-/** What a ghost step reads of a frame; the player's point it reads from the port's record. */
+/** What a ghost step reads of a frame. */
 type GhostFrame = Pick<FrameContext, 'idle' | 'ghostT' | 'snap' | 'loop'>;
 
 export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
@@ -174,13 +182,22 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
   /** The player's point on the ghost's path: the render's point plus the rebase offset. */
   const player: V3 = { x: 0, y: 0, z: 0 };
   /**
-   * The frame and eye a warming step reads, moved along the ghost in place of the run's.
-   * A frame context of its own kind: a record of another shape handed to the step
-   * would throw its optimised code out at the run's first frame.
+   * The frame, player and eye a warming step reads, moved along the ghost in place of
+   * the run's. A frame context of the run's own kind: a record of another shape handed
+   * to the step would throw its optimised code out at the run's first frame.
    */
   const rehearsal = createFrameContext(frame.palette, frame.quality);
-  rehearsal.snap = createSnapshot();
+  const stand = createSnapshot();
   const rehearsalEye = new Vector3();
+
+  /** One warming step: the ghost at `t` seen from above and behind, the player `me`. */
+  function rehearse(g: Ghost<unknown>, t: number, me: RocketSnapshot): void {
+    const at = ghostPoseAt(g, t, pose)!;
+    rehearsalEye.set(at.x - offset.x, at.y - offset.y + WARM_EYE, at.z - offset.z + WARM_EYE);
+    rehearsal.ghostT = t;
+    rehearsal.snap = me;
+    ghostStep(rehearsal, rehearsalEye);
+  }
 
   const warmed = new WeakSet<Ghost<unknown>>();
   /**
@@ -194,20 +211,23 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     const runner = ghostRunner;
     if (!g || !runner || !drawsGhost() || warmed.has(g)) return;
     warmed.add(g);
-    const end = ghostPoseTime(g, Math.floor(g.poses.length / POSE_STRIDE) - 1);
     rehearsal.loop = frame.loop;
+    // First a few steps with the run's own snapshot, read and never written: the step
+    // then knows its kind as well as the stand-in's, and meets none new in the run.
+    const run = frame.snap;
+    if (run) for (let i = 0; i < WARM_OWN_STEPS; i++) rehearse(g, 0, run);
+    gap.reset();
+    const end = ghostPoseTime(g, Math.floor(g.poses.length / POSE_STRIDE) - 1);
     for (let i = 0; i < WARM_STEPS; i++) {
       const t = (end * i) / WARM_STEPS;
       // The gap changes every 128 steps: the tag repaints a few times, not every step.
       const behind = ghostPoseAt(g, t - 0.1 * ((i >> 7) & 3), pose)!;
-      player.x = behind.x;
-      player.y = behind.y;
-      player.z = behind.z;
-      const at = ghostPoseAt(g, t, pose)!;
-      rehearsalEye.set(at.x - offset.x, at.y - offset.y + WARM_EYE, at.z - offset.z + WARM_EYE);
-      rehearsal.ghostT = t;
-      ghostStep(rehearsal, rehearsalEye);
+      stand.px = behind.x - offset.x;
+      stand.py = behind.y - offset.y;
+      stand.pz = behind.z - offset.z;
+      rehearse(g, t, stand);
     }
+    rehearsal.snap = null;
     rehearsal.loop = null;
     runner.mesh.visible = false;
     tag.hide();
@@ -228,7 +248,11 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
 
   /** The run clock less the moment the ghost passed the player's point: positive behind. */
   function liveGap(ghost: Ghost<unknown>, f: GhostFrame): number {
-    if (!f.snap) return NaN;
+    const me = f.snap;
+    if (!me) return NaN;
+    player.x = me.px + offset.x;
+    player.y = me.py + offset.y;
+    player.z = me.pz + offset.z;
     return f.ghostT - gap.passedAt(ghost, player);
   }
 
@@ -345,14 +369,6 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     update() {
       // A portrait drawn before this frame is stale after it.
       showcase?.reset();
-      // Read here, not in the step: the warming hands the step no snapshot of the
-      // session's kind, whose fields it would then meet first in the run.
-      const s = frame.snap;
-      if (held && s) {
-        player.x = s.px + offset.x;
-        player.y = s.py + offset.y;
-        player.z = s.pz + offset.z;
-      }
       ghostStep(frame, host.camera.position);
     },
     resize(width, height) {
