@@ -354,7 +354,6 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     ensureGhostRunner() {
       ensureGhostRunner();
       warm();
-      gap.reset();
     },
     load() {
       offset.x = offset.y = offset.z = 0;
