@@ -14,6 +14,7 @@ import {
   Vector2,
   Vector3,
 } from 'three';
+import { finite } from '../../core/finite.ts';
 import type { V3 } from '../../core/types.ts';
 import { pageCanvas, type CanvasFactory } from '../materials/textures.ts';
 
@@ -134,8 +135,11 @@ export function createGhostTag(make: CanvasFactory = pageCanvas): GhostTag {
   let paintedTenths = NaN;
 
   function paint(gap: number): void {
-    const tenths = Number.isFinite(gap) ? Math.round(gap * 10) : NaN;
-    if (label === paintedLabel && Object.is(tenths, paintedTenths)) return;
+    const tenths = finite(gap) ? Math.round(gap * 10) : NaN;
+    // Compared, not handed to Object.is, which boxed the tenths every frame. −0 and 0
+    // print alike.
+    const same = tenths === paintedTenths || (tenths !== tenths && paintedTenths !== paintedTenths);
+    if (label === paintedLabel && same) return;
     paintedLabel = label;
     paintedTenths = tenths;
     const w = canvas.width;
