@@ -140,14 +140,17 @@ export const GHOST_FADE_MAX = 0.57;
 /** The tag of the one ghost the session gives outside a challenge: the stored personal best's. */
 export const BEST_GHOST_LABEL = 'your best';
 /**
- * Ghost steps run along a ghost when it is handed over, before it shows. The ghost
- * first comes into view seconds into a run (the first run has none), on a step and
- * lookups that have never run; until the script engine optimises them every number
- * they handle is a new heap number. Warmed here, hidden, the ghost's first seconds
- * cost a few hundred bytes a frame less (browser_frame_alloc_bytes), for a few
- * milliseconds while the run is set up.
+ * Ghost steps rehearsed along a ghost when it is handed over, hidden. The ghost first
+ * comes into view seconds into a run (the first run has none), through a step that has
+ * never run; until the script engine optimises it every number it handles is a new heap
+ * number. Rehearsed, the step and what it calls are optimised before the ghost shows:
+ * browser_frame_alloc_bytes under the step fell from 540–2,600 B a frame to about 150 B
+ * on the loaded bench machine, and under the player's runner, whose pose code the
+ * ghost's shares, by 40–650 B more. With 400 steps the step itself was still left to
+ * the run. About 20 ms there, once a ghost.
  */
 const WARM_STEPS = 1000;
+/** Rehearsal steps read from the run's own snapshot, so the step has met its kind. */
 const WARM_OWN_STEPS = 16;
 /** Where the warming eye stands from the ghost: behind, above, between the near and far limits. */
 const WARM_EYE = 220;

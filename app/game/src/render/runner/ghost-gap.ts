@@ -15,7 +15,8 @@ export type GhostGap = {
   /**
    * Run seconds at which `ghost` passed nearest `at`; NaN for a ghost without poses.
    * The point comes as a record: three numbers handed to a call each frame were three
-   * new heap numbers under the optimiser the frame runs in (browser_frame_alloc_bytes).
+   * new heap numbers, 36 B a frame, under the optimiser the frame runs in
+   * (browser_frame_alloc_bytes).
    */
   passedAt(ghost: Ghost<unknown>, at: Readonly<V3>): number;
 };

@@ -88,7 +88,8 @@ export type GhostTag = {
   /**
    * Shows the tag over the ghost's base (render-local) with the gap in seconds (NaN:
    * none). The base comes as a record: three numbers handed over each frame were three
-   * new heap numbers under the optimiser the frame runs in (browser_frame_alloc_bytes).
+   * new heap numbers, 36 B a frame, under the optimiser the frame runs in
+   * (browser_frame_alloc_bytes).
    */
   show(at: Readonly<V3>, gap: number): void;
   hide(): void;
