@@ -147,9 +147,9 @@ export const BEST_GHOST_LABEL = 'your best';
  * browser_frame_alloc_bytes under the step fell from 540–2,600 B a frame to about 150 B
  * on the loaded bench machine, and under the player's runner, whose pose code the
  * ghost's shares, by 40–650 B more. With 400 steps the step itself was still left to
- * the run. About 20 ms there, once a ghost.
+ * the run; 600 were enough. 10–20 ms there, once a ghost.
  */
-const WARM_STEPS = 1000;
+const WARM_STEPS = 800;
 /** Rehearsal steps read from the run's own snapshot, so the step has met its kind. */
 const WARM_OWN_STEPS = 16;
 /** Where the warming eye stands from the ghost: behind, above, between the near and far limits. */
