@@ -14,7 +14,6 @@ import {
   Vector2,
   Vector3,
 } from 'three';
-import { finite } from '../../core/finite.ts';
 import type { V3 } from '../../core/types.ts';
 import { pageCanvas, type CanvasFactory } from '../materials/textures.ts';
 
@@ -136,11 +135,8 @@ export function createGhostTag(make: CanvasFactory = pageCanvas): GhostTag {
   let paintedTenths = NaN;
 
   function paint(gap: number): void {
-    const tenths = finite(gap) ? Math.round(gap * 10) : NaN;
-    // Compared, not handed to Object.is, which boxed the tenths every frame. −0 and 0
-    // print alike.
-    const same = tenths === paintedTenths || (tenths !== tenths && paintedTenths !== paintedTenths);
-    if (label === paintedLabel && same) return;
+    const tenths = Number.isFinite(gap) ? Math.round(gap * 10) : NaN;
+    if (label === paintedLabel && Object.is(tenths, paintedTenths)) return;
     paintedLabel = label;
     paintedTenths = tenths;
     const w = canvas.width;

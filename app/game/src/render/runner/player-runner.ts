@@ -52,7 +52,7 @@ export function createPlayerRunner(
     const mesh = r.mesh;
     mesh.visible = true;
     // Written field by field: handed to `set` and `setScalar`, left out of line, each
-    // number became a new heap number a frame (browser_frame_alloc_bytes, about 20 B).
+    // number became a new heap number a frame (browser_frame_alloc_bytes, about 40 B).
     const at = mesh.position;
     at.x = s.px;
     at.y = s.py;
