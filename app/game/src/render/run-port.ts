@@ -1,10 +1,11 @@
 // The renderer's members around a run: the effects port, whose every verb writes an
 // entry into the frame's events for the parts that draw it; the recorded run drawn
 // as a translucent rival runner; and the wardrobe portrait.
-import type { Camera, Scene, WebGLRenderer } from 'three';
+import { Vector3, type Camera, type Scene, type WebGLRenderer } from 'three';
 import { suit, type Suit } from '../core/outfits.ts';
 import { CUE, pushCopy, pushCue, type PresentCue, type PresentFeed } from '../core/present-feed.ts';
 import type { FxPort, PortraitStage } from '../core/services.ts';
+import { createSnapshot, type V3 } from '../core/types.ts';
 import { POSE_STRIDE, createGhostPose, ghostPoseAt, ghostPoseTime, type Ghost } from '../engine/ghost.ts';
 import { createGhostGap } from './runner/ghost-gap.ts';
 import type { GhostTag } from './runner/ghost-tag.ts';
@@ -12,7 +13,14 @@ import type { PlayerRunner } from './runner/player-runner.ts';
 import type { CreateRunner, Runner } from './runner/runner.ts';
 import type { CreateShowcase, Showcase } from './views/showcase.ts';
 import type { Trails } from './effects/trails.ts';
-import { EVENT_CAP, type ViewHost, type ViewPart } from './view-part.ts';
+import {
+  EVENT_CAP,
+  createFrameContext,
+  type FrameContext,
+  type RocketSnapshot,
+  type ViewHost,
+  type ViewPart,
+} from './view-part.ts';
 
 export type RunPortDeps = {
   gpu: WebGLRenderer;
@@ -132,13 +140,23 @@ export const GHOST_FADE_MAX = 0.57;
 /** The tag of the one ghost the session gives outside a challenge: the stored personal best's. */
 export const BEST_GHOST_LABEL = 'your best';
 /**
- * Pose and gap lookups made along a ghost when it is handed over. The ghost first
- * comes into view seconds into a run, on lookups that have never run, and until the
- * script engine optimises them every number they read is a new heap number: warmed
- * here, the first seconds of a ghost cost a few hundred bytes a frame less
- * (browser_frame_alloc_bytes), for about a millisecond while the run is set up.
+ * Ghost steps rehearsed along a ghost when it is handed over, hidden. The ghost first
+ * comes into view seconds into a run (the first run has none), through a step that has
+ * never run; until the script engine optimises it every number it handles is a new heap
+ * number. Rehearsed, the step and what it calls are optimised before the ghost shows:
+ * browser_frame_alloc_bytes under the step fell from 540–2,600 B a frame to about 150 B
+ * on the loaded bench machine, and under the player's runner, whose pose code the
+ * ghost's shares, by 40–650 B more. With 400 steps the step itself was still left to
+ * the run; 600 were enough. 10–20 ms there, once a ghost.
  */
-const WARM_LOOKUPS = 400;
+const WARM_STEPS = 800;
+/** Rehearsal steps read from the run's own snapshot, so the step has met its kind. */
+const WARM_OWN_STEPS = 16;
+/** Where the warming eye stands from the ghost: behind, above, between the near and far limits. */
+const WARM_EYE = 220;
+
+/** What a ghost step reads of a frame. */
+type GhostFrame = Pick<FrameContext, 'idle' | 'ghostT' | 'snap' | 'loop'>;
 
 export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
   const { frame, view } = host;
@@ -162,25 +180,69 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     else deps.trails.clearPath(1);
   }
 
+  /** The ghost's base in the render's frame, where its figure and tag stand. */
+  const drawn: V3 = { x: 0, y: 0, z: 0 };
+  /** The player's point on the ghost's path: the render's point plus the rebase offset. */
+  const player: V3 = { x: 0, y: 0, z: 0 };
+  /**
+   * The frame, player and eye a warming step reads, moved along the ghost in place of
+   * the run's. A frame context of the run's own kind: a record of another shape handed
+   * to the step would throw its optimised code out at the run's first frame.
+   */
+  const rehearsal = createFrameContext(frame.palette, frame.quality);
+  const stand = createSnapshot();
+  const rehearsalEye = new Vector3();
+
+  /** One warming step: the ghost at `t` seen from above and behind, the player `me`. */
+  function rehearse(g: Ghost<unknown>, t: number, me: RocketSnapshot): void {
+    const at = ghostPoseAt(g, t, pose)!;
+    rehearsalEye.set(at.x - offset.x, at.y - offset.y + WARM_EYE, at.z - offset.z + WARM_EYE);
+    rehearsal.ghostT = t;
+    rehearsal.snap = me;
+    ghostStep(rehearsal, rehearsalEye);
+  }
+
   const warmed = new WeakSet<Ghost<unknown>>();
-  function warmLookups(g: Ghost<unknown>): void {
-    if (warmed.has(g)) return;
+  /**
+   * The held ghost stepped along its whole path with the player a few tenths behind it
+   * and the eye above and behind, through the step each frame runs; then every state
+   * the steps moved is put back: the figure's pose and visibility, the tag, the gap's
+   * search. Once per ghost, and only once the figure is made (with the course).
+   */
+  function warm(): void {
+    const g = held;
+    const runner = ghostRunner;
+    if (!g || !runner || !drawsGhost() || warmed.has(g)) return;
     warmed.add(g);
+    rehearsal.loop = frame.loop;
+    // First a few steps with the run's own snapshot, read and never written: the step
+    // then knows its kind as well as the stand-in's, and meets none new in the run.
+    const run = frame.snap;
+    if (run) for (let i = 0; i < WARM_OWN_STEPS; i++) rehearse(g, 0, run);
+    gap.reset();
     const end = ghostPoseTime(g, Math.floor(g.poses.length / POSE_STRIDE) - 1);
-    for (let i = 0; i < WARM_LOOKUPS; i++) {
-      const t = (end * i) / WARM_LOOKUPS;
-      const p = ghostPoseAt(g, t, pose)!;
-      ghostPoseAt(g, t - 0.04, before);
-      ghostPoseAt(g, t + 0.04, after);
-      gap.passedAt(g, p.x, p.y, p.z);
+    for (let i = 0; i < WARM_STEPS; i++) {
+      const t = (end * i) / WARM_STEPS;
+      // The gap changes every 128 steps: the tag repaints a few times, not every step.
+      const behind = ghostPoseAt(g, t - 0.1 * ((i >> 7) & 3), pose)!;
+      stand.px = behind.x - offset.x;
+      stand.py = behind.y - offset.y;
+      stand.pz = behind.z - offset.z;
+      rehearse(g, t, stand);
     }
+    rehearsal.snap = null;
+    rehearsal.loop = null;
+    runner.mesh.visible = false;
+    tag.hide();
+    runner.reset();
+    gap.reset();
   }
 
   function ghost(g: Ghost<unknown> | null | undefined, isChallenge = false, label = ''): void {
     challenge = isChallenge;
     held = g && g.poses && g.poses.length >= 10 ? g : null;
     tag.setLabel(held ? label || (isChallenge ? 'ghost' : BEST_GHOST_LABEL) : '');
-    if (held) warmLookups(held);
+    warm();
     // The gap's search starts afresh for the run, whatever the warming matched.
     gap.reset();
     offset.x = offset.y = offset.z = 0;
@@ -188,10 +250,13 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
   }
 
   /** The run clock less the moment the ghost passed the player's point: positive behind. */
-  function liveGap(ghost: Ghost<unknown>): number {
-    const me = frame.snap;
+  function liveGap(ghost: Ghost<unknown>, f: GhostFrame): number {
+    const me = f.snap;
     if (!me) return NaN;
-    return frame.ghostT - gap.passedAt(ghost, me.px + offset.x, me.py + offset.y, me.pz + offset.z);
+    player.x = me.px + offset.x;
+    player.y = me.py + offset.y;
+    player.z = me.pz + offset.z;
+    return f.ghostT - gap.passedAt(ghost, player);
   }
 
   function ensureGhostRunner(): Runner {
@@ -203,27 +268,27 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     return ghostRunner;
   }
 
-  function ghostStep(): void {
+  function ghostStep(f: GhostFrame, eye: Readonly<V3>): void {
     if (ghostRunner) ghostRunner.mesh.visible = false;
     tag.hide();
-    if (frame.idle || !held || !drawsGhost()) return;
-    const t = frame.ghostT;
-    const p = ghostPoseAt(held, t, pose);
+    const g = held;
+    if (f.idle || !g || !drawsGhost()) return;
+    const t = f.ghostT;
+    const p = ghostPoseAt(g, t, pose);
     if (!p) return;
-    const x = p.x - offset.x;
-    const y = p.y - offset.y;
-    const z = p.z - offset.z;
-    const c = host.camera.position;
-    const dx = c.x - x;
-    const dy = c.y - (y + 36);
-    const dz = c.z - z;
+    const x = (drawn.x = p.x - offset.x);
+    const y = (drawn.y = p.y - offset.y);
+    const z = (drawn.z = p.z - offset.z);
+    const dx = eye.x - x;
+    const dy = eye.y - (y + 36);
+    const dz = eye.z - z;
     const dist = Math.sqrt(dx * dx + dy * dy + dz * dz);
     if (dist < GHOST_NEAR) return;
-    tag.show(x, y, z, liveGap(held));
+    tag.show(drawn, liveGap(g, f));
     if (dist > GHOST_FAR) return;
     const runner = ensureGhostRunner();
-    const a = ghostPoseAt(held, t - 0.04, before)!;
-    const b = ghostPoseAt(held, t + 0.04, after)!;
+    const a = ghostPoseAt(g, t - 0.04, before)!;
+    const b = ghostPoseAt(g, t + 0.04, after)!;
     const ay = a.y;
     const by = b.y;
     const hx = b.x - a.x;
@@ -232,7 +297,7 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     const vy = (by - ay) / 0.08;
 
     let angle = 0;
-    const loop = frame.loop;
+    const loop = f.loop;
     if (loop) {
       const ry = y - (loop.y + loop.r);
       const rz = z - loop.z;
@@ -243,9 +308,9 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     }
     const mesh = runner.mesh;
     mesh.visible = true;
-    mesh.position.set(x, y, z);
+    mesh.position.copy(drawn);
     mesh.rotation.set(angle, p.yaw, 0, 'XYZ');
-    const meta = held.meta as { finishId?: unknown } | null;
+    const meta = g.meta as { finishId?: unknown } | null;
     const look = suit(meta ? meta.finishId : 0);
     if (look !== ghostSuit) {
       runner.setFinish(look);
@@ -291,6 +356,7 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     },
     ensureGhostRunner() {
       ensureGhostRunner();
+      warm();
     },
     load() {
       offset.x = offset.y = offset.z = 0;
@@ -305,7 +371,7 @@ export function createRunPort(host: ViewHost, deps: RunPortDeps): RunPort {
     update() {
       // A portrait drawn before this frame is stale after it.
       showcase?.reset();
-      ghostStep();
+      ghostStep(frame, host.camera.position);
     },
     resize(width, height) {
       tag.resize(width, height);

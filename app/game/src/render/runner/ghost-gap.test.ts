@@ -22,27 +22,27 @@ const tick = 1 / 128;
 describe('live gap to a ghost', () => {
   it('finds the moment the ghost passed a point, between its poses', () => {
     const gap = createGhostGap();
-    expect(gap.passedAt(outAndBack, 0, 0, 0)).toBe(0);
+    expect(gap.passedAt(outAndBack, { x: 0, y: 0, z: 0 })).toBe(0);
     // Halfway from pose 3 (tick 12) to pose 4 (tick 16), a little off the line.
-    expect(gap.passedAt(outAndBack, 35, 1, 2)).toBeCloseTo(14 * tick, 9);
+    expect(gap.passedAt(outAndBack, { x: 35, y: 1, z: 2 })).toBeCloseTo(14 * tick, 9);
   });
 
   it('keeps to the stretch it last matched where a later stretch lies nearer, until reset', () => {
     const gap = createGhostGap(20);
-    gap.passedAt(outAndBack, 0, 0, 0);
+    gap.passedAt(outAndBack, { x: 0, y: 0, z: 0 });
     // 3 above the way out, 2 below the way back: followed along, the way out holds.
     let t = 0;
-    for (let x = 0; x <= 400; x += 40) t = gap.passedAt(outAndBack, x, 3, 0);
+    for (let x = 0; x <= 400; x += 40) t = gap.passedAt(outAndBack, { x, y: 3, z: 0 });
     expect(t).toBeCloseTo(40 * 4 * tick, 9);
     gap.reset();
-    expect(gap.passedAt(outAndBack, 400, 3, 0)).toBeCloseTo(159 * 4 * tick, 9);
+    expect(gap.passedAt(outAndBack, { x: 400, y: 3, z: 0 })).toBeCloseTo(159 * 4 * tick, 9);
   });
 
   it('has no answer for a ghost without poses, and starts afresh on another ghost', () => {
     const gap = createGhostGap(20);
-    expect(gap.passedAt({ ...outAndBack, poses: new Float32Array(0) }, 0, 0, 0)).toBeNaN();
-    gap.passedAt(outAndBack, 900, 0, 0);
+    expect(gap.passedAt({ ...outAndBack, poses: new Float32Array(0) }, { x: 0, y: 0, z: 0 })).toBeNaN();
+    gap.passedAt(outAndBack, { x: 900, y: 0, z: 0 });
     const shifted = { ...outAndBack, meta: { startSongTime: 2 } };
-    expect(gap.passedAt(shifted, 0, 0, 0)).toBe(2);
+    expect(gap.passedAt(shifted, { x: 0, y: 0, z: 0 })).toBe(2);
   });
 });

@@ -3,6 +3,7 @@
 // (negative) the player runs. The search walks a window about the last match, so a
 // course that passes near itself later does not pull the match onto the wrong lap of
 // road; a reset (a new run, a restore) searches the whole path once.
+import type { V3 } from '../../core/types.ts';
 import { POSE_STRIDE, ghostPoseTime, type Ghost } from '../../engine/ghost.ts';
 
 /** Poses searched either side of the last match: 8 s of a run recorded every 4 ticks. */
@@ -11,8 +12,13 @@ export const GAP_WINDOW = 256;
 export type GhostGap = {
   /** The next match searches the whole path. */
   reset(): void;
-  /** Run seconds at which `ghost` passed nearest (x, y, z); NaN for a ghost without poses. */
-  passedAt(ghost: Ghost<unknown>, x: number, y: number, z: number): number;
+  /**
+   * Run seconds at which `ghost` passed nearest `at`; NaN for a ghost without poses.
+   * The point comes as a record: three numbers handed to a call each frame were three
+   * new heap numbers, 36 B a frame, under the optimiser the frame runs in
+   * (browser_frame_alloc_bytes).
+   */
+  passedAt(ghost: Ghost<unknown>, at: Readonly<V3>): number;
 };
 
 export function createGhostGap(window = GAP_WINDOW): GhostGap {
@@ -30,7 +36,8 @@ export function createGhostGap(window = GAP_WINDOW): GhostGap {
     reset() {
       last = -1;
     },
-    passedAt(ghost, x, y, z) {
+    passedAt(ghost, at) {
+      const { x, y, z } = at;
       const ps = ghost.poses;
       const count = Math.floor(ps.length / POSE_STRIDE);
       if (count === 0) return NaN;

@@ -17,14 +17,14 @@ describe('ghost tag', () => {
     const tag = createGhostTag((w, h) => createCanvas(w, h));
     const map = (tag.mesh.material as unknown as { uniforms: { uMap: { value: { version: number } } } })
       .uniforms.uMap.value;
-    tag.show(0, 0, 0, 1);
+    tag.show({ x: 0, y: 0, z: 0 }, 1);
     expect(tag.mesh.visible).toBe(false);
     tag.setLabel('rival');
-    tag.show(0, 0, 0, 1.01);
+    tag.show({ x: 0, y: 0, z: 0 }, 1.01);
     const painted = map.version;
-    tag.show(5, 0, 0, 0.99);
+    tag.show({ x: 5, y: 0, z: 0 }, 0.99);
     expect([tag.mesh.visible, tag.mesh.userData.text, map.version]).toEqual([true, 'rival · +1.0', painted]);
-    tag.show(5, 0, 0, NaN);
+    tag.show({ x: 5, y: 0, z: 0 }, NaN);
     expect(tag.mesh.userData.text).toBe('rival');
     expect(map.version).toBeGreaterThan(painted);
     tag.setLabel('');

@@ -14,6 +14,7 @@ import {
   Vector2,
   Vector3,
 } from 'three';
+import type { V3 } from '../../core/types.ts';
 import { pageCanvas, type CanvasFactory } from '../materials/textures.ts';
 
 /** The plate's size in device-independent pixels; its image is painted at twice that. */
@@ -83,8 +84,13 @@ export type GhostTag = {
   readonly mesh: Mesh;
   /** Whose ghost it is; empty hides the tag until a name is given. */
   setLabel(label: string): void;
-  /** Shows the tag over the ghost's base (render-local) with the gap in seconds (NaN: none). */
-  show(x: number, y: number, z: number, gap: number): void;
+  /**
+   * Shows the tag over the ghost's base (render-local) with the gap in seconds (NaN:
+   * none). The base comes as a record: three numbers handed over each frame were three
+   * new heap numbers, 36 B a frame, under the optimiser the frame runs in
+   * (browser_frame_alloc_bytes).
+   */
+  show(at: Readonly<V3>, gap: number): void;
   hide(): void;
   resize(width: number, height: number): void;
   dispose(): void;
@@ -162,9 +168,9 @@ export function createGhostTag(make: CanvasFactory = pageCanvas): GhostTag {
       label = next;
       if (!label) mesh.visible = false;
     },
-    show(x, y, z, gap) {
+    show(at, gap) {
       if (!label) return;
-      anchor.set(x, y + TAG_LIFT, z);
+      anchor.set(at.x, at.y + TAG_LIFT, at.z);
       paint(gap);
       mesh.visible = true;
     },

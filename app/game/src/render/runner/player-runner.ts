@@ -49,10 +49,17 @@ export function createPlayerRunner(
     const opacity = frame.runnerOpacity;
     if (opacity <= 0.001) return;
     const r = ensure();
-    r.mesh.visible = true;
-    r.mesh.position.set(s.px, s.py, s.pz);
-    r.mesh.rotation.set(s.loopAngle, s.yaw, 0, 'XYZ');
-    r.mesh.scale.setScalar(frame.sideScale);
+    const mesh = r.mesh;
+    mesh.visible = true;
+    // Written field by field: handed to `set` and `setScalar`, left out of line, each
+    // number became a new heap number a frame (browser_frame_alloc_bytes, about 40 B).
+    const at = mesh.position;
+    at.x = s.px;
+    at.y = s.py;
+    at.z = s.pz;
+    mesh.rotation.set(s.loopAngle, s.yaw, 0, 'XYZ');
+    const size = mesh.scale;
+    size.x = size.y = size.z = frame.sideScale;
     if (worn !== suit) {
       r.setFinish(suit);
       worn = suit;

@@ -21,6 +21,11 @@ const HIGHLIGHT_HOLD = 0.84;
  * of a unit clears every authored plane and is far below a pixel.
  */
 export const EYE_CLEAR = 0.03;
+/**
+ * The step along the view's own z that puts the eye EYE_CLEAR ahead: made once, not
+ * negated each frame into a new heap number for the call.
+ */
+const EYE_AHEAD_Z = -EYE_CLEAR;
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
@@ -173,7 +178,7 @@ export function createCameraStep(host: Pick<ViewHost, 'camera' | 'view' | 'tunin
     frame.sideScale = 1;
     frame.sideView = false;
     loopView(s, rm);
-    if (!frame.sideView) camera.translateZ(-EYE_CLEAR);
+    if (!frame.sideView) camera.translateZ(EYE_AHEAD_Z);
     fovStep(rm);
     pullback(s, rm);
   }

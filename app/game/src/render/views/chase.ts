@@ -95,9 +95,15 @@ const TIE = 1e-12;
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
-/** t²(3 − 2t) of the clamped position of x from e0 to e1; with e0 > e1 it rises as x falls. */
+/**
+ * t²(3 − 2t) of the clamped position of x from e0 to e1; with e0 > e1 it rises as x falls.
+ * It clamps for itself: calling `clamp`, it was left out of line in the framing, the
+ * targets and the opacity, each call boxing what it was handed and what it gave back
+ * (browser_frame_alloc_bytes, about 60 B).
+ */
 export function smoothstep(e0: number, e1: number, x: number): number {
-  const t = clamp((x - e0) / (e1 - e0), 0, 1);
+  const r = (x - e0) / (e1 - e0);
+  const t = r < 0 ? 0 : r > 1 ? 1 : r;
   return t * t * (3 - 2 * t);
 }
 
