@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { callInPage, useSourcePage } from '../../../../test/source-page.ts';
-import type { ListProbe } from './render-list-probe.ts';
+import type { ListProbe } from '../../../../test/render-list-probe.ts';
 
 describe('render lists taken over', () => {
   const s = useSourcePage();
 
   it("draws the same items in the same order as three.js's own list, through a restored context", async () => {
-    const got = (await callInPage(
-      s,
-      'app/game/src/render/render-list-probe.ts',
-      'probeRenderList',
-    )) as ListProbe;
+    const got = (await callInPage(s, 'test/render-list-probe.ts', 'probeRenderList')) as ListProbe;
     expect(got.restored).toBe(true);
     expect(got.frames).toHaveLength(6);
     for (const { theirs, ours } of got.frames) expect(ours).toEqual(theirs);

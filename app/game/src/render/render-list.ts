@@ -147,6 +147,11 @@ export function fillInPlace(list: RenderList): void {
   let held = 0;
   const arrays = [list.opaque, list.transmissive, list.transparent];
   const counts = [0, 0, 0];
+  // The camera's projection times its view, as the renderer culls and sorts with it,
+  // made from the first item each render.
+  const projScreen = new Matrix4();
+  let projected = false;
+  const centre = new Vector4();
 
   /** The next item of the pool, filled but for its depth. */
   function take(
@@ -190,12 +195,6 @@ export function fillInPlace(list: RenderList): void {
     counts[TRANSMISSIVE] = 0;
     counts[TRANSPARENT] = 0;
   };
-
-  // The camera's projection times its view, as the renderer culls and sorts with it,
-  // made from the first item each render.
-  const projScreen = new Matrix4();
-  let projected = false;
-  const centre = new Vector4();
 
   /** The item's depth on screen, projected as three.js's walk projects it when it sorts. */
   function depthOf(object: Drawn, geometry: BufferGeometry): void {

@@ -4,6 +4,7 @@
 // lives; the display rebuilds the card whenever it hands over another record.
 import type { CheckpointSignal } from '../core/hud-snapshot.ts';
 import { clear, el, fmt } from './kit.ts';
+import { finite } from '../core/finite.ts';
 
 /** A notice as the card reads it; "miss" is understood although the session never sends it. */
 export type NoticeSignal = Readonly<
@@ -39,8 +40,6 @@ export function checkpointNotice(): HTMLElement {
     dataset: { hudPiece: 'checkpoint' },
   });
 }
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * The sector the runner is in, 1..count, from the checkpoints crossed with the start

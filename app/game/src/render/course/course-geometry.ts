@@ -18,6 +18,7 @@ import {
 } from 'three';
 import { BRUSH_FLAGS, type Brush, type CourseDef } from '../../core/types.ts';
 import { brushFaces, createFaceRing, windFace } from '../../engine/brushes.ts';
+import { finiteOr as finite } from '../../core/finite.ts';
 
 /** Draw-group order, and the index of each kind's material in the caller's list. */
 export const KIND_ORDER = Object.freeze([
@@ -613,8 +614,6 @@ const ringN = new Vector3();
 const ONE = new Vector3(1, 1, 1);
 const PLUS_Z = new Vector3(0, 0, 1);
 const HALF_TURN_Y = new Quaternion(0, 1, 0, 0);
-
-const finite = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** Fills the ring mesh from a course's ring visuals; returns the number written. */
 export function writeRings(mesh: InstancedMesh, visuals: readonly object[] | null | undefined): number {

@@ -22,6 +22,7 @@ import { setTightBoundingSphere } from './course-geometry.ts';
 import { FOG_DENSITY, type Cell, type SharedUniforms } from '../uniforms.ts';
 import type { ViewHost, ViewPart } from '../view-part.ts';
 import { VIEW_EYE } from '../materials/view-eye.ts';
+import { finite } from '../../core/finite.ts';
 
 export const LIFT = 0.4;
 export const EDGE = 1.5;
@@ -57,7 +58,6 @@ const S = (t: number): number => {
   const c = t < 0 ? 0 : t > 1 ? 1 : t;
   return c * c * (3 - 2 * c);
 };
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The casting sun of a direction toward the sun, its elevation held to 40°..62°. */
 export function lateSun(dir: Dir = {}): CastingSun {

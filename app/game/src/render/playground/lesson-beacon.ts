@@ -19,6 +19,7 @@ import {
 import { BEAM_FRAG, BEAM_VERT, MARK_FRAG, MARK_VERT } from './lesson-beacon-shaders.ts';
 import { numberCell, setSrgbHex } from '../uniforms.ts';
 import type { ViewHost, ViewPart } from '../view-part.ts';
+import { finiteOr as finite } from '../../core/finite.ts';
 
 export const KINDS: Readonly<Record<string, number>> = Object.freeze({
   brake: 0,
@@ -97,8 +98,6 @@ export type LessonBeaconObject = {
   readonly group: Group;
   readonly uniforms: Record<string, IUniform>;
 };
-
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The beacon, hidden, in `scene` when one is given; `U` is the renderer's shared record. */
 export function buildLessonBeacon(scene: Object3D | null | undefined, U?: unknown): LessonBeaconObject {

@@ -1,7 +1,8 @@
-// Page-side probe of the render-list takeover (render-list.ts): one small scene drawn
-// by two WebGL renderers, one with three.js's own lists and sort and one with its
-// lists taken over, through a few frames that reorder, shrink and grow the lists and a lost and
-// restored context, reading both renderers' lists after each frame.
+// Page-side probe of the render-list takeover (app/game/src/render/render-list.ts):
+// one small scene drawn by two WebGL renderers, one with three.js's own lists and sort
+// and one with its lists taken over, through a few frames that reorder, shrink and
+// grow the lists and a lost and restored context, reading both renderers' lists after
+// each frame.
 import {
   BoxGeometry,
   DataTexture,
@@ -17,7 +18,7 @@ import {
   WebGLRenderer,
   type Object3D,
 } from 'three';
-import { ownRenderLists, type RenderItem, type RenderList } from './render-list.ts';
+import { ownRenderLists, type RenderItem, type RenderList } from '../app/game/src/render/render-list.ts';
 
 /** One item as a row: the object's and material's ids, the group's start, then the item's numbers. */
 type Row = (number | null)[];
