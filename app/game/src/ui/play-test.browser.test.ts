@@ -127,6 +127,9 @@ describe('the interface as a new player meets it', () => {
   async function pause(): Promise<void> {
     await s.page.keyboard.press('Escape');
     await waitScreen(s, 'pause');
+    // The display takes the pause at its next sample: until then a coach card from the
+    // run may still show, and it shrinks the boost meter's group on a short view.
+    await s.page.waitForSelector('#hud .coach[hidden]', { state: 'attached', ...LIMIT });
   }
 
   async function openDrawer(): Promise<void> {
