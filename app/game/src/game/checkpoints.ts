@@ -3,6 +3,7 @@
 // the clock rewound, and the run becomes practice), the run restarts, a playground
 // tool is used from the pause screen, or the finish is crossed (handed to the
 // finisher of run-finish.ts).
+import { asDoubles } from '../core/doubles.ts';
 import { cos, sin } from '../core/portable-math.ts';
 import { DT, MODE, PPQ, type V3 } from '../core/types.ts';
 import type { CheckpointSignal } from '../core/services.ts';
@@ -150,20 +151,22 @@ export function createCheckpoints(s: SessionState, ports: SessionPorts, d: Check
     const course = s.course;
     if (!course?.circuit || !s.sim) return;
     const tick = s.sim.tick;
-    // One layout for every notice, its time a double from the literal on even on a
-    // whole second, so that no notice changes layout once made. Its expiry goes to the
-    // state too: the display feed's sample reads that and no field of the notice.
-    const notice: CheckpointSignal = {
-      type,
-      number: Math.max(0, s.checkpointIdx - 1),
-      total: course.checkpoints.length - 1,
-      time: 0.5,
-      delta: split ? split.delta : undefined,
-      rival: !!s.rival,
-      practice: s.practice || !s.stock,
-      until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
-    };
-    notice.time = split ? split.tick * DT : tick * DT;
+    // One layout for every notice, its time a double even on a whole second, so that
+    // no notice changes layout once made. Its expiry goes to the state too: the display
+    // feed's sample reads that and no field of the notice.
+    const notice = asDoubles<CheckpointSignal>(
+      {
+        type,
+        number: Math.max(0, s.checkpointIdx - 1),
+        total: course.checkpoints.length - 1,
+        time: split ? split.tick * DT : tick * DT,
+        delta: split ? split.delta : undefined,
+        rival: !!s.rival,
+        practice: s.practice || !s.stock,
+        until: tick + (type === 'save' ? SAVE_TICKS : NOTICE_TICKS),
+      },
+      ['time'],
+    );
     s.checkpointNotice = notice;
     s.noticeUntil = notice.until;
   }

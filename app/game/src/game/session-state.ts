@@ -252,9 +252,9 @@ export type SessionState = {
   checkpointNotice: CheckpointSignal | null;
   /**
    * The notice's own `until`, kept beside it so that the display feed's sample reads
-   * no field of a notice: each notice comes in a layout of its own (the last one's is
-   * gone by then), and a new layout met there delays the sample's optimisation by
-   * hundreds of calls, longer than the gap between two gates.
+   * no field of a notice: the sample runs from a run's start, long before the first
+   * gate, and a record's fields first met there delay its optimisation by hundreds of
+   * calls, longer than the gap between two gates.
    */
   noticeUntil: number;
   maxSpeed: number;

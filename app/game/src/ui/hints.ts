@@ -9,7 +9,8 @@ import { MODE } from '../core/types.ts';
 import { approachCue, branchCue, loopCue } from './hints/cues.ts';
 import { courseLesson, playgroundLesson } from './hints/lessons.ts';
 import { primers, type Seen } from './hints/primers.ts';
-import { finite, phrase, say, wordsFor, type Hint, type Words } from './hints/words.ts';
+import { finite } from '../core/finite.ts';
+import { phrase, say, wordsFor, type Hint, type Words } from './hints/words.ts';
 
 export { LESSON_NAMES } from './hints/lessons.ts';
 export type { Hint } from './hints/words.ts';

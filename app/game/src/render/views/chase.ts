@@ -277,8 +277,14 @@ export function traceCameraBox(
   let nx = 0;
   let ny = 0;
   let nz = 0;
-  const n = world && world.tree ? candidatesOf(world.tree, r, start, end, candidates) : 0;
   const c = clip;
+  c.sx = start.x;
+  c.sy = start.y;
+  c.sz = start.z;
+  c.dx = end.x - start.x;
+  c.dy = end.y - start.y;
+  c.dz = end.z - start.z;
+  const n = world && world.tree ? candidatesOf(world.tree, r, start, end, candidates) : 0;
   for (let i = 0; i < n; i++) {
     const cell = candidates[i];
     const flags = cell.brush.flags;
@@ -338,13 +344,6 @@ function candidatesOf(
   end: Readonly<Point>,
   candidates: CollisionCell[],
 ): number {
-  const c = clip;
-  c.sx = start.x;
-  c.sy = start.y;
-  c.sz = start.z;
-  c.dx = end.x - start.x;
-  c.dy = end.y - start.y;
-  c.dz = end.z - start.z;
   return collectBounds(
     tree,
     Math.min(start.x, end.x) - r,

@@ -2,7 +2,8 @@
 // to the next jump or turn.
 import type { HudSnapshot } from '../../core/hud-snapshot.ts';
 import { MODE } from '../../core/types.ts';
-import { finite, phrase, say, type Hint, type Words } from './words.ts';
+import { finite } from '../../core/finite.ts';
+import { phrase, say, type Hint, type Words } from './words.ts';
 
 /** The loop's hint; false in flight when there is nothing to say. */
 export function loopCue(h: Readonly<HudSnapshot>, w: Words, out: Hint): boolean {

@@ -3,7 +3,8 @@
 import type { HudSnapshot } from '../../core/hud-snapshot.ts';
 import { MODE } from '../../core/types.ts';
 import { UNLOCK_PERCENT } from '../../engine/tank.ts';
-import { finite, say, type Hint, type Words } from './words.ts';
+import { finite } from '../../core/finite.ts';
+import { say, type Hint, type Words } from './words.ts';
 
 export const LESSON_NAMES = Object.freeze([
   'skate & stop',

@@ -4,7 +4,8 @@
 import type { HudSnapshot } from '../../core/hud-snapshot.ts';
 import { MODE } from '../../core/types.ts';
 import { UNLOCK_PERCENT } from '../../engine/tank.ts';
-import { finite, phrase, say, type Hint, type Words } from './words.ts';
+import { finite } from '../../core/finite.ts';
+import { phrase, say, type Hint, type Words } from './words.ts';
 
 const DRAINED = `you drained it · boost returns at ${UNLOCK_PERCENT}% — feather it next time`;
 const EASE_OFF = `ease off before empty or you lock out to ${UNLOCK_PERCENT}%`;

@@ -5,8 +5,6 @@ import { DEFAULT_BINDS, keyName, type BindAction, type Binds } from '../../core/
 /** A hint: a short title over one instruction line. */
 export type Hint = { title: string; instruction: string };
 
-export { finite } from '../hud/sample.ts';
-
 /** Fills the hint; true, so a step returns what it says. */
 export function say(out: Hint, title: string, instruction: string): true {
   out.title = title;

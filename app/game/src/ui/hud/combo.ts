@@ -2,7 +2,8 @@
 // the ribbon of link time left, and the latest move with its award, or the banked
 // total. The texts are rebuilt only on a new chain serial; the ribbon every refresh.
 import { clamp, el, fmt } from '../kit.ts';
-import { finite, type HudReading, type HudReadout } from './sample.ts';
+import { finite } from '../../core/finite.ts';
+import type { HudReading, HudReadout } from './sample.ts';
 import { flag, marker, shown, slot, textSlot, writeMark, writeShown, writeText } from './write.ts';
 
 const RIBBON_OFF = -1;

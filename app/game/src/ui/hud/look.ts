@@ -9,7 +9,7 @@ import type { ReticleLook } from './canvas-layer.ts';
 import type { CoachCard } from './coach-card.ts';
 import type { Columns } from './columns.ts';
 import type { MovementReadout } from './movement.ts';
-import { finite } from './sample.ts';
+import { finite } from '../../core/finite.ts';
 import type { SpeedReadout } from './speed.ts';
 import { flag, marker, writeMark } from './write.ts';
 

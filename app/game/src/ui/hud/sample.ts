@@ -34,8 +34,6 @@ export type HudReading = HudSnapshot & {
 /** A piece of the text layer: its subtree and the write of its part of a reading. */
 export type HudReadout = { readonly node: HTMLElement; update(h: Readonly<HudReading>): void };
 
-export { finite };
-
 export function createReading(): HudReading {
   const h = createHudSnapshot() as HudReading;
   h.clock = 0;

@@ -5,7 +5,8 @@
 import { DT } from '../../core/types.ts';
 import { sectorOf } from '../checkpoint.ts';
 import { el, fmt } from '../kit.ts';
-import { finite, type HudReading, type HudReadout } from './sample.ts';
+import { finite } from '../../core/finite.ts';
+import type { HudReading, HudReadout } from './sample.ts';
 import { marker, numSlot, shown, slot, textSlot, writeMark, writeShown, writeText } from './write.ts';
 
 /** The milliseconds of the clock's text, '000' to '999', made once. */
